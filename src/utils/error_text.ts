@@ -1,0 +1,20 @@
+import { AppException } from '../data/exceptions/app_exception';
+
+/** The text form of a caught value, as logs and "Error(…)" show it. */
+export function errorText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  return String(error);
+}
+
+const EXCEPTION_PREFIX = 'Exception: ';
+
+/** Removes one leading "Exception: " from a message meant for the user. */
+export function stripExceptionPrefix(text: string): string {
+  return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
+}
+
+/** What a screen shows for a failure: its text form without a leading "Exception: ". */
+export function displayErrorMessage(error: unknown): string {
+  return stripExceptionPrefix(errorText(error)).trim();
+}

@@ -1,0 +1,180 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import {
+  FileSystemException,
+  pathSegments,
+  temporarySibling,
+  type BaseFolder,
+  type DirectoryEntry,
+  type FileStat,
+  type FileSystem,
+} from './file_system';
+
+const DIRECTORIES: Record<BaseFolder, Directory> = {
+  documents: Directory.Documents,
+  temporary: Directory.Cache,
+};
+
+function checked(path: string): string {
+  return pathSegments(path).join('/');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function isMissing(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /does not exist|not exist|no such file|not found/i.test(message);
+}
+
+function wrap(error: unknown, path: string): FileSystemException {
+  if (error instanceof FileSystemException) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new FileSystemException(isMissing(error) ? 'notFound' : 'io', `${path}: ${message}`);
+}
+
+/** The app's folders over Capacitor's file system (IndexedDB on the web). */
+export class WebFileSystem implements FileSystem {
+  async readText(folder: BaseFolder, path: string): Promise<string> {
+    try {
+      const result = await Filesystem.readFile({
+        path: checked(path),
+        directory: DIRECTORIES[folder],
+        encoding: Encoding.UTF8,
+      });
+      return typeof result.data === 'string' ? result.data : await result.data.text();
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async readBytes(folder: BaseFolder, path: string): Promise<Uint8Array> {
+    try {
+      const result = await Filesystem.readFile({
+        path: checked(path),
+        directory: DIRECTORIES[folder],
+      });
+      if (typeof result.data === 'string') return fromBase64(result.data);
+      return new Uint8Array(await result.data.arrayBuffer());
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async writeText(folder: BaseFolder, path: string, text: string): Promise<void> {
+    try {
+      await Filesystem.writeFile({
+        path: checked(path),
+        directory: DIRECTORIES[folder],
+        data: text,
+        encoding: Encoding.UTF8,
+        recursive: true,
+      });
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async writeBytes(folder: BaseFolder, path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await Filesystem.writeFile({
+        path: checked(path),
+        directory: DIRECTORIES[folder],
+        data: toBase64(bytes),
+        recursive: true,
+      });
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async replaceText(folder: BaseFolder, path: string, text: string): Promise<void> {
+    const temporary = temporarySibling(checked(path));
+    await this.writeText(folder, temporary, text);
+    await this.delete(folder, path);
+    await this.rename(folder, temporary, path);
+  }
+
+  async stat(folder: BaseFolder, path: string): Promise<FileStat | null> {
+    try {
+      const info = await Filesystem.stat({ path: checked(path), directory: DIRECTORIES[folder] });
+      return { type: info.type, size: info.size, modifiedAt: info.mtime };
+    } catch (error) {
+      if (error instanceof FileSystemException) throw error;
+      return null;
+    }
+  }
+
+  async exists(folder: BaseFolder, path: string): Promise<boolean> {
+    return (await this.stat(folder, path)) !== null;
+  }
+
+  async list(folder: BaseFolder, path: string): Promise<DirectoryEntry[]> {
+    try {
+      const result = await Filesystem.readdir({
+        path: pathSegments(path, true).join('/'),
+        directory: DIRECTORIES[folder],
+      });
+      return result.files.map((f) => ({ name: f.name, type: f.type, size: f.size }));
+    } catch (error) {
+      if (error instanceof FileSystemException) throw error;
+      return [];
+    }
+  }
+
+  async makeDirectory(folder: BaseFolder, path: string): Promise<void> {
+    if (await this.exists(folder, path)) return;
+    try {
+      await Filesystem.mkdir({
+        path: checked(path),
+        directory: DIRECTORIES[folder],
+        recursive: true,
+      });
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async delete(folder: BaseFolder, path: string): Promise<void> {
+    const info = await this.stat(folder, path);
+    if (!info) return;
+    try {
+      if (info.type === 'directory') {
+        await Filesystem.rmdir({
+          path: checked(path),
+          directory: DIRECTORIES[folder],
+          recursive: true,
+        });
+      } else {
+        await Filesystem.deleteFile({ path: checked(path), directory: DIRECTORIES[folder] });
+      }
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async rename(folder: BaseFolder, from: string, to: string): Promise<void> {
+    try {
+      await Filesystem.rename({
+        from: checked(from),
+        to: checked(to),
+        directory: DIRECTORIES[folder],
+        toDirectory: DIRECTORIES[folder],
+      });
+    } catch (error) {
+      throw wrap(error, from);
+    }
+  }
+}

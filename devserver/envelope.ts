@@ -1,4 +1,6 @@
 // The service's answer envelope: {"code", "msg", "data"}; code 0 is success.
+import type { FastifyReply } from 'fastify';
+
 export interface Envelope<T = unknown> {
   code: number;
   msg: string;
@@ -12,3 +14,16 @@ export function ok<T>(data: T, msg = 'success'): Envelope<T> {
 export function refuse(code: number, msg: string, data: unknown = null): Envelope {
   return { code, msg, data };
 }
+
+/** Sends a refusal with the given HTTP status (a business refusal is sent with 200). */
+export function sendRefusal(
+  reply: FastifyReply,
+  status: number,
+  code: number,
+  msg: string,
+  data: unknown = null,
+): FastifyReply {
+  return reply.code(status).send(refuse(code, msg, data));
+}
+
+export const BAD_REQUEST_TEXT = '参数错误';

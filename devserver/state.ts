@@ -2,9 +2,9 @@
 // Everything here is reset by POST /__test__/reset.
 
 export interface FaultSwitches {
-  /** Every access token issued so far is treated as expired (401 with code 2002). */
+  /** Every access token issued before the switch is expired (401 with code 2002); refresh works. */
   expireAccessTokens?: boolean;
-  /** Answer every matching request with code 2005 (session ended elsewhere). */
+  /** Answer every matching request with HTTP 401 and code 2005 (session ended elsewhere). */
   answer2005?: boolean;
   /** Delay every matching answer by this many milliseconds. */
   delayMs?: number;
@@ -14,7 +14,36 @@ export interface FaultSwitches {
   drop?: boolean;
   /** Limit the switches above to paths that begin with this prefix (below /api/app/v1). */
   pathPrefix?: string;
+  /** Switches of the route modules; kept as given, read by the module that owns them. */
   [key: string]: unknown;
+}
+
+const BOOLEAN_SWITCHES = ['expireAccessTokens', 'answer2005', 'timeout', 'drop'];
+
+/** The longest delay a test may ask for, so a typo cannot hold the server for hours. */
+export const MAX_DELAY_MS = 600_000;
+
+/** The switches of a request body, or the text of what is wrong with it. */
+export function readFaultSwitches(body: unknown): FaultSwitches | string {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) return 'faults must be a JSON object';
+  const faults = { ...(body as Record<string, unknown>) };
+  for (const key of BOOLEAN_SWITCHES) {
+    if (faults[key] !== undefined && typeof faults[key] !== 'boolean') {
+      return `${key} must be true or false`;
+    }
+  }
+  const delay = faults.delayMs;
+  if (
+    delay !== undefined &&
+    (typeof delay !== 'number' || !Number.isFinite(delay) || delay < 0 || delay > MAX_DELAY_MS)
+  ) {
+    return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
+  }
+  if (faults.pathPrefix !== undefined && typeof faults.pathPrefix !== 'string') {
+    return 'pathPrefix must be text';
+  }
+  return faults;
 }
 
 export class ServerState {

@@ -1,0 +1,354 @@
+// The sample catalogue around the books: authors, categories, tags, banners, and the generated
+// books that fill the store beside the two classics.
+
+import type { AuthorRecord, BannerRecord, CategoryRecord, Channel, TagRecord } from './model.ts';
+import type { Voice } from './text_generator.ts';
+
+export const AUTHORS: AuthorRecord[] = [
+  {
+    authorNo: 20001,
+    authorName: '罗贯中',
+    avatar: '/images/avatar/author/20001.svg',
+    authorBrief: '元末明初小说家，以历史演义见长。',
+    authorDesc: '生平事迹流传不多，相传曾参与编撰多部讲史话本，最负盛名的是三国故事的演义。',
+    authorType: 3,
+    channel: 'public',
+    province: '山西',
+    city: '太原',
+    authInfo: '古典名著作者',
+    fansCount: 52340,
+    readCount: 2864410,
+    preferenceTags: ['历史', '古典名著'],
+  },
+  {
+    authorNo: 20002,
+    authorName: '施耐庵',
+    avatar: '/images/avatar/author/20002.svg',
+    authorBrief: '元末明初小说家，善写江湖人物。',
+    authorDesc: '相传久居江南，熟知市井与江湖掌故，其笔下的梁山好汉个个性情分明。',
+    authorType: 3,
+    channel: 'public',
+    province: '江苏',
+    city: '泰州',
+    authInfo: '古典名著作者',
+    fansCount: 41877,
+    readCount: 1970032,
+    preferenceTags: ['武侠', '古典名著'],
+  },
+  {
+    authorNo: 20003,
+    authorName: '苏砚',
+    avatar: '/images/avatar/author/20003.svg',
+    authorBrief: '写小城烟火与寻常人家。',
+    authorDesc: '出生在运河边的小镇，喜欢在茶馆里听人讲旧事。',
+    authorType: 2,
+    channel: 'public',
+    province: '浙江',
+    city: '杭州',
+    authInfo: '青页签约作者',
+    fansCount: 8640,
+    readCount: 356120,
+    preferenceTags: ['都市', '温情'],
+  },
+  {
+    authorNo: 20004,
+    authorName: '沈听澜',
+    avatar: '/images/avatar/author/20004.svg',
+    authorBrief: '笔下江湖，刀光里见人心。',
+    authorDesc: '自小读武侠长大，写的是少年人的成长与选择。',
+    authorType: 2,
+    channel: 'public',
+    province: '四川',
+    city: '成都',
+    authInfo: '青页签约作者',
+    fansCount: 12033,
+    readCount: 588400,
+    preferenceTags: ['武侠', '江湖'],
+  },
+  {
+    authorNo: 100001,
+    authorName: '林栖',
+    avatar: '/images/avatar/author/100001.svg',
+    authorBrief: '在星海里写人间。',
+    authorDesc: '理工科出身，业余写作，偏爱硬核设定与温柔的结局。',
+    authorType: 2,
+    channel: 'original',
+    province: '广东',
+    city: '深圳',
+    authInfo: '青页原创作者',
+    fansCount: 15920,
+    readCount: 731200,
+    preferenceTags: ['科幻', '冒险'],
+  },
+  {
+    authorNo: 100002,
+    authorName: '陈知夏',
+    avatar: '/images/avatar/author/100002.svg',
+    authorBrief: '写山野、雾气和慢慢来的爱情。',
+    authorDesc: '在滇南山村支教两年，把那里的人和事写进了小说。',
+    authorType: 2,
+    channel: 'original',
+    province: '云南',
+    city: '昆明',
+    authInfo: '青页原创作者',
+    fansCount: 6402,
+    readCount: 204330,
+    preferenceTags: ['言情', '治愈'],
+  },
+  {
+    authorNo: 100003,
+    authorName: '顾一舟',
+    avatar: '/images/avatar/author/100003.svg',
+    authorBrief: '每一盏灯下都藏着一桩旧案。',
+    authorDesc: '喜欢翻旧报纸，擅长把民国掌故写成推理故事。',
+    authorType: 3,
+    channel: 'original',
+    province: '北京',
+    city: '北京',
+    authInfo: '青页大神作者',
+    fansCount: 30218,
+    readCount: 1204500,
+    preferenceTags: ['悬疑', '推理'],
+  },
+  {
+    authorNo: 100004,
+    authorName: '许青禾',
+    avatar: '/images/avatar/author/100004.svg',
+    authorBrief: '书院、少年与一场修行。',
+    authorDesc: '古籍专业毕业，笔下的修行世界带着书卷气。',
+    authorType: 2,
+    channel: 'original',
+    province: '湖南',
+    city: '长沙',
+    authInfo: '青页原创作者',
+    fansCount: 9875,
+    readCount: 402210,
+    preferenceTags: ['玄幻', '修行'],
+  },
+];
+
+export const CATEGORIES: CategoryRecord[] = [
+  { id: 1, name: '历史', channel: 'public' },
+  { id: 2, name: '武侠', channel: 'public' },
+  { id: 3, name: '都市', channel: 'public' },
+  { id: 4, name: '科幻', channel: 'original' },
+  { id: 5, name: '言情', channel: 'original' },
+  { id: 6, name: '悬疑', channel: 'original' },
+  { id: 7, name: '玄幻', channel: 'original' },
+  { id: 8, name: '散文', channel: 'article' },
+  { id: 9, name: '诗歌', channel: 'article' },
+  { id: 10, name: '短篇', channel: 'article' },
+];
+
+function tags(channel: TagRecord['channel'], labels: string[]): TagRecord[] {
+  return labels.map((label, index) => ({
+    value: label,
+    label,
+    channel,
+    ...(index === 0
+      ? { badge: 'hot' as const }
+      : index === 1
+        ? { badge: 'recommend' as const }
+        : {}),
+  }));
+}
+
+export const TAGS: TagRecord[] = [
+  ...tags('public', ['古典名著', '历史', '武侠', '江湖', '权谋', '都市', '温情', '市井', '成长']),
+  ...tags('original', ['科幻', '太空', '冒险', '言情', '治愈', '乡村', '悬疑', '推理', '民国']),
+  ...tags('original', ['玄幻', '修行', '书院']).map((tag) => ({ ...tag, badge: 'fresh' as const })),
+  ...tags('article', ['散文', '诗歌', '随笔']),
+];
+
+export interface GeneratedBookSpec {
+  bookNo: number;
+  bookName: string;
+  authorNo: number;
+  channel: Channel;
+  categoryId: number;
+  tags: string[];
+  status: number;
+  bookBrief: string;
+  bookDesc: string;
+  chapterCount: number;
+  /** First chapter that costs pearls; none means the whole book is free. */
+  paidFrom?: number;
+  /** Paid chapters up to this number are readable with VIP membership. */
+  vipUntil?: number;
+  /** Chapters per section, for a catalogue nested in volumes. */
+  volumeSize?: number;
+  voice: Voice;
+  rareChars?: string[];
+  glossary?: { term: string; note: string }[];
+  rating: number;
+  ratingCount: number;
+  readCount: number;
+  createTime: string;
+}
+
+export const GENERATED_BOOKS: GeneratedBookSpec[] = [
+  {
+    bookNo: 10003,
+    bookName: '青石巷',
+    authorNo: 20003,
+    channel: 'public',
+    categoryId: 3,
+    tags: ['都市', '温情', '市井'],
+    status: 2,
+    bookBrief: '一条老巷，几户人家，一年四季的烟火气。',
+    bookDesc: '青石巷要拆了。住了一辈子的老人们，回来探望的年轻人，在最后一年里重新认识了彼此。',
+    chapterCount: 16,
+    voice: {
+      names: ['阿婆', '周小满', '老陈'],
+      places: ['巷口的杂货铺', '老井边', '石桥下'],
+      things: ['墙上的旧照片', '那把生锈的钥匙', '门口的桂花树'],
+    },
+    glossary: [{ term: '杂货铺', note: '卖日用零碎货物的小店。' }],
+    rating: 8.7,
+    ratingCount: 1204,
+    readCount: 356120,
+    createTime: '2023-05-20 10:00:00',
+  },
+  {
+    bookNo: 10004,
+    bookName: '雪落长河',
+    authorNo: 20004,
+    channel: 'public',
+    categoryId: 2,
+    tags: ['武侠', '江湖', '成长'],
+    status: 1,
+    bookBrief: '少年负剑下山，一路向北，去赴十年前的约。',
+    bookDesc: '长河封冻的那年冬天，少年谢迟背着师父的剑离开了山门。江湖很大，他要找的人只有一个。',
+    chapterCount: 24,
+    paidFrom: 11,
+    vipUntil: 18,
+    volumeSize: 8,
+    voice: {
+      names: ['谢迟', '温如意', '老掌柜'],
+      places: ['渡口边', '山脚下的客栈', '结了冰的长河上'],
+      things: ['那柄旧剑', '师父留下的信', '远处的烽火台'],
+    },
+    glossary: [{ term: '客栈', note: '旧时供旅客投宿的店。' }],
+    rating: 8.9,
+    ratingCount: 2380,
+    readCount: 588400,
+    createTime: '2023-07-02 10:00:00',
+  },
+  {
+    bookNo: 1000001,
+    bookName: '星港夜航',
+    authorNo: 100001,
+    channel: 'original',
+    categoryId: 4,
+    tags: ['科幻', '太空', '冒险'],
+    status: 1,
+    bookBrief: '最后一班夜航船，载着十二个人驶向未知的星港。',
+    bookDesc: '空间站停运前的最后一夜，领航员许星河接到了一份没有署名的航线图。',
+    chapterCount: 18,
+    paidFrom: 8,
+    vipUntil: 14,
+    voice: {
+      names: ['许星河', '阿洛', '陆舰长'],
+      places: ['舷窗前', '空荡荡的船坞', '控制舱里'],
+      things: ['闪烁的星图', '那枚旧徽章', '舷窗外的星云'],
+    },
+    rating: 9.1,
+    ratingCount: 3105,
+    readCount: 731200,
+    createTime: '2024-01-15 20:00:00',
+  },
+  {
+    bookNo: 1000002,
+    bookName: '南山有雾',
+    authorNo: 100002,
+    channel: 'original',
+    categoryId: 5,
+    tags: ['言情', '治愈', '乡村'],
+    status: 2,
+    bookBrief: '雾散的时候，她终于看清了山那边的人。',
+    bookDesc: '支教老师林晚来到雾气常年不散的南山村，遇见了守着茶园的年轻人。',
+    chapterCount: 12,
+    voice: {
+      names: ['林晚', '阿岩', '校长'],
+      places: ['茶园的小路上', '学校的操场边', '山顶的凉亭里'],
+      things: ['满山的茶树', '孩子们的作业本', '那封迟到的回信'],
+    },
+    rating: 8.5,
+    ratingCount: 860,
+    readCount: 204330,
+    createTime: '2024-03-08 08:00:00',
+  },
+  {
+    bookNo: 1000003,
+    bookName: '灯下录',
+    authorNo: 100003,
+    channel: 'original',
+    categoryId: 6,
+    tags: ['悬疑', '推理', '民国'],
+    status: 1,
+    bookBrief: '民国旧报里的九桩悬案，一盏灯下一一揭开。',
+    bookDesc: '报馆校对员沈默在旧报纸的夹缝里发现了一行铅笔字，由此卷入一连串离奇的案子。',
+    chapterCount: 20,
+    paidFrom: 6,
+    vipUntil: 20,
+    voice: {
+      names: ['沈默', '周探长', '白小姐'],
+      places: ['报馆的阁楼上', '霞飞路的咖啡馆', '码头的仓库里'],
+      things: ['泛黄的旧报纸', '那张当票', '桌上的煤油灯'],
+    },
+    glossary: [{ term: '当票', note: '典当物品时当铺开给的凭据，凭它赎回原物。' }],
+    rating: 9.4,
+    ratingCount: 5120,
+    readCount: 1204500,
+    createTime: '2023-11-11 21:00:00',
+  },
+  {
+    bookNo: 1000004,
+    bookName: '云上书院',
+    authorNo: 100004,
+    channel: 'original',
+    categoryId: 7,
+    tags: ['玄幻', '修行', '书院'],
+    status: 1,
+    bookBrief: '书院建在云上，入学的考题只有一道。',
+    bookDesc: '乡下少年陆青舟误打误撞考进了云上书院，才发现读书也是一门修行。',
+    chapterCount: 15,
+    voice: {
+      names: ['陆青舟', '山长', '宋师姐'],
+      places: ['藏书阁里', '云海边的石台上', '书院的长廊下'],
+      things: ['青铜夔纹鼎', '一卷残破的古书', '檐下的风灯'],
+    },
+    rareChars: ['夔'],
+    rating: 8.8,
+    ratingCount: 1630,
+    readCount: 402210,
+    createTime: '2024-02-02 12:00:00',
+  },
+];
+
+export const BANNERS: BannerRecord[] = [
+  {
+    id: 1,
+    imageUrl: '/images/banner/1.svg',
+    title: '古典名著 · 三国风云',
+    linkType: 'book',
+    linkValue: '10001',
+    channel: 'public',
+  },
+  {
+    id: 2,
+    imageUrl: '/images/banner/2.svg',
+    title: '江湖夜雨十年灯',
+    linkType: 'book',
+    linkValue: '10004',
+    channel: 'public',
+  },
+  {
+    id: 3,
+    imageUrl: '/images/banner/3.svg',
+    title: '原创新书 · 星港夜航',
+    linkType: 'book',
+    linkValue: '1000001',
+    channel: 'original',
+  },
+];

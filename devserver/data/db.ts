@@ -1,0 +1,343 @@
+// The in-memory database and its seed. Route modules read and change it through ctx.db, which a
+// reset replaces with a fresh seed; read ctx.db anew in every request, never keep it.
+
+import { BANNERS, AUTHORS, CATEGORIES, GENERATED_BOOKS, TAGS } from './catalogue.ts';
+import { CLASSIC_BOOKS, classicChapterPlan } from './classics.ts';
+import { readNovel } from './fixtures.ts';
+import type {
+  AuthorRecord,
+  BannerRecord,
+  BookDecorations,
+  BookRecord,
+  CategoryRecord,
+  ChapterRecord,
+  ChapterText,
+  ParagraphRecord,
+  ReadHistoryRecord,
+  SessionRecord,
+  TagRecord,
+  UserRecord,
+} from './model.ts';
+import { generateChapter, seededRandom } from './text_generator.ts';
+import { SAMPLE_READER, seedUsers } from './users.ts';
+
+export class Db {
+  readonly books = new Map<number, BookRecord>();
+  /** Catalogue rows of each book, in reading order. */
+  readonly chapters = new Map<number, ChapterRecord[]>();
+  readonly authors = new Map<number, AuthorRecord>();
+  readonly decorations = new Map<number, BookDecorations>();
+  categories: CategoryRecord[] = [];
+  tags: TagRecord[] = [];
+  banners: BannerRecord[] = [];
+  readonly users = new Map<number, UserRecord>();
+  readonly sessions = new Map<number, SessionRecord>();
+  /** User id → "bookNo:chapterNo" of every bought chapter. */
+  readonly purchases = new Map<number, Set<string>>();
+  readHistory: ReadHistoryRecord[] = [];
+  private readonly counters = new Map<string, number>();
+
+  /** Next id of a kind of record, counting on from the seed's highest. */
+  nextId(kind: string, start = 1): number {
+    const next = Math.max(this.counters.get(kind) ?? start - 1, start - 1) + 1;
+    this.counters.set(kind, next);
+    return next;
+  }
+
+  book(bookNo: number): BookRecord | undefined {
+    return this.books.get(bookNo);
+  }
+
+  chapterRows(bookNo: number): ChapterRecord[] {
+    return this.chapters.get(bookNo) ?? [];
+  }
+
+  /** Rows that have text, in reading order (section rows left out). */
+  readableChapters(bookNo: number): ChapterRecord[] {
+    return this.chapterRows(bookNo).filter((row) => row.contentId !== '');
+  }
+
+  chapter(bookNo: number, chapterNo: number): ChapterRecord | undefined {
+    return this.chapterRows(bookNo).find((row) => row.chapterNo === chapterNo);
+  }
+
+  bookWordCount(bookNo: number): number {
+    return this.readableChapters(bookNo).reduce((sum, row) => sum + row.wordCount, 0);
+  }
+
+  /** The book is paid when any of its chapters costs pearls. */
+  bookIsPaid(bookNo: number): number {
+    return this.chapterRows(bookNo).some((row) => row.isPaid === 1) ? 1 : 0;
+  }
+
+  hasPurchased(userId: number, bookNo: number, chapterNo: number): boolean {
+    return this.purchases.get(userId)?.has(`${bookNo}:${chapterNo}`) ?? false;
+  }
+
+  addPurchase(userId: number, bookNo: number, chapterNo: number): void {
+    let owned = this.purchases.get(userId);
+    if (!owned) {
+      owned = new Set();
+      this.purchases.set(userId, owned);
+    }
+    owned.add(`${bookNo}:${chapterNo}`);
+  }
+
+  /** The user's latest reading record of the book. */
+  lastRead(userId: number, bookNo: number): ReadHistoryRecord | undefined {
+    let latest: ReadHistoryRecord | undefined;
+    for (const record of this.readHistory) {
+      if (record.userId !== userId || record.bookNo !== bookNo) continue;
+      if (!latest || record.time > latest.time) latest = record;
+    }
+    return latest;
+  }
+}
+
+export interface SeedOptions {
+  /** The fixtures folder; without it only the generated books are seeded. */
+  fixturesDir?: string;
+}
+
+const SECOND = 1000;
+const DAY = 86_400 * SECOND;
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC+8, the service's own time zone. */
+export function formatTime(ms: number): string {
+  const iso = new Date(ms + 8 * 3600 * SECOND).toISOString();
+  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+}
+
+export function parseTime(text: string): number {
+  return Date.parse(`${text.replace(' ', 'T')}+08:00`);
+}
+
+const wordCounts = new WeakMap<ChapterText, number>();
+
+/** Characters of the text without blanks: one Chinese character is one word. */
+function countWords(text: ChapterText): number {
+  let count = wordCounts.get(text);
+  if (count === undefined) {
+    count = 0;
+    for (const paragraph of text.paragraphs) {
+      count += paragraph.text.replace(/[\s\u3000]/gu, '').length;
+    }
+    wordCounts.set(text, count);
+  }
+  return count;
+}
+
+// Lines of regular verse: couplets of five or seven characters ("…，…。").
+const VERSE =
+  /^(?:(?:\p{Script=Han}{5}|\p{Script=Han}{7})，(?:\p{Script=Han}{5}|\p{Script=Han}{7})[。！？；]){1,4}$/u;
+
+const classicTexts = new Map<string, ChapterText[]>();
+
+function classicChapters(fixturesDir: string, file: string): ChapterText[] | undefined {
+  const key = `${fixturesDir}\n${file}`;
+  const cached = classicTexts.get(key);
+  if (cached) return cached;
+  const novel = readNovel(fixturesDir, file);
+  if (!novel) return undefined;
+  const texts = novel.chapters.map((chapter) => ({
+    title: chapter.title,
+    paragraphs: chapter.paragraphs.map((text): ParagraphRecord => ({
+      text,
+      kind: VERSE.test(text) ? 'poem' : 'normal',
+    })),
+  }));
+  classicTexts.set(key, texts);
+  return texts;
+}
+
+function chapterRecord(
+  book: BookRecord,
+  chapterNo: number,
+  text: ChapterText | undefined,
+  plan: { isPaid: number; beikeCost: number; vipReadable: boolean },
+  parentNo = 0,
+): ChapterRecord {
+  const created = parseTime(book.createTime) + (chapterNo - 1) * DAY;
+  return {
+    bookNo: book.bookNo,
+    chapterNo,
+    chapterName: text?.title ?? '',
+    contentId: text ? `c${book.bookNo}-${chapterNo}` : '',
+    readId: text ? `r${book.bookNo}-${chapterNo}` : '',
+    parentNo,
+    status: 1,
+    ...plan,
+    createTime: formatTime(created),
+    updateTime: formatTime(created + 2 * 3600 * SECOND),
+    wordCount: text ? countWords(text) : 0,
+    ...(text ? { text } : {}),
+  };
+}
+
+function seedClassics(db: Db, fixturesDir: string): void {
+  CLASSIC_BOOKS.forEach((classic) => {
+    const texts = classicChapters(fixturesDir, classic.file);
+    if (!texts) return;
+    const book: BookRecord = {
+      id: classic.bookNo,
+      bookNo: classic.bookNo,
+      bookName: readNovel(fixturesDir, classic.file)?.title ?? '',
+      authorNo: classic.authorNo,
+      coverImg: `/images/cover/${classic.bookNo}.svg`,
+      bookBrief: classic.bookBrief,
+      bookDesc: classic.bookDesc,
+      bookType: 1,
+      channel: 'public',
+      categoryId: classic.categoryId,
+      tags: classic.tags,
+      lang: 'zh-CN',
+      status: 2,
+      rating: classic.rating,
+      ratingCount: classic.ratingCount,
+      readCount: classic.readCount,
+      createTime: classic.createTime,
+    };
+    db.books.set(book.bookNo, book);
+    db.decorations.set(book.bookNo, classic.decorations);
+    db.chapters.set(
+      book.bookNo,
+      texts.map((text, index) => {
+        const chapterNo = index + 1;
+        const record = chapterRecord(book, chapterNo, text, {
+          isPaid: 0,
+          beikeCost: 0,
+          vipReadable: false,
+        });
+        return { ...record, ...classicChapterPlan(chapterNo, record.wordCount) };
+      }),
+    );
+  });
+}
+
+const TITLE_WORDS = [
+  '初雪',
+  '旧信',
+  '夜渡',
+  '归人',
+  '灯火',
+  '长街',
+  '故人',
+  '风起',
+  '远行',
+  '重逢',
+  '暗潮',
+  '星图',
+  '茶香',
+  '雨巷',
+  '残卷',
+  '云海',
+];
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+function seedGenerated(db: Db): void {
+  for (const spec of GENERATED_BOOKS) {
+    const author = db.authors.get(spec.authorNo);
+    const book: BookRecord = {
+      id: spec.bookNo,
+      bookNo: spec.bookNo,
+      bookName: spec.bookName,
+      authorNo: spec.authorNo,
+      coverImg: `/images/cover/${spec.bookNo}.svg`,
+      bookBrief: spec.bookBrief,
+      bookDesc: spec.bookDesc,
+      bookType: spec.channel === 'original' ? 2 : 1,
+      channel: spec.channel,
+      categoryId: spec.categoryId,
+      tags: spec.tags,
+      lang: 'zh-CN',
+      status: spec.status,
+      rating: spec.rating,
+      ratingCount: spec.ratingCount,
+      readCount: spec.readCount,
+      createTime: spec.createTime,
+    };
+    db.books.set(book.bookNo, book);
+    db.decorations.set(book.bookNo, {
+      roleNames: spec.voice.names,
+      glossary: spec.glossary ?? [],
+      rareChars: spec.rareChars ?? [],
+      illustrations: (chapterNo, count) => (chapterNo % 4 === 1 && count > 4 ? [2] : []),
+    });
+    const random = seededRandom(spec.bookNo);
+    const rows: ChapterRecord[] = [];
+    let parentNo = 0;
+    for (let n = 1; n <= spec.chapterCount; n += 1) {
+      if (spec.volumeSize && (n - 1) % spec.volumeSize === 0) {
+        const volume = Math.floor((n - 1) / spec.volumeSize);
+        const section = chapterRecord(book, rows.length + 1, undefined, {
+          isPaid: 0,
+          beikeCost: 0,
+          vipReadable: false,
+        });
+        section.chapterName = `第${NUMERALS[volume] ?? String(volume + 1)}卷`;
+        rows.push(section);
+        parentNo = section.chapterNo;
+      }
+      const first = TITLE_WORDS[Math.floor(random() * TITLE_WORDS.length)] ?? '';
+      const second = TITLE_WORDS[Math.floor(random() * TITLE_WORDS.length)] ?? '';
+      const text = generateChapter({
+        title: `第${n}章 ${first}${first === second ? '' : second}`,
+        seed: spec.bookNo * 1000 + n,
+        voice: spec.voice,
+        ...(n === 1 && spec.channel === 'original'
+          ? { signature: `——${author?.authorName ?? ''}`, writeTime: '写于二〇二四年春' }
+          : {}),
+      });
+      const paid = spec.paidFrom !== undefined && n >= spec.paidFrom;
+      const record = chapterRecord(
+        book,
+        rows.length + 1,
+        text,
+        { isPaid: 0, beikeCost: 0, vipReadable: false },
+        parentNo,
+      );
+      rows.push({
+        ...record,
+        isPaid: paid ? 1 : 0,
+        beikeCost: paid ? Math.max(5, Math.ceil(record.wordCount / 1000) * 5) : 0,
+        vipReadable: paid && n <= (spec.vipUntil ?? 0),
+      });
+    }
+    db.chapters.set(book.bookNo, rows);
+  }
+}
+
+export function createDb(options: SeedOptions = {}): Db {
+  const db = new Db();
+  for (const author of AUTHORS) db.authors.set(author.authorNo, { ...author });
+  if (options.fixturesDir) seedClassics(db, options.fixturesDir);
+  seedGenerated(db);
+  db.categories = CATEGORIES.map((category) => ({ ...category }));
+  db.tags = TAGS.map((tag) => ({ ...tag }));
+  db.banners = BANNERS.filter((banner) => db.books.has(Number(banner.linkValue))).map((banner) => ({
+    ...banner,
+  }));
+  for (const user of seedUsers()) db.users.set(user.id, user);
+  db.nextId('user', db.users.size + 1);
+
+  // The sample reader owns the first paid chapters of the first book and has read in two books.
+  const firstBook = [...db.books.values()][0];
+  if (firstBook) {
+    db.readableChapters(firstBook.bookNo)
+      .filter((row) => row.isPaid === 1)
+      .slice(0, 2)
+      .forEach((row) => db.addPurchase(SAMPLE_READER.id, row.bookNo, row.chapterNo));
+  }
+  [...db.books.values()].slice(0, 2).forEach((book, index) => {
+    const row = db.readableChapters(book.bookNo)[2 - index];
+    if (!row) return;
+    db.readHistory.push({
+      id: db.nextId('readHistory'),
+      userId: SAMPLE_READER.id,
+      bookNo: book.bookNo,
+      chapterNo: row.chapterNo,
+      time: parseTime('2024-06-01 21:30:00') + index * 3600 * SECOND,
+    });
+  });
+  return db;
+}

@@ -1,0 +1,15 @@
+// Every route module of the server, registered in this order. A new API area adds its module
+// (one file under routes/) to the end of the list.
+
+import type { RouteModule } from '../context.ts';
+import { authRoutes } from './auth.ts';
+import { catalogueRoutes } from './catalogue.ts';
+import { imageRoutes } from './images.ts';
+import { userRoutes } from './user.ts';
+
+export const routeModules: RouteModule[] = [
+  authRoutes,
+  userRoutes,
+  catalogueRoutes,
+  imageRoutes,
+];

@@ -5,7 +5,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { ApiClient } from '../api_client';
+import { ApiClient, type ApiClientOptions } from '../api_client';
 
 /** One request as the fake transport saw it. */
 export interface RecordedRequest {
@@ -35,7 +35,9 @@ export class FakeTransport {
   private fallback: Handler | null = null;
 
   /** Answers `method path` with `answer` (a body with status 200, or a handler). */
-  on(method: string, path: string, answer: unknown | Handler, status = 200): this {
+  on(method: string, path: string, handler: Handler): this;
+  on(method: string, path: string, body: unknown, status?: number): this;
+  on(method: string, path: string, answer: unknown, status = 200): this {
     const handler: Handler =
       typeof answer === 'function' ? (answer as Handler) : () => ({ status, body: answer });
     this.routes.set(`${method.toUpperCase()} ${path}`, handler);
@@ -101,8 +103,18 @@ function record(config: InternalAxiosRequestConfig): RecordedRequest {
   return { method: (config.method ?? 'get').toUpperCase(), path, query, body, headers };
 }
 
-/** An `ApiClient` over a fresh fake transport, for data-layer tests. */
-export function createFakeApiClient(languageTag: () => string = () => 'zh-CN'): {
+/**
+ * An `ApiClient` over a fresh fake transport, for data-layer tests. Passing the
+ * session core (`TokenService`, `AuthSession`, `DeviceIdService`) installs the
+ * auth interceptor as in the app; without it requests go out anonymous.
+ */
+export function createFakeApiClient(
+  languageTag: () => string = () => 'zh-CN',
+  session: Pick<
+    ApiClientOptions,
+    'tokenService' | 'authSession' | 'deviceIdService' | 'clock'
+  > = {},
+): {
   client: ApiClient;
   transport: FakeTransport;
 } {
@@ -111,6 +123,7 @@ export function createFakeApiClient(languageTag: () => string = () => 'zh-CN'): 
     apiHost: 'http://api.test',
     languageTag,
     adapter: transport.adapter,
+    ...session,
   });
   return { client, transport };
 }

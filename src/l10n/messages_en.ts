@@ -1,0 +1,6 @@
+import type { MessageTable } from './messages_zh';
+
+/** English; every key of the simplified table must be here. */
+export const messagesEn: MessageTable = {
+  appTitle: 'Folia',
+};

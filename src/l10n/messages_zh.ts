@@ -1,0 +1,12 @@
+/**
+ * Simplified Chinese: the reference table. Its keys are the keys of every
+ * table; add a text here first, then to `messages_en.ts` (the compiler asks for
+ * it) and, where traditional Chinese differs, to `messages_zh_tw.ts`.
+ * "{name}" in a text is filled from the arguments of `AppLocalizations.text`.
+ */
+export const messagesZh = {
+  appTitle: '青页文学',
+} as const satisfies Record<string, string>;
+
+export type MessageKey = keyof typeof messagesZh;
+export type MessageTable = Record<MessageKey, string>;

@@ -29,12 +29,13 @@ export class ReadDurationOutbox {
     await this.update((map) => map.set(readId, (map.get(readId) ?? 0) + Math.trunc(seconds)));
   }
 
-  /** Runs a read-change-write of the outbox as one step of the queue. */
-  update(change: (map: OutboxMap) => void): Promise<void> {
+  /** Runs a read-change-write of the outbox as one step of the queue; answers the new content. */
+  update(change: (map: OutboxMap) => OutboxMap | void): Promise<OutboxMap> {
     return this.queue.run(async () => {
-      const map = await this.read();
-      change(map);
-      await this.write(map);
+      const current = await this.read();
+      const next = change(current) ?? current;
+      await this.write(next);
+      return next;
     });
   }
 

@@ -135,16 +135,19 @@ export class ReadingMetricsStore extends ChangeNotifier {
     }
   }
 
+  // The read-change-write of a count happens in one synchronous step (the store
+  // updates memory at once), so overlapping additions never lose each other.
   async addTodayWords(words: number): Promise<void> {
     if (this.boundUserId === null || words <= 0) return;
-    const bucket = await this._ensureTodayBucketForWrite();
-    await this.writeInt('read_words', bucket.readWords + Math.round(words));
+    const bucket = this._ensureTodayBucketForWrite();
+    const written = this.writeInt('read_words', bucket.readWords + Math.round(words));
     this.notifyListeners();
+    await written;
   }
 
   async addTodayListenSeconds(seconds: number): Promise<void> {
     if (this.boundUserId === null || seconds <= 0) return;
-    const bucket = await this._ensureTodayBucketForWrite();
+    const bucket = this._ensureTodayBucketForWrite();
     await this.writeInt('listen_seconds', bucket.listenSeconds + Math.round(seconds));
   }
 
@@ -183,11 +186,15 @@ export class ReadingMetricsStore extends ChangeNotifier {
     };
   }
 
-  private async _ensureTodayBucketForWrite(): Promise<Bucket> {
+  private _ensureTodayBucketForWrite(): Bucket {
     const bucket = this._readBucket();
     const today = this.today();
-    if (bucket && bucket.dateId === today) return bucket;
-    if (bucket) await this.keepUnreportedDay(bucket);
+    if (bucket && bucket.dateId === today) {
+      // The bucket's day must be on record before its counts, or a later day would adopt them.
+      if (this.readInt('date_id') === null) void this.writeInt('date_id', today);
+      return bucket;
+    }
+    if (bucket) this.keepUnreportedDay(bucket);
     // The reset writes take effect in memory at once; the caller's write follows them.
     void this.writeInt('date_id', today);
     void this.writeInt('read_words', 0);
@@ -196,14 +203,13 @@ export class ReadingMetricsStore extends ChangeNotifier {
     return { dateId: today, readWords: 0, listenSeconds: 0 };
   }
 
-  private async keepUnreportedDay(bucket: Bucket): Promise<void> {
+  private keepUnreportedDay(bucket: Bucket): void {
     const reported = this.lastReportedDateId === bucket.dateId ? this.lastReportedWords : 0;
     if (bucket.readWords <= reported && bucket.listenSeconds <= 0) return;
-    const wpm = this.effectiveWpm;
     void this.writeInt('pending_report_date_id', bucket.dateId);
     void this.writeInt('pending_report_read_words', bucket.readWords);
     void this.writeInt('pending_report_listen_seconds', bucket.listenSeconds);
-    void this.writeInt('pending_report_wpm', wpm);
+    void this.writeInt('pending_report_wpm', this.effectiveWpm);
   }
 
   private _migrateLegacyKeysIfNeeded(userId: number): void {

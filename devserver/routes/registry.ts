@@ -6,10 +6,18 @@ import { authRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { imageRoutes } from './images.ts';
 import { userRoutes } from './user.ts';
+import { homeRoutes } from './home.ts';
+import { discoveryRoutes } from './discovery.ts';
+import { authorRoutes } from './authors.ts';
+import { articleRoutes } from './articles.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
   userRoutes,
   catalogueRoutes,
   imageRoutes,
+  homeRoutes,
+  discoveryRoutes,
+  authorRoutes,
+  articleRoutes,
 ];

@@ -1,0 +1,40 @@
+// One article with its text. The client examines the code of this answer.
+
+import type { RouteModule } from '../context.ts';
+import { escapeHtml } from '../data/chapter_html.ts';
+import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { articleJson, articlesOf, booksJson, booksOf, urlMaker } from '../listing.ts';
+import { API_BASE, parseId } from '../paths.ts';
+
+export const ARTICLE_NOT_FOUND_TEXT = '文章不存在';
+
+export const articleRoutes: RouteModule = (app, ctx) => {
+  app.get<{ Params: { articleNo: string } }>(
+    `${API_BASE}/public/article/:articleNo`,
+    async (request, reply) => {
+      const articleNo = parseId(request.params.articleNo);
+      if (articleNo === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      const article = articlesOf().find((candidate) => candidate.articleNo === articleNo);
+      if (!article) return refuse(404, ARTICLE_NOT_FOUND_TEXT);
+      const db = ctx.db;
+      // Poems keep their lines as verse paragraphs; prose and stories are plain paragraphs.
+      const paragraphClass = article.articleType === 3 ? ' class="p"' : '';
+      const content = article.paragraphs
+        .map((paragraph) => `<p${paragraphClass}>${escapeHtml(paragraph)}</p>`)
+        .join('');
+      // The author's finished books stand in for the collections that hold the article.
+      const collections = booksOf(db).filter(
+        (book) => book.authorNo === article.authorNo && book.status === 2,
+      );
+      return ok({
+        article: articleJson(db, article),
+        content,
+        contentId: `a${article.articleNo}`,
+        readId: `ra${article.articleNo}`,
+        containingCollections: booksJson(db, collections, urlMaker(ctx, request)),
+        isPaid: false,
+        purchased: false,
+      });
+    },
+  );
+};

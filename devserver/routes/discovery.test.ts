@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDevServer, type DevServer } from '../app.ts';
+import { call } from '../testing/client.ts';
+
+type Page = { list: Record<string, unknown>[]; total: number };
+
+let server: DevServer;
+beforeAll(async () => {
+  // Without the fixture novels only the generated books are seeded, which keeps counts stable.
+  server = await buildDevServer({ testMode: true, fixturesDir: null });
+});
+afterAll(async () => {
+  await server.app.close();
+});
+
+const get = (path: string) => call(server.app, 'GET', path);
+
+describe('the store home', () => {
+  it('answers each channel with its own books, banners and the 12 lists', async () => {
+    for (const [channel, bookNos] of [
+      ['public', (no: number) => no < 1_000_000],
+      ['original', (no: number) => no >= 1_000_000],
+    ] as const) {
+      const answer = await get(`/public/book/home?channel=${channel}`);
+      expect(answer.body.code).toBe(0);
+      const data = answer.body.data as Record<string, Record<string, unknown>[]>;
+      expect(Object.keys(data)).toEqual([
+        'banners',
+        'recommend',
+        'newBooks',
+        'hotBooks',
+        'tagBooks',
+        'hotArticles',
+        'hotShortStories',
+        'hotProses',
+        'hotPoetries',
+        'collections',
+        'hotAuthors',
+        'guessLike',
+      ]);
+      expect(data.hotBooks?.length).toBeGreaterThan(0);
+      expect(data.hotBooks?.every((book) => bookNos(book.bookNo as number))).toBe(true);
+      expect(data.hotPoetries?.every((article) => article.articleType === 3)).toBe(true);
+      expect(data.recommend?.[0]).toMatchObject({ type: 'book' });
+      for (const banner of data.banners ?? []) {
+        expect(Object.keys(banner)).toEqual(['id', 'imageUrl', 'title', 'linkType', 'linkValue']);
+      }
+    }
+  });
+
+  it('refuses an unknown channel', async () => {
+    const answer = await get('/public/book/home?channel=video');
+    expect([answer.status, answer.body.code]).toEqual([400, 400]);
+  });
+});
+
+describe('the library', () => {
+  it('filters books by channel, tags, state and price and pages them', async () => {
+    const all = (await get('/public/book/library/books?page=1&limit=20')).body.data as Page;
+    const original = (await get('/public/book/library/books?channel=2')).body.data as Page;
+    expect(original.total).toBeLessThan(all.total);
+    expect(original.list.every((book) => (book.bookNo as number) >= 1_000_000)).toBe(true);
+    const tagged = (await get(`/public/book/library/books?tags=${encodeURIComponent('武侠,江湖')}`))
+      .body.data as Page;
+    expect(tagged.list.map((book) => book.bookName)).toEqual(['雪落长河']);
+    const free = (await get('/public/book/library/books?isPaid=0&status=2')).body.data as Page;
+    expect(free.list.every((book) => book.isPaid === 0 && book.status === 2)).toBe(true);
+    const second = (await get('/public/book/library/books?page=2&limit=2')).body.data as Page;
+    expect([second.list.length, second.total]).toEqual([2, all.total]);
+  });
+
+  it('orders by reads, by newest and by length', async () => {
+    const order = async (sort: number, key: (b: Record<string, unknown>) => number) => {
+      const page = (await get(`/public/book/library/books?sort=${sort}`)).body.data as Page;
+      const values = page.list.map(key);
+      return values.every((value, i) => i === 0 || (values[i - 1] as number) >= value);
+    };
+    expect(await order(1, (b) => b.readCount as number)).toBe(true);
+    expect(await order(3, (b) => b.wordCount as number)).toBe(true);
+  });
+
+  it('filters articles by type tag and length range', async () => {
+    const poems = (await get(`/public/book/library/articles?tags=${encodeURIComponent('诗歌')}`))
+      .body.data as Page;
+    expect(poems.list.length).toBeGreaterThan(0);
+    expect(poems.list.every((a) => a.articleType === 3)).toBe(true);
+    const short = (await get('/public/book/library/articles?wordCountLT=100')).body.data as Page;
+    expect(short.list.every((a) => (a.wordCount as number) < 100)).toBe(true);
+  });
+
+  it.each([
+    ['/public/book/library/books?channel=3'],
+    ['/public/book/library/books?sort=abc'],
+    ['/public/book/library/books?page=0'],
+    ['/public/book/library/articles?status=1'],
+  ])('refuses %s in the envelope', async (path) => {
+    const answer = await get(path);
+    expect(answer.body).toMatchObject({ code: 400, msg: '参数错误', data: null });
+  });
+});
+
+describe('search', () => {
+  it('finds books and articles by name, author and tag', async () => {
+    const answer = await get(`/public/book/searchAll?keyword=${encodeURIComponent('苏砚')}&page=1`);
+    const data = answer.body.data as { books: Page; articles: Page };
+    expect(data.books.list.map((b) => b.bookName)).toContain('青石巷');
+    expect(data.articles.total).toBeGreaterThan(0);
+  });
+
+  it('suggests books, authors and keywords, and nothing for blanks', async () => {
+    const data = (await get(`/public/book/suggest?keyword=${encodeURIComponent('星')}`)).body
+      .data as Record<string, unknown>[];
+    expect(data).toContainEqual({ text: '星港夜航', type: 'book', bookNo: 1000001 });
+    expect((await get('/public/book/suggest?keyword=%20')).body.data).toEqual([]);
+    const hot = (await get('/public/book/hotKeywords')).body.data as string[];
+    expect(hot.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the tag catalogue', () => {
+  it('groups the tags by catalogue under the labels the category pages ask for', async () => {
+    const data = (await get('/public/library/tag-catalog')).body.data as Record<
+      string,
+      { label: string; options: { value: string; label: string; badge?: string }[] }[]
+    >;
+    expect(data.public?.map((g) => g.label)).toEqual(['体裁', '分类']);
+    expect(data.original?.[0]?.label).toBe('体裁');
+    expect(data.article?.[0]?.options.map((o) => o.value)).toEqual(['散文', '诗歌', '随笔']);
+    const badges = data.public?.flatMap((g) => g.options.map((o) => o.badge ?? null));
+    expect(badges?.every((b) => b === null || ['hot', 'fresh', 'recommend'].includes(b))).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,94 @@
+// The store home, one answer per catalogue channel: banners, recommendations, new and hot books,
+// tag shelves, hot articles of each kind, collections, hot authors and guess-you-like.
+
+import type { RouteModule } from '../context.ts';
+import type { Db } from '../data/db.ts';
+import type { BookRecord, Channel } from '../data/model.ts';
+import { BAD_REQUEST_TEXT, ok, sendRefusal } from '../envelope.ts';
+import { followerCount } from '../follows.ts';
+import {
+  articleJson,
+  articlesOf,
+  authorJson,
+  booksJson,
+  booksOf,
+  queryOf,
+  urlMaker,
+} from '../listing.ts';
+import { API_BASE } from '../paths.ts';
+import type { UrlMaker } from '../views.ts';
+
+const CHANNEL_NUMBER: Record<Channel, 1 | 2> = { public: 1, original: 2 };
+
+function byNewest(a: BookRecord, b: BookRecord): number {
+  return b.createTime.localeCompare(a.createTime);
+}
+
+function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown> {
+  const books = booksOf(db).filter((book) => book.channel === channel);
+  const hot = [...books].sort((a, b) => b.readCount - a.readCount);
+  const articles = articlesOf()
+    .filter((article) => article.channel === CHANNEL_NUMBER[channel])
+    .sort((a, b) => b.readCount - a.readCount);
+  const ofType = (type: number) => articles.filter((article) => article.articleType === type);
+  const articleList = (list: typeof articles) => list.map((article) => articleJson(db, article));
+  const tagShelves = [...new Set(books.flatMap((book) => book.tags))].slice(0, 4).map((tag) => ({
+    tag,
+    books: booksJson(
+      db,
+      books.filter((book) => book.tags.includes(tag)),
+      url,
+    ),
+  }));
+  const authors = [...db.authors.values()]
+    .filter((author) => author.channel === channel)
+    .sort((a, b) => b.fansCount - a.fansCount);
+  const recommend = [
+    ...hot.slice(0, 3).map((book) => ({ type: 'book', book: booksJson(db, [book], url)[0] })),
+    ...articles
+      .slice(0, 1)
+      .map((article) => ({ type: 'article', article: articleJson(db, article) })),
+  ];
+  return {
+    banners: db.banners
+      .filter((banner) => banner.channel === channel)
+      .map(({ id, imageUrl, title, linkType, linkValue }) => ({
+        id,
+        imageUrl: url(imageUrl),
+        title,
+        linkType,
+        linkValue,
+      })),
+    recommend,
+    newBooks: booksJson(db, [...books].sort(byNewest), url),
+    hotBooks: booksJson(db, hot, url),
+    tagBooks: tagShelves,
+    hotArticles: articleList(articles),
+    hotShortStories: articleList(ofType(1)),
+    hotProses: articleList(ofType(2)),
+    hotPoetries: articleList(ofType(3)),
+    collections: booksJson(
+      db,
+      books.filter((book) => book.status === 2),
+      url,
+    ),
+    hotAuthors: authors.map((author) =>
+      authorJson(db, author, url, followerCount(db, author.authorNo)),
+    ),
+    guessLike: booksJson(
+      db,
+      [...books].sort((a, b) => b.rating - a.rating),
+      url,
+    ),
+  };
+}
+
+export const homeRoutes: RouteModule = (app, ctx) => {
+  app.get(`${API_BASE}/public/book/home`, async (request, reply) => {
+    const channel = queryOf(request).channel ?? 'public';
+    if (channel !== 'public' && channel !== 'original') {
+      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    }
+    return ok(homeOf(ctx.db, channel, urlMaker(ctx, request)));
+  });
+};

@@ -16,6 +16,8 @@ describe('the built app', () => {
     const page = await context.newPage();
     await page.goto('/');
     expect(await page.getAttribute('html', 'lang')).toBe('zh-CN');
+    // A first visit lands on the consent dialog, which names the app.
+    await page.locator('#root').getByText('青页文学', { exact: false }).first().waitFor();
     await expect(page.locator('#root').textContent()).resolves.toContain('青页文学');
     await context.close();
   });

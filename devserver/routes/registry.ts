@@ -10,6 +10,7 @@ import { homeRoutes } from './home.ts';
 import { discoveryRoutes } from './discovery.ts';
 import { authorRoutes } from './authors.ts';
 import { articleRoutes } from './articles.ts';
+import { readingTimeRoutes } from './reading_time.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -20,4 +21,5 @@ export const routeModules: RouteModule[] = [
   discoveryRoutes,
   authorRoutes,
   articleRoutes,
+  readingTimeRoutes,
 ];

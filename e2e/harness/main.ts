@@ -2,7 +2,27 @@ export {};
 
 // Exposes modules to the browser tests through window.harness. Each entry is
 // loaded on demand so one broken module does not take the others down.
-const modules = {} as Record<string, () => Promise<unknown>>;
+const modules = {
+  // The web secure store, with the token service that keeps the bundle in it.
+  secure_store: async () => ({
+    ...(await import('../../src/platform/secure_storage_web.ts')),
+    ...(await import('../../src/platform/secure_storage.ts')),
+    ...(await import('../../src/data/services/local/token_service.ts')),
+    ...(await import('../../src/data/models/auth/token_bundle.ts')),
+  }),
+  // The API client with its auth interceptor and the session core it works with.
+  api_client: async () => ({
+    ...(await import('../../src/data/services/api/api_client.ts')),
+    ...(await import('../../src/data/services/local/auth_session.ts')),
+    ...(await import('../../src/data/services/local/token_service.ts')),
+    ...(await import('../../src/data/services/local/device_id_service.ts')),
+    ...(await import('../../src/data/services/local/privacy_consent.ts')),
+    ...(await import('../../src/data/models/auth/token_bundle.ts')),
+    ...(await import('../../src/platform/device_info_web.ts')),
+    ...(await import('../../src/platform/secure_storage_fake.ts')),
+    ...(await import('../../src/platform/preferences_fake.ts')),
+  }),
+} as Record<string, () => Promise<unknown>>;
 
 declare global {
   interface Window {

@@ -26,11 +26,13 @@ export class TokenBundle {
     if (refreshToken === null) throw new TypeError('"refreshToken" is missing');
     const expiresIn = optNum(json, 'expiresIn') ?? DEFAULT_ACCESS_SECONDS;
     const refreshExpiresIn = optNum(json, 'refreshExpiresIn') ?? DEFAULT_REFRESH_SECONDS;
+    // Whole milliseconds: the stored form keeps integers only, and a fractional
+    // lifetime must not make the bundle unreadable at the next start.
     return new TokenBundle(
       accessToken,
       refreshToken,
-      now + expiresIn * 1000,
-      now + refreshExpiresIn * 1000,
+      Math.round(now + expiresIn * 1000),
+      Math.round(now + refreshExpiresIn * 1000),
       optInt(json, 'sessionId'),
       optInt(json, 'userId'),
       optString(json, 'loginMethod'),

@@ -10,6 +10,7 @@ export class AuthSession extends ChangeNotifier {
   private currentBundle: TokenBundle | null = null;
   private currentUser: User | null = null;
   private restored = false;
+  private restoring: Promise<void> | null = null;
   private signingOut = false;
 
   /** Run before credentials are dropped (the day's reading report is flushed here). */
@@ -43,11 +44,20 @@ export class AuthSession extends ChangeNotifier {
     return this.currentBundle !== null && !this.currentBundle.isRefreshExpired(this.clock);
   }
 
-  async restore(): Promise<void> {
-    if (this.restored) return;
-    this.restored = true;
-    this.currentBundle = await this.tokenService.getBundle();
-    this.notifyListeners();
+  /** Reads the stored bundle once; a call while the read runs waits for that same read. */
+  restore(): Promise<void> {
+    if (!this.restoring) {
+      this.restoring = (async () => {
+        this.currentBundle = await this.tokenService.getBundle();
+        this.restored = true;
+        this.notifyListeners();
+      })().catch((error: unknown) => {
+        // A later call may try again.
+        this.restoring = null;
+        throw error;
+      });
+    }
+    return this.restoring;
   }
 
   async signIn(bundle: TokenBundle): Promise<void> {

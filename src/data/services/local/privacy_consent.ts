@@ -28,10 +28,18 @@ export class PrivacyConsent {
     if (PrivacyConsent.agreed) PrivacyConsent._completeWaiter();
   }
 
+  /**
+   * Stores the consent, then records it. The user has agreed even when the
+   * store refuses the write: consent then holds for this run (the failure still
+   * reaches the caller) and is asked for again at the next start.
+   */
   static async markAgreed(preferences: Preferences): Promise<void> {
-    await preferences.setString(PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_VERSION);
-    PrivacyConsent.agreed = true;
-    PrivacyConsent._completeWaiter();
+    try {
+      await preferences.setString(PRIVACY_CONSENT_KEY, PRIVACY_CONSENT_VERSION);
+    } finally {
+      PrivacyConsent.agreed = true;
+      PrivacyConsent._completeWaiter();
+    }
   }
 
   /** Settles once consent exists; every caller before it shares one promise. */

@@ -1,0 +1,48 @@
+import type { Locator, Page } from 'playwright-core';
+
+// How the web preferences store keeps a value in localStorage.
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** The page as a whole: the splash, the app root, the closed state, stored preferences. */
+export class AppPage {
+  readonly splash: Locator;
+  readonly appRoot: Locator;
+  readonly closedNote: Locator;
+
+  constructor(readonly page: Page) {
+    this.splash = page.locator('#splash');
+    this.appRoot = page.getByTestId('app-root');
+    this.closedNote = page.locator('#app-closed');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+  }
+
+  async htmlLang(): Promise<string | null> {
+    return this.page.getAttribute('html', 'lang');
+  }
+
+  /** A text preference as the app stored it, or null. */
+  async storedString(key: string): Promise<string | null> {
+    const raw = await this.page.evaluate(
+      (storageKey) => localStorage.getItem(storageKey),
+      PREFERENCES_PREFIX + key,
+    );
+    if (raw === null) return null;
+    const parsed = JSON.parse(raw) as { k?: string; v?: unknown };
+    return parsed.k === 'string' && typeof parsed.v === 'string' ? parsed.v : null;
+  }
+
+  /** Stores a text preference before the app's scripts run, on every load of the context. */
+  static async seedString(page: Page, key: string, value: string): Promise<void> {
+    await page.addInitScript(
+      ([storageKey, text]) => {
+        if (localStorage.getItem(storageKey!) === null) {
+          localStorage.setItem(storageKey!, JSON.stringify({ k: 'string', v: text }));
+        }
+      },
+      [PREFERENCES_PREFIX + key, value],
+    );
+  }
+}

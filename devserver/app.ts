@@ -60,6 +60,24 @@ export async function buildDevServer(options: DevServerOptions = {}): Promise<De
     jsonParser(request, text, done);
   });
 
+  // axios in Node names a POST without a body "application/x-www-form-urlencoded"; such an
+  // empty body reads as no body too. Form bodies with content are not part of this API.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      done(
+        Object.assign(new Error('form bodies are not accepted'), { statusCode: 415 }),
+        undefined,
+      );
+    },
+  );
+
   // Every failure answers in the envelope, never with the framework's own error shape.
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;

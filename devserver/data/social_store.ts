@@ -1,0 +1,364 @@
+// What readers make on the service: shelves, marks with their replies, reviews and comments with
+// their threads, likes, messages, typo reports, quote shares and the daily download quota. One
+// store belongs to one database (a reset makes a fresh database, and with it a fresh store).
+
+import type { Db } from './db.ts';
+import { parseTime } from './db.ts';
+import type { ChapterRecord, UserRecord } from './model.ts';
+import { SAMPLE_READER, SAMPLE_VIP_READER } from './users.ts';
+
+export interface ShelfEntry {
+  id: number;
+  userId: number;
+  groupId: number;
+  bookNo: number;
+  addedAt: number;
+}
+
+export interface ShelfGroup {
+  groupId: number;
+  userId: number;
+  groupName: string;
+}
+
+export interface MarkRecord {
+  id: number;
+  userId: number;
+  contentId: string;
+  anchorStart: number;
+  anchorEnd: number;
+  anchorText: string;
+  anchorPrefix: string;
+  anchorSuffix: string;
+  color: number;
+  style: number;
+  noteText: string | null;
+  isPublic: number;
+  createTime: number;
+  updateTime: number;
+  likedBy: Set<number>;
+  referencedBy: Set<number>;
+}
+
+/** A reply in a thread: under a mark, a review or a content comment. */
+export interface ReplyRecord {
+  id: number;
+  /** The mark, review or content comment the thread belongs to. */
+  parentId: number;
+  userId: number;
+  content: string;
+  rootReplyId: number | null;
+  parentReplyId: number | null;
+  replyToUserId: number | null;
+  mentionUserIds: number[];
+  createTime: number;
+  likedBy: Set<number>;
+}
+
+export interface ReviewRecord {
+  id: number;
+  bookNo: number;
+  userId: number;
+  /** 2 … 10: twice the stars. */
+  rating: number;
+  title: string;
+  content: string;
+  createTime: number;
+  likedBy: Set<number>;
+}
+
+export interface ContentCommentRecord {
+  id: number;
+  contentId: string;
+  userId: number;
+  content: string;
+  createTime: number;
+  likedBy: Set<number>;
+}
+
+export interface MessageRecord {
+  id: number;
+  userId: number;
+  title: string;
+  content: string;
+  type: string;
+  category: 'system' | 'interaction';
+  isRead: boolean;
+  createTime: number;
+  linkType: string;
+  linkValue: string;
+  actorUserId: number | null;
+}
+
+export interface QuoteShareRecord {
+  id: number;
+  /** The text id that links carry. */
+  token: string;
+  userId: number | null;
+  body: Record<string, unknown>;
+  createTime: number;
+}
+
+/** Other readers of the sample data, who write reviews and replies but never sign in. */
+export interface Persona {
+  id: number;
+  nickname: string;
+  fono: string;
+  /** Empty: the client shows its default avatar. */
+  avatar: string;
+}
+
+export const PERSONAS: Persona[] = [
+  { id: 101, nickname: '竹林听雨', fono: 'qy20000101', avatar: '' },
+  { id: 102, nickname: '北窗下', fono: 'qy20000102', avatar: '' },
+  { id: 103, nickname: '一苇渡江', fono: 'qy20000103', avatar: '' },
+];
+
+export interface Person {
+  id: number;
+  nickname: string;
+  fono: string;
+  avatar: string;
+}
+
+export const DEFAULT_GROUP_NAME = '默认分组';
+export const DAILY_DOWNLOAD_LIMIT = 100;
+
+export class SocialStore {
+  readonly shelfGroups: ShelfGroup[] = [];
+  readonly shelf: ShelfEntry[] = [];
+  readonly marks = new Map<number, MarkRecord>();
+  readonly markReplies = new Map<number, ReplyRecord>();
+  readonly reviews = new Map<number, ReviewRecord>();
+  readonly reviewReplies = new Map<number, ReplyRecord>();
+  readonly contentComments = new Map<number, ContentCommentRecord>();
+  readonly commentReplies = new Map<number, ReplyRecord>();
+  readonly messages: MessageRecord[] = [];
+  readonly typoReports: Record<string, unknown>[] = [];
+  readonly quoteShares = new Map<string, QuoteShareRecord>();
+  /** User id → paid chapters downloaded per reading day ("YYYYMMDD" in UTC+8). */
+  readonly downloadUse = new Map<number, { day: number; used: number }>();
+  private readonly counters = new Map<string, number>();
+
+  constructor(private readonly db: Db) {}
+
+  nextId(kind: string): number {
+    const next = (this.counters.get(kind) ?? 0) + 1;
+    this.counters.set(kind, next);
+    return next;
+  }
+
+  /** A signed-in account or a persona of the sample data. */
+  person(userId: number): Person | undefined {
+    const user: UserRecord | undefined = this.db.users.get(userId);
+    if (user) return { id: user.id, nickname: user.nickname, fono: user.fono, avatar: user.avatar };
+    return PERSONAS.find((persona) => persona.id === userId);
+  }
+
+  /** The chapter whose text has this content id. */
+  chapterOfContent(contentId: string): ChapterRecord | undefined {
+    for (const rows of this.db.chapters.values()) {
+      const row = rows.find((candidate) => candidate.contentId === contentId);
+      if (row) return row;
+    }
+    return undefined;
+  }
+
+  /** The user's default group, made on first use. */
+  defaultGroup(userId: number): ShelfGroup {
+    let group = this.shelfGroups.find((candidate) => candidate.userId === userId);
+    if (!group) {
+      group = { groupId: this.nextId('shelfGroup'), userId, groupName: DEFAULT_GROUP_NAME };
+      this.shelfGroups.push(group);
+    }
+    return group;
+  }
+
+  addToShelf(userId: number, bookNo: number, at: number): ShelfEntry {
+    const existing = this.shelf.find((entry) => entry.userId === userId && entry.bookNo === bookNo);
+    if (existing) return existing;
+    const entry: ShelfEntry = {
+      id: this.nextId('shelf'),
+      userId,
+      groupId: this.defaultGroup(userId).groupId,
+      bookNo,
+      addedAt: at,
+    };
+    this.shelf.push(entry);
+    return entry;
+  }
+
+  /** A message to a user about something another reader did; none to oneself. */
+  notify(
+    userId: number,
+    actorUserId: number,
+    at: number,
+    fields: Pick<MessageRecord, 'title' | 'content' | 'type' | 'linkType' | 'linkValue'>,
+  ): void {
+    if (userId === actorUserId) return;
+    this.messages.push({
+      id: this.nextId('message'),
+      userId,
+      category: 'interaction',
+      isRead: false,
+      createTime: at,
+      actorUserId,
+      ...fields,
+    });
+  }
+}
+
+const stores = new WeakMap<Db, SocialStore>();
+
+/** The store of this database, seeded on first use. */
+export function socialStore(db: Db): SocialStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = new SocialStore(db);
+    seed(store, db);
+    stores.set(db, store);
+  }
+  return store;
+}
+
+const HOUR = 3_600_000;
+
+function seed(store: SocialStore, db: Db): void {
+  const base = parseTime('2024-06-01 09:00:00');
+  const books = [...db.books.values()];
+  const first = books[0];
+
+  // The sample reader keeps the first book on the shelf; the VIP reader keeps two.
+  if (first) store.addToShelf(SAMPLE_READER.id, first.bookNo, base);
+  books
+    .slice(0, 2)
+    .forEach((book, i) => store.addToShelf(SAMPLE_VIP_READER.id, book.bookNo, base + i * HOUR));
+
+  // Reviews: a few per book, from the personas and the VIP reader.
+  const reviewTexts = [
+    { rating: 10, content: '百读不厌，人物写得活灵活现。' },
+    { rating: 8, content: '前半部分很精彩，后面节奏稍慢。' },
+    { rating: 6, content: '故事不错，文字略显生涩。' },
+  ];
+  books.slice(0, 4).forEach((book, b) => {
+    reviewTexts.forEach((text, i) => {
+      const author = PERSONAS[i];
+      if (!author) return;
+      const review: ReviewRecord = {
+        id: store.nextId('review'),
+        bookNo: book.bookNo,
+        userId: author.id,
+        rating: text.rating,
+        title: '',
+        content: text.content,
+        createTime: base + (b * 10 + i) * HOUR,
+        likedBy: new Set(PERSONAS.slice(0, 2 - i + 1).map((p) => p.id)),
+      };
+      store.reviews.set(review.id, review);
+    });
+  });
+  const firstReview = [...store.reviews.values()][0];
+  if (firstReview) {
+    const root = reply(store.reviewReplies, store.nextId('reviewReply'), {
+      parentId: firstReview.id,
+      userId: SAMPLE_VIP_READER.id,
+      content: '同感，尤其是开篇几回。',
+      createTime: firstReview.createTime + HOUR,
+    });
+    reply(store.reviewReplies, store.nextId('reviewReply'), {
+      parentId: firstReview.id,
+      userId: PERSONAS[1]?.id ?? 102,
+      content: '@青页会员 我也最喜欢开篇。',
+      rootReplyId: root.id,
+      parentReplyId: root.id,
+      replyToUserId: root.userId,
+      mentionUserIds: [SAMPLE_VIP_READER.id],
+      createTime: firstReview.createTime + 2 * HOUR,
+    });
+  }
+
+  // Marks and a comment on the first chapter of the first book.
+  const chapter = first ? db.readableChapters(first.bookNo)[0] : undefined;
+  const paragraph = chapter?.text?.paragraphs[0]?.text ?? '';
+  if (chapter && paragraph.length >= 4) {
+    // The plain text opens with the chapter title on a line of its own.
+    const start = (chapter.text?.title.length ?? 0) + 1;
+    const length = Math.min(8, paragraph.length);
+    const mark: MarkRecord = {
+      id: store.nextId('mark'),
+      userId: SAMPLE_VIP_READER.id,
+      contentId: chapter.contentId,
+      anchorStart: start,
+      anchorEnd: start + length,
+      anchorText: paragraph.slice(0, length),
+      anchorPrefix: '',
+      anchorSuffix: paragraph.slice(length, length + 10),
+      color: 2,
+      style: 1,
+      noteText: '开篇即见气象。',
+      isPublic: 1,
+      createTime: base,
+      updateTime: base,
+      likedBy: new Set([PERSONAS[0]?.id ?? 101]),
+      referencedBy: new Set(),
+    };
+    store.marks.set(mark.id, mark);
+    reply(store.markReplies, store.nextId('markReply'), {
+      parentId: mark.id,
+      userId: PERSONAS[0]?.id ?? 101,
+      content: '说得好。',
+      createTime: base + HOUR,
+    });
+    const comment: ContentCommentRecord = {
+      id: store.nextId('contentComment'),
+      contentId: chapter.contentId,
+      userId: PERSONAS[2]?.id ?? 103,
+      content: '这一章读了三遍。',
+      createTime: base + 3 * HOUR,
+      likedBy: new Set(),
+    };
+    store.contentComments.set(comment.id, comment);
+  }
+
+  // Every account starts with a welcome notice.
+  for (const user of db.users.values()) {
+    store.messages.push({
+      id: store.nextId('message'),
+      userId: user.id,
+      title: '欢迎来到青页文学',
+      content: '书架、批注和书评都在这里，祝阅读愉快。',
+      type: 'system_notice',
+      category: 'system',
+      isRead: false,
+      createTime: base,
+      linkType: first ? 'book' : 'none',
+      linkValue: first ? String(first.bookNo) : '',
+      actorUserId: null,
+    });
+  }
+}
+
+function reply(
+  into: Map<number, ReplyRecord>,
+  id: number,
+  fields: Pick<ReplyRecord, 'parentId' | 'userId' | 'content' | 'createTime'> &
+    Partial<ReplyRecord>,
+): ReplyRecord {
+  const record: ReplyRecord = {
+    id,
+    rootReplyId: null,
+    parentReplyId: null,
+    replyToUserId: null,
+    mentionUserIds: [],
+    likedBy: new Set(),
+    ...fields,
+  };
+  into.set(id, record);
+  return record;
+}
+
+/** The reading day of a time: the calendar day in UTC+8 as YYYYMMDD. */
+export function readingDay(ms: number): number {
+  const date = new Date(ms + 8 * HOUR);
+  return date.getUTCFullYear() * 10000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+}

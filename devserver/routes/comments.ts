@@ -1,0 +1,433 @@
+// Book reviews and comments on contents, each with a reply thread and likes.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule, ServerContext } from '../context.ts';
+import type { UserRecord } from '../data/model.ts';
+import {
+  socialStore,
+  type ContentCommentRecord,
+  type ReplyRecord,
+  type ReviewRecord,
+  type SocialStore,
+} from '../data/social_store.ts';
+import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { API_BASE, parseId } from '../paths.ts';
+import {
+  bodyOf,
+  contentIdOf,
+  idList,
+  intIn,
+  pageOf,
+  paging,
+  queryText,
+  textIn,
+} from './social_input.ts';
+import { contentCommentJson, replyJson, reviewJson } from './social_views.ts';
+
+const REVIEW_NOT_FOUND = '书评不存在';
+const COMMENT_NOT_FOUND = '评论不存在';
+const REPLY_NOT_FOUND = '回复不存在';
+const NOT_YOURS = '无权操作';
+const MAX_TEXT = 2000;
+
+type IdParams = { id: string };
+
+interface Likeable {
+  id: number;
+  userId: number;
+  createTime: number;
+  likedBy: Set<number>;
+}
+
+/** "hot" by likes, "new" by time; "default" weighs likes and then time. */
+function sorted<T extends Likeable>(items: T[], sort: string): T[] {
+  const byTime = (a: T, b: T) => b.createTime - a.createTime || b.id - a.id;
+  if (sort === 'new') return [...items].sort(byTime);
+  return [...items].sort((a, b) => b.likedBy.size - a.likedBy.size || byTime(a, b));
+}
+
+function toggle(set: Set<number>, userId: number): boolean {
+  if (set.delete(userId)) return false;
+  set.add(userId);
+  return true;
+}
+
+function idOf(
+  request: FastifyRequest<{ Params: IdParams }>,
+  reply: FastifyReply,
+): number | undefined {
+  const id = parseId(request.params.id);
+  if (id === undefined) void sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+  return id;
+}
+
+/** The text of a reply or comment, trimmed; none when empty or too long. */
+function contentOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? textIn(value.trim(), MAX_TEXT, 1) : undefined;
+}
+
+/**
+ * The thread endpoints shared by reviews and content comments: list, like list, reply, delete
+ * a reply and like a reply.
+ */
+function threadRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: {
+    base: string;
+    replyBase: string;
+    parent: (store: SocialStore, id: number) => Likeable | undefined;
+    notFound: string;
+    replies: (store: SocialStore) => Map<number, ReplyRecord>;
+    kind: string;
+    linkType: string;
+  },
+): void {
+  const url = (request: FastifyRequest) => (path: string) => ctx.absoluteUrl(request, path);
+
+  app.get<{ Params: IdParams }>(`${options.base}/:id/comments`, async (request, reply) => {
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const page = paging(request, 50);
+    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    const store = socialStore(ctx.db);
+    if (!options.parent(store, id)) return refuse(404, options.notFound);
+    const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
+    const replies = [...options.replies(store).values()]
+      .filter((r) => r.parentId === id)
+      .sort((a, b) => a.createTime - b.createTime || a.id - b.id);
+    return ok({
+      comments: pageOf(replies, page.page, page.limit).map((r) =>
+        replyJson(store, r, 'reviewId', viewer, url(request)),
+      ),
+      total: replies.length,
+    });
+  });
+
+  app.get<{ Params: IdParams }>(`${options.base}/:id/likes`, async (request, reply) => {
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const page = paging(request, 50);
+    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    const store = socialStore(ctx.db);
+    const parent = options.parent(store, id);
+    if (!parent) return refuse(404, options.notFound);
+    const likers = [...parent.likedBy].flatMap((userId) => {
+      const person = store.person(userId);
+      return person
+        ? [
+            {
+              userId,
+              nickname: person.nickname,
+              avatar: person.avatar ? url(request)(person.avatar) : '',
+            },
+          ]
+        : [];
+    });
+    return ok({ list: pageOf(likers, page.page, page.limit), total: likers.length });
+  });
+
+  app.post<{ Params: IdParams }>(`${options.base}/:id/comment`, async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply);
+    if (!user) return reply;
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const store = socialStore(ctx.db);
+    const parent = options.parent(store, id);
+    if (!parent) return refuse(404, options.notFound);
+    const body = bodyOf(request) ?? {};
+    const content = contentOf(body.content);
+    const mentions = idList(body.mentionUserIds, 20);
+    const parentReplyId =
+      body.parentReplyId === undefined || body.parentReplyId === null
+        ? null
+        : intIn(body.parentReplyId, 1, Number.MAX_SAFE_INTEGER);
+    if (content === undefined || mentions === undefined || parentReplyId === undefined) {
+      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    }
+    const replies = options.replies(store);
+    const answered = parentReplyId === null ? undefined : replies.get(parentReplyId);
+    if (parentReplyId !== null && (!answered || answered.parentId !== id)) {
+      return refuse(404, REPLY_NOT_FOUND);
+    }
+    const saved: ReplyRecord = {
+      id: store.nextId(options.kind),
+      parentId: id,
+      userId: user.id,
+      content,
+      rootReplyId: answered ? (answered.rootReplyId ?? answered.id) : null,
+      parentReplyId: answered?.id ?? null,
+      replyToUserId: answered?.userId ?? null,
+      mentionUserIds: mentions.filter((m) => store.person(m) !== undefined),
+      createTime: ctx.now(),
+      likedBy: new Set(),
+    };
+    replies.set(saved.id, saved);
+    for (const userId of new Set([answered?.userId ?? parent.userId, ...saved.mentionUserIds])) {
+      store.notify(userId, user.id, saved.createTime, {
+        title: '收到回复',
+        content: `${user.nickname}：${content}`,
+        type: 'comment_reply',
+        linkType: options.linkType,
+        linkValue: String(id),
+      });
+    }
+    return ok(replyJson(store, saved, 'reviewId', user.id, url(request)));
+  });
+
+  app.delete<{ Params: IdParams }>(`${options.replyBase}/:id`, async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply);
+    if (!user) return reply;
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const replies = options.replies(socialStore(ctx.db));
+    const found = replies.get(id);
+    if (!found) return refuse(404, REPLY_NOT_FOUND);
+    if (found.userId !== user.id) return refuse(403, NOT_YOURS);
+    replies.delete(id);
+    return ok(null);
+  });
+
+  app.post<{ Params: IdParams }>(`${options.replyBase}/:id/like`, async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply);
+    if (!user) return reply;
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const found = options.replies(socialStore(ctx.db)).get(id);
+    if (!found) return refuse(404, REPLY_NOT_FOUND);
+    const liked = toggle(found.likedBy, user.id);
+    return ok({ liked, likeCount: found.likedBy.size });
+  });
+}
+
+/** Like toggle and delete of a review or a content comment. */
+function ownRoutes<T extends Likeable>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  base: string,
+  find: (store: SocialStore) => Map<number, T>,
+  notFound: string,
+  onLike: (store: SocialStore, item: T, user: UserRecord) => void,
+): void {
+  app.post<{ Params: IdParams }>(`${base}/:id/like`, async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply);
+    if (!user) return reply;
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const store = socialStore(ctx.db);
+    const item = find(store).get(id);
+    if (!item) return refuse(404, notFound);
+    const liked = toggle(item.likedBy, user.id);
+    if (liked) onLike(store, item, user);
+    return ok({ liked, likeCount: item.likedBy.size });
+  });
+
+  app.delete<{ Params: IdParams }>(`${base}/:id`, async (request, reply) => {
+    const user = ctx.auth.requireUser(request, reply);
+    if (!user) return reply;
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const items = find(socialStore(ctx.db));
+    const item = items.get(id);
+    if (!item) return refuse(404, notFound);
+    if (item.userId !== user.id) return refuse(403, NOT_YOURS);
+    items.delete(id);
+    return ok(null);
+  });
+}
+
+export const commentRoutes: RouteModule = (app, ctx) => {
+  const url = (request: FastifyRequest) => (path: string) => ctx.absoluteUrl(request, path);
+
+  // Reviews
+
+  app.get<{ Params: { bookNo: string } }>(
+    `${API_BASE}/comment/book/:bookNo/reviews`,
+    async (request, reply) => {
+      const bookNo = parseId(request.params.bookNo);
+      const page = paging(request, 20);
+      const sort = queryText(request, 'sort') ?? 'default';
+      if (bookNo === undefined || !page || !['default', 'hot', 'new'].includes(sort)) {
+        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      }
+      if (!ctx.db.book(bookNo)) return refuse(404, '书籍不存在');
+      const store = socialStore(ctx.db);
+      const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
+      const reviews = [...store.reviews.values()].filter((r) => r.bookNo === bookNo);
+      const stars: Record<string, number> = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
+      for (const review of reviews) {
+        const star = String(Math.min(5, Math.max(1, Math.round(review.rating / 2))));
+        stars[star] = (stars[star] ?? 0) + 1;
+      }
+      const avg =
+        reviews.length === 0
+          ? 0
+          : Math.round((reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length) * 10) / 10;
+      return ok({
+        reviews: pageOf(sorted(reviews, sort), page.page, page.limit).map((r) =>
+          reviewJson(store, r, viewer, url(request)),
+        ),
+        total: reviews.length,
+        avgRating: avg,
+        ratingStarCounts: stars,
+      });
+    },
+  );
+
+  app.post<{ Params: { bookNo: string } }>(
+    `${API_BASE}/comment/book/:bookNo/review`,
+    async (request, reply) => {
+      const user = ctx.auth.requireUser(request, reply);
+      if (!user) return reply;
+      const bookNo = parseId(request.params.bookNo);
+      const body = bodyOf(request) ?? {};
+      const rating = intIn(body.rating, 1, 10);
+      const content = contentOf(body.content);
+      const title = textIn(body.title ?? '', 100);
+      if (
+        bookNo === undefined ||
+        rating === undefined ||
+        content === undefined ||
+        title === undefined
+      ) {
+        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      }
+      if (!ctx.db.book(bookNo)) return refuse(404, '书籍不存在');
+      const store = socialStore(ctx.db);
+      const review: ReviewRecord = {
+        id: store.nextId('review'),
+        bookNo,
+        userId: user.id,
+        rating,
+        title,
+        content,
+        createTime: ctx.now(),
+        likedBy: new Set(),
+      };
+      store.reviews.set(review.id, review);
+      return ok(reviewJson(store, review, user.id, url(request)));
+    },
+  );
+
+  app.get<{ Params: IdParams }>(`${API_BASE}/comment/review/:id`, async (request, reply) => {
+    const id = idOf(request, reply);
+    if (id === undefined) return reply;
+    const store = socialStore(ctx.db);
+    const review = store.reviews.get(id);
+    if (!review) return refuse(404, REVIEW_NOT_FOUND);
+    const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
+    return ok(reviewJson(store, review, viewer, url(request)));
+  });
+
+  ownRoutes(
+    app,
+    ctx,
+    `${API_BASE}/comment/review`,
+    (s) => s.reviews,
+    REVIEW_NOT_FOUND,
+    (store, review, user) =>
+      store.notify(review.userId, user.id, ctx.now(), {
+        title: '收到点赞',
+        content: `${user.nickname} 赞了你的书评`,
+        type: 'review_like',
+        linkType: 'review',
+        linkValue: String(review.id),
+      }),
+  );
+
+  threadRoutes(app, ctx, {
+    base: `${API_BASE}/comment/review`,
+    replyBase: `${API_BASE}/comment/review/reply`,
+    parent: (store, id) => store.reviews.get(id),
+    notFound: REVIEW_NOT_FOUND,
+    replies: (store) => store.reviewReplies,
+    kind: 'reviewReply',
+    linkType: 'review',
+  });
+
+  // Comments on contents
+
+  app.get<{ Params: { contentId: string } }>(
+    `${API_BASE}/comment/content/:contentId/comments`,
+    async (request, reply) => {
+      const contentId = contentIdOf(request.params.contentId);
+      const page = paging(request, 20);
+      const sort = queryText(request, 'sort') ?? 'new';
+      if (contentId === undefined || !page || !['hot', 'new', 'default'].includes(sort)) {
+        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      }
+      const store = socialStore(ctx.db);
+      const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
+      const comments = [...store.contentComments.values()].filter((c) => c.contentId === contentId);
+      return ok({
+        list: pageOf(sorted(comments, sort), page.page, page.limit).map((c) =>
+          contentCommentJson(store, ctx.db, c, viewer, url(request)),
+        ),
+        total: comments.length,
+      });
+    },
+  );
+
+  app.post<{ Params: { contentId: string } }>(
+    `${API_BASE}/comment/content/:contentId/comment`,
+    async (request, reply) => {
+      const user = ctx.auth.requireUser(request, reply);
+      if (!user) return reply;
+      const contentId = contentIdOf(request.params.contentId);
+      const content = contentOf(bodyOf(request)?.content);
+      if (contentId === undefined || content === undefined) {
+        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      }
+      const store = socialStore(ctx.db);
+      const comment: ContentCommentRecord = {
+        id: store.nextId('contentComment'),
+        contentId,
+        userId: user.id,
+        content,
+        createTime: ctx.now(),
+        likedBy: new Set(),
+      };
+      store.contentComments.set(comment.id, comment);
+      return ok(contentCommentJson(store, ctx.db, comment, user.id, url(request)));
+    },
+  );
+
+  app.get<{ Params: IdParams }>(
+    `${API_BASE}/comment/content/comment/:id`,
+    async (request, reply) => {
+      const id = idOf(request, reply);
+      if (id === undefined) return reply;
+      const store = socialStore(ctx.db);
+      const comment = store.contentComments.get(id);
+      if (!comment) return refuse(404, COMMENT_NOT_FOUND);
+      const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
+      return ok(contentCommentJson(store, ctx.db, comment, viewer, url(request)));
+    },
+  );
+
+  ownRoutes(
+    app,
+    ctx,
+    `${API_BASE}/comment/content/comment`,
+    (s) => s.contentComments,
+    COMMENT_NOT_FOUND,
+    (store, comment, user) =>
+      store.notify(comment.userId, user.id, ctx.now(), {
+        title: '收到点赞',
+        content: `${user.nickname} 赞了你的评论`,
+        type: 'comment_like',
+        linkType: 'content-comment',
+        linkValue: String(comment.id),
+      }),
+  );
+
+  threadRoutes(app, ctx, {
+    base: `${API_BASE}/comment/content/comment`,
+    replyBase: `${API_BASE}/comment/content/comment/reply`,
+    parent: (store, id) => store.contentComments.get(id),
+    notFound: COMMENT_NOT_FOUND,
+    replies: (store) => store.commentReplies,
+    kind: 'commentReply',
+    linkType: 'content-comment',
+  });
+};

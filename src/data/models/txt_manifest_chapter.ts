@@ -1,0 +1,25 @@
+import { optString, type Json } from './json_read';
+import { optInteger } from './lenient_read';
+
+/** One chapter file of an imported TXT book. */
+export class TxtManifestChapter {
+  constructor(
+    /** Position in the book, from 0. */
+    readonly index: number = 0,
+    readonly title: string = '',
+    /** The chapter file's name inside the book folder. */
+    readonly file: string = '',
+  ) {}
+
+  static fromJson(json: Json): TxtManifestChapter {
+    return new TxtManifestChapter(
+      optInteger(json, 'index') ?? 0,
+      optString(json, 'title') ?? '',
+      optString(json, 'file') ?? '',
+    );
+  }
+
+  toJson(): Json {
+    return { index: this.index, title: this.title, file: this.file };
+  }
+}

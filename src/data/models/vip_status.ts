@@ -1,0 +1,19 @@
+import { optBool, type Json } from './json_read';
+import { optInteger, optTextForm } from './lenient_read';
+
+/** Whether the user holds a VIP membership, and until when. */
+export class VipStatus {
+  constructor(
+    readonly isVip: boolean = false,
+    readonly expireTime: string | null = null,
+    readonly vipType: number | null = null,
+  ) {}
+
+  static fromJson(json: Json): VipStatus {
+    return new VipStatus(
+      optBool(json, 'isVip') ?? false,
+      optTextForm(json, 'expireTime'),
+      optInteger(json, 'vipType'),
+    );
+  }
+}

@@ -1,0 +1,17 @@
+import type { Result } from '../../utils/result';
+import type { JsonMap } from '../services/api/api_response';
+import type { RewardApiService } from '../services/api/reward_api_service';
+import { guardResult } from './guard_result';
+
+/** Rewards as `Result` values; a refusal keeps the server's wording. */
+export class RewardRepository {
+  constructor(private readonly api: RewardApiService) {}
+
+  rewardAuthor(authorNo: number, amount: number, giftCode: string): Promise<Result<JsonMap>> {
+    return guardResult(() => this.api.rewardAuthor(authorNo, amount, giftCode));
+  }
+
+  rewardBook(bookNo: number, amount: number, giftCode: string): Promise<Result<JsonMap>> {
+    return guardResult(() => this.api.rewardBook(bookNo, amount, giftCode));
+  }
+}

@@ -1,0 +1,35 @@
+import { MessageItem } from '../../models/message_item';
+import type { ApiClient } from './api_client';
+import { apiPath } from './api_path';
+import { isJsonMap } from './api_response';
+
+/** The message centre; none of these calls looks at the envelope's code. */
+export class MessageApiService {
+  constructor(private readonly client: ApiClient) {}
+
+  /** Only the first page is ever asked for, without a page size. */
+  async getMessages(category: string): Promise<MessageItem[]> {
+    const data = (await this.client.get('/message/list', { page: 1, category }))['data'];
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new TypeError('message list: data is not a list');
+    return data.map((row: unknown) => {
+      if (!isJsonMap(row)) throw new TypeError('message list: a row is not an object');
+      return MessageItem.fromJson(row);
+    });
+  }
+
+  async getUnreadCount(): Promise<number> {
+    const data = (await this.client.get('/message/unread-count', {}))['data'];
+    if (data === undefined || data === null) return 0;
+    if (typeof data !== 'number') throw new TypeError('unread count: data is not a number');
+    return Math.trunc(data);
+  }
+
+  async markRead(id: number): Promise<void> {
+    await this.client.put(apiPath`/message/${id}/read`);
+  }
+
+  async markAllRead(): Promise<void> {
+    await this.client.put('/message/read-all');
+  }
+}

@@ -1,0 +1,15 @@
+import { AppException } from '../../exceptions/app_exception';
+import type { ApiClient } from './api_client';
+import { ApiResponse, type JsonMap } from './api_response';
+
+/** Sends readers' typo reports for a passage. */
+export class TypoReportApiService {
+  constructor(private readonly client: ApiClient) {}
+
+  async submitTypoReport(body: JsonMap): Promise<void> {
+    const envelope = ApiResponse.fromJson(
+      await this.client.post('/public/content/typo-report', body),
+    );
+    if (!envelope.isSuccess) throw new AppException(envelope.message ?? '提交失败');
+  }
+}

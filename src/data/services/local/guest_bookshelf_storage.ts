@@ -1,0 +1,148 @@
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { Preferences } from '../../../platform/preferences';
+import { SerialQueue } from '../../../utils/serial_queue';
+import { StoredDataFormatException } from '../../exceptions/stored_data_format_exception';
+import { BookshelfGroup } from '../../models/bookshelf_group';
+import { BookshelfItem } from '../../models/bookshelf_item';
+import { decodeStoredRows, takeNextGuestId, type StoredRow } from './guest_rows';
+
+export const GUEST_BOOKSHELF_ITEMS_KEY = 'guest_bookshelf_items_v1';
+export const GUEST_BOOKSHELF_NEXT_ID_KEY = 'guest_bookshelf_next_id_v1';
+export const GUEST_GROUP_NAME = '默认分组';
+
+const UNREADABLE = '本地书架数据已损坏，无法读取';
+
+// One queue per preferences store, so that every instance over the same store
+// takes its turn: each operation rewrites the whole list.
+const queues = new WeakMap<Preferences, SerialQueue>();
+
+export interface GuestReading {
+  bookNo: number;
+  chapterNo: number;
+  chapterRank?: number | null;
+  chapterName?: string | null;
+  coverUrl?: string | null;
+  totalChapters?: number | null;
+}
+
+/** The shelf of a signed-out user, kept on the device in one group. */
+export class GuestBookshelfStorage {
+  private readonly queue: SerialQueue;
+
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly clock: Clock = systemClock,
+  ) {
+    let queue = queues.get(prefs);
+    if (!queue) {
+      queue = new SerialQueue();
+      queues.set(prefs, queue);
+    }
+    this.queue = queue;
+  }
+
+  /** Always exactly one group, also when the shelf is empty. */
+  async getGroups(): Promise<BookshelfGroup[]> {
+    return [new BookshelfGroup(0, GUEST_GROUP_NAME, await this.getBookshelfItems())];
+  }
+
+  getBookshelfItems(): Promise<BookshelfItem[]> {
+    return this.queue.run(() => {
+      const rows = this._loadItems();
+      try {
+        return rows.map((row) => GuestBookshelfStorage._mapToBookshelfItem(row));
+      } catch (error) {
+        throw new StoredDataFormatException(UNREADABLE, error);
+      }
+    });
+  }
+
+  /** Adds a row unless the book is already on the shelf (then no id is used up). */
+  addBook(
+    bookNo: number,
+    authorName?: string | null,
+    coverUrl?: string | null,
+    bookName?: string | null,
+  ): Promise<void> {
+    return this.queue.run(async () => {
+      const rows = this._loadItems();
+      const key = String(bookNo);
+      if (rows.some((row) => row['bookNo'] === key)) return;
+      const id = await this._takeNextId();
+      rows.push({
+        id,
+        bookNo: key,
+        bookName: bookName ?? null,
+        authorName: authorName ?? null,
+        coverUrl: coverUrl ?? null,
+        lastChapter: null,
+        chapterNo: null,
+        chapterRank: null,
+        totalChapters: null,
+        lastReadTime: null,
+      });
+      await this._saveItems(rows);
+    });
+  }
+
+  /** Removes every row with that id; the list is written also when none matched. */
+  removeById(id: number): Promise<void> {
+    return this.queue.run(async () => {
+      const rows = this._loadItems();
+      const kept = rows.filter((row) => rowId(row) !== id);
+      await this._saveItems(kept);
+    });
+  }
+
+  /** Records a read on the book's row; nothing is written when the book is not on the shelf. */
+  applyReadingIfOnShelf(reading: GuestReading): Promise<void> {
+    return this.queue.run(async () => {
+      const rows = this._loadItems();
+      const key = String(reading.bookNo);
+      const index = rows.findIndex((row) => row['bookNo'] === key);
+      const row = rows[index];
+      if (!row) return;
+      const updated: StoredRow = { ...row };
+      updated['lastChapter'] = reading.chapterName ?? row['lastChapter'] ?? null;
+      updated['chapterNo'] = reading.chapterNo;
+      if (reading.chapterRank !== undefined && reading.chapterRank !== null) {
+        updated['chapterRank'] = reading.chapterRank;
+      }
+      if (reading.totalChapters !== undefined && reading.totalChapters !== null) {
+        updated['totalChapters'] = reading.totalChapters;
+      }
+      const storedCover = row['coverUrl'];
+      if (
+        (storedCover === null || storedCover === undefined || storedCover === '') &&
+        reading.coverUrl
+      ) {
+        updated['coverUrl'] = reading.coverUrl;
+      }
+      updated['lastReadTime'] = new Date(this.clock.now()).toISOString();
+      rows[index] = updated;
+      await this._saveItems(rows);
+    });
+  }
+
+  private _loadItems(): StoredRow[] {
+    return decodeStoredRows(this.prefs.getString(GUEST_BOOKSHELF_ITEMS_KEY), UNREADABLE);
+  }
+
+  private async _saveItems(rows: StoredRow[]): Promise<void> {
+    await this.prefs.setString(GUEST_BOOKSHELF_ITEMS_KEY, JSON.stringify(rows));
+  }
+
+  private _takeNextId(): Promise<number> {
+    return takeNextGuestId(this.prefs, GUEST_BOOKSHELF_NEXT_ID_KEY);
+  }
+
+  static _mapToBookshelfItem(row: StoredRow): BookshelfItem {
+    return BookshelfItem.fromJson({ ...row, contentId: null, hasUpdate: false });
+  }
+}
+
+function rowId(row: StoredRow): number {
+  const id = row['id'];
+  if (typeof id !== 'number') throw new StoredDataFormatException(UNREADABLE);
+  return Math.trunc(id);
+}

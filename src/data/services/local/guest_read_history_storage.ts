@@ -1,0 +1,132 @@
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { Preferences } from '../../../platform/preferences';
+import { SerialQueue } from '../../../utils/serial_queue';
+import { StoredDataFormatException } from '../../exceptions/stored_data_format_exception';
+import { ReadingHistory } from '../../models/reading_history';
+import { decodeStoredRows, takeNextGuestId, type StoredRow } from './guest_rows';
+
+export const GUEST_READ_HISTORY_KEY = 'guest_read_history_v1';
+export const GUEST_READ_HISTORY_NEXT_ID_KEY = 'guest_read_history_next_id_v1';
+export const HISTORY_PAGE_SIZE = 20;
+
+const UNREADABLE = '本地阅读记录已损坏，无法读取';
+
+// Shared by every instance over the same store: each change rewrites the whole list.
+const queues = new WeakMap<Preferences, SerialQueue>();
+
+export interface GuestRead {
+  bookNo: number;
+  chapterNo: number;
+  bookName?: string | null;
+  chapterName?: string | null;
+  chapterRank?: number | null;
+  coverImg?: string | null;
+  totalChapters?: number | null;
+}
+
+/** The book reading history of a signed-out user, newest first. */
+export class GuestReadHistoryStorage {
+  private readonly queue: SerialQueue;
+
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly clock: Clock = systemClock,
+  ) {
+    let queue = queues.get(prefs);
+    if (!queue) {
+      queue = new SerialQueue();
+      queues.set(prefs, queue);
+    }
+    this.queue = queue;
+  }
+
+  /** Records a read; the book's row, new or moved, ends up first and keeps its id. */
+  upsert(read: GuestRead): Promise<void> {
+    return this.queue.run(async () => {
+      const rows = this._load();
+      const createTime = new Date(this.clock.now()).toISOString();
+      const key = String(read.bookNo);
+      const index = rows.findIndex((row) => row['bookNo'] === key);
+      let row: StoredRow;
+      if (index < 0) {
+        row = {
+          id: await this._takeNextId(),
+          bookNo: key,
+          bookName: read.bookName ?? null,
+          chapterNo: read.chapterNo,
+          chapterName: read.chapterName ?? null,
+          createTime,
+          coverImg: read.coverImg ?? null,
+        };
+      } else {
+        row = { ...rows[index] };
+        rows.splice(index, 1);
+        row['chapterNo'] = read.chapterNo;
+        row['chapterName'] = read.chapterName ?? null;
+        if (read.bookName !== undefined && read.bookName !== null) row['bookName'] = read.bookName;
+        if (read.coverImg !== undefined && read.coverImg !== null) row['coverImg'] = read.coverImg;
+        row['createTime'] = createTime;
+      }
+      if (read.chapterRank !== undefined && read.chapterRank !== null) {
+        row['chapterRank'] = read.chapterRank;
+      }
+      if (read.totalChapters !== undefined && read.totalChapters !== null) {
+        row['totalChapters'] = read.totalChapters;
+      }
+      rows.unshift(row);
+      await this._save(rows);
+    });
+  }
+
+  /** Rows (page − 1) × 20 up to page × 20. */
+  getPage(page: number): Promise<ReadingHistory[]> {
+    return this.queue.run(() => {
+      const rows = this._load();
+      const start = (page - 1) * HISTORY_PAGE_SIZE;
+      if (start < 0 || start >= rows.length) return [];
+      const slice = rows.slice(start, Math.min(rows.length, page * HISTORY_PAGE_SIZE));
+      try {
+        return slice.map((row) => GuestReadHistoryStorage._toReadingHistory(row));
+      } catch (error) {
+        throw new StoredDataFormatException(UNREADABLE, error);
+      }
+    });
+  }
+
+  removeById(id: number): Promise<void> {
+    return this.queue.run(async () => {
+      const rows = this._load();
+      await this._save(
+        rows.filter((row) => {
+          const rowId = row['id'];
+          if (typeof rowId !== 'number') throw new StoredDataFormatException(UNREADABLE);
+          return Math.trunc(rowId) !== id;
+        }),
+      );
+    });
+  }
+
+  /** Deletes the list (also an unreadable one); the id counter stays. */
+  clear(): Promise<void> {
+    return this.queue.run(async () => {
+      await this.prefs.remove(GUEST_READ_HISTORY_KEY);
+    });
+  }
+
+  private _load(): StoredRow[] {
+    return decodeStoredRows(this.prefs.getString(GUEST_READ_HISTORY_KEY), UNREADABLE);
+  }
+
+  private async _save(rows: StoredRow[]): Promise<void> {
+    await this.prefs.setString(GUEST_READ_HISTORY_KEY, JSON.stringify(rows));
+  }
+
+  private _takeNextId(): Promise<number> {
+    return takeNextGuestId(this.prefs, GUEST_READ_HISTORY_NEXT_ID_KEY);
+  }
+
+  /** Guest rows carry no user and no content id. */
+  static _toReadingHistory(row: StoredRow): ReadingHistory {
+    return ReadingHistory.fromJson({ ...row, userId: null, contentId: null });
+  }
+}

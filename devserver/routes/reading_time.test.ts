@@ -14,7 +14,13 @@ async function start(): Promise<DevServer> {
 }
 
 async function firstReadId(s: DevServer): Promise<string> {
-  const chapter = await s.app.inject({ url: '/api/app/v1/public/book/chapter/10001/1' });
+  const library = await s.app.inject({ url: '/api/app/v1/public/book/library/books?page=1' });
+  const bookNo = library.json().data.list[0].bookNo;
+  const chapters = await s.app.inject({ url: `/api/app/v1/public/book/chapters/${bookNo}` });
+  const chapterNo = chapters.json().data[0].chapterNo;
+  const chapter = await s.app.inject({
+    url: `/api/app/v1/public/book/chapter/${bookNo}/${chapterNo}`,
+  });
   return chapter.json().data.readId;
 }
 

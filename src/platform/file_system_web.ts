@@ -103,8 +103,14 @@ export class WebFileSystem implements FileSystem {
   async replaceText(folder: BaseFolder, path: string, text: string): Promise<void> {
     const temporary = temporarySibling(checked(path));
     await this.writeText(folder, temporary, text);
-    await this.delete(folder, path);
-    await this.rename(folder, temporary, path);
+    try {
+      // Renaming onto the old file replaces it in one step, so a crash leaves one of the two.
+      await this.rename(folder, temporary, path);
+    } catch {
+      // A store whose rename will not overwrite: give up atomicity rather than the write.
+      await this.delete(folder, path);
+      await this.rename(folder, temporary, path);
+    }
   }
 
   async stat(folder: BaseFolder, path: string): Promise<FileStat | null> {

@@ -22,6 +22,10 @@ const modules = {
     ...(await import('../../src/platform/secure_storage_fake.ts')),
     ...(await import('../../src/platform/preferences_fake.ts')),
   }),
+  // Cover colours through a real canvas, the cover view over real images, and web app links.
+  shared_views: async () => ({
+    ...(await import('./shared_views_harness.tsx')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

@@ -1,12 +1,11 @@
-/** The image host, a build-time constant of the app. */
-const IMAGE_HOST: string = import.meta.env?.VITE_IMAGE_HOST || 'img.folia.app';
+import { AppHosts } from '../config/app_hosts';
 
 /** Resolves media references that the API sends relative to the image host. */
 export class MediaUrl {
   private constructor() {}
 
   /** The image host's origin: secure scheme, host, no trailing slash. */
-  static readonly imageOrigin = `https://${IMAGE_HOST.replace(/\/+$/, '')}`;
+  static readonly imageOrigin = AppHosts.imageOrigin;
 
   static resolveAvatar(
     reference: string | null | undefined,

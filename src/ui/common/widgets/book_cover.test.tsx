@@ -1,0 +1,142 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeScheduler } from '../../../platform/scheduler_fake';
+import { CoverPaletteCache } from '../cover_palette_cache';
+import { _memCachePx, BookCover } from './book_cover';
+
+function paletteCache() {
+  const scheduler = new FakeScheduler();
+  const extracted: string[] = [];
+  const cache = new CoverPaletteCache({
+    scheduler,
+    extract: async (url) => {
+      extracted.push(url);
+      return 0xff336699;
+    },
+  });
+  return { scheduler, cache, extracted };
+}
+
+afterEach(() => CoverPaletteCache.setInstanceForTest(null));
+
+describe('BookCover', () => {
+  it('shows the placeholder with the title while loading and after a failure', () => {
+    const { cache } = paletteCache();
+    const { container } = render(
+      <BookCover
+        coverUrl="https://img.example/a.jpg"
+        title="红楼梦"
+        width={92}
+        height={122}
+        paletteCache={cache}
+      />,
+    );
+    expect(screen.getByText('红楼梦').style.fontSize).toBe('11px');
+    const image = container.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('https://img.example/a.jpg');
+
+    fireEvent.error(image);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('book-cover-placeholder')).toBeTruthy();
+    expect(screen.getByText('红楼梦')).toBeTruthy();
+  });
+
+  it('takes the placeholder away once the picture has loaded', () => {
+    const { cache } = paletteCache();
+    const { container } = render(
+      <BookCover
+        coverUrl="https://img.example/a.jpg"
+        title="红楼梦"
+        width={60}
+        height={80}
+        paletteCache={cache}
+      />,
+    );
+    fireEvent.load(container.querySelector('img')!);
+    expect(screen.queryByTestId('book-cover-placeholder')).toBeNull();
+    expect(container.querySelector('img')!.className).toContain('book-cover__image--loaded');
+  });
+
+  it.each([
+    [80, '9px', 22.4],
+    [92, '11px', 25.76],
+  ])('a %s wide cover without picture shows its title at %s', (width, size, glyph) => {
+    const { container } = render(<BookCover title="西游记" width={width} height={width * 1.3} />);
+    expect(screen.getByText('西游记').style.fontSize).toBe(size);
+    expect(Number(container.querySelector('svg')!.getAttribute('width'))).toBeCloseTo(glyph, 5);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
+  it('renders a hostile title as text', () => {
+    render(<BookCover title={'<img src=x onerror="alert(1)">'} width={60} height={80} />);
+    expect(screen.getByText('<img src=x onerror="alert(1)">')).toBeTruthy();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('warms the colour cache on first showing and for each new URL, not for a cached one', async () => {
+    const { cache, scheduler, extracted } = paletteCache();
+    cache._put('https://img.example/known.jpg', 0xff000000);
+    const { rerender } = render(
+      <BookCover
+        coverUrl="https://img.example/a.jpg"
+        width={60}
+        height={80}
+        paletteCache={cache}
+      />,
+    );
+    rerender(
+      <BookCover
+        coverUrl="https://img.example/a.jpg"
+        width={60}
+        height={80}
+        paletteCache={cache}
+      />,
+    );
+    rerender(
+      <BookCover
+        coverUrl="https://img.example/known.jpg"
+        width={60}
+        height={80}
+        paletteCache={cache}
+      />,
+    );
+    rerender(
+      <BookCover
+        coverUrl="https://img.example/b.jpg"
+        width={60}
+        height={80}
+        paletteCache={cache}
+      />,
+    );
+    rerender(<BookCover coverUrl="" width={60} height={80} paletteCache={cache} />);
+    scheduler.runIdle();
+    await scheduler.flush();
+    expect(extracted).toEqual(['https://img.example/a.jpg', 'https://img.example/b.jpg']);
+    expect(cache.read('https://img.example/b.jpg')).toBe(0xff336699);
+  });
+
+  it('uses the app-wide cache by default', () => {
+    const { cache, scheduler } = paletteCache();
+    CoverPaletteCache.setInstanceForTest(cache);
+    render(<BookCover coverUrl="https://img.example/c.jpg" width={60} height={80} />);
+    expect(scheduler.pendingIdleCount).toBe(1);
+  });
+});
+
+describe('cover decode size', () => {
+  it.each([
+    ['a given size', 60, 80, 2.625, null, { width: 158, height: 210 }],
+    [
+      'the layout size',
+      undefined,
+      undefined,
+      2,
+      { width: 90, height: 120 },
+      { width: 180, height: 240 },
+    ],
+    ['an unbounded layout', undefined, undefined, 2, { width: Infinity, height: 120 }, null],
+    ['an unmeasured layout', undefined, undefined, 2, { width: 0, height: 0 }, null],
+  ])('from %s', (_name, width, height, ratio, layout, expected) => {
+    expect(_memCachePx(width, height, ratio, layout)).toEqual(expected);
+  });
+});

@@ -1,0 +1,20 @@
+import './skeleton_loading.css';
+
+export interface SkeletonLoadingProps {
+  width: number | string;
+  height: number | string;
+  radius?: number;
+  /** The darker shimmer of a dark surface. */
+  dark?: boolean;
+}
+
+/** One shimmering placeholder block. */
+export function SkeletonLoading({ width, height, radius = 0, dark = false }: SkeletonLoadingProps) {
+  return (
+    <span
+      className={`skeleton-loading${dark ? ' skeleton-loading--dark' : ''}`}
+      style={{ width, height, borderRadius: radius }}
+      aria-hidden="true"
+    />
+  );
+}

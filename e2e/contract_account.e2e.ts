@@ -3,30 +3,20 @@
 // profile and sign out.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { baseUrl, resetServer, setFaults } from './support/browser.ts';
-import { ApiClient } from '../src/data/services/api/api_client';
+import { contractClient, valueOf } from './support/contract_client.ts';
 import { AuthApiService } from '../src/data/services/api/auth_api_service';
 import { QrLoginApiService } from '../src/data/services/api/qr_login_api_service';
 import { UserApiService } from '../src/data/services/api/user_api_service';
-import { AuthSession } from '../src/data/services/local/auth_session';
-import { DeviceIdService } from '../src/data/services/local/device_id_service';
 import { PrivacyConsent } from '../src/data/services/local/privacy_consent';
-import { TOKEN_BUNDLE_KEY, TokenService } from '../src/data/services/local/token_service';
+import { TOKEN_BUNDLE_KEY } from '../src/data/services/local/token_service';
 import { AuthRepository } from '../src/data/repositories/auth_repository';
 import { QrLoginRepository } from '../src/data/repositories/qr_login_repository';
 import { UserRepository } from '../src/data/repositories/user_repository';
 import { AuthFailure } from '../src/data/exceptions/auth_failure';
-import { FakeDeviceInfo } from '../src/platform/device_info_fake';
 import { FakePreferences } from '../src/platform/preferences_fake';
-import { FakeSecureStorage } from '../src/platform/secure_storage_fake';
-import type { Result } from '../src/utils/result';
 
 // The local API server's sample reader.
 const READER = { identifier: 'Reader@Folia.test ', password: 'Folia-reader-2024', id: 1 };
-
-function valueOf<T>(result: Result<T>): T {
-  if (!result.ok) throw new Error(`expected Ok, got ${String(result)}`);
-  return result.value;
-}
 
 async function control(path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
   const response = await fetch(`${baseUrl()}${path}`, {
@@ -38,16 +28,7 @@ async function control(path: string, body?: unknown): Promise<{ status: number; 
 }
 
 function build() {
-  const storage = new FakeSecureStorage();
-  const tokenService = new TokenService(storage);
-  const session = new AuthSession(tokenService);
-  const client = new ApiClient({
-    apiHost: baseUrl(),
-    languageTag: () => 'zh-CN',
-    tokenService,
-    authSession: session,
-    deviceIdService: new DeviceIdService(storage, new FakeDeviceInfo()),
-  });
+  const { storage, tokenService, session, client } = contractClient();
   const userApi = new UserApiService(client);
   return {
     storage,

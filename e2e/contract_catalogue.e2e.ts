@@ -2,6 +2,7 @@
 // repositories read books, chapters, the store home, filters, search, articles and authors.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { baseUrl, resetServer } from './support/browser.ts';
+import { valueOf } from './support/contract_client.ts';
 import { ApiClient } from '../src/data/services/api/api_client';
 import { ArticleApiService } from '../src/data/services/api/article_api_service';
 import { AuthorApiService } from '../src/data/services/api/author_api_service';
@@ -24,14 +25,8 @@ import { FilterConfig } from '../src/data/models/filter_config';
 import { FilterSelection } from '../src/data/models/filter_selection';
 import { FakePreferences } from '../src/platform/preferences_fake';
 import { FakeSecureStorage } from '../src/platform/secure_storage_fake';
-import type { Result } from '../src/utils/result';
 
 const SANGUO = 10001;
-
-function valueOf<T>(result: Result<T>): T {
-  if (!result.ok) throw new Error(`expected Ok, got ${String(result)}`);
-  return result.value;
-}
 
 let client: ApiClient;
 beforeAll(async () => {

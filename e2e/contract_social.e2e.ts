@@ -3,10 +3,10 @@
 // on a chapter, read the messages this causes, buy a paid chapter and meet the quota and pearls
 // refusals the server's fault switches produce.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, resetServer, setFaults } from './support/browser.ts';
+import { resetServer, setFaults } from './support/browser.ts';
+import { contractClient, signInDirectly, valueOf } from './support/contract_client.ts';
 import { DownloadQuotaExceeded } from '../src/data/exceptions/download_quota_exceeded';
 import { InsufficientPearlsException } from '../src/data/exceptions/insufficient_pearls_exception';
-import { TokenBundle } from '../src/data/models/auth/token_bundle';
 import { BookshelfRepository } from '../src/data/repositories/bookshelf_repository';
 import { CommentRepository } from '../src/data/repositories/comment_repository';
 import { MarkReplyRepository } from '../src/data/repositories/mark_reply_repository';
@@ -15,8 +15,6 @@ import { MessageRepository } from '../src/data/repositories/message_repository';
 import { ShareRepository } from '../src/data/repositories/share_repository';
 import { SubscribeRepository } from '../src/data/repositories/subscribe_repository';
 import { UserRepository } from '../src/data/repositories/user_repository';
-import { ApiClient } from '../src/data/services/api/api_client';
-import { ApiResponse, isJsonMap } from '../src/data/services/api/api_response';
 import { BookshelfApiService } from '../src/data/services/api/bookshelf_api_service';
 import { CommentApiService } from '../src/data/services/api/comment_api_service';
 import { DownloadApiService } from '../src/data/services/api/download_api_service';
@@ -25,39 +23,19 @@ import { MessageApiService } from '../src/data/services/api/message_api_service'
 import { ShareApiService } from '../src/data/services/api/share_api_service';
 import { SubscribeApiServiceImpl } from '../src/data/services/api/subscribe_api_service_impl';
 import { UserApiService } from '../src/data/services/api/user_api_service';
-import { AuthSession } from '../src/data/services/local/auth_session';
-import { DeviceIdService } from '../src/data/services/local/device_id_service';
 import { GuestBookshelfStorage } from '../src/data/services/local/guest_bookshelf_storage';
 import { GuestReadHistoryStorage } from '../src/data/services/local/guest_read_history_storage';
 import { PrivacyConsent } from '../src/data/services/local/privacy_consent';
-import { TokenService } from '../src/data/services/local/token_service';
-import { FakeDeviceInfo } from '../src/platform/device_info_fake';
 import { FakePreferences } from '../src/platform/preferences_fake';
-import { FakeSecureStorage } from '../src/platform/secure_storage_fake';
-import type { Result } from '../src/utils/result';
 
 // The local API server's sample accounts and a book with paid chapters.
 const READER = { identifier: 'reader@folia.test', password: 'Folia-reader-2024', id: 1 };
 const VIP = { identifier: 'vip@folia.test', password: 'Folia-vip-2024', id: 2 };
 const PAID_BOOK = 1000001;
 
-function valueOf<T>(result: Result<T>): T {
-  if (!result.ok) throw new Error(`expected Ok, got ${String(result)}`);
-  return result.value;
-}
-
 function build() {
-  const storage = new FakeSecureStorage();
-  const tokenService = new TokenService(storage);
-  const session = new AuthSession(tokenService);
+  const { client, session } = contractClient();
   const prefs = new FakePreferences();
-  const client = new ApiClient({
-    apiHost: baseUrl(),
-    languageTag: () => 'zh-CN',
-    tokenService,
-    authSession: session,
-    deviceIdService: new DeviceIdService(storage, new FakeDeviceInfo()),
-  });
   const markApi = new MarkApiService(client);
   return {
     client,
@@ -83,18 +61,6 @@ function build() {
 }
 
 type Reader = ReturnType<typeof build>;
-
-async function signIn(reader: Reader, account: { identifier: string; password: string }) {
-  const body = await reader.client.post('/auth/login/password', {
-    identifier: account.identifier,
-    password: account.password,
-  });
-  const envelope = ApiResponse.fromJson(body, (data) => data);
-  if (!envelope.isSuccess || !isJsonMap(envelope.data)) {
-    throw new Error(`sign-in refused: ${JSON.stringify(body)}`);
-  }
-  await reader.session.signIn(TokenBundle.fromApi(envelope.data));
-}
 
 /** The content id of a chapter and the first paid chapter of the paid book, as served. */
 async function catalogue(reader: Reader): Promise<{ contentId: string; paidChapterNo: number }> {
@@ -125,7 +91,7 @@ describe('social contract', () => {
       [0, '默认分组', -1],
     ]);
 
-    await signIn(reader, READER);
+    await signInDirectly(reader, READER);
     valueOf(await reader.shelf.addToBookshelf(PAID_BOOK));
     const groups = valueOf(await reader.shelf.getGroups());
     const entry = groups[0]?.books?.find((book) => book.bookNo === String(PAID_BOOK));
@@ -143,8 +109,8 @@ describe('social contract', () => {
   it('marks a passage, replies, comments and tells the other reader through messages', async () => {
     const reader = build();
     const vip = build();
-    await signIn(reader, READER);
-    await signIn(vip, VIP);
+    await signInDirectly(reader, READER);
+    await signInDirectly(vip, VIP);
     const { contentId } = await catalogue(reader);
 
     const mark = valueOf(
@@ -205,7 +171,7 @@ describe('social contract', () => {
 
   it('buys a paid chapter, then meets the pearls and quota refusals', async () => {
     const reader = build();
-    await signIn(reader, READER);
+    await signInDirectly(reader, READER);
     const { paidChapterNo } = await catalogue(reader);
 
     const bought = valueOf(await reader.subscribe.subscribeChapters(PAID_BOOK, [paidChapterNo]));

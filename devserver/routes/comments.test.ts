@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildDevServer, type DevServer } from '../app.ts';
+import type { DevServer } from '../app.ts';
 import { SAMPLE_READER, SAMPLE_VIP_READER } from '../data/users.ts';
-import { call, signIn } from '../testing/client.ts';
+import { call } from '../testing/client.ts';
+import { startWithReaders } from '../testing/readers_server.ts';
 
 type Row = Record<string, unknown> & { id: number };
 type ReviewPage = {
@@ -17,10 +18,7 @@ let reader: string;
 let vip: string;
 
 beforeAll(async () => {
-  server = await buildDevServer({ testMode: true, fixturesDir: null });
-  reader = (await signIn(server.app, SAMPLE_READER.identifier, SAMPLE_READER.password)).accessToken;
-  vip = (await signIn(server.app, SAMPLE_VIP_READER.identifier, SAMPLE_VIP_READER.password))
-    .accessToken;
+  ({ server, reader, vip } = await startWithReaders());
 });
 afterAll(async () => {
   await server.app.close();

@@ -1,6 +1,6 @@
 // Book reviews and comments on contents, each with a reply thread and likes.
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.ts';
 import type { UserRecord } from '../data/model.ts';
 import {
@@ -12,25 +12,23 @@ import {
 } from '../data/social_store.ts';
 import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
 import { API_BASE, parseId } from '../paths.ts';
+import { idOf, replyThreadRoutes, toggle, type IdParams } from './reply_threads.ts';
 import {
   bodyOf,
   contentIdOf,
-  idList,
   intIn,
   pageOf,
   paging,
   queryText,
   textIn,
+  trimmedText,
 } from './social_input.ts';
-import { contentCommentJson, replyJson, reviewJson } from './social_views.ts';
+import { contentCommentJson, reviewJson } from './social_views.ts';
 
 const REVIEW_NOT_FOUND = '书评不存在';
 const COMMENT_NOT_FOUND = '评论不存在';
-const REPLY_NOT_FOUND = '回复不存在';
 const NOT_YOURS = '无权操作';
 const MAX_TEXT = 2000;
-
-type IdParams = { id: string };
 
 interface Likeable {
   id: number;
@@ -46,36 +44,15 @@ function sorted<T extends Likeable>(items: T[], sort: string): T[] {
   return [...items].sort((a, b) => b.likedBy.size - a.likedBy.size || byTime(a, b));
 }
 
-function toggle(set: Set<number>, userId: number): boolean {
-  if (set.delete(userId)) return false;
-  set.add(userId);
-  return true;
-}
-
-function idOf(
-  request: FastifyRequest<{ Params: IdParams }>,
-  reply: FastifyReply,
-): number | undefined {
-  const id = parseId(request.params.id);
-  if (id === undefined) void sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-  return id;
-}
-
-/** The text of a reply or comment, trimmed; none when empty or too long. */
-function contentOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? textIn(value.trim(), MAX_TEXT, 1) : undefined;
-}
-
 /**
- * The thread endpoints shared by reviews and content comments: list, like list, reply, delete
- * a reply and like a reply.
+ * The thread endpoints shared by reviews and content comments: the like list, and the reply
+ * thread (list, reply, delete a reply and like a reply).
  */
 function threadRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   options: {
     base: string;
-    replyBase: string;
     parent: (store: SocialStore, id: number) => Likeable | undefined;
     notFound: string;
     replies: (store: SocialStore) => Map<number, ReplyRecord>;
@@ -84,25 +61,6 @@ function threadRoutes(
   },
 ): void {
   const url = (request: FastifyRequest) => (path: string) => ctx.absoluteUrl(request, path);
-
-  app.get<{ Params: IdParams }>(`${options.base}/:id/comments`, async (request, reply) => {
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const page = paging(request, 50);
-    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    const store = socialStore(ctx.db);
-    if (!options.parent(store, id)) return refuse(404, options.notFound);
-    const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
-    const replies = [...options.replies(store).values()]
-      .filter((r) => r.parentId === id)
-      .sort((a, b) => a.createTime - b.createTime || a.id - b.id);
-    return ok({
-      comments: pageOf(replies, page.page, page.limit).map((r) =>
-        replyJson(store, r, 'reviewId', viewer, url(request)),
-      ),
-      total: replies.length,
-    });
-  });
 
   app.get<{ Params: IdParams }>(`${options.base}/:id/likes`, async (request, reply) => {
     const id = idOf(request, reply);
@@ -127,76 +85,18 @@ function threadRoutes(
     return ok({ list: pageOf(likers, page.page, page.limit), total: likers.length });
   });
 
-  app.post<{ Params: IdParams }>(`${options.base}/:id/comment`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const store = socialStore(ctx.db);
-    const parent = options.parent(store, id);
-    if (!parent) return refuse(404, options.notFound);
-    const body = bodyOf(request) ?? {};
-    const content = contentOf(body.content);
-    const mentions = idList(body.mentionUserIds, 20);
-    const parentReplyId =
-      body.parentReplyId === undefined || body.parentReplyId === null
-        ? null
-        : intIn(body.parentReplyId, 1, Number.MAX_SAFE_INTEGER);
-    if (content === undefined || mentions === undefined || parentReplyId === undefined) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    }
-    const replies = options.replies(store);
-    const answered = parentReplyId === null ? undefined : replies.get(parentReplyId);
-    if (parentReplyId !== null && (!answered || answered.parentId !== id)) {
-      return refuse(404, REPLY_NOT_FOUND);
-    }
-    const saved: ReplyRecord = {
-      id: store.nextId(options.kind),
-      parentId: id,
-      userId: user.id,
-      content,
-      rootReplyId: answered ? (answered.rootReplyId ?? answered.id) : null,
-      parentReplyId: answered?.id ?? null,
-      replyToUserId: answered?.userId ?? null,
-      mentionUserIds: mentions.filter((m) => store.person(m) !== undefined),
-      createTime: ctx.now(),
-      likedBy: new Set(),
-    };
-    replies.set(saved.id, saved);
-    for (const userId of new Set([answered?.userId ?? parent.userId, ...saved.mentionUserIds])) {
-      store.notify(userId, user.id, saved.createTime, {
-        title: '收到回复',
-        content: `${user.nickname}：${content}`,
-        type: 'comment_reply',
-        linkType: options.linkType,
-        linkValue: String(id),
-      });
-    }
-    return ok(replyJson(store, saved, 'reviewId', user.id, url(request)));
-  });
-
-  app.delete<{ Params: IdParams }>(`${options.replyBase}/:id`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const replies = options.replies(socialStore(ctx.db));
-    const found = replies.get(id);
-    if (!found) return refuse(404, REPLY_NOT_FOUND);
-    if (found.userId !== user.id) return refuse(403, NOT_YOURS);
-    replies.delete(id);
-    return ok(null);
-  });
-
-  app.post<{ Params: IdParams }>(`${options.replyBase}/:id/like`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const found = options.replies(socialStore(ctx.db)).get(id);
-    if (!found) return refuse(404, REPLY_NOT_FOUND);
-    const liked = toggle(found.likedBy, user.id);
-    return ok({ liked, likeCount: found.likedBy.size });
+  replyThreadRoutes(app, ctx, {
+    listPath: `${options.base}/:id/comments`,
+    listKey: 'comments',
+    postPath: `${options.base}/:id/comment`,
+    replyBase: `${options.base}/reply`,
+    parent: options.parent,
+    parentNotFound: options.notFound,
+    parentKey: 'reviewId',
+    replies: options.replies,
+    idKind: options.kind,
+    maxText: MAX_TEXT,
+    notice: { type: 'comment_reply', linkType: options.linkType },
   });
 }
 
@@ -282,7 +182,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       const bookNo = parseId(request.params.bookNo);
       const body = bodyOf(request) ?? {};
       const rating = intIn(body.rating, 1, 10);
-      const content = contentOf(body.content);
+      const content = trimmedText(body.content, MAX_TEXT);
       const title = textIn(body.title ?? '', 100);
       if (
         bookNo === undefined ||
@@ -337,7 +237,6 @@ export const commentRoutes: RouteModule = (app, ctx) => {
 
   threadRoutes(app, ctx, {
     base: `${API_BASE}/comment/review`,
-    replyBase: `${API_BASE}/comment/review/reply`,
     parent: (store, id) => store.reviews.get(id),
     notFound: REVIEW_NOT_FOUND,
     replies: (store) => store.reviewReplies,
@@ -374,7 +273,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       const user = ctx.auth.requireUser(request, reply);
       if (!user) return reply;
       const contentId = contentIdOf(request.params.contentId);
-      const content = contentOf(bodyOf(request)?.content);
+      const content = trimmedText(bodyOf(request)?.content, MAX_TEXT);
       if (contentId === undefined || content === undefined) {
         return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
       }
@@ -423,7 +322,6 @@ export const commentRoutes: RouteModule = (app, ctx) => {
 
   threadRoutes(app, ctx, {
     base: `${API_BASE}/comment/content/comment`,
-    replyBase: `${API_BASE}/comment/content/comment/reply`,
     parent: (store, id) => store.contentComments.get(id),
     notFound: COMMENT_NOT_FOUND,
     replies: (store) => store.commentReplies,

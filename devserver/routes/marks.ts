@@ -6,27 +6,16 @@ import type { RouteModule, ServerContext } from '../context.ts';
 import type { UserRecord } from '../data/model.ts';
 import { socialStore, type MarkRecord, type SocialStore } from '../data/social_store.ts';
 import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
-import { API_BASE, parseId } from '../paths.ts';
-import {
-  bodyOf,
-  contentIdOf,
-  idList,
-  intIn,
-  pageOf,
-  paging,
-  textIn,
-  type Body,
-} from './social_input.ts';
-import { markJson, mineMarkJson, replyJson } from './social_views.ts';
+import { API_BASE } from '../paths.ts';
+import { idOf, replyThreadRoutes, toggle, type IdParams } from './reply_threads.ts';
+import { bodyOf, contentIdOf, intIn, pageOf, paging, textIn, type Body } from './social_input.ts';
+import { markJson, mineMarkJson } from './social_views.ts';
 
 const MARK_NOT_FOUND = '批注不存在';
-const REPLY_NOT_FOUND = '回复不存在';
 const NOT_YOURS = '无权操作';
 const MAX_ANCHOR = 1_000_000;
 const MAX_NOTE = 2000;
 const MAX_REPLY = 1000;
-
-type IdParams = { id: string };
 
 function urlMaker(ctx: ServerContext, request: FastifyRequest) {
   return (path: string) => ctx.absoluteUrl(request, path);
@@ -82,11 +71,8 @@ function markOf(
   reply: FastifyReply,
   owner?: UserRecord,
 ): MarkRecord | undefined {
-  const id = parseId(request.params.id);
-  if (id === undefined) {
-    void sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    return undefined;
-  }
+  const id = idOf(request, reply);
+  if (id === undefined) return undefined;
   const mark = store.marks.get(id);
   if (!mark) {
     void reply.send(refuse(404, MARK_NOT_FOUND));
@@ -97,12 +83,6 @@ function markOf(
     return undefined;
   }
   return mark;
-}
-
-function toggle(set: Set<number>, userId: number): boolean {
-  if (set.delete(userId)) return false;
-  set.add(userId);
-  return true;
 }
 
 export const markRoutes: RouteModule = (app, ctx) => {
@@ -249,100 +229,19 @@ export const markRoutes: RouteModule = (app, ctx) => {
     },
   );
 
-  app.get<{ Params: IdParams }>(`${API_BASE}/content/mark/:id/replies`, async (request, reply) => {
-    const page = paging(request, 50);
-    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    const store = socialStore(ctx.db);
-    const mark = markOf(store, request, reply);
-    if (!mark) return reply;
-    const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
-    const replies = [...store.markReplies.values()]
-      .filter((r) => r.parentId === mark.id)
-      .sort((a, b) => a.createTime - b.createTime || a.id - b.id);
-    return ok({
-      list: pageOf(replies, page.page, page.limit).map((r) =>
-        replyJson(store, r, 'markId', viewer, urlMaker(ctx, request)),
-      ),
-      total: replies.length,
-    });
+  replyThreadRoutes(app, ctx, {
+    listPath: `${API_BASE}/content/mark/:id/replies`,
+    listKey: 'list',
+    postPath: `${API_BASE}/content/mark/:id/reply`,
+    replyBase: `${API_BASE}/content/mark/reply`,
+    parent: (store, id) => store.marks.get(id),
+    parentNotFound: MARK_NOT_FOUND,
+    parentKey: 'markId',
+    replies: (store) => store.markReplies,
+    idKind: 'markReply',
+    maxText: MAX_REPLY,
+    notice: { type: 'mark_reply', linkType: 'mark' },
   });
-
-  app.post<{ Params: IdParams }>(`${API_BASE}/content/mark/:id/reply`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const store = socialStore(ctx.db);
-    const mark = markOf(store, request, reply);
-    if (!mark) return reply;
-    const body = bodyOf(request) ?? {};
-    const content = textIn(
-      typeof body.content === 'string' ? body.content.trim() : body.content,
-      MAX_REPLY,
-      1,
-    );
-    const mentions = idList(body.mentionUserIds, 20);
-    const parentId =
-      body.parentReplyId === undefined || body.parentReplyId === null
-        ? null
-        : intIn(body.parentReplyId, 1, Number.MAX_SAFE_INTEGER);
-    if (content === undefined || mentions === undefined || parentId === undefined) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    }
-    const parent = parentId === null ? undefined : store.markReplies.get(parentId);
-    if (parentId !== null && (!parent || parent.parentId !== mark.id)) {
-      return refuse(404, REPLY_NOT_FOUND);
-    }
-    const saved = {
-      id: store.nextId('markReply'),
-      parentId: mark.id,
-      userId: user.id,
-      content,
-      rootReplyId: parent ? (parent.rootReplyId ?? parent.id) : null,
-      parentReplyId: parent?.id ?? null,
-      replyToUserId: parent?.userId ?? null,
-      mentionUserIds: mentions.filter((id) => store.person(id) !== undefined),
-      createTime: ctx.now(),
-      likedBy: new Set<number>(),
-    };
-    store.markReplies.set(saved.id, saved);
-    const told = new Set([parent?.userId ?? mark.userId, ...saved.mentionUserIds]);
-    for (const userId of told) {
-      store.notify(userId, user.id, saved.createTime, {
-        title: '收到回复',
-        content: `${user.nickname}：${content}`,
-        type: 'mark_reply',
-        linkType: 'mark',
-        linkValue: String(mark.id),
-      });
-    }
-    return ok(replyJson(store, saved, 'markId', user.id, urlMaker(ctx, request)));
-  });
-
-  app.delete<{ Params: IdParams }>(`${API_BASE}/content/mark/reply/:id`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = parseId(request.params.id);
-    if (id === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    const store = socialStore(ctx.db);
-    const found = store.markReplies.get(id);
-    if (!found) return refuse(404, REPLY_NOT_FOUND);
-    if (found.userId !== user.id) return refuse(403, NOT_YOURS);
-    store.markReplies.delete(id);
-    return ok(null);
-  });
-
-  app.post<{ Params: IdParams }>(
-    `${API_BASE}/content/mark/reply/:id/like`,
-    async (request, reply) => {
-      const user = ctx.auth.requireUser(request, reply);
-      if (!user) return reply;
-      const id = parseId(request.params.id);
-      if (id === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-      const found = socialStore(ctx.db).markReplies.get(id);
-      if (!found) return refuse(404, REPLY_NOT_FOUND);
-      const liked = toggle(found.likedBy, user.id);
-      return ok({ liked, likeCount: found.likedBy.size });
-    },
-  );
 
   app.post(`${API_BASE}/public/content/typo-report`, async (request, reply) => {
     const body = bodyOf(request);

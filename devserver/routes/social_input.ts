@@ -60,6 +60,11 @@ export function textIn(value: unknown, max: number, min = 0): string | undefined
     : undefined;
 }
 
+/** A JSON text, trimmed, of 1 … `max` characters. */
+export function trimmedText(value: unknown, max: number): string | undefined {
+  return typeof value === 'string' ? textIn(value.trim(), max, 1) : undefined;
+}
+
 /** A list of positive whole numbers of at most `max` entries; absent is an empty list. */
 export function idList(value: unknown, max: number): number[] | undefined {
   if (value === undefined || value === null) return [];

@@ -1,5 +1,4 @@
-import type { Json } from './json_read';
-import { optInteger } from './lenient_read';
+import { optInteger, type Json } from './json_read';
 
 /** The wallet balances: shells (贝壳) and pearls (珍珠, "conches"). */
 export class AssetInfo {

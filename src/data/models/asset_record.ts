@@ -1,5 +1,5 @@
-import { optString, type Json } from './json_read';
-import { optInteger, optTextForm } from './lenient_read';
+import { optInteger, optString, type Json } from './json_read';
+import { lenientText } from './lenient_json';
 
 /** Currency of a wallet transaction: 2 is pearls (珍珠), any other value shells (贝壳). */
 export const ASSET_TYPE_PEARLS = 2;
@@ -24,7 +24,7 @@ export class AssetRecord {
       optInteger(json, 'amount') ?? 0,
       optString(json, 'remark'),
       optString(json, 'changeWay'),
-      optTextForm(json, 'createTime'),
+      lenientText(json['createTime'], { anyValue: true }),
     );
   }
 

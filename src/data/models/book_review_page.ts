@@ -1,5 +1,6 @@
 import type { BookReview } from './book_review';
 import type { Json } from './json_read';
+import { lenientInt } from './lenient_json';
 
 export type StarCounts = ReadonlyMap<number, number>;
 
@@ -25,9 +26,8 @@ export class BookReviewPage {
     const raw = data['ratingStarCounts'];
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return counts;
     for (const [key, value] of Object.entries(raw as Json)) {
-      if (!/^\s*[+-]?\d+\s*$/.test(key)) continue;
-      const star = parseInt(key, 10);
-      if (star < 1 || star > 5) continue;
+      const star = lenientInt(key, { hex: false });
+      if (star === null || star < 1 || star > 5) continue;
       if (typeof value !== 'number' || !Number.isFinite(value)) continue;
       counts.set(star, Math.trunc(value));
     }

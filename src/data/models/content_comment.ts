@@ -1,17 +1,12 @@
-import { optBool, optInt, optString, type Json } from './json_read';
+import {
+  DiscussionPost,
+  readDiscussionPostFields,
+  type DiscussionPostFields,
+} from './discussion_post';
+import { optInt, optString, type Json } from './json_read';
 
-export interface ContentCommentFields {
-  id?: number | null;
+export interface ContentCommentFields extends DiscussionPostFields {
   contentId?: string | null;
-  userId?: number | null;
-  nickname?: string | null;
-  avatar?: string | null;
-  content?: string | null;
-  likeCount?: number | null;
-  commentCount?: number | null;
-  status?: number | null;
-  createTime?: string | null;
-  liked?: boolean | null;
   bookNo?: number | null;
   bookTitle?: string | null;
   coverImg?: string | null;
@@ -38,19 +33,8 @@ export type ContentCommentChanges = Pick<
 >;
 
 /** One comment on a chapter's or an article's content. */
-export class ContentComment {
-  readonly id: number | null;
+export class ContentComment extends DiscussionPost {
   readonly contentId: string | null;
-  readonly userId: number | null;
-  readonly nickname: string | null;
-  readonly avatar: string | null;
-  readonly content: string | null;
-  readonly likeCount: number | null;
-  /** Replies. */
-  readonly commentCount: number | null;
-  readonly status: number | null;
-  readonly createTime: string | null;
-  readonly liked: boolean | null;
   /** The book of a commented chapter (an integer here, unlike a review's). */
   readonly bookNo: number | null;
   readonly bookTitle: string | null;
@@ -64,17 +48,8 @@ export class ContentComment {
   readonly articleNo: number | null;
 
   constructor(fields: ContentCommentFields = {}) {
-    this.id = fields.id ?? null;
+    super(fields);
     this.contentId = fields.contentId ?? null;
-    this.userId = fields.userId ?? null;
-    this.nickname = fields.nickname ?? null;
-    this.avatar = fields.avatar ?? null;
-    this.content = fields.content ?? null;
-    this.likeCount = fields.likeCount ?? null;
-    this.commentCount = fields.commentCount ?? null;
-    this.status = fields.status ?? null;
-    this.createTime = fields.createTime ?? null;
-    this.liked = fields.liked ?? null;
     this.bookNo = fields.bookNo ?? null;
     this.bookTitle = fields.bookTitle ?? null;
     this.coverImg = fields.coverImg ?? null;
@@ -88,17 +63,8 @@ export class ContentComment {
   /** Strict: a value of the wrong JSON type throws. */
   static fromJson(json: Json): ContentComment {
     return new ContentComment({
-      id: optInt(json, 'id'),
+      ...readDiscussionPostFields(json),
       contentId: optString(json, 'contentId'),
-      userId: optInt(json, 'userId'),
-      nickname: optString(json, 'nickname'),
-      avatar: optString(json, 'avatar'),
-      content: optString(json, 'content'),
-      likeCount: optInt(json, 'likeCount'),
-      commentCount: optInt(json, 'commentCount'),
-      status: optInt(json, 'status'),
-      createTime: optString(json, 'createTime'),
-      liked: optBool(json, 'liked'),
       bookNo: optInt(json, 'bookNo'),
       bookTitle: optString(json, 'bookTitle'),
       coverImg: optString(json, 'coverImg'),

@@ -1,41 +1,9 @@
+import { lenientFlag, lenientInt, lenientNonEmptyText, lenientText } from './lenient_json';
+
 /** The base type under which the readers keep others' public notes. */
 export abstract class ContentMarkLite {}
 
 type Json = Record<string, unknown>;
-
-/** Tolerant integer: integers as they are, other numbers truncated, whole-number text parsed. */
-function _asInt(value: unknown): number | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null;
-    return Math.trunc(value) + 0; // + 0 turns -0 into 0
-  }
-  if (typeof value === 'string') {
-    const match = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))\s*$/.exec(value);
-    if (!match) return null;
-    const magnitude =
-      match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[3] ?? '', 10);
-    if (!Number.isSafeInteger(magnitude)) return null;
-    return match[1] === '-' ? -magnitude + 0 : magnitude;
-  }
-  return null;
-}
-
-/** The text form of a JSON scalar; objects, arrays and null read as missing. */
-function _asText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-/** As `_asText`, and an empty text reads as missing. */
-function _asString(value: unknown): string | null {
-  const text = _asText(value);
-  return text === null || text.length === 0 ? null : text;
-}
-
-function _asFlag(value: unknown): boolean | null {
-  return typeof value === 'boolean' ? value : null;
-}
 
 export interface ContentMarkInit {
   id: number;
@@ -130,27 +98,27 @@ export class ContentMark extends ContentMarkLite {
   /** Reads a mark tolerantly: a missing key or a value of the wrong kind gives the default. */
   static fromJson(json: Json): ContentMark {
     return new ContentMark({
-      id: _asInt(json.id) ?? 0,
-      userId: _asInt(json.userId) ?? 0,
-      contentId: _asText(json.contentId) ?? '',
-      anchorStart: _asInt(json.anchorStart) ?? 0,
-      anchorEnd: _asInt(json.anchorEnd) ?? 0,
-      anchorText: _asText(json.anchorText) ?? '',
-      anchorPrefix: _asText(json.anchorPrefix),
-      anchorSuffix: _asText(json.anchorSuffix),
-      color: _asInt(json.color) ?? 1,
-      style: _asInt(json.style) ?? 1,
-      noteText: _asString(json.noteText),
-      isPublic: _asInt(json.isPublic) ?? 1,
-      likeCount: _asInt(json.likeCount) ?? 0,
-      replyCount: _asInt(json.replyCount) ?? 0,
-      referenceCount: _asInt(json.referenceCount) ?? 0,
-      createTime: _asText(json.createTime),
-      updateTime: _asText(json.updateTime),
-      nickname: _asText(json.nickname),
-      avatar: _asText(json.avatar),
-      liked: _asFlag(json.liked),
-      userReferenced: _asFlag(json.referenced),
+      id: lenientInt(json.id) ?? 0,
+      userId: lenientInt(json.userId) ?? 0,
+      contentId: lenientText(json.contentId) ?? '',
+      anchorStart: lenientInt(json.anchorStart) ?? 0,
+      anchorEnd: lenientInt(json.anchorEnd) ?? 0,
+      anchorText: lenientText(json.anchorText) ?? '',
+      anchorPrefix: lenientText(json.anchorPrefix),
+      anchorSuffix: lenientText(json.anchorSuffix),
+      color: lenientInt(json.color) ?? 1,
+      style: lenientInt(json.style) ?? 1,
+      noteText: lenientNonEmptyText(json.noteText),
+      isPublic: lenientInt(json.isPublic) ?? 1,
+      likeCount: lenientInt(json.likeCount) ?? 0,
+      replyCount: lenientInt(json.replyCount) ?? 0,
+      referenceCount: lenientInt(json.referenceCount) ?? 0,
+      createTime: lenientText(json.createTime),
+      updateTime: lenientText(json.updateTime),
+      nickname: lenientText(json.nickname),
+      avatar: lenientText(json.avatar),
+      liked: lenientFlag(json.liked),
+      userReferenced: lenientFlag(json.referenced),
     });
   }
 

@@ -1,7 +1,8 @@
 /**
  * Strict readers for model JSON: a value of the wrong JSON type is a parse
- * failure (a `TypeError`, which repositories do not catch); a number read as an
- * integer is truncated. Absent and null read as null.
+ * failure (a `TypeError`, which repositories do not catch); a number read by
+ * `optInt` is truncated, one read by `optInteger` must be whole. Absent and null
+ * read as null.
  */
 export type Json = Record<string, unknown>;
 
@@ -14,6 +15,14 @@ export function optInt(json: Json, key: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number') fail(key, 'a number', value);
   return Math.trunc(value);
+}
+
+/** A value that must be a whole JSON number. */
+export function optInteger(json: Json, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, 'an integer', value);
+  return value;
 }
 
 export function optNum(json: Json, key: string): number | null {

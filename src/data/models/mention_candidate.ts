@@ -1,6 +1,8 @@
 import type { Json } from './json_read';
-import { lenientInt } from './lenient_json';
-import { optTextForm } from './lenient_read';
+import { lenientInt, lenientText, type LenientTextRules } from './lenient_json';
+
+// Any value is taken in its text form.
+const TEXT_FORM: LenientTextRules = { anyValue: true };
 
 /** A user offered by the mention picker of notes and comments. */
 export class MentionCandidate {
@@ -14,9 +16,9 @@ export class MentionCandidate {
   static fromJson(json: Json): MentionCandidate {
     return new MentionCandidate(
       lenientInt(json['userId']) ?? 0,
-      optTextForm(json, 'nickname'),
-      optTextForm(json, 'fono'),
-      optTextForm(json, 'avatar'),
+      lenientText(json['nickname'], TEXT_FORM),
+      lenientText(json['fono'], TEXT_FORM),
+      lenientText(json['avatar'], TEXT_FORM),
     );
   }
 

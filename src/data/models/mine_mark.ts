@@ -1,6 +1,5 @@
 import type { Json } from './json_read';
-import { lenientInt } from './lenient_json';
-import { optTextForm } from './lenient_read';
+import { lenientFlag, lenientInt, lenientNonEmptyText, lenientText } from './lenient_json';
 
 /** Where a mark of the user's own lives: 1 a chapter, 2 an article. */
 export const MINE_MARK_CHAPTER = 1;
@@ -70,9 +69,8 @@ export class MineMark implements MineMarkFields {
 
   static fromJson(json: Json): MineMark {
     const int = (key: string): number | null => lenientInt(json[key]);
-    const text = (key: string): string | null => optTextForm(json, key);
-    const note = text('noteText');
-    const liked = json['liked'];
+    // Texts take the text form of any value.
+    const text = (key: string): string | null => lenientText(json[key], { anyValue: true });
     return new MineMark({
       id: int('id') ?? 0,
       userId: int('userId'),
@@ -84,7 +82,7 @@ export class MineMark implements MineMarkFields {
       anchorSuffix: text('anchorSuffix'),
       color: int('color') ?? 1,
       style: int('style'),
-      noteText: note === '' ? null : note,
+      noteText: lenientNonEmptyText(json['noteText'], { anyValue: true }),
       isPublic: int('isPublic') ?? 1,
       likeCount: int('likeCount') ?? 0,
       replyCount: int('replyCount') ?? 0,
@@ -92,7 +90,7 @@ export class MineMark implements MineMarkFields {
       updateTime: text('updateTime'),
       nickname: text('nickname'),
       avatar: text('avatar'),
-      liked: typeof liked === 'boolean' ? liked : null,
+      liked: lenientFlag(json['liked']),
       targetType: int('targetType') ?? 0,
       bookNo: int('bookNo'),
       chapterNo: int('chapterNo'),

@@ -1,5 +1,4 @@
-import { optNum, optString, type Json } from './json_read';
-import { optInteger } from './lenient_read';
+import { optInteger, optNum, optString, type Json } from './json_read';
 
 /** A pearl top-up offer; `moneyAmount` is the price in yuan, `beikeAmount` the pearls granted. */
 export class RechargePackage {

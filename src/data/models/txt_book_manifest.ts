@@ -1,7 +1,6 @@
 import type { BaseFolder, FileSystem } from '../../platform/file_system';
 import { isJsonObject } from './json_value';
-import { optBool, optString, type Json } from './json_read';
-import { optInteger } from './lenient_read';
+import { optBool, optInteger, optString, type Json } from './json_read';
 import { TxtManifestChapter } from './txt_manifest_chapter';
 
 export const DEFAULT_SPLIT_TARGET_BYTES = 51_200;

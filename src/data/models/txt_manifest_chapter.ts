@@ -1,5 +1,4 @@
-import { optString, type Json } from './json_read';
-import { optInteger } from './lenient_read';
+import { optInteger, optString, type Json } from './json_read';
 
 /** One chapter file of an imported TXT book. */
 export class TxtManifestChapter {

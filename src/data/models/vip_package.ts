@@ -1,5 +1,4 @@
-import { optNum, optString, type Json } from './json_read';
-import { optInteger } from './lenient_read';
+import { optInteger, optNum, optString, type Json } from './json_read';
 
 /** A VIP plan; `price` is in yuan. */
 export class VipPackage {

@@ -1,5 +1,5 @@
-import { optBool, type Json } from './json_read';
-import { optInteger, optTextForm } from './lenient_read';
+import { optBool, optInteger, type Json } from './json_read';
+import { lenientText } from './lenient_json';
 
 /** Whether the user holds a VIP membership, and until when. */
 export class VipStatus {
@@ -12,7 +12,7 @@ export class VipStatus {
   static fromJson(json: Json): VipStatus {
     return new VipStatus(
       optBool(json, 'isVip') ?? false,
-      optTextForm(json, 'expireTime'),
+      lenientText(json['expireTime'], { anyValue: true }),
       optInteger(json, 'vipType'),
     );
   }

@@ -1,20 +1,23 @@
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { Preferences } from '../../../platform/preferences';
-import { SerialQueue } from '../../../utils/serial_queue';
-import { StoredDataFormatException } from '../../exceptions/stored_data_format_exception';
+import type { SerialQueue } from '../../../utils/serial_queue';
 import { BookshelfGroup } from '../../models/bookshelf_group';
 import { BookshelfItem } from '../../models/bookshelf_item';
-import { decodeStoredRows, takeNextGuestId, type StoredRow } from './guest_rows';
+import {
+  decodeStoredRows,
+  putGiven,
+  readStoredRows,
+  rowsWithoutId,
+  storedListQueue,
+  takeNextGuestId,
+  type StoredRow,
+} from './guest_rows';
 
 export const GUEST_BOOKSHELF_ITEMS_KEY = 'guest_bookshelf_items_v1';
 export const GUEST_BOOKSHELF_NEXT_ID_KEY = 'guest_bookshelf_next_id_v1';
 export const GUEST_GROUP_NAME = '默认分组';
 
 const UNREADABLE = '本地书架数据已损坏，无法读取';
-
-// One queue per preferences store, so that every instance over the same store
-// takes its turn: each operation rewrites the whole list.
-const queues = new WeakMap<Preferences, SerialQueue>();
 
 export interface GuestReading {
   bookNo: number;
@@ -33,12 +36,7 @@ export class GuestBookshelfStorage {
     private readonly prefs: Preferences,
     private readonly clock: Clock = systemClock,
   ) {
-    let queue = queues.get(prefs);
-    if (!queue) {
-      queue = new SerialQueue();
-      queues.set(prefs, queue);
-    }
-    this.queue = queue;
+    this.queue = storedListQueue(prefs, GUEST_BOOKSHELF_ITEMS_KEY);
   }
 
   /** Always exactly one group, also when the shelf is empty. */
@@ -47,14 +45,9 @@ export class GuestBookshelfStorage {
   }
 
   getBookshelfItems(): Promise<BookshelfItem[]> {
-    return this.queue.run(() => {
-      const rows = this._loadItems();
-      try {
-        return rows.map((row) => GuestBookshelfStorage._mapToBookshelfItem(row));
-      } catch (error) {
-        throw new StoredDataFormatException(UNREADABLE, error);
-      }
-    });
+    return this.queue.run(() =>
+      readStoredRows(this._loadItems(), GuestBookshelfStorage._mapToBookshelfItem, UNREADABLE),
+    );
   }
 
   /** Adds a row unless the book is already on the shelf (then no id is used up). */
@@ -88,9 +81,7 @@ export class GuestBookshelfStorage {
   /** Removes every row with that id; the list is written also when none matched. */
   removeById(id: number): Promise<void> {
     return this.queue.run(async () => {
-      const rows = this._loadItems();
-      const kept = rows.filter((row) => rowId(row) !== id);
-      await this._saveItems(kept);
+      await this._saveItems(rowsWithoutId(this._loadItems(), id, UNREADABLE));
     });
   }
 
@@ -105,12 +96,10 @@ export class GuestBookshelfStorage {
       const updated: StoredRow = { ...row };
       updated['lastChapter'] = reading.chapterName ?? row['lastChapter'] ?? null;
       updated['chapterNo'] = reading.chapterNo;
-      if (reading.chapterRank !== undefined && reading.chapterRank !== null) {
-        updated['chapterRank'] = reading.chapterRank;
-      }
-      if (reading.totalChapters !== undefined && reading.totalChapters !== null) {
-        updated['totalChapters'] = reading.totalChapters;
-      }
+      putGiven(updated, {
+        chapterRank: reading.chapterRank,
+        totalChapters: reading.totalChapters,
+      });
       const storedCover = row['coverUrl'];
       if (
         (storedCover === null || storedCover === undefined || storedCover === '') &&
@@ -139,10 +128,4 @@ export class GuestBookshelfStorage {
   static _mapToBookshelfItem(row: StoredRow): BookshelfItem {
     return BookshelfItem.fromJson({ ...row, contentId: null, hasUpdate: false });
   }
-}
-
-function rowId(row: StoredRow): number {
-  const id = row['id'];
-  if (typeof id !== 'number') throw new StoredDataFormatException(UNREADABLE);
-  return Math.trunc(id);
 }

@@ -1,18 +1,22 @@
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { Preferences } from '../../../platform/preferences';
-import { SerialQueue } from '../../../utils/serial_queue';
-import { StoredDataFormatException } from '../../exceptions/stored_data_format_exception';
+import type { SerialQueue } from '../../../utils/serial_queue';
 import { ReadingHistory } from '../../models/reading_history';
-import { decodeStoredRows, takeNextGuestId, type StoredRow } from './guest_rows';
+import {
+  decodeStoredRows,
+  putGiven,
+  readStoredRows,
+  rowsWithoutId,
+  storedListQueue,
+  takeNextGuestId,
+  type StoredRow,
+} from './guest_rows';
 
 export const GUEST_READ_HISTORY_KEY = 'guest_read_history_v1';
 export const GUEST_READ_HISTORY_NEXT_ID_KEY = 'guest_read_history_next_id_v1';
 export const HISTORY_PAGE_SIZE = 20;
 
 const UNREADABLE = '本地阅读记录已损坏，无法读取';
-
-// Shared by every instance over the same store: each change rewrites the whole list.
-const queues = new WeakMap<Preferences, SerialQueue>();
 
 export interface GuestRead {
   bookNo: number;
@@ -32,12 +36,7 @@ export class GuestReadHistoryStorage {
     private readonly prefs: Preferences,
     private readonly clock: Clock = systemClock,
   ) {
-    let queue = queues.get(prefs);
-    if (!queue) {
-      queue = new SerialQueue();
-      queues.set(prefs, queue);
-    }
-    this.queue = queue;
+    this.queue = storedListQueue(prefs, GUEST_READ_HISTORY_KEY);
   }
 
   /** Records a read; the book's row, new or moved, ends up first and keeps its id. */
@@ -63,16 +62,10 @@ export class GuestReadHistoryStorage {
         rows.splice(index, 1);
         row['chapterNo'] = read.chapterNo;
         row['chapterName'] = read.chapterName ?? null;
-        if (read.bookName !== undefined && read.bookName !== null) row['bookName'] = read.bookName;
-        if (read.coverImg !== undefined && read.coverImg !== null) row['coverImg'] = read.coverImg;
+        putGiven(row, { bookName: read.bookName, coverImg: read.coverImg });
         row['createTime'] = createTime;
       }
-      if (read.chapterRank !== undefined && read.chapterRank !== null) {
-        row['chapterRank'] = read.chapterRank;
-      }
-      if (read.totalChapters !== undefined && read.totalChapters !== null) {
-        row['totalChapters'] = read.totalChapters;
-      }
+      putGiven(row, { chapterRank: read.chapterRank, totalChapters: read.totalChapters });
       rows.unshift(row);
       await this._save(rows);
     });
@@ -85,24 +78,13 @@ export class GuestReadHistoryStorage {
       const start = (page - 1) * HISTORY_PAGE_SIZE;
       if (start < 0 || start >= rows.length) return [];
       const slice = rows.slice(start, Math.min(rows.length, page * HISTORY_PAGE_SIZE));
-      try {
-        return slice.map((row) => GuestReadHistoryStorage._toReadingHistory(row));
-      } catch (error) {
-        throw new StoredDataFormatException(UNREADABLE, error);
-      }
+      return readStoredRows(slice, GuestReadHistoryStorage._toReadingHistory, UNREADABLE);
     });
   }
 
   removeById(id: number): Promise<void> {
     return this.queue.run(async () => {
-      const rows = this._load();
-      await this._save(
-        rows.filter((row) => {
-          const rowId = row['id'];
-          if (typeof rowId !== 'number') throw new StoredDataFormatException(UNREADABLE);
-          return Math.trunc(rowId) !== id;
-        }),
-      );
+      await this._save(rowsWithoutId(this._load(), id, UNREADABLE));
     });
   }
 

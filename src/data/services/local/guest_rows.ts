@@ -1,7 +1,27 @@
 import type { Preferences } from '../../../platform/preferences';
+import { SerialQueue } from '../../../utils/serial_queue';
 import { StoredDataFormatException } from '../../exceptions/stored_data_format_exception';
 
 export type StoredRow = Record<string, unknown>;
+
+// Every storage instance over the same preferences store and list takes its turn in one queue:
+// each change rewrites the whole list.
+const queues = new WeakMap<Preferences, Map<string, SerialQueue>>();
+
+/** The queue of the list stored under `key`. */
+export function storedListQueue(prefs: Preferences, key: string): SerialQueue {
+  let byKey = queues.get(prefs);
+  if (!byKey) {
+    byKey = new Map();
+    queues.set(prefs, byKey);
+  }
+  let queue = byKey.get(key);
+  if (!queue) {
+    queue = new SerialQueue();
+    byKey.set(key, queue);
+  }
+  return queue;
+}
 
 /**
  * The rows of a stored JSON array of objects; absent or empty text is no rows.
@@ -23,6 +43,35 @@ export function decodeStoredRows(text: string | null, unreadable: string): Store
     }
     return { ...(row as StoredRow) };
   });
+}
+
+/** Each row read as a model; a row that does not read makes the whole list unreadable. */
+export function readStoredRows<T>(
+  rows: StoredRow[],
+  read: (row: StoredRow) => T,
+  unreadable: string,
+): T[] {
+  try {
+    return rows.map((row) => read(row));
+  } catch (error) {
+    throw new StoredDataFormatException(unreadable, error);
+  }
+}
+
+/** The rows whose `id`, truncated, is not `id`; a row without a numeric id makes the list unreadable. */
+export function rowsWithoutId(rows: StoredRow[], id: number, unreadable: string): StoredRow[] {
+  return rows.filter((row) => {
+    const rowId = row['id'];
+    if (typeof rowId !== 'number') throw new StoredDataFormatException(unreadable);
+    return Math.trunc(rowId) !== id;
+  });
+}
+
+/** Sets each given value on the row; an absent one (null or undefined) keeps the row's own. */
+export function putGiven(row: StoredRow, values: StoredRow): void {
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined && value !== null) row[key] = value;
+  }
 }
 
 /** Guest ids run -1, -2, -3 …: the counter only falls and is never reset. */

@@ -1,26 +1,18 @@
 import type { Preferences } from '../../../platform/preferences';
-import { SerialQueue } from '../../../utils/serial_queue';
+import type { SerialQueue } from '../../../utils/serial_queue';
 import { ArticleHistoryItem } from '../../models/article_history_item';
 import { objectsOf } from '../../models/lenient_json';
-import type { StoredRow } from './guest_rows';
+import { storedListQueue, type StoredRow } from './guest_rows';
 
 export const ARTICLE_HISTORY_KEY = 'article_history_v1';
 const PAGE_SIZE = 20;
-
-// Shared by every instance over the same store: each change rewrites the whole list.
-const queues = new WeakMap<Preferences, SerialQueue>();
 
 /** The article reading history of this device (articles have no server-side history). */
 export class LocalArticleHistoryStorage {
   private readonly queue: SerialQueue;
 
   constructor(private readonly prefs: Preferences) {
-    let queue = queues.get(prefs);
-    if (!queue) {
-      queue = new SerialQueue();
-      queues.set(prefs, queue);
-    }
-    this.queue = queue;
+    this.queue = storedListQueue(prefs, ARTICLE_HISTORY_KEY);
   }
 
   /** One row per article: the new entry goes first, older rows of it are dropped. */

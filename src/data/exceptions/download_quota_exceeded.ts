@@ -1,5 +1,6 @@
 import type { DownloadQuota } from '../models/download_quota';
 import { AppException } from './app_exception';
+import { nonBlankOr } from '../../utils/non_blank_or';
 
 export const DOWNLOAD_QUOTA_EXCEEDED_TEXT = '今日付费章节下载额度已用完';
 
@@ -10,6 +11,6 @@ export class DownloadQuotaExceeded extends AppException {
     /** Present only when a 429 answer carried one. */
     readonly quota: DownloadQuota | null = null,
   ) {
-    super(message ?? DOWNLOAD_QUOTA_EXCEEDED_TEXT);
+    super(nonBlankOr(message, DOWNLOAD_QUOTA_EXCEEDED_TEXT));
   }
 }

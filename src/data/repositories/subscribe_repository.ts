@@ -6,6 +6,7 @@ import { ApiResponse, isJsonMap } from '../services/api/api_response';
 import { ApiTransportException } from '../services/api/api_transport_exception';
 import type { SubscribeApiService } from '../services/api/subscribe_api_service';
 import type { UserRepository } from './user_repository';
+import { nonBlankOr } from '../../utils/non_blank_or';
 
 const INSUFFICIENT_PEARLS_CODE = 4291;
 
@@ -43,5 +44,5 @@ export class SubscribeRepository {
 
 function refusal(code: number, message: string | null): AppException {
   if (code === INSUFFICIENT_PEARLS_CODE) return new InsufficientPearlsException(message);
-  return new AppException(message ?? `订阅失败 (code=${code})`);
+  return new AppException(nonBlankOr(message, `订阅失败 (code=${code})`));
 }

@@ -5,6 +5,7 @@ import { ReadingHistory } from '../../models/reading_history';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
 import { ApiResponse, type JsonMap } from './api_response';
+import { nonBlankOr } from '../../../utils/non_blank_or';
 
 export const READ_HISTORY_PAGE_SIZE = 20;
 
@@ -52,7 +53,7 @@ export class BookshelfApiService {
 
 function ensureOk(body: JsonMap, failureText: string): void {
   const envelope = ApiResponse.fromJson(body);
-  if (!envelope.isSuccess) throw new AppException(envelope.message ?? failureText);
+  if (!envelope.isSuccess) throw new AppException(nonBlankOr(envelope.message, failureText));
 }
 
 /** `data` as a bare array of objects; a row of another kind makes the read fail. */

@@ -5,6 +5,7 @@ import { DownloadQuota } from '../../models/download_quota';
 import type { ApiClient } from './api_client';
 import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
 import { ApiTransportException } from './api_transport_exception';
+import { nonBlankOr } from '../../../utils/non_blank_or';
 
 const QUOTA_EXCEEDED_CODE = 4290;
 
@@ -29,14 +30,14 @@ export class DownloadApiService {
     );
     if (envelope.isSuccess) return envelope.data ?? ChaptersBatchResponse.empty;
     if (envelope.code === QUOTA_EXCEEDED_CODE) throw new DownloadQuotaExceeded(envelope.message);
-    throw new AppException(envelope.message ?? `下载失败 (code=${envelope.code})`);
+    throw new AppException(nonBlankOr(envelope.message, `下载失败 (code=${envelope.code})`));
   }
 
   async getDownloadQuota(): Promise<DownloadQuota> {
     const body = await this.send(() => this.client.get('/user/downloadQuota'));
     const envelope = ApiResponse.fromJson(body, quotaOf);
     if (envelope.isSuccess && envelope.data !== null) return envelope.data;
-    throw new AppException(envelope.message ?? '查询下载额度失败');
+    throw new AppException(nonBlankOr(envelope.message, '查询下载额度失败'));
   }
 
   private async send(request: () => Promise<JsonMap>): Promise<JsonMap> {

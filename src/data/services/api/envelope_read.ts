@@ -2,6 +2,7 @@ import { AppException } from '../../exceptions/app_exception';
 import type { Json } from '../../models/json_read';
 import { asObject as asJsonObject, objectList } from '../../models/json_value';
 import { ApiResponse, type JsonMap } from './api_response';
+import { nonBlankOr } from '../../../utils/non_blank_or';
 
 /**
  * Envelope examined: a code other than 0 or 200 raises a plain exception with
@@ -16,8 +17,7 @@ export function expectOk(body: JsonMap, fallback: string): ApiResponse<unknown> 
 
 /** The envelope's message when it has text, else `fallback`. */
 export function messageOr(envelope: ApiResponse<unknown>, fallback: string): string {
-  const message = envelope.message;
-  return message !== null && message.trim() !== '' ? message : fallback;
+  return nonBlankOr(envelope.message, fallback);
 }
 
 /** A `data` value that must be a JSON object. */

@@ -3,6 +3,7 @@ import { ShareMeta } from '../../models/share_meta';
 import type { ApiClient } from './api_client';
 import { apiPath, InvalidPathValueException } from './api_path';
 import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { nonBlankOr } from '../../../utils/non_blank_or';
 
 /**
  * Quote share ids arrive in links and QR codes; only plain tokens are let into
@@ -63,7 +64,8 @@ export class ShareApiService {
   /** A refusal raises with the server's message; no `data` is no record. */
   static _parseMeta(body: JsonMap): ShareMeta | null {
     const envelope = ApiResponse.fromJson(body, (data) => data);
-    if (!envelope.isSuccess) throw new AppException(envelope.message ?? '获取分享信息失败');
+    if (!envelope.isSuccess)
+      throw new AppException(nonBlankOr(envelope.message, '获取分享信息失败'));
     if (envelope.data === null) return null;
     if (!isJsonMap(envelope.data)) throw new TypeError('share answer: data is not an object');
     return ShareMeta.fromJson(envelope.data);

@@ -1,6 +1,7 @@
 import { AppException } from '../../exceptions/app_exception';
 import type { ApiClient } from './api_client';
 import { ApiResponse, type JsonMap } from './api_response';
+import { nonBlankOr } from '../../../utils/non_blank_or';
 
 /** Sends readers' typo reports for a passage. */
 export class TypoReportApiService {
@@ -10,6 +11,6 @@ export class TypoReportApiService {
     const envelope = ApiResponse.fromJson(
       await this.client.post('/public/content/typo-report', body),
     );
-    if (!envelope.isSuccess) throw new AppException(envelope.message ?? '提交失败');
+    if (!envelope.isSuccess) throw new AppException(nonBlankOr(envelope.message, '提交失败'));
   }
 }

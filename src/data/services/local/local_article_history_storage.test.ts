@@ -31,7 +31,7 @@ describe('LocalArticleHistoryStorage', () => {
     expect((await storage.getPage(1)).map((i) => i.articleNo)).toEqual([5]);
   });
 
-  it('removes by article number, clears, and keeps overlapping reads', async () => {
+  it('removes by article number and clears', async () => {
     const prefs = new FakePreferences();
     const storage = new LocalArticleHistoryStorage(prefs);
     await Promise.all([1, 2, 3, 4].map((n) => storage.upsert(item(n, 't'))));

@@ -7,6 +7,7 @@ import { AuthSession } from './data/services/local/auth_session';
 import { PrivacyConsent, PRIVACY_CONSENT_KEY } from './data/services/local/privacy_consent';
 import { TokenService } from './data/services/local/token_service';
 import { captureLogs } from './platform/logger';
+import { FakeOverlay } from './platform/overlay_fake';
 import { FakePlatform } from './platform/platform_fake';
 import { FakePreferences } from './platform/preferences_fake';
 
@@ -170,5 +171,21 @@ describe('AppBootstrap without consent', () => {
     await frame();
     logs.stop();
     expect(document.documentElement.lang).toBe('en');
+  });
+});
+
+describe('consent stored after start-up', () => {
+  it('is recorded for this run when the gate finds it', async () => {
+    const { PrivacyDialog } = await import('./privacy_dialog');
+    const preferences = new FakePreferences();
+    PrivacyConsent.hydrate(preferences);
+    await preferences.setString(PRIVACY_CONSENT_KEY, '1.0.0');
+    const answer = await PrivacyDialog.showIfNeeded({
+      preferences,
+      overlay: new FakeOverlay(),
+      isMounted: () => true,
+    });
+    expect(answer).toBe(true);
+    expect(PrivacyConsent.isAgreed).toBe(true);
   });
 });

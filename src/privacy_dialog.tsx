@@ -80,7 +80,11 @@ function DocLink({ onOpen, children }: { onOpen: () => void; children: ReactNode
 PrivacyDialog.showIfNeeded = async function showIfNeeded(
   context: PrivacyDialogContext,
 ): Promise<boolean> {
-  if (context.preferences.getString(PRIVACY_CONSENT_KEY) === PRIVACY_CONSENT_VERSION) return true;
+  if (context.preferences.getString(PRIVACY_CONSENT_KEY) === PRIVACY_CONSENT_VERSION) {
+    // Consent may have been stored since start-up (another window): record it for this run too.
+    PrivacyConsent.hydrate(context.preferences);
+    return true;
+  }
   if (!context.isMounted()) return false;
   const result = await context.overlay.showDialog<boolean>(
     (close) => <PrivacyDialog onAgree={() => close(true)} onDecline={() => close(false)} />,

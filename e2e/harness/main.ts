@@ -22,6 +22,16 @@ const modules = {
     ...(await import('../../src/platform/secure_storage_fake.ts')),
     ...(await import('../../src/platform/preferences_fake.ts')),
   }),
+  // The text engine, the paginators on it and the painter, with the checks the text engine
+  // test and benchmark run in the page.
+  text_engine: async () => ({
+    ...(await import('./text_engine_harness.tsx')),
+  }),
+  // The chapter reader's view model over the real repositories and the local API server, with
+  // its pages painted by the text engine's painter.
+  reader_view_model: async () => ({
+    ...(await import('./reader_view_model_harness.tsx')),
+  }),
   // Cover colours through a real canvas, the cover view over real images, and web app links.
   shared_views: async () => ({
     ...(await import('./shared_views_harness.tsx')),

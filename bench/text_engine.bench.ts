@@ -1,0 +1,178 @@
+// The reader's own pagination against what browser-based readers do: lay the chapter out in
+// CSS columns and count them. One 10,000-character chapter at a phone page size.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import type {
+  BenchChapter,
+  BenchLayout,
+  BenchTiming,
+} from '../e2e/harness/text_engine_harness.tsx';
+import { median, type Benchmark } from './support/bench_types.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const NOVEL = path.resolve(here, '../../shared/fixtures/novels/sanguo.txt');
+const CHAPTER_LENGTH = 10_000;
+const FURTHER_CHAPTERS = 10;
+// Rounds of laying out the warm-up text before the timed warm chapters, on both sides.
+const WARM_ROUNDS = 2;
+
+// A phone (390 × 844) less the page margins and bars; the reader's default type.
+const LAYOUT: BenchLayout = {
+  family: 'Noto Serif CJK SC',
+  fontSize: 18,
+  lineHeight: 1.8,
+  pageWidth: 342,
+  pageHeight: 700,
+};
+
+/** Consecutive chapters of exactly 10,000 characters of the novel's paragraphs. */
+function chapters(count: number): BenchChapter[] {
+  const paragraphs = readFileSync(NOVEL, 'utf8')
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line.length > 0 && !/^第[一二三四五六七八九十百]+回/.test(line))
+    .slice(1);
+  const out: BenchChapter[] = [];
+  let index = 0;
+  while (out.length < count) {
+    const chapter: string[] = [];
+    let length = 0;
+    while (length < CHAPTER_LENGTH) {
+      const paragraph = paragraphs[index++]!;
+      const take = paragraph.slice(0, CHAPTER_LENGTH - length);
+      chapter.push(take);
+      length += take.length;
+    }
+    out.push({ title: `第${out.length + 1}章`, paragraphs: chapter });
+  }
+  return out;
+}
+
+type Harness = {
+  benchColumns(chapters: BenchChapter[], layout: BenchLayout): BenchTiming;
+  benchOurs(
+    chapters: BenchChapter[],
+    layout: BenchLayout,
+    mode: 'cold' | 'warm' | 'heights' | 'pages',
+    repeat?: number,
+  ): BenchTiming;
+};
+
+async function freshPage(
+  browser: import('playwright-core').Browser,
+  baseUrl: string,
+): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/__harness__/`);
+  await page.waitForFunction(() => window.harness?.ready === true);
+  await page.evaluate(async () => {
+    (window as unknown as { bench: unknown }).bench = await window.harness.load('text_engine');
+  });
+  return { page, close: () => context.close() };
+}
+
+function call<K extends keyof Harness>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Harness[K]>
+): Promise<BenchTiming> {
+  return page.evaluate(
+    ([n, a]) => {
+      const harness = (
+        window as unknown as { bench: Record<string, (...x: unknown[]) => BenchTiming> }
+      ).bench;
+      return harness[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+const benchmark: Benchmark = {
+  name: 'text_engine',
+  async run(context) {
+    const { browser, baseUrl } = await context.harness();
+    const all = chapters(1 + 2 * FURTHER_CHAPTERS);
+    const first = all[0]!;
+    const fresh = all.slice(1, 1 + FURTHER_CHAPTERS);
+    const warm = all.slice(1 + FURTHER_CHAPTERS);
+    // The same characters in another order: laid out first on both sides, it warms the fonts
+    // (and our width cache) without letting either side reuse the shaping of the timed text.
+    const warmUp = warm.map((c) => ({
+      title: c.title,
+      paragraphs: c.paragraphs.map((p) => [...p].reverse().join('')),
+    }));
+    type Key = 'cold' | 'fresh' | 'warm' | 'heights' | 'pages';
+    const keys: Key[] = ['cold', 'fresh', 'warm', 'heights', 'pages'];
+    const samples = Object.fromEntries(keys.map((k) => [k, [[], []]])) as unknown as Record<
+      Key,
+      [ours: number[], theirs: number[]]
+    >;
+    let pageCounts = '';
+    for (let run = 0; run < context.runs; run++) {
+      // Each side starts in a fresh browser context: its own renderer, fonts not yet used.
+      const theirs = await freshPage(browser, baseUrl);
+      const theirsCold = await call(theirs.page, 'benchColumns', [first], LAYOUT);
+      const theirsFresh = await call(theirs.page, 'benchColumns', fresh, LAYOUT);
+      for (let round = 0; round < WARM_ROUNDS; round++) {
+        await call(theirs.page, 'benchColumns', warmUp, LAYOUT);
+      }
+      const theirsWarm = await call(theirs.page, 'benchColumns', warm, LAYOUT);
+      const theirsAgain = await call(theirs.page, 'benchColumns', [first], LAYOUT);
+      await theirs.close();
+
+      const ours = await freshPage(browser, baseUrl);
+      const oursCold = await call(ours.page, 'benchOurs', [first], LAYOUT, 'cold');
+      const oursFresh = await call(ours.page, 'benchOurs', fresh, LAYOUT, 'warm');
+      for (let round = 0; round < WARM_ROUNDS; round++) {
+        await call(ours.page, 'benchOurs', warmUp, LAYOUT, 'warm');
+      }
+      const oursWarm = await call(ours.page, 'benchOurs', warm, LAYOUT, 'warm');
+      const oursHeights = await call(ours.page, 'benchOurs', [first], LAYOUT, 'heights', 10);
+      const oursPages = await call(ours.page, 'benchOurs', [first], LAYOUT, 'pages', 1000);
+      await ours.close();
+
+      const add = (key: Key, o: BenchTiming, t: BenchTiming) => {
+        samples[key][0].push(o.ms);
+        samples[key][1].push(t.ms);
+      };
+      add('cold', oursCold, theirsCold);
+      add('fresh', oursFresh, theirsFresh);
+      add('warm', oursWarm, theirsWarm);
+      add('heights', oursHeights, theirsAgain);
+      add('pages', oursPages, theirsAgain);
+      pageCounts = `${oursCold.pages} pages (columns: ${theirsCold.pages})`;
+    }
+    console.log(`  a ${CHAPTER_LENGTH}-character chapter, ${pageCounts}, ${context.runs} runs`);
+    const ratio = (key: keyof typeof samples, label: string, aim: string) => ({
+      label,
+      oursMs: median(samples[key][0]),
+      theirsMs: median(samples[key][1]),
+      aim,
+    });
+    return [
+      ratio('cold', 'first chapter, empty width cache', 'no slower: at least 1×'),
+      ratio(
+        'warm',
+        `further chapter, its characters already measured (mean of ${FURTHER_CHAPTERS})`,
+        'at least 20×',
+      ),
+      ratio(
+        'fresh',
+        `further chapter, its new characters measured on the way (mean of ${FURTHER_CHAPTERS})`,
+        'faster',
+      ),
+      ratio('heights', 'repagination with block heights from the measure cache', 'faster'),
+      ratio('pages', 'repagination served whole from the measure cache', 'faster'),
+    ];
+  },
+};
+
+export default benchmark;

@@ -1,0 +1,64 @@
+import type { FontMetrics, TextMeasurer } from './text_measurer';
+import { CanvasTextMeasurer } from './text_measurer_web';
+import type { FontSpec } from './text_style';
+import { WidthCache } from './width_cache';
+
+/**
+ * The measurer and the app-wide width cache that every paragraph layout of the app shares.
+ * One shared instance is made on first use (canvas measuring in the browser); tests and
+ * Node code install their own.
+ */
+export class TextEngine {
+  readonly widths: WidthCache;
+  private readonly metricsByFont = new Map<string, FontMetrics>();
+
+  constructor(readonly measurer: TextMeasurer) {
+    this.widths = new WidthCache(measurer);
+  }
+
+  private lastFont: FontSpec | null = null;
+  private lastMetrics: FontMetrics | null = null;
+
+  metrics(font: FontSpec): FontMetrics {
+    const last = this.lastFont;
+    if (
+      last !== null &&
+      last.size === font.size &&
+      last.family === font.family &&
+      last.weight === font.weight &&
+      last.style === font.style
+    ) {
+      return this.lastMetrics!;
+    }
+    const key = `${font.style} ${font.weight} ${font.size} ${font.family}`;
+    let metrics = this.metricsByFont.get(key);
+    if (metrics === undefined) {
+      metrics = this.measurer.metrics(font);
+      this.metricsByFont.set(key, metrics);
+    }
+    this.lastFont = font;
+    this.lastMetrics = metrics;
+    return metrics;
+  }
+
+  /** Measures in one batch the characters of the texts that `font` has not measured yet. */
+  prefetch(font: FontSpec, texts: readonly string[]): void {
+    this.widths.face(font).widths.prefetch(texts);
+  }
+
+  private static current: TextEngine | null = null;
+
+  static get shared(): TextEngine {
+    if (TextEngine.current === null) {
+      TextEngine.current = new TextEngine(new CanvasTextMeasurer());
+    }
+    return TextEngine.current;
+  }
+
+  /** Replaces the shared engine (tests, Node tools); returns the one it replaced. */
+  static install(engine: TextEngine | null): TextEngine | null {
+    const previous = TextEngine.current;
+    TextEngine.current = engine;
+    return previous;
+  }
+}

@@ -1,0 +1,160 @@
+import type { TextMeasurer } from './text_measurer';
+import { faceKey, type FontSpec } from './text_style';
+
+/** Widths of scalable measurers are measured once at this size and scaled to every other. */
+export const REFERENCE_SIZE = 100;
+
+const PAGE_BITS = 8;
+const PAGE_SIZE = 1 << PAGE_BITS;
+
+/**
+ * The advances of one face at one size. Single code units sit in typed pages indexed by code
+ * (the common case: one array read); longer clusters in a map.
+ */
+export class FaceWidths {
+  /** Measured advances of single code units, by code >> 8; NaN where not measured yet. */
+  readonly pages: (Float64Array | undefined)[] = [];
+  private readonly clusters = new Map<string, number>();
+  /** How many advances this face measured. */
+  measured = 0;
+
+  constructor(
+    private readonly measurer: TextMeasurer,
+    /** The font measured: the reference size for scalable measurers. */
+    readonly font: FontSpec,
+  ) {}
+
+  /** The advance of the single UTF-16 unit `code`. */
+  ofCode(code: number): number {
+    const page = this.pages[code >> PAGE_BITS];
+    if (page !== undefined) {
+      const width = page[code & (PAGE_SIZE - 1)]!;
+      if (width === width) return width; // not NaN: measured before
+    }
+    return this.measureCode(code);
+  }
+
+  private measureCode(code: number): number {
+    let page = this.pages[code >> PAGE_BITS];
+    if (page === undefined) {
+      page = new Float64Array(PAGE_SIZE).fill(NaN);
+      this.pages[code >> PAGE_BITS] = page;
+    }
+    const width = this.measurer.advance(String.fromCharCode(code), this.font);
+    this.measured += 1;
+    page[code & (PAGE_SIZE - 1)] = width;
+    return width;
+  }
+
+  /** Measures, in one batch, the codes of the list that are not measured yet. */
+  measureCodes(codes: readonly number[]): void {
+    const unknown = new Set<number>();
+    for (const code of codes) {
+      const page = this.pages[code >> PAGE_BITS];
+      const width = page === undefined ? NaN : page[code & (PAGE_SIZE - 1)]!;
+      if (width !== width) unknown.add(code);
+    }
+    if (unknown.size === 0) return;
+    const wanted = [...unknown];
+    if (this.measurer.advances === undefined || wanted.length === 1) {
+      for (const code of wanted) this.ofCode(code);
+      return;
+    }
+    const clusters = wanted.map((code) => String.fromCharCode(code));
+    const measured = this.measurer.advances(clusters, this.font);
+    wanted.forEach((code, i) => {
+      let page = this.pages[code >> PAGE_BITS];
+      if (page === undefined) {
+        page = new Float64Array(PAGE_SIZE).fill(NaN);
+        this.pages[code >> PAGE_BITS] = page;
+      }
+      page[code & (PAGE_SIZE - 1)] = measured[i]!;
+      this.measured += 1;
+    });
+  }
+
+  /** Measures, in one batch, every character of the texts not measured yet. */
+  prefetch(texts: readonly string[]): void {
+    let missing: Set<number> | null = null;
+    const pages = this.pages;
+    for (const text of texts) {
+      for (let i = 0; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        const page = pages[code >> PAGE_BITS];
+        const width = page === undefined ? NaN : page[code & (PAGE_SIZE - 1)]!;
+        if (width !== width && code !== 0x0a && code !== 0x0d && (code < 0xd800 || code > 0xdfff)) {
+          (missing ??= new Set()).add(code);
+        }
+      }
+    }
+    if (missing !== null) this.measureCodes([...missing]);
+  }
+
+  /** The advance of a cluster of any length. */
+  ofCluster(cluster: string): number {
+    if (cluster.length === 1) return this.ofCode(cluster.charCodeAt(0));
+    let width = this.clusters.get(cluster);
+    if (width === undefined) {
+      width = this.measurer.advance(cluster, this.font);
+      this.measured += 1;
+      this.clusters.set(cluster, width);
+    }
+    return width;
+  }
+}
+
+/** A face's widths and the factor that turns them into widths at the wanted size. */
+export interface ScaledFace {
+  readonly widths: FaceWidths;
+  readonly scale: number;
+}
+
+/**
+ * The app-wide width cache: one table per face (and per size when the measurer's advances do
+ * not scale), so every distinct cluster is measured once.
+ */
+export class WidthCache {
+  private readonly faces = new Map<string, FaceWidths>();
+
+  constructor(readonly measurer: TextMeasurer) {}
+
+  private lastFont: FontSpec | null = null;
+  private lastFace: ScaledFace | null = null;
+
+  face(font: FontSpec): ScaledFace {
+    const last = this.lastFont;
+    if (
+      last !== null &&
+      last.size === font.size &&
+      last.family === font.family &&
+      last.weight === font.weight &&
+      last.style === font.style
+    ) {
+      return this.lastFace!;
+    }
+    const scalable = this.measurer.scalable;
+    const key = scalable ? faceKey(font) : `${faceKey(font)} ${font.size}`;
+    let widths = this.faces.get(key);
+    if (widths === undefined) {
+      widths = new FaceWidths(this.measurer, scalable ? { ...font, size: REFERENCE_SIZE } : font);
+      this.faces.set(key, widths);
+    }
+    const face = { widths, scale: font.size / widths.font.size };
+    this.lastFont = font;
+    this.lastFace = face;
+    return face;
+  }
+
+  /** How many advances were measured in all. */
+  get measuredCount(): number {
+    let count = 0;
+    for (const face of this.faces.values()) count += face.measured;
+    return count;
+  }
+
+  clear(): void {
+    this.faces.clear();
+    this.lastFont = null;
+    this.lastFace = null;
+  }
+}

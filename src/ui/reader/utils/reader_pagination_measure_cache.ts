@@ -1,0 +1,219 @@
+import type { MarkPlacement } from '../marks/mark_placement';
+import { BLOCK_TYPES, type ContentBlock } from '../models/content_block';
+import { INLINE_TYPES } from '../models/inline_element';
+import type { ReaderConfig } from '../models/reader_config';
+import { combine, finish, hashAll, hashValue } from './layout_hash';
+import type { RichPage } from './rich_page';
+
+const MAX_HEIGHTS = 4096;
+const MAX_CHAPTERS = 96;
+
+/** What the cache needs of the sign-in session. */
+export interface SessionState {
+  readonly isAuthenticated: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** Language, script and region of a locale, deprecated codes replaced by their current form. */
+function localeParts(locale: string | null | undefined): [string, string | null, string | null] {
+  if (!locale) return ['und', null, null];
+  try {
+    const parsed = new Intl.Locale(locale.replace(/_/g, '-'));
+    return [parsed.language, parsed.script ?? null, parsed.region ?? null];
+  } catch {
+    return [locale, null, null];
+  }
+}
+
+class LruMap<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly limit: number) {}
+
+  get(key: string): V | undefined {
+    const value = this.map.get(key);
+    if (value !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    while (this.map.size > this.limit) {
+      const oldest = this.map.keys().next().value as string;
+      this.map.delete(oldest);
+    }
+  }
+
+  keys(): IterableIterator<string> {
+    return this.map.keys();
+  }
+
+  delete(key: string): void {
+    this.map.delete(key);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+/**
+ * App-wide cache of block heights and of whole chapters' page lists, keyed by fingerprints of
+ * everything that changes a layout. Both are least-recently-used maps; signing out empties them.
+ */
+export class ReaderPaginationMeasureCache {
+  private readonly heights = new LruMap<number>(MAX_HEIGHTS);
+  private readonly pages = new LruMap<readonly RichPage[]>(MAX_CHAPTERS);
+  private wasSignedIn: boolean;
+  private readonly listener = (): void => {
+    const signedIn = this.session.isAuthenticated;
+    if (this.wasSignedIn && !signedIn) this.clearAll();
+    this.wasSignedIn = signedIn;
+  };
+
+  constructor(private readonly session: SessionState) {
+    this.wasSignedIn = session.isAuthenticated;
+    session.addListener(this.listener);
+  }
+
+  dispose(): void {
+    this.session.removeListener(this.listener);
+  }
+
+  static blockHeightKey(
+    blockIndex: number | null,
+    bookNo: number,
+    chapterNo: number,
+    contentFingerprint: number,
+    layoutFingerprint: number,
+    placementsFingerprint: number,
+  ): string {
+    return `${bookNo}:${chapterNo}:${blockIndex ?? -1}:${layoutFingerprint}:${contentFingerprint}:${placementsFingerprint}`;
+  }
+
+  getBlockHeight(key: string): number | null {
+    return this.heights.get(key) ?? null;
+  }
+
+  putBlockHeight(key: string, height: number): void {
+    this.heights.set(key, height);
+  }
+
+  static chapterPagesKey(
+    bookNo: number,
+    chapterNo: number,
+    layoutFingerprint: number,
+    chapterPlacementsFingerprint: number,
+  ): string {
+    return `${bookNo}:${chapterNo}:${layoutFingerprint}:${chapterPlacementsFingerprint}`;
+  }
+
+  getChapterPages(key: string): readonly RichPage[] | null {
+    return this.pages.get(key) ?? null;
+  }
+
+  putChapterPages(key: string, pages: readonly RichPage[]): void {
+    this.pages.set(key, Object.freeze([...pages]));
+  }
+
+  /** Drops every page list of that chapter (chapter 2 leaves chapter 23 alone); heights stay. */
+  invalidateChapterPages(bookNo: number, chapterNo: number): void {
+    const prefix = `${bookNo}:${chapterNo}:`;
+    for (const key of [...this.pages.keys()]) {
+      if (key.startsWith(prefix)) this.pages.delete(key);
+    }
+  }
+
+  clearAll(): void {
+    this.heights.clear();
+    this.pages.clear();
+  }
+
+  get heightCount(): number {
+    return this.heights.size;
+  }
+
+  get chapterCount(): number {
+    return this.pages.size;
+  }
+
+  static layoutFingerprint(config: ReaderConfig, locale: string | null, width: number): number {
+    const [language, script, region] = localeParts(locale);
+    return hashAll([
+      width,
+      config.fontSize,
+      config.lineHeight,
+      config.fontKey,
+      config.fontFamily,
+      config.theme.name,
+      language,
+      script,
+      region,
+      88.0,
+      4,
+    ]);
+  }
+
+  static blockContentFingerprint(block: ContentBlock): number {
+    let h = 0;
+    h = combine(h, BLOCK_TYPES.indexOf(block.type));
+    h = combine(h, hashValue(block.indent));
+    h = combine(h, hashValue(block.alignCenter));
+    h = combine(h, hashValue(block.alignRight));
+    h = combine(h, hashValue(block.alignLeft));
+    h = combine(h, hashValue(block.bold));
+    h = combine(h, hashValue(block.imageUrl));
+    for (const inline of block.inlines) {
+      h = combine(h, INLINE_TYPES.indexOf(inline.type));
+      h = combine(h, hashValue(inline.text));
+      h = combine(h, hashValue(inline.imageUrl));
+      h = combine(h, hashValue(inline.dataContent));
+    }
+    return finish(h);
+  }
+
+  /** Covers what changes a block's height: the others' count bubble and the inline notes. */
+  static placementsMeasureFingerprint(placements: readonly MarkPlacement[]): number {
+    let h = 0;
+    let count = 0;
+    for (const placement of placements) {
+      if (placement.isOthersGroup) {
+        if (placement.othersMarks.length > 0) {
+          h = combine(combine(h, 1), placement.othersMarks.length);
+        }
+        continue;
+      }
+      const note = placement.mark?.noteText ?? '';
+      if (placement.endsHere && note.length > 0) {
+        h = combine(h, placement.localEnd);
+        h = combine(h, hashValue(placement.isOwn));
+        h = combine(h, hashValue(note));
+        count += 1;
+      }
+    }
+    return hashAll([finish(h), count]);
+  }
+
+  static chapterPlacementsFingerprint(
+    placementsByBlock: ReadonlyMap<number, readonly MarkPlacement[]>,
+  ): number {
+    const keys = [...placementsByBlock.keys()].sort((a, b) => a - b);
+    let h = 0;
+    for (const key of keys) {
+      h = hashAll([
+        h,
+        key,
+        ReaderPaginationMeasureCache.placementsMeasureFingerprint(placementsByBlock.get(key)!),
+      ]);
+    }
+    return h;
+  }
+}

@@ -1,0 +1,515 @@
+import { textSpan } from '../../../platform/text/inline_span';
+import type { ParagraphLayout } from '../../../platform/text/paragraph_layout';
+import { TextEngine } from '../../../platform/text/text_engine';
+import { fontSpecOf, resolveStyle, DEFAULT_TEXT_STYLE } from '../../../platform/text/text_style';
+import type { MarkPlacement } from '../marks/mark_placement';
+import { PageFragmentPlacementClip } from '../marks/page_fragment_placement_clip';
+import { BlockType, ContentBlock } from '../models/content_block';
+import { InlineElement, InlineType } from '../models/inline_element';
+import type { ReaderConfig } from '../models/reader_config';
+import { ReaderBlockWidgets } from '../widgets/reader_block_widgets';
+import { ReaderPaginationMeasureCache } from './reader_pagination_measure_cache';
+import { ReaderPerfLog } from './reader_perf_log';
+import { ReaderTextLayoutMetrics } from './reader_text_layout_metrics';
+import { RichPage } from './rich_page';
+import { TtsTextExtractor } from './tts_text_extractor';
+
+/** Height comparisons allow this much, in logical pixels. */
+const SLACK = 2;
+
+export interface PaginateRequest {
+  readonly blocks: readonly ContentBlock[];
+  readonly bookNo: number;
+  readonly chapterNo: number;
+  readonly title: string | null;
+  readonly config: ReaderConfig;
+  readonly locale: string | null;
+  /** Room kept for the end-of-chapter bar on the page where the chapter ends; 0 for none. */
+  readonly footerReserve: number;
+  readonly pageHeight: number;
+  readonly pageWidth: number;
+  readonly measureCache: ReaderPaginationMeasureCache;
+  readonly placementsByBlock: ReadonlyMap<number, readonly MarkPlacement[]>;
+  /** The text engine to measure with; the app's shared one when absent. */
+  readonly engine?: TextEngine;
+}
+
+/** One block or block piece waiting to be placed. */
+interface PendingBlock {
+  readonly block: ContentBlock;
+  readonly chapterStart: number;
+  readonly length: number;
+  /** None for the head piece of a cut. */
+  readonly sourceIndex: number | null;
+  readonly localStart: number;
+  /** The source block index every piece of a cut block carries. */
+  readonly originIndex: number | null;
+  readonly sourceLength: number;
+  /** Measured height, once known. */
+  height?: number;
+}
+
+function isTextual(inline: InlineElement): boolean {
+  return (
+    inline.type === InlineType.text ||
+    inline.type === InlineType.roleName ||
+    inline.type === InlineType.bold
+  );
+}
+
+function unitLength(inline: InlineElement): number {
+  return isTextual(inline) ? inline.text.length : 1;
+}
+
+/**
+ * Cuts one chapter's blocks into pages of a given size. A block that does not fit is cut at
+ * the start of its first line that does not fit (never inside a line); the title takes room
+ * on the first page only; the end-of-chapter bar gets room on the last page, or a page of its
+ * own.
+ */
+export class RichTextPaginator {
+  private constructor() {}
+
+  static paginate(request: PaginateRequest): RichPage[] {
+    return ReaderPerfLog.trace(`RichTextPaginator.paginate blocks=${request.blocks.length}`, () =>
+      RichTextPaginator.paginateImpl(request),
+    );
+  }
+
+  private static paginateImpl(request: PaginateRequest): RichPage[] {
+    const { blocks, config, locale, footerReserve, pageHeight, pageWidth, title } = request;
+    const layoutFingerprint = ReaderPaginationMeasureCache.layoutFingerprint(
+      config,
+      locale,
+      pageWidth,
+    );
+    if (blocks.length === 0 || pageWidth <= 0 || pageHeight <= 0) {
+      return [
+        new RichPage(
+          blocks,
+          blocks.map(() => 0),
+          blocks.map(() => 0),
+          blocks.map((_, i) => i),
+          title,
+        ),
+      ];
+    }
+    const styles = config.buildPaginationStyles();
+    const avail = Math.max(0, pageHeight - SLACK);
+    const body = styles.bodyStyle;
+    const bodyLine = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
+
+    let titleHeight = 0;
+    if (title !== null && title.length > 0) {
+      const painter = ReaderTextLayoutMetrics.createLayoutPainter({
+        locale,
+        span: textSpan(title),
+        style: styles.titleStyle,
+        textAlign: 'left',
+        maxWidth: pageWidth,
+        engine: request.engine,
+      });
+      titleHeight = painter.height + bodyLine;
+      painter.dispose();
+    }
+
+    RichTextPaginator.prefetchWidths(request);
+    const pending: PendingBlock[] = [];
+    let offset = 0;
+    blocks.forEach((block, index) => {
+      const length = TtsTextExtractor.plainLengthOf(block);
+      pending.push({
+        block,
+        chapterStart: offset,
+        length,
+        sourceIndex: index,
+        localStart: 0,
+        originIndex: null,
+        sourceLength: length,
+      });
+      offset += length + (index < blocks.length - 1 ? 1 : 0);
+    });
+
+    // Layouts made while measuring, kept for a cut of the same block, and layouts of the
+    // tails of cut blocks, carried over from the block they were cut from.
+    const derived = new Map<ContentBlock, ParagraphLayout>();
+    const pages: RichPage[] = [];
+    let onPage: PendingBlock[] = [];
+    let used = 0;
+    let firstPage = true;
+    let cacheHits = 0;
+    let footerPage = false;
+
+    const basePageAvailH = (): number =>
+      firstPage && titleHeight > 0 ? avail - titleHeight : avail;
+    const measurePendingHeight = (entry: PendingBlock): number => {
+      if (entry.height === undefined) {
+        const placements = RichTextPaginator.placementsForPending(entry, request.placementsByBlock);
+        const [height, hit] = RichTextPaginator.measureBlockHeightCached(
+          request,
+          entry,
+          placements,
+          layoutFingerprint,
+          derived,
+        );
+        if (hit) cacheHits += 1;
+        entry.height = height;
+      }
+      return entry.height;
+    };
+    const remainingBlocksHeight = (j: number): number => {
+      let sum = 0;
+      for (let k = j; k < pending.length; k++) sum += measurePendingHeight(pending[k]!);
+      return sum;
+    };
+    const closePage = (): void => {
+      pages.push(RichTextPaginator.pageFromPendings(onPage, firstPage ? title : null));
+      onPage = [];
+      used = 0;
+      firstPage = false;
+    };
+    const headPiece = (entry: PendingBlock, head: ContentBlock): PendingBlock => ({
+      block: head,
+      chapterStart: entry.chapterStart,
+      length: TtsTextExtractor.plainLengthOf(head),
+      sourceIndex: null,
+      localStart: entry.localStart,
+      originIndex: entry.originIndex ?? entry.sourceIndex,
+      sourceLength: entry.sourceLength,
+    });
+    const tailPiece = (
+      entry: PendingBlock,
+      head: PendingBlock,
+      tail: ContentBlock,
+    ): PendingBlock => ({
+      block: tail,
+      chapterStart: entry.chapterStart + head.length,
+      length: entry.length - head.length,
+      sourceIndex: entry.sourceIndex,
+      localStart: entry.localStart + head.length,
+      originIndex: entry.originIndex ?? entry.sourceIndex,
+      sourceLength: entry.sourceLength,
+    });
+    const cut = (entry: PendingBlock, height: number): ContentBlock[] =>
+      RichTextPaginator.splitCore(
+        entry.block,
+        config,
+        locale,
+        RichTextPaginator.placementsForPending(entry, request.placementsByBlock),
+        pageWidth,
+        height,
+        request.engine,
+        derived,
+      );
+
+    let j = 0;
+    while (j < pending.length) {
+      const entry = pending[j]!;
+      const base = basePageAvailH();
+      const remaining = remainingBlocksHeight(j);
+      const finishesHere = remaining <= base - used + SLACK;
+      const footerFits =
+        footerReserve > 0 && finishesHere && used + remaining + footerReserve <= base + SLACK;
+      if (finishesHere && footerReserve > 0 && !footerFits) footerPage = true;
+      const capacity = footerFits ? base - footerReserve : base;
+      const room = capacity - used;
+      const h = measurePendingHeight(entry);
+      const cuttable =
+        entry.block.type !== BlockType.illustration && entry.block.type !== BlockType.empty;
+
+      if (h <= room + SLACK) {
+        onPage.push(entry);
+        used += h;
+        j += 1;
+        continue;
+      }
+      if (bodyLine <= room && cuttable) {
+        const pieces = cut(entry, room);
+        if (pieces.length === 2) {
+          const head = headPiece(entry, pieces[0]!);
+          onPage.push(head);
+          closePage();
+          pending[j] = tailPiece(entry, head, pieces[1]!);
+          continue;
+        }
+      }
+      if (onPage.length > 0) {
+        closePage();
+        continue;
+      }
+      if (cuttable) {
+        const pieces = cut(entry, capacity);
+        if (pieces.length === 2) {
+          const head = headPiece(entry, pieces[0]!);
+          onPage.push(head);
+          closePage();
+          pending[j] = tailPiece(entry, head, pieces[1]!);
+        } else {
+          // Cannot be cut: the whole block stands alone and overflows.
+          onPage.push({
+            ...entry,
+            sourceIndex: null,
+            originIndex: entry.originIndex ?? entry.sourceIndex,
+          });
+          closePage();
+          j += 1;
+        }
+        continue;
+      }
+      // An illustration or a blank line taller than the page stands alone, overflowing.
+      onPage.push(entry);
+      used += h;
+      j += 1;
+    }
+    if (onPage.length > 0) closePage();
+    if (footerPage) pages.push(RichPage.empty(null));
+    if (pages.length === 0) pages.push(RichPage.empty(title));
+    ReaderPerfLog.note(
+      `RichTextPaginator.paginate done pages=${pages.length} blockHeightCacheHits=${cacheHits}`,
+    );
+    return pages;
+  }
+
+  /** Measures the chapter's new characters in one batch before anything is laid out. */
+  private static prefetchWidths(request: PaginateRequest): void {
+    const engine = request.engine ?? TextEngine.shared;
+    const texts: string[] = [];
+    for (const block of request.blocks) {
+      for (const inline of block.inlines) {
+        if (inline.type === InlineType.text) texts.push(inline.text);
+      }
+    }
+    engine.prefetch(fontSpecOf(resolveStyle(DEFAULT_TEXT_STYLE, request.config.textStyle)), texts);
+  }
+
+  private static measureBlockHeightCached(
+    request: PaginateRequest,
+    entry: PendingBlock,
+    placements: readonly MarkPlacement[],
+    layoutFingerprint: number,
+    derived: Map<ContentBlock, ParagraphLayout>,
+  ): [height: number, hit: boolean] {
+    // The tail of a block cut on this run: its lines are the rest of the block's, already laid out.
+    const carriedTail = derived.get(entry.block);
+    if (carriedTail !== undefined) return [carriedTail.height, false];
+    const cache = request.measureCache;
+    const key = ReaderPaginationMeasureCache.blockHeightKey(
+      entry.sourceIndex,
+      request.bookNo,
+      request.chapterNo,
+      ReaderPaginationMeasureCache.blockContentFingerprint(entry.block),
+      layoutFingerprint,
+      ReaderPaginationMeasureCache.placementsMeasureFingerprint(placements),
+    );
+    const cached = cache.getBlockHeight(key);
+    if (cached !== null) return [cached, true];
+    const block = entry.block;
+    let height: number;
+    if (block.type === BlockType.illustration || block.type === BlockType.empty) {
+      height = ReaderBlockWidgets.measurePaginationBlockHeight(
+        block,
+        request.config,
+        request.locale,
+        placements,
+        request.pageWidth,
+        request.engine,
+      );
+    } else {
+      // The same layout as measurePaginationBlockHeight, kept in case the block is cut.
+      const { painter } = ReaderBlockWidgets.createPaginationLayoutPainter(
+        block,
+        request.config,
+        request.locale,
+        placements,
+        request.pageWidth,
+        request.engine,
+      );
+      height = painter.height;
+      derived.set(block, painter);
+    }
+    cache.putBlockHeight(key, height);
+    return [height, false];
+  }
+
+  private static placementsForPending(
+    entry: PendingBlock,
+    placementsByBlock: ReadonlyMap<number, readonly MarkPlacement[]>,
+  ): readonly MarkPlacement[] {
+    const index = entry.originIndex ?? entry.sourceIndex;
+    if (index === null) return [];
+    const list = placementsByBlock.get(index) ?? [];
+    if (list.length === 0) return list;
+    return PageFragmentPlacementClip.clipChapterBlockPlacementsToFragment(list, {
+      fragment: entry.block,
+      fragmentStartInChapter: entry.chapterStart,
+      blockStartInChapter: entry.chapterStart - entry.localStart,
+      blockPlainLength: entry.sourceLength,
+    });
+  }
+
+  /** One or two blocks: the lines that fit in `availableHeight`, and the rest. */
+  static splitBlockToFit(
+    block: ContentBlock,
+    config: ReaderConfig,
+    locale: string | null,
+    placements: readonly MarkPlacement[],
+    width: number,
+    availableHeight: number,
+    engine?: TextEngine,
+  ): ContentBlock[] {
+    return RichTextPaginator.splitCore(
+      block,
+      config,
+      locale,
+      placements,
+      width,
+      availableHeight,
+      engine,
+      null,
+    );
+  }
+
+  /**
+   * `splitBlockToFit`, reusing a layout carried over for the block and leaving the layout of
+   * the tail in `derived`: a tail starts at a line start, so its lines are the rest of the
+   * block's lines (a long paragraph is then broken into lines once, not once a page).
+   */
+  private static splitCore(
+    block: ContentBlock,
+    config: ReaderConfig,
+    locale: string | null,
+    placements: readonly MarkPlacement[],
+    width: number,
+    availableHeight: number,
+    engine: TextEngine | undefined,
+    derived: Map<ContentBlock, ParagraphLayout> | null,
+  ): ContentBlock[] {
+    let units = 0;
+    for (const inline of block.inlines) units += unitLength(inline);
+    if (units <= 1) return [block];
+    const carried = derived?.get(block);
+    const { map, painter } =
+      carried !== undefined
+        ? {
+            map: ReaderBlockWidgets.buildInlineSpanWithMap(block, config, 0, placements).map,
+            painter: carried,
+          }
+        : ReaderBlockWidgets.createPaginationLayoutPainter(
+            block,
+            config,
+            locale,
+            placements,
+            width,
+            engine,
+          );
+    try {
+      const count = painter.lineCount;
+      if (count <= 1) return [block];
+      let fitting = 0;
+      while (fitting < count && painter.lineBottom(fitting) <= availableHeight + SLACK)
+        fitting += 1;
+      if (fitting === 0 || fitting === count) return [block];
+      const position = painter.offsetAt(0, painter.lineTop(fitting) + 0.5);
+      const plain = map.selectionToPlain(position.offset);
+      const unitOffset = RichTextPaginator.childOffsetForPlain(block.inlines, plain);
+      if (unitOffset <= 0 || unitOffset >= units) return [block];
+      const [head, tail] = RichTextPaginator.splitInlinesAt(block.inlines, unitOffset);
+      if (head.length === 0 || tail.length === 0) return [block];
+      const tailBlock = RichTextPaginator.tailBlock(block, tail);
+      if (derived !== null && placements.length === 0) {
+        let tailUnits = 0;
+        for (const inline of tail) tailUnits += unitLength(inline);
+        // Only when the tail is exactly the text from that line on.
+        if (tailUnits === painter.text.length - painter.lineStart(fitting)) {
+          const rest = painter.suffixFrom(fitting);
+          if (rest !== null) derived.set(tailBlock, rest);
+        }
+      }
+      return [RichTextPaginator.headBlock(block, head), tailBlock];
+    } finally {
+      if (carried === undefined) painter.dispose();
+    }
+  }
+
+  /** A plain-text offset of a block as an offset in inline units. */
+  static childOffsetForPlain(inlines: readonly InlineElement[], plain: number): number {
+    if (plain < 1) return 0;
+    let consumed = 0;
+    let units = 0;
+    for (const inline of inlines) {
+      if (!isTextual(inline)) {
+        if (consumed >= plain) return units;
+        units += 1;
+        continue;
+      }
+      const length = inline.text.length;
+      if (consumed + length >= plain) return units + (plain - consumed);
+      consumed += length;
+      units += length;
+    }
+    return units;
+  }
+
+  /** Splits inlines at an offset in inline units; a view at the cut goes to the tail. */
+  static splitInlinesAt(
+    inlines: readonly InlineElement[],
+    unitOffset: number,
+  ): [head: InlineElement[], tail: InlineElement[]] {
+    const head: InlineElement[] = [];
+    const tail: InlineElement[] = [];
+    let position = 0;
+    for (const inline of inlines) {
+      const length = unitLength(inline);
+      const start = position;
+      const end = position + length;
+      position = end;
+      if (end <= unitOffset) {
+        head.push(inline);
+      } else if (start >= unitOffset) {
+        tail.push(inline);
+      } else if (isTextual(inline) && unitOffset - start > 0 && unitOffset - start < length) {
+        const at = unitOffset - start;
+        head.push(new InlineElement({ type: inline.type, text: inline.text.slice(0, at) }));
+        tail.push(new InlineElement({ type: inline.type, text: inline.text.slice(at) }));
+      } else {
+        tail.push(inline);
+      }
+    }
+    return [head, tail];
+  }
+
+  static headBlock(source: ContentBlock, inlines: readonly InlineElement[]): ContentBlock {
+    return new ContentBlock({
+      type: source.type,
+      inlines,
+      alignRight: source.alignRight,
+      alignCenter: source.alignCenter,
+      alignLeft: source.alignLeft,
+      bold: source.bold,
+      indent: source.indent,
+    });
+  }
+
+  /** A paragraph continued on the next page starts flush. */
+  static tailBlock(source: ContentBlock, inlines: readonly InlineElement[]): ContentBlock {
+    return new ContentBlock({
+      type: source.type,
+      inlines,
+      alignRight: source.alignRight,
+      alignCenter: source.alignCenter,
+      alignLeft: source.alignLeft,
+      bold: source.bold,
+      indent: false,
+    });
+  }
+
+  private static pageFromPendings(pieces: readonly PendingBlock[], title: string | null): RichPage {
+    return new RichPage(
+      pieces.map((p) => p.block),
+      pieces.map((p) => p.chapterStart),
+      pieces.map((p) => p.chapterStart + p.length),
+      pieces.map((p) => p.sourceIndex ?? -1),
+      title,
+    );
+  }
+}

@@ -1,65 +1,205 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-import { SchedulerKey, SplashKey, SystemBackKey } from './config/provider_keys';
-import { useRead } from './config/providers_scope';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppWarmUps } from './app_warm_ups';
+import {
+  AppLifecycleKey,
+  FileSystemKey,
+  SchedulerKey,
+  SplashKey,
+  SystemBackKey,
+} from './config/provider_keys';
+import { useProviders, useRead, useWatch } from './config/providers_scope';
+import { AuthSession } from './data/services/local/auth_session';
+import { DeepLinkService } from './data/services/local/deep_link_service';
+import { ReadingDailyReportScheduler } from './data/services/local/reading_daily_report_scheduler';
+import { TtsAudioHandlerBootstrap } from './data/services/local/tts_audio_handler_bootstrap';
+import { HandedFileImporter, type ImportFeedback } from './handed_file_importer';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsZhTw,
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from './l10n/app_localizations';
+import { AppLocalizationsContext } from './l10n/app_localizations_context';
+import type { AppLifecycleState } from './platform/lifecycle';
+import { debugLog } from './platform/logger';
+import { useOverlay } from './platform/overlay';
 import { OverlayHost } from './platform/overlay_web';
-import { AppThemeScope, useAppTheme } from './ui/core/app_theme_scope';
-import { AppTheme } from './ui/core/app_theme';
+import { DeepLinkListener } from './routing/deep_link_listener';
+import { createRouter, type AppRouter } from './routing/router';
+import { RouterView } from './routing/router_view';
+import { AppThemeScope } from './ui/core/app_theme_scope';
+import { AppToast } from './ui/core/app_toast';
+import { showLoadingOverlay } from './ui/core/loading_overlay';
 import { useHtmlLang } from './ui/core/use_html_lang';
 import { foliaToastBuilder } from './ui/core/widgets/folia_toast';
+import { GlobalTtsOverlayHost } from './ui/reader/tts/global_tts_overlay_host';
+import { TtsViewModel } from './ui/reader/tts/tts_view_model';
+import { SettingsViewModel } from './ui/settings/view_models/settings_view_model';
+import { errorText } from './utils/error_text';
 
 export const APP_TITLE = '青页文学';
 
+/** The app's title in the language of the texts in force ("青页文学" when there are none). */
+export function appTitleFor(l10n: AppLocalizations | null): string {
+  if (l10n instanceof AppLocalizationsZhTw) return '青頁文學';
+  if (l10n instanceof AppLocalizationsEn) return 'Folia';
+  return APP_TITLE;
+}
+
 /**
- * The app root once consent exists: the theme and the overlay around the
- * screens; after its first frame it takes the splash away.
+ * The app root once consent exists: the router with the tab shell, the theme,
+ * the texts of the language in force, the toast overlay around every screen,
+ * the start-up warm-ups after the first frame, the reactions to the app going
+ * to the background and back, and the intake of links and handed-over files.
  */
 export function FoliaApp({ initialLocation }: { initialLocation: string }) {
+  const providers = useProviders();
+  const read = useMemo(() => providers.read.bind(providers), [providers]);
+  const session = useRead(AuthSession);
   const scheduler = useRead(SchedulerKey);
   const splash = useRead(SplashKey);
   const systemBack = useRead(SystemBackKey);
-  const splashRemoved = useRef(false);
+  const lifecycle = useRead(AppLifecycleKey);
+  const fileSystem = useRead(FileSystemKey);
+  const settings = useWatch(SettingsViewModel);
   useHtmlLang();
 
+  // Made on first use and kept for the life of the root.
+  const [router] = useState(() => createRouter(session, { read, initialLocation }));
+  useEffect(() => () => router.dispose(), [router]);
+
+  const l10n = lookupAppLocalizations(settings.displayLocale);
+  const title = appTitleFor(l10n);
   useEffect(() => {
-    const pending = scheduler.addPostFrameCallback(() => {
-      if (splashRemoved.current) return;
-      splashRemoved.current = true;
-      splash.remove();
+    document.title = title;
+  }, [title]);
+
+  const mounted = useRef(false);
+  const splashRemoved = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    const warmUps = new AppWarmUps({
+      read,
+      scheduler,
+      fileSystem,
+      isMounted: () => mounted.current,
+      rootContext: () => router.rootContext,
     });
-    return () => pending.cancel();
-  }, [scheduler, splash]);
+    const pending = scheduler.addPostFrameCallback(() => {
+      if (!splashRemoved.current) {
+        splashRemoved.current = true;
+        splash.remove();
+      }
+      if (mounted.current) warmUps.runAfterFirstFrame();
+    });
+    return () => {
+      mounted.current = false;
+      pending.cancel();
+      warmUps.dispose();
+    };
+  }, [read, scheduler, fileSystem, splash, router]);
+
+  useEffect(
+    () =>
+      lifecycle.addListener((state) => {
+        didChangeAppLifecycleState(state, providers);
+      }),
+    [lifecycle, providers],
+  );
 
   return (
-    <AppThemeScope>
-      <OverlayHost scheduler={scheduler} systemBack={systemBack} toastBuilder={foliaToastBuilder}>
-        <HomePlaceholder location={initialLocation} />
-      </OverlayHost>
-    </AppThemeScope>
+    <AppLocalizationsContext.Provider value={l10n}>
+      <AppThemeScope>
+        <GlobalTtsOverlayHost>
+          <OverlayHost
+            scheduler={scheduler}
+            systemBack={systemBack}
+            toastBuilder={foliaToastBuilder}
+          >
+            <AppFrame router={router} />
+          </OverlayHost>
+        </GlobalTtsOverlayHost>
+      </AppThemeScope>
+    </AppLocalizationsContext.Provider>
   );
 }
 
-function HomePlaceholder({ location }: { location: string }) {
-  const theme = useAppTheme();
-  const page: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    background: theme.scaffoldBackground,
-  };
-  const bar: CSSProperties = {
-    height: 48,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: theme.appBar.background,
-    ...AppTheme.css(theme.appBar.title),
-  };
-  return (
-    <div style={page} data-testid="app-root" data-location={location}>
-      <header style={bar}>
-        <h1 style={{ margin: 0, font: 'inherit' }}>{APP_TITLE}</h1>
-      </header>
-    </div>
+/** Back in the foreground the reading day may roll over; in the background listening may stop. */
+function didChangeAppLifecycleState(
+  state: AppLifecycleState,
+  providers: ReturnType<typeof useProviders>,
+): void {
+  const report = (what: string) => (error: unknown) =>
+    debugLog(`[main] ${what} failed: ${errorText(error)}`);
+  if (state === 'resumed') {
+    providers.read(ReadingDailyReportScheduler).onAppResumed().catch(report('onAppResumed'));
+  } else if (state === 'paused' || state === 'detached') {
+    // A listening view model never made is not playing.
+    const playing = providers.isMade(TtsViewModel) && providers.read(TtsViewModel).isPlaying;
+    if (!playing) {
+      TtsAudioHandlerBootstrap.stopServiceIfInitialized().catch(report('stopping listening'));
+    }
+  }
+}
+
+/**
+ * The step that wraps the routed screens inside the overlay: it sets up the
+ * intake of links and files (once, after consent) and gives app-wide
+ * services the overlay's toasts.
+ */
+function AppFrame({ router }: { router: AppRouter }) {
+  const providers = useProviders();
+  const scheduler = useRead(SchedulerKey);
+  const overlay = useOverlay();
+  const mounted = useRef(false);
+
+  const feedback = useMemo<ImportFeedback>(
+    () => ({
+      showLoading: (text) => showLoadingOverlay(overlay, text),
+      showToast: (text) => overlay.showToast(text),
+      // The overlay has no snack bars of its own yet: the message shows as a toast.
+      showSnackBar: (text) => overlay.showToast(text),
+    }),
+    [overlay],
   );
+
+  const feedbackRef = useRef(feedback);
+  useEffect(() => {
+    feedbackRef.current = feedback;
+  }, [feedback]);
+  const read = useMemo(() => providers.read.bind(providers), [providers]);
+
+  const [intake] = useState(() => ({
+    links: new DeepLinkListener(
+      providers.read(DeepLinkService),
+      scheduler,
+      () => router.rootContext,
+    ),
+    files: new HandedFileImporter({
+      read,
+      scheduler,
+      navigator: router,
+      feedback: () => (mounted.current ? feedbackRef.current : null),
+      isMounted: () => mounted.current,
+    }),
+  }));
+
+  useEffect(() => AppToast.attach(overlay), [overlay]);
+
+  // Asked on every build; each listener is set up once, and only when consent exists.
+  useEffect(() => {
+    intake.files._setupFileListener();
+    intake.links.setupDeepLinkListener();
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      intake.links.dispose();
+      intake.files.dispose();
+    };
+  }, [intake]);
+
+  return <RouterView router={router} read={read} />;
 }

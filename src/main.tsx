@@ -6,8 +6,11 @@ import { AuthSession } from './data/services/local/auth_session';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
 import { TokenService } from './data/services/local/token_service';
 import { debugLog, stackOf } from './platform/logger';
+import { MethodChannel } from './platform/method_channel';
 import { createWebPlatform } from './platform/platform_web';
 import { WebPreferences } from './platform/preferences_web';
+import { preloadRouteScreen } from './routing/router_routes';
+import { NetworkReadiness } from './utils/network_readiness';
 
 export const INITIAL_LOCATION = '/store';
 
@@ -15,8 +18,13 @@ async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   const platform = createWebPlatform(() => root.unmount());
 
-  // 1. The splash stays up until the first screen takes it away.
+  // 1. The splash stays up until the first screen takes it away; the platform's
+  // channels and static facilities are in place before anything uses them.
   platform.splash.preserve();
+  MethodChannel.setDefaultMessenger(platform.messenger);
+  NetworkReadiness.configure(platform.connectivity, platform.scheduler);
+  // The first screen's code loads while the session is restored, so it shows without a wait.
+  void preloadRouteScreen(INITIAL_LOCATION).catch(() => undefined);
   // 2. The session objects exist before the registry, which receives them ready-made.
   const tokenService = new TokenService(platform.secureStorage);
   const authSession = new AuthSession(tokenService);

@@ -36,6 +36,10 @@ const modules = {
   shared_views: async () => ({
     ...(await import('./shared_views_harness.tsx')),
   }),
+  // The router with the tab shell on the app's registry, navigable from the test.
+  app_shell: async () => ({
+    ...(await import('./app_shell_harness.tsx')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

@@ -1,10 +1,16 @@
+import type { SubscribeApiService } from '../data/services/api/subscribe_api_service';
 import type { AppExit } from '../platform/app_exit';
+import type { AppLinks } from '../platform/app_links';
+import type { Connectivity } from '../platform/connectivity';
+import type { DeviceInfo } from '../platform/device_info';
+import type { FileSystem } from '../platform/file_system';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Preferences } from '../platform/preferences';
 import type { Scheduler } from '../platform/scheduler';
 import type { SecureStorage } from '../platform/secure_storage';
 import type { Splash } from '../platform/splash';
 import type { SystemBack } from '../platform/system_back';
+import type { TtsEngine } from '../platform/tts';
 import { ProviderKey } from './providers';
 
 /** Keys of the registry entries whose types are interfaces. */
@@ -16,3 +22,9 @@ export const AppExitKey = new ProviderKey<AppExit>('AppExit');
 export const AppLifecycleKey = new ProviderKey<AppLifecycle>('AppLifecycle');
 export const SystemBackKey = new ProviderKey<SystemBack>('SystemBack');
 export const SystemLocalesKey = new ProviderKey<() => readonly string[]>('SystemLocales');
+export const FileSystemKey = new ProviderKey<FileSystem>('FileSystem');
+export const ConnectivityKey = new ProviderKey<Connectivity>('Connectivity');
+export const DeviceInfoKey = new ProviderKey<DeviceInfo>('DeviceInfo');
+export const AppLinksKey = new ProviderKey<AppLinks>('AppLinks');
+export const TtsEngineKey = new ProviderKey<TtsEngine>('TtsEngine');
+export const SubscribeApiServiceKey = new ProviderKey<SubscribeApiService>('SubscribeApiService');

@@ -118,6 +118,11 @@ export class Providers {
     return this.entries.get(token)?.kind ?? null;
   }
 
+  /** Every entry's name and kind, in registration order. */
+  describeEntries(): { name: string; kind: EntryKind }[] {
+    return [...this.entries.values()].map(({ name, kind }) => ({ name, kind }));
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -1,9 +1,15 @@
 import type { AppExit } from './app_exit';
+import type { AppLinks } from './app_links';
+import type { Connectivity } from './connectivity';
+import type { DeviceInfo } from './device_info';
+import type { FileSystem } from './file_system';
 import type { AppLifecycle } from './lifecycle';
+import type { ChannelMessenger } from './method_channel';
 import type { Scheduler } from './scheduler';
 import type { SecureStorage } from './secure_storage';
 import type { Splash } from './splash';
 import type { SystemBack } from './system_back';
+import type { TtsEngine } from './tts';
 
 /** The platform facilities that start-up hands to the registry. */
 export interface Platform {
@@ -15,4 +21,11 @@ export interface Platform {
   systemBack: SystemBack;
   /** The device's preferred locales as language tags, most preferred first. */
   systemLocales: () => readonly string[];
+  fileSystem: FileSystem;
+  connectivity: Connectivity;
+  deviceInfo: DeviceInfo;
+  appLinks: AppLinks;
+  /** Carries the named platform channels (start-up makes it the channels' default). */
+  messenger: ChannelMessenger;
+  tts: TtsEngine;
 }

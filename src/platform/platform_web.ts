@@ -1,21 +1,39 @@
 import { WebAppExit } from './app_exit_web';
+import { WebAppLinks } from './app_links_web';
+import { WebConnectivity } from './connectivity_web';
+import { WebDeviceInfo } from './device_info_web';
+import { WebFileIntent } from './file_intent_web';
+import { WebFileSystem } from './file_system_web';
 import { WebAppLifecycle } from './lifecycle_web';
+import { WebChannelMessenger } from './method_channel_web';
 import type { Platform } from './platform';
 import { WebScheduler } from './scheduler_web';
 import { WebSecureStorage } from './secure_storage_web';
 import { WebSplash } from './splash_web';
 import { WebSystemBack } from './system_back_web';
+import { WebTtsEngine } from './tts_web';
 
 /** The browser's facilities; `teardown` unmounts the app when it exits. */
 export function createWebPlatform(teardown: () => void): Platform {
+  const scheduler = new WebScheduler();
+  const fileSystem = new WebFileSystem();
+  const messenger = new WebChannelMessenger();
+  // The browser has no other apps to hand files over; its stand-in takes them from window events.
+  new WebFileIntent(messenger, fileSystem).install();
   return {
     secureStorage: new WebSecureStorage(),
-    scheduler: new WebScheduler(),
+    scheduler,
     splash: new WebSplash(),
     appExit: new WebAppExit(teardown),
     lifecycle: new WebAppLifecycle(),
     systemBack: new WebSystemBack(),
     systemLocales: () =>
       navigator.languages.length > 0 ? navigator.languages : [navigator.language],
+    fileSystem,
+    connectivity: new WebConnectivity(),
+    deviceInfo: new WebDeviceInfo(),
+    appLinks: new WebAppLinks(),
+    messenger,
+    tts: new WebTtsEngine(scheduler),
   };
 }

@@ -1,0 +1,181 @@
+// Start-up of the built app against a blank Vite React page served the same way (the local
+// server, one fresh browser context per load): the time from navigation to the store tab's
+// first render, and the JavaScript the first screen loads before any route's own code.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { median, type Benchmark } from './support/bench_types.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const STORE_TAB = '[data-screen="StoreScreen"]';
+const BLANK_READY = '[data-bench-ready]';
+const CONSENT_KEY = 'CapacitorStorage.privacy_accepted_version';
+
+function build(outDir: string, config?: string): void {
+  const args = ['vite', 'build', '--logLevel', 'error', '--outDir', outDir];
+  if (config) args.push('--config', config);
+  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`vite build ${config ?? ''} failed`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Asks the server to end; one that is still closing its connections after 2 s is killed. */
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 2000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** The local server with `appDir` as its pages, as the app is served. */
+async function serve(appDir: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    cwd: root,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEVSERVER_APP_DIR: appDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the dev server exited during start-up');
+    try {
+      if ((await fetch(url)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGTERM');
+      throw new Error(`the dev server did not answer at ${url}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { url, stop: () => stopServer(child) };
+}
+
+/** A page script that notes when `selector` first appears (and seeds consent when asked). */
+function firstRenderProbe(selector: string, seedConsent: boolean): string {
+  const consent = JSON.stringify(JSON.stringify({ k: 'string', v: '1.0.0' }));
+  return `
+    ${seedConsent ? `localStorage.setItem(${JSON.stringify(CONSENT_KEY)}, ${consent});` : ''}
+    new MutationObserver(function (records, observer) {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      window.__firstRender = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  `;
+}
+
+/** Milliseconds from the start of navigation until `selector` is first in the page. */
+async function timeToFirst(
+  browser: Browser,
+  url: string,
+  selector: string,
+  seedConsent: boolean,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    // Given as text: functions handed over from here would carry the Node loader's helpers.
+    await page.addInitScript({ content: firstRenderProbe(selector, seedConsent) });
+    await page.goto(url);
+    await page.waitForFunction(() => '__firstRender' in window, undefined, { timeout: 30_000 });
+    return await page.evaluate(
+      () => (window as unknown as { __firstRender: number }).__firstRender,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Gzipped bytes of the entry script and the modules preloaded with it. */
+function initialScriptBytes(outDir: string): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const sources = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((match) => match[1]!);
+  return sources.reduce(
+    (sum, source) => sum + gzipSync(readFileSync(path.join(outDir, source))).length,
+    0,
+  );
+}
+
+const benchmark: Benchmark = {
+  name: 'app_start',
+  async run(context) {
+    const out = mkdtempSync(path.join(tmpdir(), 'folia-bench-start-'));
+    const appDir = path.join(out, 'app');
+    const blankDir = path.join(out, 'blank');
+    const servers: { stop(): Promise<void> }[] = [];
+    try {
+      build(appDir);
+      build(blankDir, 'bench/app_start_blank/vite.config.ts');
+      const app = await serve(appDir);
+      servers.push(app);
+      const blank = await serve(blankDir);
+      servers.push(blank);
+      const { browser } = await context.harness();
+
+      // One load of each first, so both servers and the browser are past their own warm-up.
+      await timeToFirst(browser, blank.url, BLANK_READY, false);
+      await timeToFirst(browser, app.url, STORE_TAB, true);
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      for (let run = 0; run < context.runs; run += 1) {
+        theirs.push(await timeToFirst(browser, blank.url, BLANK_READY, false));
+        ours.push(await timeToFirst(browser, app.url, STORE_TAB, true));
+      }
+      const oursMs = median(ours);
+      const theirsMs = median(theirs);
+      const appBytes = initialScriptBytes(appDir);
+      const blankBytes = initialScriptBytes(blankDir);
+      console.log(`  ${context.runs} loads each, medians; fresh browser context per load`);
+      console.log(
+        `  store tab first render: ${oursMs.toFixed(1)} ms, blank page: ${theirsMs.toFixed(1)} ms, ` +
+          `ratio ${(oursMs / theirsMs).toFixed(2)}× the blank page (aim: at most 1.5×)`,
+      );
+      console.log(
+        `  initial JavaScript, gzipped: ${(appBytes / 1024).toFixed(1)} KB ` +
+          `(blank page ${(blankBytes / 1024).toFixed(1)} KB; aim: at most 200 KB)`,
+      );
+      return [
+        {
+          label: 'store tab first render against a blank Vite React page',
+          oursMs,
+          theirsMs,
+          aim: 'at least 0.67× (at most 1.5× the blank page’s time)',
+        },
+      ];
+    } finally {
+      await Promise.all(servers.map((server) => server.stop()));
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+};
+
+export default benchmark;

@@ -1,0 +1,73 @@
+import type { Locator, Page } from 'playwright-core';
+
+export const TAB_LABELS = ['书架', '书城', '分类', '我的'] as const;
+export type TabLabel = (typeof TAB_LABELS)[number];
+
+/** The app once consent exists: the routed page on top, the four-tab shell, links from outside. */
+export class AppShellPage {
+  readonly root: Locator;
+  readonly bottomBar: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('app-root');
+    this.bottomBar = page.getByRole('navigation', { name: '主导航' });
+  }
+
+  tab(label: TabLabel): Locator {
+    return this.bottomBar.getByRole('tab', { name: label, exact: true });
+  }
+
+  async tapTab(label: TabLabel): Promise<void> {
+    await this.tab(label).click();
+  }
+
+  async selectedTab(): Promise<string | null> {
+    return this.bottomBar.locator('[role="tab"][aria-selected="true"]').textContent();
+  }
+
+  /** The location the router shows now. */
+  async location(): Promise<string | null> {
+    return this.root.getAttribute('data-location');
+  }
+
+  async waitForLocation(location: string): Promise<void> {
+    await this.page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="app-root"]')?.getAttribute('data-location') ===
+        expected,
+      location,
+    );
+  }
+
+  /** The screen standing on top (visible), by its name. */
+  visibleScreen(name: string): Locator {
+    return this.page.locator(`[data-screen="${name}"]:visible`);
+  }
+
+  /** A parameter the visible placeholder screen lists, as text. */
+  async screenParam(name: string, key: string): Promise<string | null> {
+    return this.visibleScreen(name).locator(`[data-param="${key}"]`).textContent();
+  }
+
+  /** Hands the running app a link, as another app opening it would. */
+  async sendLink(link: string): Promise<void> {
+    await this.page.evaluate((text) => {
+      window.dispatchEvent(new CustomEvent('folia:link', { detail: text }));
+    }, link);
+  }
+
+  /** Puts a mark on the DOM node of a screen, to tell later whether it is still the same one. */
+  async markScreen(name: string, mark: string): Promise<void> {
+    await this.page
+      .locator(`[data-screen="${name}"]`)
+      .evaluate((node, value) => node.setAttribute('data-probe', value), mark);
+  }
+
+  async screenMark(name: string): Promise<string | null> {
+    return this.page.locator(`[data-screen="${name}"]`).getAttribute('data-probe');
+  }
+
+  static launchUrlWithLink(link: string): string {
+    return `/?link=${encodeURIComponent(link)}`;
+  }
+}

@@ -1,0 +1,603 @@
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { matchRoutes, parsePath, type RouteObject } from 'react-router';
+import type { Token } from '../config/providers';
+import { FontManagerService } from '../data/services/local/font_manager_service';
+import { LocalBookStorage } from '../data/services/local/local_book_storage';
+import { ReaderPreferencesService } from '../data/services/local/reader_preferences_service';
+import { AuthorDirectoryLaunchParams } from '../ui/author/author_directory_launch_params';
+import { CategoryListParams } from '../ui/category/category_list_params';
+import { batchPageModeFrom } from '../ui/common/batch_page_mode';
+import { BookReviewWriteRouteExtra } from '../ui/comment/book_review_write_route_extra';
+import { ContentCommentDetailRouteExtra } from '../ui/comment/content_comment_detail_route_extra';
+import { ReviewDetailRouteExtra } from '../ui/comment/review_detail_route_extra';
+import { isPlainMap, mapText } from '../ui/core/plain_map';
+import { RankingType } from '../ui/ranking/ranking_type';
+import { TxtChapterReaderViewModel } from '../ui/reader/txt/txt_chapter_reader_view_model';
+import { TxtChapterReaderViewModelProvider } from '../ui/reader/txt/txt_chapter_reader_view_model_provider';
+import { TxtReaderPaginationCache } from '../ui/reader/utils/txt_reader_pagination_cache';
+
+/** The four tabs of the shell, by branch index. */
+export const TAB_LOCATIONS = ['/bookshelf', '/store', '/category', '/mine'] as const;
+
+export interface RouteBuildArgs {
+  extra: unknown;
+  read: <T>(token: Token<T>) => T;
+}
+
+/** A location matched to its route, ready to build the screen. */
+export interface RouteMatchResult {
+  /** The screen's name. */
+  name: string;
+  /** The tab branch for a tab location, else null. */
+  branch: number | null;
+  /** The route's own redirect ("/login"), or null. */
+  redirect: string | null;
+  /** Whether the route can be shown with this extra. */
+  accepts(extra: unknown): boolean;
+  build(args: RouteBuildArgs): ReactNode;
+  /** Starts loading the screen's code. */
+  preload(): Promise<unknown>;
+}
+
+interface Parsed {
+  params: Record<string, string | undefined>;
+  query: URLSearchParams;
+}
+
+interface RouteDef {
+  path: string;
+  name: string;
+  branch?: number;
+  redirect?: (parsed: Parsed) => string;
+  /** Null when the location cannot be shown (a path number that is not one). */
+  props?: (parsed: Parsed, extra: unknown) => object | null;
+  accepts?: (extra: unknown) => boolean;
+  screen?: LazyScreen;
+  wrap?: (screen: ReactNode, parsed: Parsed, args: RouteBuildArgs) => ReactNode;
+}
+
+// Each route hands its screen the props it parsed; the table keeps them together.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ScreenComponent = ComponentType<any>;
+
+/** A screen whose code loads on first use; `preload` starts loading it ahead of showing it. */
+type LazyScreen = ((props: object) => ReactNode) & { preload(): Promise<unknown> };
+
+// Screens load on first use, so later screens do not weigh on the first one. One whose code
+// is already there when its page is built shows at once, without passing through Suspense
+// (which would hold a first screen back for its reveal delay).
+function screen<K extends string>(
+  load: () => Promise<Record<K, ScreenComponent>>,
+  name: K,
+): LazyScreen {
+  let loaded: ScreenComponent | null = null;
+  let pending: Promise<ScreenComponent> | null = null;
+  const preload = (): Promise<ScreenComponent> => {
+    pending ??= load().then((module) => {
+      loaded = module[name];
+      return loaded;
+    });
+    return pending;
+  };
+  const Deferred = lazy(async () => ({ default: await preload() }));
+  function Screen(props: object) {
+    // Decided once per page, so a page never changes its component (and loses its state).
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Deferred, props);
+  }
+  Screen.preload = preload;
+  return Screen;
+}
+
+const S = {
+  SplashScreen: screen(() => import('../ui/splash/splash_screen'), 'SplashScreen'),
+  OnboardingScreen: screen(() => import('../ui/splash/onboarding_screen'), 'OnboardingScreen'),
+  BookshelfScreen: screen(() => import('../ui/bookshelf/bookshelf_screen'), 'BookshelfScreen'),
+  StoreScreen: screen(() => import('../ui/store/store_screen'), 'StoreScreen'),
+  CategoryScreen: screen(() => import('../ui/category/category_screen'), 'CategoryScreen'),
+  MineScreen: screen(() => import('../ui/mine/mine_screen'), 'MineScreen'),
+  CategoryListScreen: screen(
+    () => import('../ui/category/category_list_screen'),
+    'CategoryListScreen',
+  ),
+  SearchPage: screen(() => import('../ui/search/search_page'), 'SearchPage'),
+  BookDetailScreen: screen(
+    () => import('../ui/book_detail/book_detail_screen'),
+    'BookDetailScreen',
+  ),
+  BookReviewWriteScreen: screen(
+    () => import('../ui/comment/book_review_write_screen'),
+    'BookReviewWriteScreen',
+  ),
+  BookReviewsScreen: screen(() => import('../ui/comment/book_reviews_screen'), 'BookReviewsScreen'),
+  BatchDownloadScreen: screen(
+    () => import('../ui/downloads/batch_download_screen'),
+    'BatchDownloadScreen',
+  ),
+  ReviewDetailScreen: screen(
+    () => import('../ui/comment/review_detail_screen'),
+    'ReviewDetailScreen',
+  ),
+  ContentCommentDetailScreen: screen(
+    () => import('../ui/comment/content_comment_detail_screen'),
+    'ContentCommentDetailScreen',
+  ),
+  ChapterReaderScreen: screen(
+    () => import('../ui/reader/chapter_reader_screen'),
+    'ChapterReaderScreen',
+  ),
+  PasswordLoginScreen: screen(
+    () => import('../ui/auth/password_login_screen'),
+    'PasswordLoginScreen',
+  ),
+  PhoneLoginScreen: screen(() => import('../ui/auth/phone_login_screen'), 'PhoneLoginScreen'),
+  OtpVerifyScreen: screen(() => import('../ui/auth/otp_verify_screen'), 'OtpVerifyScreen'),
+  RegisterScreen: screen(() => import('../ui/auth/register_screen'), 'RegisterScreen'),
+  RegisterActivateScreen: screen(
+    () => import('../ui/auth/register_activate_screen'),
+    'RegisterActivateScreen',
+  ),
+  ForgotPasswordScreen: screen(
+    () => import('../ui/auth/forgot_password_screen'),
+    'ForgotPasswordScreen',
+  ),
+  ResetPasswordScreen: screen(
+    () => import('../ui/auth/reset_password_screen'),
+    'ResetPasswordScreen',
+  ),
+  LegalDocRoute: screen(() => import('./router_legal_doc_route'), 'LegalDocRoute'),
+  AccountSecurityScreen: screen(
+    () => import('../ui/account/account_security_screen'),
+    'AccountSecurityScreen',
+  ),
+  ChangePasswordScreen: screen(
+    () => import('../ui/account/change_password_screen'),
+    'ChangePasswordScreen',
+  ),
+  SetPasswordScreen: screen(() => import('../ui/account/set_password_screen'), 'SetPasswordScreen'),
+  SessionsScreen: screen(() => import('../ui/account/sessions_screen'), 'SessionsScreen'),
+  DeleteAccountScreen: screen(
+    () => import('../ui/account/delete_account_screen'),
+    'DeleteAccountScreen',
+  ),
+  VipScreen: screen(() => import('../ui/vip/vip_screen'), 'VipScreen'),
+  RechargeScreen: screen(() => import('../ui/recharge/recharge_screen'), 'RechargeScreen'),
+  AssetScreen: screen(() => import('../ui/asset/asset_screen'), 'AssetScreen'),
+  MessageScreen: screen(() => import('../ui/message/message_screen'), 'MessageScreen'),
+  BrowseHistoryScreen: screen(
+    () => import('../ui/bookshelf/browse_history_screen'),
+    'BrowseHistoryScreen',
+  ),
+  MyFollowsScreen: screen(() => import('../ui/mine/my_follows_screen'), 'MyFollowsScreen'),
+  MyMarksScreen: screen(() => import('../ui/mine/my_marks_screen'), 'MyMarksScreen'),
+  ProfileEditScreen: screen(() => import('../ui/profile/profile_edit_screen'), 'ProfileEditScreen'),
+  SettingsScreen: screen(() => import('../ui/settings/settings_screen'), 'SettingsScreen'),
+  AuthorScreen: screen(() => import('../ui/author/author_screen'), 'AuthorScreen'),
+  RankingScreen: screen(() => import('../ui/ranking/ranking_screen'), 'RankingScreen'),
+  AllAuthorsScreen: screen(() => import('../ui/author/all_authors_screen'), 'AllAuthorsScreen'),
+  AuthorMapScreen: screen(() => import('../ui/author_map/author_map_screen'), 'AuthorMapScreen'),
+  MyDownloadsScreen: screen(
+    () => import('../ui/downloads/my_downloads_screen'),
+    'MyDownloadsScreen',
+  ),
+  WriteCenterScreen: screen(() => import('../ui/write/write_center_screen'), 'WriteCenterScreen'),
+  AboutScreen: screen(() => import('../ui/about/about_screen'), 'AboutScreen'),
+  RelatedLicensesScreen: screen(
+    () => import('../ui/about/related_licenses_screen'),
+    'RelatedLicensesScreen',
+  ),
+  LicenseImageScreen: screen(
+    () => import('../ui/about/license_image_screen'),
+    'LicenseImageScreen',
+  ),
+  HelpCenterScreen: screen(() => import('../ui/help/help_center_screen'), 'HelpCenterScreen'),
+  LorinStoreScreen: screen(() => import('../ui/mine/lorin_store_screen'), 'LorinStoreScreen'),
+  ScannerScreen: screen(() => import('../ui/scanner/scanner_screen'), 'ScannerScreen'),
+  QrLoginConfirmScreen: screen(
+    () => import('../ui/auth/qr_login_confirm_screen'),
+    'QrLoginConfirmScreen',
+  ),
+  ArticleReaderScreen: screen(
+    () => import('../ui/reader/article/article_reader_screen'),
+    'ArticleReaderScreen',
+  ),
+  ReadingStatsScreen: screen(() => import('../ui/mine/reading_stats_screen'), 'ReadingStatsScreen'),
+  EpubReaderScreen: screen(
+    () => import('../ui/reader/epub/epub_reader_screen'),
+    'EpubReaderScreen',
+  ),
+  TxtChapterReaderScreen: screen(
+    () => import('../ui/reader/txt/txt_chapter_reader_screen'),
+    'TxtChapterReaderScreen',
+  ),
+  PdfReaderScreen: screen(() => import('../ui/reader/pdf/pdf_reader_screen'), 'PdfReaderScreen'),
+};
+
+/** A decimal integer ("12", "-3"); null for anything else. */
+export function decimalInt(text: string | null | undefined): number | null {
+  if (text === null || text === undefined || !/^[+-]?\d{1,15}$/.test(text)) return null;
+  return Number(text);
+}
+
+const mapOf = (extra: unknown): Record<string, unknown> => (isPlainMap(extra) ? extra : {});
+const text = (map: Record<string, unknown>, key: string, fallback: string): string =>
+  mapText(map, key) ?? fallback;
+const integer = (map: Record<string, unknown>, key: string): number | null => {
+  const value = map[key];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+};
+const real = (map: Record<string, unknown>, key: string): number | null => {
+  const value = map[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+};
+const flag = (map: Record<string, unknown>, key: string): boolean => {
+  const value = map[key];
+  return typeof value === 'boolean' ? value : false;
+};
+const q = (parsed: Parsed, key: string): string | null => parsed.query.get(key);
+
+/** Props of a screen that reads a number from the path and nothing else. */
+function numbered(key: string, prop: string) {
+  return (parsed: Parsed): object | null => {
+    const value = decimalInt(parsed.params[key]);
+    return value === null ? null : { [prop]: value };
+  };
+}
+
+const none = (): object => ({});
+
+/** The routes, in the order of the route list; the tab shell's four branches stand third. */
+export const ROUTE_DEFS: readonly RouteDef[] = [
+  { path: '/splash', name: 'SplashScreen', screen: S.SplashScreen },
+  { path: '/onboarding', name: 'OnboardingScreen', screen: S.OnboardingScreen },
+  { path: TAB_LOCATIONS[0], name: 'BookshelfScreen', branch: 0, screen: S.BookshelfScreen },
+  { path: TAB_LOCATIONS[1], name: 'StoreScreen', branch: 1, screen: S.StoreScreen },
+  { path: TAB_LOCATIONS[2], name: 'CategoryScreen', branch: 2, screen: S.CategoryScreen },
+  { path: TAB_LOCATIONS[3], name: 'MineScreen', branch: 3, screen: S.MineScreen },
+  {
+    path: '/category/list',
+    name: 'CategoryListScreen',
+    screen: S.CategoryListScreen,
+    accepts: (extra) => extra instanceof CategoryListParams,
+    props: (_parsed, extra) => ({ params: extra }),
+  },
+  {
+    path: '/search',
+    name: 'SearchPage',
+    screen: S.SearchPage,
+    props: (parsed) => ({ initialQuery: q(parsed, 'q') }),
+  },
+  {
+    path: '/book/:bookNo',
+    name: 'BookDetailScreen',
+    screen: S.BookDetailScreen,
+    props: (parsed, extra) => {
+      const bookNo = decimalInt(parsed.params['bookNo']);
+      if (bookNo === null) return null;
+      const coverUrl = typeof extra === 'string' ? extra : mapText(mapOf(extra), 'coverUrl');
+      return { bookNo, coverUrl };
+    },
+  },
+  {
+    path: '/book/:bookNo/review/write',
+    name: 'BookReviewWriteScreen',
+    screen: S.BookReviewWriteScreen,
+    props: (parsed, extra) => {
+      const bookNo = decimalInt(parsed.params['bookNo']);
+      if (bookNo === null) return null;
+      const { bookTitle, existingReview } = BookReviewWriteRouteExtra.parse(extra);
+      return { bookNo, bookTitle, existingReview };
+    },
+  },
+  {
+    path: '/book/:bookNo/reviews',
+    name: 'BookReviewsScreen',
+    screen: S.BookReviewsScreen,
+    props: (parsed, extra) => {
+      const bookNo = decimalInt(parsed.params['bookNo']);
+      return bookNo === null
+        ? null
+        : { bookNo, bookTitle: typeof extra === 'string' ? extra : null };
+    },
+  },
+  {
+    path: '/book/:bookNo/batch',
+    name: 'BatchDownloadScreen',
+    screen: S.BatchDownloadScreen,
+    props: (parsed, extra) => {
+      const bookNo = decimalInt(parsed.params['bookNo']);
+      if (bookNo === null) return null;
+      const map = mapOf(extra);
+      return {
+        bookNo,
+        bookTitle: mapText(map, 'bookTitle'),
+        bookAuthor: mapText(map, 'bookAuthor'),
+        bookCoverUrl: mapText(map, 'bookCoverUrl'),
+        defaultSelectAll: flag(map, 'defaultSelectAll'),
+        defaultSelectUndownloaded: flag(map, 'defaultSelectUndownloaded'),
+        mode: batchPageModeFrom(map['batchPageMode']),
+        focusChapterNo: integer(map, 'batchFocusChapterNo'),
+      };
+    },
+  },
+  {
+    path: '/review/:reviewId',
+    name: 'ReviewDetailScreen',
+    screen: S.ReviewDetailScreen,
+    props: (parsed, extra) => {
+      const reviewId = decimalInt(parsed.params['reviewId']);
+      if (reviewId === null) return null;
+      const parsedExtra = ReviewDetailRouteExtra.parse(extra);
+      return {
+        reviewId,
+        review: parsedExtra?.review ?? null,
+        focusInput: parsedExtra?.focusInput ?? false,
+      };
+    },
+  },
+  {
+    path: '/content-comment/:commentId',
+    name: 'ContentCommentDetailScreen',
+    screen: S.ContentCommentDetailScreen,
+    props: (parsed, extra) => {
+      const commentId = decimalInt(parsed.params['commentId']);
+      if (commentId === null) return null;
+      const parsedExtra = ContentCommentDetailRouteExtra.parse(extra);
+      return {
+        commentId,
+        comment: parsedExtra?.comment ?? null,
+        focusInput: parsedExtra?.focusInput ?? false,
+      };
+    },
+  },
+  {
+    path: '/reader/chapter/:bookNo/:chapterNo',
+    name: 'ChapterReaderScreen',
+    screen: S.ChapterReaderScreen,
+    props: (parsed) => {
+      const bookNo = decimalInt(parsed.params['bookNo']);
+      if (bookNo === null) return null;
+      return {
+        bookNo,
+        chapterNo: decimalInt(parsed.params['chapterNo']) ?? 0,
+        pageIndex: decimalInt(q(parsed, 'page')) ?? 0,
+        bookName: q(parsed, 'bookName'),
+        coverUrl: q(parsed, 'cover'),
+        anchor: decimalInt(q(parsed, 'anchor')),
+        contentId: q(parsed, 'contentId'),
+      };
+    },
+  },
+  {
+    path: '/login',
+    name: 'login',
+    redirect: (parsed) => {
+      const query = new URLSearchParams(parsed.query);
+      if (!query.has('auto_onetap')) query.append('auto_onetap', '1');
+      return `/login/phone?${query.toString()}`;
+    },
+  },
+  {
+    path: '/login/password',
+    name: 'PasswordLoginScreen',
+    screen: S.PasswordLoginScreen,
+    props: (parsed) => ({ from: q(parsed, 'from'), identifier: q(parsed, 'identifier') }),
+  },
+  {
+    path: '/login/phone',
+    name: 'PhoneLoginScreen',
+    screen: S.PhoneLoginScreen,
+    props: (parsed) => ({ from: q(parsed, 'from'), autoOneTap: q(parsed, 'auto_onetap') === '1' }),
+  },
+  {
+    path: '/login/phone/code',
+    name: 'OtpVerifyScreen',
+    screen: S.OtpVerifyScreen,
+    props: (_parsed, extra) => {
+      const map = mapOf(extra);
+      return { phone: text(map, 'phone', ''), from: mapText(map, 'from') };
+    },
+  },
+  { path: '/register', name: 'RegisterScreen', screen: S.RegisterScreen },
+  {
+    path: '/register/activate',
+    name: 'RegisterActivateScreen',
+    screen: S.RegisterActivateScreen,
+    props: (_parsed, extra) => {
+      const map = mapOf(extra);
+      return { email: text(map, 'email', ''), from: mapText(map, 'from') };
+    },
+  },
+  { path: '/forgot-password', name: 'ForgotPasswordScreen', screen: S.ForgotPasswordScreen },
+  {
+    path: '/reset-password',
+    name: 'ResetPasswordScreen',
+    screen: S.ResetPasswordScreen,
+    props: (_parsed, extra) => ({ email: text(mapOf(extra), 'email', '') }),
+  },
+  {
+    path: '/legal/terms',
+    name: 'LegalDocScreen',
+    screen: S.LegalDocRoute,
+    props: () => ({ kind: 'terms' }),
+  },
+  {
+    path: '/legal/privacy',
+    name: 'LegalDocScreen',
+    screen: S.LegalDocRoute,
+    props: () => ({ kind: 'privacy' }),
+  },
+  { path: '/account/security', name: 'AccountSecurityScreen', screen: S.AccountSecurityScreen },
+  {
+    path: '/account/password/change',
+    name: 'ChangePasswordScreen',
+    screen: S.ChangePasswordScreen,
+  },
+  { path: '/account/password/set', name: 'SetPasswordScreen', screen: S.SetPasswordScreen },
+  { path: '/account/sessions', name: 'SessionsScreen', screen: S.SessionsScreen },
+  { path: '/account/deletion', name: 'DeleteAccountScreen', screen: S.DeleteAccountScreen },
+  { path: '/vip', name: 'VipScreen', screen: S.VipScreen },
+  { path: '/recharge', name: 'RechargeScreen', screen: S.RechargeScreen },
+  { path: '/asset', name: 'AssetScreen', screen: S.AssetScreen },
+  { path: '/messages', name: 'MessageScreen', screen: S.MessageScreen },
+  { path: '/browse-history', name: 'BrowseHistoryScreen', screen: S.BrowseHistoryScreen },
+  { path: '/follows', name: 'MyFollowsScreen', screen: S.MyFollowsScreen },
+  { path: '/marks', name: 'MyMarksScreen', screen: S.MyMarksScreen },
+  { path: '/profile/edit', name: 'ProfileEditScreen', screen: S.ProfileEditScreen },
+  { path: '/settings', name: 'SettingsScreen', screen: S.SettingsScreen },
+  {
+    path: '/author/:authorId',
+    name: 'AuthorScreen',
+    screen: S.AuthorScreen,
+    props: (parsed) => ({ authorNo: decimalInt(parsed.params['authorId']) ?? 0 }),
+  },
+  {
+    path: '/ranking/book',
+    name: 'RankingScreen',
+    screen: S.RankingScreen,
+    props: () => ({ type: RankingType.book }),
+  },
+  {
+    path: '/ranking/article',
+    name: 'RankingScreen',
+    screen: S.RankingScreen,
+    props: () => ({ type: RankingType.article }),
+  },
+  {
+    path: '/authors',
+    name: 'AllAuthorsScreen',
+    screen: S.AllAuthorsScreen,
+    props: (parsed, extra) => {
+      const launch = extra instanceof AuthorDirectoryLaunchParams ? extra : null;
+      return {
+        province: launch?.province ?? q(parsed, 'province'),
+        city: launch?.city ?? q(parsed, 'city'),
+        channel: q(parsed, 'channel'),
+        sort: q(parsed, 'sort'),
+      };
+    },
+  },
+  {
+    path: '/author-map',
+    name: 'AuthorMapScreen',
+    screen: S.AuthorMapScreen,
+    props: (parsed) => ({ province: q(parsed, 'province') }),
+  },
+  { path: '/downloads', name: 'MyDownloadsScreen', screen: S.MyDownloadsScreen },
+  { path: '/write', name: 'WriteCenterScreen', screen: S.WriteCenterScreen },
+  { path: '/about', name: 'AboutScreen', screen: S.AboutScreen },
+  { path: '/about/licenses', name: 'RelatedLicensesScreen', screen: S.RelatedLicensesScreen },
+  {
+    path: '/about/license',
+    name: 'LicenseImageScreen',
+    screen: S.LicenseImageScreen,
+    props: (_parsed, extra) => {
+      const map = mapOf(extra);
+      return { title: text(map, 'title', ''), imageAssetPath: text(map, 'imageAssetPath', '') };
+    },
+  },
+  { path: '/help', name: 'HelpCenterScreen', screen: S.HelpCenterScreen },
+  { path: '/lorin-store', name: 'LorinStoreScreen', screen: S.LorinStoreScreen },
+  { path: '/scanner', name: 'ScannerScreen', screen: S.ScannerScreen },
+  {
+    path: '/qrlogin/:qrToken',
+    name: 'QrLoginConfirmScreen',
+    screen: S.QrLoginConfirmScreen,
+    props: (parsed) => ({ qrToken: parsed.params['qrToken'] ?? '' }),
+  },
+  {
+    path: '/reader/article/:articleNo',
+    name: 'ArticleReaderScreen',
+    screen: S.ArticleReaderScreen,
+    props: numbered('articleNo', 'articleNo'),
+  },
+  { path: '/reading-stats', name: 'ReadingStatsScreen', screen: S.ReadingStatsScreen },
+  {
+    path: '/reader/epub',
+    name: 'EpubReaderScreen',
+    screen: S.EpubReaderScreen,
+    props: (_parsed, extra) => ({ filePath: text(mapOf(extra), 'filePath', '') }),
+  },
+  {
+    path: '/reader/txt',
+    name: 'TxtChapterReaderScreen',
+    screen: S.TxtChapterReaderScreen,
+    props: (_parsed, extra) => {
+      const map = mapOf(extra);
+      return {
+        chapterIndex: integer(map, 'chapterIndex'),
+        pageInChapter: integer(map, 'pageInChapter'),
+        progress: real(map, 'progress'),
+        scrollBlockProgress: real(map, 'scrollBlockProgress'),
+      };
+    },
+    wrap: (screen, _parsed, { extra, read }) => {
+      const map = mapOf(extra);
+      const create = () =>
+        new TxtChapterReaderViewModel({
+          fontManager: read(FontManagerService),
+          localBookId: text(map, 'localBookId', ''),
+          localBookStorage: read(LocalBookStorage),
+          filePath: text(map, 'filePath', ''),
+          paginationCache: read(TxtReaderPaginationCache),
+          readerPreferences: read(ReaderPreferencesService),
+        });
+      return (
+        <TxtChapterReaderViewModelProvider create={create}>
+          {screen}
+        </TxtChapterReaderViewModelProvider>
+      );
+    },
+  },
+  {
+    path: '/reader/pdf',
+    name: 'PdfReaderScreen',
+    screen: S.PdfReaderScreen,
+    props: (_parsed, extra) => ({ filePath: text(mapOf(extra), 'filePath', '') }),
+  },
+];
+
+const ROUTE_OBJECTS: RouteObject[] = ROUTE_DEFS.map((def) => ({
+  path: def.path,
+  caseSensitive: true,
+  handle: def,
+}));
+
+/** The route of a location (a path with an optional query); null when none matches. */
+export function matchRouteLocation(location: string): RouteMatchResult | null {
+  if (!location.startsWith('/')) return null;
+  const { pathname = '/', search = '' } = parsePath(location);
+  let matches: ReturnType<typeof matchRoutes>;
+  try {
+    matches = matchRoutes(ROUTE_OBJECTS, pathname);
+  } catch {
+    return null;
+  }
+  const match = matches?.at(-1);
+  if (!match) return null;
+  const def = match.route.handle as RouteDef;
+  const parsed: Parsed = { params: match.params, query: new URLSearchParams(search) };
+  const propsFor = (extra: unknown): object | null =>
+    def.props ? def.props(parsed, extra) : none();
+  // A path number that is not one cannot be shown, whatever the extra.
+  if (def.props && def.accepts === undefined && propsFor(undefined) === null) return null;
+  return {
+    name: def.name,
+    branch: def.branch ?? null,
+    redirect: def.redirect ? def.redirect(parsed) : null,
+    accepts: (extra) => (def.accepts ? def.accepts(extra) : true) && propsFor(extra) !== null,
+    preload: () => def.screen?.preload() ?? Promise.resolve(),
+    build: (args) => {
+      const Screen = def.screen;
+      if (!Screen) return null;
+      const props = propsFor(args.extra) ?? {};
+      const element = <Screen {...props} />;
+      return def.wrap ? def.wrap(element, parsed, args) : element;
+    },
+  };
+}
+
+/** Starts loading the code of the screen a location shows (the first screen, ahead of start-up). */
+export function preloadRouteScreen(location: string): Promise<unknown> {
+  return matchRouteLocation(location)?.preload() ?? Promise.resolve();
+}

@@ -1,0 +1,20 @@
+import { BookReview } from '../../data/models/book_review';
+import { isPlainMap } from '../core/plain_map';
+
+/** What a review's page is opened with: the review at hand and whether to focus the reply box. */
+export class ReviewDetailRouteExtra {
+  constructor(
+    readonly review: BookReview | null,
+    readonly focusInput: boolean,
+  ) {}
+
+  static parse(extra: unknown): ReviewDetailRouteExtra | null {
+    if (extra instanceof ReviewDetailRouteExtra) return extra;
+    if (!isPlainMap(extra)) return null;
+    const review = extra['review'];
+    return new ReviewDetailRouteExtra(
+      review instanceof BookReview ? review : null,
+      extra['focusInput'] === true,
+    );
+  }
+}

@@ -70,21 +70,12 @@ export class SettingsViewModel extends ChangeNotifier {
 
   /** The forced interface locale: none for "system"; zh-CN for any unknown code. */
   get appLocale(): AppLocale | null {
-    switch (this.language) {
-      case 'system':
-        return null;
-      case 'zh-TW':
-        return AppLocale.zhTW;
-      case 'en':
-        return AppLocale.en;
-      default:
-        return AppLocale.zhCN;
-    }
+    return AppLocaleUtils.forcedLocale(this.language);
   }
 
   /** The locale whose tag goes to the API: always zh-CN, zh-TW or en. */
   resolveEffectiveLocale(): AppLocale {
-    return this.appLocale ?? this._matchSystemLocale();
+    return AppLocaleUtils.resolveEffectiveLocale(this.language, this.deviceLocales());
   }
 
   /**
@@ -96,16 +87,6 @@ export class SettingsViewModel extends ChangeNotifier {
     if (forced) return forced;
     const match = AppLocaleUtils.matchSupported(this.deviceLocales(), SUPPORTED_LOCALES);
     return match.languageCode === 'zh' && match.countryCode === null ? AppLocale.zhCN : match;
-  }
-
-  private _matchSystemLocale(): AppLocale {
-    for (const locale of this.deviceLocales()) {
-      if (locale.languageCode === 'zh') {
-        return AppLocaleUtils.isTraditionalChinese(locale) ? AppLocale.zhTW : AppLocale.zhCN;
-      }
-      if (locale.languageCode === 'en') return AppLocale.en;
-    }
-    return AppLocale.zhCN;
   }
 
   private deviceLocales(): AppLocale[] {

@@ -1,30 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectConsole, launchBrowser, newPhoneContext } from './support/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { setUpBrowser } from './support/browser.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { PrivacyDialogPage } from './pages/privacy_dialog_page.ts';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = setUpBrowser();
 let page: Page;
 let logs: string[];
 let shell: AppShellPage;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  logs = collectConsole(page);
+beforeEach(() => {
+  ({ page, logs } = session());
   shell = new AppShellPage(page);
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 /** Opens the app with consent given at an earlier start. */

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectConsole, launchBrowser, newPhoneContext } from './support/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectConsole, openHarness, setUpBrowser } from './support/browser.ts';
 
 type SecureStoreModule = typeof import('../src/platform/secure_storage_web.ts') &
   typeof import('../src/platform/secure_storage.ts') &
@@ -10,24 +10,12 @@ type SecureStoreModule = typeof import('../src/platform/secure_storage_web.ts') 
 const ACCESS = 'access-8d1f0c2a7be94e55';
 const REFRESH = 'refresh-1c9e4a77d03b4f21';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = setUpBrowser();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await page.goto('/__harness__/');
-  await page.waitForFunction(() => window.harness?.ready === true);
-});
-afterEach(async () => {
-  await context?.close();
+  ({ page } = session());
+  await openHarness(page);
 });
 
 /** Saves a bundle through `TokenService` over the web store, as the app does. */

@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseUrl, launchBrowser, newPhoneContext } from './support/browser.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, openHarness, setUpBrowser } from './support/browser.ts';
 
 type SharedViewsModule = typeof import('./harness/shared_views_harness.tsx');
 
 const COVER = '/images/cover/10001.svg';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = setUpBrowser();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await context.newPage();
-  await page.goto('/__harness__/');
-  await page.waitForFunction(() => window.harness?.ready === true);
-});
-afterEach(async () => {
-  await context?.close();
+  ({ page } = session());
+  await openHarness(page);
 });
 
 /** The same server under another origin: it sends no CORS headers, as many image hosts do not. */

@@ -1,41 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { launchBrowser } from './chromium.ts';
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH');
-}
+export { launchBrowser };
 
 export function baseUrl(): string {
   return inject('baseUrl');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
 }
 
 /** A fresh profile at a phone's size, with touch. */
@@ -55,6 +25,51 @@ export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   return lines;
+}
+
+/** What each test of a file that calls `setUpBrowser` gets: its own phone context and page. */
+export interface BrowserSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The page's console lines since it opened. */
+  readonly logs: string[];
+}
+
+/**
+ * One browser for the whole file and a fresh phone context and page for each test, closed after
+ * it. Call at the top of the file, before any hook that uses the page (hooks run in the order
+ * they were registered); the getter answers the current test's session.
+ */
+export function setUpBrowser(): () => BrowserSession {
+  let browser: Browser | undefined;
+  let session: BrowserSession | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error('the browser did not start');
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    session = { browser, context, page, logs: collectConsole(page) };
+  });
+  afterEach(async () => {
+    await session?.context.close();
+    session = undefined;
+  });
+  return () => {
+    if (!session) throw new Error('setUpBrowser: no page outside a test');
+    return session;
+  };
+}
+
+/** Opens the test harness page and waits until its modules can be loaded. */
+export async function openHarness(page: Page): Promise<void> {
+  await page.goto('/__harness__/');
+  await page.waitForFunction(() => window.harness?.ready === true);
 }
 
 export async function resetServer(): Promise<void> {

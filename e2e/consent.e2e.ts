@@ -105,12 +105,13 @@ describe('the privacy-consent gate', () => {
     await dialog.agree();
     await app.appRoot.waitFor({ state: 'visible' });
     await expect(dialog.dialog.count()).resolves.toBe(0);
-    await expect(app.splash.count()).resolves.toBe(0);
+    // The app root removes the splash once its first frame is drawn.
+    await app.splash.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await app.storedString('privacy_accepted_version')).toBe('1.0.0');
 
     await page.reload();
     await app.appRoot.waitFor({ state: 'visible' });
-    await expect(app.splash.count()).resolves.toBe(0);
+    await app.splash.waitFor({ state: 'detached', timeout: 5_000 });
     await expect(dialog.dialog.count()).resolves.toBe(0);
     expect(await app.htmlLang()).toBe('zh-CN');
   });

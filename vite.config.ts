@@ -1,9 +1,69 @@
-import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The code every start needs before its first screen, beyond the entry: the app's own code
+ * (src/app_start.tsx, which the entry imports dynamically so that it loads while the start-up
+ * waits on the device's stores), the web preferences that start-up opens first, and the
+ * screen of the initial location ("/store").
+ */
+const START_MODULES = [
+  '/src/app_start.tsx',
+  '/node_modules/@capacitor/preferences/dist/esm/web.js',
+  '/src/ui/store/store_screen.tsx',
+];
+
+/** Lets the page ask for the start-up chunks together with the entry, not one after another. */
+function preloadStartChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'folia-preload-start-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const entry = ctx.chunk?.fileName;
+        const files = new Set<string>();
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk') continue;
+          const id = item.facadeModuleId?.replaceAll('\\', '/');
+          if (!id || !START_MODULES.some((module) => id.endsWith(module))) continue;
+          for (const file of [item.fileName, ...item.imports]) if (file !== entry) files.add(file);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 // The app. The browser-test harness has its own config under e2e/harness.
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  plugins: [react(), preloadStartChunks()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        // React's renderer and the other big libraries come as chunks of their own: the browser
+        // fetches and parses the start-up scripts side by side, not as one long script.
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            { name: 'vendor', test: /node_modules[\\/](react|react-router|axios)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

@@ -1,7 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { AppBootstrap } from './app_bootstrap';
-import { buildProviders } from './config/dependencies';
-import { ProvidersScope } from './config/providers_scope';
+import type { Root } from 'react-dom/client';
 import { AuthSession } from './data/services/local/auth_session';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
 import { TokenService } from './data/services/local/token_service';
@@ -9,14 +6,16 @@ import { debugLog, stackOf } from './platform/logger';
 import { MethodChannel } from './platform/method_channel';
 import { createWebPlatform } from './platform/platform_web';
 import { WebPreferences } from './platform/preferences_web';
-import { preloadRouteScreen } from './routing/router_routes';
 import { NetworkReadiness } from './utils/network_readiness';
 
 export const INITIAL_LOCATION = '/store';
 
 async function main(container: HTMLElement): Promise<void> {
-  const root = createRoot(container);
-  const platform = createWebPlatform(() => root.unmount());
+  // The app's own code (React, the registry, the screens) is a chunk of its own that loads
+  // while the steps below wait on the device's stores; the page preloads it with this entry.
+  const app = import('./app_start');
+  let root: Root | null = null;
+  const platform = createWebPlatform(() => root?.unmount());
 
   // 1. The splash stays up until the first screen takes it away; the platform's
   // channels and static facilities are in place before anything uses them.
@@ -24,7 +23,7 @@ async function main(container: HTMLElement): Promise<void> {
   MethodChannel.setDefaultMessenger(platform.messenger);
   NetworkReadiness.configure(platform.connectivity, platform.scheduler);
   // The first screen's code loads while the session is restored, so it shows without a wait.
-  void preloadRouteScreen(INITIAL_LOCATION).catch(() => undefined);
+  void app.then((loaded) => loaded.preloadRouteScreen(INITIAL_LOCATION)).catch(() => undefined);
   // 2. The session objects exist before the registry, which receives them ready-made.
   const tokenService = new TokenService(platform.secureStorage);
   const authSession = new AuthSession(tokenService);
@@ -44,14 +43,11 @@ async function main(container: HTMLElement): Promise<void> {
   debugLog(
     `[main] bootstrap done, isAuthenticated=${authSession.isAuthenticated}, initial=${INITIAL_LOCATION}`,
   );
-  // 8.
+  // 8. (The app's code has usually arrived by now.)
+  const { buildProviders, renderApp } = await app;
   const providers = buildProviders({ authSession, preferences, tokenService, platform });
   // 9.
-  root.render(
-    <ProvidersScope providers={providers}>
-      <AppBootstrap initialLocation={INITIAL_LOCATION} />
-    </ProvidersScope>,
-  );
+  root = renderApp(container, providers, INITIAL_LOCATION);
 }
 
 const container = document.getElementById('root');

@@ -20,8 +20,11 @@ export function createWebPlatform(teardown: () => void): Platform {
   const messenger = new WebChannelMessenger();
   // The browser has no other apps to hand files over; its stand-in takes them from window events.
   new WebFileIntent(messenger, fileSystem).install();
+  // The session is restored from this store first thing: its database opens while the rest starts.
+  const secureStorage = new WebSecureStorage();
+  secureStorage.prepare();
   return {
-    secureStorage: new WebSecureStorage(),
+    secureStorage,
     scheduler,
     splash: new WebSplash(),
     appExit: new WebAppExit(teardown),

@@ -158,6 +158,18 @@ describe('WebSecureStorage', () => {
     await expect(store.read('k')).resolves.toBe('fine');
   });
 
+  it('leaves a failure of its early opening to the first operation, then recovers', async () => {
+    const backend = new MemoryBackend();
+    await new WebSecureStorage(backend).write('k', SECRET);
+    backend.broken = true;
+    const store = new WebSecureStorage(backend);
+    store.prepare();
+    await failure(store.read('k'));
+    backend.broken = false;
+    // The key read that failed at the start is not kept: the value opens now.
+    await expect(store.read('k')).resolves.toBe(SECRET);
+  });
+
   it('deletes one value, or everything with the key, after which writes start afresh', async () => {
     const backend = new MemoryBackend();
     const store = new WebSecureStorage(backend);

@@ -15,6 +15,8 @@ export interface SecureBackend {
   delete(name: string): Promise<void>;
   /** Removes every value and the key. */
   clear(): Promise<void>;
+  /** Starts opening the store ahead of its first use (a failure shows on that use). */
+  prepare?(): void;
 }
 
 const IV_BYTES = 12;
@@ -38,6 +40,16 @@ export class WebSecureStorage implements SecureStorage {
     private readonly backend: SecureBackend = new IndexedDbSecureBackend(),
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
+
+  /**
+   * Opens the store and reads the key in the background, so that the first
+   * operation (at start-up) finds them ready; a failure here is met again, and
+   * reported, by that operation.
+   */
+  prepare(): void {
+    this.backend.prepare?.();
+    this.loadKey().catch(() => undefined);
+  }
 
   read(name: string): Promise<string | null> {
     return this.serial('read', async () => {
@@ -140,6 +152,10 @@ export class IndexedDbSecureBackend implements SecureBackend {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
   constructor(private readonly factory: IDBFactory = globalThis.indexedDB) {}
+
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
 
   async getKey(): Promise<CryptoKey | null> {
     const key = await this.request(KEYS, 'readonly', (s) => s.get(KEY_ID));

@@ -563,13 +563,31 @@ const ROUTE_OBJECTS: RouteObject[] = ROUTE_DEFS.map((def) => ({
   handle: def,
 }));
 
+type RouteMatches = ReturnType<typeof matchRoutes>;
+
+// matchRoutes flattens and ranks the whole table on every call, and one navigation asks for
+// the same few paths many times; the table never changes, so a path's matches are kept.
+const MATCH_CACHE_SIZE = 64;
+const matchCache = new Map<string, RouteMatches>();
+
+function matchPathname(pathname: string): RouteMatches {
+  if (matchCache.has(pathname)) return matchCache.get(pathname) ?? null;
+  const matches = matchRoutes(ROUTE_OBJECTS, pathname);
+  if (matchCache.size >= MATCH_CACHE_SIZE) {
+    const oldest = matchCache.keys().next();
+    if (!oldest.done) matchCache.delete(oldest.value);
+  }
+  matchCache.set(pathname, matches);
+  return matches;
+}
+
 /** The route of a location (a path with an optional query); null when none matches. */
 export function matchRouteLocation(location: string): RouteMatchResult | null {
   if (!location.startsWith('/')) return null;
   const { pathname = '/', search = '' } = parsePath(location);
-  let matches: ReturnType<typeof matchRoutes>;
+  let matches: RouteMatches;
   try {
-    matches = matchRoutes(ROUTE_OBJECTS, pathname);
+    matches = matchPathname(pathname);
   } catch {
     return null;
   }

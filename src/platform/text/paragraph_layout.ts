@@ -232,6 +232,25 @@ function leadingOf(
 let scratchInfo = new Int32Array(1024);
 let scratchBreaks = new Uint8Array(1025);
 
+// The unit arrays of the layouts are carved out of shared slabs: a chapter makes a layout per
+// paragraph, and a fresh buffer each costs more than the layout's own work.
+const SLAB_BYTES = 1 << 17;
+const OWN_BUFFER_BYTES = SLAB_BYTES >> 2;
+let slab = new ArrayBuffer(SLAB_BYTES);
+let slabUsed = 0;
+
+/** Zeroed room for `bytes` bytes (a multiple of 8) at an 8-aligned offset. */
+function slabRoom(bytes: number): [buffer: ArrayBuffer, offset: number] {
+  if (bytes > OWN_BUFFER_BYTES) return [new ArrayBuffer(bytes), 0];
+  if (slabUsed + bytes > SLAB_BYTES) {
+    slab = new ArrayBuffer(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const offset = slabUsed;
+  slabUsed += bytes;
+  return [slab, offset];
+}
+
 function ensureScratch(n: number): void {
   if (scratchInfo.length < n + 1) {
     scratchInfo = new Int32Array(2 * n + 2);
@@ -255,6 +274,7 @@ interface LayoutParts {
   cum: Float64Array;
   flags: Uint8Array;
   fastBreaks: boolean;
+  steady: boolean;
 }
 
 /**
@@ -282,6 +302,11 @@ export class ParagraphLayout {
   private flags!: Uint8Array;
   /** The break opportunities came from the context-free rules (tails can be derived). */
   private fastBreaks = false;
+  /**
+   * No line feeds and no negative widths: the prefix sums only grow, so a line's end can be
+   * found by search instead of a walk over every unit.
+   */
+  private steady = false;
   private linesStore: LineRecord[] = [];
   /** A tail whose lines are still those of the layout it was cut from, not copied yet. */
   private carried: { parent: ParagraphLayout; index: number; from: number; shift: number } | null =
@@ -338,11 +363,11 @@ export class ParagraphLayout {
     this.text = pieces.length === 1 ? pieces[0]! : pieces.join('');
     this.setUpStrut(options.strut ?? null);
     const n = this.text.length;
-    // One buffer for the three unit arrays: a layout is made for every paragraph measured.
-    const buffer = new ArrayBuffer(13 * (n + 1));
-    this.cum = new Float64Array(buffer, 0, n + 1);
-    this.unitRun = new Int32Array(buffer, 8 * (n + 1), n + 1);
-    this.flags = new Uint8Array(buffer, 12 * (n + 1), n + 1);
+    // One piece of a slab for the three unit arrays: a layout is made for every paragraph.
+    const [buffer, at] = slabRoom((13 * (n + 1) + 7) & ~7);
+    this.cum = new Float64Array(buffer, at, n + 1);
+    this.unitRun = new Int32Array(buffer, at + 8 * (n + 1), n + 1);
+    this.flags = new Uint8Array(buffer, at + 12 * (n + 1), n + 1);
     if (!this.measureSimpleUnits()) this.measureClusters();
     this.breakLines(0);
   }
@@ -441,6 +466,8 @@ export class ParagraphLayout {
     const codeInfos = BMP_CODE_INFO;
     let fast = true;
     let total = 0;
+    let seen = 0;
+    let steady = true;
     for (let r = 0; r < this.runs.length; r++) {
       const run = this.runs[r]!;
       if (r > 0) unitRun.fill(r, run.start, run.end);
@@ -449,11 +476,13 @@ export class ParagraphLayout {
         flags[run.start] = F_PLACEHOLDER;
         cum[run.start] = total;
         total += run.dims.width;
+        if (!(run.dims.width >= 0)) steady = false;
         continue;
       }
       const { widths, scale } = this.engine.widths.face(run.font);
       const pages = widths.pages;
       const spacing = run.style.letterSpacing;
+      if (!(spacing >= 0)) steady = false;
       const runTotal = total;
       let missing: number[] | null = null;
       for (let i = run.start; i < run.end; i++) {
@@ -466,6 +495,7 @@ export class ParagraphLayout {
         breakInfo[i] = packed;
         const f = info & 0xff;
         flags[i] = f;
+        seen |= f;
         cum[i] = total;
         if ((f & F_FEED) === 0) {
           const page = pages[code >> 8];
@@ -488,6 +518,7 @@ export class ParagraphLayout {
     cum[n] = total;
     this.unitCount = n;
     this.unitStart = null;
+    this.steady = steady && (seen & F_FEED) === 0;
     this.fastBreaks = fast && n > 0 && fastDecide(breakInfo, n, scratchBreaks, this.edgeMerge());
     if (!this.fastBreaks && n > 0) {
       for (let u = 0; u < n; u++) flags[u] = flags[u]! & ~F_BREAK;
@@ -586,6 +617,10 @@ export class ParagraphLayout {
 
   /** Greedy line filling from unit `from`; a cluster that may not start a line takes the one before down. */
   private breakLines(from: number): void {
+    if (this.steady) {
+      this.breakSteadyLines(from);
+      return;
+    }
     const count = this.unitCount;
     const cum = this.cum;
     const flags = this.flags;
@@ -622,6 +657,41 @@ export class ParagraphLayout {
     if (start < count || this.lines.length === 0 || endedWithFeed) {
       this.pushLine(start, count, false, top);
     }
+  }
+
+  /**
+   * `breakLines` for text without line feeds whose prefix sums only grow: the first unit that
+   * overflows the line is found by search, and the last opportunity before it by a short walk
+   * back, so a line costs a few steps instead of one per unit.
+   */
+  private breakSteadyLines(from: number): void {
+    const count = this.unitCount;
+    const cum = this.cum;
+    const flags = this.flags;
+    const limit = this.maxWidth + EPSILON;
+    let top = this.lines.length === 0 ? 0 : this.bottomOf(this.lines[this.lines.length - 1]!);
+    let start = from;
+    while (start < count) {
+      const origin = cum[start]!;
+      // The first unit u > start with cum[u + 1] - origin > limit (differences grow with u).
+      let lo = start + 1;
+      if (lo >= count || !(cum[count]! - origin > limit)) break;
+      let hi = count - 1;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cum[mid + 1]! - origin > limit) hi = mid;
+        else lo = mid + 1;
+      }
+      let overflow = lo;
+      while (overflow < count && (flags[overflow]! & F_SPACE) !== 0) overflow += 1;
+      if (overflow >= count) break;
+      let end = overflow;
+      while (end > start && (flags[end]! & F_BREAK) === 0) end -= 1;
+      if (end <= start) end = this.emergencyBreak(start, overflow);
+      top = this.pushLine(start, end, false, top);
+      start = end;
+    }
+    if (start < count || this.lines.length === 0) this.pushLine(start, count, false, top);
   }
 
   /** No opportunity on the line: break between clusters, keeping the Chinese edge rules if possible. */
@@ -1004,7 +1074,8 @@ export class ParagraphLayout {
     if (first === undefined || !this.fastBreaks || this.unitStart !== null) return null;
     const from = first.startUnit;
     const count = this.unitCount - from;
-    const flags = this.flags.slice(from);
+    // Shared with this layout unless the first opportunity changes below.
+    let flags = this.flags.subarray(from);
     const parts: LayoutParts = {
       text: this.text.slice(from),
       maxWidth: this.maxWidth,
@@ -1021,6 +1092,7 @@ export class ParagraphLayout {
       cum: this.cum.subarray(from),
       flags,
       fastBreaks: true,
+      steady: this.steady,
     };
     // Only the opportunity after the first character can change: its left context is gone.
     let sameBreaks = true;
@@ -1036,7 +1108,11 @@ export class ParagraphLayout {
         (flags[0]! & F_NO_END) === 0 &&
         (flags[1]! & F_NO_START) === 0;
       sameBreaks = allowed === ((flags[1]! & F_BREAK) !== 0);
-      flags[1] = allowed ? flags[1]! | F_BREAK : flags[1]! & ~F_BREAK;
+      if (!sameBreaks) {
+        flags = flags.slice();
+        flags[1] = allowed ? flags[1]! | F_BREAK : flags[1]! & ~F_BREAK;
+        parts.flags = flags;
+      }
     }
     const layout = new ParagraphLayout(parts, null);
     if (sameBreaks) {

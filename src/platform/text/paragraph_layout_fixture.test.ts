@@ -85,4 +85,19 @@ describe('ParagraphLayout over the novels', () => {
     }
     expect(compared).toBeGreaterThan(1000);
   });
+
+  it('ends lines where the unit-by-unit walk over text with a line feed ends them', () => {
+    // Without line feeds a line's end is searched for; a line feed at the end makes the
+    // layout walk every unit. Both must cut the text in the same places.
+    let compared = 0;
+    for (const text of texts) {
+      const searched = layoutOf(text, true).lineMetrics();
+      const walked = layoutOf(`${text}\n`, true).lineMetrics();
+      const ends = (lines: readonly { start: number; visibleEnd: number; width: number }[]) =>
+        lines.map((m) => [m.start, m.visibleEnd, m.width]);
+      expect(ends(walked.slice(0, searched.length))).toEqual(ends(searched));
+      compared += searched.length;
+    }
+    expect(compared).toBeGreaterThan(5000);
+  });
 });

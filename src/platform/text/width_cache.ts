@@ -15,6 +15,11 @@ export class FaceWidths {
   /** Measured advances of single code units, by code >> 8; NaN where not measured yet. */
   readonly pages: (Float64Array | undefined)[] = [];
   private readonly clusters = new Map<string, number>();
+  /**
+   * 1 for every code unit that `prefetch` need not measure (measured, or a line feed or
+   * surrogate, which are never measured alone): one byte read a character.
+   */
+  private readonly settled = new Uint8Array(0x10000);
   /** How many advances this face measured. */
   measured = 0;
 
@@ -22,7 +27,11 @@ export class FaceWidths {
     private readonly measurer: TextMeasurer,
     /** The font measured: the reference size for scalable measurers. */
     readonly font: FontSpec,
-  ) {}
+  ) {
+    this.settled[0x0a] = 1;
+    this.settled[0x0d] = 1;
+    this.settled.fill(1, 0xd800, 0xe000);
+  }
 
   /** The advance of the single UTF-16 unit `code`. */
   ofCode(code: number): number {
@@ -43,6 +52,7 @@ export class FaceWidths {
     const width = this.measurer.advance(String.fromCharCode(code), this.font);
     this.measured += 1;
     page[code & (PAGE_SIZE - 1)] = width;
+    this.settled[code] = 1;
     return width;
   }
 
@@ -69,6 +79,7 @@ export class FaceWidths {
         this.pages[code >> PAGE_BITS] = page;
       }
       page[code & (PAGE_SIZE - 1)] = measured[i]!;
+      this.settled[code] = 1;
       this.measured += 1;
     });
   }
@@ -76,15 +87,11 @@ export class FaceWidths {
   /** Measures, in one batch, every character of the texts not measured yet. */
   prefetch(texts: readonly string[]): void {
     let missing: Set<number> | null = null;
-    const pages = this.pages;
+    const settled = this.settled;
     for (const text of texts) {
       for (let i = 0; i < text.length; i++) {
         const code = text.charCodeAt(i);
-        const page = pages[code >> PAGE_BITS];
-        const width = page === undefined ? NaN : page[code & (PAGE_SIZE - 1)]!;
-        if (width !== width && code !== 0x0a && code !== 0x0d && (code < 0xd800 || code > 0xdfff)) {
-          (missing ??= new Set()).add(code);
-        }
+        if (settled[code] === 0) (missing ??= new Set()).add(code);
       }
     }
     if (missing !== null) this.measureCodes([...missing]);

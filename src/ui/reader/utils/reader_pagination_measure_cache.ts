@@ -15,9 +15,23 @@ export interface SessionState {
   removeListener(listener: () => void): void;
 }
 
+type LocaleParts = [language: string, script: string | null, region: string | null];
+
+// Parsed once per locale string: every pagination asks, and parsing is not cheap.
+const localePartsByTag = new Map<string, LocaleParts>();
+
 /** Language, script and region of a locale, deprecated codes replaced by their current form. */
-function localeParts(locale: string | null | undefined): [string, string | null, string | null] {
+function localeParts(locale: string | null | undefined): LocaleParts {
   if (!locale) return ['und', null, null];
+  let parts = localePartsByTag.get(locale);
+  if (parts === undefined) {
+    parts = parseLocale(locale);
+    localePartsByTag.set(locale, parts);
+  }
+  return parts;
+}
+
+function parseLocale(locale: string): LocaleParts {
   try {
     const parsed = new Intl.Locale(locale.replace(/_/g, '-'));
     return [parsed.language, parsed.script ?? null, parsed.region ?? null];

@@ -1,4 +1,4 @@
-import type { FontMetrics, TextMeasurer } from './text_measurer';
+import { CanvasContextMeasurer } from './canvas_context_measurer';
 import { cssFont, type FontSpec } from './text_style';
 
 /** Below this many clusters a batch is measured on the canvas, one by one. */
@@ -17,33 +17,13 @@ function isDash(cluster: string): boolean {
  * new chapter's characters): one hidden layout of the page, which only needs advances, while
  * each `measureText` also works out glyph bounds.
  */
-export class CanvasTextMeasurer implements TextMeasurer {
+export class CanvasTextMeasurer extends CanvasContextMeasurer {
   readonly id = 'canvas';
-  readonly scalable = true;
-  private readonly context: CanvasRenderingContext2D;
-  private currentFont = '';
-  private readonly metricsByFont = new Map<string, FontMetrics>();
 
   constructor(private readonly doc: Document = document) {
     const context = doc.createElement('canvas').getContext('2d');
     if (context === null) throw new Error('canvas text measuring is not available');
-    this.context = context;
-    // The language picks the Chinese forms of shared code points, as lang="zh-CN" does on the page.
-    (this.context as CanvasRenderingContext2D & { lang: string }).lang = 'zh-CN';
-    this.context.fontKerning = 'none';
-  }
-
-  private use(font: FontSpec): void {
-    const value = cssFont(font);
-    if (value !== this.currentFont) {
-      this.context.font = value;
-      this.currentFont = value;
-    }
-  }
-
-  advance(text: string, font: FontSpec): number {
-    this.use(font);
-    return this.context.measureText(text).width;
+    super(context);
   }
 
   advances(clusters: readonly string[], font: FontSpec): number[] {
@@ -95,21 +75,6 @@ export class CanvasTextMeasurer implements TextMeasurer {
       host.remove();
     }
     return out;
-  }
-
-  metrics(font: FontSpec): FontMetrics {
-    const key = cssFont(font);
-    let metrics = this.metricsByFont.get(key);
-    if (metrics === undefined) {
-      this.use(font);
-      const measured = this.context.measureText('');
-      metrics = {
-        ascent: measured.fontBoundingBoxAscent,
-        descent: measured.fontBoundingBoxDescent,
-      };
-      this.metricsByFont.set(key, metrics);
-    }
-    return metrics;
   }
 }
 

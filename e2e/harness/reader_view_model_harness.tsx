@@ -24,7 +24,6 @@ import { WebPreferences } from '../../src/platform/preferences_web.ts';
 import { WebScheduler } from '../../src/platform/scheduler_web.ts';
 import { FakeSecureStorage } from '../../src/platform/secure_storage_fake.ts';
 import { textSpan } from '../../src/platform/text/inline_span.ts';
-import { LinePainter } from '../../src/platform/text/line_painter.tsx';
 import type { ParagraphLayout } from '../../src/platform/text/paragraph_layout.ts';
 import { TextEngine } from '../../src/platform/text/text_engine.ts';
 import {
@@ -39,6 +38,7 @@ import { ReaderTextLayoutMetrics } from '../../src/ui/reader/utils/reader_text_l
 import { TtsTextExtractor } from '../../src/ui/reader/utils/tts_text_extractor.ts';
 import { ReaderViewModel } from '../../src/ui/reader/view_models/reader_view_model.ts';
 import { ReaderBlockWidgets } from '../../src/ui/reader/widgets/reader_block_widgets.ts';
+import { PaintedPage } from './painted_page.tsx';
 
 export interface OpenRequest {
   bookNo: number;
@@ -237,18 +237,13 @@ function paintShown(request: OpenRequest): ShownPage {
 
   flushSync(() =>
     root!.render(
-      <div data-page style={{ position: 'relative', width: request.width, height: request.height }}>
-        {titleLayout && (
-          <div style={{ height: titleLayout.height + bodyLine }}>
-            <LinePainter layout={titleLayout} />
-          </div>
-        )}
-        {layouts.map((entry, i) => (
-          <div key={i} data-block={i} style={{ height: entry.height, position: 'relative' }}>
-            {entry.layout && <LinePainter layout={entry.layout} />}
-          </div>
-        ))}
-      </div>,
+      <PaintedPage
+        width={request.width}
+        height={request.height}
+        title={titleLayout}
+        bodyLine={bodyLine}
+        blocks={layouts}
+      />,
     ),
   );
 

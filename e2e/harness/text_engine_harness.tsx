@@ -4,7 +4,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { NO_LINE_END, NO_LINE_START } from '../../src/platform/text/cjk_line_rules.ts';
 import { textSpan } from '../../src/platform/text/inline_span.ts';
-import { LinePainter } from '../../src/platform/text/line_painter.tsx';
 import type { ParagraphLayout } from '../../src/platform/text/paragraph_layout.ts';
 import { TextEngine } from '../../src/platform/text/text_engine.ts';
 import {
@@ -20,6 +19,7 @@ import { ReaderTextLayoutMetrics } from '../../src/ui/reader/utils/reader_text_l
 import { RichTextPaginator } from '../../src/ui/reader/utils/rich_text_paginator.ts';
 import type { RichPage } from '../../src/ui/reader/utils/rich_page.ts';
 import { ReaderBlockWidgets } from '../../src/ui/reader/widgets/reader_block_widgets.ts';
+import { PaintedPage } from './painted_page.tsx';
 
 export interface ChapterRequest {
   title: string;
@@ -190,21 +190,13 @@ export function checkChapter(request: ChapterRequest): ChapterReport {
     }
     flushSync(() =>
       root.render(
-        <div
-          data-page
-          style={{ position: 'relative', width: request.pageWidth, height: request.pageHeight }}
-        >
-          {titleLayout && (
-            <div style={{ height: titleLayout.height + bodyLine }}>
-              <LinePainter layout={titleLayout} />
-            </div>
-          )}
-          {layouts.map((entry, i) => (
-            <div key={i} data-block={i} style={{ height: entry.height, position: 'relative' }}>
-              {entry.layout && <LinePainter layout={entry.layout} />}
-            </div>
-          ))}
-        </div>,
+        <PaintedPage
+          width={request.pageWidth}
+          height={request.pageHeight}
+          title={titleLayout}
+          bodyLine={bodyLine}
+          blocks={layouts}
+        />,
       ),
     );
     const pageBox = host.querySelector('[data-page]')!.getBoundingClientRect();

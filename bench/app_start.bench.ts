@@ -1,40 +1,18 @@
 // Start-up of the built app against a blank Vite React page served the same way (the local
 // server, one fresh browser context per load): the time from navigation to the store tab's
 // first render, and the JavaScript the first screen loads before any route's own code.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { freePort, repoRoot, viteBuild, waitForServer } from '../e2e/support/server_process.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STORE_TAB = '[data-screen="StoreScreen"]';
 const BLANK_READY = '[data-bench-ready]';
 const CONSENT_KEY = 'CapacitorStorage.privacy_accepted_version';
-
-function build(outDir: string, config?: string): void {
-  const args = ['vite', 'build', '--logLevel', 'error', '--outDir', outDir];
-  if (config) args.push('--config', config);
-  const result = spawnSync('npx', args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`vite build ${config ?? ''} failed`);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Asks the server to end; one that is still closing its connections after 2 s is killed. */
 async function stopServer(child: ChildProcess): Promise<void> {
@@ -50,24 +28,16 @@ async function stopServer(child: ChildProcess): Promise<void> {
 async function serve(appDir: string): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    cwd: root,
+    cwd: repoRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEVSERVER_APP_DIR: appDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the dev server exited during start-up');
-    try {
-      if ((await fetch(url)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGTERM');
-      throw new Error(`the dev server did not answer at ${url}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await waitForServer(url, child);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
   }
   return { url, stop: () => stopServer(child) };
 }
@@ -133,8 +103,11 @@ const benchmark: Benchmark = {
     const blankDir = path.join(out, 'blank');
     const servers: { stop(): Promise<void> }[] = [];
     try {
-      build(appDir);
-      build(blankDir, 'bench/app_start_blank/vite.config.ts');
+      viteBuild(['--outDir', appDir], 'building the app');
+      viteBuild(
+        ['--outDir', blankDir, '--config', 'bench/app_start_blank/vite.config.ts'],
+        'building the blank page',
+      );
       const app = await serve(appDir);
       servers.push(app);
       const blank = await serve(blankDir);

@@ -35,3 +35,19 @@ export function PaintedPage(props: {
     </div>
   );
 }
+
+/** The box around the painted rectangles (empty ones skipped), relative to `origin`. */
+export function union(rects: DOMRect[], origin: DOMRect): [number, number, number, number] | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const r of rects) {
+    if (r.width === 0 && r.height === 0) continue;
+    left = Math.min(left, r.left - origin.left);
+    top = Math.min(top, r.top - origin.top);
+    right = Math.max(right, r.right - origin.left);
+    bottom = Math.max(bottom, r.bottom - origin.top);
+  }
+  return left === Infinity ? null : [left, top, right, bottom];
+}

@@ -38,7 +38,7 @@ import { ReaderTextLayoutMetrics } from '../../src/ui/reader/utils/reader_text_l
 import { TtsTextExtractor } from '../../src/ui/reader/utils/tts_text_extractor.ts';
 import { ReaderViewModel } from '../../src/ui/reader/view_models/reader_view_model.ts';
 import { ReaderBlockWidgets } from '../../src/ui/reader/widgets/reader_block_widgets.ts';
-import { PaintedPage } from './painted_page.tsx';
+import { PaintedPage, union } from './painted_page.tsx';
 
 export interface OpenRequest {
   bookNo: number;
@@ -184,21 +184,6 @@ export function savedPosition(): { chapterNo: number; pageIndex: number } | null
   return position === null
     ? null
     : { chapterNo: position.chapterNo, pageIndex: position.pageIndex };
-}
-
-function union(rects: DOMRect[], origin: DOMRect): [number, number, number, number] | null {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const r of rects) {
-    if (r.width === 0 && r.height === 0) continue;
-    left = Math.min(left, r.left - origin.left);
-    top = Math.min(top, r.top - origin.top);
-    right = Math.max(right, r.right - origin.left);
-    bottom = Math.max(bottom, r.bottom - origin.top);
-  }
-  return left === Infinity ? null : [left, top, right, bottom];
 }
 
 /** Paints the shown flat page as the reader lays it out and measures what was painted. */

@@ -19,7 +19,7 @@ import { ReaderTextLayoutMetrics } from '../../src/ui/reader/utils/reader_text_l
 import { RichTextPaginator } from '../../src/ui/reader/utils/rich_text_paginator.ts';
 import type { RichPage } from '../../src/ui/reader/utils/rich_page.ts';
 import { ReaderBlockWidgets } from '../../src/ui/reader/widgets/reader_block_widgets.ts';
-import { PaintedPage } from './painted_page.tsx';
+import { PaintedPage, union } from './painted_page.tsx';
 
 export interface ChapterRequest {
   title: string;
@@ -126,21 +126,6 @@ export function paginateChapter(
     measureCache: cache,
     placementsByBlock: new Map(),
   });
-}
-
-function union(rects: DOMRect[], origin: DOMRect): [number, number, number, number] | null {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const r of rects) {
-    if (r.width === 0 && r.height === 0) continue;
-    left = Math.min(left, r.left - origin.left);
-    top = Math.min(top, r.top - origin.top);
-    right = Math.max(right, r.right - origin.left);
-    bottom = Math.max(bottom, r.bottom - origin.top);
-  }
-  return left === Infinity ? null : [left, top, right, bottom];
 }
 
 /** Paints every page of a chapter as the reader would and compares it with the layout. */

@@ -1,0 +1,45 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, openHarness } from './browser.ts';
+
+export interface SampleAccount {
+  readonly identifier: string;
+  readonly password: string;
+}
+
+/** The local API server's sample reader (see the README). */
+export const SAMPLE_READER: SampleAccount = {
+  identifier: 'reader@folia.test',
+  password: 'Folia-reader-2024',
+};
+
+export const SAMPLE_VIP: SampleAccount = {
+  identifier: 'vip@folia.test',
+  password: 'Folia-vip-2024',
+};
+
+type SecureStoreModule = typeof import('../../src/platform/secure_storage_web.ts') &
+  typeof import('../../src/data/services/local/token_service.ts') &
+  typeof import('../../src/data/models/auth/token_bundle.ts');
+
+/**
+ * Signs `account` in through the API and saves the token bundle in the page's secure store, as
+ * the app's own sign-in would. The harness page shares the app's origin, so the app finds the
+ * bundle and restores the session at its next start: open the app after this call.
+ */
+export async function signInBrowser(page: Page, account: SampleAccount): Promise<void> {
+  const response = await fetch(`${baseUrl()}/api/app/v1/auth/login/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier: account.identifier, password: account.password }),
+  });
+  const body = (await response.json()) as { code?: number; data?: unknown };
+  if ((body.code !== 0 && body.code !== 200) || typeof body.data !== 'object' || !body.data) {
+    throw new Error(`sign-in of ${account.identifier} refused: ${JSON.stringify(body)}`);
+  }
+  await openHarness(page);
+  await page.evaluate(async (data) => {
+    const m = (await window.harness.load('secure_store')) as SecureStoreModule;
+    const tokens = new m.TokenService(new m.WebSecureStorage());
+    await tokens.saveBundle(m.TokenBundle.fromApi(data as Record<string, unknown>));
+  }, body.data);
+}

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { ARTICLES, articleWordCount, type ArticleRecord } from './data/articles.ts';
 import type { Db } from './data/db.ts';
+import { LISTING_ARTICLES } from './data/listing_books.ts';
 import type { AuthorRecord, BookRecord } from './data/model.ts';
 import { bookJson, type UrlMaker } from './views.ts';
 
@@ -52,8 +53,14 @@ export function pageOf<T>(items: T[], args: PageArgs): { list: T[]; total: numbe
   return { list: items.slice(start, start + args.limit), total: items.length };
 }
 
+/** Every book, the listing catalogue's included: what the library and search find. */
 export function booksOf(db: Db): BookRecord[] {
   return [...db.books.values()];
+}
+
+/** The books the store's shelves and the author pages show: the listing catalogue left out. */
+export function featuredBooksOf(db: Db): BookRecord[] {
+  return booksOf(db).filter((book) => book.listing !== true);
 }
 
 export function booksJson(db: Db, books: BookRecord[], url: UrlMaker): Record<string, unknown>[] {
@@ -78,12 +85,19 @@ export function articleJson(db: Db, article: ArticleRecord): Record<string, unkn
   };
 }
 
+/** Every article: the sample ones, then the listing catalogue's. */
 export function articlesOf(authorNo?: number): ArticleRecord[] {
-  return authorNo === undefined ? [...ARTICLES] : ARTICLES.filter((a) => a.authorNo === authorNo);
+  const all = [...ARTICLES, ...LISTING_ARTICLES];
+  return authorNo === undefined ? all : all.filter((a) => a.authorNo === authorNo);
+}
+
+/** The sample articles alone, for the store's shelves. */
+export function featuredArticlesOf(): ArticleRecord[] {
+  return [...ARTICLES];
 }
 
 export function authorBooks(db: Db, authorNo: number): BookRecord[] {
-  return booksOf(db).filter((book) => book.authorNo === authorNo);
+  return featuredBooksOf(db).filter((book) => book.authorNo === authorNo);
 }
 
 /** An author as listed, with the fans counted from the seed plus current followers. */

@@ -2,6 +2,7 @@
 // books that fill the store beside the two classics.
 
 import type { AuthorRecord, BannerRecord, CategoryRecord, Channel, TagRecord } from './model.ts';
+import { TAG_GROUPS } from './tag_groups.ts';
 import type { Voice } from './text_generator.ts';
 
 export const AUTHORS: AuthorRecord[] = [
@@ -140,25 +141,18 @@ export const CATEGORIES: CategoryRecord[] = [
   { id: 10, name: '短篇', channel: 'article' },
 ];
 
-function tags(channel: TagRecord['channel'], labels: string[]): TagRecord[] {
-  return labels.map((label, index) => ({
-    value: label,
-    label,
-    channel,
-    ...(index === 0
-      ? { badge: 'hot' as const }
-      : index === 1
-        ? { badge: 'recommend' as const }
-        : {}),
-  }));
-}
-
-export const TAGS: TagRecord[] = [
-  ...tags('public', ['古典名著', '历史', '武侠', '江湖', '权谋', '都市', '温情', '市井', '成长']),
-  ...tags('original', ['科幻', '太空', '冒险', '言情', '治愈', '乡村', '悬疑', '推理', '民国']),
-  ...tags('original', ['玄幻', '修行', '书院']).map((tag) => ({ ...tag, badge: 'fresh' as const })),
-  ...tags('article', ['散文', '诗歌', '随笔']),
-];
+/** Every tag of the tag catalogue, with its badge; a value is one tag per catalogue. */
+export const TAGS: TagRecord[] = (['public', 'original', 'article'] as const).flatMap((channel) => {
+  const seen = new Set<string>();
+  return TAG_GROUPS[channel].flatMap((group) =>
+    group.values.flatMap((value) => {
+      if (seen.has(value)) return [];
+      seen.add(value);
+      const badge = group.badges?.[value];
+      return [{ value, label: value, channel, ...(badge ? { badge } : {}) }];
+    }),
+  );
+});
 
 export interface GeneratedBookSpec {
   bookNo: number;

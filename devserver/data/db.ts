@@ -18,7 +18,8 @@ import type {
   TagRecord,
   UserRecord,
 } from './model.ts';
-import { generateChapter, seededRandom } from './text_generator.ts';
+import { LISTING_BOOKS, LISTING_CHAPTERS } from './listing_books.ts';
+import { generateChapter, seededRandom, type Voice } from './text_generator.ts';
 import { SAMPLE_READER, seedUsers } from './users.ts';
 
 export class Db {
@@ -62,6 +63,8 @@ export class Db {
   }
 
   bookWordCount(bookNo: number): number {
+    const planned = this.books.get(bookNo)?.listedWordCount;
+    if (planned !== undefined) return planned;
     return this.readableChapters(bookNo).reduce((sum, row) => sum + row.wordCount, 0);
   }
 
@@ -307,11 +310,123 @@ function seedGenerated(db: Db): void {
   }
 }
 
+/**
+ * A catalogue row whose text is made the first time it is read, so that a big catalogue costs
+ * nothing at start or reset. Its word count is given, not counted.
+ */
+export function lazyChapterRecord(
+  book: BookRecord,
+  chapterNo: number,
+  chapterName: string,
+  makeText: () => ChapterText,
+  plan: { isPaid: number; beikeCost: number; vipReadable: boolean; wordCount: number },
+  parentNo = 0,
+): ChapterRecord {
+  const created = parseTime(book.createTime) + (chapterNo - 1) * DAY;
+  const record: ChapterRecord = {
+    bookNo: book.bookNo,
+    chapterNo,
+    chapterName,
+    contentId: `c${book.bookNo}-${chapterNo}`,
+    readId: `r${book.bookNo}-${chapterNo}`,
+    parentNo,
+    status: 1,
+    isPaid: plan.isPaid,
+    beikeCost: plan.beikeCost,
+    vipReadable: plan.vipReadable,
+    createTime: formatTime(created),
+    updateTime: formatTime(created + 2 * 3600 * SECOND),
+    wordCount: plan.wordCount,
+  };
+  let text: ChapterText | undefined;
+  Object.defineProperty(record, 'text', {
+    enumerable: true,
+    configurable: true,
+    get: () => (text ??= makeText()),
+  });
+  return record;
+}
+
+function generatedTitle(random: () => number, n: number): string {
+  const first = TITLE_WORDS[Math.floor(random() * TITLE_WORDS.length)] ?? '';
+  const second = TITLE_WORDS[Math.floor(random() * TITLE_WORDS.length)] ?? '';
+  return `第${n}章 ${first}${first === second ? '' : second}`;
+}
+
+function lazyGeneratedChapter(
+  book: BookRecord,
+  voice: Voice,
+  chapterNo: number,
+  n: number,
+  random: () => number,
+  plan: { isPaid: number; beikeCost: number; vipReadable: boolean; wordCount: number },
+  parentNo = 0,
+): ChapterRecord {
+  const title = generatedTitle(random, n);
+  return lazyChapterRecord(
+    book,
+    chapterNo,
+    title,
+    () => generateChapter({ title, seed: book.bookNo * 10_000 + n, voice }),
+    plan,
+    parentNo,
+  );
+}
+
+function seedListing(db: Db): void {
+  for (const spec of LISTING_BOOKS) {
+    const book: BookRecord = {
+      id: spec.bookNo,
+      bookNo: spec.bookNo,
+      bookName: spec.bookName,
+      authorNo: spec.authorNo,
+      coverImg: `/images/cover/${spec.bookNo}.svg`,
+      bookBrief: spec.bookBrief,
+      bookDesc: spec.bookDesc,
+      bookType: spec.channel === 'original' ? 2 : 1,
+      channel: spec.channel,
+      categoryId: 0,
+      tags: spec.tags,
+      lang: 'zh-CN',
+      status: spec.status,
+      rating: spec.rating,
+      ratingCount: spec.ratingCount,
+      readCount: spec.readCount,
+      createTime: spec.createTime,
+      listing: true,
+      listedWordCount: spec.wordCount,
+    };
+    db.books.set(book.bookNo, book);
+    db.decorations.set(book.bookNo, {
+      roleNames: spec.voice.names,
+      glossary: [],
+      rareChars: [],
+      illustrations: () => [],
+    });
+    const random = seededRandom(spec.bookNo);
+    const perChapter = Math.round(spec.wordCount / LISTING_CHAPTERS);
+    const rows: ChapterRecord[] = [];
+    for (let n = 1; n <= LISTING_CHAPTERS; n += 1) {
+      const paid = spec.paid && n === LISTING_CHAPTERS;
+      rows.push(
+        lazyGeneratedChapter(book, spec.voice, n, n, random, {
+          isPaid: paid ? 1 : 0,
+          beikeCost: paid ? 10 : 0,
+          vipReadable: false,
+          wordCount: perChapter,
+        }),
+      );
+    }
+    db.chapters.set(book.bookNo, rows);
+  }
+}
+
 export function createDb(options: SeedOptions = {}): Db {
   const db = new Db();
   for (const author of AUTHORS) db.authors.set(author.authorNo, { ...author });
   if (options.fixturesDir) seedClassics(db, options.fixturesDir);
   seedGenerated(db);
+  seedListing(db);
   db.categories = CATEGORIES.map((category) => ({ ...category }));
   db.tags = TAGS.map((tag) => ({ ...tag }));
   db.banners = BANNERS.filter((banner) => db.books.has(Number(banner.linkValue))).map((banner) => ({

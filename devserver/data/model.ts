@@ -54,6 +54,10 @@ export interface BookRecord {
   ratingCount: number;
   readCount: number;
   createTime: string;
+  /** A book of the listing catalogue: listed by the library, search and guess-you-like only. */
+  listing?: boolean;
+  /** The word count the listing shows, planned instead of counted from the chapters. */
+  listedWordCount?: number;
 }
 
 /** How one paragraph is marked up in the chapter's HTML. */

@@ -63,7 +63,10 @@ describe('the library', () => {
     expect(original.list.every((book) => (book.bookNo as number) >= 1_000_000)).toBe(true);
     const tagged = (await get(`/public/book/library/books?tags=${encodeURIComponent('武侠,江湖')}`))
       .body.data as Page;
-    expect(tagged.list.map((book) => book.bookName)).toEqual(['雪落长河']);
+    expect(tagged.list.map((book) => book.bookName)).toContain('雪落长河');
+    expect(
+      tagged.list.every((book) => ['武侠', '江湖'].every((t) => String(book.tags).includes(t))),
+    ).toBe(true);
     const free = (await get('/public/book/library/books?isPaid=0&status=2')).body.data as Page;
     expect(free.list.every((book) => book.isPaid === 0 && book.status === 2)).toBe(true);
     const second = (await get('/public/book/library/books?page=2&limit=2')).body.data as Page;
@@ -100,6 +103,81 @@ describe('the library', () => {
   });
 });
 
+describe('the listing catalogue', () => {
+  const all = async (path: string) => {
+    const items: Record<string, unknown>[] = [];
+    for (let page = 1; ; page++) {
+      const data = (await get(`${path}${path.includes('?') ? '&' : '?'}page=${page}&limit=100`))
+        .body.data as Page;
+      items.push(...data.list);
+      if (items.length >= data.total || data.list.length === 0) return items;
+    }
+  };
+
+  it.each([
+    ['public', 1],
+    ['original', 2],
+  ] as const)(
+    'gives the %s channel every catalogue tag, state, price and length',
+    async (key, channel) => {
+      const books = await all(`/public/book/library/books?channel=${channel}`);
+      expect(books.length).toBeGreaterThanOrEqual(150);
+      const catalogue = (await get('/public/library/tag-catalog')).body.data as Record<
+        string,
+        { options: { value: string }[] }[]
+      >;
+      const listed = new Set(books.flatMap((book) => String(book.tags).split(',')));
+      for (const group of catalogue[key] ?? []) {
+        for (const option of group.options) expect(listed, option.value).toContain(option.value);
+      }
+      expect(new Set(books.map((b) => b.status))).toEqual(new Set([1, 2]));
+      expect(new Set(books.map((b) => b.isPaid))).toEqual(new Set([0, 1]));
+      const words = books.map((b) => b.wordCount as number);
+      expect(words.some((w) => w < 30_000)).toBe(true);
+      expect(words.some((w) => w >= 30_000 && w < 100_000)).toBe(true);
+      expect(words.some((w) => w >= 100_000)).toBe(true);
+      const ranged = (
+        await get(
+          `/public/book/library/books?channel=${channel}&wordCountGE=30000&wordCountLT=100000`,
+        )
+      ).body.data as Page;
+      expect(ranged.total).toBe(words.filter((w) => w >= 30_000 && w < 100_000).length);
+    },
+  );
+
+  it('lists 60 more articles of the three kinds, tagged by kind, in every length range', async () => {
+    const articles = await all('/public/book/library/articles');
+    const kinds = { 1: '短篇', 2: '散文', 3: '诗歌' } as Record<number, string>;
+    const tagged = articles.filter((a) => String(a.tags).includes(kinds[a.articleType as number]!));
+    expect(tagged.length).toBeGreaterThanOrEqual(60);
+    const words = articles.map((a) => a.wordCount as number);
+    for (const [ge, lt] of [
+      [0, 1000],
+      [1000, 3000],
+      [3000, 10_000],
+      [10_000, Infinity],
+    ]) {
+      expect(words.some((w) => w >= ge! && w < lt!)).toBe(true);
+    }
+  });
+
+  it('makes the text of a listing chapter only when it is first asked for', async () => {
+    const row = server.ctx.db.chapterRows(12001)[0]!;
+    expect(typeof Object.getOwnPropertyDescriptor(row, 'text')?.get).toBe('function');
+    const chapter = (await get('/public/book/chapter/12001/1')).body.data as { content: string };
+    expect(chapter.content).toContain('<p');
+  });
+
+  it('keeps the store shelves to the featured books but guesses from the whole channel', async () => {
+    const data = (await get('/public/book/home?channel=public')).body.data as Record<
+      string,
+      Record<string, unknown>[]
+    >;
+    expect(data.hotBooks?.every((book) => (book.bookNo as number) < 12_000)).toBe(true);
+    expect(data.guessLike?.length).toBeGreaterThan(150);
+  });
+});
+
 describe('search', () => {
   it('finds books and articles by name, author and tag', async () => {
     const answer = await get(`/public/book/searchAll?keyword=${encodeURIComponent('苏砚')}&page=1`);
@@ -124,12 +202,22 @@ describe('the tag catalogue', () => {
       string,
       { label: string; options: { value: string; label: string; badge?: string }[] }[]
     >;
-    expect(data.public?.map((g) => g.label)).toEqual(['体裁', '分类']);
+    expect(data.public?.map((g) => g.label)).toEqual([
+      '体裁',
+      '分类',
+      '朝代',
+      '风格',
+      '人物',
+      '主题',
+    ]);
     expect(data.original?.[0]?.label).toBe('体裁');
-    expect(data.article?.[0]?.options.map((o) => o.value)).toEqual(['散文', '诗歌', '随笔']);
+    expect(data.article?.[0]?.options.map((o) => o.value)).toEqual([
+      '短篇',
+      '散文',
+      '诗歌',
+      '随笔',
+    ]);
     const badges = data.public?.flatMap((g) => g.options.map((o) => o.badge ?? null));
-    expect(badges?.every((b) => b === null || ['hot', 'fresh', 'recommend'].includes(b))).toBe(
-      true,
-    );
+    expect(new Set(badges)).toEqual(new Set([null, 'hot', 'fresh', 'recommend']));
   });
 });

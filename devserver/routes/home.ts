@@ -8,10 +8,11 @@ import { BAD_REQUEST_TEXT, ok, sendRefusal } from '../envelope.ts';
 import { followerCount } from '../follows.ts';
 import {
   articleJson,
-  articlesOf,
   authorJson,
   booksJson,
   booksOf,
+  featuredArticlesOf,
+  featuredBooksOf,
   queryOf,
   urlMaker,
 } from '../listing.ts';
@@ -25,9 +26,9 @@ function byNewest(a: BookRecord, b: BookRecord): number {
 }
 
 function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown> {
-  const books = booksOf(db).filter((book) => book.channel === channel);
+  const books = featuredBooksOf(db).filter((book) => book.channel === channel);
   const hot = [...books].sort((a, b) => b.readCount - a.readCount);
-  const articles = articlesOf()
+  const articles = featuredArticlesOf()
     .filter((article) => article.channel === CHANNEL_NUMBER[channel])
     .sort((a, b) => b.readCount - a.readCount);
   const ofType = (type: number) => articles.filter((article) => article.articleType === type);
@@ -75,9 +76,12 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
     hotAuthors: authors.map((author) =>
       authorJson(db, author, url, followerCount(db, author.authorNo)),
     ),
+    // Guess-you-like draws on the whole catalogue of the channel, the listing books included.
     guessLike: booksJson(
       db,
-      [...books].sort((a, b) => b.rating - a.rating),
+      booksOf(db)
+        .filter((book) => book.channel === channel)
+        .sort((a, b) => b.rating - a.rating),
       url,
     ),
   };

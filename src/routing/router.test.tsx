@@ -216,7 +216,7 @@ describe('the route table', () => {
     expect(router.location).toBe('/bookshelf');
     router.push('/category/list');
     expect(router.location).toBe('/bookshelf');
-    router.push('/category/list', new CategoryListParams('武侠'));
+    router.push('/category/list', new CategoryListParams({ contentType: 'book', title: '武侠' }));
     expect(router.location).toBe('/category/list');
   });
 });

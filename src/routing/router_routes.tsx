@@ -44,35 +44,78 @@ interface Parsed {
   query: URLSearchParams;
 }
 
-interface RouteDef {
+/** What a route table entry's own functions read. */
+export type RouteProps<P> = (parsed: Parsed, extra: unknown) => P | null;
+
+/** The fields every route has, whatever its screen. */
+interface RouteBase {
   path: string;
   name: string;
   branch?: number;
-  redirect?: (parsed: Parsed) => string;
-  /** Null when the location cannot be shown (a path number that is not one). */
-  props?: (parsed: Parsed, extra: unknown) => object | null;
   accepts?: (extra: unknown) => boolean;
-  screen?: LazyScreen;
+}
+
+/** A redirect: no screen of its own. */
+interface RedirectRoute extends RouteBase {
+  redirect: (parsed: Parsed) => string;
+}
+
+/**
+ * A route to a screen with props `P`. `props` turns the location (and the extra) into exactly
+ * the screen's props, or null when the location cannot be shown (a path number that is not
+ * one); a screen whose props are all optional may leave it out.
+ */
+export type ScreenRoute<P extends object, R extends P = P> = RouteBase & {
+  screen: LazyScreen<P>;
+  wrap?: (screen: ReactNode, parsed: Parsed, args: RouteBuildArgs) => ReactNode;
+} & (object extends P ? { props?: RouteProps<R> } : { props: RouteProps<R> }) &
+  // Props the screen does not declare are refused as well.
+  (Exclude<keyof R, keyof P> extends never
+    ? unknown
+    : { props: { notAPropOfTheScreen: Exclude<keyof R, keyof P> } });
+
+/** A table entry with its screen's props type sealed in; built only by `route`. */
+interface RouteDef extends RouteBase {
+  redirect?: (parsed: Parsed) => string;
+  props?: RouteProps<object>;
+  render?: (props: object) => ReactNode;
+  preload?: () => Promise<unknown>;
   wrap?: (screen: ReactNode, parsed: Parsed, args: RouteBuildArgs) => ReactNode;
 }
 
-// Each route hands its screen the props it parsed; the table keeps them together.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ScreenComponent = ComponentType<any>;
+/** An entry of the table: a screen route, typed by its screen's props, or a redirect. */
+export function route<P extends object, R extends NoInfer<P> = NoInfer<P>>(
+  def: ScreenRoute<P, R>,
+): RouteDef {
+  const { screen: Screen, props, ...rest } = def as ScreenRoute<P> & { props?: RouteProps<P> };
+  return {
+    ...rest,
+    ...(props ? { props } : {}),
+    // The props are the ones this same entry's `props` made for this screen.
+    render: (screenProps) => <Screen {...(screenProps as P)} />,
+    preload: () => Screen.preload(),
+  };
+}
+
+function redirectRoute(def: RedirectRoute): RouteDef {
+  return def;
+}
 
 /** A screen whose code loads on first use; `preload` starts loading it ahead of showing it. */
-type LazyScreen = ((props: object) => ReactNode) & { preload(): Promise<unknown> };
+export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
+  preload(): Promise<unknown>;
+};
 
 // Screens load on first use, so later screens do not weigh on the first one. One whose code
 // is already there when its page is built shows at once, without passing through Suspense
 // (which would hold a first screen back for its reveal delay).
-function screen<K extends string>(
-  load: () => Promise<Record<K, ScreenComponent>>,
+function screen<K extends string, P extends object>(
+  load: () => Promise<{ [name in K]: ComponentType<P> }>,
   name: K,
-): LazyScreen {
-  let loaded: ScreenComponent | null = null;
-  let pending: Promise<ScreenComponent> | null = null;
-  const preload = (): Promise<ScreenComponent> => {
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> => {
     pending ??= load().then((module) => {
       loaded = module[name];
       return loaded;
@@ -80,7 +123,7 @@ function screen<K extends string>(
     return pending;
   };
   const Deferred = lazy(async () => ({ default: await preload() }));
-  function Screen(props: object) {
+  function Screen(props: P) {
     // Decided once per page, so a page never changes its component (and loses its state).
     const [ready] = useState(() => loaded);
     return ready ? createElement(ready, props) : createElement(Deferred, props);
@@ -237,37 +280,35 @@ const flag = (map: Record<string, unknown>, key: string): boolean => {
 const q = (parsed: Parsed, key: string): string | null => parsed.query.get(key);
 
 /** Props of a screen that reads a number from the path and nothing else. */
-function numbered(key: string, prop: string) {
-  return (parsed: Parsed): object | null => {
+function numbered<K extends string>(key: string, prop: K) {
+  return (parsed: Parsed): Record<K, number> | null => {
     const value = decimalInt(parsed.params[key]);
-    return value === null ? null : { [prop]: value };
+    return value === null ? null : ({ [prop]: value } as Record<K, number>);
   };
 }
 
-const none = (): object => ({});
-
 /** The routes, in the order of the route list; the tab shell's four branches stand third. */
 export const ROUTE_DEFS: readonly RouteDef[] = [
-  { path: '/splash', name: 'SplashScreen', screen: S.SplashScreen },
-  { path: '/onboarding', name: 'OnboardingScreen', screen: S.OnboardingScreen },
-  { path: TAB_LOCATIONS[0], name: 'BookshelfScreen', branch: 0, screen: S.BookshelfScreen },
-  { path: TAB_LOCATIONS[1], name: 'StoreScreen', branch: 1, screen: S.StoreScreen },
-  { path: TAB_LOCATIONS[2], name: 'CategoryScreen', branch: 2, screen: S.CategoryScreen },
-  { path: TAB_LOCATIONS[3], name: 'MineScreen', branch: 3, screen: S.MineScreen },
-  {
+  route({ path: '/splash', name: 'SplashScreen', screen: S.SplashScreen }),
+  route({ path: '/onboarding', name: 'OnboardingScreen', screen: S.OnboardingScreen }),
+  route({ path: TAB_LOCATIONS[0], name: 'BookshelfScreen', branch: 0, screen: S.BookshelfScreen }),
+  route({ path: TAB_LOCATIONS[1], name: 'StoreScreen', branch: 1, screen: S.StoreScreen }),
+  route({ path: TAB_LOCATIONS[2], name: 'CategoryScreen', branch: 2, screen: S.CategoryScreen }),
+  route({ path: TAB_LOCATIONS[3], name: 'MineScreen', branch: 3, screen: S.MineScreen }),
+  route({
     path: '/category/list',
     name: 'CategoryListScreen',
     screen: S.CategoryListScreen,
     accepts: (extra) => extra instanceof CategoryListParams,
-    props: (_parsed, extra) => ({ params: extra }),
-  },
-  {
+    props: (_parsed, extra) => (extra instanceof CategoryListParams ? { params: extra } : null),
+  }),
+  route({
     path: '/search',
     name: 'SearchPage',
     screen: S.SearchPage,
     props: (parsed) => ({ initialQuery: q(parsed, 'q') }),
-  },
-  {
+  }),
+  route({
     path: '/book/:bookNo',
     name: 'BookDetailScreen',
     screen: S.BookDetailScreen,
@@ -277,8 +318,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
       const coverUrl = typeof extra === 'string' ? extra : mapText(mapOf(extra), 'coverUrl');
       return { bookNo, coverUrl };
     },
-  },
-  {
+  }),
+  route({
     path: '/book/:bookNo/review/write',
     name: 'BookReviewWriteScreen',
     screen: S.BookReviewWriteScreen,
@@ -288,8 +329,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
       const { bookTitle, existingReview } = BookReviewWriteRouteExtra.parse(extra);
       return { bookNo, bookTitle, existingReview };
     },
-  },
-  {
+  }),
+  route({
     path: '/book/:bookNo/reviews',
     name: 'BookReviewsScreen',
     screen: S.BookReviewsScreen,
@@ -299,8 +340,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         ? null
         : { bookNo, bookTitle: typeof extra === 'string' ? extra : null };
     },
-  },
-  {
+  }),
+  route({
     path: '/book/:bookNo/batch',
     name: 'BatchDownloadScreen',
     screen: S.BatchDownloadScreen,
@@ -319,8 +360,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         focusChapterNo: integer(map, 'batchFocusChapterNo'),
       };
     },
-  },
-  {
+  }),
+  route({
     path: '/review/:reviewId',
     name: 'ReviewDetailScreen',
     screen: S.ReviewDetailScreen,
@@ -334,8 +375,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         focusInput: parsedExtra?.focusInput ?? false,
       };
     },
-  },
-  {
+  }),
+  route({
     path: '/content-comment/:commentId',
     name: 'ContentCommentDetailScreen',
     screen: S.ContentCommentDetailScreen,
@@ -349,8 +390,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         focusInput: parsedExtra?.focusInput ?? false,
       };
     },
-  },
-  {
+  }),
+  route({
     path: '/reader/chapter/:bookNo/:chapterNo',
     name: 'ChapterReaderScreen',
     screen: S.ChapterReaderScreen,
@@ -367,8 +408,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         contentId: q(parsed, 'contentId'),
       };
     },
-  },
-  {
+  }),
+  redirectRoute({
     path: '/login',
     name: 'login',
     redirect: (parsed) => {
@@ -376,20 +417,20 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
       if (!query.has('auto_onetap')) query.append('auto_onetap', '1');
       return `/login/phone?${query.toString()}`;
     },
-  },
-  {
+  }),
+  route({
     path: '/login/password',
     name: 'PasswordLoginScreen',
     screen: S.PasswordLoginScreen,
     props: (parsed) => ({ from: q(parsed, 'from'), identifier: q(parsed, 'identifier') }),
-  },
-  {
+  }),
+  route({
     path: '/login/phone',
     name: 'PhoneLoginScreen',
     screen: S.PhoneLoginScreen,
     props: (parsed) => ({ from: q(parsed, 'from'), autoOneTap: q(parsed, 'auto_onetap') === '1' }),
-  },
-  {
+  }),
+  route({
     path: '/login/phone/code',
     name: 'OtpVerifyScreen',
     screen: S.OtpVerifyScreen,
@@ -397,9 +438,9 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
       const map = mapOf(extra);
       return { phone: text(map, 'phone', ''), from: mapText(map, 'from') };
     },
-  },
-  { path: '/register', name: 'RegisterScreen', screen: S.RegisterScreen },
-  {
+  }),
+  route({ path: '/register', name: 'RegisterScreen', screen: S.RegisterScreen }),
+  route({
     path: '/register/activate',
     name: 'RegisterActivateScreen',
     screen: S.RegisterActivateScreen,
@@ -407,63 +448,67 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
       const map = mapOf(extra);
       return { email: text(map, 'email', ''), from: mapText(map, 'from') };
     },
-  },
-  { path: '/forgot-password', name: 'ForgotPasswordScreen', screen: S.ForgotPasswordScreen },
-  {
+  }),
+  route({ path: '/forgot-password', name: 'ForgotPasswordScreen', screen: S.ForgotPasswordScreen }),
+  route({
     path: '/reset-password',
     name: 'ResetPasswordScreen',
     screen: S.ResetPasswordScreen,
     props: (_parsed, extra) => ({ email: text(mapOf(extra), 'email', '') }),
-  },
-  {
+  }),
+  route({
     path: '/legal/terms',
     name: 'LegalDocScreen',
     screen: S.LegalDocRoute,
     props: () => ({ kind: 'terms' }),
-  },
-  {
+  }),
+  route({
     path: '/legal/privacy',
     name: 'LegalDocScreen',
     screen: S.LegalDocRoute,
     props: () => ({ kind: 'privacy' }),
-  },
-  { path: '/account/security', name: 'AccountSecurityScreen', screen: S.AccountSecurityScreen },
-  {
+  }),
+  route({
+    path: '/account/security',
+    name: 'AccountSecurityScreen',
+    screen: S.AccountSecurityScreen,
+  }),
+  route({
     path: '/account/password/change',
     name: 'ChangePasswordScreen',
     screen: S.ChangePasswordScreen,
-  },
-  { path: '/account/password/set', name: 'SetPasswordScreen', screen: S.SetPasswordScreen },
-  { path: '/account/sessions', name: 'SessionsScreen', screen: S.SessionsScreen },
-  { path: '/account/deletion', name: 'DeleteAccountScreen', screen: S.DeleteAccountScreen },
-  { path: '/vip', name: 'VipScreen', screen: S.VipScreen },
-  { path: '/recharge', name: 'RechargeScreen', screen: S.RechargeScreen },
-  { path: '/asset', name: 'AssetScreen', screen: S.AssetScreen },
-  { path: '/messages', name: 'MessageScreen', screen: S.MessageScreen },
-  { path: '/browse-history', name: 'BrowseHistoryScreen', screen: S.BrowseHistoryScreen },
-  { path: '/follows', name: 'MyFollowsScreen', screen: S.MyFollowsScreen },
-  { path: '/marks', name: 'MyMarksScreen', screen: S.MyMarksScreen },
-  { path: '/profile/edit', name: 'ProfileEditScreen', screen: S.ProfileEditScreen },
-  { path: '/settings', name: 'SettingsScreen', screen: S.SettingsScreen },
-  {
+  }),
+  route({ path: '/account/password/set', name: 'SetPasswordScreen', screen: S.SetPasswordScreen }),
+  route({ path: '/account/sessions', name: 'SessionsScreen', screen: S.SessionsScreen }),
+  route({ path: '/account/deletion', name: 'DeleteAccountScreen', screen: S.DeleteAccountScreen }),
+  route({ path: '/vip', name: 'VipScreen', screen: S.VipScreen }),
+  route({ path: '/recharge', name: 'RechargeScreen', screen: S.RechargeScreen }),
+  route({ path: '/asset', name: 'AssetScreen', screen: S.AssetScreen }),
+  route({ path: '/messages', name: 'MessageScreen', screen: S.MessageScreen }),
+  route({ path: '/browse-history', name: 'BrowseHistoryScreen', screen: S.BrowseHistoryScreen }),
+  route({ path: '/follows', name: 'MyFollowsScreen', screen: S.MyFollowsScreen }),
+  route({ path: '/marks', name: 'MyMarksScreen', screen: S.MyMarksScreen }),
+  route({ path: '/profile/edit', name: 'ProfileEditScreen', screen: S.ProfileEditScreen }),
+  route({ path: '/settings', name: 'SettingsScreen', screen: S.SettingsScreen }),
+  route({
     path: '/author/:authorId',
     name: 'AuthorScreen',
     screen: S.AuthorScreen,
     props: (parsed) => ({ authorNo: decimalInt(parsed.params['authorId']) ?? 0 }),
-  },
-  {
+  }),
+  route({
     path: '/ranking/book',
     name: 'RankingScreen',
     screen: S.RankingScreen,
     props: () => ({ type: RankingType.book }),
-  },
-  {
+  }),
+  route({
     path: '/ranking/article',
     name: 'RankingScreen',
     screen: S.RankingScreen,
     props: () => ({ type: RankingType.article }),
-  },
-  {
+  }),
+  route({
     path: '/authors',
     name: 'AllAuthorsScreen',
     screen: S.AllAuthorsScreen,
@@ -476,18 +521,22 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         sort: q(parsed, 'sort'),
       };
     },
-  },
-  {
+  }),
+  route({
     path: '/author-map',
     name: 'AuthorMapScreen',
     screen: S.AuthorMapScreen,
     props: (parsed) => ({ province: q(parsed, 'province') }),
-  },
-  { path: '/downloads', name: 'MyDownloadsScreen', screen: S.MyDownloadsScreen },
-  { path: '/write', name: 'WriteCenterScreen', screen: S.WriteCenterScreen },
-  { path: '/about', name: 'AboutScreen', screen: S.AboutScreen },
-  { path: '/about/licenses', name: 'RelatedLicensesScreen', screen: S.RelatedLicensesScreen },
-  {
+  }),
+  route({ path: '/downloads', name: 'MyDownloadsScreen', screen: S.MyDownloadsScreen }),
+  route({ path: '/write', name: 'WriteCenterScreen', screen: S.WriteCenterScreen }),
+  route({ path: '/about', name: 'AboutScreen', screen: S.AboutScreen }),
+  route({
+    path: '/about/licenses',
+    name: 'RelatedLicensesScreen',
+    screen: S.RelatedLicensesScreen,
+  }),
+  route({
     path: '/about/license',
     name: 'LicenseImageScreen',
     screen: S.LicenseImageScreen,
@@ -495,30 +544,30 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
       const map = mapOf(extra);
       return { title: text(map, 'title', ''), imageAssetPath: text(map, 'imageAssetPath', '') };
     },
-  },
-  { path: '/help', name: 'HelpCenterScreen', screen: S.HelpCenterScreen },
-  { path: '/lorin-store', name: 'LorinStoreScreen', screen: S.LorinStoreScreen },
-  { path: '/scanner', name: 'ScannerScreen', screen: S.ScannerScreen },
-  {
+  }),
+  route({ path: '/help', name: 'HelpCenterScreen', screen: S.HelpCenterScreen }),
+  route({ path: '/lorin-store', name: 'LorinStoreScreen', screen: S.LorinStoreScreen }),
+  route({ path: '/scanner', name: 'ScannerScreen', screen: S.ScannerScreen }),
+  route({
     path: '/qrlogin/:qrToken',
     name: 'QrLoginConfirmScreen',
     screen: S.QrLoginConfirmScreen,
     props: (parsed) => ({ qrToken: parsed.params['qrToken'] ?? '' }),
-  },
-  {
+  }),
+  route({
     path: '/reader/article/:articleNo',
     name: 'ArticleReaderScreen',
     screen: S.ArticleReaderScreen,
     props: numbered('articleNo', 'articleNo'),
-  },
-  { path: '/reading-stats', name: 'ReadingStatsScreen', screen: S.ReadingStatsScreen },
-  {
+  }),
+  route({ path: '/reading-stats', name: 'ReadingStatsScreen', screen: S.ReadingStatsScreen }),
+  route({
     path: '/reader/epub',
     name: 'EpubReaderScreen',
     screen: S.EpubReaderScreen,
     props: (_parsed, extra) => ({ filePath: text(mapOf(extra), 'filePath', '') }),
-  },
-  {
+  }),
+  route({
     path: '/reader/txt',
     name: 'TxtChapterReaderScreen',
     screen: S.TxtChapterReaderScreen,
@@ -548,13 +597,13 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         </TxtChapterReaderViewModelProvider>
       );
     },
-  },
-  {
+  }),
+  route({
     path: '/reader/pdf',
     name: 'PdfReaderScreen',
     screen: S.PdfReaderScreen,
     props: (_parsed, extra) => ({ filePath: text(mapOf(extra), 'filePath', '') }),
-  },
+  }),
 ];
 
 const ROUTE_OBJECTS: RouteObject[] = ROUTE_DEFS.map((def) => ({
@@ -595,8 +644,7 @@ export function matchRouteLocation(location: string): RouteMatchResult | null {
   if (!match) return null;
   const def = match.route.handle as RouteDef;
   const parsed: Parsed = { params: match.params, query: new URLSearchParams(search) };
-  const propsFor = (extra: unknown): object | null =>
-    def.props ? def.props(parsed, extra) : none();
+  const propsFor = (extra: unknown): object | null => (def.props ? def.props(parsed, extra) : {});
   // A path number that is not one cannot be shown, whatever the extra.
   if (def.props && def.accepts === undefined && propsFor(undefined) === null) return null;
   return {
@@ -604,12 +652,10 @@ export function matchRouteLocation(location: string): RouteMatchResult | null {
     branch: def.branch ?? null,
     redirect: def.redirect ? def.redirect(parsed) : null,
     accepts: (extra) => (def.accepts ? def.accepts(extra) : true) && propsFor(extra) !== null,
-    preload: () => def.screen?.preload() ?? Promise.resolve(),
+    preload: () => def.preload?.() ?? Promise.resolve(),
     build: (args) => {
-      const Screen = def.screen;
-      if (!Screen) return null;
-      const props = propsFor(args.extra) ?? {};
-      const element = <Screen {...props} />;
+      if (!def.render) return null;
+      const element = def.render(propsFor(args.extra) ?? {});
       return def.wrap ? def.wrap(element, parsed, args) : element;
     },
   };

@@ -28,7 +28,7 @@ export function AppThemeScope({
   );
   return (
     <ThemeContext.Provider value={theme}>
-      <div className="app-theme" style={style}>
+      <div className="app-theme" data-theme={theme.brightness} style={style}>
         {children}
       </div>
     </ThemeContext.Provider>

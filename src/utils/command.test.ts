@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { Command, CommandBusyError, isCommandBusy } from './command';
+import { Err, Ok, type Result } from './result';
+
+/** An action whose runs the test settles by hand. */
+function manualAction<T>() {
+  const runs: { args: unknown[]; settle(result: Result<T>): void; fail(error: unknown): void }[] =
+    [];
+  const action = (...args: unknown[]) =>
+    new Promise<Result<T>>((resolve, reject) => {
+      runs.push({ args, settle: resolve, fail: reject });
+    });
+  return { runs, action };
+}
+
+describe('Command', () => {
+  it('is running while its action runs and refuses a second start', async () => {
+    const { runs, action } = manualAction<string>();
+    const command = new Command<string, [number]>(action);
+    let notified = 0;
+    command.addListener(() => (notified += 1));
+
+    const first = command.execute(1);
+    expect(command.running).toBe(true);
+    const second = await command.execute(2);
+
+    expect(isCommandBusy(second)).toBe(true);
+    expect(!second.ok && second.error).toBeInstanceOf(CommandBusyError);
+    expect(runs.map((r) => r.args)).toEqual([[1]]);
+    expect(notified).toBe(1);
+    expect(command.error).toBeNull();
+
+    runs[0]!.settle(new Ok('done'));
+    expect(await first).toEqual(new Ok('done'));
+    expect(command.running).toBe(false);
+    expect(command.completed).toBe(true);
+    expect(command.value).toBe('done');
+    expect(notified).toBe(2);
+  });
+
+  it('keeps the error of a failed run through a later run until one succeeds', async () => {
+    const { runs, action } = manualAction<number>();
+    const command = new Command<number>(action);
+
+    const failed = command.execute();
+    runs[0]!.settle(new Err('offline'));
+    await failed;
+    expect(command.error).toEqual(new Err('offline'));
+    expect(command.completed).toBe(false);
+
+    const retry = command.execute();
+    expect(command.running).toBe(true);
+    expect(command.error).toEqual(new Err('offline'));
+    runs[1]!.settle(new Ok(7));
+    await retry;
+    expect(command.error).toBeNull();
+    expect(command.value).toBe(7);
+  });
+
+  it('keeps the error until it is cleared', async () => {
+    const command = new Command<number>(async () => new Err('refused'));
+    await command.execute();
+    await Promise.resolve();
+    expect(command.error?.error).toBe('refused');
+    command.clearError();
+    expect(command.error).toBeNull();
+    expect(command.result).toEqual(new Err('refused'));
+    command.clear();
+    expect(command.result).toBeNull();
+  });
+
+  it('turns a throwing action into a failed run, never a rejection', async () => {
+    const { runs, action } = manualAction<number>();
+    const command = new Command<number>(action);
+    const run = command.execute();
+    runs[0]!.fail(new Error('boom'));
+    const result = await run;
+    expect(result.ok).toBe(false);
+    expect(command.error?.error).toEqual(new Error('boom'));
+    expect(command.running).toBe(false);
+
+    const wrapped = Command.fromAsync(async () => {
+      throw new Error('bad');
+    });
+    expect((await wrapped.execute()).ok).toBe(false);
+    expect(wrapped.error?.error).toEqual(new Error('bad'));
+  });
+});

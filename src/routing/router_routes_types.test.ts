@@ -20,11 +20,11 @@ describe('route', () => {
     });
     // @ts-expect-error a screen with required props needs a props function
     route({ path: '/b', name: 'B', screen: needsBook });
-    // @ts-expect-error a text where the screen wants a number
     route({
       path: '/b',
       name: 'B',
       screen: needsBook,
+      // @ts-expect-error a text where the screen wants a number
       props: () => ({ bookNo: '1', title: null }),
     });
     // @ts-expect-error a prop the screen lacks

@@ -3,6 +3,7 @@ import { AppWarmUps } from './app_warm_ups';
 import {
   AppLifecycleKey,
   FileSystemKey,
+  KeyboardInsetsKey,
   SchedulerKey,
   SplashKey,
   SystemBackKey,
@@ -59,6 +60,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
   const scheduler = useRead(SchedulerKey);
   const splash = useRead(SplashKey);
   const systemBack = useRead(SystemBackKey);
+  const keyboardInsets = useRead(KeyboardInsetsKey);
   const lifecycle = useRead(AppLifecycleKey);
   const fileSystem = useRead(FileSystemKey);
   const settings = useWatch(SettingsViewModel);
@@ -114,6 +116,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
           <OverlayHost
             scheduler={scheduler}
             systemBack={systemBack}
+            keyboardInsets={keyboardInsets}
             toastBuilder={foliaToastBuilder}
           >
             <AppFrame router={router} />

@@ -113,9 +113,12 @@ import {
   AppExitKey,
   AppLifecycleKey,
   AppLinksKey,
+  ClipboardKey,
   ConnectivityKey,
   DeviceInfoKey,
   FileSystemKey,
+  HapticsKey,
+  KeyboardInsetsKey,
   PreferencesKey,
   SchedulerKey,
   SecureStorageKey,
@@ -124,6 +127,7 @@ import {
   SystemBackKey,
   SystemLocalesKey,
   TtsEngineKey,
+  UrlOpenerKey,
 } from './provider_keys';
 import { Providers, type Token } from './providers';
 
@@ -150,6 +154,10 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   DeviceInfoKey,
   AppLinksKey,
   TtsEngineKey,
+  HapticsKey,
+  KeyboardInsetsKey,
+  ClipboardKey,
+  UrlOpenerKey,
 ];
 
 const observable = { observable: true } as const;
@@ -190,6 +198,10 @@ export function buildProviders({
       .value(DeviceInfoKey, platform.deviceInfo)
       .value(AppLinksKey, platform.appLinks)
       .value(TtsEngineKey, platform.tts)
+      .value(HapticsKey, platform.haptics)
+      .value(KeyboardInsetsKey, platform.keyboardInsets)
+      .value(ClipboardKey, platform.clipboard)
+      .value(UrlOpenerKey, platform.urlOpener)
       // 1–2: made by start-up.
       .value(PreferencesKey, preferences)
       .value(TokenService, tokenService)

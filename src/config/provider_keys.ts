@@ -1,9 +1,12 @@
 import type { SubscribeApiService } from '../data/services/api/subscribe_api_service';
 import type { AppExit } from '../platform/app_exit';
 import type { AppLinks } from '../platform/app_links';
+import type { Clipboard } from '../platform/clipboard';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device_info';
 import type { FileSystem } from '../platform/file_system';
+import type { Haptics } from '../platform/haptics';
+import type { KeyboardInsets } from '../platform/keyboard_insets';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { Preferences } from '../platform/preferences';
 import type { Scheduler } from '../platform/scheduler';
@@ -11,6 +14,7 @@ import type { SecureStorage } from '../platform/secure_storage';
 import type { Splash } from '../platform/splash';
 import type { SystemBack } from '../platform/system_back';
 import type { TtsEngine } from '../platform/tts';
+import type { UrlOpener } from '../platform/url_opener';
 import { ProviderKey } from './providers';
 
 /** Keys of the registry entries whose types are interfaces. */
@@ -27,4 +31,8 @@ export const ConnectivityKey = new ProviderKey<Connectivity>('Connectivity');
 export const DeviceInfoKey = new ProviderKey<DeviceInfo>('DeviceInfo');
 export const AppLinksKey = new ProviderKey<AppLinks>('AppLinks');
 export const TtsEngineKey = new ProviderKey<TtsEngine>('TtsEngine');
+export const HapticsKey = new ProviderKey<Haptics>('Haptics');
+export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets');
+export const ClipboardKey = new ProviderKey<Clipboard>('Clipboard');
+export const UrlOpenerKey = new ProviderKey<UrlOpener>('UrlOpener');
 export const SubscribeApiServiceKey = new ProviderKey<SubscribeApiService>('SubscribeApiService');

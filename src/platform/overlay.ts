@@ -14,10 +14,63 @@ export interface ToastOptions {
   durationMs?: number;
 }
 
+export interface BottomSheetOptions {
+  /** Drag down, a tap outside and the back key close it (default true); see SheetHandle.setDismissible. */
+  dismissible?: boolean;
+  /** Lifts the sheet by the keyboard inset (KeyboardInsets) while it is open (default true). */
+  avoidKeyboard?: boolean;
+  /** Accessible name. */
+  label?: string;
+  /** Tallest the sheet may be, as a fraction of the overlay's height (default 0.9). */
+  maxHeightFraction?: number;
+  /** Barrier colour (default 'rgba(0,0,0,0.54)'); 'transparent' allowed. */
+  barrierColor?: string;
+  /** Draws the rounded top and the sheet background (default true); false for sheets that draw their own. */
+  decorated?: boolean;
+}
+
+export interface SheetHandle<T> {
+  close(result?: T): void;
+  /** Turns drag/outside-tap/back dismissal on or off while the sheet is open (a busy sheet). */
+  setDismissible(dismissible: boolean): void;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPressed(): void;
+}
+
+export interface SnackBarOptions {
+  /** default 2000 ms; ignored when persistent. */
+  durationMs?: number;
+  /** floating above the bottom with margins (default true). */
+  floating?: boolean;
+  action?: SnackBarAction;
+  /** stays until closed, replaced or its action is pressed. */
+  persistent?: boolean;
+}
+
+export type SnackBarClosedReason = 'action' | 'timeout' | 'replaced' | 'closed';
+
+export interface SnackBarHandle {
+  close(): void;
+  readonly closed: Promise<SnackBarClosedReason>;
+}
+
+export interface PopupOptions {
+  /** A full-screen transparent layer under the popup; a tap on it closes the popup (default true). */
+  dismissLayer?: boolean;
+  /** Back key closes it (default true). */
+  closeOnBack?: boolean;
+}
+
+/** How long a snack bar stays up unless told otherwise. */
+export const DEFAULT_SNACK_BAR_MS = 2000;
+
 /**
  * The app's one overlay: dialogs, pages pushed above them (the legal documents
- * from the privacy dialog) and toasts, stacked above every screen in the order
- * they were opened. Reached through `useOverlay()`.
+ * from the privacy dialog), bottom sheets and popups, stacked above every
+ * screen in the order they were opened, and toasts and snack bars above them. Reached through `useOverlay()`.
  */
 export interface Overlay {
   /**
@@ -38,6 +91,25 @@ export interface Overlay {
 
   /** Shows a short message above everything; a newer toast replaces the one showing. */
   showToast(message: string, options?: ToastOptions): void;
+
+  /** Modal bottom sheet; settles with the result, or undefined when dismissed (drag, outside tap, back). */
+  showBottomSheet<T>(
+    builder: (sheet: SheetHandle<T>) => ReactNode,
+    options?: BottomSheetOptions,
+  ): Promise<T | undefined>;
+
+  /** One snack bar at a time: a new one replaces the showing one ('replaced'). */
+  showSnackBar(message: string, options?: SnackBarOptions): SnackBarHandle;
+
+  /**
+   * An overlay entry placed by the builder itself (absolute positioning inside
+   * the overlay's box), e.g. a popup menu 8 px below a button, a toolbar over a
+   * selection. Settles with the result, or undefined when dismissed.
+   */
+  showPopup<T>(
+    builder: (close: (result?: T) => void) => ReactNode,
+    options?: PopupOptions,
+  ): Promise<T | undefined>;
 }
 
 export const OverlayContext = createContext<Overlay | null>(null);

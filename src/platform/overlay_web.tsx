@@ -1,43 +1,84 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { OverlayContext, type DialogOptions, type Overlay, type ToastOptions } from './overlay';
+import type { KeyboardInsets } from './keyboard_insets';
+import {
+  DEFAULT_SNACK_BAR_MS,
+  OverlayContext,
+  type BottomSheetOptions,
+  type DialogOptions,
+  type Overlay,
+  type PopupOptions,
+  type SheetHandle,
+  type SnackBarClosedReason,
+  type SnackBarOptions,
+  type ToastOptions,
+} from './overlay';
+import { SheetLayer, SheetState, SHEET_EXIT_MS } from './overlay_sheet';
+import { SnackBarView } from './overlay_snack_bar';
+import styles from './overlay_web.module.css';
 import type { Cancelable, Scheduler } from './scheduler';
 import type { SystemBack } from './system_back';
 
 const DEFAULT_TOAST_MS = 2000;
 
-interface Entry {
+interface BaseEntry {
   id: number;
-  kind: 'dialog' | 'page';
   node: ReactNode;
-  options: DialogOptions;
   /** Closes the entry without a result. */
   dismiss: () => void;
 }
+
+type Entry =
+  | (BaseEntry & { kind: 'dialog' | 'page'; options: DialogOptions })
+  | (BaseEntry & {
+      kind: 'sheet';
+      options: BottomSheetOptions;
+      sheet: SheetState;
+      closing: boolean;
+    })
+  | (BaseEntry & { kind: 'popup'; options: PopupOptions });
 
 interface Toast {
   id: number;
   message: string;
 }
 
+interface SnackBar {
+  id: number;
+  message: string;
+  options: SnackBarOptions;
+  finish: (reason: SnackBarClosedReason) => void;
+}
+
 export interface OverlayHostProps {
   scheduler: Scheduler;
   systemBack: SystemBack;
+  /** Lifts sheets and the snack bar above the on-screen keyboard; without it nothing is lifted. */
+  keyboardInsets?: KeyboardInsets;
   /** The view of one toast; a plain dark box when not given. */
   toastBuilder?: (message: string) => ReactNode;
   children?: ReactNode;
 }
 
 /** Hosts the overlay for everything below it; the screens are `children`. */
-export function OverlayHost({ scheduler, systemBack, toastBuilder, children }: OverlayHostProps) {
+export function OverlayHost({
+  scheduler,
+  systemBack,
+  keyboardInsets,
+  toastBuilder,
+  children,
+}: OverlayHostProps) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const [toast, setToast] = useState<Toast | null>(null);
+  const [snackBar, setSnackBar] = useState<SnackBar | null>(null);
   const open = useRef(new Map<number, Entry>());
   const toastTimer = useRef<Cancelable | null>(null);
+  const snackBarShowing = useRef<SnackBar | null>(null);
+  const exitTimers = useRef(new Set<Cancelable>());
   const nextId = useRef(1);
 
   const overlay = useMemo<Overlay>(() => {
     function add<T>(
-      kind: Entry['kind'],
+      kind: 'dialog' | 'page',
       build: (close: (result?: T) => void) => ReactNode,
       options: DialogOptions,
     ): Promise<T | undefined> {
@@ -59,6 +100,81 @@ export function OverlayHost({ scheduler, systemBack, toastBuilder, children }: O
         setEntries((list) => [...list, entry]);
       });
     }
+
+    function showBottomSheet<T>(
+      build: (sheet: SheetHandle<T>) => ReactNode,
+      options: BottomSheetOptions = {},
+    ): Promise<T | undefined> {
+      return new Promise((resolve) => {
+        const id = nextId.current++;
+        const sheet = new SheetState(options.dismissible ?? true);
+        let closed = false;
+        const close = (result?: T): void => {
+          if (closed) return;
+          closed = true;
+          releaseBack();
+          open.current.delete(id);
+          sheet.markClosing();
+          setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
+          // It slides away, then leaves the tree.
+          const timer = scheduler.setTimeout(() => {
+            exitTimers.current.delete(timer);
+            setEntries((list) => list.filter((e) => e.id !== id));
+          }, SHEET_EXIT_MS);
+          exitTimers.current.add(timer);
+          resolve(result);
+        };
+        // A busy sheet still takes the back key, so nothing below it goes back either.
+        const releaseBack = systemBack.push(() => {
+          if (sheet.dismissible) close();
+        });
+        const handle: SheetHandle<T> = {
+          close,
+          setDismissible: (value) => sheet.setDismissible(value),
+        };
+        const entry: Entry = {
+          id,
+          kind: 'sheet',
+          node: build(handle),
+          options,
+          sheet,
+          closing: false,
+          dismiss: () => close(),
+        };
+        open.current.set(id, entry);
+        setEntries((list) => [...list, entry]);
+      });
+    }
+
+    function showPopup<T>(
+      build: (close: (result?: T) => void) => ReactNode,
+      options: PopupOptions = {},
+    ): Promise<T | undefined> {
+      return new Promise((resolve) => {
+        const id = nextId.current++;
+        let closed = false;
+        let releaseBack: (() => void) | null = null;
+        const close = (result?: T): void => {
+          if (closed) return;
+          closed = true;
+          releaseBack?.();
+          open.current.delete(id);
+          setEntries((list) => list.filter((e) => e.id !== id));
+          resolve(result);
+        };
+        const entry: Entry = {
+          id,
+          kind: 'popup',
+          node: build(close),
+          options,
+          dismiss: () => close(),
+        };
+        if (options.closeOnBack ?? true) releaseBack = systemBack.push(() => close());
+        open.current.set(id, entry);
+        setEntries((list) => [...list, entry]);
+      });
+    }
+
     return {
       showDialog: (build, options = {}) => add('dialog', build, options),
       pushPage: async (build) => {
@@ -73,36 +189,125 @@ export function OverlayHost({ scheduler, systemBack, toastBuilder, children }: O
           options.durationMs ?? DEFAULT_TOAST_MS,
         );
       },
+      showBottomSheet,
+      showPopup,
+      showSnackBar: (message: string, options: SnackBarOptions = {}) => {
+        snackBarShowing.current?.finish('replaced');
+        const id = nextId.current++;
+        let settle!: (reason: SnackBarClosedReason) => void;
+        const closed = new Promise<SnackBarClosedReason>((resolve) => {
+          settle = resolve;
+        });
+        let done = false;
+        let timer: Cancelable | null = null;
+        const bar: SnackBar = {
+          id,
+          message,
+          options,
+          finish: (reason) => {
+            if (done) return;
+            done = true;
+            timer?.cancel();
+            if (snackBarShowing.current === bar) snackBarShowing.current = null;
+            setSnackBar((s) => (s?.id === id ? null : s));
+            settle(reason);
+          },
+        };
+        if (!options.persistent) {
+          timer = scheduler.setTimeout(
+            () => bar.finish('timeout'),
+            options.durationMs ?? DEFAULT_SNACK_BAR_MS,
+          );
+        }
+        snackBarShowing.current = bar;
+        setSnackBar(bar);
+        return { close: () => bar.finish('closed'), closed };
+      },
     };
   }, [scheduler, systemBack]);
 
   useEffect(() => {
     const entriesOpen = open.current;
+    const timers = exitTimers.current;
     return () => {
       // Whoever waits on an entry learns that it is gone.
       for (const entry of [...entriesOpen.values()]) entry.dismiss();
+      for (const timer of timers) timer.cancel();
       toastTimer.current?.cancel();
+      snackBarShowing.current?.finish('closed');
     };
   }, []);
 
-  const topIndex = entries.length - 1;
+  const blocking = entries.filter((e) => e.kind !== 'popup' && !(e.kind === 'sheet' && e.closing));
+  const topId = [...entries].reverse().find((e) => !(e.kind === 'sheet' && e.closing))?.id;
   return (
     <OverlayContext.Provider value={overlay}>
-      <div style={styles.host}>
-        <div style={styles.layer} inert={entries.length > 0}>
+      <div style={inline.host}>
+        <div style={inline.layer} inert={blocking.length > 0}>
           {children}
         </div>
-        {entries.map((entry, index) =>
-          entry.kind === 'page' ? (
-            <div key={entry.id} style={styles.page} inert={index !== topIndex}>
-              {entry.node}
-            </div>
-          ) : (
-            <DialogLayer key={entry.id} entry={entry} covered={index !== topIndex} />
-          ),
+        {entries.map((entry) => {
+          const covered = entry.id !== topId;
+          switch (entry.kind) {
+            case 'page':
+              return (
+                <div key={entry.id} style={inline.page} inert={covered}>
+                  {entry.node}
+                </div>
+              );
+            case 'dialog':
+              return (
+                <DialogLayer
+                  key={entry.id}
+                  options={entry.options}
+                  dismiss={entry.dismiss}
+                  covered={covered}
+                >
+                  {entry.node}
+                </DialogLayer>
+              );
+            case 'sheet':
+              return (
+                <SheetLayer
+                  key={entry.id}
+                  state={entry.sheet}
+                  options={entry.options}
+                  keyboardInsets={keyboardInsets ?? null}
+                  covered={covered}
+                  onDismiss={entry.dismiss}
+                >
+                  {entry.node}
+                </SheetLayer>
+              );
+            case 'popup':
+              return (
+                <div key={entry.id} className={styles.popupLayer} inert={covered}>
+                  {(entry.options.dismissLayer ?? true) && (
+                    <div
+                      className={styles.popupDismiss}
+                      data-testid="popup-dismiss-layer"
+                      onClick={entry.dismiss}
+                    />
+                  )}
+                  <div className={styles.popupContent}>{entry.node}</div>
+                </div>
+              );
+          }
+        })}
+        {snackBar && (
+          <SnackBarView
+            key={snackBar.id}
+            message={snackBar.message}
+            options={snackBar.options}
+            keyboardInsets={keyboardInsets ?? null}
+            onAction={() => {
+              snackBar.options.action?.onPressed();
+              snackBar.finish('action');
+            }}
+          />
         )}
         {toast && (
-          <div style={styles.toastLayer} role="status" aria-live="polite">
+          <div style={inline.toastLayer} role="status" aria-live="polite">
             {toastBuilder ? toastBuilder(toast.message) : <DefaultToast message={toast.message} />}
           </div>
         )}
@@ -111,39 +316,49 @@ export function OverlayHost({ scheduler, systemBack, toastBuilder, children }: O
   );
 }
 
-function DialogLayer({ entry, covered }: { entry: Entry; covered: boolean }) {
+function DialogLayer({
+  options,
+  dismiss,
+  covered,
+  children,
+}: {
+  options: DialogOptions;
+  dismiss: () => void;
+  covered: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     box.current?.focus();
   }, []);
-  const dismissible = entry.options.barrierDismissible ?? true;
+  const dismissible = options.barrierDismissible ?? true;
   return (
     <div
-      style={styles.barrier}
+      style={inline.barrier}
       inert={covered}
       onClick={(event) => {
-        if (dismissible && event.target === event.currentTarget) entry.dismiss();
+        if (dismissible && event.target === event.currentTarget) dismiss();
       }}
     >
       <div
         ref={box}
         role="dialog"
         aria-modal="true"
-        aria-label={entry.options.label}
+        aria-label={options.label}
         tabIndex={-1}
-        style={styles.dialog}
+        style={inline.dialog}
       >
-        {entry.node}
+        {children}
       </div>
     </div>
   );
 }
 
 function DefaultToast({ message }: { message: string }) {
-  return <div style={styles.toast}>{message}</div>;
+  return <div style={inline.toast}>{message}</div>;
 }
 
-const styles: Record<string, CSSProperties> = {
+const inline: Record<string, CSSProperties> = {
   host: { position: 'relative', width: '100%', height: '100%' },
   layer: { position: 'absolute', inset: 0 },
   page: { position: 'absolute', inset: 0, zIndex: 20, background: '#ffffff', overflow: 'hidden' },

@@ -1,8 +1,11 @@
 import type { AppExit } from './app_exit';
 import type { AppLinks } from './app_links';
+import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { FileSystem } from './file_system';
+import type { Haptics } from './haptics';
+import type { KeyboardInsets } from './keyboard_insets';
 import type { AppLifecycle } from './lifecycle';
 import type { ChannelMessenger } from './method_channel';
 import type { Scheduler } from './scheduler';
@@ -10,6 +13,7 @@ import type { SecureStorage } from './secure_storage';
 import type { Splash } from './splash';
 import type { SystemBack } from './system_back';
 import type { TtsEngine } from './tts';
+import type { UrlOpener } from './url_opener';
 
 /** The platform facilities that start-up hands to the registry. */
 export interface Platform {
@@ -28,4 +32,8 @@ export interface Platform {
   /** Carries the named platform channels (start-up makes it the channels' default). */
   messenger: ChannelMessenger;
   tts: TtsEngine;
+  haptics: Haptics;
+  keyboardInsets: KeyboardInsets;
+  clipboard: Clipboard;
+  urlOpener: UrlOpener;
 }

@@ -1,9 +1,12 @@
 import { WebAppExit } from './app_exit_web';
 import { WebAppLinks } from './app_links_web';
+import { WebClipboard } from './clipboard_web';
 import { WebConnectivity } from './connectivity_web';
 import { WebDeviceInfo } from './device_info_web';
 import { WebFileIntent } from './file_intent_web';
 import { WebFileSystem } from './file_system_web';
+import { WebHaptics } from './haptics_web';
+import { WebKeyboardInsets } from './keyboard_insets_web';
 import { WebAppLifecycle } from './lifecycle_web';
 import { WebChannelMessenger } from './method_channel_web';
 import type { Platform } from './platform';
@@ -12,6 +15,7 @@ import { WebSecureStorage } from './secure_storage_web';
 import { WebSplash } from './splash_web';
 import { WebSystemBack } from './system_back_web';
 import { WebTtsEngine } from './tts_web';
+import { WebUrlOpener } from './url_opener_web';
 
 /** The browser's facilities; `teardown` unmounts the app when it exits. */
 export function createWebPlatform(teardown: () => void): Platform {
@@ -38,5 +42,9 @@ export function createWebPlatform(teardown: () => void): Platform {
     appLinks: new WebAppLinks(),
     messenger,
     tts: new WebTtsEngine(scheduler),
+    haptics: new WebHaptics(),
+    keyboardInsets: new WebKeyboardInsets(),
+    clipboard: new WebClipboard(),
+    urlOpener: new WebUrlOpener(),
   };
 }

@@ -1,7 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { OverlayContext } from '../platform/overlay';
 import type { NavigationContext } from './navigator';
 
-const NavigationReactContext = createContext<NavigationContext | null>(null);
+/** The navigation context of the views below; read through `useNavigationContext`. */
+export const NavigationReactContext = createContext<NavigationContext | null>(null);
 
 /** Makes a navigation context (the router's, or a test's) available below it. */
 export function NavigationScope({
@@ -23,6 +25,7 @@ export function NavigationScope({
  */
 export function useNavigationContext(): NavigationContext | null {
   const scope = useContext(NavigationReactContext);
+  const overlay = useContext(OverlayContext);
   const alive = useRef(false);
   useEffect(() => {
     alive.current = true;
@@ -38,6 +41,7 @@ export function useNavigationContext(): NavigationContext | null {
         return alive.current && scope.mounted;
       },
       read: (token) => scope.read(token),
+      overlay: overlay ?? scope.overlay,
     } satisfies NavigationContext;
-  }, [scope]);
+  }, [scope, overlay]);
 }

@@ -299,7 +299,7 @@ describe('RouterView', () => {
     show(s);
     await screen.findByText('StoreScreen');
     expect(s.systemBack.handlerCount).toBe(0);
-    await act(async () => s.router.push('/book/12', 'cover.jpg'));
+    await act(async () => void s.router.push('/book/12', 'cover.jpg'));
     await screen.findByText('BookDetailScreen');
     expect(screen.getByText('"cover.jpg"')).toBeTruthy();
     expect(document.querySelector('[data-page="AppShell"]')!.hasAttribute('inert')).toBe(true);

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { linkScheme } from './app_link';
 import { appRouteObserver, type RouteObserver } from './app_route_observer';
 import type { AppNavigator, NavigationContext } from './navigator';
+import { popAllowed, type PopGuard, type PopGuardRegistry } from './pop_guard';
 import { matchRouteLocation, TAB_LOCATIONS, type RouteMatchResult } from './router_routes';
 
 /** The app's start: the store tab. A start location the platform offers is not used. */
@@ -151,6 +152,11 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
   private branches: RoutePage[][] = TAB_LOCATIONS.map(() => []);
   private branchIndex = 0;
   private rootNavigationContext: NavigationContext | null = null;
+  /** Whoever pushed a page waits here for the value it is popped with, by page key. */
+  private readonly pendingResults = new Map<string, (value: unknown) => void>();
+  /** The pop guards of the pages, by page key. */
+  private readonly popGuards = new Map<string, Set<PopGuard>>();
+  private readonly guardRegistries = new Map<string, PopGuardRegistry>();
   private readonly observer: RouteObserver;
   private readonly onSession = (): void => this.refresh();
 
@@ -210,22 +216,30 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
       this.branches = TAB_LOCATIONS.map(() => []);
       this.observer._didReplace(before, this.root[0]!);
     }
-    this.notifyListeners();
+    this.changed();
   }
 
-  push(location: string, extra?: unknown): void {
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
     const resolution = this.resolveFor(location, extra);
-    if (resolution.kind === 'unmatched') return this.goFallback(resolution);
+    if (resolution.kind === 'unmatched') {
+      this.goFallback(resolution);
+      return Promise.resolve(undefined);
+    }
     if (resolution.match.branch !== null) {
       // A tab's location is not stacked: it brings the shell to the top, showing that tab.
       this.showBranch(resolution.match.branch, resolution.location, extra, true, false);
-    } else {
-      const below = this.root.at(-1) ?? null;
-      const page = this.makePage(resolution, extra);
-      this.root = [...this.root, page];
-      this.observer._didPush(page, below);
+      this.changed();
+      return Promise.resolve(undefined);
     }
-    this.notifyListeners();
+    const below = this.root.at(-1) ?? null;
+    const page = this.makePage(resolution, extra);
+    this.root = [...this.root, page];
+    const result = new Promise<T | undefined>((resolve) => {
+      this.pendingResults.set(page.key, (value) => resolve(value as T | undefined));
+    });
+    this.observer._didPush(page, below);
+    this.changed();
+    return result;
   }
 
   replace(location: string, extra?: unknown): void {
@@ -239,7 +253,7 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
       this.root = [...this.root.slice(0, -1), page];
       this.observer._didReplace(before, page);
     }
-    this.notifyListeners();
+    this.changed();
   }
 
   canPop(): boolean {
@@ -248,20 +262,49 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
     return top?.isShell === true && this.branchPages(this.branchIndex).length > 1;
   }
 
-  /** Takes the top page away: a root page above the shell first, else the current branch's top. */
-  pop(): void {
+  /**
+   * Takes the top page away (a root page above the shell first, else the
+   * current branch's top) unless one of its pop guards refuses; whoever pushed
+   * it learns `value`.
+   */
+  pop(value?: unknown): void {
     const top = this.root.at(-1);
     if (!top) return;
     if (top.isShell) {
       const pages = this.branchPages(this.branchIndex);
-      if (pages.length <= 1) return;
+      const leaving = pages.at(-1);
+      if (pages.length <= 1 || !leaving || !this.mayPop(leaving)) return;
       this.branches[this.branchIndex] = pages.slice(0, -1);
+      this.settle(leaving.key, value);
     } else {
-      if (this.root.length <= 1) return;
+      if (this.root.length <= 1 || !this.mayPop(top)) return;
       this.root = this.root.slice(0, -1);
+      this.settle(top.key, value);
       this.observer._didPop(top, this.root.at(-1) ?? null);
     }
-    this.notifyListeners();
+    this.changed();
+  }
+
+  /** The page's pop guards, for the views of that page (`usePopGuard`). */
+  popGuardsOf(page: RoutePage): PopGuardRegistry {
+    let registry = this.guardRegistries.get(page.key);
+    if (!registry) {
+      registry = {
+        addPopGuard: (guard) => {
+          let guards = this.popGuards.get(page.key);
+          if (!guards) {
+            guards = new Set();
+            this.popGuards.set(page.key, guards);
+          }
+          guards.add(guard);
+          return () => {
+            guards.delete(guard);
+          };
+        },
+      };
+      this.guardRegistries.set(page.key, registry);
+    }
+    return registry;
   }
 
   matchedLocations(): readonly string[] {
@@ -282,7 +325,7 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
     const resolution = this.resolve(location);
     if (resolution.kind === 'unmatched') return this.goFallback(resolution);
     this.showBranch(index, resolution.location, undefined, initialLocation, false);
-    this.notifyListeners();
+    this.changed();
   }
 
   /** Puts a page without a location on top of the current branch, above the tab's screen. */
@@ -299,7 +342,7 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
       name,
     };
     this.branches[this.branchIndex] = [...this.branchPages(this.branchIndex), page];
-    this.notifyListeners();
+    this.changed();
     return page;
   }
 
@@ -388,8 +431,38 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
     };
   }
 
+  // ---- push results and guards ----
+
+  private mayPop(page: RoutePage): boolean {
+    const guards = this.popGuards.get(page.key);
+    return !guards || popAllowed([...guards]);
+  }
+
+  private settle(key: string, value: unknown): void {
+    const resolve = this.pendingResults.get(key);
+    this.pendingResults.delete(key);
+    this.popGuards.delete(key);
+    this.guardRegistries.delete(key);
+    resolve?.(value);
+  }
+
+  /** After a navigation: pages no longer in any stack are gone, their pushers learn undefined. */
+  private changed(): void {
+    if (this.pendingResults.size > 0 || this.guardRegistries.size > 0) {
+      const live = new Set<string>();
+      for (const page of this.root) live.add(page.key);
+      for (const pages of this.branches) for (const page of pages) live.add(page.key);
+      const keys = new Set([...this.pendingResults.keys(), ...this.guardRegistries.keys()]);
+      for (const key of keys) {
+        if (!live.has(key)) this.settle(key, undefined);
+      }
+    }
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.session.removeListener(this.onSession);
+    for (const key of [...this.pendingResults.keys()]) this.settle(key, undefined);
     super.dispose();
   }
 }

@@ -11,11 +11,13 @@ import {
 import { SystemBackKey } from '../config/provider_keys';
 import type { Token } from '../config/providers';
 import { useRead } from '../config/providers_scope';
+import { OverlayContext } from '../platform/overlay';
 import { AppShell, type TabShellState } from '../ui/core/app_shell';
 import { useAppTheme } from '../ui/core/app_theme_scope';
 import { useListenable } from '../utils/use_listenable';
 import { NavigationScope } from './navigation_scope';
 import type { NavigationContext } from './navigator';
+import { PopGuardContext } from './pop_guard';
 import type { AppRouter, RoutePage } from './router';
 import { TAB_LOCATIONS } from './router_routes';
 
@@ -60,6 +62,7 @@ export function RouterView({
 }) {
   useListenable(router);
   const systemBack = useRead(SystemBackKey);
+  const overlay = useContext(OverlayContext) ?? undefined;
   const mounted = useRef(false);
   const context = useMemo<NavigationContext>(
     () => ({
@@ -68,8 +71,9 @@ export function RouterView({
         return mounted.current;
       },
       read,
+      overlay,
     }),
-    [router, read],
+    [router, read, overlay],
   );
   useEffect(() => {
     mounted.current = true;
@@ -91,7 +95,7 @@ export function RouterView({
     <NavigationScope context={context}>
       <div style={styles.root} data-testid="app-root" data-location={router.location}>
         {pages.map((page, index) => (
-          <PageLayer key={page.key} page={page} top={index === pages.length - 1}>
+          <PageLayer key={page.key} router={router} page={page} top={index === pages.length - 1}>
             {page.isShell ? <ShellPage router={router} /> : page.element}
           </PageLayer>
         ))}
@@ -119,7 +123,12 @@ function ShellPage({ router }: { router: AppRouter }) {
           return (
             <Branch key={location} router={router} index={index} shown={index === current}>
               {pages.map((page, position) => (
-                <PageLayer key={page.key} page={page} top={position === pages.length - 1}>
+                <PageLayer
+                  key={page.key}
+                  router={router}
+                  page={page}
+                  top={position === pages.length - 1}
+                >
                   {page.element}
                 </PageLayer>
               ))}
@@ -168,23 +177,27 @@ function Branch({
 }
 
 function PageLayer({
+  router,
   page,
   top,
   children,
 }: {
+  router: AppRouter;
   page: RoutePage;
   top: boolean;
   children: ReactNode;
 }) {
   return (
     <RoutePageContext.Provider value={page}>
-      <div
-        style={{ ...styles.layer, visibility: top ? 'visible' : 'hidden' }}
-        inert={!top}
-        data-page={page.name}
-      >
-        <Suspense fallback={<PageLoading />}>{children}</Suspense>
-      </div>
+      <PopGuardContext.Provider value={router.popGuardsOf(page)}>
+        <div
+          style={{ ...styles.layer, visibility: top ? 'visible' : 'hidden' }}
+          inert={!top}
+          data-page={page.name}
+        >
+          <Suspense fallback={<PageLoading />}>{children}</Suspense>
+        </div>
+      </PopGuardContext.Provider>
     </RoutePageContext.Provider>
   );
 }

@@ -1,0 +1,261 @@
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import type { KeyboardInsets } from './keyboard_insets';
+import type { BottomSheetOptions } from './overlay';
+import styles from './overlay_web.module.css';
+
+/** A release faster than this downwards (px/s) closes the sheet; as fast upwards keeps it. */
+export const SHEET_FLING_VELOCITY = 700;
+/** A release slower than a fling closes the sheet once it was dragged this share of its height. */
+export const SHEET_CLOSE_FRACTION = 0.5;
+/** How far a pointer moves before a press becomes a drag (a tap on a button stays a tap). */
+export const SHEET_DRAG_SLOP = 8;
+/** How long the sheet takes to slide away. */
+export const SHEET_EXIT_MS = 200;
+
+const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+
+/**
+ * Whether a drag released after `distance` px down at `velocity` px/s (down
+ * positive) closes a sheet `height` px tall: a fling decides by its direction,
+ * a slower release by the distance.
+ */
+export function sheetDragCloses(distance: number, velocity: number, height: number): boolean {
+  if (velocity >= SHEET_FLING_VELOCITY) return true;
+  if (velocity <= -SHEET_FLING_VELOCITY) return false;
+  return height > 0 && distance >= height * SHEET_CLOSE_FRACTION;
+}
+
+/** The open/closing state of one sheet, shared by the overlay host and the sheet's view. */
+export class SheetState {
+  private listeners = new Set<() => void>();
+  private version = 0;
+  private isDismissible: boolean;
+  private isClosing = false;
+
+  constructor(dismissible: boolean) {
+    this.isDismissible = dismissible;
+  }
+
+  get dismissible(): boolean {
+    return this.isDismissible;
+  }
+
+  get closing(): boolean {
+    return this.isClosing;
+  }
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  setDismissible(value: boolean): void {
+    if (value === this.isDismissible) return;
+    this.isDismissible = value;
+    this.bump();
+  }
+
+  markClosing(): void {
+    if (this.isClosing) return;
+    this.isClosing = true;
+    this.bump();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private bump(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface Drag {
+  pointerId: number;
+  startY: number;
+  dragging: boolean;
+  samples: { y: number; t: number }[];
+}
+
+export interface SheetLayerProps {
+  state: SheetState;
+  options: BottomSheetOptions;
+  keyboardInsets: KeyboardInsets | null;
+  covered: boolean;
+  /** A drag, an outside tap: closes the sheet without a result (only called while dismissible). */
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** One modal bottom sheet: its barrier and the sheet sliding up from the bottom. */
+export function SheetLayer({
+  state,
+  options,
+  keyboardInsets,
+  covered,
+  onDismiss,
+  children,
+}: SheetLayerProps) {
+  useSyncExternalStore(state.subscribe, () => state.snapshot);
+  const inset = useSyncExternalStore(
+    (listener) => keyboardInsets?.subscribe(listener) ?? (() => undefined),
+    () => keyboardInsets?.bottom ?? 0,
+  );
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<'idle' | 'dragging' | 'settling'>('idle');
+
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (before?.isConnected) before.focus?.({ preventScroll: true });
+    };
+  }, []);
+
+  const closing = state.closing;
+  const lift = (options.avoidKeyboard ?? true) ? inset : 0;
+  const fraction = clampFraction(options.maxHeightFraction);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    if (closing || !state.dismissible || event.button > 0) return;
+    if (scrolledAncestor(event.target, event.currentTarget)) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      dragging: false,
+      samples: [{ y: event.clientY, t: event.timeStamp }],
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const distance = event.clientY - current.startY;
+    if (!current.dragging) {
+      if (distance < SHEET_DRAG_SLOP) {
+        if (distance < -SHEET_DRAG_SLOP) drag.current = null;
+        return;
+      }
+      if (!state.dismissible) {
+        drag.current = null;
+        return;
+      }
+      current.dragging = true;
+      setPhase('dragging');
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the drag still follows it.
+      }
+    }
+    current.samples.push({ y: event.clientY, t: event.timeStamp });
+    if (current.samples.length > 6) current.samples.shift();
+    setOffset(Math.max(0, distance));
+  };
+
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean): void => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.dragging) return;
+    const distance = Math.max(0, event.clientY - current.startY);
+    const velocity = cancelled ? 0 : releaseVelocity(current.samples, event);
+    const height = box.current?.getBoundingClientRect().height ?? 0;
+    if (state.dismissible && !cancelled && sheetDragCloses(distance, velocity, height)) {
+      setPhase('idle');
+      onDismiss();
+      return;
+    }
+    setPhase('settling');
+    setOffset(0);
+  };
+
+  const sheetClass = [
+    styles.sheet,
+    (options.decorated ?? true) ? styles.sheetDecorated : '',
+    phase === 'dragging' ? styles.sheetDragging : '',
+    phase === 'settling' ? styles.sheetSettling : '',
+    closing ? styles.sheetClosing : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const sheetStyle: CSSProperties & Record<'--sheet-max-height', string> = {
+    '--sheet-max-height': `${fraction * 100}%`,
+    ...(offset > 0 ? { transform: `translateY(${offset}px)` } : {}),
+  };
+
+  return (
+    <div inert={covered || closing}>
+      <div
+        className={closing ? `${styles.barrier} ${styles.barrierClosing}` : styles.barrier}
+        style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}
+        data-testid="sheet-barrier"
+        onClick={() => {
+          if (state.dismissible && !state.closing) onDismiss();
+        }}
+      />
+      <div className={styles.sheetFrame} style={{ top: 0, bottom: lift }}>
+        <div
+          ref={box}
+          role="dialog"
+          aria-modal="true"
+          aria-label={options.label}
+          tabIndex={-1}
+          className={sheetClass}
+          style={sheetStyle}
+          data-dismissible={state.dismissible ? 'true' : 'false'}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={(event) => endDrag(event, false)}
+          onPointerCancel={(event) => endDrag(event, true)}
+          onTransitionEnd={() => {
+            if (phase === 'settling') setPhase('idle');
+          }}
+        >
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function clampFraction(value: number | undefined): number {
+  if (value === undefined || !Number.isFinite(value)) return 0.9;
+  return Math.min(1, Math.max(0.1, value));
+}
+
+/** px/s over the last samples of the drag, down positive. */
+function releaseVelocity(
+  samples: readonly { y: number; t: number }[],
+  event: ReactPointerEvent<HTMLDivElement>,
+): number {
+  const last = { y: event.clientY, t: event.timeStamp };
+  const first = samples.find((s) => last.t - s.t <= 100) ?? samples.at(-1);
+  if (!first) return 0;
+  const dt = last.t - first.t;
+  if (dt <= 0) return 0;
+  return ((last.y - first.y) / dt) * 1000;
+}
+
+/** Whether the press lies in content of the sheet that is scrolled away from its top. */
+function scrolledAncestor(target: EventTarget, sheet: Element): boolean {
+  let node = target instanceof Element ? target : null;
+  while (node && node !== sheet) {
+    if (node.scrollTop > 0) return true;
+    node = node.parentElement;
+  }
+  return false;
+}

@@ -45,6 +45,34 @@ describe('the tab shell', () => {
     }
   });
 
+  it('paints only the current tab, after every tab has been shown', async () => {
+    await openApp();
+    const tour = [
+      ['我的', '/mine', 'MineScreen'],
+      ['书架', '/bookshelf', 'BookshelfScreen'],
+      ['分类', '/category', 'CategoryScreen'],
+      ['书城', '/store', 'StoreScreen'],
+      ['我的', '/mine', 'MineScreen'],
+      ['分类', '/category', 'CategoryScreen'],
+    ] as const;
+    for (const [label, location, screen] of tour) {
+      await shell.tapTab(label);
+      await shell.waitForLocation(location);
+      await shell.visibleScreen(screen).waitFor();
+      expect(await shell.paintedOutsideBranch(location)).toEqual([]);
+      expect(await shell.paintedTabScreens()).toBe(screen);
+    }
+
+    // A page opened over the shell hides the whole shell, the current tab included.
+    await shell.sendLink('folia://book/12');
+    await shell.visibleScreen('BookDetailScreen').waitFor();
+    expect(await shell.paintedInShell()).toBe(0);
+    await page.goBack();
+    await shell.visibleScreen('CategoryScreen').waitFor();
+    expect(await shell.paintedInShell()).toBeGreaterThan(0);
+    expect(await shell.paintedOutsideBranch('/category')).toEqual([]);
+  });
+
   it('keeps each tab as it was while another shows or a page covers it', async () => {
     await openApp();
     await shell.markScreen('StoreScreen', 'kept');

@@ -67,6 +67,48 @@ export class AppShellPage {
     return this.page.locator(`[data-screen="${name}"]`).getAttribute('data-probe');
   }
 
+  /**
+   * What is painted of the tab branches other than `location`'s: each element there that the
+   * browser would draw (its own visibility, opacity and display counted), as "branch tag".
+   */
+  async paintedOutsideBranch(location: string): Promise<string[]> {
+    return this.page.evaluate((current) => {
+      const painted: string[] = [];
+      for (const branch of document.querySelectorAll<HTMLElement>('[data-branch]')) {
+        if (branch.dataset['branch'] === current) continue;
+        for (const element of branch.querySelectorAll('*')) {
+          const drawn = element.checkVisibility({
+            visibilityProperty: true,
+            opacityProperty: true,
+            contentVisibilityAuto: true,
+          });
+          if (drawn) painted.push(`${branch.dataset['branch']} ${element.tagName.toLowerCase()}`);
+        }
+      }
+      return painted;
+    }, location);
+  }
+
+  /** How many elements inside the tab shell are drawn (none while a page covers the shell). */
+  async paintedInShell(): Promise<number> {
+    return this.page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-page="AppShell"] *')].filter((element) =>
+          element.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        ).length,
+    );
+  }
+
+  /** The tab screens that are drawn, by name, joined with commas (null for none). */
+  async paintedTabScreens(): Promise<string | null> {
+    return this.page.evaluate(() => {
+      const found = [
+        ...document.querySelectorAll<HTMLElement>('[data-branch] [data-screen]'),
+      ].filter((node) => node.checkVisibility({ visibilityProperty: true, opacityProperty: true }));
+      return found.map((node) => node.dataset['screen'] ?? '').join(',') || null;
+    });
+  }
+
   static launchUrlWithLink(link: string): string {
     return `/?link=${encodeURIComponent(link)}`;
   }

@@ -166,7 +166,7 @@ function Branch({
   return (
     <BranchNavigatorContext.Provider value={navigator}>
       <div
-        style={{ ...styles.layer, visibility: shown ? 'visible' : 'hidden' }}
+        style={{ ...styles.layer, visibility: shown ? 'inherit' : 'hidden' }}
         inert={!shown}
         data-branch={TAB_LOCATIONS[index]}
       >
@@ -190,8 +190,9 @@ function PageLayer({
   return (
     <RoutePageContext.Provider value={page}>
       <PopGuardContext.Provider value={router.popGuardsOf(page)}>
+        {/* The top page inherits its layer's visibility, so a hidden tab hides all of its pages. */}
         <div
-          style={{ ...styles.layer, visibility: top ? 'visible' : 'hidden' }}
+          style={{ ...styles.layer, visibility: top ? 'inherit' : 'hidden' }}
           inert={!top}
           data-page={page.name}
         >

@@ -41,8 +41,13 @@ describe('AppTheme.cssVariables', () => {
     const undefinedUses: string[] = [];
     for (const [path, sheet] of Object.entries(sheets)) {
       const local = new Set([...sheet.matchAll(/(--[a-z0-9-]+):/g)].map((m) => m[1]!));
-      for (const [, name] of sheet.matchAll(/var\((--[a-z0-9-]+)/g)) {
-        if (!defined.has(name!) && !local.has(name!)) undefinedUses.push(`${path}: ${name}`);
+      for (const [, name, end] of sheet.matchAll(/var\((--[a-z0-9-]+)\s*([,)])/g)) {
+        // A property of the sheet's own, set inline with a fallback (var(--sheet-max-height, 90%)),
+        // needs no token; a theme name must be one.
+        const own = end === ',' && !/^--(color|text|space|radius)-/.test(name!);
+        if (!own && !defined.has(name!) && !local.has(name!)) {
+          undefinedUses.push(`${path}: ${name}`);
+        }
       }
     }
     expect(Object.keys(sheets).length).toBeGreaterThan(0);

@@ -14,7 +14,8 @@ import type { CSSProperties } from 'react';
  *               --color-input-focused-border, --color-chip-fill, --color-chip-selected-fill,
  *               --color-chip-border, --color-text, --color-text-body, --color-text-secondary,
  *               --color-text-tertiary, --color-border, --color-pressed, --color-skeleton,
- *               --color-skeleton-highlight, --color-barrier
+ *               --color-skeleton-highlight, --color-barrier, --color-inverse-surface,
+ *               --color-on-inverse-surface, --color-inverse-primary
  *   type scale  --text-<style>-size, -weight, -color (and -line-height where set) for
  *               headline-large, headline-medium, title-large, title-medium, body-large,
  *               body-medium, body-small, label-large, label-small, app-bar-title, input-hint
@@ -70,6 +71,10 @@ export interface ThemePalette {
   skeletonHighlight: string;
   /** Behind dialogs and sheets. */
   barrier: string;
+  /** Snack bars and toasts: a dark box on a light app, and its text and action. */
+  inverseSurface: string;
+  onInverseSurface: string;
+  inversePrimary: string;
 }
 
 export interface ThemeData {
@@ -179,6 +184,9 @@ export class AppTheme {
       skeleton: '#EEEEEE',
       skeletonHighlight: '#F6F6F6',
       barrier: 'rgba(0, 0, 0, 0.54)',
+      inverseSurface: '#323232',
+      onInverseSurface: '#FFFFFF',
+      inversePrimary: '#80CBC4',
     },
     scaffoldBackground: '#F8F8F8',
     appBar: {
@@ -277,6 +285,9 @@ export class AppTheme {
         skeleton: '#2A2A2A',
         skeletonHighlight: '#333333',
         barrier: 'rgba(0, 0, 0, 0.7)',
+        inverseSurface: '#E0E0E0',
+        onInverseSurface: '#1E1E1E',
+        inversePrimary: '#00897B',
       },
       scaffoldBackground: '#121212',
       appBar: {

@@ -261,6 +261,51 @@ describe('AuthInterceptor token refresh', () => {
     expect(signOuts()).toBe(1);
   });
 
+  it.each([
+    ['code 2002', { code: 2002 }],
+    ['code 2001', { code: 2001 }],
+    ['no code', {}],
+  ])(
+    'after a refused refresh, 25 requests refused with %s end no session again',
+    async (_name, refusal) => {
+      const { client, authSession, signOuts } = await setup((app) => {
+        app.get('/user/shelf/:n', async (_q, reply) => reply.code(401).send(refusal));
+        app.post('/auth/refresh', async (_q, reply) => reply.code(401).send({ code: 2003 }));
+      });
+      let notifications = 0;
+      authSession.addListener(() => (notifications += 1));
+
+      await expect(client.get('/user/shelf/first')).rejects.toMatchObject({ statusCode: 401 });
+      for (let n = 0; n < 25; n += 1) {
+        await expect(client.get(`/user/shelf/${n}`)).rejects.toMatchObject({ statusCode: 401 });
+      }
+      await Promise.allSettled(Array.from({ length: 5 }, () => client.get('/user/shelf/x')));
+
+      expect(notifications).toBe(1);
+      expect(signOuts()).toBe(1);
+      expect(server!.calls('POST', '/auth/refresh')).toHaveLength(
+        'code' in refusal && refusal.code !== 2002 ? 0 : 1,
+      );
+      expect(authSession.isAuthenticated).toBe(false);
+    },
+  );
+
+  it('passes on a 401 to a request sent signed out, with no refresh and no sign-out', async () => {
+    const { client, authSession, signOuts } = await setup(
+      (app) => {
+        app.get('/me', async (_q, reply) => reply.code(401).send({ code: 2002 }));
+        app.post('/auth/refresh', async () => ({ code: 0, data: NEW_TOKENS }));
+      },
+      { bundle: null },
+    );
+    let notifications = 0;
+    authSession.addListener(() => (notifications += 1));
+
+    await expect(client.get('/me')).rejects.toMatchObject({ statusCode: 401 });
+    expect(server!.calls('POST', '/auth/refresh')).toHaveLength(0);
+    expect([signOuts(), notifications]).toEqual([0, 0]);
+  });
+
   it('does not sign a user back in who signed out while the refresh was under way', async () => {
     let signOutNow: () => void = () => undefined;
     const refreshArrived = new Promise<void>((resolve) => {

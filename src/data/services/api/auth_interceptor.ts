@@ -74,16 +74,20 @@ export class AuthInterceptor {
     const config = error.config;
     if (this._shouldSkip(config.url ?? '') || this.authSession.isSigningOut) throw error;
 
+    const sent = bearerOf(config);
+    // Sent without credentials (no session was held): the refusal ends no session, and
+    // refreshing or signing out for it would only repeat the last sign-out.
+    if (sent === null) throw error;
+
     let current: string | null;
     try {
       current = await this.tokenService.getAccessToken();
     } catch {
       throw error;
     }
-    const sent = bearerOf(config);
     // It went out before the session ended (a refresh failed, or the server
     // ended it on an earlier answer): that sign-out is done, nothing to repeat.
-    if (sent !== null && !current) throw error;
+    if (!current) throw error;
 
     const code = this._extractBizCode(error.response.data);
     if (code !== null && code !== EXPIRED_LOGIN_CODE) {
@@ -97,7 +101,7 @@ export class AuthInterceptor {
       // An answer that arrives after a refresh finished went out with the old
       // token: it is repeated with the current one, without a second refresh.
       accessToken =
-        sent !== null && current && current !== sent
+        current !== sent
           ? current
           : ((await this._refreshTokenSingleFlight())?.accessToken ?? null);
     } catch {

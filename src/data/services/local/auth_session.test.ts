@@ -170,6 +170,83 @@ describe('AuthSession.signOut', () => {
   });
 });
 
+describe('AuthSession.signOut with nothing to end', () => {
+  function counting(session: AuthSession) {
+    let hookRuns = 0;
+    session.onBeforeSignOut = async () => {
+      hookRuns += 1;
+    };
+    return () => hookRuns;
+  }
+
+  it('after a full sign-out, further sign-outs run no hook, touch no storage and notify nobody', async () => {
+    const { storage, session, notifications } = setup(stored(valid));
+    await session.restore();
+    const hookRuns = counting(session);
+    await session.signOut();
+    const afterFirst = { notified: notifications(), log: storage.log.length };
+    for (let n = 0; n < 25; n += 1) await session.signOut();
+    expect(hookRuns()).toBe(1);
+    expect(notifications()).toBe(afterFirst.notified);
+    expect(storage.log).toHaveLength(afterFirst.log);
+  });
+
+  it.each([
+    {
+      name: 'a restored session whose refresh token expired',
+      prepare: async (env: ReturnType<typeof setup>) => env.session.restore(),
+      seed: stored(new TokenBundle('a', 'r', NOW - 2, NOW - 1)),
+    },
+    {
+      name: 'a session whose last clearing of storage failed',
+      prepare: async (env: ReturnType<typeof setup>) => {
+        await env.session.restore();
+        env.storage.failNext('delete', 2);
+        const logs = captureLogs();
+        await env.session.signOut().catch(() => undefined);
+        logs.stop();
+        env.storage.values.set(TOKEN_BUNDLE_KEY, 'left over');
+      },
+      seed: stored(valid),
+    },
+    {
+      name: 'a user held without a bundle',
+      prepare: async (env: ReturnType<typeof setup>) => {
+        await env.session.restore();
+        await env.session.signOut();
+        env.session.updateUser(new User({ id: 2 }));
+      },
+      seed: stored(valid),
+    },
+    {
+      name: 'a start with nothing stored, never cleared yet',
+      prepare: async (env: ReturnType<typeof setup>) => env.session.restore(),
+      seed: {},
+    },
+  ])('still signs out in full: $name', async ({ prepare, seed }) => {
+    const env = setup(seed);
+    await prepare(env);
+    const hookRuns = counting(env.session);
+    const before = env.notifications();
+    await env.session.signOut();
+    expect(hookRuns()).toBe(1);
+    expect(env.notifications()).toBe(before + 1);
+    expect(env.storage.values.has(TOKEN_BUNDLE_KEY)).toBe(false);
+    expect([env.session.bundle, env.session.user]).toEqual([null, null]);
+  });
+
+  it('signs out in full again after a new sign-in', async () => {
+    const { session, notifications } = setup(stored(valid));
+    await session.restore();
+    await session.signOut();
+    await session.signIn(valid);
+    const hookRuns = counting(session);
+    const before = notifications();
+    await session.signOut();
+    expect([hookRuns(), notifications() - before]).toEqual([1, 1]);
+  });
+});
+
 describe('AuthSession.flushBeforeSignOut', () => {
   it('runs the hook alone, keeps the credentials, and shuts out a sign-out meanwhile', async () => {
     const { session } = setup(stored(valid));

@@ -12,6 +12,8 @@ export class AuthSession extends ChangeNotifier {
   private restored = false;
   private restoring: Promise<void> | null = null;
   private signingOut = false;
+  /** The last `clearTokens` succeeded and nothing was stored since: storage holds no session. */
+  private storageCleared = false;
 
   /** Run before credentials are dropped (the day's reading report is flushed here). */
   onBeforeSignOut: (() => Promise<void>) | null = null;
@@ -49,6 +51,7 @@ export class AuthSession extends ChangeNotifier {
     if (!this.restoring) {
       this.restoring = (async () => {
         this.currentBundle = await this.tokenService.getBundle();
+        if (this.currentBundle) this.storageCleared = false;
         this.restored = true;
         this.notifyListeners();
       })().catch((error: unknown) => {
@@ -62,6 +65,7 @@ export class AuthSession extends ChangeNotifier {
 
   async signIn(bundle: TokenBundle): Promise<void> {
     this.currentBundle = bundle;
+    this.storageCleared = false;
     await this.tokenService.saveBundle(bundle);
     this.notifyListeners();
   }
@@ -71,15 +75,26 @@ export class AuthSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Ends the session: the hook (unless `runHook` is false), then the credentials and the user
+   * go, storage is cleared and listeners hear of it. With nothing to end (no bundle and no user
+   * held, and the last clearing of storage succeeded) it does nothing at all, so a row of
+   * refused requests after a sign-out does not sign out again and again. A session whose
+   * refresh token expired still holds its bundle, and one whose clearing failed is retried, so
+   * both are signed out in full.
+   */
   async signOut(runHook = true): Promise<void> {
     if (this.signingOut) return;
+    if (this.currentBundle === null && this.currentUser === null && this.storageCleared) return;
     this.signingOut = true;
     try {
       if (runHook) await this._invokeBeforeSignOutHook();
       this.currentBundle = null;
       this.currentUser = null;
+      this.storageCleared = false;
       try {
         await this.tokenService.clearTokens();
+        this.storageCleared = true;
       } catch (error) {
         // The in-memory session is already gone: tell the listeners anyway, so the
         // app never stays half signed in, then report the storage failure.

@@ -8,10 +8,14 @@ import {
 import type { ParagraphLayout, TextAlign } from '../../../platform/text/paragraph_layout';
 import type { TextEngine } from '../../../platform/text/text_engine';
 import type { TextStyle } from '../../../platform/text/text_style';
+import type { ContentMark } from '../../../data/models/content_mark';
+import { MarkColors } from '../marks/mark_colors';
 import type { MarkPlacement } from '../marks/mark_placement';
 import { BlockSelectionMap, SpanSegment } from '../models/block_selection_map';
 import { BlockType, type ContentBlock } from '../models/content_block';
 import { InlineType } from '../models/inline_element';
+import type { DraftSpec } from '../models/draft_spec';
+import { MarkDrawSpec } from '../models/mark_draw_spec';
 import type { ReaderConfig } from '../models/reader_config';
 import { isValidElement } from 'react';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
@@ -25,6 +29,7 @@ export const InlineViewKind = {
   noteGap: 'noteGap',
   authorBadge: 'authorBadge',
   countBubble: 'countBubble',
+  caret: 'caret',
 } as const;
 export type InlineViewKind = (typeof InlineViewKind)[keyof typeof InlineViewKind];
 
@@ -35,6 +40,14 @@ export interface InlineViewInfo {
   readonly noteText?: string | null;
   readonly count?: number;
   readonly fontSize?: number;
+  /** The marks behind a count bubble or an author badge. */
+  readonly marks?: readonly ContentMark[];
+  /** A tap on the view (the count bubble's). */
+  readonly onTap?: () => void;
+  /** 32-bit ARGB: the caret's and the badge's colour. */
+  readonly color?: number;
+  /** The caret's key, so the screen can keep it in view. */
+  readonly caretKey?: string | null;
 }
 
 const NOTE_FONT_FAMILY = 'LXGWWenKai';
@@ -60,64 +73,85 @@ export function authorBadgePlaceholderDimensions(size: number): PlaceholderDimen
   return { width: size, height: size, alignment: 'middle', baselineOffset: 0.5 * size };
 }
 
-function hslOf(argb: number): [h: number, s: number, l: number] {
-  const r = ((argb >>> 16) & 0xff) / 255;
-  const g = ((argb >>> 8) & 0xff) / 255;
-  const b = (argb & 0xff) / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const l = (max + min) / 2;
-  if (max === min) return [0, 0, l];
-  const d = max - min;
-  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-  let h: number;
-  if (max === r) h = ((g - b) / d + (g < b ? 6 : 0)) * 60;
-  else if (max === g) h = ((b - r) / d + 2) * 60;
-  else h = ((r - g) / d + 4) * 60;
-  return [h, s, l];
+/**
+ * A tap on a range of a block's span offsets, made by the span builder for the block that
+ * asked for taps. The block owns it and disposes it when it builds its span again.
+ */
+export class SpanTapRecognizer {
+  private handler: (() => void) | null;
+
+  constructor(
+    readonly start: number,
+    /** Exclusive. */
+    readonly end: number,
+    onTap: () => void,
+  ) {
+    this.handler = onTap;
+  }
+
+  get disposed(): boolean {
+    return this.handler === null;
+  }
+
+  /** Runs the tap; nothing once disposed. */
+  tap(): void {
+    this.handler?.();
+  }
+
+  dispose(): void {
+    this.handler = null;
+  }
 }
 
-function argbOfHsl(alpha: number, h: number, s: number, l: number): number {
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
-  const m = l - c / 2;
-  let rgb: [number, number, number];
-  if (h < 60) rgb = [c, x, 0];
-  else if (h < 120) rgb = [x, c, 0];
-  else if (h < 180) rgb = [0, c, x];
-  else if (h < 240) rgb = [0, x, c];
-  else if (h < 300) rgb = [x, 0, c];
-  else rgb = [c, 0, x];
-  const [r, g, b] = rgb;
-  const byte = (v: number): number => Math.round((v + m) * 255);
-  return ((alpha << 24) | (byte(r) << 16) | (byte(g) << 8) | byte(b)) >>> 0;
+/** The hooks and draft a block's span is built with; all absent for pagination. */
+export interface SpanBuildOptions {
+  readonly draft?: DraftSpec | null;
+  readonly draftCursorKey?: string | null;
+  readonly onChipTap?: ((marks: readonly ContentMark[]) => void) | null;
+  readonly onOwnAnnotationAnchorTap?: ((mark: ContentMark) => void) | null;
+  readonly onOwnMarkTap?: ((mark: ContentMark) => void) | null;
+  readonly onOwnUnderlineTap?: ((mark: ContentMark) => void) | null;
+  /** Taps exist only when given: every recognizer made is appended and belongs to the caller. */
+  readonly recognizersOut?: SpanTapRecognizer[] | null;
 }
 
-const MARK_PALETTE: Readonly<Record<number, number>> = {
-  1: 0xff55ce88,
-  2: 0xff68a8ff,
-  3: 0xffff726c,
-  4: 0xffffad4d,
-  5: 0xffb8a4ee,
-};
-
-/** The colour of an inline note's text: the mark colour, lighter on dark pages. */
-export function noteForeground(colorId: number, background: number): number {
-  const color = MARK_PALETTE[colorId] ?? MARK_PALETTE[1]!;
-  const [h] = hslOf(color);
-  const [, , backgroundLightness] = hslOf(background);
-  return argbOfHsl(0xff, h, 0.55, backgroundLightness < 0.5 ? 0.72 : 0.32);
+interface InlineNoteAtEnd {
+  readonly offset: number;
+  readonly mark: ContentMark;
+  readonly own: boolean;
 }
 
-interface NoteAtEnd {
-  offset: number;
-  placement: MarkPlacement;
+/** A piece of a mark inside one text run. */
+export interface UnderlineSlice {
+  readonly start: number;
+  readonly end: number;
+  readonly colorId: number;
+  readonly own: boolean;
+  readonly style: number;
+  readonly mark: ContentMark;
+  readonly endsHere: boolean;
 }
 
 /** The result of building a block's span. */
 export interface BlockSpan {
   readonly map: BlockSelectionMap;
+  /** Merged, in plain offsets of the block. */
+  readonly decorations: readonly MarkDrawSpec[];
   readonly span: InlineSpan;
+}
+
+/** A block's span laid out: what a block view paints and the paginator measures. */
+export interface BlockLayout extends BlockSpan {
+  readonly layout: ParagraphLayout;
+}
+
+function trimmedNote(mark: ContentMark): string {
+  return (mark.noteText ?? '').trim();
+}
+
+/** A note with no stroke of its own: only its last character is drawn and tapped. */
+function isNoteOnly(mark: ContentMark): boolean {
+  return trimmedNote(mark).length > 0 && mark.style === 0 && mark.anchorStart < mark.anchorEnd;
 }
 
 function placeholder(
@@ -164,96 +198,196 @@ export class ReaderBlockWidgets {
     return 'justify';
   }
 
-  /** The block's span tree as the page draws it, with its selection map. */
+  /**
+   * The block's span tree as the page draws it, with its selection map and its decorations.
+   * Taps on own marks and notes exist only when `recognizersOut` is given.
+   */
   static buildInlineSpanWithMap(
     block: ContentBlock,
     config: ReaderConfig,
     baseOffsetInChapter: number,
     placements: readonly MarkPlacement[],
+    options: SpanBuildOptions = {},
   ): BlockSpan {
     const base = ReaderBlockWidgets.baseStyleForBlock(block, config);
-    const fontSize = config.textStyle.fontSize ?? DEFAULT_FONT_SIZE;
+    const fontSize = base.fontSize ?? DEFAULT_FONT_SIZE;
+    const background = config.theme.backgroundColor;
+    const recognizers = options.recognizersOut ?? null;
+    const draft = options.draft ?? null;
     const spans: InlineSpan[] = [];
     const segments: SpanSegment[] = [];
+    const decorations: MarkDrawSpec[] = [];
     let spanOffset = 0;
     let plainOffset = 0;
+    let draftPlaced = draft === null;
+
+    if (draft !== null && draft.anchorStart < draft.anchorEnd) {
+      decorations.push(
+        new MarkDrawSpec(draft.anchorStart, draft.anchorEnd, draft.style, draft.colorId, false),
+      );
+    }
 
     const addPlaceholder = (span: PlaceholderSpan): void => {
       spans.push(span);
       segments.push(SpanSegment.placeholder(spanOffset));
       spanOffset += 1;
     };
-    const addPlaceholderText = (text: string, style: TextStyle): void => {
+    /** Note and draft text: laid out as text, but no part of the plain text. */
+    const addPlaceholderText = (text: string, style: TextStyle, onTap?: () => void): void => {
       if (text.length === 0) return;
       spans.push(textSpan(text, style));
       segments.push(new SpanSegment(spanOffset, text.length, 0, true));
+      if (onTap !== undefined && recognizers !== null) {
+        recognizers.push(new SpanTapRecognizer(spanOffset, spanOffset + text.length, onTap));
+      }
       spanOffset += text.length;
     };
+    const gap = (): PlaceholderSpan =>
+      placeholder(
+        { kind: InlineViewKind.noteGap },
+        { width: 0.22 * fontSize, height: 0, alignment: 'middle' },
+      );
+    const noteStyle = (colorId: number): TextStyle => ({
+      ...base,
+      fontFamily: NOTE_FONT_FAMILY,
+      fontSize: 0.88 * fontSize,
+      color: MarkColors.noteForeground(colorId, background),
+    });
 
-    const notes: NoteAtEnd[] =
-      placements.length === 0
-        ? []
-        : placements
-            .filter((p) => !p.isOthersGroup && p.endsHere && (p.mark?.noteText ?? '').length > 0)
-            .map((p) => ({ offset: p.localEnd, placement: p }))
-            .sort(
-              (a, b) =>
-                a.offset - b.offset ||
-                (a.placement.mark?.anchorStart ?? 0) - (b.placement.mark?.anchorStart ?? 0),
-            );
+    const notes: InlineNoteAtEnd[] = [];
+    for (const p of placements) {
+      const mark = p.mark;
+      if (p.isOthersGroup || mark === null || !p.endsHere) continue;
+      if ((mark.noteText ?? '').length === 0) continue;
+      notes.push({ offset: p.localEnd, mark, own: p.isOwn });
+    }
+    notes.sort((x, y) => x.offset - y.offset || x.mark.anchorStart - y.mark.anchorStart);
     let nextNote = 0;
+
     const placeDueNotes = (): void => {
       while (nextNote < notes.length && notes[nextNote]!.offset <= plainOffset) {
-        const { placement: note } = notes[nextNote]!;
+        const { mark, own } = notes[nextNote]!;
         nextNote += 1;
-        const mark = note.mark!;
         const text = mark.noteText ?? '';
         if (text.length === 0) continue;
-        const gap: PlaceholderDimensions = {
-          width: 0.22 * fontSize,
-          height: 0,
-          alignment: 'middle',
-        };
-        addPlaceholder(placeholder({ kind: InlineViewKind.noteGap }, gap));
-        if (!note.isOwn) {
+        addPlaceholder(gap());
+        if (!own) {
           const size = 0.88 * fontSize;
           addPlaceholder(
             placeholder(
-              { kind: InlineViewKind.authorBadge },
+              { kind: InlineViewKind.authorBadge, marks: [mark], color: MarkColors.of(mark.color) },
               authorBadgePlaceholderDimensions(size),
             ),
           );
         }
-        addPlaceholderText(text, {
-          ...base,
-          fontFamily: NOTE_FONT_FAMILY,
-          fontSize: 0.88 * fontSize,
-          color: noteForeground(mark.color, config.theme.backgroundColor),
-        });
-        if (!text.endsWith('\n')) {
-          addPlaceholder(placeholder({ kind: InlineViewKind.noteGap }, gap));
-        }
+        const onOwnMarkTap = options.onOwnMarkTap;
+        addPlaceholderText(
+          text,
+          noteStyle(mark.color),
+          onOwnMarkTap ? () => onOwnMarkTap(mark) : undefined,
+        );
+        if (!text.endsWith('\n')) addPlaceholder(gap());
       }
+    };
+
+    const placeDraftIfDue = (atEnd: boolean): void => {
+      if (draftPlaced || draft === null) return;
+      if (!atEnd && plainOffset < draft.anchorEnd) return;
+      draftPlaced = true;
+      const style = noteStyle(draft.colorId);
+      const color = style.color!;
+      const caret = Math.min(Math.max(draft.caretOffset, 0), draft.text.length);
+      const caretHeight = 0.88 * fontSize;
+      addPlaceholder(gap());
+      addPlaceholderText(draft.text.slice(0, caret), style);
+      addPlaceholder(
+        placeholder(
+          { kind: InlineViewKind.caret, color, caretKey: options.draftCursorKey ?? null },
+          {
+            width: 0.55 * caretHeight,
+            height: caretHeight,
+            alignment: 'middle',
+            baselineOffset: caretHeight / 2,
+          },
+        ),
+      );
+      addPlaceholderText(draft.text.slice(caret), style);
+      if (!draft.text.endsWith('\n')) addPlaceholder(gap());
     };
 
     const addText = (text: string, style: TextStyle): void => {
       if (text.length === 0) return;
-      const start = plainOffset;
-      const end = start + text.length;
-      // Notes due inside the run cut it, so each note follows the character its mark ends on.
-      const cuts = [start];
-      for (let i = nextNote; i < notes.length; i++) {
-        const offset = notes[i]!.offset;
-        if (offset > start && offset < end && offset !== cuts[cuts.length - 1]) cuts.push(offset);
+      const a = plainOffset;
+      const e = a + text.length;
+      const noteDue = nextNote < notes.length && notes[nextNote]!.offset <= e;
+      const draftDue = !draftPlaced && draft !== null && draft.anchorEnd <= e;
+      if (placements.length === 0 && !noteDue && !draftDue) {
+        spans.push(textSpan(text, style));
+        segments.push(SpanSegment.text(spanOffset, text.length));
+        spanOffset += text.length;
+        plainOffset = e;
+        return;
       }
-      cuts.push(end);
+      const slices = ReaderBlockWidgets.collectUnderlineSlicesForRange(placements, a, e);
+      const points = new Set<number>([a, e]);
+      for (const slice of slices) {
+        points.add(slice.start);
+        points.add(slice.end);
+        const last = slice.end - 1;
+        if (isNoteOnly(slice.mark) && slice.start < slice.end && last > a && last < e) {
+          points.add(last);
+        }
+      }
+      for (const note of notes) {
+        if (note.offset > a && note.offset < e) points.add(note.offset);
+      }
+      if (!draftPlaced && draft !== null && draft.anchorEnd > a && draft.anchorEnd < e) {
+        points.add(draft.anchorEnd);
+      }
+      const cuts = [...points].sort((x, y) => x - y);
       for (let k = 0; k + 1 < cuts.length; k++) {
-        const piece = text.slice(cuts[k]! - start, cuts[k + 1]! - start);
+        const g = cuts[k]!;
+        const h = cuts[k + 1]!;
+        const piece = text.slice(g - a, h - a);
+        const slice =
+          slices.find((c) => c.own && c.start <= g && c.end >= h) ??
+          slices.find((c) => c.start <= g && c.end >= h) ??
+          null;
+        if (slice !== null) {
+          const noteOnly = isNoteOnly(slice.mark);
+          const lastCharacter = noteOnly && slice.endsHere && slice.end === g + 1 && h === slice.end;
+          const shown = !noteOnly || lastCharacter;
+          if (shown) {
+            decorations.push(
+              slice.own
+                ? new MarkDrawSpec(g, h, slice.mark.style, slice.mark.color, false)
+                : new MarkDrawSpec(g, h, 2, slice.mark.color, true),
+            );
+          }
+          if (slice.own && recognizers !== null) {
+            const mark = slice.mark;
+            const hasNote = trimmedNote(mark).length > 0;
+            const onAnchor = options.onOwnAnnotationAnchorTap;
+            const onUnderline = options.onOwnUnderlineTap;
+            if (hasNote && shown && onAnchor) {
+              recognizers.push(
+                new SpanTapRecognizer(spanOffset, spanOffset + piece.length, () => onAnchor(mark)),
+              );
+            } else if (!hasNote && onUnderline) {
+              recognizers.push(
+                new SpanTapRecognizer(spanOffset, spanOffset + piece.length, () =>
+                  onUnderline(mark),
+                ),
+              );
+            }
+          }
+        }
         spans.push(textSpan(piece, style));
         segments.push(SpanSegment.text(spanOffset, piece.length));
         spanOffset += piece.length;
-        plainOffset += piece.length;
+        plainOffset = h;
         placeDueNotes();
+        placeDraftIfDue(false);
       }
     };
 
@@ -262,7 +396,7 @@ export class ReaderBlockWidgets {
         placeholder(
           { kind: InlineViewKind.indent },
           {
-            width: 2 * fontSize,
+            width: 2 * (config.textStyle.fontSize ?? DEFAULT_FONT_SIZE),
             height: 0,
             alignment: 'baseline',
             baseline: 'ideographic',
@@ -310,14 +444,19 @@ export class ReaderBlockWidgets {
       }
     }
     placeDueNotes();
+    placeDraftIfDue(true);
     for (const placement of placements) {
       if (!placement.isOthersGroup || placement.othersMarks.length === 0) continue;
+      const marks = placement.othersMarks;
+      const onChipTap = options.onChipTap;
       addPlaceholder(
         placeholder(
           {
             kind: InlineViewKind.countBubble,
-            count: placement.othersMarks.length,
+            count: marks.length,
             fontSize,
+            marks,
+            onTap: onChipTap ? () => onChipTap(marks) : undefined,
           },
           countBubblePlaceholderDimensions(fontSize),
         ),
@@ -326,8 +465,36 @@ export class ReaderBlockWidgets {
     if (spans.length === 0) spans.push(textSpan('', base));
     return {
       map: new BlockSelectionMap(baseOffsetInChapter, segments),
+      decorations: MarkDrawSpec.merge(decorations),
       span: spanOf(spans, base),
     };
+  }
+
+  /** The parts of the block's marks inside the run [runStart, runEnd), in plain offsets. */
+  static collectUnderlineSlicesForRange(
+    placements: readonly MarkPlacement[],
+    runStart: number,
+    runEnd: number,
+  ): UnderlineSlice[] {
+    const out: UnderlineSlice[] = [];
+    for (const p of placements) {
+      const mark = p.mark;
+      if (p.isOthersGroup || mark === null) continue;
+      const start = Math.max(p.localStart, runStart);
+      const end = Math.min(p.localEnd, runEnd);
+      if (!(start < end)) continue;
+      if (!p.isOwn && (trimmedNote(mark).length === 0 || mark.style === 0)) continue;
+      out.push({
+        start,
+        end,
+        colorId: mark.color,
+        own: p.isOwn,
+        style: mark.style,
+        mark,
+        endsHere: p.endsHere,
+      });
+    }
+    return out;
   }
 
   /** One size per inline view of the span tree, in text order. */
@@ -373,6 +540,40 @@ export class ReaderBlockWidgets {
     };
   }
 
+  /**
+   * The block laid out as the page draws it, 3 px narrower than `width`, with the base style's
+   * strut: the one layout both the paginator measures and the block view paints, so lines stay
+   * where the page was cut. A draft or hooks change the span, never the width or the strut.
+   */
+  static createBlockLayout(
+    block: ContentBlock,
+    config: ReaderConfig,
+    locale: string | null,
+    placements: readonly MarkPlacement[],
+    width: number,
+    baseOffsetInChapter = 0,
+    options: SpanBuildOptions = {},
+    engine?: TextEngine,
+  ): BlockLayout {
+    const built = ReaderBlockWidgets.buildInlineSpanWithMap(
+      block,
+      config,
+      baseOffsetInChapter,
+      placements,
+      options,
+    );
+    const layout = ReaderTextLayoutMetrics.createLayoutPainter({
+      locale,
+      placeholderDimensions: ReaderBlockWidgets.placeholderDimensionsForLayoutSpan(built.span),
+      span: built.span,
+      style: ReaderBlockWidgets.baseStyleForBlock(block, config),
+      textAlign: ReaderBlockWidgets.textAlignOf(block),
+      maxWidth: Math.max(0, width - 3),
+      engine,
+    });
+    return { ...built, layout };
+  }
+
   /** The block laid out as the page draws it, 3 px narrower than `width`. */
   static createPaginationLayoutPainter(
     block: ContentBlock,
@@ -382,17 +583,17 @@ export class ReaderBlockWidgets {
     width: number,
     engine?: TextEngine,
   ): { map: BlockSelectionMap; painter: ParagraphLayout } {
-    const { map, span } = ReaderBlockWidgets.buildInlineSpanWithMap(block, config, 0, placements);
-    const painter = ReaderTextLayoutMetrics.createLayoutPainter({
+    const { map, layout } = ReaderBlockWidgets.createBlockLayout(
+      block,
+      config,
       locale,
-      placeholderDimensions: ReaderBlockWidgets.placeholderDimensionsForLayoutSpan(span),
-      span,
-      style: ReaderBlockWidgets.baseStyleForBlock(block, config),
-      textAlign: ReaderBlockWidgets.textAlignOf(block),
-      maxWidth: Math.max(0, width - 3),
+      placements,
+      width,
+      0,
+      {},
       engine,
-    });
-    return { map, painter };
+    );
+    return { map, painter: layout };
   }
 
   static measurePaginationBlockHeight(

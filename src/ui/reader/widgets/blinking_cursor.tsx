@@ -1,0 +1,33 @@
+import { cssColor } from '../../../platform/text/line_painter';
+import './blinking_cursor.css';
+
+/**
+ * The caret of an inline note draft: an underline-shaped bar at the bottom centre of its box,
+ * shown for the first half of every second and hidden for the second.
+ */
+export function BlinkingCursor({
+  width,
+  height,
+  color,
+  thickness = 1,
+  cursorKey,
+}: {
+  width: number;
+  height: number;
+  color: number;
+  thickness?: number;
+  cursorKey?: string | null;
+}) {
+  return (
+    <span
+      className="folia-blinking-cursor"
+      data-draft-cursor={cursorKey ?? ''}
+      style={{ width, height }}
+    >
+      <span
+        className="folia-blinking-cursor-bar"
+        style={{ width, height: thickness, background: cssColor(color) }}
+      />
+    </span>
+  );
+}

@@ -32,6 +32,10 @@ const modules = {
   reader_view_model: async () => ({
     ...(await import('./reader_view_model_harness.tsx')),
   }),
+  // The reader view model's pages painted by the block views, selectable.
+  block_views: async () => ({
+    ...(await import('./block_views_harness.tsx')),
+  }),
   // Cover colours through a real canvas, the cover view over real images, and web app links.
   shared_views: async () => ({
     ...(await import('./shared_views_harness.tsx')),

@@ -297,3 +297,8 @@ function paintShown(request: OpenRequest): ShownPage {
     error: model.error,
   };
 }
+
+/** The open book's view model, for harnesses that paint its pages their own way. */
+export function currentViewModel(): ReaderViewModel {
+  return vm();
+}

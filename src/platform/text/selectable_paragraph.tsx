@@ -63,7 +63,10 @@ export interface SelectableParagraphProps {
   /** Long press and handles work only while true (an open draft turns them off). */
   readonly selectionEnabled: boolean;
   readonly controls?: SelectionControls | null;
-  readonly onSelectionChanged?: (selection: TextSelection | null, cause: SelectionChangeCause) => void;
+  readonly onSelectionChanged?: (
+    selection: TextSelection | null,
+    cause: SelectionChangeCause,
+  ) => void;
   /** The menu for the selection, shown when a selecting gesture ends; null for none. */
   readonly buildMenu?: ((handle: SelectableTextHandle) => ReactNode) | null;
   /** A plain tap on a character; answers whether something took it. */
@@ -226,7 +229,6 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
   };
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (!event.isPrimary) return;
     state.down = { id: event.pointerId, x: event.clientX, y: event.clientY };
     tracker.pointerDown(event.pointerId, local(event));
   };
@@ -250,7 +252,11 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
     const selection = state.selection;
     if (selection !== null) {
       const inside = characterAt(propsRef.current.layout, point.x, point.y);
-      if (inside !== null && inside >= selectionStart(selection) && inside < selectionEnd(selection)) {
+      if (
+        inside !== null &&
+        inside >= selectionStart(selection) &&
+        inside < selectionEnd(selection)
+      ) {
         handle.showToolbar();
       } else {
         handle.setSelection(null, 'tap');

@@ -27,7 +27,13 @@ export class DraftSpec {
 
   get hashCode(): number {
     let h = 17;
-    for (const v of [this.anchorStart, this.anchorEnd, this.colorId, this.style, this.caretOffset]) {
+    for (const v of [
+      this.anchorStart,
+      this.anchorEnd,
+      this.colorId,
+      this.style,
+      this.caretOffset,
+    ]) {
       h = (Math.imul(h, 31) + v) | 0;
     }
     for (let i = 0; i < this.text.length; i++) h = (Math.imul(h, 31) + this.text.charCodeAt(i)) | 0;

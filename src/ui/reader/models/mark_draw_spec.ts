@@ -28,7 +28,13 @@ export class MarkDrawSpec {
         spec.colorId === last.colorId &&
         spec.dashed === last.dashed
       ) {
-        out[out.length - 1] = new MarkDrawSpec(last.start, spec.end, last.style, last.colorId, last.dashed);
+        out[out.length - 1] = new MarkDrawSpec(
+          last.start,
+          spec.end,
+          last.style,
+          last.colorId,
+          last.dashed,
+        );
       } else {
         out.push(spec);
       }

@@ -26,7 +26,12 @@ export function renderInlineView(segment: PlaceholderSegment) {
   const info = segment.span.view as InlineViewInfo | undefined;
   switch (info?.kind) {
     case InlineViewKind.annotation:
-      return <ReaderAnnotationIcon noteText={info.noteText ?? null} fontSize={segment.span.style?.fontSize} />;
+      return (
+        <ReaderAnnotationIcon
+          noteText={info.noteText ?? null}
+          fontSize={segment.span.style?.fontSize}
+        />
+      );
     case InlineViewKind.charImage:
       return <CharImage url={info.imageUrl} size={segment.width} />;
     case InlineViewKind.caret:

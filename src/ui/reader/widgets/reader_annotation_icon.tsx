@@ -71,9 +71,16 @@ export function ReaderAnnotationIcon({
       >
         <span
           className={styles.circle}
-          style={{ width: w, height: w, background: cssColor((0x59 << 24) | (CHIP_COLOR & 0xffffff)) }}
+          style={{
+            width: w,
+            height: w,
+            background: cssColor((0x59 << 24) | (CHIP_COLOR & 0xffffff)),
+          }}
         >
-          <span className={styles.glyph} style={{ fontSize: 0.58 * w, color: cssColor(CHIP_COLOR) }}>
+          <span
+            className={styles.glyph}
+            style={{ fontSize: 0.58 * w, color: cssColor(CHIP_COLOR) }}
+          >
             注
           </span>
         </span>

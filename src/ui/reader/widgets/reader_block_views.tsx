@@ -44,21 +44,18 @@ export interface BlockViewEnvironment {
 
 export interface BlockListHooks {
   readonly contextMenuBuilder?:
-    | ((editable: SelectableTextHandle, blockIndex: number) => ReactNode)
-    | null;
+    ((editable: SelectableTextHandle, blockIndex: number) => ReactNode) | null;
   readonly onBlockMap?: ((blockIndex: number, map: BlockSelectionMap) => void) | null;
   readonly onChipTap?: ((blockIndex: number, marks: readonly ContentMark[]) => void) | null;
   readonly onOwnAnnotationAnchorTap?: ((blockIndex: number, mark: ContentMark) => void) | null;
   readonly onOwnMarkTap?: ((blockIndex: number, mark: ContentMark) => void) | null;
   readonly onOwnUnderlineTap?: ((blockIndex: number, mark: ContentMark) => void) | null;
   readonly onSelectionChanged?:
-    | ((blockIndex: number, selection: TextSelection | null) => void)
-    | null;
+    ((blockIndex: number, selection: TextSelection | null) => void) | null;
   readonly onSelectionPointerMove?: ((position: Point) => void) | null;
   /** Each block's editable as it mounts and unmounts. */
   readonly editableRef?:
-    | ((blockIndex: number, editable: SelectableTextHandle | null) => void)
-    | null;
+    ((blockIndex: number, editable: SelectableTextHandle | null) => void) | null;
 }
 
 export interface BuildBlocksRequest extends BlockListHooks {
@@ -102,7 +99,15 @@ export interface BuildBlockOptions {
 
 const EMPTY_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
 
-function Illustration({ url, width, fit }: { url: string | null; width: number; fit: IllustrationFit }) {
+function Illustration({
+  url,
+  width,
+  fit,
+}: {
+  url: string | null;
+  width: number;
+  fit: IllustrationFit;
+}) {
   const [failed, setFailed] = useState(false);
   if (failed || !url) {
     return fit === 'page' ? (
@@ -129,7 +134,12 @@ function Illustration({ url, width, fit }: { url: string | null; width: number; 
       data-block-kind="illustration"
       style={
         fit === 'page'
-          ? { height: PAGE_ILLUSTRATION_HEIGHT, padding: `${ILLUSTRATION_PADDING}px 0`, boxSizing: 'border-box', width }
+          ? {
+              height: PAGE_ILLUSTRATION_HEIGHT,
+              padding: `${ILLUSTRATION_PADDING}px 0`,
+              boxSizing: 'border-box',
+              width,
+            }
           : { padding: `${ILLUSTRATION_PADDING}px 0`, width }
       }
     >
@@ -235,7 +245,9 @@ export class ReaderBlockViews {
     options: BuildBlockOptions = {},
   ): ReactNode {
     if (block.type === BlockType.illustration) {
-      return <Illustration url={block.imageUrl} width={env.width} fit={env.illustrationFit ?? 'page'} />;
+      return (
+        <Illustration url={block.imageUrl} width={env.width} fit={env.illustrationFit ?? 'page'} />
+      );
     }
     if (block.type === BlockType.empty) {
       const style = config.textStyle;

@@ -355,7 +355,8 @@ export class ReaderBlockWidgets {
           null;
         if (slice !== null) {
           const noteOnly = isNoteOnly(slice.mark);
-          const lastCharacter = noteOnly && slice.endsHere && slice.end === g + 1 && h === slice.end;
+          const lastCharacter =
+            noteOnly && slice.endsHere && slice.end === g + 1 && h === slice.end;
           const shown = !noteOnly || lastCharacter;
           if (shown) {
             decorations.push(

@@ -47,11 +47,9 @@ export interface SelectableInlineBlockProps {
   readonly locale?: string | null;
   readonly onBlockMap?: ((map: BlockSelectionMap) => void) | null;
   readonly contextMenuBuilder?:
-    | ((editable: SelectableTextHandle, blockIndex: number) => ReactNode)
-    | null;
+    ((editable: SelectableTextHandle, blockIndex: number) => ReactNode) | null;
   readonly onSelectionChanged?:
-    | ((blockIndex: number, selection: TextSelection | null) => void)
-    | null;
+    ((blockIndex: number, selection: TextSelection | null) => void) | null;
   readonly onSelectionPointerMove?: ((position: Point) => void) | null;
   readonly onChipTap?: ((marks: readonly ContentMark[]) => void) | null;
   readonly onOwnMarkTap?: ((mark: ContentMark) => void) | null;
@@ -127,7 +125,8 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
 
   const underPainters = useMemo(() => {
     const painters: LayerPainter[] = [];
-    if (ttsSelection !== null && ttsColor != null) painters.push(rangeFillPainter(ttsSelection, ttsColor));
+    if (ttsSelection !== null && ttsColor != null)
+      painters.push(rangeFillPainter(ttsSelection, ttsColor));
     if (decorations.length > 0) painters.push(markFillPainter(decorations, map));
     if (holder !== null && isValidSelection(holder) && !isCollapsedSelection(holder)) {
       painters.push(rangeFillPainter(holder, theme.highlight));
@@ -135,7 +134,15 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
     return painters;
     // The selection theme follows the background; compare by value.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [decorations, map, holder, theme.highlight, ttsSelection?.baseOffset, ttsSelection?.extentOffset, ttsColor]);
+  }, [
+    decorations,
+    map,
+    holder,
+    theme.highlight,
+    ttsSelection?.baseOffset,
+    ttsSelection?.extentOffset,
+    ttsColor,
+  ]);
   const overPainters = useMemo(
     () => (decorations.length > 0 ? [markStrokePainter(decorations, map, fontSize)] : []),
     [decorations, map, fontSize],
@@ -158,7 +165,9 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
         !hasDraft && props.contextMenuBuilder
           ? (editable) => {
               state.menuEditable = editable;
-              return propsRef.current.contextMenuBuilder?.(editable, propsRef.current.blockIndex) ?? null;
+              return (
+                propsRef.current.contextMenuBuilder?.(editable, propsRef.current.blockIndex) ?? null
+              );
             }
           : null
       }

@@ -82,7 +82,12 @@ export function decideSelectionChange(
   if (sameSelection(held, selection)) return { kind: 'ignore' };
   if (cause === 'longPress' && !hasDraft && held !== null && selection !== null) {
     if (isValidSelection(held) && !isCollapsedSelection(held) && isValidSelection(selection)) {
-      const points = [held.baseOffset, held.extentOffset, selection.baseOffset, selection.extentOffset];
+      const points = [
+        held.baseOffset,
+        held.extentOffset,
+        selection.baseOffset,
+        selection.extentOffset,
+      ];
       const union = { baseOffset: Math.min(...points), extentOffset: Math.max(...points) };
       if (union.baseOffset < union.extentOffset && !sameSelection(union, selection)) {
         return { kind: 'rewrite', selection: union };
@@ -98,8 +103,11 @@ export function decideSelectionChange(
  */
 export class SelectableInlineBlockState {
   private recognizers: SpanTapRecognizer[] = [];
-  private cached: { inputs: SelectableBlockInputs; snapshot: StyleSnapshot; built: BlockLayout } | null =
-    null;
+  private cached: {
+    inputs: SelectableBlockInputs;
+    snapshot: StyleSnapshot;
+    built: BlockLayout;
+  } | null = null;
   private _selectionHolder: TextSelection | null = null;
   private _disposed = false;
   /** The editable handed to the menu builder last. */

@@ -83,6 +83,9 @@ describe('fault switches', () => {
       { delayMs: 'x' },
       { drop: 'yes' },
       { pathPrefix: 3 },
+      { refuse: 2040 },
+      { refuse: { code: '2040' } },
+      { refuse: { code: 2040, status: 700 } },
     ]) {
       const refused = await setFaults(body);
       expect(refused.status).toBe(400);
@@ -99,6 +102,23 @@ describe('fault switches', () => {
     expect(hit.body.code).toBe(2005);
     // Outside the prefix nothing changes.
     expect((await call(app, 'GET', '/public/book/detail/10003')).body.code).toBe(0);
+  });
+
+  it('refuse answers matching requests with its envelope and HTTP status', async () => {
+    const { app } = await start();
+    await setFaults({
+      refuse: { code: 2040, msg: '发送过于频繁，请稍后再试', status: 429 },
+      pathPrefix: '/auth/sms/',
+    });
+    const hit = await call(app, 'POST', '/auth/sms/send', {
+      body: { phone: '13800138000', scene: 'login' },
+    });
+    expect(hit.status).toBe(429);
+    expect(hit.body).toEqual({ code: 2040, msg: '发送过于频繁，请稍后再试', data: null });
+    expect((await call(app, 'GET', '/public/book/detail/10003')).body.code).toBe(0);
+    await setFaults({ refuse: { code: 2042 } });
+    const plain = await call(app, 'GET', '/public/book/detail/10003');
+    expect([plain.status, plain.body.code, plain.body.msg]).toEqual([200, 2042, '']);
   });
 
   it('delayMs holds the answer back', async () => {

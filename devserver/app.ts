@@ -111,6 +111,10 @@ export async function buildDevServer(options: DevServerOptions = {}): Promise<De
       if (typeof faults.delayMs === 'number' && faults.delayMs > 0) {
         await new Promise((resolve) => setTimeout(resolve, faults.delayMs));
       }
+      if (faults.refuse) {
+        const { code, msg = '', status = 200 } = faults.refuse;
+        return reply.code(status).send(refuse(code, msg));
+      }
       if (faults.answer2005) {
         return reply.code(401).send(refuse(2005, '检测到异常登录，所有设备已下线，请重新登录'));
       }

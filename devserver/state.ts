@@ -12,6 +12,11 @@ export interface FaultSwitches {
   timeout?: boolean;
   /** Close the socket of matching requests without an answer. */
   drop?: boolean;
+  /**
+   * Answer every matching request with this envelope and HTTP status (default 200), e.g.
+   * {"code": 2040, "msg": "…", "status": 429} for a rate limit.
+   */
+  refuse?: { code: number; msg?: string; status?: number };
   /** Limit the switches above to paths that begin with this prefix (below /api/app/v1). */
   pathPrefix?: string;
   /** Switches of the route modules; kept as given, read by the module that owns them. */
@@ -40,10 +45,31 @@ export function readFaultSwitches(body: unknown): FaultSwitches | string {
   ) {
     return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
   }
+  const refusal = faults.refuse;
+  if (refusal !== undefined) {
+    const problem = refusalProblem(refusal);
+    if (problem) return problem;
+  }
   if (faults.pathPrefix !== undefined && typeof faults.pathPrefix !== 'string') {
     return 'pathPrefix must be text';
   }
   return faults;
+}
+
+function refusalProblem(refusal: unknown): string | null {
+  if (typeof refusal !== 'object' || refusal === null || Array.isArray(refusal)) {
+    return 'refuse must be an object {code, msg, status}';
+  }
+  const { code, msg, status } = refusal as Record<string, unknown>;
+  if (typeof code !== 'number' || !Number.isInteger(code)) return 'refuse.code must be an integer';
+  if (msg !== undefined && typeof msg !== 'string') return 'refuse.msg must be text';
+  if (
+    status !== undefined &&
+    (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    return 'refuse.status must be an HTTP status from 200 to 599';
+  }
+  return null;
 }
 
 export class ServerState {

@@ -45,7 +45,7 @@ function harness(options: { signIn?: SignInConfiguration; books?: LocalBook[] } 
     .handle('net.folia.app/one_tap_auth', 'init', () => (calls.push('oneTap.init'), true))
     .handle('net.folia.app/one_tap_auth', 'prefetch', () => {
       calls.push('oneTap.prefetch');
-      return { ttlMs: 1000 };
+      return { ok: true, ttlMs: 1000 };
     });
   const record =
     (name: string, result: () => unknown = () => Promise.resolve()) =>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AuthRepository } from '../data/repositories/auth_repository';
 import { BookRepository } from '../data/repositories/book_repository';
 import { BookApiService } from '../data/services/api/book_api_service';
 import { ApiClient } from '../data/services/api/api_client';
@@ -239,6 +240,13 @@ describe('buildProviders', () => {
     expect(sync.isStarted).toBe(false);
     expect(authSession.isDisposed).toBe(false);
     expect(providers.isMade(SystemTtsService)).toBe(false);
+  });
+
+  it('signing out removes the name kept from an interrupted Apple sign-in', async () => {
+    const { providers, preferences } = build();
+    await preferences.setString('apple_oauth_pending_full_name', '青 页');
+    await providers.read(AuthRepository).logout();
+    expect(preferences.getString('apple_oauth_pending_full_name')).toBeNull();
   });
 
   it('turns each download outcome into one toast on the app overlay', async () => {

@@ -384,6 +384,10 @@ export function buildProviders({
             p.read(UserApiService),
             p.read(TokenService),
             p.read(AuthSession),
+            {
+              clearPendingAppleName: () =>
+                AppleOAuthClient.clearPendingFullName(p.read(PreferencesKey)),
+            },
           ),
       )
       .service(

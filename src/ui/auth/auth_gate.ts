@@ -1,17 +1,13 @@
 import { AuthSession } from '../../data/services/local/auth_session';
 import type { NavigationContext } from '../../routing/navigator';
+import { AuthEntryHelper, AuthStartResult } from './auth_entry_helper';
 
 export interface RequireLoginOptions {
   /** A location to open once signed in. */
   from?: string;
-  /** Short texts the carrier's sign-in page shows. */
+  /** Short texts the carrier's one-tap page shows, e.g. "登录后点赞" / "为喜欢的书评点个赞". */
   title?: string;
   subtitle?: string;
-}
-
-function withFrom(path: string, from: string | undefined): string {
-  if (!from) return path;
-  return `${path}?from=${encodeURIComponent(from)}`;
 }
 
 /** The one gate before an action that needs an account. */
@@ -24,17 +20,22 @@ export class AuthGate {
   }
 
   /**
-   * True at once when signed in; otherwise opens the sign-in page and answers
-   * false: the caller's action is not performed, the user repeats it once signed in.
+   * True at once when signed in. Otherwise the sign-in starts (one-tap where it
+   * exists, else the SMS-code page) and the answer is true only when one-tap
+   * signed the user in: after the SMS-code page the caller's action is not
+   * performed, and the user repeats it once signed in.
    */
   static async requireLogin(
     ctx: NavigationContext,
     options: RequireLoginOptions = {},
   ): Promise<boolean> {
     if (AuthGate.isLoggedIn(ctx)) return true;
-    await Promise.resolve();
-    if (!ctx.mounted) return false;
-    void ctx.navigator.push(withFrom('/login/phone', options.from));
-    return false;
+    const result = await AuthEntryHelper.startLogin(ctx, {
+      dialog: true,
+      from: options.from ?? null,
+      title: options.title ?? null,
+      subtitle: options.subtitle ?? null,
+    });
+    return result === AuthStartResult.loggedIn;
   }
 }

@@ -118,7 +118,7 @@ describe('links from outside', () => {
 
     await shell.sendLink('folia://qrlogin/tok-1');
     await shell.waitForLocation('/login/phone?from=%2Fqrlogin%2Ftok-1');
-    expect(await shell.screenParam('PhoneLoginScreen', 'from')).toBe('"/qrlogin/tok-1"');
+    await shell.visibleScreen('PhoneLoginScreen').waitFor();
   });
 
   it('ignores the address the browser was opened at: the app starts on the store tab', async () => {

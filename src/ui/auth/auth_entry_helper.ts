@@ -90,7 +90,7 @@ export class AuthEntryHelper {
     if (!ctx.mounted) return AuthStartResult.failed;
 
     const viewModel = ctx.read(AuthViewModel);
-    let signedIn = false;
+    let signedIn: boolean;
     try {
       signedIn = await viewModel.loginByOneTap(accessToken);
     } catch {
@@ -102,7 +102,9 @@ export class AuthEntryHelper {
       AuthEntryHelper._onLoginSuccess(ctx, from);
       return AuthStartResult.loggedIn;
     }
-    AppToast.show(authErrorToastText(viewModel.error, ONE_TAP_FALLBACK_TEXT));
+    const text = authErrorToastText(viewModel.error, ONE_TAP_FALLBACK_TEXT);
+    if (ctx.overlay) ctx.overlay.showToast(text);
+    else AppToast.show(text);
     viewModel.clearError();
     return fallback();
   }

@@ -46,7 +46,7 @@ export function OtpVerifyScreen({ phone, from }: OtpVerifyScreenProps) {
     if (secondsLeft >= 1 || busy.current.sending || busy.current.verifying || !navigation) return;
     busy.current.sending = true;
     setSending(true);
-    let sent = false;
+    let sent: boolean;
     try {
       sent = await viewModel.sendSmsCode(phone);
     } catch {
@@ -72,7 +72,7 @@ export function OtpVerifyScreen({ phone, from }: OtpVerifyScreenProps) {
     busy.current.verifying = true;
     setVerifying(true);
     haptics.selectionClick();
-    let signedIn = false;
+    let signedIn: boolean;
     try {
       signedIn = await viewModel.loginByPhone(phone, typed);
     } catch {

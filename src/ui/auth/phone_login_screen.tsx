@@ -101,7 +101,7 @@ export function PhoneLoginScreen({
     sendingRef.current = true;
     setSending(true);
     const number = phone.trim();
-    let sent = false;
+    let sent: boolean;
     try {
       sent = await viewModel.sendSmsCode(number);
     } catch {

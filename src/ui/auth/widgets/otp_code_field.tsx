@@ -1,10 +1,4 @@
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { AppLifecycleKey, SchedulerKey } from '../../../config/provider_keys';
 import { useRead } from '../../../config/providers_scope';
 import styles from './otp_code_field.module.css';

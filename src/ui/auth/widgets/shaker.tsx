@@ -24,7 +24,13 @@ const KEYFRAMES: Keyframe[] = [
 ];
 
 /** Shakes its child, with a light haptic, each time the controller's count changes. */
-export function Shaker({ controller, children }: { controller: ShakeController; children: ReactNode }) {
+export function Shaker({
+  controller,
+  children,
+}: {
+  controller: ShakeController;
+  children: ReactNode;
+}) {
   const haptics = useRead(HapticsKey);
   const box = useRef<HTMLDivElement>(null);
   const seen = useRef(controller.count);

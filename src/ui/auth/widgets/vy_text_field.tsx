@@ -47,7 +47,11 @@ export function VyTextField({
   const errorId = `${id}-error`;
   const [focused, setFocused] = useState(false);
   const floating = focused || value !== '';
-  const classes = [styles.field, error ? styles.fieldError : '', disabled ? styles.fieldDisabled : '']
+  const classes = [
+    styles.field,
+    error ? styles.fieldError : '',
+    disabled ? styles.fieldDisabled : '',
+  ]
     .filter(Boolean)
     .join(' ');
   const take = (raw: string): void => {
@@ -60,10 +64,7 @@ export function VyTextField({
       <div className={styles.fieldBox}>
         {prefixIcon && <span className={styles.prefix}>{prefixIcon}</span>}
         <div className={styles.inputWrap}>
-          <label
-            htmlFor={id}
-            className={`${styles.label} ${floating ? styles.labelFloating : ''}`}
-          >
+          <label htmlFor={id} className={`${styles.label} ${floating ? styles.labelFloating : ''}`}>
             {label}
           </label>
           <input

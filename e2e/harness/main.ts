@@ -44,6 +44,10 @@ const modules = {
   app_shell: async () => ({
     ...(await import('./app_shell_harness.tsx')),
   }),
+  // The overlay host with sheets, snack bars and popups, driven by touch from the test.
+  overlay: async () => ({
+    ...(await import('./overlay_harness.tsx')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

@@ -93,6 +93,8 @@ export interface SheetLayerProps {
   options: BottomSheetOptions;
   keyboardInsets: KeyboardInsets | null;
   covered: boolean;
+  /** The clock the drag's speed is measured by (the scheduler's). */
+  now: () => number;
   /** A drag, an outside tap: closes the sheet without a result (only called while dismissible). */
   onDismiss: () => void;
   children: ReactNode;
@@ -104,6 +106,7 @@ export function SheetLayer({
   options,
   keyboardInsets,
   covered,
+  now,
   onDismiss,
   children,
 }: SheetLayerProps) {
@@ -116,6 +119,8 @@ export function SheetLayer({
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<'idle' | 'dragging' | 'settling'>('idle');
+  // The slide-up plays once; a drag cuts it short.
+  const [entered, setEntered] = useState(false);
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;
@@ -136,7 +141,7 @@ export function SheetLayer({
       pointerId: event.pointerId,
       startY: event.clientY,
       dragging: false,
-      samples: [{ y: event.clientY, t: event.timeStamp }],
+      samples: [{ y: event.clientY, t: now() }],
     };
   };
 
@@ -155,13 +160,14 @@ export function SheetLayer({
       }
       current.dragging = true;
       setPhase('dragging');
+      setEntered(true);
       try {
         event.currentTarget.setPointerCapture(event.pointerId);
       } catch {
         // A pointer that is already gone cannot be captured; the drag still follows it.
       }
     }
-    current.samples.push({ y: event.clientY, t: event.timeStamp });
+    current.samples.push({ y: event.clientY, t: now() });
     if (current.samples.length > 6) current.samples.shift();
     setOffset(Math.max(0, distance));
   };
@@ -172,7 +178,7 @@ export function SheetLayer({
     drag.current = null;
     if (!current.dragging) return;
     const distance = Math.max(0, event.clientY - current.startY);
-    const velocity = cancelled ? 0 : releaseVelocity(current.samples, event);
+    const velocity = cancelled ? 0 : releaseVelocity(current.samples, event.clientY, now());
     const height = box.current?.getBoundingClientRect().height ?? 0;
     if (state.dismissible && !cancelled && sheetDragCloses(distance, velocity, height)) {
       setPhase('idle');
@@ -186,7 +192,7 @@ export function SheetLayer({
   const sheetClass = [
     styles.sheet,
     (options.decorated ?? true) ? styles.sheetDecorated : '',
-    phase === 'dragging' ? styles.sheetDragging : '',
+    entered ? '' : styles.sheetEntering,
     phase === 'settling' ? styles.sheetSettling : '',
     closing ? styles.sheetClosing : '',
   ]
@@ -221,8 +227,11 @@ export function SheetLayer({
           onPointerMove={onPointerMove}
           onPointerUp={(event) => endDrag(event, false)}
           onPointerCancel={(event) => endDrag(event, true)}
-          onTransitionEnd={() => {
-            if (phase === 'settling') setPhase('idle');
+          onAnimationEnd={(event) => {
+            if (event.target === event.currentTarget) setEntered(true);
+          }}
+          onTransitionEnd={(event) => {
+            if (event.target === event.currentTarget && phase === 'settling') setPhase('idle');
           }}
         >
           {children}
@@ -237,17 +246,27 @@ function clampFraction(value: number | undefined): number {
   return Math.min(1, Math.max(0.1, value));
 }
 
-/** px/s over the last samples of the drag, down positive. */
+/** The span of the newest moves the release speed is taken over. */
+const VELOCITY_WINDOW_MS = 100;
+/** A finger that rested this long before lifting has no speed left. */
+const VELOCITY_REST_MS = 50;
+
+/**
+ * px/s of the drag's newest moves, down positive: from the oldest sample in
+ * the window before the last move to the last move (or the release, where the
+ * finger moved on); 0 when the finger rested before it lifted.
+ */
 function releaseVelocity(
   samples: readonly { y: number; t: number }[],
-  event: ReactPointerEvent<HTMLDivElement>,
+  y: number,
+  t: number,
 ): number {
-  const last = { y: event.clientY, t: event.timeStamp };
-  const first = samples.find((s) => last.t - s.t <= 100) ?? samples.at(-1);
-  if (!first) return 0;
-  const dt = last.t - first.t;
-  if (dt <= 0) return 0;
-  return ((last.y - first.y) / dt) * 1000;
+  const last = samples.at(-1);
+  if (!last || t - last.t > VELOCITY_REST_MS) return 0;
+  const end = last.y === y ? last : { y, t };
+  const first = samples.find((s) => end.t - s.t <= VELOCITY_WINDOW_MS);
+  if (!first || end.t - first.t <= 0) return 0;
+  return ((end.y - first.y) / (end.t - first.t)) * 1000;
 }
 
 /** Whether the press lies in content of the sheet that is scrolled away from its top. */

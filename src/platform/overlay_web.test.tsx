@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { useOverlay, type Overlay } from './overlay';
+import { describe, expect, it, vi } from 'vitest';
+import { useOverlay, type Overlay, type SnackBarHandle } from './overlay';
 import { OverlayHost } from './overlay_web';
 import { FakeScheduler } from './scheduler_fake';
 import { FakeSystemBack } from './system_back_fake';
@@ -121,5 +121,123 @@ describe('OverlayHost toasts', () => {
     expect(screen.getByRole('status').textContent).toBe('second');
     act(() => scheduler.advance(400));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('OverlayHost snack bars', () => {
+  const snackBar = () => screen.queryByTestId('snack-bar');
+
+  it('times out after its duration, 2 s unless told', async () => {
+    const { overlay, scheduler } = setup();
+    let handle: SnackBarHandle | null = null;
+    act(() => {
+      handle = overlay().showSnackBar('saved');
+    });
+    expect(snackBar()?.textContent).toBe('saved');
+    act(() => scheduler.advance(1999));
+    expect(snackBar()).not.toBeNull();
+    act(() => scheduler.advance(1));
+    expect(snackBar()).toBeNull();
+    await expect(handle!.closed).resolves.toBe('timeout');
+
+    act(() => {
+      handle = overlay().showSnackBar('longer', { durationMs: 5000 });
+    });
+    act(() => scheduler.advance(4000));
+    expect(snackBar()?.textContent).toBe('longer');
+  });
+
+  it('a new one replaces the showing one, whose timer then leaves the new one alone', async () => {
+    const { overlay, scheduler } = setup();
+    let first: SnackBarHandle | null = null;
+    act(() => {
+      first = overlay().showSnackBar('first');
+    });
+    act(() => scheduler.advance(1500));
+    act(() => void overlay().showSnackBar('second'));
+    await expect(first!.closed).resolves.toBe('replaced');
+    act(() => scheduler.advance(1000));
+    expect(snackBar()?.textContent).toBe('second');
+  });
+
+  it('its action runs once and closes it; a persistent one waits for it', async () => {
+    const { overlay, scheduler } = setup();
+    const pressed = vi.fn();
+    let handle: SnackBarHandle | null = null;
+    act(() => {
+      handle = overlay().showSnackBar('deleted', {
+        persistent: true,
+        action: { label: '撤销', onPressed: pressed },
+      });
+    });
+    act(() => scheduler.advance(60_000));
+    expect(snackBar()).not.toBeNull();
+    await act(async () => screen.getByRole('button', { name: '撤销' }).click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(snackBar()).toBeNull();
+    await expect(handle!.closed).resolves.toBe('action');
+  });
+
+  it('close() takes it away with "closed"; floating is the default', async () => {
+    const { overlay } = setup();
+    let handle: SnackBarHandle | null = null;
+    act(() => {
+      handle = overlay().showSnackBar('x', { floating: false });
+    });
+    expect(snackBar()!.className).not.toContain('Floating');
+    act(() => handle!.close());
+    await expect(handle!.closed).resolves.toBe('closed');
+    act(() => void overlay().showSnackBar('y'));
+    expect(snackBar()!.className).toContain('Floating');
+  });
+});
+
+describe('OverlayHost popups', () => {
+  it('a tap on the dismiss layer closes it without a result; the screen below stays reachable', async () => {
+    const { overlay } = setup();
+    let answer: unknown = 'open';
+    act(() => {
+      void overlay()
+        .showPopup<string>((close) => (
+          <button style={{ position: 'absolute', top: 8 }} onClick={() => close('copy')}>
+            copy
+          </button>
+        ))
+        .then((r) => {
+          answer = r;
+        });
+    });
+    expect(screen.getByText('screen below').closest('[inert]')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByTestId('popup-dismiss-layer')));
+    expect(answer).toBeUndefined();
+    expect(screen.queryByText('copy')).toBeNull();
+  });
+
+  it.each([
+    { name: 'with the defaults the back key closes it', options: {}, closes: true },
+    {
+      name: 'closeOnBack false leaves the back key alone',
+      options: { closeOnBack: false },
+      closes: false,
+    },
+  ])('$name', async ({ options, closes }) => {
+    const { overlay, systemBack } = setup();
+    act(() => void overlay().showPopup(() => <span>menu</span>, options));
+    await act(async () => void systemBack.pressBack());
+    expect(screen.queryByText('menu') === null).toBe(closes);
+  });
+
+  it('settles with the chosen result; without a dismiss layer there is none', async () => {
+    const { overlay } = setup();
+    let answer: Promise<string | undefined> | null = null;
+    act(() => {
+      answer = overlay().showPopup<string>(
+        (close) => <button onClick={() => close('share')}>share</button>,
+        { dismissLayer: false },
+      );
+    });
+    expect(screen.queryByTestId('popup-dismiss-layer')).toBeNull();
+    act(() => screen.getByText('share').click());
+    await expect(answer).resolves.toBe('share');
   });
 });

@@ -274,6 +274,7 @@ export function OverlayHost({
                   options={entry.options}
                   keyboardInsets={keyboardInsets ?? null}
                   covered={covered}
+                  now={() => scheduler.now()}
                   onDismiss={entry.dismiss}
                 >
                   {entry.node}

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeKeyboardInsets } from './keyboard_insets_fake';
+import { useOverlay, type BottomSheetOptions, type Overlay, type SheetHandle } from './overlay';
+import { SHEET_EXIT_MS, sheetDragCloses } from './overlay_sheet';
+import { OverlayHost } from './overlay_web';
+import { FakeScheduler } from './scheduler_fake';
+import { FakeSystemBack } from './system_back_fake';
+
+function setup() {
+  const scheduler = new FakeScheduler();
+  const systemBack = new FakeSystemBack();
+  const keyboardInsets = new FakeKeyboardInsets();
+  let overlay: Overlay | null = null;
+  function Grab() {
+    overlay = useOverlay();
+    return <p>screen below</p>;
+  }
+  const view = render(
+    <OverlayHost scheduler={scheduler} systemBack={systemBack} keyboardInsets={keyboardInsets}>
+      <Grab />
+    </OverlayHost>,
+  );
+  return { scheduler, systemBack, keyboardInsets, overlay: () => overlay!, view };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+/** Opens a sheet; `result()` is 'open' until it settles. */
+function openSheet(s: Setup, options: BottomSheetOptions = {}) {
+  let handle: SheetHandle<string> | null = null;
+  let result: string | undefined = 'open';
+  act(() => {
+    void s
+      .overlay()
+      .showBottomSheet<string>(
+        (sheet) => {
+          handle = sheet;
+          return <button onClick={() => sheet.close('picked')}>pick</button>;
+        },
+        { label: 'Sheet', ...options },
+      )
+      .then((r) => {
+        result = r;
+      });
+  });
+  return { handle: () => handle!, result: () => result };
+}
+
+const sheet = () => screen.getByRole('dialog', { name: 'Sheet' });
+
+/** A pointer drag on the sheet: down at 500, then moves `steps` of [dy, ms], then up. */
+async function drag(s: Setup, steps: readonly [number, number][]) {
+  const box = sheet();
+  box.getBoundingClientRect = () => ({ height: 400 }) as DOMRect;
+  let y = 500;
+  fireEvent.pointerDown(box, { pointerId: 1, clientY: y, button: 0 });
+  for (const [dy, ms] of steps) {
+    s.scheduler.advance(ms);
+    y += dy;
+    fireEvent.pointerMove(box, { pointerId: 1, clientY: y });
+  }
+  await act(async () => fireEvent.pointerUp(box, { pointerId: 1, clientY: y }));
+}
+
+describe('sheetDragCloses', () => {
+  it.each([
+    { name: 'a fast fling down closes', distance: 20, velocity: 900, closes: true },
+    { name: 'a fast fling up keeps it, however far', distance: 390, velocity: -900, closes: false },
+    {
+      name: 'a slow release past half the height closes',
+      distance: 210,
+      velocity: 100,
+      closes: true,
+    },
+    { name: 'a slow release short of half keeps it', distance: 150, velocity: 600, closes: false },
+  ])('$name', ({ distance, velocity, closes }) => {
+    expect(sheetDragCloses(distance, velocity, 400)).toBe(closes);
+  });
+});
+
+describe('OverlayHost bottom sheets', () => {
+  it('settles with the result it closes with, makes the screen inert, and leaves after sliding away', async () => {
+    const s = setup();
+    const opened = openSheet(s);
+    expect(screen.getByText('screen below').closest('[inert]')).not.toBeNull();
+    await act(async () => screen.getByText('pick').click());
+    expect(opened.result()).toBe('picked');
+    // Still in the tree while it slides away, but no longer reachable.
+    expect(screen.getByText('pick').closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('screen below').closest('[inert]')).toBeNull();
+    act(() => s.scheduler.advance(SHEET_EXIT_MS));
+    expect(screen.queryByText('pick')).toBeNull();
+    expect(s.systemBack.handlerCount).toBe(0);
+  });
+
+  it.each([
+    { name: 'the back key', act: (s: Setup) => void s.systemBack.pressBack() },
+    { name: 'a tap outside', act: () => fireEvent.click(screen.getByTestId('sheet-barrier')) },
+  ])('$name dismisses it without a result', async ({ act: dismiss }) => {
+    const s = setup();
+    const opened = openSheet(s);
+    await act(async () => dismiss(s));
+    expect(opened.result()).toBeUndefined();
+  });
+
+  it.each<{ name: string; steps: [number, number][]; closes: boolean }>([
+    {
+      name: 'a fling down',
+      steps: [
+        [30, 16],
+        [40, 16],
+      ],
+      closes: true,
+    },
+    {
+      name: 'a slow drag past half',
+      steps: [
+        [120, 200],
+        [120, 200],
+      ],
+      closes: true,
+    },
+    {
+      name: 'a slow short drag',
+      steps: [
+        [50, 200],
+        [50, 200],
+      ],
+      closes: false,
+    },
+    {
+      name: 'a fast drag that rests before the finger lifts',
+      steps: [
+        [60, 16],
+        [0, 120],
+      ],
+      closes: false,
+    },
+    { name: 'a move shorter than the slop', steps: [[5, 16]], closes: false },
+  ])('$name: closes is $closes', async ({ steps, closes }) => {
+    const s = setup();
+    const opened = openSheet(s);
+    await drag(s, steps);
+    expect(opened.result()).toBe(closes ? undefined : 'open');
+    if (!closes) expect(sheet().style.transform).toBe('');
+  });
+
+  it('while not dismissible ignores drag, outside tap and back, and takes them again when released', async () => {
+    const s = setup();
+    const opened = openSheet(s);
+    act(() => opened.handle().setDismissible(false));
+    expect(sheet().getAttribute('data-dismissible')).toBe('false');
+
+    await drag(s, [
+      [30, 16],
+      [200, 16],
+    ]);
+    await act(async () => fireEvent.click(screen.getByTestId('sheet-barrier')));
+    // The busy sheet keeps the back key, so nothing below goes back either.
+    await act(async () => expect(s.systemBack.pressBack()).toBe(true));
+    expect(opened.result()).toBe('open');
+    expect(sheet().style.transform).toBe('');
+
+    act(() => opened.handle().setDismissible(true));
+    await act(async () => void s.systemBack.pressBack());
+    expect(opened.result()).toBeUndefined();
+  });
+
+  it('starts not dismissible when asked, and its own close still works', async () => {
+    const s = setup();
+    const opened = openSheet(s, { dismissible: false });
+    await act(async () => fireEvent.click(screen.getByTestId('sheet-barrier')));
+    expect(opened.result()).toBe('open');
+    await act(async () => screen.getByText('pick').click());
+    expect(opened.result()).toBe('picked');
+  });
+
+  it('is lifted by the keyboard inset unless told not to', () => {
+    const s = setup();
+    openSheet(s);
+    const frame = () => sheet().parentElement!;
+    expect(frame().style.bottom).toBe('0px');
+    act(() => s.keyboardInsets.setBottom(300));
+    expect(frame().style.bottom).toBe('300px');
+    act(() => s.keyboardInsets.setBottom(0));
+    expect(frame().style.bottom).toBe('0px');
+
+    const t = setup();
+    openSheet(t, { avoidKeyboard: false });
+    act(() => t.keyboardInsets.setBottom(300));
+    const frames = screen.getAllByRole('dialog', { name: 'Sheet' }).map((d) => d.parentElement!);
+    expect(frames.at(-1)!.style.bottom).toBe('0px');
+  });
+
+  it('takes the barrier colour and the height limit from its options', () => {
+    const s = setup();
+    openSheet(s, { barrierColor: 'transparent', maxHeightFraction: 0.5 });
+    expect(screen.getByTestId('sheet-barrier').style.background).toBe('transparent');
+    expect(sheet().style.getPropertyValue('--sheet-max-height')).toBe('50%');
+  });
+
+  it('only the top sheet is reachable; the back key closes the top one first', async () => {
+    const s = setup();
+    const first = openSheet(s);
+    let second: unknown = 'open';
+    act(() => {
+      void s
+        .overlay()
+        .showBottomSheet(() => <span>second</span>)
+        .then((r) => {
+          second = r;
+        });
+    });
+    expect(screen.getByText('pick').closest('[inert]')).not.toBeNull();
+    await act(async () => void s.systemBack.pressBack());
+    expect(second).toBeUndefined();
+    expect(first.result()).toBe('open');
+    expect(screen.getByText('pick').closest('[inert]')).toBeNull();
+  });
+
+  it('settles undefined when the host goes away', async () => {
+    const s = setup();
+    const opened = openSheet(s);
+    s.view.unmount();
+    await Promise.resolve();
+    expect(opened.result()).toBeUndefined();
+    expect(s.systemBack.handlerCount).toBe(0);
+  });
+});

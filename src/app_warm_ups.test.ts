@@ -56,7 +56,11 @@ function harness(options: { signIn?: SignInConfiguration; books?: LocalBook[] } 
   const stand = <T>(token: Token<T>, shape: Record<string, unknown>) =>
     providers.service(token, () => shape as unknown as T);
   const providers = new Providers();
-  stand(FontManagerService, { loadCachedFonts: record('loadCachedFonts'), customFonts: [] });
+  stand(FontManagerService, {
+    loadCachedFonts: record('loadCachedFonts'),
+    installedFonts: async () => [],
+    customFonts: [],
+  });
   stand(TagCatalogRepository, { ensureLoaded: record('ensureLoaded') });
   stand(UserRepository, { ensureProfileHydrated: record('ensureProfileHydrated') });
   stand(WeChatOAuthClient, { init: record('wechat.init') });

@@ -4,6 +4,7 @@ import { createFakeApiClient } from './data/services/api/testing/fake_transport'
 import { AuthSession } from './data/services/local/auth_session';
 import { FileImportService } from './data/services/local/file_import_service';
 import { FileIntentService } from './data/services/local/file_intent_service';
+import { FontManagerService } from './data/services/local/font_manager_service';
 import { LocalBookStorage } from './data/services/local/local_book_storage';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
 import { TokenService } from './data/services/local/token_service';
@@ -150,7 +151,7 @@ describe('handed-over files', () => {
     expect(await storage.getAll()).toHaveLength(1);
   });
 
-  it('reports a failed conversion and a refused font in a snack bar, keeping nothing', async () => {
+  it('reports a failed conversion in a snack bar, keeping nothing', async () => {
     const { importer, feedback, hand, providers } = setup();
     await importer._handleIncomingFile(await hand('book.AZW3'));
     expect(feedback.shown).toEqual([
@@ -159,9 +160,21 @@ describe('handed-over files', () => {
       'close',
       'snack:导入失败：暂不支持转换 AZW3 格式',
     ]);
-    await importer._handleIncomingFile(await hand('楷体.TTF'));
-    expect(feedback.shown.at(-1)).toBe('snack:字体导入失败：暂不支持导入字体文件');
     expect(await providers.read(LocalBookStorage).getAll()).toEqual([]);
+  });
+
+  it('adds a handed-over font to "我的字体", once', async () => {
+    const { importer, feedback, hand, providers, platform } = setup();
+    await importer._handleIncomingFile(await hand('楷体.TTF'));
+    platform.scheduler.pumpFrame();
+    expect(feedback.shown.at(-1)).toBe('snack:“楷体”已加入我的字体');
+    await importer._handleIncomingFile(await hand('楷体.TTF'));
+    platform.scheduler.pumpFrame();
+    expect(feedback.shown.at(-1)).toBe('snack:“楷体”已在“我的字体”中');
+    expect(providers.read(FontManagerService).customFonts.map((font) => font.fileName)).toEqual([
+      '楷体.TTF',
+    ]);
+    expect(platform.fontRegistry.families()).toHaveLength(1);
   });
 
   it('listens only after consent, once, and takes the launch file and later files', async () => {

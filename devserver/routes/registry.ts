@@ -27,6 +27,7 @@ import { rewardRoutes } from './reward.ts';
 import { writeRoutes } from './write.ts';
 import { appInfoRoutes } from './app_info.ts';
 import { qrLoginRoutes } from './qr_login.ts';
+import { fontRoutes } from './fonts.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -54,4 +55,5 @@ export const routeModules: RouteModule[] = [
   writeRoutes,
   appInfoRoutes,
   qrLoginRoutes,
+  fontRoutes,
 ];

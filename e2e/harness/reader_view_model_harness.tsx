@@ -2,6 +2,7 @@
 // real view model and its real collaborators, turns pages as the page-turn screen would, and
 // paints every shown page with the text engine's painter to compare it with the layout.
 import { flushSync } from 'react-dom';
+import { fakeFontManagerDeps } from '../../src/data/services/local/testing/fake_font_manager_deps.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import { BookRepository } from '../../src/data/repositories/book_repository.ts';
 import { BookshelfRepository } from '../../src/data/repositories/bookshelf_repository.ts';
@@ -141,7 +142,7 @@ export async function open(request: OpenRequest): Promise<ShownPage> {
     bookRepository,
     readerPreferences,
     readingProgress: progress,
-    fontManager: new FontManagerService(prefs),
+    fontManager: new FontManagerService(prefs, fakeFontManagerDeps()),
     coverUrl: null,
     bookNo: request.bookNo,
     bookName: request.bookName,

@@ -49,6 +49,7 @@ import { ApkUpdateInstaller } from '../data/services/local/apk_update_installer'
 import { AppUpdateService } from '../data/services/local/app_update_service';
 import { AuthSession } from '../data/services/local/auth_session';
 import { ChapterContentCacheService } from '../data/services/local/chapter_content_cache_service';
+import { defaultApiHost } from '../data/services/api/api_connection';
 import { CustomReaderThemeService } from '../data/services/local/custom_reader_theme_service';
 import { DeepLinkService } from '../data/services/local/deep_link_service';
 import { DeviceIdService } from '../data/services/local/device_id_service';
@@ -83,7 +84,10 @@ import { TokenService } from '../data/services/local/token_service';
 import { TtsAudioPipeline } from '../data/services/local/tts_audio_pipeline';
 import { TtsCacheManager } from '../data/services/local/tts_cache_manager';
 import { PaymentService } from '../data/services/payment/payment_service';
+import type { FontDownloadClient } from '../platform/font_download_client';
+import { WebFontDownloadClient } from '../platform/font_download_client_web';
 import type { Platform } from '../platform/platform';
+import { TextEngine } from '../platform/text/text_engine';
 import type { Preferences } from '../platform/preferences';
 import { AccountViewModel } from '../ui/account/view_models/account_view_model';
 import { AssetViewModel } from '../ui/asset/view_models/asset_view_model';
@@ -116,10 +120,17 @@ import {
   ClipboardKey,
   ConnectivityKey,
   DeviceInfoKey,
+  FilePickerKey,
   FileSystemKey,
   HapticsKey,
   KeyboardInsetsKey,
+  FontDownloadClientKey,
+  FontRegistryKey,
+  ImageCodecKey,
+  ImageCropperKey,
+  ImagePickerKey,
   PreferencesKey,
+  RandomSourceKey,
   SchedulerKey,
   SecureStorageKey,
   SplashKey,
@@ -138,6 +149,8 @@ export interface ProvidersInput {
   platform: Platform;
   /** Replaces the network under `ApiClient`; tests hand in a fake transport. */
   apiAdapter?: AxiosAdapter;
+  /** Replaces the font service's own HTTP client (tests). */
+  fontDownloadClient?: FontDownloadClient;
 }
 
 /** The platform's facilities, handed in ahead of the app's own entries. */
@@ -158,6 +171,13 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   KeyboardInsetsKey,
   ClipboardKey,
   UrlOpenerKey,
+  FontRegistryKey,
+  FilePickerKey,
+  ImagePickerKey,
+  ImageCodecKey,
+  ImageCropperKey,
+  RandomSourceKey,
+  FontDownloadClientKey,
 ];
 
 const observable = { observable: true } as const;
@@ -175,6 +195,7 @@ export function buildProviders({
   tokenService,
   platform,
   apiAdapter,
+  fontDownloadClient,
 }: ProvidersInput): Providers {
   const scheduler = platform.scheduler;
   // The 22 API services and the conversion service are made with the client alone.
@@ -202,6 +223,16 @@ export function buildProviders({
       .value(KeyboardInsetsKey, platform.keyboardInsets)
       .value(ClipboardKey, platform.clipboard)
       .value(UrlOpenerKey, platform.urlOpener)
+      .value(FontRegistryKey, platform.fontRegistry)
+      .value(FilePickerKey, platform.filePicker)
+      .value(ImagePickerKey, platform.imagePicker)
+      .value(ImageCodecKey, platform.imageCodec)
+      .value(ImageCropperKey, platform.imageCropper)
+      .value(RandomSourceKey, platform.random)
+      .value(
+        FontDownloadClientKey,
+        fontDownloadClient ?? new WebFontDownloadClient(defaultApiHost()),
+      )
       // 1–2: made by start-up.
       .value(PreferencesKey, preferences)
       .value(TokenService, tokenService)
@@ -243,7 +274,13 @@ export function buildProviders({
       .service(DeepLinkService, (p) => new DeepLinkService(p.read(AppLinksKey)))
       .service(
         CustomReaderThemeService,
-        (p) => new CustomReaderThemeService(p.read(PreferencesKey)),
+        (p) =>
+          new CustomReaderThemeService(p.read(PreferencesKey), {
+            fileSystem: p.read(FileSystemKey),
+            imageCodec: p.read(ImageCodecKey),
+            clock: scheduler,
+            random: p.read(RandomSourceKey),
+          }),
         observable,
       )
       .service(
@@ -268,7 +305,20 @@ export function buildProviders({
       )
       .service(
         FontManagerService,
-        (p) => new FontManagerService(p.read(PreferencesKey)),
+        (p) =>
+          new FontManagerService(p.read(PreferencesKey), {
+            fileSystem: p.read(FileSystemKey),
+            registry: p.read(FontRegistryKey),
+            downloadClient: p.read(FontDownloadClientKey),
+            filePicker: p.read(FilePickerKey),
+            clock: scheduler,
+            // Widths measured before a face arrived are the fallback font's; pages cut with
+            // them would overflow once painted in the new face.
+            onFamilyRegistered: (family) => {
+              TextEngine.existing?.forgetFamily(family);
+              p.read(ReaderPaginationMeasureCache).clearAll();
+            },
+          }),
         observable,
       )
       .service(ShelfRefreshCounter, () => new ShelfRefreshCounter(), observable)

@@ -3,11 +3,17 @@ import type { AppLinks } from './app_links';
 import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
+import type { FilePicker } from './file_picker';
 import type { FileSystem } from './file_system';
 import type { Haptics } from './haptics';
 import type { KeyboardInsets } from './keyboard_insets';
+import type { FontRegistry } from './font_registry';
+import type { ImageCodec } from './image_codec';
+import type { ImageCropper } from './image_cropper';
+import type { ImagePicker } from './image_picker';
 import type { AppLifecycle } from './lifecycle';
 import type { ChannelMessenger } from './method_channel';
+import type { RandomSource } from './random';
 import type { Scheduler } from './scheduler';
 import type { SecureStorage } from './secure_storage';
 import type { Splash } from './splash';
@@ -36,4 +42,11 @@ export interface Platform {
   keyboardInsets: KeyboardInsets;
   clipboard: Clipboard;
   urlOpener: UrlOpener;
+  // Reader fonts and custom backgrounds.
+  fontRegistry: FontRegistry;
+  filePicker: FilePicker;
+  imagePicker: ImagePicker;
+  imageCodec: ImageCodec;
+  imageCropper: ImageCropper;
+  random: RandomSource;
 }

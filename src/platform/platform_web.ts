@@ -4,12 +4,18 @@ import { WebClipboard } from './clipboard_web';
 import { WebConnectivity } from './connectivity_web';
 import { WebDeviceInfo } from './device_info_web';
 import { WebFileIntent } from './file_intent_web';
+import { WebFilePicker } from './file_picker_web';
+import { WebFontRegistry } from './font_registry_web';
+import { WebImageCodec } from './image_codec_web';
+import { WebImageCropper } from './image_cropper_web';
+import { WebImagePicker } from './image_picker_web';
 import { WebFileSystem } from './file_system_web';
 import { WebHaptics } from './haptics_web';
 import { WebKeyboardInsets } from './keyboard_insets_web';
 import { WebAppLifecycle } from './lifecycle_web';
 import { WebChannelMessenger } from './method_channel_web';
 import type { Platform } from './platform';
+import { cryptoRandom } from './random';
 import { WebScheduler } from './scheduler_web';
 import { WebSecureStorage } from './secure_storage_web';
 import { WebSplash } from './splash_web';
@@ -46,5 +52,11 @@ export function createWebPlatform(teardown: () => void): Platform {
     keyboardInsets: new WebKeyboardInsets(),
     clipboard: new WebClipboard(),
     urlOpener: new WebUrlOpener(),
+    fontRegistry: new WebFontRegistry(),
+    filePicker: new WebFilePicker(fileSystem),
+    imagePicker: new WebImagePicker(fileSystem),
+    imageCodec: new WebImageCodec(),
+    imageCropper: new WebImageCropper(fileSystem),
+    random: cryptoRandom,
   };
 }

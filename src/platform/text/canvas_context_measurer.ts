@@ -41,6 +41,14 @@ export abstract class CanvasContextMeasurer implements TextMeasurer {
     return this.context.measureText(text).width;
   }
 
+  forgetFamily(family: string): void {
+    for (const key of [...this.metricsByFont.keys()]) {
+      if (key.endsWith(`px ${family}`)) this.metricsByFont.delete(key);
+    }
+    // The context may still hold the fallback face under the same font text.
+    this.currentFont = '';
+  }
+
   metrics(font: FontSpec): FontMetrics {
     const key = cssFont(font);
     let metrics = this.metricsByFont.get(key);

@@ -1,6 +1,6 @@
 import type { FontMetrics, TextMeasurer } from './text_measurer';
 import { CanvasTextMeasurer } from './text_measurer_web';
-import type { FontSpec } from './text_style';
+import { cssFamily, type FontSpec } from './text_style';
 import { WidthCache } from './width_cache';
 
 /**
@@ -41,6 +41,23 @@ export class TextEngine {
     return metrics;
   }
 
+  /**
+   * Forgets the widths and metrics measured for a family (a name as styles give it): called
+   * when its face has been registered, since what was measured before is the fallback font's.
+   */
+  forgetFamily(familyName: string): void {
+    const family = cssFamily(familyName);
+    this.widths.forgetFamily(family);
+    for (const key of [...this.metricsByFont.keys()]) {
+      if (key.endsWith(` ${family}`)) this.metricsByFont.delete(key);
+    }
+    if (this.lastFont?.family === family) {
+      this.lastFont = null;
+      this.lastMetrics = null;
+    }
+    this.measurer.forgetFamily?.(family);
+  }
+
   /** Measures in one batch the characters of the texts that `font` has not measured yet. */
   prefetch(font: FontSpec, texts: readonly string[]): void {
     this.widths.face(font).widths.prefetch(texts);
@@ -52,6 +69,11 @@ export class TextEngine {
     if (TextEngine.current === null) {
       TextEngine.current = new TextEngine(new CanvasTextMeasurer());
     }
+    return TextEngine.current;
+  }
+
+  /** The shared engine if one was made or installed; never makes one. */
+  static get existing(): TextEngine | null {
     return TextEngine.current;
   }
 

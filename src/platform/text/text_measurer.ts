@@ -21,4 +21,6 @@ export interface TextMeasurer {
   metrics(font: FontSpec): FontMetrics;
   /** The advances of many clusters at once, where the platform can do that more cheaply. */
   advances?(clusters: readonly string[], font: FontSpec): number[];
+  /** Drops what it keeps of a CSS family (a face that has just arrived measures anew). */
+  forgetFamily?(family: string): void;
 }

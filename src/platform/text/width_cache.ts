@@ -159,6 +159,20 @@ export class WidthCache {
     return count;
   }
 
+  /**
+   * Forgets every width measured for a CSS family (as `cssFamily` spells it). Widths measured
+   * before the family's face was registered are the fallback font's.
+   */
+  forgetFamily(family: string): void {
+    for (const [key, widths] of [...this.faces]) {
+      if (widths.font.family === family) this.faces.delete(key);
+    }
+    if (this.lastFont?.family === family) {
+      this.lastFont = null;
+      this.lastFace = null;
+    }
+  }
+
   clear(): void {
     this.faces.clear();
     this.lastFont = null;

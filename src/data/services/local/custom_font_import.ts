@@ -1,7 +1,6 @@
 import type { DeviceFile } from '../../../platform/device_file';
-import { AppException } from '../../exceptions/app_exception';
 import type { AppFont } from '../../models/app_font';
-import { FontManagerService } from './font_manager_service';
+import type { FontManagerService } from './font_manager_service';
 
 /** A font the native EPUB reader may use. */
 export interface InstalledFontMap {
@@ -9,44 +8,22 @@ export interface InstalledFontMap {
   path: string;
 }
 
-/** The font manager's start-up and import operations, which arrive with the font picker. */
-interface FontManagerImports {
-  loadCachedFonts(): Promise<void>;
-  installedFonts(): Promise<{ toMap(): InstalledFontMap }[]>;
-  importCustomFontFromFile(file: DeviceFile): Promise<AppFont | null>;
-}
-
-function imports(fonts: FontManagerService): Partial<FontManagerImports> {
-  return fonts as unknown as Partial<FontManagerImports>;
-}
-
-/**
- * What the app root asks of the font manager at start-up and for a
- * handed-over font file. Until the font manager registers and imports font
- * files itself, nothing is registered at start-up, no installed fonts are
- * listed, and an import is refused with a message.
- */
+/** What the app root asks of the font manager at start-up and for a handed-over font file. */
 export class CustomFontImport {
   private constructor() {}
 
-  static async loadCachedFonts(fonts: FontManagerService): Promise<void> {
-    await imports(fonts).loadCachedFonts?.call(fonts);
+  static loadCachedFonts(fonts: FontManagerService): Promise<void> {
+    return fonts.loadCachedFonts();
   }
 
   static async installedFonts(fonts: FontManagerService): Promise<InstalledFontMap[]> {
-    const list = (await imports(fonts).installedFonts?.call(fonts)) ?? [];
-    return list.map((font) => font.toMap());
+    return (await fonts.installedFonts()).map((font) => font.toMap());
   }
 
-  static async importCustomFontFromFile(
+  static importCustomFontFromFile(
     fonts: FontManagerService,
     file: DeviceFile,
   ): Promise<AppFont | null> {
-    const importer = imports(fonts).importCustomFontFromFile;
-    if (importer) return importer.call(fonts, file);
-    if (!FontManagerService.isFontFile(file.path)) {
-      throw new AppException('不支持的字体格式，支持：ttf/otf');
-    }
-    throw new AppException('暂不支持导入字体文件');
+    return fonts.importCustomFontFromFile(file);
   }
 }

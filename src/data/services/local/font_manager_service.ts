@@ -1,8 +1,16 @@
 import type { AppLocale } from '../../../core/app_locale';
 import { AppLocaleUtils } from '../../../core/app_locale_utils';
+import type { Clock } from '../../../platform/clock';
+import { DeviceFile } from '../../../platform/device_file';
+import type { FilePicker } from '../../../platform/file_picker';
+import { temporarySibling, type FileSystem } from '../../../platform/file_system';
+import type { FontDownloadClient } from '../../../platform/font_download_client';
+import type { FontRegistry } from '../../../platform/font_registry';
 import { debugLog } from '../../../platform/logger';
 import type { Preferences } from '../../../platform/preferences';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { errorText } from '../../../utils/error_text';
+import { AppException } from '../../exceptions/app_exception';
 import { AppFont, FontLocaleVisibility, FontSource } from '../../models/app_font';
 
 export const FONT_DOWNLOADED_IDS_KEY = 'font_downloaded_ids';
@@ -186,19 +194,72 @@ function readCustomFont(value: unknown): AppFont {
   });
 }
 
+const FONT_EXTENSIONS = ['ttf', 'otf'] as const;
+const FONTS_DIR = 'fonts';
+const CUSTOM_DIR = 'fonts/custom';
+
 /**
- * The reader fonts: the system font, the downloadable catalogue and imported files, and which
- * family a stored font key stands for.
- *
- * This holds the queries the readers need; downloading, importing, deleting and registering
- * font files with the text engine are added with the font picker.
+ * The last path segment of a name, or null for a name that cannot be a file of ours: empty,
+ * "." or "..", or holding control characters. Names come from pickers, other apps and stored
+ * JSON, so none of them may lead outside the fonts folder.
+ */
+export function fontFileNameOf(name: string): string | null {
+  const last = name.split(/[\\/]/).pop() ?? '';
+  if (last === '' || last === '.' || last === '..') return null;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(last)) return null;
+  return last;
+}
+
+/** A font file the native EPUB and PDF reader may use. */
+export class InstalledFont {
+  constructor(
+    readonly family: string,
+    /** The file's text form, "documents/fonts/…". */
+    readonly path: string,
+  ) {}
+
+  toMap(): { family: string; path: string } {
+    return { family: this.family, path: this.path };
+  }
+}
+
+export interface FontImportOptions {
+  preferredFileName?: string;
+  preferredFileSize?: number;
+}
+
+export interface FontManagerDeps {
+  fileSystem: FileSystem;
+  registry: FontRegistry;
+  downloadClient: FontDownloadClient;
+  filePicker: FilePicker;
+  clock: Clock;
+  /**
+   * Runs when a family has been registered, before the family listeners: the text engine
+   * forgets the widths it measured for the family with a fallback font.
+   */
+  onFamilyRegistered?: (family: string) => void;
+}
+
+/**
+ * The reader fonts: the system font, the downloadable catalogue and imported files. It
+ * downloads and imports font files into the documents folder, registers them with the text
+ * engine, remembers what is installed and answers which family a stored font key stands for.
  */
 export class FontManagerService extends ChangeNotifier {
   private readonly statuses = new Map<string, FontDownloadStatus>();
   private readonly progress = new Map<string, number>();
   private custom: AppFont[] = [];
+  /** Ids handed to imports still copying their file. */
+  private readonly reservedIds = new Set<string>();
+  private readonly familyListeners = new Set<(family: string) => void>();
+  private fontsDir: Promise<string> | null = null;
 
-  constructor(private readonly prefs: Preferences) {
+  constructor(
+    private readonly prefs: Preferences,
+    private readonly deps: FontManagerDeps,
+  ) {
     super();
     for (const font of CDN_FONTS) this.statuses.set(font.id, FontDownloadStatus.notStarted);
     this._loadCustomFontsMeta();
@@ -255,7 +316,270 @@ export class FontManagerService extends ChangeNotifier {
     const dot = path.lastIndexOf('.');
     if (dot < 0) return false;
     const extension = path.slice(dot + 1).toLowerCase();
-    return extension === 'ttf' || extension === 'otf';
+    return (FONT_EXTENSIONS as readonly string[]).includes(extension);
+  }
+
+  /**
+   * Called with the family each time a font file is registered (an open reader repaginates
+   * when its fonts arrive); answers the function that stops it.
+   */
+  addFamilyListener(listener: (family: string) => void): () => void {
+    this.familyListeners.add(listener);
+    return () => this.familyListeners.delete(listener);
+  }
+
+  // ---- downloads ----
+
+  async downloadFont(id: string): Promise<boolean> {
+    const font = CDN_FONTS.find((candidate) => candidate.id === id);
+    if (font === undefined || font.fileName === null || font.familyName === null) return false;
+    if (this.statusOf(id) === FontDownloadStatus.downloading) return false;
+    const wasDownloaded = this.isDownloaded(id);
+    this.statuses.set(id, FontDownloadStatus.downloading);
+    this.progress.set(id, 0);
+    this.notifyListeners();
+    const fileSystem = this.deps.fileSystem;
+    let partial: string | null = null;
+    try {
+      const dir = await this._ensureFontsDir();
+      const target = `${dir}/${font.fileName}`;
+      const bytes = await this.deps.downloadClient.download(font.fileName, (received, total) => {
+        if (total === null || total <= 0) return;
+        this.progress.set(id, Math.min(1, received / total));
+        this.notifyListeners();
+      });
+      // Into a file beside the target, renamed over it once complete: a failed download never
+      // leaves a cut file where an installed font was.
+      partial = temporarySibling(target);
+      await fileSystem.writeBytes('documents', partial, bytes);
+      await this.replaceWith(partial, target);
+      partial = null;
+      const registered = await this._registerBytes(font.familyName, bytes);
+      this.statuses.set(id, FontDownloadStatus.downloaded);
+      this.progress.set(id, 1);
+      if (registered) this.announceFamily(font.familyName);
+      const ids = this.prefs.getStringList(FONT_DOWNLOADED_IDS_KEY) ?? [];
+      if (!ids.includes(id)) await this.prefs.setStringList(FONT_DOWNLOADED_IDS_KEY, [...ids, id]);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      debugLog(`[FontManager] download failed for ${id}: ${errorText(error)}`);
+      if (partial !== null) await fileSystem.delete('documents', partial).catch(() => undefined);
+      // A font installed before this attempt is still whole on the device and registered.
+      this.statuses.set(
+        id,
+        wasDownloaded ? FontDownloadStatus.downloaded : FontDownloadStatus.error,
+      );
+      this.progress.set(id, wasDownloaded ? 1 : 0);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  private async replaceWith(from: string, to: string): Promise<void> {
+    const fileSystem = this.deps.fileSystem;
+    try {
+      await fileSystem.rename('documents', from, to);
+    } catch {
+      // A store whose rename will not overwrite.
+      await fileSystem.delete('documents', to);
+      await fileSystem.rename('documents', from, to);
+    }
+  }
+
+  // ---- imports ----
+
+  /** Lets the user choose a TTF or OTF file and imports it; null when nothing was chosen. */
+  async importCustomFont(): Promise<AppFont | null> {
+    const picked = await this.deps.filePicker.pickFile({ extensions: FONT_EXTENSIONS });
+    if (picked === null) return null;
+    return this.importCustomFontFromFile(picked.file, {
+      preferredFileName: picked.name,
+      preferredFileSize: picked.size,
+    });
+  }
+
+  /**
+   * Copies a font file into the fonts folder and registers it; answers the imported font (the
+   * one already imported under the same file name, if any), or null when the file is gone.
+   */
+  async importCustomFontFromFile(
+    file: DeviceFile,
+    options: FontImportOptions = {},
+  ): Promise<AppFont | null> {
+    if (!FontManagerService.isFontFile(file.path)) {
+      throw new AppException(`不支持的字体格式，支持：${FONT_EXTENSIONS.join('/')}`);
+    }
+    const fileSystem = this.deps.fileSystem;
+    if (!(await fileSystem.exists(file.folder, file.path))) return null;
+    const fileName = fontFileNameOf(options.preferredFileName ?? file.name);
+    if (fileName === null) throw new AppException('字体文件名无效');
+    const existing = this.custom.find((font) => font.fileName === fileName);
+    if (existing !== undefined) return existing;
+    const id = this.newCustomId();
+    this.reservedIds.add(id);
+    try {
+      const family = `Custom_${id}`;
+      await fileSystem.makeDirectory('documents', CUSTOM_DIR);
+      const bytes = await fileSystem.readBytes(file.folder, file.path);
+      await fileSystem.writeBytes('documents', `${CUSTOM_DIR}/${fileName}`, bytes);
+      const font = new AppFont({
+        id,
+        displayName: fileName.replace(/\.(ttf|otf)$/i, ''),
+        familyName: family,
+        source: FontSource.custom,
+        fileName,
+        fileSize: options.preferredFileSize ?? bytes.length,
+        localeVisibility: FontLocaleVisibility.all,
+      });
+      const registered = await this._registerBytes(family, bytes);
+      this.custom = [...this.custom, font];
+      this.statuses.set(id, FontDownloadStatus.downloaded);
+      if (registered) this.announceFamily(family);
+      await this._saveCustomFontsMeta();
+      this.notifyListeners();
+      return font;
+    } finally {
+      this.reservedIds.delete(id);
+    }
+  }
+
+  /** "custom_" and the time in milliseconds, moved on by one while another font has it. */
+  private newCustomId(): string {
+    const taken = (candidate: string) =>
+      this.reservedIds.has(candidate) || this.custom.some((font) => font.id === candidate);
+    let ms = Math.trunc(this.deps.clock.now());
+    while (taken(`custom_${ms}`)) ms += 1;
+    return `custom_${ms}`;
+  }
+
+  // ---- deletion ----
+
+  async deleteFont(id: string): Promise<void> {
+    const font = this.getFont(id);
+    if (font === null || font.source === FontSource.system) return;
+    const dir = await this._ensureFontsDir();
+    if (font.source === FontSource.cdn) {
+      if (font.fileName !== null) await this.deleteIfPresent(`${dir}/${font.fileName}`);
+      const ids = this.prefs.getStringList(FONT_DOWNLOADED_IDS_KEY) ?? [];
+      await this.prefs.setStringList(
+        FONT_DOWNLOADED_IDS_KEY,
+        ids.filter((candidate) => candidate !== id),
+      );
+    } else {
+      // The stored name comes from stored JSON: only a plain file name is deleted.
+      const fileName = font.fileName === null ? null : fontFileNameOf(font.fileName);
+      if (fileName !== null && fileName === font.fileName) {
+        await this.deleteIfPresent(`${CUSTOM_DIR}/${fileName}`);
+      }
+      this.custom = this.custom.filter((candidate) => candidate.id !== id);
+      await this._saveCustomFontsMeta();
+    }
+    this.statuses.set(id, FontDownloadStatus.notStarted);
+    this.progress.delete(id);
+    this.notifyListeners();
+  }
+
+  private async deleteIfPresent(path: string): Promise<void> {
+    const fileSystem = this.deps.fileSystem;
+    if (await fileSystem.exists('documents', path)) await fileSystem.delete('documents', path);
+  }
+
+  // ---- start-up ----
+
+  /** Registers every installed font, one after another; notifies once at the end. */
+  async loadCachedFonts(): Promise<void> {
+    const dir = await this._ensureFontsDir();
+    const fileSystem = this.deps.fileSystem;
+    for (const id of this.prefs.getStringList(FONT_DOWNLOADED_IDS_KEY) ?? []) {
+      const font = CDN_FONTS.find((candidate) => candidate.id === id);
+      if (font === undefined || font.fileName === null || font.familyName === null) continue;
+      const path = `${dir}/${font.fileName}`;
+      if (!(await fileSystem.exists('documents', path))) continue;
+      const registered = await this._registerFont(font.familyName, path);
+      this.statuses.set(id, FontDownloadStatus.downloaded);
+      if (registered) this.announceFamily(font.familyName);
+    }
+    for (const font of this.custom) {
+      const path = this.customPathOf(font);
+      if (path === null || font.familyName === null) continue;
+      if (!(await fileSystem.exists('documents', path))) continue;
+      const registered = await this._registerFont(font.familyName, path);
+      this.statuses.set(font.id, FontDownloadStatus.downloaded);
+      if (registered) this.announceFamily(font.familyName);
+    }
+    this.notifyListeners();
+  }
+
+  /** The installed font files, for the native reader (the status map is not consulted). */
+  async installedFonts(): Promise<InstalledFont[]> {
+    const dir = await this._ensureFontsDir();
+    const fileSystem = this.deps.fileSystem;
+    const out: InstalledFont[] = [];
+    for (const id of this.prefs.getStringList(FONT_DOWNLOADED_IDS_KEY) ?? []) {
+      const font = CDN_FONTS.find((candidate) => candidate.id === id);
+      if (font === undefined || font.fileName === null || font.familyName === null) continue;
+      const path = `${dir}/${font.fileName}`;
+      if (await fileSystem.exists('documents', path)) {
+        out.push(new InstalledFont(font.familyName, new DeviceFile('documents', path).toString()));
+      }
+    }
+    for (const font of this.custom) {
+      const path = this.customPathOf(font);
+      if (path === null || font.familyName === null) continue;
+      if (await fileSystem.exists('documents', path)) {
+        out.push(new InstalledFont(font.familyName, new DeviceFile('documents', path).toString()));
+      }
+    }
+    return out;
+  }
+
+  private customPathOf(font: AppFont): string | null {
+    if (font.fileName === null) return null;
+    const fileName = fontFileNameOf(font.fileName);
+    return fileName === font.fileName ? `${CUSTOM_DIR}/${fileName}` : null;
+  }
+
+  // ---- private steps ----
+
+  private _ensureFontsDir(): Promise<string> {
+    if (this.fontsDir === null) {
+      const made = this.deps.fileSystem.makeDirectory('documents', FONTS_DIR).then(() => FONTS_DIR);
+      // A failure is not kept: the next call tries again.
+      made.catch(() => {
+        if (this.fontsDir === made) this.fontsDir = null;
+      });
+      this.fontsDir = made;
+    }
+    return this.fontsDir;
+  }
+
+  private async _registerFont(family: string, path: string): Promise<boolean> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.deps.fileSystem.readBytes('documents', path);
+    } catch (error) {
+      debugLog(`[FontManager] failed to register font ${family}: ${errorText(error)}`);
+      return false;
+    }
+    return this._registerBytes(family, bytes);
+  }
+
+  /** Registers the bytes; a failure is logged and the font stays selectable (text falls back). */
+  private async _registerBytes(family: string, bytes: Uint8Array): Promise<boolean> {
+    try {
+      await this.deps.registry.register(family, bytes);
+      return true;
+    } catch (error) {
+      debugLog(`[FontManager] failed to register font ${family}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Tells the text engine and then the family listeners, once the font's status is set. */
+  private announceFamily(family: string): void {
+    this.deps.onFamilyRegistered?.(family);
+    for (const listener of [...this.familyListeners]) listener(family);
   }
 
   private _loadCustomFontsMeta(): void {
@@ -269,5 +593,16 @@ export class FontManagerService extends ChangeNotifier {
       this.custom = [];
       debugLog(`[FontManager] failed to load custom fonts meta: ${String(error)}`);
     }
+  }
+
+  private async _saveCustomFontsMeta(): Promise<void> {
+    const list = this.custom.map((font) => ({
+      id: font.id,
+      displayName: font.displayName,
+      familyName: font.familyName,
+      fileName: font.fileName,
+      fileSize: font.fileSize,
+    }));
+    await this.prefs.setString(FONT_CUSTOM_LIST_KEY, JSON.stringify(list));
   }
 }

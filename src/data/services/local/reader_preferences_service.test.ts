@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fakeFontManagerDeps } from './testing/fake_font_manager_deps';
 import { FakePreferences } from '../../../platform/preferences_fake';
 import { OthersMarkDisplayMode } from '../../models/others_mark_display_mode';
 import { ReaderConfig } from '../../../ui/reader/models/reader_config';
@@ -187,7 +188,7 @@ describe('ReaderPreferencesService writes', () => {
         },
       ]),
     });
-    const fonts = new FontManagerService(prefs);
+    const fonts = new FontManagerService(prefs, fakeFontManagerDeps());
     await service.saveFromConfig(
       new ReaderConfig({
         fontSize: 17.5,

@@ -147,6 +147,7 @@ export class ReaderViewModel extends ChangeNotifier {
   private readonly inflight = new Map<number, Promise<ChapterContent | null>>();
 
   private readonly prefsListener = (): void => this._syncExternalReaderPrefs();
+  private readonly stopFamilyListener: () => void;
 
   constructor(init: ReaderViewModelInit) {
     super();
@@ -180,6 +181,9 @@ export class ReaderViewModel extends ChangeNotifier {
       (chapterNo) => this._doReportReadHistory(chapterNo),
     );
     this.readerPreferences.addListener(this.prefsListener);
+    this.stopFamilyListener = this.fontManager.addFamilyListener(() =>
+      this._onFontFamilyRegistered(),
+    );
   }
 
   // ---- getters ----
@@ -649,6 +653,7 @@ export class ReaderViewModel extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     this.readerPreferences.removeListener(this.prefsListener);
+    this.stopFamilyListener();
     for (const task of this.deferredPagination.values()) task.cancel();
     this.deferredPagination.clear();
     this.history.cancel();
@@ -1129,6 +1134,19 @@ export class ReaderViewModel extends ChangeNotifier {
       this.scrollWindow.showOnly(this._currentIndex);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * A font face arrived (the body font or the inline notes' family): pages cut with the
+   * fallback font's widths would overflow once painted in it, so they are cut again, keeping
+   * the page's first character.
+   */
+  private _onFontFamilyRegistered(): void {
+    if (this.disposed || this._config === null) return;
+    this._config.fontFamily = this.fontManager.resolveFamilyName(this._config.fontKey);
+    this.pagesByChapter.clear();
+    if (this.isPageTurnMode && this.hasViewport) this._applyLayoutConfigChange();
+    else this.notifyListeners();
   }
 
   private _syncExternalReaderPrefs(): void {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { ContentMark } from '../../../data/models/content_mark';
+import { DeviceFile } from '../../../platform/device_file';
 import { MarkPlacement } from '../marks/mark_placement';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { ReaderPerfLog } from '../utils/reader_perf_log';
@@ -163,6 +164,30 @@ describe('ReaderViewModel layout changes', () => {
     expect(h.viewModel.pageIndex).toBe(shown.pageInChapter);
     expect(h.prefs.getInt('reader_font_size')).toBe(22);
     expect(h.viewModel.config.fontSize).toBe(22);
+  });
+
+  it('cuts pages again when the chosen font arrives, keeping the first character and its family', async () => {
+    const h = await openPaged(3, 3, { prefs: { reader_font_key: 'lxgw-wenkai' } });
+    expect(h.viewModel.config.fontFamily).toBeNull();
+    const offset = h.viewModel.charOffsetAtFlatIndex(h.viewModel.flatIndex)!;
+    ReaderPerfLog.enabled = true;
+    const before = paginationsOf(3);
+
+    const done = h.fontManager.downloadFont('lxgw-wenkai');
+    await h.settle();
+    h.fontDeps.downloadClient.finish('LXGWWenKai-Regular.ttf');
+    expect(await done).toBe(true);
+
+    expect(h.viewModel.config.fontFamily).toBe('LXGWWenKai');
+    expect(paginationsOf(3) - before).toBe(1);
+    const shown = h.viewModel.flatPages[h.viewModel.flatIndex]!;
+    expect(shown.blockStarts[0]!).toBeLessThanOrEqual(offset);
+    expect(offset).toBeLessThan(shown.blockEnds[shown.blockEnds.length - 1]!);
+    // A closed reader no longer follows the fonts.
+    h.viewModel.dispose();
+    await h.fontDeps.fileSystem.writeBytes('temporary', 'in/a.ttf', new Uint8Array(2));
+    await h.fontManager.importCustomFontFromFile(new DeviceFile('temporary', 'in/a.ttf'));
+    expect(paginationsOf(3) - before).toBe(1);
   });
 
   it('takes over a font size changed by another reader, and lays out once', async () => {

@@ -1,4 +1,5 @@
 import { TokenBundle } from '../../../../data/models/auth/token_bundle';
+import { fakeFontManagerDeps } from '../../../../data/services/local/testing/fake_font_manager_deps';
 import { BookRepository } from '../../../../data/repositories/book_repository';
 import { BookshelfRepository } from '../../../../data/repositories/bookshelf_repository';
 import { DownloadRepository } from '../../../../data/repositories/download_repository';
@@ -173,7 +174,8 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
   const themes = options.customThemes ?? new Map<string, ReaderTheme>();
   const customThemes: CustomThemeLookup = { toReaderTheme: (name) => themes.get(name) ?? null };
   const readerPreferences = new ReaderPreferencesService(prefs, customThemes);
-  const fontManager = new FontManagerService(prefs);
+  const fontDeps = fakeFontManagerDeps();
+  const fontManager = new FontManagerService(prefs, fontDeps);
   const readingProgress = new ReadingProgressService(prefs, scheduler);
   const measureCache = new ReaderPaginationMeasureCache(session);
   const viewModel = new ReaderViewModel({
@@ -246,6 +248,8 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
     measureCache,
     readingProgress,
     readerPreferences,
+    fontManager,
+    fontDeps,
     settle,
     chapterRequests,
     catalogueRequests,

@@ -1,0 +1,16 @@
+import type { FontRegistry } from './font_registry';
+
+/** Records what was registered; `failFamilies` are refused as the platform refuses bad bytes. */
+export class FakeFontRegistry implements FontRegistry {
+  readonly registered: { family: string; size: number }[] = [];
+  readonly failFamilies = new Set<string>();
+
+  async register(family: string, bytes: Uint8Array): Promise<void> {
+    if (this.failFamilies.has(family)) throw new Error(`not a font: ${family}`);
+    this.registered.push({ family, size: bytes.length });
+  }
+
+  families(): string[] {
+    return this.registered.map((entry) => entry.family);
+  }
+}

@@ -3,6 +3,7 @@ import { Providers } from '../../config/providers';
 import { TokenBundle } from '../../data/models/auth/token_bundle';
 import { User } from '../../data/models/user';
 import { AuthSession } from '../../data/services/local/auth_session';
+import { OneTapAuthService } from '../../data/services/local/one_tap_auth_service';
 import { TokenService } from '../../data/services/local/token_service';
 import { FakeSecureStorage } from '../../platform/secure_storage_fake';
 import { FakeNavigationContext, RecordingNavigator } from '../../routing/navigator_fake';
@@ -16,7 +17,9 @@ async function context(user: 'signedOut' | { phone: string | null }) {
     );
     session.updateUser(new User({ id: 1, phone: user.phone }));
   }
-  const providers = new Providers().value(AuthSession, session);
+  const providers = new Providers()
+    .value(AuthSession, session)
+    .service(OneTapAuthService, () => new OneTapAuthService());
   return new FakeNavigationContext(new RecordingNavigator(['/store', '/book/7']), (token) =>
     providers.read(token),
   );
@@ -35,10 +38,10 @@ describe('PhoneBindGate', () => {
     );
   });
 
-  it('sends a signed-out user to sign in, coming back to where they were', async () => {
+  it('sends a signed-out user through the login gate and answers false', async () => {
     const ctx = await context('signedOut');
     await expect(PhoneBindGate.requirePhone(ctx, 'why')).resolves.toBe(false);
-    expect(ctx.navigator.top).toBe('/login/phone?from=%2Fbook%2F7');
+    expect(ctx.navigator.top).toBe('/login/phone');
     expect(ctx.overlay.toasts).toEqual([]);
   });
 

@@ -1,9 +1,8 @@
 import { AuthSession } from '../../data/services/local/auth_session';
 import type { NavigationContext } from '../../routing/navigator';
 import { AppToast } from '../core/app_toast';
+import { AuthGate } from './auth_gate';
 
-/** The phone sign-in page (the router's login location). */
-const LOGIN_LOCATION = '/login/phone';
 const DEFAULT_REASON = '根据社区规范，发表内容需要先完成手机号实名绑定';
 const DEFAULT_TITLE = '绑定手机号后可发表';
 const MARK_REPLY_REASON = '根据社区规范，发表回复需要先完成手机号实名绑定';
@@ -15,9 +14,9 @@ const SET_PUBLIC_TITLE = '绑定手机号后可公开';
 
 /**
  * The check before posting in public: the user must be signed in and have a
- * bound phone. Stand-in until the phone-binding sheet exists: a signed-out
- * user is sent to the sign-in page, a user without a phone is told the reason
- * in a toast, and both answers are false.
+ * bound phone. The login gate runs first. Stand-in until the phone-binding
+ * sheet exists: a user without a phone is told the reason in a toast and the
+ * answer is false.
  */
 export class PhoneBindGate {
   private constructor() {}
@@ -32,18 +31,10 @@ export class PhoneBindGate {
   static async requirePhone(
     ctx: NavigationContext,
     reason: string = DEFAULT_REASON,
-    _title: string = DEFAULT_TITLE,
+    title: string = DEFAULT_TITLE,
   ): Promise<boolean> {
-    const session = ctx.read(AuthSession);
-    if (!session.isAuthenticated) {
-      // Stand-in for the login gate: the sign-in page, coming back to where the user was.
-      if (ctx.mounted) {
-        const from = ctx.navigator.matchedLocations().at(-1);
-        const query = from ? `?from=${encodeURIComponent(from)}` : '';
-        void ctx.navigator.push(`${LOGIN_LOCATION}${query}`);
-      }
-      return false;
-    }
+    if (!(await AuthGate.requireLogin(ctx, { title, subtitle: reason }))) return false;
+    if (!ctx.mounted) return false;
     if (PhoneBindGate.hasPhone(ctx)) return true;
     if (ctx.mounted) {
       if (ctx.overlay) ctx.overlay.showToast(reason);

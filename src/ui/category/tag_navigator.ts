@@ -63,7 +63,7 @@ export class TagNavigator {
   ): Promise<void> {
     const wanted = label.trim();
     if (wanted === '') return;
-    let catalog: TagCatalog | null = null;
+    let catalog: TagCatalog | null;
     try {
       catalog = await ctx.read(TagCatalogRepository).ensureLoaded();
     } catch {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FilterOption } from '../../../data/models/filter_option';
 import type { TagCatalog } from '../../../data/models/tag_catalog';
 import { bookPage, flush, libraryFixture } from '../testing/library_fakes';
-import { CategoryListViewModel } from './category_list_view_model';
+import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
+import { CategoryListViewModel, listErrorMessage } from './category_list_view_model';
 
 async function setup(
   options: {
@@ -168,6 +169,16 @@ describe('CategoryListViewModel', () => {
     ]);
     vm.setSort(vm.currentSort!);
     expect([vm.error, vm.loading]).toEqual([null, true]);
+  });
+
+  it('names a request that got no answer in plain words', async () => {
+    const { vm, pending } = await setup();
+    pending[0]?.answer({ status: 502, body: null });
+    await flush();
+    expect(vm.error).toMatch(/^ApiTransportException \[badResponse\]/);
+    expect(listErrorMessage(new ApiTransportException('connectionError', 'Network Error'))).toBe(
+      '网络连接失败，请检查网络后重试',
+    );
   });
 
   it('falls back to 最热 and sends no sort at first', async () => {

@@ -8,6 +8,7 @@ import { FilterSelection } from '../../../data/models/filter_selection';
 import type { PagedResult } from '../../../data/models/paged_result';
 import { TagCatalog } from '../../../data/models/tag_catalog';
 import type { CategoryRepository } from '../../../data/repositories/category_repository';
+import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
 import type { TagCatalogRepository } from '../../../data/repositories/tag_catalog_repository';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
@@ -34,6 +35,7 @@ export class CategoryListViewModel extends ChangeNotifier {
   private _loading = false;
   private _loadingMore = false;
   private _error: string | null = null;
+  private _errorMessage: string | null = null;
   private _page = 1;
   private _hasMore = true;
   private _total: number | null = null;
@@ -83,7 +85,7 @@ export class CategoryListViewModel extends ChangeNotifier {
   }
   /** The failure as the page shows it, without a leading "Exception: ". */
   get errorMessage(): string | null {
-    return this._error === null ? null : stripExceptionPrefix(this._error).trim();
+    return this._errorMessage;
   }
   get page(): number {
     return this._page;
@@ -155,6 +157,7 @@ export class CategoryListViewModel extends ChangeNotifier {
     this._articles = [];
     this._loading = true;
     this._error = null;
+    this._errorMessage = null;
     this.notifyListeners();
     await this._fetch(query, 1, this._buildQuery(config), false);
   }
@@ -172,7 +175,7 @@ export class CategoryListViewModel extends ChangeNotifier {
   }
 
   private async _bootstrap(): Promise<void> {
-    let catalog: TagCatalog | null = null;
+    let catalog: TagCatalog | null;
     try {
       catalog = await this.tagCatalogRepository.ensureLoaded();
     } catch {
@@ -248,6 +251,7 @@ export class CategoryListViewModel extends ChangeNotifier {
       this._articles = [];
       this._total = null;
       this._error = errorText(result.error);
+      this._errorMessage = listErrorMessage(result.error);
     }
     if (!append) {
       this._loading = false;
@@ -258,6 +262,19 @@ export class CategoryListViewModel extends ChangeNotifier {
   private get loadedItems(): readonly (Book | Article)[] {
     return this.contentType === 'book' ? this._books : this._articles;
   }
+}
+
+export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络后重试';
+
+/**
+ * What the page shows for a failed first page: the server's message without "Exception: ", or,
+ * for a request that never got an answer, a plain network text instead of the client's own.
+ */
+export function listErrorMessage(error: unknown): string {
+  if (error instanceof ApiTransportException && error.kind !== 'badResponse') {
+    return NETWORK_ERROR_TEXT;
+  }
+  return stripExceptionPrefix(errorText(error)).trim();
 }
 
 /** Equal values, or maps of the same size whose keys map to equal values. */

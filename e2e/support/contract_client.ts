@@ -4,7 +4,8 @@
 import { baseUrl } from './browser.ts';
 import { TokenBundle } from '../../src/data/models/auth/token_bundle';
 import { ApiClient } from '../../src/data/services/api/api_client';
-import { ApiResponse, isJsonMap } from '../../src/data/services/api/api_response';
+import { isJsonObject } from '../../src/data/models/json_value';
+import { ApiResponse } from '../../src/data/services/api/api_response';
 import { AuthSession } from '../../src/data/services/local/auth_session';
 import { DeviceIdService } from '../../src/data/services/local/device_id_service';
 import { TokenService } from '../../src/data/services/local/token_service';
@@ -44,7 +45,7 @@ export async function signInDirectly(
     password: account.password,
   });
   const envelope = ApiResponse.fromJson(body, (data) => data);
-  if (!envelope.isSuccess || !isJsonMap(envelope.data)) {
+  if (!envelope.isSuccess || !isJsonObject(envelope.data)) {
     throw new Error(`sign-in refused: ${JSON.stringify(body)}`);
   }
   await reader.session.signIn(TokenBundle.fromApi(envelope.data));

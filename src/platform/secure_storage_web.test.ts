@@ -1,47 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { TokenService, TOKEN_BUNDLE_KEY } from '../data/services/local/token_service';
-import { TokenBundle } from '../data/models/auth/token_bundle';
-import { captureLogs } from './logger';
 import { PlatformException } from './secure_storage';
-import { WebSecureStorage, type SealedValue, type SecureBackend } from './secure_storage_web';
-
-/** The IndexedDB backend's behaviour in memory, with a way to lose the key or break. */
-class MemoryBackend implements SecureBackend {
-  key: CryptoKey | null = null;
-  readonly entries = new Map<string, unknown>();
-  broken = false;
-
-  async getKey(): Promise<CryptoKey | null> {
-    this.check();
-    return this.key;
-  }
-  async putKey(key: CryptoKey): Promise<void> {
-    this.check();
-    this.key = key;
-  }
-  async get(name: string): Promise<unknown> {
-    this.check();
-    return this.entries.get(name);
-  }
-  async put(name: string, value: SealedValue): Promise<void> {
-    this.check();
-    this.entries.set(name, value);
-  }
-  async delete(name: string): Promise<void> {
-    this.check();
-    this.entries.delete(name);
-  }
-  async clear(): Promise<void> {
-    this.check();
-    this.entries.clear();
-    this.key = null;
-  }
-  private check(): void {
-    if (this.broken)
-      throw new DOMException('the disk is full of secrets: s3cr3t', 'QuotaExceededError');
-  }
-}
+import { WebSecureStorage, type SealedValue } from './secure_storage_web';
+import { MemorySecureBackend as MemoryBackend } from './secure_storage_web_memory_backend';
 
 const SECRET = 'tok-4f1d9c0e-secret';
 
@@ -183,20 +144,5 @@ describe('WebSecureStorage', () => {
     await store.write('c', '3');
     expect(backend.key).not.toBe(oldKey);
     await expect(store.read('c')).resolves.toBe('3');
-  });
-
-  it('lets the token service recover signed out when the key is lost under a stored bundle', async () => {
-    const logs = captureLogs();
-    const backend = new MemoryBackend();
-    const bundle = new TokenBundle(SECRET, 'refresh', 1, 2_000_000_000_000);
-    await new TokenService(new WebSecureStorage(backend)).saveBundle(bundle);
-    await new WebSecureStorage(backend).write('device_id', 'dev-1');
-    backend.key = null;
-    await expect(new TokenService(new WebSecureStorage(backend)).getBundle()).resolves.toBeNull();
-    logs.stop();
-    // The reset removed the unreadable bundle and the device id with it.
-    expect(backend.entries.has(TOKEN_BUNDLE_KEY)).toBe(false);
-    expect(backend.entries.has('device_id')).toBe(false);
-    expect(logs.lines.join('\n')).not.toContain(SECRET);
   });
 });

@@ -38,12 +38,6 @@ export function parseAppLink(text: string): AppLink | null {
   };
 }
 
-/** The scheme of a link, lower-cased; null when the text has none. */
-export function linkScheme(text: string): string | null {
-  const match = /^\s*([A-Za-z][A-Za-z0-9+.-]*):/.exec(text);
-  return match ? (match[1] ?? '').toLowerCase() : null;
-}
-
 function segmentsOf(path: string): string[] | null {
   const rest = path.startsWith('/') ? path.slice(1) : path;
   if (rest === '') return [];

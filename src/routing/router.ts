@@ -6,7 +6,7 @@ import type { AuthSession } from '../data/services/local/auth_session';
 import { OneTapAuthService, OneTapAuthState } from '../data/services/local/one_tap_auth_service';
 import { debugLog } from '../platform/logger';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { linkScheme } from './app_link';
+import { linkScheme } from '../utils/link_scheme';
 import { appRouteObserver, type RouteObserver } from './app_route_observer';
 import type { AppNavigator, NavigationContext } from './navigator';
 import { popAllowed, type PopGuard, type PopGuardRegistry } from './pop_guard';

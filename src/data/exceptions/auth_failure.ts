@@ -1,5 +1,5 @@
+import { isJsonObject } from '../models/json_value';
 import { AuthErrorMapper } from '../../utils/auth_error_mapper';
-import { isJsonMap } from '../services/api/api_response';
 import type { ApiTransportException } from '../services/api/api_transport_exception';
 import { AppException } from './app_exception';
 import type { AuthApiException } from './auth_api_exception';
@@ -29,7 +29,7 @@ export class AuthFailure extends AppException {
   }
 
   static _tryExtract(body: unknown): number | null {
-    if (!isJsonMap(body)) return null;
+    if (!isJsonObject(body)) return null;
     const code = body['code'];
     return typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : null;
   }

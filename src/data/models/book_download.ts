@@ -1,9 +1,8 @@
+import type { Json } from './json_read';
 import { systemClock, type Clock } from '../../platform/clock';
 import { lenientFlag, lenientInt, lenientIntList, lenientText } from './lenient_json';
 import { DownloadStatus, DownloadStatusName } from './download_status';
 import { parseIsoDateTime } from './iso_date_time';
-
-type Json = Record<string, unknown>;
 
 export interface BookDownloadInit {
   bookNo: number;

@@ -1,9 +1,8 @@
+import type { Json } from './json_read';
 import { lenientFlag, lenientInt, lenientNonEmptyText, lenientText } from './lenient_json';
 
 /** The base type under which the readers keep others' public notes. */
 export abstract class ContentMarkLite {}
-
-type Json = Record<string, unknown>;
 
 export interface ContentMarkInit {
   id: number;

@@ -1,3 +1,4 @@
+import type { Json } from '../models/json_read';
 import { AuthErrorMapper } from '../../utils/auth_error_mapper';
 import { debugLog } from '../../platform/logger';
 import { Err, Ok, type Result } from '../../utils/result';
@@ -8,7 +9,6 @@ import type { AccountDeletionStatus } from '../models/auth/account_deletion_stat
 import type { LoginSessionInfo } from '../models/auth/login_session_info';
 import type { TokenBundle } from '../models/auth/token_bundle';
 import { User } from '../models/user';
-import type { JsonMap } from '../services/api/api_response';
 import { ApiTransportException } from '../services/api/api_transport_exception';
 import type { AuthApiService } from '../services/api/auth_api_service';
 import type { UserApiService } from '../services/api/user_api_service';
@@ -91,7 +91,7 @@ export class AuthRepository {
     newPassword: string,
     smsCode?: string | null,
     oauthProvider?: string | null,
-    oauthPayload?: JsonMap | null,
+    oauthPayload?: Json | null,
   ): Promise<Result<void>> {
     return mapAuthErrors(async () => {
       await this.authApi.setPassword(verifyType, newPassword, smsCode, oauthProvider, oauthPayload);
@@ -128,7 +128,7 @@ export class AuthRepository {
     password?: string | null,
     smsCode?: string | null,
     oauthProvider?: string | null,
-    oauthPayload?: JsonMap | null,
+    oauthPayload?: Json | null,
   ): Promise<Result<AccountDeletionStatus>> {
     return mapAuthErrors(() =>
       this.authApi.requestDeletion(

@@ -1,8 +1,8 @@
+import type { Json } from '../models/json_read';
 import type { Result } from '../../utils/result';
 import { ContentMark } from '../models/content_mark';
 import { objectsOf } from '../models/lenient_json';
 import { MineMark } from '../models/mine_mark';
-import type { JsonMap } from '../services/api/api_response';
 import type { MarkApiService } from '../services/api/mark_api_service';
 import { guardResult } from './guard_result';
 
@@ -32,7 +32,7 @@ export class MarkRepository {
     });
   }
 
-  postMark(body: JsonMap, contentId: string): Promise<Result<ContentMark>> {
+  postMark(body: Json, contentId: string): Promise<Result<ContentMark>> {
     return guardResult(async () => ContentMark.fromJson(await this.api.postMark(body, contentId)));
   }
 
@@ -84,7 +84,7 @@ export class MarkRepository {
 }
 
 /** `liked` only for the JSON value true; a count that is no number reads as 0. */
-export function likeStateOf(data: JsonMap): MarkLikeState {
+export function likeStateOf(data: Json): MarkLikeState {
   return { likeCount: truncatedCount(data['likeCount']), liked: data['liked'] === true };
 }
 

@@ -1,5 +1,5 @@
+import type { Json } from '../models/json_read';
 import type { Result } from '../../utils/result';
-import type { JsonMap } from '../services/api/api_response';
 import type { RewardApiService } from '../services/api/reward_api_service';
 import { guardResult } from './guard_result';
 
@@ -7,11 +7,11 @@ import { guardResult } from './guard_result';
 export class RewardRepository {
   constructor(private readonly api: RewardApiService) {}
 
-  rewardAuthor(authorNo: number, amount: number, giftCode: string): Promise<Result<JsonMap>> {
+  rewardAuthor(authorNo: number, amount: number, giftCode: string): Promise<Result<Json>> {
     return guardResult(() => this.api.rewardAuthor(authorNo, amount, giftCode));
   }
 
-  rewardBook(bookNo: number, amount: number, giftCode: string): Promise<Result<JsonMap>> {
+  rewardBook(bookNo: number, amount: number, giftCode: string): Promise<Result<Json>> {
     return guardResult(() => this.api.rewardBook(bookNo, amount, giftCode));
   }
 }

@@ -1,7 +1,7 @@
+import type { Json } from '../models/json_read';
 import { AppException } from '../exceptions/app_exception';
 import type { Result } from '../../utils/result';
 import type { ShareMeta } from '../models/share_meta';
-import type { JsonMap } from '../services/api/api_response';
 import type { ShareApiService } from '../services/api/share_api_service';
 import { guardResult } from './guard_result';
 
@@ -65,7 +65,7 @@ export class ShareRepository {
   }
 
   createQuoteShare(quote: ChapterQuoteShare): Promise<Result<ShareMeta>> {
-    const body: JsonMap = { bookNo: quote.bookNo, chapterNo: quote.chapterNo };
+    const body: Json = { bookNo: quote.bookNo, chapterNo: quote.chapterNo };
     passageInto(body, quote);
     optionalInto(body, 'chapterTitle', quote.chapterTitle);
     tailInto(body, quote);
@@ -73,7 +73,7 @@ export class ShareRepository {
   }
 
   createArticleQuoteShare(quote: ArticleQuoteShare): Promise<Result<ShareMeta>> {
-    const body: JsonMap = { articleNo: quote.articleNo };
+    const body: Json = { articleNo: quote.articleNo };
     passageInto(body, quote);
     tailInto(body, quote);
     return found(() => this.api.createQuoteShare(body), '创建分享失败');
@@ -91,7 +91,7 @@ async function found(
   });
 }
 
-function passageInto(body: JsonMap, quote: QuotePassage): void {
+function passageInto(body: Json, quote: QuotePassage): void {
   body['contentId'] = quote.contentId;
   body['quoteText'] = quote.quoteText;
   body['anchorStart'] = quote.anchorStart;
@@ -101,13 +101,13 @@ function passageInto(body: JsonMap, quote: QuotePassage): void {
   body['anchorSuffix'] = quote.anchorSuffix;
 }
 
-function tailInto(body: JsonMap, quote: QuotePassage): void {
+function tailInto(body: Json, quote: QuotePassage): void {
   optionalInto(body, 'bookTitle', quote.bookTitle);
   optionalInto(body, 'authorName', quote.authorName);
   optionalInto(body, 'coverUrl', quote.coverUrl);
   body['cardStyle'] = quote.cardStyle;
 }
 
-function optionalInto(body: JsonMap, key: string, value: string | null | undefined): void {
+function optionalInto(body: Json, key: string, value: string | null | undefined): void {
   if (value !== undefined && value !== null) body[key] = value;
 }

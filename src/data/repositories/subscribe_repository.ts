@@ -1,8 +1,9 @@
+import { isJsonObject } from '../models/json_value';
 import { Err, Ok, type Result } from '../../utils/result';
 import { AppException, isAppException } from '../exceptions/app_exception';
 import { InsufficientPearlsException } from '../exceptions/insufficient_pearls_exception';
 import type { SubscribeResult } from '../models/subscribe_result';
-import { ApiResponse, isJsonMap } from '../services/api/api_response';
+import { ApiResponse } from '../services/api/api_response';
 import { ApiTransportException } from '../services/api/api_transport_exception';
 import type { SubscribeApiService } from '../services/api/subscribe_api_service';
 import type { UserRepository } from './user_repository';
@@ -25,7 +26,7 @@ export class SubscribeRepository {
     try {
       envelope = await this.api.subscribeChapters(bookNo, chapterNos);
     } catch (error) {
-      if (error instanceof ApiTransportException && isJsonMap(error.responseBody)) {
+      if (error instanceof ApiTransportException && isJsonObject(error.responseBody)) {
         // An error status can still carry the business code, e.g. 4291 with HTTP 402.
         const refused = ApiResponse.fromJson(error.responseBody);
         return new Err(refusal(refused.code, refused.message));

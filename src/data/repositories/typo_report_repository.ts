@@ -1,5 +1,5 @@
+import type { Json } from '../models/json_read';
 import type { Result } from '../../utils/result';
-import type { JsonMap } from '../services/api/api_response';
 import type { TypoReportApiService } from '../services/api/typo_report_api_service';
 import { guardResult } from './guard_result';
 
@@ -35,8 +35,8 @@ export class TypoReportRepository {
   }
 }
 
-function bodyOf(place: JsonMap, report: TypoReportPassage): JsonMap {
-  const body: JsonMap = {
+function bodyOf(place: Json, report: TypoReportPassage): Json {
+  const body: Json = {
     ...place,
     contentId: report.contentId,
     anchorStart: report.anchorStart,

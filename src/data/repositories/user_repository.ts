@@ -1,3 +1,4 @@
+import type { Json } from '../models/json_read';
 import { systemClock, type Clock } from '../../platform/clock';
 import { debugLog } from '../../platform/logger';
 import type { Result } from '../../utils/result';
@@ -10,7 +11,6 @@ import type { User } from '../models/user';
 import type { VipPackage } from '../models/vip_package';
 import type { VipStatus } from '../models/vip_status';
 import type { VisitLogRect } from '../models/visit_log_rect';
-import type { JsonMap } from '../services/api/api_response';
 import type { AvatarFile, PayMethod, UserApiService } from '../services/api/user_api_service';
 import type { AuthSession } from '../services/local/auth_session';
 import { guardResult } from './guard_result';
@@ -58,7 +58,7 @@ export class UserRepository {
     });
   }
 
-  async updateProfile(fields: JsonMap): Promise<Result<void>> {
+  async updateProfile(fields: Json): Promise<Result<void>> {
     return guardResult(() => this.api.updateProfile(fields));
   }
 
@@ -86,10 +86,7 @@ export class UserRepository {
     return guardResult(() => this.api.getRechargePackages());
   }
 
-  async createRechargeOrder(
-    packageId: number,
-    payMethod: PayMethod,
-  ): Promise<Result<JsonMap | null>> {
+  async createRechargeOrder(packageId: number, payMethod: PayMethod): Promise<Result<Json | null>> {
     return guardResult(() => this.api.createRechargeOrder(packageId, payMethod));
   }
 
@@ -101,7 +98,7 @@ export class UserRepository {
     return guardResult(() => this.api.getVipPackages());
   }
 
-  async createVipOrder(packageId: number, payMethod: PayMethod): Promise<Result<JsonMap | null>> {
+  async createVipOrder(packageId: number, payMethod: PayMethod): Promise<Result<Json | null>> {
     return guardResult(() => this.api.createVipOrder(packageId, payMethod));
   }
 

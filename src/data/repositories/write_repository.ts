@@ -1,5 +1,5 @@
+import type { Json } from '../models/json_read';
 import type { Result } from '../../utils/result';
-import type { JsonMap } from '../services/api/api_response';
 import type { WriteApiService } from '../services/api/write_api_service';
 import { guardResult } from './guard_result';
 
@@ -15,15 +15,15 @@ export class WriteRepository {
     return guardResult(() => this.api.createBook(title));
   }
 
-  getStats(): Promise<Result<JsonMap | null>> {
+  getStats(): Promise<Result<Json | null>> {
     return guardResult(() => this.api.getStats());
   }
 
-  getIncome(): Promise<Result<JsonMap | null>> {
+  getIncome(): Promise<Result<Json | null>> {
     return guardResult(() => this.api.getIncome());
   }
 
-  saveContent(fields: JsonMap): Promise<Result<void>> {
+  saveContent(fields: Json): Promise<Result<void>> {
     return guardResult(() => this.api.saveContent(fields));
   }
 }

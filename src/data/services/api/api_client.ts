@@ -1,3 +1,5 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import axios, {
   AxiosError,
   type AxiosAdapter,
@@ -9,7 +11,6 @@ import type { AuthSession } from '../local/auth_session';
 import type { DeviceIdService } from '../local/device_id_service';
 import type { TokenService } from '../local/token_service';
 import { createConnectionWith, defaultApiHost, fitContentType } from './api_connection';
-import { isJsonMap, type JsonMap } from './api_response';
 import { ApiTransportException } from './api_transport_exception';
 import { AuthInterceptor } from './auth_interceptor';
 
@@ -100,33 +101,33 @@ export class ApiClient {
     });
   }
 
-  async get(path: string, query?: QueryParameters, signal?: AbortSignal): Promise<JsonMap> {
+  async get(path: string, query?: QueryParameters, signal?: AbortSignal): Promise<Json> {
     return this.send(() => this.connection.get(path, { params: query, signal }), path);
   }
 
-  async post(path: string, data?: unknown, query?: QueryParameters): Promise<JsonMap> {
+  async post(path: string, data?: unknown, query?: QueryParameters): Promise<Json> {
     return this.send(() => this.connection.post(path, data, { params: query }), path);
   }
 
-  async put(path: string, data?: unknown): Promise<JsonMap> {
+  async put(path: string, data?: unknown): Promise<Json> {
     return this.send(() => this.connection.put(path, data), path);
   }
 
-  async delete(path: string): Promise<JsonMap> {
+  async delete(path: string): Promise<Json> {
     return this.send(() => this.connection.delete(path), path);
   }
 
   /** The body when it is a JSON object, otherwise {"data": body} (a list, a text or null). */
-  static extractData(body: unknown): JsonMap {
-    if (isJsonMap(body)) return body;
+  static extractData(body: unknown): Json {
+    if (isJsonObject(body)) return body;
     return { data: body === '' || body === undefined ? null : body };
   }
 
-  static _extractData(body: unknown): JsonMap {
+  static _extractData(body: unknown): Json {
     return ApiClient.extractData(body);
   }
 
-  private async send(run: () => Promise<{ data: unknown }>, path: string): Promise<JsonMap> {
+  private async send(run: () => Promise<{ data: unknown }>, path: string): Promise<Json> {
     try {
       const response = await run();
       return ApiClient.extractData(response.data);

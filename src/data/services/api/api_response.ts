@@ -1,5 +1,4 @@
-export type JsonMap = Record<string, unknown>;
-
+import type { Json } from '../../models/json_read';
 /** The envelope of every API answer: {"code", "msg" | "message", "data"}. */
 export class ApiResponse<T> {
   constructor(
@@ -13,7 +12,7 @@ export class ApiResponse<T> {
     return this.code === 0 || this.code === 200;
   }
 
-  static fromJson<T = unknown>(json: JsonMap, convert?: (data: unknown) => T): ApiResponse<T> {
+  static fromJson<T = unknown>(json: Json, convert?: (data: unknown) => T): ApiResponse<T> {
     const rawCode = json['code'];
     const code = typeof rawCode === 'number' ? Math.trunc(rawCode) : -1;
     const msg = json['msg'];
@@ -24,8 +23,4 @@ export class ApiResponse<T> {
     const data = rawData !== undefined && rawData !== null && convert ? convert(rawData) : null;
     return new ApiResponse<T>(code, message, data);
   }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

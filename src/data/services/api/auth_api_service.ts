@@ -1,3 +1,5 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { AuthApiException } from '../../exceptions/auth_api_exception';
 import { AccountDeletionStatus } from '../../models/auth/account_deletion_status';
@@ -5,7 +7,7 @@ import { LoginSessionInfo } from '../../models/auth/login_session_info';
 import { TokenBundle } from '../../models/auth/token_bundle';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
-import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
 /** Sent with every sign-up and first sign-in; the same version as the privacy consent's. */
 export const CONSENT_VERSION = '1.0.0';
@@ -102,7 +104,7 @@ export class AuthApiService {
     newPassword: string,
     smsCode?: string | null,
     oauthProvider?: string | null,
-    oauthPayload?: JsonMap | null,
+    oauthPayload?: Json | null,
   ): Promise<void> {
     const body = withPresent({ verifyType, newPassword, smsCode, oauthProvider, oauthPayload });
     this._expectSuccess(await this.client.post('/account/password/set', body));
@@ -123,7 +125,7 @@ export class AuthApiService {
     if (data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('"data": expected a list of sessions');
     return data.map((element) => {
-      if (!isJsonMap(element)) throw new TypeError('"data": a session is not an object');
+      if (!isJsonObject(element)) throw new TypeError('"data": a session is not an object');
       return LoginSessionInfo.fromJson(element);
     });
   }
@@ -142,7 +144,7 @@ export class AuthApiService {
     password?: string | null,
     smsCode?: string | null,
     oauthProvider?: string | null,
-    oauthPayload?: JsonMap | null,
+    oauthPayload?: Json | null,
   ): Promise<AccountDeletionStatus> {
     const body = withPresent({
       reason,
@@ -171,33 +173,33 @@ export class AuthApiService {
     if (!envelope.isSuccess) throw new AuthApiException(envelope.code, envelope.message);
   }
 
-  _expectSuccess(body: JsonMap): void {
+  _expectSuccess(body: Json): void {
     this._ensureOk(ApiResponse.fromJson(body));
   }
 
-  _parseToken(body: JsonMap): TokenBundle {
+  _parseToken(body: Json): TokenBundle {
     const envelope = ApiResponse.fromJson(body, (d) => d);
     this._ensureOk(envelope);
     const data = envelope.data;
     if (data === null) throw new AuthApiException(-1, 'empty token response');
-    if (!isJsonMap(data)) throw new TypeError('"data": expected the token object');
+    if (!isJsonObject(data)) throw new TypeError('"data": expected the token object');
     return TokenBundle.fromApi(data, this.clock);
   }
 
   /** The client requires the status here; without it the account screen cannot show one. */
-  private deletionStatus(body: JsonMap): AccountDeletionStatus {
+  private deletionStatus(body: Json): AccountDeletionStatus {
     const envelope = ApiResponse.fromJson(body, (d) => d);
     this._ensureOk(envelope);
     const data = envelope.data;
     if (data === null) throw new AuthApiException(-1, null);
-    if (!isJsonMap(data)) throw new TypeError('"data": expected the deletion status');
+    if (!isJsonObject(data)) throw new TypeError('"data": expected the deletion status');
     return AccountDeletionStatus.fromJson(data);
   }
 }
 
 /** The body with its optional keys left out when their argument is absent. */
-function withPresent(fields: Record<string, unknown>): JsonMap {
-  const body: JsonMap = {};
+function withPresent(fields: Record<string, unknown>): Json {
+  const body: Json = {};
   for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined && value !== null) body[key] = value;
   }

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json_value';
 import axios, {
   AxiosHeaders,
   type AxiosInstance,
@@ -13,7 +14,7 @@ import type { DeviceIdService } from '../local/device_id_service';
 import { PrivacyConsent } from '../local/privacy_consent';
 import type { TokenService } from '../local/token_service';
 import { createConnectionWith, fitContentType, type ConnectionOptions } from './api_connection';
-import { ApiResponse, isJsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
 /** The expired-login code: the only business code of a 401 that is worth a refresh. */
 const EXPIRED_LOGIN_CODE = 2002;
@@ -145,8 +146,8 @@ export class AuthInterceptor {
       return null;
     }
     const body: unknown = parseBody(response.data);
-    const data = isJsonMap(body) ? body['data'] : undefined;
-    if (!isJsonMap(body) || !ApiResponse.fromJson(body).isSuccess || !isJsonMap(data)) {
+    const data = isJsonObject(body) ? body['data'] : undefined;
+    if (!isJsonObject(body) || !ApiResponse.fromJson(body).isSuccess || !isJsonObject(data)) {
       await this.signOut();
       return null;
     }
@@ -189,7 +190,7 @@ export class AuthInterceptor {
   /** The body's `code` when the body is a JSON object and `code` a number (truncated). */
   _extractBizCode(body: unknown): number | null {
     const parsed = parseBody(body);
-    if (!isJsonMap(parsed)) return null;
+    if (!isJsonObject(parsed)) return null;
     const code = parsed['code'];
     return typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : null;
   }

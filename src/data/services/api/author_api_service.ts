@@ -1,3 +1,4 @@
+import type { Json } from '../../models/json_read';
 import { Author } from '../../models/author';
 import { AuthorDirectoryFacets } from '../../models/author_directory_facets';
 import type { AuthorDirectoryQuery } from '../../models/author_directory_query';
@@ -8,9 +9,9 @@ import { FollowedAuthorItem } from '../../models/followed_author_item';
 import { asObject } from '../../models/json_value';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
-import { ApiResponse, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
-function dataOf(body: JsonMap): unknown {
+function dataOf(body: Json): unknown {
   return ApiResponse.fromJson(body, (d) => d).data;
 }
 

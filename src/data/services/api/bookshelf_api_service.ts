@@ -1,10 +1,11 @@
+import type { Json } from '../../models/json_read';
 import { AppException } from '../../exceptions/app_exception';
 import { BookshelfGroup } from '../../models/bookshelf_group';
 import { objectsOf } from '../../models/lenient_json';
 import { ReadingHistory } from '../../models/reading_history';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
-import { ApiResponse, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { nonBlankOr } from '../../../utils/non_blank_or';
 
 export const READ_HISTORY_PAGE_SIZE = 20;
@@ -51,13 +52,13 @@ export class BookshelfApiService {
   }
 }
 
-function ensureOk(body: JsonMap, failureText: string): void {
+function ensureOk(body: Json, failureText: string): void {
   const envelope = ApiResponse.fromJson(body);
   if (!envelope.isSuccess) throw new AppException(nonBlankOr(envelope.message, failureText));
 }
 
 /** `data` as a bare array of objects; a row of another kind makes the read fail. */
-function rowsOf(body: JsonMap): JsonMap[] {
+function rowsOf(body: Json): Json[] {
   const data = body['data'];
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError('expected a list in data');

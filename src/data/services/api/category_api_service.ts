@@ -4,7 +4,6 @@ import { optInt, type Json } from '../../models/json_read';
 import { isJsonObject, objectList } from '../../models/json_value';
 import { PagedResult } from '../../models/paged_result';
 import type { ApiClient } from './api_client';
-import type { JsonMap } from './api_response';
 import { expectOk } from './envelope_read';
 
 export const LIBRARY_PAGE_SIZE = 20;
@@ -53,7 +52,7 @@ export class CategoryApiService {
     return query;
   }
 
-  static _unwrapData(body: JsonMap): unknown {
+  static _unwrapData(body: Json): unknown {
     return expectOk(body, '书库请求失败').data;
   }
 

@@ -1,3 +1,5 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import { ApiBusinessException } from '../../exceptions/api_business_exception';
 import { BookReview } from '../../models/book_review';
 import { ContentComment } from '../../models/content_comment';
@@ -5,7 +7,7 @@ import { ReviewComment } from '../../models/review_comment';
 import { ReviewLikeResult } from '../../models/review_like_result';
 import type { ApiClient, QueryParameters } from './api_client';
 import { apiPath } from './api_path';
-import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
 const THREAD_QUERY: QueryParameters = { page: 1, limit: 50 };
 
@@ -15,7 +17,7 @@ export class CommentApiService {
 
   // Reviews
 
-  getBookReviews(bookNo: number, limit: number, page: number, sort: string): Promise<JsonMap> {
+  getBookReviews(bookNo: number, limit: number, page: number, sort: string): Promise<Json> {
     return this.list(
       this.client.get(apiPath`/comment/book/${bookNo}/reviews`, { page, limit, sort }),
     );
@@ -50,11 +52,11 @@ export class CommentApiService {
     );
   }
 
-  getReviewLikes(reviewId: number): Promise<JsonMap> {
+  getReviewLikes(reviewId: number): Promise<Json> {
     return this.list(this.client.get(apiPath`/comment/review/${reviewId}/likes`, THREAD_QUERY));
   }
 
-  getReviewComments(reviewId: number): Promise<JsonMap> {
+  getReviewComments(reviewId: number): Promise<Json> {
     return this.list(this.client.get(apiPath`/comment/review/${reviewId}/comments`, THREAD_QUERY));
   }
 
@@ -88,12 +90,7 @@ export class CommentApiService {
 
   // Comments on contents
 
-  getContentComments(
-    contentId: string,
-    limit: number,
-    page: number,
-    sort: string,
-  ): Promise<JsonMap> {
+  getContentComments(contentId: string, limit: number, page: number, sort: string): Promise<Json> {
     return this.list(
       this.client.get(apiPath`/comment/content/${contentId}/comments`, { page, limit, sort }),
     );
@@ -125,13 +122,13 @@ export class CommentApiService {
     );
   }
 
-  getContentCommentLikes(commentId: number): Promise<JsonMap> {
+  getContentCommentLikes(commentId: number): Promise<Json> {
     return this.list(
       this.client.get(apiPath`/comment/content/comment/${commentId}/likes`, THREAD_QUERY),
     );
   }
 
-  getContentCommentComments(commentId: number): Promise<JsonMap> {
+  getContentCommentComments(commentId: number): Promise<Json> {
     return this.list(
       this.client.get(apiPath`/comment/content/comment/${commentId}/comments`, THREAD_QUERY),
     );
@@ -166,27 +163,27 @@ export class CommentApiService {
   }
 
   /** Code 0 or 200 passes; any other raises `ApiBusinessException`. */
-  static _ensureSuccess(body: JsonMap): ApiResponse<unknown> {
+  static _ensureSuccess(body: Json): ApiResponse<unknown> {
     const envelope = ApiResponse.fromJson(body, (data) => data);
     if (!envelope.isSuccess) throw new ApiBusinessException(envelope.code, envelope.message);
     return envelope;
   }
 
   /** The ordinary check, then the `data` object (an empty one when there is none). */
-  private async list(request: Promise<JsonMap>): Promise<JsonMap> {
+  private async list(request: Promise<Json>): Promise<Json> {
     const data = CommentApiService._ensureSuccess(await request).data;
     if (data === null) return {};
-    if (!isJsonMap(data)) throw new TypeError('comment answer: data is not an object');
+    if (!isJsonObject(data)) throw new TypeError('comment answer: data is not an object');
     return data;
   }
 
   /** One object: success needs `data` as well; without it the success code is in the exception. */
-  private async object(request: Promise<JsonMap>): Promise<JsonMap> {
+  private async object(request: Promise<Json>): Promise<Json> {
     const envelope = ApiResponse.fromJson(await request, (data) => data);
     if (!envelope.isSuccess || envelope.data === null) {
       throw new ApiBusinessException(envelope.code, envelope.message);
     }
-    if (!isJsonMap(envelope.data)) throw new TypeError('comment answer: data is not an object');
+    if (!isJsonObject(envelope.data)) throw new TypeError('comment answer: data is not an object');
     return envelope.data;
   }
 }
@@ -195,8 +192,8 @@ function replyBody(
   content: string,
   mentionUserIds: readonly number[] | null | undefined,
   parentReplyId: number | null | undefined,
-): JsonMap {
-  const body: JsonMap = { content };
+): Json {
+  const body: Json = { content };
   if (parentReplyId !== undefined && parentReplyId !== null) body['parentReplyId'] = parentReplyId;
   if (mentionUserIds && mentionUserIds.length > 0) body['mentionUserIds'] = [...mentionUserIds];
   return body;

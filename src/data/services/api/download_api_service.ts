@@ -1,9 +1,11 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import { AppException } from '../../exceptions/app_exception';
 import { DownloadQuotaExceeded } from '../../exceptions/download_quota_exceeded';
 import { ChaptersBatchResponse } from '../../models/chapters_batch_response';
 import { DownloadQuota } from '../../models/download_quota';
 import type { ApiClient } from './api_client';
-import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { ApiTransportException } from './api_transport_exception';
 import { nonBlankOr } from '../../../utils/non_blank_or';
 
@@ -26,7 +28,7 @@ export class DownloadApiService {
       }),
     );
     const envelope = ApiResponse.fromJson(body, (data) =>
-      isJsonMap(data) ? ChaptersBatchResponse.fromJson(data) : ChaptersBatchResponse.empty,
+      isJsonObject(data) ? ChaptersBatchResponse.fromJson(data) : ChaptersBatchResponse.empty,
     );
     if (envelope.isSuccess) return envelope.data ?? ChaptersBatchResponse.empty;
     if (envelope.code === QUOTA_EXCEEDED_CODE) throw new DownloadQuotaExceeded(envelope.message);
@@ -40,7 +42,7 @@ export class DownloadApiService {
     throw new AppException(nonBlankOr(envelope.message, '查询下载额度失败'));
   }
 
-  private async send(request: () => Promise<JsonMap>): Promise<JsonMap> {
+  private async send(request: () => Promise<Json>): Promise<Json> {
     try {
       return await request();
     } catch (error) {
@@ -52,12 +54,12 @@ export class DownloadApiService {
   static _translateTransportError(error: unknown): unknown {
     if (!(error instanceof ApiTransportException) || error.statusCode !== 429) return error;
     const body = error.responseBody;
-    if (!isJsonMap(body)) return new DownloadQuotaExceeded();
+    if (!isJsonObject(body)) return new DownloadQuotaExceeded();
     const envelope = ApiResponse.fromJson(body, quotaOf);
     return new DownloadQuotaExceeded(envelope.message, envelope.data);
   }
 }
 
 function quotaOf(data: unknown): DownloadQuota {
-  return DownloadQuota.fromJson(isJsonMap(data) ? data : {});
+  return DownloadQuota.fromJson(isJsonObject(data) ? data : {});
 }

@@ -1,7 +1,7 @@
 import { AppException } from '../../exceptions/app_exception';
 import type { Json } from '../../models/json_read';
 import { asObject as asJsonObject, objectList } from '../../models/json_value';
-import { ApiResponse, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { nonBlankOr } from '../../../utils/non_blank_or';
 
 /**
@@ -9,7 +9,7 @@ import { nonBlankOr } from '../../../utils/non_blank_or';
  * the server's message, or with `fallback` when the server gave none (or only
  * blanks, which would show as an empty toast).
  */
-export function expectOk(body: JsonMap, fallback: string): ApiResponse<unknown> {
+export function expectOk(body: Json, fallback: string): ApiResponse<unknown> {
   const envelope = ApiResponse.fromJson(body, (d) => d);
   if (!envelope.isSuccess) throw new AppException(messageOr(envelope, fallback));
   return envelope;

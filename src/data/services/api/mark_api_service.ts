@@ -1,7 +1,9 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import { ApiBusinessException } from '../../exceptions/api_business_exception';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
-import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 
 const REPLY_PAGE_SIZE = 50;
 const MY_MARKS_PAGE_SIZE = 20;
@@ -10,12 +12,12 @@ const MY_MARKS_PAGE_SIZE = 20;
 export class MarkApiService {
   constructor(private readonly client: ApiClient) {}
 
-  getContentMarks(contentId: string): Promise<JsonMap> {
+  getContentMarks(contentId: string): Promise<Json> {
     return this.call(() => this.client.get(apiPath`/content/mark/${contentId}`));
   }
 
   /** The body is built by the caller and sent unchanged. */
-  postMark(body: JsonMap, contentId: string): Promise<JsonMap> {
+  postMark(body: Json, contentId: string): Promise<Json> {
     return this.call(() => this.client.post(apiPath`/content/mark/${contentId}`, body));
   }
 
@@ -23,8 +25,8 @@ export class MarkApiService {
   updateMark(
     id: number,
     changes: { color?: number; isPublic?: number; noteText?: string; style?: number },
-  ): Promise<JsonMap> {
-    const body: JsonMap = {};
+  ): Promise<Json> {
+    const body: Json = {};
     if (changes.noteText !== undefined) body['noteText'] = changes.noteText;
     if (changes.color !== undefined) body['color'] = changes.color;
     if (changes.style !== undefined) body['style'] = changes.style;
@@ -32,7 +34,7 @@ export class MarkApiService {
     return this.call(() => this.client.put(apiPath`/content/mark/${id}`, body));
   }
 
-  updateMarkAnchor(anchorStart: number, anchorEnd: number, id: number): Promise<JsonMap> {
+  updateMarkAnchor(anchorStart: number, anchorEnd: number, id: number): Promise<Json> {
     return this.call(() =>
       this.client.put(apiPath`/content/mark/${id}/anchor`, { anchorStart, anchorEnd }),
     );
@@ -42,15 +44,15 @@ export class MarkApiService {
     await this.call(() => this.client.delete(apiPath`/content/mark/${id}`));
   }
 
-  toggleLikeMark(id: number): Promise<JsonMap> {
+  toggleLikeMark(id: number): Promise<Json> {
     return this.call(() => this.client.post(apiPath`/content/mark/${id}/like`));
   }
 
-  toggleReferenceMark(id: number): Promise<JsonMap> {
+  toggleReferenceMark(id: number): Promise<Json> {
     return this.call(() => this.client.post(apiPath`/content/mark/${id}/reference`));
   }
 
-  listReplies(markId: number): Promise<JsonMap> {
+  listReplies(markId: number): Promise<Json> {
     return this.call(() =>
       this.client.get(apiPath`/content/mark/${markId}/replies`, {
         page: 1,
@@ -65,8 +67,8 @@ export class MarkApiService {
     markId: number,
     mentionUserIds?: readonly number[] | null,
     parentReplyId?: number | null,
-  ): Promise<JsonMap> {
-    const body: JsonMap = { content };
+  ): Promise<Json> {
+    const body: Json = { content };
     if (parentReplyId !== undefined && parentReplyId !== null) {
       body['parentReplyId'] = parentReplyId;
     }
@@ -78,17 +80,17 @@ export class MarkApiService {
     await this.call(() => this.client.delete(apiPath`/content/mark/reply/${replyId}`));
   }
 
-  toggleLikeReply(replyId: number): Promise<JsonMap> {
+  toggleLikeReply(replyId: number): Promise<Json> {
     return this.call(() => this.client.post(apiPath`/content/mark/reply/${replyId}/like`));
   }
 
-  getMyMarks(page: number): Promise<JsonMap> {
+  getMyMarks(page: number): Promise<Json> {
     return this.call(() =>
       this.client.get('/content/mark/my', { page, limit: MY_MARKS_PAGE_SIZE }),
     );
   }
 
-  private async call(send: () => Promise<JsonMap>): Promise<JsonMap> {
+  private async call(send: () => Promise<Json>): Promise<Json> {
     const envelope = ApiResponse.fromJson(await send(), (data) => data);
     MarkApiService._ensureOk(envelope);
     return MarkApiService._mapData(envelope.data);
@@ -100,9 +102,9 @@ export class MarkApiService {
   }
 
   /** The `data` object; none gives an empty object, a value of another kind fails the call. */
-  static _mapData(data: unknown): JsonMap {
+  static _mapData(data: unknown): Json {
     if (data === null || data === undefined) return {};
-    if (!isJsonMap(data)) throw new TypeError('mark answer: data is not an object');
+    if (!isJsonObject(data)) throw new TypeError('mark answer: data is not an object');
     return data;
   }
 }

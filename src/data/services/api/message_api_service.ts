@@ -1,7 +1,7 @@
+import { isJsonObject } from '../../models/json_value';
 import { MessageItem } from '../../models/message_item';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
-import { isJsonMap } from './api_response';
 
 /** The message centre; none of these calls looks at the envelope's code. */
 export class MessageApiService {
@@ -13,7 +13,7 @@ export class MessageApiService {
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('message list: data is not a list');
     return data.map((row: unknown) => {
-      if (!isJsonMap(row)) throw new TypeError('message list: a row is not an object');
+      if (!isJsonObject(row)) throw new TypeError('message list: a row is not an object');
       return MessageItem.fromJson(row);
     });
   }

@@ -1,7 +1,8 @@
+import type { Json } from '../../models/json_read';
 import { QrLoginException } from '../../exceptions/qr_login_exception';
 import { QrLoginSession } from '../../models/qr_login_session';
 import type { ApiClient } from './api_client';
-import { ApiResponse, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { asObject, messageOr } from './envelope_read';
 
 /** Peek, confirm and cancel of a web sign-in shown as a QR code. */
@@ -28,7 +29,7 @@ export class QrLoginApiService {
   }
 }
 
-function ensureOk(body: JsonMap, fallback: string): void {
+function ensureOk(body: Json, fallback: string): void {
   const envelope = ApiResponse.fromJson(body);
   if (!envelope.isSuccess) throw new QrLoginException(messageOr(envelope, fallback));
 }

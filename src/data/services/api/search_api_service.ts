@@ -1,3 +1,4 @@
+import type { Json } from '../../models/json_read';
 import { Article } from '../../models/article';
 import { Book } from '../../models/book';
 import { isJsonObject, objectList, scalarText } from '../../models/json_value';
@@ -5,7 +6,7 @@ import type { PagedResult } from '../../models/paged_result';
 import { SearchAllResult } from '../../models/search_all_result';
 import { SearchSuggestion } from '../../models/search_suggestion';
 import type { ApiClient } from './api_client';
-import { ApiResponse, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { LIBRARY_PAGE_SIZE, parsePage } from './category_api_service';
 import { expectOk } from './envelope_read';
 
@@ -49,7 +50,7 @@ export class SearchApiService {
       .map((e: unknown) => scalarText(e) ?? JSON.stringify(e));
   }
 
-  static _unwrapData(body: JsonMap): unknown {
+  static _unwrapData(body: Json): unknown {
     return expectOk(body, '搜索请求失败').data;
   }
 

@@ -1,8 +1,10 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import { AppException } from '../../exceptions/app_exception';
 import { ShareMeta } from '../../models/share_meta';
 import type { ApiClient } from './api_client';
 import { apiPath, InvalidPathValueException } from './api_path';
-import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { nonBlankOr } from '../../../utils/non_blank_or';
 
 /**
@@ -57,17 +59,17 @@ export class ShareApiService {
     );
   }
 
-  async createQuoteShare(body: JsonMap): Promise<ShareMeta | null> {
+  async createQuoteShare(body: Json): Promise<ShareMeta | null> {
     return ShareApiService._parseMeta(await this.client.post('/public/share/quote', body));
   }
 
   /** A refusal raises with the server's message; no `data` is no record. */
-  static _parseMeta(body: JsonMap): ShareMeta | null {
+  static _parseMeta(body: Json): ShareMeta | null {
     const envelope = ApiResponse.fromJson(body, (data) => data);
     if (!envelope.isSuccess)
       throw new AppException(nonBlankOr(envelope.message, '获取分享信息失败'));
     if (envelope.data === null) return null;
-    if (!isJsonMap(envelope.data)) throw new TypeError('share answer: data is not an object');
+    if (!isJsonObject(envelope.data)) throw new TypeError('share answer: data is not an object');
     return ShareMeta.fromJson(envelope.data);
   }
 }

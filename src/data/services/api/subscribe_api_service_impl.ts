@@ -1,6 +1,7 @@
+import { isJsonObject } from '../../models/json_value';
 import { SubscribeResult } from '../../models/subscribe_result';
 import type { ApiClient } from './api_client';
-import { ApiResponse, isJsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import type { SubscribeApiService } from './subscribe_api_service';
 
 /** Sends the purchase and hands the whole envelope up, judging nothing. */
@@ -16,7 +17,7 @@ export class SubscribeApiServiceImpl implements SubscribeApiService {
       chapterNos: [...chapterNos],
     });
     return ApiResponse.fromJson(body, (data) => {
-      if (!isJsonMap(data)) throw new TypeError('purchase answer: data is not an object');
+      if (!isJsonObject(data)) throw new TypeError('purchase answer: data is not an object');
       return SubscribeResult.fromJson(data);
     });
   }

@@ -1,3 +1,5 @@
+import type { Json } from '../../models/json_read';
+import { isJsonObject } from '../../models/json_value';
 import { AppException } from '../../exceptions/app_exception';
 import { AssetInfo } from '../../models/asset_info';
 import { AssetRecord } from '../../models/asset_record';
@@ -8,7 +10,7 @@ import { VipPackage } from '../../models/vip_package';
 import { VipStatus } from '../../models/vip_status';
 import { VisitLogRect } from '../../models/visit_log_rect';
 import { toTransportException, type ApiClient } from './api_client';
-import { ApiResponse, isJsonMap, type JsonMap } from './api_response';
+import { ApiResponse } from './api_response';
 import { asObject, dataList, expectOk, messageOr } from './envelope_read';
 
 /** An image picked for the avatar: where it came from (its last segment names the part) and its bytes. */
@@ -33,7 +35,7 @@ export class UserApiService {
   }
 
   /** A refusal (a nickname the server does not accept) must not look saved. */
-  async updateProfile(fields: JsonMap): Promise<void> {
+  async updateProfile(fields: Json): Promise<void> {
     expectOk(await this.client.post('/user/profile', fields), '资料修改失败');
   }
 
@@ -53,7 +55,7 @@ export class UserApiService {
     } catch (error) {
       throw toTransportException(error, '/user/avatar');
     }
-    const json = isJsonMap(body) ? body : {};
+    const json = isJsonObject(body) ? body : {};
     const url = UserApiService._parseAvatarUploadUrl(json);
     if (url !== null) return url;
     throw new AppException(messageOr(ApiResponse.fromJson(json), '头像上传失败'));
@@ -77,7 +79,7 @@ export class UserApiService {
     );
   }
 
-  async createRechargeOrder(packageId: number, payMethod: PayMethod): Promise<JsonMap | null> {
+  async createRechargeOrder(packageId: number, payMethod: PayMethod): Promise<Json | null> {
     const body = await this.client.post('/recharge/createOrder', undefined, {
       packageId,
       payMethod,
@@ -95,7 +97,7 @@ export class UserApiService {
     return dataList((await this.client.get('/vip/packages'))['data'], VipPackage.fromJson);
   }
 
-  async createVipOrder(packageId: number, payMethod: PayMethod): Promise<JsonMap | null> {
+  async createVipOrder(packageId: number, payMethod: PayMethod): Promise<Json | null> {
     const body = await this.client.post('/vip/createOrder', undefined, { packageId, payMethod });
     return ApiResponse.fromJson(body, asObject).data;
   }
@@ -111,13 +113,13 @@ export class UserApiService {
   }
 
   /** The answer's user objects; elements that are not objects are dropped. */
-  async suggestMentions(q: string): Promise<JsonMap[]> {
+  async suggestMentions(q: string): Promise<Json[]> {
     const body = await this.client.get('/user/mention/suggest', { q, limit: MENTION_LIMIT });
     const envelope = expectOk(body, '搜索用户失败');
     const data = envelope.data;
     if (data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('"data": expected a list of users');
-    return data.filter(isJsonMap);
+    return data.filter(isJsonObject);
   }
 
   /** The answer is not examined; only a transport failure fails. */
@@ -142,13 +144,13 @@ export class UserApiService {
   }
 
   /** Servers answer the new URL in several forms; only a successful code is read. */
-  static _parseAvatarUploadUrl(json: JsonMap): string | null {
+  static _parseAvatarUploadUrl(json: Json): string | null {
     const code = json['code'];
     const ok = typeof code === 'number' && (code === 0 || code === 200);
     if (!ok) return null;
     const data = json['data'];
     if (typeof data === 'string' && data.trim()) return data.trim();
-    if (isJsonMap(data)) {
+    if (isJsonObject(data)) {
       for (const key of ['fullUrl', 'full_url', 'url']) {
         const value = data[key];
         if (typeof value === 'string' && value.trim()) return value.trim();

@@ -1,5 +1,5 @@
+import type { Json } from '../../models/json_read';
 import type { ApiClient } from './api_client';
-import type { JsonMap } from './api_response';
 import { asObject, expectOk } from './envelope_read';
 
 /** The writing centre of authors: works, statistics, income and saving chapter texts. */
@@ -19,21 +19,21 @@ export class WriteApiService {
     expectOk(await this.client.post('/write/book', { title }), '创建作品失败');
   }
 
-  async getStats(): Promise<JsonMap | null> {
+  async getStats(): Promise<Json | null> {
     return optionalObject(await this.client.get('/write/stats'));
   }
 
-  async getIncome(): Promise<JsonMap | null> {
+  async getIncome(): Promise<Json | null> {
     return optionalObject(await this.client.get('/write/income'));
   }
 
   /** A refused chapter must not look saved: the author would lose the text. */
-  async saveContent(fields: JsonMap): Promise<void> {
+  async saveContent(fields: Json): Promise<void> {
     expectOk(await this.client.post('/write/content', fields), '保存失败');
   }
 }
 
-function optionalObject(body: JsonMap): JsonMap | null {
+function optionalObject(body: Json): Json | null {
   const data = body['data'];
   return data === undefined || data === null ? null : asObject(data);
 }

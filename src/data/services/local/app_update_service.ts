@@ -1,11 +1,19 @@
 import { debugLog } from '../../../platform/logger';
-import type { NavigationContext } from '../../../routing/navigator';
-import type { SettingsViewModel } from '../../../ui/settings/view_models/settings_view_model';
 import { errorText } from '../../../utils/error_text';
 import type { AppInfoApiService } from '../api/app_info_api_service';
 import type { ApkUpdateInstaller } from './apk_update_installer';
 
 export const APP_VERSION = '0.1.0';
+
+/** The one setting the check reads (the settings view model has it). */
+export interface AutoUpdateSetting {
+  readonly autoUpdate: boolean;
+}
+
+/** Where an update prompt would be shown (a navigation context); only passed on for now. */
+export interface UpdatePromptContext {
+  readonly mounted: boolean;
+}
 
 /**
  * Looks for a newer version of the app. The start-up check is silent; the
@@ -14,12 +22,12 @@ export const APP_VERSION = '0.1.0';
 export class AppUpdateService {
   constructor(
     readonly api: AppInfoApiService,
-    readonly settings: SettingsViewModel,
+    readonly settings: AutoUpdateSetting,
     readonly installer: ApkUpdateInstaller,
   ) {}
 
   /** Checks only when automatic updates are on; a failure is logged, never shown. */
-  async checkOnStartup(_context: NavigationContext): Promise<void> {
+  async checkOnStartup(_context: UpdatePromptContext): Promise<void> {
     if (!this.settings.autoUpdate) return;
     try {
       const info = await this.api.checkVersion(APP_VERSION);

@@ -1,6 +1,6 @@
 import type { AppLinks } from '../../../platform/app_links';
 import { debugLog } from '../../../platform/logger';
-import { linkScheme } from '../../../routing/app_link';
+import { linkScheme } from '../../../utils/link_scheme';
 import type { Stream } from '../../../utils/broadcast_stream';
 
 /**

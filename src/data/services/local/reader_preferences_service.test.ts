@@ -3,7 +3,7 @@ import { fakeFontManagerDeps } from './testing/fake_font_manager_deps';
 import { FakePreferences } from '../../../platform/preferences_fake';
 import { OthersMarkDisplayMode } from '../../models/others_mark_display_mode';
 import { ReaderConfig } from '../../../ui/reader/models/reader_config';
-import { ReaderPageMode } from '../../../ui/reader/models/reader_page_mode';
+import { ReaderPageMode } from '../../models/reader_page_mode';
 import { ReaderTheme } from '../../../ui/reader/models/reader_theme';
 import { ThemeCategory } from '../../../ui/reader/models/theme_category';
 import { FontManagerService } from './font_manager_service';

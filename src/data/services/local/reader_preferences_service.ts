@@ -5,7 +5,7 @@ import {
   othersMarkDisplayModeFromStorage,
 } from '../../models/others_mark_display_mode';
 import { ReaderConfig } from '../../../ui/reader/models/reader_config';
-import { ReaderPageMode, readerPageModeFromName } from '../../../ui/reader/models/reader_page_mode';
+import { ReaderPageMode, readerPageModeFromName } from '../../models/reader_page_mode';
 import { ReaderTheme } from '../../../ui/reader/models/reader_theme';
 
 /** What the service needs of the custom theme service: a "custom:<id>" name to its theme. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReaderConfig } from './reader_config';
-import { ReaderPageMode, readerPageModeFromName } from './reader_page_mode';
+import { ReaderPageMode, readerPageModeFromName } from '../../../data/models/reader_page_mode';
 import { ReaderTheme } from './reader_theme';
 import { ThemeCategory } from './theme_category';
 

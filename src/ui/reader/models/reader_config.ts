@@ -1,6 +1,6 @@
 import type { TextStyle } from '../../../platform/text/text_style';
 import { RichPaginationStyles } from '../utils/rich_pagination_styles';
-import { ReaderPageMode } from './reader_page_mode';
+import { ReaderPageMode } from '../../../data/models/reader_page_mode';
 import { ReaderTheme } from './reader_theme';
 
 export interface ReaderConfigInit {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BlockType, ContentBlock, blockTypeToString } from '../models/content_block';
 import { InlineType, inlineTypeToString } from '../models/inline_element';
-import { MediaUrl } from '../../../utils/media_url';
+import { MediaUrl } from '../../core/media_url';
 import { ContentParser } from './content_parser';
 
 const ORIGIN = 'https://img.example.net';

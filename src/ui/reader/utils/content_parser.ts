@@ -2,7 +2,7 @@ import { parseFragment, defaultTreeAdapter, html as htmlSpec } from 'parse5';
 import type { DefaultTreeAdapterTypes } from 'parse5';
 import { BlockType, ContentBlock } from '../models/content_block';
 import { InlineElement, InlineType } from '../models/inline_element';
-import { MediaUrl } from '../../../utils/media_url';
+import { MediaUrl } from '../../core/media_url';
 
 type Node = DefaultTreeAdapterTypes.Node;
 type ChildNode = DefaultTreeAdapterTypes.ChildNode;

@@ -17,7 +17,7 @@ import { errorText } from '../../../utils/error_text';
 import type { MarkPlacement } from '../marks/mark_placement';
 import type { ContentBlock } from '../models/content_block';
 import { ReaderConfig } from '../models/reader_config';
-import { ReaderPageMode } from '../models/reader_page_mode';
+import { ReaderPageMode } from '../../../data/models/reader_page_mode';
 import { ReaderTheme } from '../models/reader_theme';
 import { ChapterTocUtils } from '../utils/chapter_toc_utils';
 import { ContentParser } from '../utils/content_parser';

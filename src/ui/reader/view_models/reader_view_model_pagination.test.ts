@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ContentMark } from '../../../data/models/content_mark';
 import { DeviceFile } from '../../../platform/device_file';
 import { MarkPlacement } from '../marks/mark_placement';
-import { ReaderPageMode } from '../models/reader_page_mode';
+import { ReaderPageMode } from '../../../data/models/reader_page_mode';
 import { ReaderPerfLog } from '../utils/reader_perf_log';
 import {
   BOOK_NO,

@@ -1,4 +1,4 @@
-import { AppHosts } from '../config/app_hosts';
+import { AppHosts } from '../../config/app_hosts';
 
 /** Resolves media references that the API sends relative to the image host. */
 export class MediaUrl {

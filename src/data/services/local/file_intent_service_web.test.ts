@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FileIntentService } from '../data/services/local/file_intent_service';
-import type { DeviceFile } from './device_file';
-import { FILE_EVENT, FILE_INTENT_CHANNEL, safeHandedFileName } from './file_intent';
-import { WebFileIntent } from './file_intent_web';
-import { FakeFileSystem } from './file_system_fake';
-import { captureLogs } from './logger';
-import { MethodChannel } from './method_channel';
-import { WebChannelMessenger } from './method_channel_web';
+import { FileIntentService } from './file_intent_service';
+import type { DeviceFile } from '../../../platform/device_file';
+import { FILE_EVENT, FILE_INTENT_CHANNEL, safeHandedFileName } from '../../../platform/file_intent';
+import { WebFileIntent } from '../../../platform/file_intent_web';
+import { FakeFileSystem } from '../../../platform/file_system_fake';
+import { captureLogs } from '../../../platform/logger';
+import { MethodChannel } from '../../../platform/method_channel';
+import { WebChannelMessenger } from '../../../platform/method_channel_web';
 
 function setup() {
   const messenger = new WebChannelMessenger();

@@ -128,6 +128,45 @@ describe('e-mail sign-up and password recovery', () => {
     expect((await call(app, 'POST', '/auth/register/email', { body })).body.code).toBe(code);
   });
 
+  it.each([
+    { name: 'blank (the server makes one)', nickname: '  ', code: 0 },
+    { name: 'of 20 characters', nickname: '青'.repeat(20), code: 0 },
+    { name: 'of 17 characters', nickname: '青'.repeat(17), code: 0 },
+    { name: 'of one character', nickname: '青', code: 4001 },
+    { name: 'of 21 characters', nickname: '青'.repeat(21), code: 4001 },
+  ])('takes a nickname $name: $code', async ({ nickname, code }) => {
+    const { app } = await start();
+    const email = 'nick@folia.test';
+    const body = { email, password: 'abc12345', nickname, consentVersion: '1.0.0' };
+    expect((await call(app, 'POST', '/auth/register/email', { body })).body.code).toBe(code);
+    if (code !== 0) return;
+    const activated = await call(app, 'POST', '/auth/register/activate', {
+      body: { email, code: await latestCode(app, 'activate', email) },
+    });
+    const token = (activated.body.data as { accessToken: string }).accessToken;
+    const profile = await call(app, 'GET', '/user/profile', { token });
+    const made = (profile.body.data as { nickname: string }).nickname;
+    expect(made).toBe(nickname.trim() || made);
+    expect(made.length).toBeGreaterThan(0);
+  });
+
+  it('a password sign-in before activation answers 2035, a wrong password still 2030', async () => {
+    const { app } = await start();
+    const body = {
+      email: 'later@folia.test',
+      password: 'abc12345',
+      nickname: '',
+      consentVersion: '1.0.0',
+    };
+    await call(app, 'POST', '/auth/register/email', { body });
+    const login = (password: string) =>
+      call(app, 'POST', '/auth/login/password', {
+        body: { identifier: 'Later@Folia.test', password },
+      });
+    expect((await login('abc12345')).body.code).toBe(2035);
+    expect((await login('wrong1234')).body.code).toBe(2030);
+  });
+
   it('resets a forgotten password and signs every device out', async () => {
     const { app } = await start();
     const old = await signIn(app, SAMPLE_READER.identifier, SAMPLE_READER.password);

@@ -219,7 +219,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (body.consentVersion !== CONSENT_VERSION) return REFUSALS.noConsent;
     if (!isEmail(email)) return REFUSALS.badEmail;
     if (!isStrongPassword(password)) return REFUSALS.weakPassword;
-    if (nickname.length < 2 || nickname.length > 16) return refuse(4001, '昵称长度需为2-16个字符');
+    // No nickname: the account gets one made by the server.
+    const length = Array.from(nickname).length;
+    if (length === 1 || length > 20) return refuse(4001, '昵称长度需为2-20个字符');
     if (findByEmail(ctx.db, email)) return REFUSALS.emailTaken;
     const sent = sendCode('activate', email);
     if (sent.code !== 0) return sent;
@@ -243,7 +245,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     store().registrations.delete(email);
     const user = createUser(ctx.db, {
       email,
-      nickname: pending.nickname,
+      ...(pending.nickname ? { nickname: pending.nickname } : {}),
       passwordHash: pending.passwordHash,
       authMethods: ['password'],
     });

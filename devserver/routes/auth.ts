@@ -5,12 +5,14 @@ import type { RouteModule } from '../context.ts';
 import type { Db } from '../data/db.ts';
 import type { UserRecord } from '../data/model.ts';
 import { deviceOf } from '../auth.ts';
+import { memberStore } from '../data/member_store.ts';
 import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
 import { seedPasswordHash, verifyPassword } from '../password.ts';
 import { API_BASE } from '../paths.ts';
 
 export const CODE_NO_IDENTIFIER = 2013;
 export const CODE_WRONG_CREDENTIALS = 2030;
+export const CODE_NOT_ACTIVATED = 2035;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,6 +39,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
     const password = typeof body.password === 'string' ? body.password : '';
     if (identifier === '') return refuse(CODE_NO_IDENTIFIER, '请输入账号');
     const user = findAccount(ctx.db, identifier);
+    // A sign-up still waiting for its activation code: the right password learns that.
+    const pending = user
+      ? undefined
+      : memberStore(ctx.db, ctx.now()).registrations.get(identifier.toLowerCase());
+    if (pending && password !== '' && verifyPassword(password, pending.passwordHash)) {
+      return refuse(CODE_NOT_ACTIVATED, '账号未激活，请先完成邮箱激活');
+    }
     // An unknown account costs the same hash as a known one and gets the same answer, so the
     // answer does not tell which accounts exist.
     const stored =

@@ -1,6 +1,105 @@
-import { RoutePlaceholder } from '../core/route_placeholder';
+import { useEffect, useState } from 'react';
+import { HapticsKey } from '../../config/provider_keys';
+import { useRead } from '../../config/providers_scope';
+import { useOverlay } from '../../platform/overlay';
+import { useNavigationContext } from '../../routing/navigation_scope';
+import { useListenable } from '../../utils/use_listenable';
+import { validateEmail } from './account_rules';
+import { authErrorToastText } from './auth_error_text';
+import { blurOnDrag } from './blur_on_drag';
+import { AuthViewModel } from './view_models/auth_view_model';
+import { MailIcon } from './widgets/auth_icons';
+import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
+import { VyBrandMark } from './widgets/vy_brand_mark';
+import styles from './widgets/vy_design.module.css';
+import { VyPrimaryButton } from './widgets/vy_primary_button';
+import { VyTextField } from './widgets/vy_text_field';
 
-/** Asking for a password reset; the screen itself comes with its subsystem. */
+/** Asking for a password reset code by e-mail. */
 export function ForgotPasswordScreen() {
-  return <RoutePlaceholder name="ForgotPasswordScreen" />;
+  const viewModel = useListenable(useRead(AuthViewModel));
+  const haptics = useRead(HapticsKey);
+  const overlay = useOverlay();
+  const navigation = useNavigationContext();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [validated, setValidated] = useState(false);
+
+  useEffect(() => {
+    viewModel.clearError();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async (): Promise<void> => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const problem = validateEmail(email);
+    setError(problem);
+    setValidated(true);
+    if (problem || !navigation || viewModel.isLoading) return;
+    const address = email.trim().toLowerCase();
+    let sent: boolean;
+    try {
+      sent = await viewModel.forgotPassword(address);
+    } catch {
+      sent = false;
+    }
+    if (!navigation.mounted) return;
+    if (sent) {
+      haptics.selectionClick();
+      overlay.showToast(`验证码已发送至 ${address}`);
+      void navigation.navigator.push('/reset-password', { email: address });
+      return;
+    }
+    const text = authErrorToastText(viewModel.error, '邮件发送失败，请稍后再试');
+    viewModel.clearError();
+    overlay.showToast(text);
+  };
+
+  return (
+    <div className={styles.page} data-screen="ForgotPasswordScreen">
+      <VyAuthCloseAppBar
+        onClose={() => {
+          if (navigation?.navigator.canPop()) navigation.navigator.pop();
+        }}
+      />
+      <form
+        className={styles.scroll}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        {...blurOnDrag}
+      >
+        <VyBrandMark size={56} />
+        <h1 className={styles.title}>找回密码</h1>
+        <p className={styles.subtitle}>输入注册邮箱，我们会发送一封 6 位验证码邮件</p>
+        <VyTextField
+          label="邮箱"
+          hint="name@example.com"
+          value={email}
+          onChange={(text) => {
+            setEmail(text);
+            if (validated) setError(validateEmail(text));
+          }}
+          prefixIcon={<MailIcon />}
+          type="email"
+          inputMode="email"
+          enterKeyHint="done"
+          autoComplete="email"
+          error={error}
+          onSubmitted={() => void submit()}
+          name="email"
+        />
+        <div className={styles.actions}>
+          <VyPrimaryButton
+            label="发送验证码"
+            loading={viewModel.isLoading}
+            onPressed={() => void submit()}
+          />
+        </div>
+      </form>
+    </div>
+  );
 }

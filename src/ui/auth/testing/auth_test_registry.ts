@@ -10,6 +10,8 @@ import {
   AppLifecycleKey,
 } from '../../../config/provider_keys';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
+import { QrLoginRepository } from '../../../data/repositories/qr_login_repository';
+import { QrLoginApiService } from '../../../data/services/api/qr_login_api_service';
 import { AuthApiService } from '../../../data/services/api/auth_api_service';
 import { createFakeApiClient } from '../../../data/services/api/testing/fake_transport';
 import { UserApiService } from '../../../data/services/api/user_api_service';
@@ -55,7 +57,8 @@ export function authTestRegistry() {
     .value(AppLifecycleKey, lifecycle as AppLifecycle)
     .value(AuthSession, session)
     .value(OneTapAuthService, oneTap)
-    .value(AuthViewModel, viewModel);
+    .value(AuthViewModel, viewModel)
+    .value(QrLoginRepository, new QrLoginRepository(new QrLoginApiService(client)));
   const read = <T>(token: Token<T>): T => providers.read(token);
   return {
     providers,

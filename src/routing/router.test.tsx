@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemBackKey } from '../config/provider_keys';
 import { Providers } from '../config/providers';
 import { ProvidersScope } from '../config/providers_scope';
@@ -15,6 +16,31 @@ import { MineTabRefreshSignal } from '../ui/mine/mine_tab_refresh_signal';
 import { _needsAuth, AppRouter, createRouter, resolveLocation } from './router';
 import { matchRouteLocation } from './router_routes';
 import { RouterView, useBranchNavigator } from './router_view';
+
+// The shell is tested with plain stand-ins for the screens it hosts, so the real screens (and
+// the services they read) stay out of a routing test.
+const { standIn } = vi.hoisted(() => ({
+  standIn:
+    (name: string) =>
+    (props: object): ReactNode =>
+      createElement(
+        'div',
+        null,
+        createElement('p', null, name),
+        ...Object.values(props).map((value, i) =>
+          createElement('span', { key: i }, JSON.stringify(value)),
+        ),
+      ),
+}));
+vi.mock('../ui/bookshelf/bookshelf_screen', () => ({
+  BookshelfScreen: standIn('BookshelfScreen'),
+}));
+vi.mock('../ui/store/store_screen', () => ({ StoreScreen: standIn('StoreScreen') }));
+vi.mock('../ui/category/category_screen', () => ({ CategoryScreen: standIn('CategoryScreen') }));
+vi.mock('../ui/mine/mine_screen', () => ({ MineScreen: standIn('MineScreen') }));
+vi.mock('../ui/book_detail/book_detail_screen', () => ({
+  BookDetailScreen: standIn('BookDetailScreen'),
+}));
 
 const HOUR = 3_600_000;
 

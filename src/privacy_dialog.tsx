@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import {
   PrivacyConsent,
   PRIVACY_CONSENT_KEY,
@@ -7,7 +7,7 @@ import {
 import { debugLog, stackOf } from './platform/logger';
 import { useOverlay, type Overlay } from './platform/overlay';
 import type { Preferences } from './platform/preferences';
-import { AppTheme } from './ui/core/app_theme';
+import styles from './privacy_dialog.module.css';
 import { LegalDocScreen, type LegalDocKind } from './ui/common/legal_doc_screen';
 
 export const PRIVACY_DIALOG_TITLE = '用户协议与隐私政策';
@@ -32,9 +32,9 @@ export function PrivacyDialog({ onAgree, onDecline }: PrivacyDialogProps) {
     void overlay.pushPage((close) => <LegalDocScreen kind={kind} onBack={close} />);
   };
   return (
-    <div style={styles.card}>
-      <h2 style={styles.title}>{PRIVACY_DIALOG_TITLE}</h2>
-      <div style={styles.body}>
+    <div className={styles.card}>
+      <h2 className={styles.title}>{PRIVACY_DIALOG_TITLE}</h2>
+      <div className={styles.body}>
         {'欢迎使用青页文学！在您使用我们的服务前，请您务必先充分阅读并理解 '}
         <DocLink onOpen={() => openDoc('terms')}>《用户协议》</DocLink>
         {' 和 '}
@@ -47,11 +47,11 @@ export function PrivacyDialog({ onAgree, onDecline }: PrivacyDialogProps) {
         {'\n\n'}
         {'点击“同意并继续”即表示您已阅读并同意以上协议。'}
       </div>
-      <div style={styles.actions}>
-        <button type="button" style={styles.decline} onClick={onDecline}>
+      <div className={styles.actions}>
+        <button type="button" className={styles.decline} onClick={onDecline}>
           不同意
         </button>
-        <button type="button" style={styles.agree} onClick={onAgree}>
+        <button type="button" className={styles.agree} onClick={onAgree}>
           同意并继续
         </button>
       </div>
@@ -67,7 +67,7 @@ function DocLink({ onOpen, children }: { onOpen: () => void; children: ReactNode
     }
   };
   return (
-    <span role="link" tabIndex={0} style={styles.link} onClick={onOpen} onKeyDown={onKeyDown}>
+    <span role="link" tabIndex={0} className={styles.link} onClick={onOpen} onKeyDown={onKeyDown}>
       {children}
     </span>
   );
@@ -98,66 +98,4 @@ PrivacyDialog.showIfNeeded = async function showIfNeeded(
     debugLog(`[main] storing privacy consent failed: ${error}\n${stackOf(error)}`);
   }
   return true;
-};
-
-const theme = AppTheme.lightTheme;
-const GREY = '#666666';
-
-const styles: Record<string, CSSProperties> = {
-  card: {
-    display: 'flex',
-    flexDirection: 'column',
-    width: 'min(100%, 320px)',
-    maxHeight: '100%',
-    background: '#FFFFFF',
-    borderRadius: 8,
-    boxShadow: '0 8px 24px rgba(0, 0, 0, 0.18)',
-    overflow: 'hidden',
-  },
-  title: {
-    margin: 0,
-    padding: '24px 24px 0',
-    fontSize: 18,
-    fontWeight: 700,
-    color: theme.colorScheme.onSurface,
-  },
-  body: {
-    padding: '16px 24px 8px',
-    overflowY: 'auto',
-    whiteSpace: 'pre-wrap',
-    color: GREY,
-    fontSize: 14,
-    lineHeight: 1.65,
-  },
-  link: {
-    color: '#00BFA5',
-    fontWeight: 500,
-    cursor: 'pointer',
-  },
-  actions: {
-    display: 'flex',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: 8,
-    padding: '8px 16px 16px',
-  },
-  decline: {
-    border: 'none',
-    background: 'transparent',
-    color: GREY,
-    fontSize: 14,
-    fontWeight: 500,
-    padding: '10px 12px',
-    cursor: 'pointer',
-  },
-  agree: {
-    border: 'none',
-    background: theme.raisedButton.background,
-    color: theme.raisedButton.foreground,
-    fontSize: theme.raisedButton.fontSize,
-    fontWeight: theme.raisedButton.fontWeight,
-    borderRadius: theme.raisedButton.radius,
-    padding: `${theme.raisedButton.paddingY}px ${theme.raisedButton.paddingX}px`,
-    cursor: 'pointer',
-  },
 };

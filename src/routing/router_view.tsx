@@ -5,7 +5,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { SystemBackKey } from '../config/provider_keys';
@@ -13,13 +12,13 @@ import type { Token } from '../config/providers';
 import { useRead } from '../config/providers_scope';
 import { OverlayContext } from '../platform/overlay';
 import { AppShell, type TabShellState } from '../ui/core/app_shell';
-import { useAppTheme } from '../ui/core/app_theme_scope';
 import { useListenable } from '../utils/use_listenable';
 import { NavigationScope } from './navigation_scope';
 import type { NavigationContext } from './navigator';
 import { PopGuardContext } from './pop_guard';
 import type { AppRouter, RoutePage } from './router';
 import { TAB_LOCATIONS } from './router_routes';
+import styles from './router_view.module.css';
 
 const RoutePageContext = createContext<RoutePage | null>(null);
 const TabShellContext = createContext<TabShellState | null>(null);
@@ -93,7 +92,7 @@ export function RouterView({
   const pages = router.rootPages;
   return (
     <NavigationScope context={context}>
-      <div style={styles.root} data-testid="app-root" data-location={router.location}>
+      <div className={styles.root} data-testid="app-root" data-location={router.location}>
         {pages.map((page, index) => (
           <PageLayer key={page.key} router={router} page={page} top={index === pages.length - 1}>
             {page.isShell ? <ShellPage router={router} /> : page.element}
@@ -166,7 +165,7 @@ function Branch({
   return (
     <BranchNavigatorContext.Provider value={navigator}>
       <div
-        style={{ ...styles.layer, visibility: shown ? 'inherit' : 'hidden' }}
+        className={shown ? styles.layer : `${styles.layer} ${styles.hidden}`}
         inert={!shown}
         data-branch={TAB_LOCATIONS[index]}
       >
@@ -190,9 +189,8 @@ function PageLayer({
   return (
     <RoutePageContext.Provider value={page}>
       <PopGuardContext.Provider value={router.popGuardsOf(page)}>
-        {/* The top page inherits its layer's visibility, so a hidden tab hides all of its pages. */}
         <div
-          style={{ ...styles.layer, visibility: top ? 'inherit' : 'hidden' }}
+          className={top ? styles.layer : `${styles.layer} ${styles.hidden}`}
           inert={!top}
           data-page={page.name}
         >
@@ -205,11 +203,5 @@ function PageLayer({
 
 /** What a page shows while its screen's code loads. */
 function PageLoading() {
-  const theme = useAppTheme();
-  return <div style={{ ...styles.layer, background: theme.scaffoldBackground }} />;
+  return <div className={`${styles.layer} ${styles.loading}`} />;
 }
-
-const styles: Record<string, CSSProperties> = {
-  root: { position: 'absolute', inset: 0, overflow: 'hidden' },
-  layer: { position: 'absolute', inset: 0 },
-};

@@ -1,12 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useRead } from '../../config/providers_scope';
 import { MineTabRefreshSignal } from '../mine/mine_tab_refresh_signal';
+import styles from './app_shell.module.css';
 
 export const MINE_TAB = 3;
+/** The bar's height above the safe area (app_shell.module.css has it too). */
 export const BOTTOM_BAR_HEIGHT = 56;
-const BAR_BACKGROUND = '#F5F4EF';
-const SELECTED = '#5C5F61';
-const UNSELECTED = '#B1B3AB';
 
 /** The shell's navigation state as the router hands it to its view. */
 export interface TabShellState {
@@ -57,10 +56,10 @@ export function AppShell({ state, children }: { state: TabShellState; children: 
     if (index === MINE_TAB && previous !== MINE_TAB) mineRefresh.signal();
   };
   return (
-    <div style={styles.shell} data-testid="app-shell">
-      <div style={styles.body}>{children}</div>
-      <nav style={styles.bar} aria-label="主导航">
-        <div style={styles.row} role="tablist">
+    <div className={styles.shell} data-testid="app-shell">
+      <div className={styles.body}>{children}</div>
+      <nav className={styles.bar} aria-label="主导航">
+        <div className={styles.row} role="tablist">
           {TAB_LABELS.map((label, index) => (
             <TabButton
               key={label}
@@ -87,43 +86,18 @@ function TabButton({
   selected: boolean;
   onTap: () => void;
 }) {
-  const color = selected ? SELECTED : UNSELECTED;
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
-      style={{ ...styles.tab, color, fontWeight: selected ? 600 : 400 }}
+      className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
       onClick={onTap}
     >
-      <svg viewBox="0 0 24 24" width={24} height={24} fill={color} aria-hidden="true">
+      <svg viewBox="0 0 24 24" width={24} height={24} className={styles.glyph} aria-hidden="true">
         <path d={selected ? glyph.filled : glyph.outlined} />
       </svg>
-      <span style={styles.label}>{label}</span>
+      <span className={styles.label}>{label}</span>
     </button>
   );
 }
-
-const styles: Record<string, CSSProperties> = {
-  shell: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
-  body: { position: 'relative', flex: 1, minHeight: 0 },
-  bar: {
-    flex: 'none',
-    background: BAR_BACKGROUND,
-    paddingBottom: 'var(--safe-bottom, 0px)',
-  },
-  row: { height: BOTTOM_BAR_HEIGHT, display: 'flex', alignItems: 'stretch' },
-  tab: {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 3,
-    padding: 0,
-    border: 'none',
-    background: 'transparent',
-    cursor: 'pointer',
-  },
-  label: { fontSize: 10, lineHeight: 1 },
-};

@@ -182,7 +182,7 @@ export class AppTheme {
       border: '#E5E5E5',
       pressed: 'rgba(0, 0, 0, 0.06)',
       skeleton: '#EEEEEE',
-      skeletonHighlight: '#F6F6F6',
+      skeletonHighlight: '#F5F5F5',
       barrier: 'rgba(0, 0, 0, 0.54)',
       inverseSurface: '#323232',
       onInverseSurface: '#FFFFFF',

@@ -1,5 +1,6 @@
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme, type ThemeData } from './app_theme';
+import styles from './app_theme_scope.module.css';
 
 const ThemeContext = createContext<ThemeData>(AppTheme.lightTheme);
 
@@ -16,19 +17,11 @@ export function AppThemeScope({
   theme?: ThemeData;
   children: ReactNode;
 }) {
-  const style = useMemo<CSSProperties>(
-    () => ({
-      ...(AppTheme.cssVariables(theme) as CSSProperties),
-      width: '100%',
-      height: '100%',
-      color: theme.colorScheme.onSurface,
-      transition: `background-color ${theme.animationMs}ms linear, color ${theme.animationMs}ms linear`,
-    }),
-    [theme],
-  );
+  // The theme's tokens, as custom properties every style sheet below reads.
+  const style = useMemo(() => AppTheme.cssVariables(theme) as CSSProperties, [theme]);
   return (
     <ThemeContext.Provider value={theme}>
-      <div className="app-theme" data-theme={theme.brightness} style={style}>
+      <div className={styles.scope} data-theme={theme.brightness} style={style}>
         {children}
       </div>
     </ThemeContext.Provider>

@@ -1,9 +1,7 @@
-import type { CSSProperties } from 'react';
 import type { Overlay } from '../../platform/overlay';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { useListenable } from '../../utils/use_listenable';
-
-const SPIN = '@keyframes loading-overlay-spin { to { transform: rotate(360deg); } }';
+import styles from './loading_overlay.module.css';
 
 class LoadingText extends ChangeNotifier {
   constructor(private current: string) {
@@ -22,10 +20,9 @@ class LoadingText extends ChangeNotifier {
 function LoadingBox({ text }: { text: LoadingText }) {
   useListenable(text);
   return (
-    <div style={styles.box} role="progressbar" aria-label={text.value}>
-      <style>{SPIN}</style>
-      <div style={styles.spinner} />
-      <div style={styles.text}>{text.value}</div>
+    <div className={styles.box} role="progressbar" aria-label={text.value}>
+      <div className={styles.spinner} />
+      <div className={styles.text}>{text.value}</div>
     </div>
   );
 }
@@ -57,26 +54,3 @@ export function showLoadingOverlay(
     },
   };
 }
-
-const styles: Record<string, CSSProperties> = {
-  box: {
-    minWidth: 120,
-    padding: '20px 24px',
-    borderRadius: 8,
-    background: 'rgba(0, 0, 0, 0.8)',
-    color: '#ffffff',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: 12,
-  },
-  spinner: {
-    width: 28,
-    height: 28,
-    borderRadius: '50%',
-    border: '3px solid rgba(255, 255, 255, 0.3)',
-    borderTopColor: '#ffffff',
-    animation: 'loading-overlay-spin 0.8s linear infinite',
-  },
-  text: { fontSize: 14, lineHeight: 1.4, textAlign: 'center' },
-};

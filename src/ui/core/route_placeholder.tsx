@@ -1,7 +1,5 @@
-import type { CSSProperties } from 'react';
 import { useNavigationContext } from '../../routing/navigation_scope';
-import { AppTheme } from './app_theme';
-import { useAppTheme } from './app_theme_scope';
+import styles from './route_placeholder.module.css';
 
 export interface RoutePlaceholderProps {
   /** The screen that will stand here. */
@@ -29,29 +27,24 @@ export function placeholderValue(value: unknown): string {
  * name and what the route passed to it, as text.
  */
 export function RoutePlaceholder({ name, params = {}, showBack = true }: RoutePlaceholderProps) {
-  const theme = useAppTheme();
   const navigation = useNavigationContext();
   const entries = Object.entries(params);
   const canGoBack = showBack && navigation !== null && navigation.navigator.canPop();
   return (
-    <div
-      style={{ ...styles.page, background: theme.scaffoldBackground }}
-      data-testid="route-placeholder"
-      data-screen={name}
-    >
-      <header style={{ ...styles.bar, background: theme.appBar.background }}>
+    <div className={styles.page} data-testid="route-placeholder" data-screen={name}>
+      <header className={styles.bar}>
         {canGoBack && (
-          <button type="button" style={styles.back} onClick={() => navigation.navigator.pop()}>
+          <button type="button" className={styles.back} onClick={() => navigation.navigator.pop()}>
             返回
           </button>
         )}
-        <h1 style={{ ...styles.title, ...AppTheme.css(theme.appBar.title) }}>{name}</h1>
+        <h1 className={styles.title}>{name}</h1>
       </header>
-      <dl style={styles.list}>
+      <dl className={styles.list}>
         {entries.map(([key, value]) => (
-          <div key={key} style={styles.row}>
-            <dt style={styles.key}>{key}</dt>
-            <dd style={styles.value} data-param={key}>
+          <div key={key} className={styles.row}>
+            <dt className={styles.key}>{key}</dt>
+            <dd className={styles.value} data-param={key}>
               {placeholderValue(value)}
             </dd>
           </div>
@@ -60,37 +53,3 @@ export function RoutePlaceholder({ name, params = {}, showBack = true }: RoutePl
     </div>
   );
 }
-
-const styles: Record<string, CSSProperties> = {
-  page: {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    overflow: 'auto',
-  },
-  bar: {
-    position: 'relative',
-    height: 48,
-    flex: 'none',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  back: {
-    position: 'absolute',
-    left: 8,
-    top: 8,
-    height: 32,
-    padding: '0 12px',
-    border: 'none',
-    background: 'transparent',
-    color: '#333333',
-    fontSize: 15,
-  },
-  title: { margin: 0 },
-  list: { margin: 0, padding: '12px 16px', fontSize: 14, color: '#666666' },
-  row: { display: 'flex', gap: 8, padding: '4px 0' },
-  key: { flex: 'none', minWidth: 96, color: '#999999' },
-  value: { margin: 0, overflowWrap: 'anywhere', color: '#333333' },
-};

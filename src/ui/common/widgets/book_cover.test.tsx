@@ -54,7 +54,7 @@ describe('BookCover', () => {
     );
     fireEvent.load(container.querySelector('img')!);
     expect(screen.queryByTestId('book-cover-placeholder')).toBeNull();
-    expect(container.querySelector('img')!.className).toContain('book-cover__image--loaded');
+    expect(container.querySelector('img')!.hasAttribute('data-loaded')).toBe(true);
   });
 
   it.each([

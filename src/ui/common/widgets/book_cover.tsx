@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { CoverPaletteCache } from '../cover_palette_cache';
-import './book_cover.css';
+import styles from './book_cover.module.css';
 
 export interface BookCoverProps {
   coverUrl?: string | null;
@@ -99,17 +99,18 @@ export function BookCover({
   return (
     <div
       ref={boxRef}
-      className="book-cover"
+      className={styles.cover}
+      data-testid="book-cover"
       style={box}
       data-decode-size={decode ? `${decode.width}x${decode.height}` : undefined}
     >
-      <div className="book-cover__clip" style={{ borderRadius: radius }}>
+      <div className={styles.clip} style={{ borderRadius: radius }}>
         {url === '' ? (
           <CoverPlaceholder title={title} width={placeholderWidth} />
         ) : (
           <CoverImage key={url} url={url} title={title} placeholderWidth={placeholderWidth} />
         )}
-        <div className="book-cover__spine" />
+        <div className={styles.spine} />
       </div>
     </div>
   );
@@ -130,7 +131,8 @@ function CoverImage({
       {state !== 'loaded' && <CoverPlaceholder title={title} width={placeholderWidth} />}
       {state !== 'failed' && (
         <img
-          className={`book-cover__image${state === 'loaded' ? ' book-cover__image--loaded' : ''}`}
+          className={state === 'loaded' ? `${styles.image} ${styles.imageLoaded}` : styles.image}
+          data-loaded={state === 'loaded' || undefined}
           src={url}
           alt={title ?? ''}
           loading="lazy"
@@ -146,13 +148,10 @@ function CoverImage({
 
 function CoverPlaceholder({ title, width }: { title: string | null | undefined; width: number }) {
   return (
-    <div className="book-cover__placeholder" data-testid="book-cover-placeholder">
+    <div className={styles.placeholder} data-testid="book-cover-placeholder">
       <AppIcon glyph="book" size={width * 0.28} color="#D5D6D2" />
       {title ? (
-        <div
-          className="book-cover__placeholder-title"
-          style={{ fontSize: placeholderTitleSize(width) }}
-        >
+        <div className={styles.placeholderTitle} style={{ fontSize: placeholderTitleSize(width) }}>
           {title}
         </div>
       ) : null}

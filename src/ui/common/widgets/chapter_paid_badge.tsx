@@ -1,8 +1,8 @@
-import type { CSSProperties } from 'react';
+import styles from './chapter_paid_badge.module.css';
 
-const BADGES: Record<number, { text: string; color: string; background: string }> = {
-  1: { text: '付费', color: '#FF9800', background: '#FFF3E0' },
-  2: { text: '限免', color: '#00838F', background: '#E0F7FA' },
+const BADGES: Record<number, { text: string; className: string | undefined }> = {
+  1: { text: '付费', className: styles.paid },
+  2: { text: '限免', className: styles.limitedFree },
 };
 
 /** The text of a chapter's paid state (1 paid, 2 free for a limited time); null for any other. */
@@ -14,22 +14,7 @@ export function chapterPaidBadgeText(state: number | null | undefined): string |
 export function ChapterPaidBadge({ state }: { state: number | null | undefined }) {
   const badge = state === undefined || state === null ? undefined : BADGES[state];
   if (!badge) return null;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    padding: '2px 6px',
-    borderRadius: 4,
-    fontSize: 10,
-    lineHeight: 1.2,
-    color: badge.color,
-    background: badge.background,
-    whiteSpace: 'nowrap',
-  };
-  return (
-    <span className="chapter-paid-badge" style={style}>
-      {badge.text}
-    </span>
-  );
+  return <span className={`${styles.badge} ${badge.className}`}>{badge.text}</span>;
 }
 
 /** The badge after a gap, for a row of chapter title and badge; nothing at all for a free chapter. */
@@ -42,8 +27,8 @@ export function ChapterPaidBadgeWithGap({
 }) {
   if (chapterPaidBadgeText(state) === null) return null;
   return (
-    <span style={{ display: 'inline-flex', flex: 'none', alignItems: 'center' }}>
-      <span style={{ width: gap, flex: 'none' }} data-testid="paid-badge-gap" />
+    <span className={styles.withGap}>
+      <span className={styles.gap} style={{ width: gap }} data-testid="paid-badge-gap" />
       <ChapterPaidBadge state={state} />
     </span>
   );

@@ -4,7 +4,7 @@ import { Routes } from '../../../routing/routes';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { argbToCss, withOpacity, type Argb } from '../../core/color';
 import { BookCover } from './book_cover';
-import './collection_book_card.css';
+import styles from './collection_book_card.module.css';
 
 interface CardColors {
   background: string;
@@ -78,14 +78,20 @@ export function CollectionBookCard({ book, width, accentColor }: CollectionBookC
     }
   };
 
-  const card: CSSProperties = {
+  // The tint is the caller's: the sheet reads it from these properties.
+  const card = {
     width: width ?? '100%',
-    background: colors.background,
-    border: colors.border ? `1px solid ${colors.border}` : 'none',
-  };
+    '--card-background': colors.background,
+    '--card-border': colors.border ? `1px solid ${colors.border}` : 'none',
+    '--card-title': colors.title,
+    '--card-author': colors.author,
+    '--card-meta': colors.meta,
+    '--card-chip-text': colors.chipText,
+    '--card-chip-background': colors.chipBackground,
+  } as CSSProperties;
   return (
     <div
-      className="collection-book-card"
+      className={styles.card}
       style={card}
       role="button"
       tabIndex={0}
@@ -93,20 +99,11 @@ export function CollectionBookCard({ book, width, accentColor }: CollectionBookC
       onKeyDown={onKeyDown}
     >
       <BookCover coverUrl={book.coverImg} title={book.bookName} width={60} height={80} radius={4} />
-      <div className="collection-book-card__body">
-        <div className="collection-book-card__title" style={{ color: colors.title }}>
-          {book.bookName ?? ''}
-        </div>
-        <div className="collection-book-card__author" style={{ color: colors.author }}>
-          {book.authorName ?? ''}
-        </div>
-        <div className="collection-book-card__meta" style={{ color: colors.meta }}>
-          <span
-            className="collection-book-card__chip"
-            style={{ color: colors.chipText, background: colors.chipBackground }}
-          >
-            {collectionTag(book)}
-          </span>
+      <div className={styles.body}>
+        <div className={styles.title}>{book.bookName ?? ''}</div>
+        <div className={styles.author}>{book.authorName ?? ''}</div>
+        <div className={styles.meta}>
+          <span className={styles.chip}>{collectionTag(book)}</span>
           {pieces !== '' && <span>{pieces}</span>}
           <span>{book.wordCountText}</span>
         </div>

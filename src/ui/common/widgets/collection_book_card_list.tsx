@@ -1,6 +1,7 @@
 import type { Book } from '../../../data/models/book';
 import type { Argb } from '../../core/color';
 import { CollectionBookCard } from './collection_book_card';
+import styles from './collection_book_card.module.css';
 
 export interface CollectionBookCardListProps {
   books: readonly Book[];
@@ -20,7 +21,7 @@ export function CollectionBookCardList({
   if (books.length === 0) return null;
   const horizontal = axis === 'horizontal';
   return (
-    <div className={`collection-book-card-list--${axis}`}>
+    <div className={horizontal ? styles.listHorizontal : styles.listVertical}>
       {books.map((book, index) => (
         <CollectionBookCard
           key={`${index}:${book.bookNo ?? ''}`}

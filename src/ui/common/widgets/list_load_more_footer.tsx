@@ -1,4 +1,4 @@
-import './list_load_more_footer.css';
+import styles from './list_load_more_footer.module.css';
 
 export interface ListLoadMoreFooterProps {
   /** The next page is being fetched. */
@@ -18,15 +18,15 @@ export function ListLoadMoreFooter({
 }: ListLoadMoreFooterProps) {
   if (loading) {
     return (
-      <div className="list-load-more-footer">
-        <div className="list-load-more-footer__ring" role="progressbar" aria-label="加载中" />
+      <div className={styles.footer}>
+        <div className={styles.ring} role="progressbar" aria-label="加载中" />
       </div>
     );
   }
-  if (hasMore || !showEndText) return <div style={{ height: 24 }} aria-hidden="true" />;
+  if (hasMore || !showEndText) return <div className={styles.gap} aria-hidden="true" />;
   return (
-    <div className="list-load-more-footer">
-      <span className="list-load-more-footer__end">{endText}</span>
+    <div className={styles.footer}>
+      <span className={styles.end}>{endText}</span>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { popProtectedFullScreenOrMine } from '../../../routing/pop_protected_full_screen_or_mine';
 import { AppIcon } from '../../core/widgets/app_icon';
-import './mine_sub_page_app_bar.css';
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './mine_sub_page_app_bar.module.css';
 
 export const BACK_TOOLTIP = '返回';
 
@@ -28,7 +28,7 @@ export function MineSubPageBackLeading({
   return (
     <button
       type="button"
-      className="mine-sub-page-icon-button"
+      className={styles.iconButton}
       aria-label={BACK_TOOLTIP}
       title={BACK_TOOLTIP}
       onClick={press}
@@ -63,14 +63,15 @@ export function MineSubPageAppBar({
     if (onBack) onBack();
     else if (navigation) popProtectedFullScreenOrMine(navigation);
   };
-  const layout = centerTitle ? 'mine-sub-page-app-bar--center' : 'mine-sub-page-app-bar--start';
+  const layout = centerTitle ? styles.center : styles.start;
   return (
-    <header className={`mine-sub-page-app-bar ${layout}`} style={{ background }}>
-      <div className="mine-sub-page-app-bar__leading">
-        {MineSubPageAppBar.backLeading({ onPressed: back })}
-      </div>
-      <h1 className="mine-sub-page-app-bar__title">{title}</h1>
-      <div className="mine-sub-page-app-bar__actions">{actions}</div>
+    <header
+      className={`${styles.bar} ${layout}`}
+      style={{ '--bar-background': background } as CSSProperties}
+    >
+      <div className={styles.leading}>{MineSubPageAppBar.backLeading({ onPressed: back })}</div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.actions}>{actions}</div>
     </header>
   );
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import styles from './pill_tab_indicator.module.css';
 
 export interface Rect {
   left: number;
@@ -33,16 +33,18 @@ export function PillTabIndicator({
   height?: number;
 }) {
   const rect = pillRect(tab, width, height);
-  const style: CSSProperties = {
-    position: 'absolute',
-    left: rect.left,
-    top: rect.top,
-    width: rect.width,
-    height: rect.height,
-    borderRadius: 1.5,
-    background: color,
-    pointerEvents: 'none',
-    transition: 'left 200ms ease-out',
-  };
-  return <span className="pill-tab-indicator" style={style} aria-hidden="true" />;
+  // The place follows the selected tab's measured box.
+  return (
+    <span
+      className={styles.pill}
+      style={{
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        background: color,
+      }}
+      aria-hidden="true"
+    />
+  );
 }

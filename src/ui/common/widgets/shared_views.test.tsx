@@ -4,7 +4,9 @@ import { Book } from '../../../data/models/book';
 import { NavigationScope } from '../../../routing/navigation_scope';
 import { FakeNavigationContext, RecordingNavigator } from '../../../routing/navigator_fake';
 import { ChapterPaidBadge, ChapterPaidBadgeWithGap } from './chapter_paid_badge';
+import badgeStyles from './chapter_paid_badge.module.css';
 import { CollectionBookCard } from './collection_book_card';
+import cardStyles from './collection_book_card.module.css';
 import { CollectionBookCardList } from './collection_book_card_list';
 import { ListLoadMoreFooter } from './list_load_more_footer';
 import { MineSubPageAppBar } from './mine_sub_page_app_bar';
@@ -21,11 +23,11 @@ function withNavigator(stack: string[], ui: React.ReactNode) {
 
 describe('ChapterPaidBadge', () => {
   it.each([
-    [1, '付费', '#FF9800'],
-    [2, '限免', '#00838F'],
-  ])('state %s shows %s', (state, text, color) => {
+    [1, '付费', badgeStyles.paid],
+    [2, '限免', badgeStyles.limitedFree],
+  ])('state %s shows %s', (state, text, colours) => {
     render(<ChapterPaidBadgeWithGap state={state} />);
-    expect(screen.getByText(text).style.color).toBe(color);
+    expect(screen.getByText(text).classList.contains(colours!)).toBe(true);
     expect(screen.getByTestId('paid-badge-gap').style.width).toBe('8px');
   });
 
@@ -70,9 +72,9 @@ describe('CollectionBookCard', () => {
       wordCount: 12000,
     });
     const { container } = render(<CollectionBookCard book={book} />);
-    const meta = container.querySelector('.collection-book-card__meta')!;
+    const meta = container.querySelector(`.${cardStyles.meta}`)!;
     expect([...meta.children].map((child) => child.textContent)).toEqual(['散文集', '1.2万字']);
-    expect(container.querySelector('.collection-book-card__title')!.textContent).toBe('呐喊');
+    expect(container.querySelector(`.${cardStyles.title}`)!.textContent).toBe('呐喊');
     expect(screen.getByText('鲁迅')).toBeTruthy();
   });
 
@@ -98,10 +100,9 @@ describe('CollectionBookCard', () => {
     const { container } = render(
       <CollectionBookCard book={new Book({ bookName: '呐喊' })} accentColor={0xff000000} />,
     );
-    const card = container.querySelector<HTMLElement>('.collection-book-card')!;
-    expect(card.style.border).toContain('rgba(0, 0, 0, 0.071)');
-    const title = container.querySelector<HTMLElement>('.collection-book-card__title')!;
-    expect(title.style.color).toBe('rgba(0, 0, 0, 0.922)');
+    const card = container.querySelector<HTMLElement>(`.${cardStyles.card}`)!;
+    expect(card.style.getPropertyValue('--card-border')).toContain('rgba(0, 0, 0, 0.071)');
+    expect(card.style.getPropertyValue('--card-title')).toBe('rgba(0, 0, 0, 0.922)');
   });
 
   it('lists nothing for no books', () => {
@@ -120,7 +121,9 @@ describe('ListLoadMoreFooter', () => {
     const { container } = render(<ListLoadMoreFooter {...props} />);
     expect(screen.queryByRole('progressbar') !== null).toBe(shown === 'ring');
     expect(screen.queryByText('— 已经到底啦 —') !== null).toBe(shown === 'end');
-    if (shown === 'gap') expect((container.firstChild as HTMLElement).style.height).toBe('24px');
+    if (shown === 'gap') {
+      expect((container.firstChild as HTMLElement).getAttribute('aria-hidden')).toBe('true');
+    }
   });
 });
 

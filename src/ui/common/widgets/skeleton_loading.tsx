@@ -1,4 +1,4 @@
-import './skeleton_loading.css';
+import styles from './skeleton_loading.module.css';
 
 export interface SkeletonLoadingProps {
   width: number | string;
@@ -12,7 +12,7 @@ export interface SkeletonLoadingProps {
 export function SkeletonLoading({ width, height, radius = 0, dark = false }: SkeletonLoadingProps) {
   return (
     <span
-      className={`skeleton-loading${dark ? ' skeleton-loading--dark' : ''}`}
+      className={dark ? `${styles.skeleton} ${styles.dark}` : styles.skeleton}
       style={{ width, height, borderRadius: radius }}
       aria-hidden="true"
     />

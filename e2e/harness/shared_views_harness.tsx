@@ -47,7 +47,8 @@ export async function showCover(
   return {
     imageShown: shown !== null && shown.naturalWidth > 0,
     placeholderShown: host.querySelector('[data-testid="book-cover-placeholder"]') !== null,
-    decodeSize: host.querySelector('[data-testid="book-cover"]')?.getAttribute('data-decode-size') ?? null,
+    decodeSize:
+      host.querySelector('[data-testid="book-cover"]')?.getAttribute('data-decode-size') ?? null,
   };
 }
 

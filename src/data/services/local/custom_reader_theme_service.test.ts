@@ -162,3 +162,21 @@ describe('CustomReaderThemeService', () => {
     expect(themes.toReaderTheme('纸白')).toBeNull();
   });
 });
+
+describe('CustomReaderThemeService ids', () => {
+  it('gives two themes made in one millisecond with the same draw two ids', async () => {
+    const prefs = new FakePreferences();
+    const fileSystem = new FakeFileSystem();
+    const themes = new CustomReaderThemeService(prefs, {
+      fileSystem,
+      imageCodec: new FakeImageCodec(),
+      clock: new FakeClock(1765880000000),
+      random: new FakeRandom([7, 7]),
+    });
+    await fileSystem.writeBytes('temporary', 'crop/a.jpg', new Uint8Array([1]));
+    const file = new DeviceFile('temporary', 'crop/a.jpg');
+    const a = await themes.createFromCroppedFile(file);
+    const b = await themes.createFromCroppedFile(file);
+    expect([a.id, b.id]).toEqual(['1765880000000_7', '1765880000000_8']);
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { KeyboardInsets } from './keyboard_insets';
 import {
   DEFAULT_SNACK_BAR_MS,
@@ -242,8 +242,8 @@ export function OverlayHost({
   const topId = [...entries].reverse().find((e) => !(e.kind === 'sheet' && e.closing))?.id;
   return (
     <OverlayContext.Provider value={overlay}>
-      <div style={inline.host}>
-        <div style={inline.layer} inert={blocking.length > 0}>
+      <div className={styles.host}>
+        <div className={styles.content} inert={blocking.length > 0}>
           {children}
         </div>
         {entries.map((entry) => {
@@ -251,7 +251,7 @@ export function OverlayHost({
           switch (entry.kind) {
             case 'page':
               return (
-                <div key={entry.id} style={inline.page} inert={covered}>
+                <div key={entry.id} className={styles.page} inert={covered}>
                   {entry.node}
                 </div>
               );
@@ -308,7 +308,7 @@ export function OverlayHost({
           />
         )}
         {toast && (
-          <div style={inline.toastLayer} role="status" aria-live="polite">
+          <div className={styles.toastLayer} role="status" aria-live="polite">
             {toastBuilder ? toastBuilder(toast.message) : <DefaultToast message={toast.message} />}
           </div>
         )}
@@ -335,7 +335,7 @@ function DialogLayer({
   const dismissible = options.barrierDismissible ?? true;
   return (
     <div
-      style={inline.barrier}
+      className={styles.dialogBarrier}
       inert={covered}
       onClick={(event) => {
         if (dismissible && event.target === event.currentTarget) dismiss();
@@ -347,7 +347,7 @@ function DialogLayer({
         aria-modal="true"
         aria-label={options.label}
         tabIndex={-1}
-        style={inline.dialog}
+        className={styles.dialog}
       >
         {children}
       </div>
@@ -356,39 +356,5 @@ function DialogLayer({
 }
 
 function DefaultToast({ message }: { message: string }) {
-  return <div style={inline.toast}>{message}</div>;
+  return <div className={styles.toast}>{message}</div>;
 }
-
-const inline: Record<string, CSSProperties> = {
-  host: { position: 'relative', width: '100%', height: '100%' },
-  layer: { position: 'absolute', inset: 0 },
-  page: { position: 'absolute', inset: 0, zIndex: 20, background: '#ffffff', overflow: 'hidden' },
-  barrier: {
-    position: 'absolute',
-    inset: 0,
-    zIndex: 20,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '24px 40px',
-    background: 'rgba(0, 0, 0, 0.54)',
-  },
-  dialog: { outline: 'none', maxWidth: '100%', maxHeight: '100%', display: 'flex' },
-  toastLayer: {
-    position: 'absolute',
-    inset: '50px 30px',
-    zIndex: 30,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-  },
-  toast: {
-    background: '#000000',
-    color: '#ffffff',
-    borderRadius: 20,
-    padding: '10px 25px',
-    fontSize: 14,
-    textAlign: 'center',
-  },
-};

@@ -547,7 +547,12 @@ export function buildProviders({
       )
       .service(
         StoreViewModel,
-        (p) => new StoreViewModel(p.read(HomeRepository), p.read(CategoryRepository)),
+        (p) =>
+          new StoreViewModel(
+            p.read(HomeRepository),
+            p.read(CategoryRepository),
+            p.read(ConnectivityKey),
+          ),
         observable,
       )
       .service(

@@ -1,6 +1,109 @@
-import { RoutePlaceholder } from '../core/route_placeholder';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppLifecycleKey, SchedulerKey } from '../../config/provider_keys';
+import { useRead } from '../../config/providers_scope';
+import { PrivacyConsent } from '../../data/services/local/privacy_consent';
+import { useNavigationContext } from '../../routing/navigation_scope';
+import { NetworkReadiness } from '../../utils/network_readiness';
+import { useListenable } from '../../utils/use_listenable';
+import { DiscoveryIcon } from '../common/widgets/discovery_icon';
+import { PillTabIndicator, type Rect } from '../common/widgets/pill_tab_indicator';
+import styles from './store.module.css';
+import { StoreViewModel } from './view_models/store_view_model';
+import { StoreSkeleton } from './widgets/store_skeleton';
 
-/** The store tab; the screen itself comes with its subsystem. */
+// The sections and their pagers load while the first answer is awaited, not before the first screen.
+const loadChannelContent = () => import('./channel_content');
+const ChannelContent = lazy(async () => ({ default: (await loadChannelContent()).ChannelContent }));
+
+/**
+ * The store tab, the app's first screen: the channel tab "公版" with the search
+ * button, and the public channel's page. It loads once consent is given and
+ * the network is up, and retries a network failure when the app returns to
+ * the foreground.
+ */
 export function StoreScreen() {
-  return <RoutePlaceholder name="StoreScreen" showBack={false} />;
+  const vm = useListenable(useRead(StoreViewModel));
+  const scheduler = useRead(SchedulerKey);
+  const lifecycle = useRead(AppLifecycleKey);
+  const ctx = useNavigationContext();
+
+  useEffect(() => {
+    let mounted = true;
+    void loadChannelContent();
+    const frame = scheduler.addPostFrameCallback(() => {
+      void (async () => {
+        await PrivacyConsent.whenAgreed();
+        if (!mounted) return;
+        vm.beginBootstrapLoad();
+        await NetworkReadiness.waitUntilOnline();
+        if (!mounted) return;
+        await vm.refresh();
+      })();
+    });
+    const stopListening = lifecycle.addListener((state) => {
+      if (state === 'resumed') void vm.retryIfStaleNetworkError();
+    });
+    return () => {
+      mounted = false;
+      frame.cancel();
+      stopListening();
+    };
+  }, [vm, scheduler, lifecycle]);
+
+  const showSkeleton = vm.loading && vm.lists(true).recommend.length === 0;
+  return (
+    <div className={styles.screen} data-screen="StoreScreen">
+      <header className={styles.topRow}>
+        <ChannelTabBar />
+        <span className={styles.gap} />
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="搜索"
+          onClick={() => ctx?.navigator.push('/search')}
+        >
+          <DiscoveryIcon glyph="search" size={24} />
+        </button>
+      </header>
+      <div className={styles.body}>
+        {showSkeleton ? (
+          <StoreSkeleton />
+        ) : (
+          <Suspense fallback={<StoreSkeleton />}>
+            <ChannelContent isPublic />
+          </Suspense>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The one channel tab, bold, with the pill under it. */
+function ChannelTabBar() {
+  const tabRef = useRef<HTMLButtonElement>(null);
+  const [rect, setRect] = useState<Rect | null>(null);
+  useLayoutEffect(() => {
+    const tab = tabRef.current;
+    if (!tab) return;
+    setRect({
+      left: tab.offsetLeft,
+      top: tab.offsetTop,
+      width: tab.offsetWidth,
+      height: tab.offsetHeight,
+    });
+  }, []);
+  return (
+    <div className={styles.tabBar} role="tablist">
+      <button
+        ref={tabRef}
+        type="button"
+        role="tab"
+        aria-selected="true"
+        className={`${styles.tab} ${styles.tabSelected}`}
+      >
+        公版
+      </button>
+      {rect && <PillTabIndicator tab={rect} color="#8a5a3c" />}
+    </div>
+  );
 }

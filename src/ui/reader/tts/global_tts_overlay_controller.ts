@@ -10,6 +10,11 @@ export class GlobalTtsOverlayController extends ChangeNotifier {
     return this.current;
   }
 
+  /** Tucks the bubble against the screen edge; notifies only when that is a change. */
+  collapse(): void {
+    this.setMode('collapsed');
+  }
+
   setMode(mode: GlobalTtsOverlayMode): void {
     if (mode === this.current) return;
     this.current = mode;

@@ -320,21 +320,47 @@ export const GENERATED_BOOKS: GeneratedBookSpec[] = [
   },
 ];
 
+// Banner links the app follows: in-app paths, one web address (opened outside the app), and one
+// banner without a picture (drawn as its title on the gradient).
 export const BANNERS: BannerRecord[] = [
   {
     id: 1,
     imageUrl: '/images/banner/1.svg',
     title: '古典名著 · 三国风云',
     linkType: 'book',
-    linkValue: '10001',
+    linkValue: '/book/10001',
+    channel: 'public',
+  },
+  {
+    id: 4,
+    imageUrl: '/images/banner/4.svg',
+    title: '书籍排行榜 · 本周最热',
+    linkType: 'route',
+    linkValue: '/ranking/book',
+    channel: 'public',
+  },
+  {
+    id: 5,
+    imageUrl: '/images/banner/5.svg',
+    title: '作家地图 · 寻访名家故里',
+    linkType: 'route',
+    linkValue: '/author-map',
+    channel: 'public',
+  },
+  {
+    id: 6,
+    imageUrl: '/images/banner/6.svg',
+    title: '青页文学网页版',
+    linkType: 'url',
+    linkValue: 'https://www.folia.test/events/spring',
     channel: 'public',
   },
   {
     id: 2,
-    imageUrl: '/images/banner/2.svg',
+    imageUrl: null,
     title: '江湖夜雨十年灯',
     linkType: 'book',
-    linkValue: '10004',
+    linkValue: '/book/10004',
     channel: 'public',
   },
   {
@@ -342,7 +368,7 @@ export const BANNERS: BannerRecord[] = [
     imageUrl: '/images/banner/3.svg',
     title: '原创新书 · 星港夜航',
     linkType: 'book',
-    linkValue: '1000001',
+    linkValue: '/book/1000001',
     channel: 'original',
   },
 ];

@@ -421,6 +421,12 @@ function seedListing(db: Db): void {
   }
 }
 
+/** A banner that opens a book is kept only while that book is in the catalogue. */
+function bannerTargetExists(db: Db, linkValue: string): boolean {
+  const book = /^\/book\/(\d+)$/.exec(linkValue);
+  return book === null || db.books.has(Number(book[1]));
+}
+
 export function createDb(options: SeedOptions = {}): Db {
   const db = new Db();
   for (const author of AUTHORS) db.authors.set(author.authorNo, { ...author });
@@ -429,9 +435,11 @@ export function createDb(options: SeedOptions = {}): Db {
   seedListing(db);
   db.categories = CATEGORIES.map((category) => ({ ...category }));
   db.tags = TAGS.map((tag) => ({ ...tag }));
-  db.banners = BANNERS.filter((banner) => db.books.has(Number(banner.linkValue))).map((banner) => ({
-    ...banner,
-  }));
+  db.banners = BANNERS.filter((banner) => bannerTargetExists(db, banner.linkValue)).map(
+    (banner) => ({
+      ...banner,
+    }),
+  );
   for (const user of seedUsers()) db.users.set(user.id, user);
   db.nextId('user', db.users.size + 1);
 

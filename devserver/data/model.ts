@@ -153,7 +153,8 @@ export interface ReadHistoryRecord {
 
 export interface BannerRecord {
   id: number;
-  imageUrl: string;
+  /** Null for a banner drawn without a picture. */
+  imageUrl: string | null;
   title: string;
   linkType: string;
   linkValue: string;

@@ -344,9 +344,9 @@ describe('without the fixtures folder', () => {
     const answer = await call(other.app, 'GET', '/public/book/chapter/10003/1');
     expect(answer.body.code).toBe(0);
     // The banner of a missing book is left out.
-    expect(
-      other.ctx.db.banners.every((banner) => other?.ctx.db.book(Number(banner.linkValue))),
-    ).toBe(true);
+    const bookLinks = other.ctx.db.banners.filter((b) => b.linkValue.startsWith('/book/'));
+    expect(bookLinks.every((b) => other?.ctx.db.book(Number(b.linkValue.slice(6))))).toBe(true);
+    expect(other.ctx.db.banners.map((b) => b.linkValue)).toContain('/ranking/book');
   });
 
   it('reads the novels from another folder when told to', async () => {

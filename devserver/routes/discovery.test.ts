@@ -49,6 +49,27 @@ describe('the store home', () => {
     }
   });
 
+  it('carries banners the app can follow and opens guess-you-like with two library pages', async () => {
+    const data = (await get('/public/book/home?channel=public')).body.data as Record<
+      string,
+      Record<string, unknown>[]
+    >;
+    const links = (data.banners ?? []).map((banner) => banner.linkValue);
+    // Without the novels the banner of 三国演义 (10001) is left out; the others stay.
+    expect(links).toEqual(expect.arrayContaining(['/book/10004', '/ranking/book', '/author-map']));
+    expect(links).not.toContain('/book/10001');
+    expect(links.some((link) => String(link).startsWith('https://'))).toBe(true);
+    expect(data.banners?.some((banner) => banner.imageUrl === null)).toBe(true);
+    const guess = (data.guessLike ?? []).map((book) => book.bookNo);
+    const library = async (page: number) =>
+      (
+        (await get(`/public/book/library/books?channel=1&sort=1&page=${page}&limit=20`)).body
+          .data as Page
+      ).list.map((book) => book.bookNo);
+    expect(guess).toEqual([...(await library(1)), ...(await library(2))]);
+    expect((await library(3)).some((bookNo) => guess.includes(bookNo))).toBe(false);
+  });
+
   it('refuses an unknown channel', async () => {
     const answer = await get('/public/book/home?channel=video');
     expect([answer.status, answer.body.code]).toEqual([400, 400]);
@@ -174,7 +195,9 @@ describe('the listing catalogue', () => {
       Record<string, unknown>[]
     >;
     expect(data.hotBooks?.every((book) => (book.bookNo as number) < 12_000)).toBe(true);
-    expect(data.guessLike?.length).toBeGreaterThan(150);
+    // Guess-you-like opens with two pages; the rest of the channel comes page by page.
+    expect(data.guessLike?.length).toBe(40);
+    expect(data.guessLike?.some((book) => (book.bookNo as number) > 12_000)).toBe(true);
   });
 });
 

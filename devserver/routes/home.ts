@@ -20,6 +20,8 @@ import { API_BASE } from '../paths.ts';
 import type { UrlMaker } from '../views.ts';
 
 const CHANNEL_NUMBER: Record<Channel, 1 | 2> = { public: 1, original: 2 };
+/** Two library pages of 20. */
+const GUESS_LIKE_HOME_COUNT = 40;
 
 function byNewest(a: BookRecord, b: BookRecord): number {
   return b.createTime.localeCompare(a.createTime);
@@ -55,7 +57,7 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
       .filter((banner) => banner.channel === channel)
       .map(({ id, imageUrl, title, linkType, linkValue }) => ({
         id,
-        imageUrl: url(imageUrl),
+        imageUrl: imageUrl === null ? null : url(imageUrl),
         title,
         linkType,
         linkValue,
@@ -76,12 +78,14 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
     hotAuthors: authors.map((author) =>
       authorJson(db, author, url, followerCount(db, author.authorNo)),
     ),
-    // Guess-you-like draws on the whole catalogue of the channel, the listing books included.
+    // Guess-you-like opens with the first two library pages of the channel's hottest books (the
+    // whole catalogue, the listing books included); the app pages on from the third.
     guessLike: booksJson(
       db,
       booksOf(db)
         .filter((book) => book.channel === channel)
-        .sort((a, b) => b.rating - a.rating),
+        .sort((a, b) => b.readCount - a.readCount)
+        .slice(0, GUESS_LIKE_HOME_COUNT),
       url,
     ),
   };

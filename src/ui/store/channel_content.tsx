@@ -7,6 +7,7 @@ import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { GlobalTtsOverlayController } from '../reader/tts/global_tts_overlay_controller';
 import type { RandomSource } from './recommend_window';
 import styles from './store.module.css';
+import { UserScrollTracker } from './user_scroll_tracker';
 import { StoreViewModel } from './view_models/store_view_model';
 import { EmptyChannelBody } from './widgets/empty_channel_body';
 import { GuessGrid } from './widgets/guess_grid';
@@ -14,8 +15,6 @@ import { TopSections } from './widgets/top_sections';
 
 /** How near the end a scroll asks for the next guess-you-like page. */
 export const LOAD_MORE_EXTENT_PX = 400;
-/** How long after the finger leaves a scroll still counts as the user's (the fling). */
-const USER_SCROLL_SETTLE_MS = 150;
 
 /**
  * A channel page with something to show, or its empty body, inside
@@ -28,37 +27,20 @@ export function ChannelContent({ isPublic, random }: { isPublic: boolean; random
   const tts = useRead(GlobalTtsOverlayController);
   const scheduler = useRead(SchedulerKey);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const userScroll = useRef({
-    active: false,
-    lastTop: 0,
-    settle: null as { cancel(): void } | null,
-  });
+  const [tracker] = useState(() => new UserScrollTracker(scheduler));
+  const tracking = useRef(tracker);
 
   const lists = vm.lists(isPublic);
   const guess = vm.guessLike(isPublic);
   const hasContent =
     lists.recommend.length > 0 || lists.hotBooks.length > 0 || lists.newBooks.length > 0;
 
-  // A scroll is the user's while a finger, the mouse or the wheel moves it, and through the fling after.
   useEffect(() => {
     if (!scroller) return undefined;
-    const state = userScroll.current;
-    const begin = (): void => {
-      state.settle?.cancel();
-      state.settle = null;
-      state.active = true;
-    };
-    const end = (): void => {
-      state.settle?.cancel();
-      state.settle = scheduler.setTimeout(() => {
-        state.active = false;
-        state.settle = null;
-      }, USER_SCROLL_SETTLE_MS);
-    };
-    const wheel = (): void => {
-      begin();
-      end();
-    };
+    const tracker = tracking.current;
+    const begin = (): void => tracker.inputStarted();
+    const end = (): void => tracker.inputEnded();
+    const wheel = (): void => tracker.wheel();
     scroller.addEventListener('touchstart', begin, { passive: true });
     scroller.addEventListener('touchend', end);
     scroller.addEventListener('touchcancel', end);
@@ -66,7 +48,7 @@ export function ChannelContent({ isPublic, random }: { isPublic: boolean; random
     scroller.addEventListener('pointerup', end);
     scroller.addEventListener('wheel', wheel, { passive: true });
     return () => {
-      state.settle?.cancel();
+      tracker.dispose();
       scroller.removeEventListener('touchstart', begin);
       scroller.removeEventListener('touchend', end);
       scroller.removeEventListener('touchcancel', end);
@@ -74,25 +56,13 @@ export function ChannelContent({ isPublic, random }: { isPublic: boolean; random
       scroller.removeEventListener('pointerup', end);
       scroller.removeEventListener('wheel', wheel);
     };
-  }, [scroller, scheduler]);
+  }, [scroller]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>): void => {
     const box = event.currentTarget;
     const remaining = box.scrollHeight - box.clientHeight - box.scrollTop;
     if (hasContent && remaining <= LOAD_MORE_EXTENT_PX) void vm.loadMoreGuessLike(isPublic);
-    const state = userScroll.current;
-    if (state.active && box.scrollTop > state.lastTop) tts.collapse();
-    if (state.active) state.settle && extendSettle();
-    state.lastTop = box.scrollTop;
-  };
-  // A fling keeps the scroll the user's until it comes to rest.
-  const extendSettle = (): void => {
-    const state = userScroll.current;
-    state.settle?.cancel();
-    state.settle = scheduler.setTimeout(() => {
-      state.active = false;
-      state.settle = null;
-    }, USER_SCROLL_SETTLE_MS);
+    if (tracking.current.scrolled(box.scrollTop)) tts.collapse();
   };
 
   return (

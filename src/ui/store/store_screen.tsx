@@ -26,6 +26,8 @@ export function StoreScreen() {
   const scheduler = useRead(SchedulerKey);
   const lifecycle = useRead(AppLifecycleKey);
   const ctx = useNavigationContext();
+  // Until the first load begins (after consent) the page keeps its skeleton rather than the empty body.
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     let mounted = true;
@@ -35,6 +37,7 @@ export function StoreScreen() {
         await PrivacyConsent.whenAgreed();
         if (!mounted) return;
         vm.beginBootstrapLoad();
+        setStarted(true);
         await NetworkReadiness.waitUntilOnline();
         if (!mounted) return;
         await vm.refresh();
@@ -50,7 +53,7 @@ export function StoreScreen() {
     };
   }, [vm, scheduler, lifecycle]);
 
-  const showSkeleton = vm.loading && vm.lists(true).recommend.length === 0;
+  const showSkeleton = (!started || vm.loading) && vm.lists(true).recommend.length === 0;
   return (
     <div className={styles.screen} data-screen="StoreScreen">
       <header className={styles.topRow}>

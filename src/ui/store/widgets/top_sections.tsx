@@ -43,7 +43,7 @@ export const TopSections = memo(function TopSections({
   };
   const hasArticles = Object.values(articleLists).some((list) => list.length > 0);
   const openAuthors = (): void =>
-    ctx?.navigator.push(
+    void ctx?.navigator.push(
       Routes.allAuthorsLaunch({ channel: isPublic ? 'public' : 'original', sort: 'hot' }),
     );
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';

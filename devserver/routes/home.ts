@@ -22,6 +22,7 @@ import type { UrlMaker } from '../views.ts';
 const CHANNEL_NUMBER: Record<Channel, 1 | 2> = { public: 1, original: 2 };
 /** Two library pages of 20. */
 const GUESS_LIKE_HOME_COUNT = 40;
+const TAG_SHELF_SIZE = 10;
 
 function byNewest(a: BookRecord, b: BookRecord): number {
   return b.createTime.localeCompare(a.createTime);
@@ -35,11 +36,16 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
     .sort((a, b) => b.readCount - a.readCount);
   const ofType = (type: number) => articles.filter((article) => article.articleType === type);
   const articleList = (list: typeof articles) => list.map((article) => articleJson(db, article));
+  // Four tags of the featured books, each ranked over the channel's whole catalogue.
+  const channelBooks = booksOf(db).filter((book) => book.channel === channel);
   const tagShelves = [...new Set(books.flatMap((book) => book.tags))].slice(0, 4).map((tag) => ({
     tag,
     books: booksJson(
       db,
-      books.filter((book) => book.tags.includes(tag)),
+      channelBooks
+        .filter((book) => book.tags.includes(tag))
+        .sort((a, b) => b.readCount - a.readCount)
+        .slice(0, TAG_SHELF_SIZE),
       url,
     ),
   }));

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import type { Book } from '../../../data/models/book';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { BookCover } from '../../common/widgets/book_cover';
@@ -51,7 +51,9 @@ export function GuessGrid({
     getScrollElement: () => scroller,
     estimateSize: () => rowHeight + GAP,
     scrollMargin: layout.top,
-    overscan: 3,
+    overscan: 6,
+    // Rows are rendered with the next frame rather than inside each scroll event.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -71,16 +73,19 @@ export function GuessGrid({
           className={styles.gridRow}
           style={{ top: row.start - layout.top, height: rowHeight }}
         >
-          {[items[row.index * 2], items[row.index * 2 + 1]].map((book, i) =>
-            book ? <GuessLikeCard key={i} book={book} /> : <span key={i} />,
-          )}
+          <GridCell book={items[row.index * 2]} />
+          <GridCell book={items[row.index * 2 + 1]} />
         </div>
       ))}
     </div>
   );
 }
 
-function GuessLikeCard({ book }: { book: Book }) {
+function GridCell({ book }: { book: Book | undefined }) {
+  return book ? <GuessLikeCard book={book} /> : <span />;
+}
+
+const GuessLikeCard = memo(function GuessLikeCard({ book }: { book: Book }) {
   const ctx = useNavigationContext();
   return (
     <button
@@ -97,4 +102,4 @@ function GuessLikeCard({ book }: { book: Book }) {
       </span>
     </button>
   );
-}
+});

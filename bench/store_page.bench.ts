@@ -1,0 +1,163 @@
+// Flinging through the store tab with every guess-you-like page loaded (about 150 cards): the
+// 95th-percentile frame interval while the page moves under the finger, against the idle frame
+// interval of the same page measured in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/chromium.ts';
+import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { median, type Benchmark } from './support/bench_types.ts';
+
+const SCROLLER = '[data-screen="StoreScreen"] [data-testid="pull-to-refresh"]';
+const END_TEXT = '— 已经到底啦 —';
+
+/** Frame intervals (ms) collected while `during` runs. */
+async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
+  // Given as text: functions handed over from here would carry the Node loader's helpers.
+  await page.evaluate(`(() => {
+    window.__intervals = [];
+    window.__measuring = true;
+    let last = null;
+    const tick = (time) => {
+      if (last !== null) window.__intervals.push(time - last);
+      last = time;
+      if (window.__measuring) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await during();
+  return page.evaluate<number[]>(`(() => {
+    window.__measuring = false;
+    return window.__intervals;
+  })()`);
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
+}
+
+/** Scrolls with the wheel until the guess grid has loaded its last page, then back to the top. */
+async function loadEveryPage(page: Page): Promise<number> {
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 200 && !(await page.getByText(END_TEXT).isVisible()); i += 1) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(60);
+  }
+  const count = Number(await page.getByTestId('guess-grid').getAttribute('data-count'));
+  await page.evaluate(`document.querySelector(${JSON.stringify(SCROLLER)}).scrollTop = 0`);
+  return count;
+}
+
+/** One finger fling: a quick drag of `dy` px over a few frames, let go at speed. */
+async function fling(
+  cdp: import('playwright-core').CDPSession,
+  at: { x: number; y: number },
+  dy: number,
+): Promise<void> {
+  const steps = 6;
+  const point = (i: number) => [{ x: at.x, y: Math.round(at.y - (dy * i) / steps) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Touch flings through the whole page, down to the end and back up; answers the deepest offset. */
+async function flingThrough(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = (await page.locator(SCROLLER).boundingBox())!;
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height * 0.75) };
+  const top = (): Promise<number> =>
+    page.evaluate<number>(`document.querySelector(${JSON.stringify(SCROLLER)}).scrollTop`);
+  const height = await page.evaluate<number>(
+    `document.querySelector(${JSON.stringify(SCROLLER)}).scrollHeight`,
+  );
+  let deepest = 0;
+  for (let i = 0; i < 60 && (await top()) < height - 1000; i += 1) {
+    await fling(cdp, at, 360);
+    await page.waitForTimeout(250);
+    deepest = Math.max(deepest, await top());
+  }
+  const from = { x: at.x, y: Math.round(box.y + box.height * 0.25) };
+  for (let i = 0; i < 60 && (await top()) > 0; i += 1) {
+    await fling(cdp, from, -360);
+    await page.waitForTimeout(250);
+  }
+  await cdp.detach();
+  return deepest;
+}
+
+const benchmark: Benchmark = {
+  name: 'store_page',
+  async run(context) {
+    const out = mkdtempSync(path.join(tmpdir(), 'folia-bench-store-'));
+    const appDir = path.join(out, 'app');
+    viteBuild(['--outDir', appDir], 'building the app');
+    const server = await startTestServer({
+      appDir,
+      harnessDir: path.join(out, 'harness'),
+      readyPath: '/__test__/stats',
+      showOutput: false,
+    });
+    const browser = await launchBrowser();
+    try {
+      const page = await (
+        await browser.newContext({
+          baseURL: server.baseUrl,
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+        })
+      ).newPage();
+      await page.addInitScript({
+        content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
+          JSON.stringify({ k: 'string', v: '1.0.0' }),
+        )});`,
+      });
+      await page.goto('/');
+      await page.getByText('为你推荐').waitFor();
+      const cards = await loadEveryPage(page);
+      await page.waitForTimeout(500);
+      const fling: number[] = [];
+      let deepest = 0;
+      const idle: number[] = [];
+      for (let run = 0; run < context.runs; run += 1) {
+        idle.push(median(await frameIntervals(page, () => page.waitForTimeout(1500))));
+        const intervals = await frameIntervals(page, async () => {
+          deepest = await flingThrough(page);
+        });
+        fling.push(percentile(intervals, 0.95));
+      }
+      const oursMs = median(fling);
+      const theirsMs = median(idle);
+      console.log(
+        `  ${cards} guess-you-like cards loaded, flung down to ${Math.round(deepest)} px and back; ` +
+          `${context.runs} runs, medians`,
+      );
+      console.log(
+        `  p95 frame interval while flinging: ${oursMs.toFixed(1)} ms, idle: ${theirsMs.toFixed(1)} ms, ` +
+          `ratio ${(oursMs / theirsMs).toFixed(2)}× the idle interval (aim: at most 1.25×)`,
+      );
+      return [
+        {
+          label: 'store page fling p95 frame interval against the idle frame interval',
+          oursMs,
+          theirsMs,
+          aim: 'at least 0.8× (at most 1.25× the idle interval)',
+        },
+      ];
+    } finally {
+      await browser.close();
+      server.stop();
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+};
+
+export default benchmark;

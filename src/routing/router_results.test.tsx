@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createElement, useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SystemBackKey } from '../config/provider_keys';
 import { Providers } from '../config/providers';
 import { ProvidersScope } from '../config/providers_scope';
@@ -16,6 +16,12 @@ import { FakeNavigationContext, RecordingNavigator } from './navigator_fake';
 import { usePopGuard } from './pop_guard';
 import { createRouter, type AppRouter } from './router';
 import { RouterView } from './router_view';
+
+// The store tab, the first page, is a plain stand-in: the real one reads services this test does not make.
+const { standIn } = vi.hoisted(() => ({
+  standIn: (name: string) => (): ReactNode => createElement('p', null, name),
+}));
+vi.mock('../ui/store/store_screen', () => ({ StoreScreen: standIn('StoreScreen') }));
 
 let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => {

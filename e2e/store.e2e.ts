@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { CategoryTabPage } from './pages/category_tab_page.ts';
 import { PrivacyDialogPage } from './pages/privacy_dialog_page.ts';
 import { StorePage } from './pages/store_page.ts';
 
@@ -75,11 +76,18 @@ describe('the store tab', () => {
     expect(after.join()).not.toBe(before.join());
   });
 
-  it('"分类" shows the category tab; a book banner opens the book', async () => {
+  it('"分类" shows the category tab at its first tab; a book banner opens the book', async () => {
     await openStore();
+    // The category tab was left on its article tab.
+    const category = new CategoryTabPage(page);
+    await shell.tapTab('分类');
+    await category.tab('文章').click();
+    await expect.poll(() => category.tab('文章').getAttribute('aria-selected')).toBe('true');
+    await shell.tapTab('书城');
     await store.shortcut('分类').click();
     await shell.waitForLocation('/category');
     expect(await shell.selectedTab()).toBe('分类');
+    await expect.poll(() => category.tab('公版').getAttribute('aria-selected')).toBe('true');
     await shell.tapTab('书城');
     await store.banners().first().click();
     await shell.waitForLocation('/book/10001');

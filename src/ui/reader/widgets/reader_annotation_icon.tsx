@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { cssColor } from '../../../platform/text/line_painter';
 import { useOverlay, type Overlay } from '../../../platform/overlay';
 import { MarkInteractiveBoundary } from './mark_interactive_boundary';
@@ -6,15 +5,6 @@ import { annotationIconLayoutSize } from './reader_block_widgets';
 import styles from './reader_annotation_icon.module.css';
 
 const CHIP_COLOR = 0xff957d52;
-
-interface SheetOptions {
-  label?: string;
-  decorated?: boolean;
-  maxHeightFraction?: number;
-}
-type SheetOverlay = Overlay & {
-  showBottomSheet?: <T>(builder: () => ReactNode, options?: SheetOptions) => Promise<T | undefined>;
-};
 
 /** The note of an annotation in a card, as the "注释" sheet shows it. */
 export function AnnotationSheetBody({ noteText }: { noteText: string }) {
@@ -33,16 +23,12 @@ export function AnnotationSheetBody({ noteText }: { noteText: string }) {
 
 /** Opens the "注释" sheet for an annotation's note. */
 export function showAnnotationSheet(overlay: Overlay, noteText: string): Promise<unknown> {
-  const body = <AnnotationSheetBody noteText={noteText} />;
-  const sheets = overlay as SheetOverlay;
-  if (typeof sheets.showBottomSheet === 'function') {
-    return sheets.showBottomSheet(() => body, {
-      label: '注释',
-      decorated: false,
-      maxHeightFraction: 0.65,
-    });
-  }
-  return overlay.showDialog(() => body, { label: '注释' });
+  return overlay.showBottomSheet(() => <AnnotationSheetBody noteText={noteText} />, {
+    label: '注释',
+    decorated: false,
+    barrierColor: 'rgba(0,0,0,0.54)',
+    maxHeightFraction: 0.65,
+  });
 }
 
 /**

@@ -117,6 +117,7 @@ import {
   AppExitKey,
   AppLifecycleKey,
   AppLinksKey,
+  BatteryKey,
   ClipboardKey,
   ConnectivityKey,
   DeviceInfoKey,
@@ -137,6 +138,7 @@ import {
   SubscribeApiServiceKey,
   SystemBackKey,
   SystemLocalesKey,
+  SystemUiKey,
   TtsEngineKey,
   UrlOpenerKey,
 } from './provider_keys';
@@ -162,10 +164,12 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   AppLifecycleKey,
   SystemBackKey,
   SystemLocalesKey,
+  SystemUiKey,
   FileSystemKey,
   ConnectivityKey,
   DeviceInfoKey,
   AppLinksKey,
+  BatteryKey,
   TtsEngineKey,
   HapticsKey,
   KeyboardInsetsKey,
@@ -233,6 +237,8 @@ export function buildProviders({
         FontDownloadClientKey,
         fontDownloadClient ?? new WebFontDownloadClient(defaultApiHost()),
       )
+      .value(SystemUiKey, platform.systemUi)
+      .value(BatteryKey, platform.battery)
       // 1–2: made by start-up.
       .value(PreferencesKey, preferences)
       .value(TokenService, tokenService)

@@ -1,5 +1,6 @@
 import type { AppExit } from './app_exit';
 import type { AppLinks } from './app_links';
+import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
@@ -18,6 +19,7 @@ import type { Scheduler } from './scheduler';
 import type { SecureStorage } from './secure_storage';
 import type { Splash } from './splash';
 import type { SystemBack } from './system_back';
+import type { SystemUi } from './system_ui';
 import type { TtsEngine } from './tts';
 import type { UrlOpener } from './url_opener';
 
@@ -49,4 +51,6 @@ export interface Platform {
   imageCodec: ImageCodec;
   imageCropper: ImageCropper;
   random: RandomSource;
+  systemUi: SystemUi;
+  battery: Battery;
 }

@@ -1,5 +1,6 @@
 import { FakeAppExit } from './app_exit_fake';
 import { FakeAppLinks } from './app_links_fake';
+import { FakeBattery } from './battery_fake';
 import { FakeClipboard } from './clipboard_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeDeviceInfo } from './device_info_fake';
@@ -19,6 +20,7 @@ import { FakeScheduler } from './scheduler_fake';
 import { FakeSecureStorage } from './secure_storage_fake';
 import { FakeSplash } from './splash_fake';
 import { FakeSystemBack } from './system_back_fake';
+import { FakeSystemUi } from './system_ui_fake';
 import { FakeTtsEngine } from './tts_fake';
 import { FakeUrlOpener } from './url_opener_fake';
 
@@ -48,4 +50,6 @@ export class FakePlatform implements Platform {
   readonly imageCodec = new FakeImageCodec();
   readonly imageCropper = new FakeImageCropper(this.fileSystem);
   readonly random = new FakeRandom();
+  readonly systemUi = new FakeSystemUi();
+  readonly battery = new FakeBattery();
 }

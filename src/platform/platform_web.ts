@@ -1,5 +1,6 @@
 import { WebAppExit } from './app_exit_web';
 import { WebAppLinks } from './app_links_web';
+import { WebBattery } from './battery_web';
 import { WebClipboard } from './clipboard_web';
 import { WebConnectivity } from './connectivity_web';
 import { WebDeviceInfo } from './device_info_web';
@@ -20,6 +21,7 @@ import { WebScheduler } from './scheduler_web';
 import { WebSecureStorage } from './secure_storage_web';
 import { WebSplash } from './splash_web';
 import { WebSystemBack } from './system_back_web';
+import { WebSystemUi } from './system_ui_web';
 import { WebTtsEngine } from './tts_web';
 import { WebUrlOpener } from './url_opener_web';
 
@@ -58,5 +60,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     imageCodec: new WebImageCodec(),
     imageCropper: new WebImageCropper(fileSystem),
     random: cryptoRandom,
+    systemUi: new WebSystemUi(),
+    battery: new WebBattery(),
   };
 }

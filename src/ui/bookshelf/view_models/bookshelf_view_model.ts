@@ -1,3 +1,4 @@
+import type { BookshelfReadingDelta } from '../../../data/models/bookshelf_reading_delta';
 import type { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
 import type { EbookConvertService } from '../../../data/services/api/ebook_convert_service';
 import type { AuthSession } from '../../../data/services/local/auth_session';
@@ -19,6 +20,7 @@ export interface BookshelfViewModelDeps {
 /** The shelf's state; loading the shelf comes with the bookshelf tab, which asks through here. */
 export class BookshelfViewModel extends SessionBoundNotifier {
   private refreshRequests = 0;
+  private readingDelta: BookshelfReadingDelta | null = null;
 
   constructor(
     readonly deps: BookshelfViewModelDeps,
@@ -30,6 +32,18 @@ export class BookshelfViewModel extends SessionBoundNotifier {
   /** How often a reload was asked for. */
   get refreshRequestCount(): number {
     return this.refreshRequests;
+  }
+
+  /** What the last reader session read, handed over when its screen closed. */
+  get lastReadingDelta(): BookshelfReadingDelta | null {
+    return this.readingDelta;
+  }
+
+  /** A reader closed: its book moves up with the chapter it ended on, then the shelf reloads. */
+  onReadingSessionEnded(delta: BookshelfReadingDelta | null): void {
+    if (delta === null) return;
+    this.readingDelta = delta;
+    this.requestRefresh();
   }
 
   requestRefresh(): void {

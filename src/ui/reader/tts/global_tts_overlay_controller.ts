@@ -5,6 +5,8 @@ export type GlobalTtsOverlayMode = 'expanded' | 'collapsed' | 'hidden';
 /** The state of the floating listening bubble. */
 export class GlobalTtsOverlayController extends ChangeNotifier {
   private current: GlobalTtsOverlayMode = 'expanded';
+  private _activeReaderBookNo: number | null = null;
+  private _readerMenuVisible = false;
 
   get mode(): GlobalTtsOverlayMode {
     return this.current;
@@ -13,6 +15,28 @@ export class GlobalTtsOverlayController extends ChangeNotifier {
   /** Tucks the bubble against the screen edge; notifies only when that is a change. */
   collapse(): void {
     this.setMode('collapsed');
+  }
+
+  /** The book of the chapter reader on screen, or null. */
+  get activeReaderBookNo(): number | null {
+    return this._activeReaderBookNo;
+  }
+
+  /** Inside a reader the bubble shows only with the reader's menu. */
+  get readerMenuVisible(): boolean {
+    return this._readerMenuVisible;
+  }
+
+  setActiveReader(bookNo: number | null): void {
+    if (bookNo === this._activeReaderBookNo) return;
+    this._activeReaderBookNo = bookNo;
+    this.notifyListeners();
+  }
+
+  setReaderMenuVisible(visible: boolean): void {
+    if (visible === this._readerMenuVisible) return;
+    this._readerMenuVisible = visible;
+    this.notifyListeners();
   }
 
   setMode(mode: GlobalTtsOverlayMode): void {

@@ -1,0 +1,885 @@
+import type { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
+import type { BookRepository } from '../../../data/repositories/book_repository';
+import type { MarkRepository } from '../../../data/repositories/mark_repository';
+import type { UserRepository } from '../../../data/repositories/user_repository';
+import type { AuthSession } from '../../../data/services/local/auth_session';
+import type { ChapterContentCacheService } from '../../../data/services/local/chapter_content_cache_service';
+import type { DownloadService } from '../../../data/services/local/download_service';
+import type { FontManagerService } from '../../../data/services/local/font_manager_service';
+import { ReadDurationReporter } from '../../../data/services/local/read_duration_reporter';
+import type { ReaderMetricsCoordinator } from '../../../data/services/local/reader_metrics_coordinator';
+import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
+import type { ReadingProgressService } from '../../../data/services/local/reading_progress_service';
+import type { Battery, BatteryState } from '../../../platform/battery';
+import type { Haptics } from '../../../platform/haptics';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/lifecycle';
+import type { Cancelable, Scheduler } from '../../../platform/scheduler';
+import type { SystemUi } from '../../../platform/system_ui';
+import type { SelectableTextHandle } from '../../../platform/text/selectable_paragraph';
+import type { Point, TextSelection } from '../../../platform/text/text_selection';
+import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
+import type { BlockSelectionMap } from '../models/block_selection_map';
+import { MarkChapterBuildGate } from '../controllers/mark_chapter_build_gate';
+import { ReaderPageMode } from '../models/reader_page_mode';
+import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure_cache';
+import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
+import { relativeLuminance } from '../utils/reader_selection_theme';
+import { TtsTextExtractor } from '../utils/tts_text_extractor';
+import type { PageSlice } from '../utils/page_slice';
+import type { GlobalTtsOverlayController } from '../tts/global_tts_overlay_controller';
+import { MarkViewModel } from '../view_models/mark_view_model';
+import { ReaderViewModel, type ReaderViewport } from '../view_models/reader_view_model';
+import { ReaderBlockLookups, blockKey } from './reader_block_lookups';
+
+/** The screen's arguments, as the route gives them. */
+export interface ChapterReaderArgs {
+  readonly bookNo: number;
+  readonly chapterNo: number;
+  readonly page: number;
+  readonly bookName: string | null;
+  readonly cover: string | null;
+  readonly anchor: number | null;
+  readonly contentId: string | null;
+}
+
+/** The app-wide services the screen reads on creation. */
+export interface ChapterReaderServices {
+  readonly bookRepository: BookRepository;
+  readonly metricsCoordinator: ReaderMetricsCoordinator;
+  readonly bookshelfViewModel: BookshelfViewModel;
+  readonly readerPreferences: ReaderPreferencesService;
+  readonly readingProgress: ReadingProgressService;
+  readonly fontManager: FontManagerService;
+  readonly bookshelfRepository: BookshelfRepository;
+  readonly downloadService: Pick<DownloadService, 'getChapterFromDisk'>;
+  readonly contentCache: ChapterContentCacheService;
+  readonly measureCache: ReaderPaginationMeasureCache;
+  readonly authSession: AuthSession;
+  readonly markRepository: MarkRepository;
+  readonly ttsOverlay: GlobalTtsOverlayController;
+  readonly userRepository: Pick<UserRepository, 'ensureProfileHydrated'>;
+  readonly durationSync: { flush(): Promise<void> };
+  readonly scheduler: Scheduler;
+  readonly lifecycle: AppLifecycle;
+  readonly systemUi: SystemUi;
+  readonly battery: Battery;
+  readonly haptics: Haptics;
+  /** Makes the view model (tests hand in their own). */
+  readonly createViewModel?: (args: ChapterReaderArgs) => ReaderViewModel;
+}
+
+/** What the page gestures ask of the view tree under a point (viewport coordinates). */
+export interface ReaderHitTester {
+  markBoundaryAt(point: Point): boolean;
+  selectableTextAt(point: Point): boolean;
+}
+
+/** A pointer event as the gesture handlers read it. */
+export interface ReaderPointer {
+  readonly pointerId: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const _ContentGestureMode = {
+  undecided: 'undecided',
+  horizontalDrag: 'horizontalDrag',
+} as const;
+export type _ContentGestureMode = (typeof _ContentGestureMode)[keyof typeof _ContentGestureMode];
+
+export const _ReaderContentGesturePageMode = {
+  scroll: 'scroll',
+  coverTurn: 'coverTurn',
+  curlTurn: 'curlTurn',
+} as const;
+export type _ReaderContentGesturePageMode =
+  (typeof _ReaderContentGesturePageMode)[keyof typeof _ReaderContentGesturePageMode];
+
+export interface EdgeInsets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+interface PageFragmentMeta {
+  readonly chapterIndex: number;
+  readonly startOffset: number;
+  readonly endOffset: number;
+}
+
+const SLOP = 12;
+const TAP_MS = 280;
+const TAP_DISTANCE = 18;
+const COVER_SWIPE = 40;
+const MARK_TAP_WINDOW_MS = 100;
+const CLOCK_MS = 60_000;
+const TOP_BAR_FALLBACK = 48;
+
+function pad2(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/**
+ * The state of one mounted chapter reader: its view models, timers, subscriptions and caches,
+ * created and disposed in a fixed order, and the page gestures, tap zones and page turns.
+ * The layers read it through `subscribe`, comparing the values they select.
+ */
+export class ChapterReaderScreenState {
+  readonly _viewModel: ReaderViewModel;
+  readonly _markVm: MarkViewModel;
+  readonly _bookRepository: BookRepository;
+  readonly _metricsCoordinator: ReaderMetricsCoordinator;
+  readonly _bookshelfViewModel: BookshelfViewModel;
+  _readDurationReporter: ReadDurationReporter | null = null;
+  _markBuildGate: MarkChapterBuildGate | null = null;
+
+  _safeInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
+  _appliedMenuVisible: boolean | null = null;
+  _timeText = '';
+  _clockTimer: Cancelable | null = null;
+  _batteryLevel = -1;
+  _batteryState: BatteryState = 'unknown';
+  _batteryStateSubscription: (() => void) | null = null;
+
+  _viewportSize: ReaderViewport = { width: 0, height: 0 };
+  _viewportLocale: string | null = null;
+  _viewportPaginateScheduled = false;
+  _pendingPreserveCharOffset: number | null = null;
+  _quoteAnchorOffset: number | null = null;
+
+  _underlineColorsByStyle: Map<number, number> = new Map();
+  _underlineMarkStyle = 0;
+  _annotationColorsByStyle: Map<number, number> = new Map();
+  _annotationMarkStyle = 0;
+  /** The open inline note draft; none until notes on the page are built. */
+  _draft: null = null;
+
+  readonly lookups = new ReaderBlockLookups();
+  readonly _pageFragmentMetas = new Map<number, PageFragmentMeta>();
+  readonly _reconciledMarkChapters = new Set<number>();
+  _lastUnderlineTapAt: number | null = null;
+
+  _gesturePointer: number | null = null;
+  _gestureDownTime: number | null = null;
+  _gestureDownPosition: Point | null = null;
+  _gestureMode: _ContentGestureMode = _ContentGestureMode.undecided;
+  _gestureDragDx = 0;
+  _curlPanActive = false;
+  _gestureOnMarkBoundary = false;
+  _gestureHadSelection = false;
+  _gestureMenuWasVisible = false;
+  _gesturePageMode: _ReaderContentGesturePageMode | null = null;
+  _menuOverlayPointer: number | null = null;
+
+  _lastMenuVisible = false;
+  _lastSettingsVisible = false;
+
+  /** The view's size and insets as the layout last reported them. */
+  viewSize: { width: number; height: number } = { width: 0, height: 0 };
+  mediaInsets: { top: number; bottom: number } = { top: 0, bottom: 0 };
+  hitTester: ReaderHitTester = {
+    markBoundaryAt: () => false,
+    selectableTextAt: () => false,
+  };
+
+  private mounted = false;
+  private disposed = false;
+  private readonly services: ChapterReaderServices;
+  readonly scheduler: Scheduler;
+  private readonly listeners = new Set<() => void>();
+  private stateVersion = 0;
+  private lifecycleSubscription: (() => void) | null = null;
+  /** Things the screen did, in order, for the creation and disposal tests. */
+  readonly log: string[] = [];
+
+  private readonly onReaderChangedForTts = (): void => {};
+  private readonly onChapterChangedForMarks = (): void => {};
+  private readonly onReaderChangedForQuoteAnchor = (): void => {};
+  private readonly onReaderChangedForReadDurationListener = (): void =>
+    this._onReaderChangedForReadDuration();
+  private readonly onMarksChanged = (): void => this.rebuild();
+
+  constructor(
+    readonly args: ChapterReaderArgs,
+    services: ChapterReaderServices,
+  ) {
+    this.services = services;
+    this.scheduler = services.scheduler;
+    this._bookRepository = services.bookRepository;
+    this._metricsCoordinator = services.metricsCoordinator;
+    this._bookshelfViewModel = services.bookshelfViewModel;
+    this._viewModel =
+      services.createViewModel?.(args) ??
+      new ReaderViewModel({
+        bookRepository: services.bookRepository,
+        readerPreferences: services.readerPreferences,
+        readingProgress: services.readingProgress,
+        fontManager: services.fontManager,
+        bookNo: args.bookNo,
+        bookName: args.bookName,
+        coverUrl: args.cover,
+        bookshelfRepository: services.bookshelfRepository,
+        contentCache: services.contentCache,
+        downloadService: services.downloadService,
+        measureCache: services.measureCache,
+        scheduler: services.scheduler,
+      });
+    this._markVm = new MarkViewModel(services.authSession, services.markRepository);
+  }
+
+  get haptics(): Haptics {
+    return this.services.haptics;
+  }
+
+  // ---- subscription for the layers ----
+
+  /** A counter that changes whenever the screen itself rebuilds (clock, battery, gestures). */
+  get version(): number {
+    return this.stateVersion;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The screen rebuilds: every layer reads its values again. */
+  rebuild(): void {
+    if (!this.mounted) return;
+    this.stateVersion += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  // ---- creation and disposal ----
+
+  /** Creation, in its fixed order. */
+  create(): void {
+    if (this.mounted || this.disposed) return;
+    this.mounted = true;
+    const prefs = this.services.readerPreferences;
+    this._underlineColorsByStyle = new Map(prefs.markColorsByStyle);
+    this._underlineMarkStyle = prefs.markDefaultStyle;
+    this._annotationColorsByStyle = new Map(prefs.markAnnotationColorsByStyle);
+    this._annotationMarkStyle = prefs.markAnnotationDefaultStyle;
+    this.log.push('init');
+    void this._viewModel.init(this.args.chapterNo, this.args.page, this.args.contentId);
+    if (this.args.anchor !== null && this.args.anchor > 0)
+      this._quoteAnchorOffset = this.args.anchor;
+    const statusBar = this.services.systemUi.statusBarHeight;
+    this._safeInsets = {
+      left: 0,
+      right: 0,
+      bottom: 0,
+      top: statusBar > 0 ? statusBar : TOP_BAR_FALLBACK,
+    };
+    this.services.systemUi.setMode('immersiveSticky');
+    this.log.push('systemUi:immersiveSticky');
+    this._updateTime();
+    this._clockTimer = this.scheduler.setPeriodic(() => this._updateTime(), CLOCK_MS);
+    this.log.push('clock');
+    void this._initBattery();
+    this._viewModel.addListener(this.onReaderChangedForTts);
+    this._viewModel.addListener(this.onChapterChangedForMarks);
+    this._viewModel.addListener(this.onReaderChangedForQuoteAnchor);
+    this._viewModel.addListener(this.onReaderChangedForReadDurationListener);
+    this._markVm.addListener(this.onMarksChanged);
+    this.log.push('listeners');
+    const overlay = this.services.ttsOverlay;
+    this.scheduler.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      overlay.setActiveReader(this.args.bookNo);
+      this.log.push('tts:activeReader');
+      this._maybeAdoptActiveTtsSession();
+      void this.services.userRepository.ensureProfileHydrated();
+      // The inline notes' font downloads from the fonts' own screen on; until then the
+      // notes fall back to the body font.
+      void this.services.fontManager.isDownloaded('lxgw-wenkai');
+    });
+    this._readDurationReporter = new ReadDurationReporter(
+      this.scheduler,
+      async (readId, seconds) => {
+        await this._bookRepository.reportReadDuration(readId, seconds);
+      },
+      () => this._viewModel.currentReadId,
+      (seconds) => this._metricsCoordinator.onReadingSeconds(seconds),
+    );
+    this._readDurationReporter.start();
+    this.log.push('reporter');
+    this.scheduler.addPostFrameCallback(() => {
+      if (this.mounted) this._bindMetricsSession();
+    });
+    this.lifecycleSubscription = this.services.lifecycle.addListener((state) =>
+      this.onLifecycle(state),
+    );
+    this.log.push('lifecycle');
+  }
+
+  /** Disposal, in its fixed order. */
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.disposed = true;
+    this.lifecycleSubscription?.();
+    this.lifecycleSubscription = null;
+    this.log.push('dispose:lifecycle');
+    this._clockTimer?.cancel();
+    this._clockTimer = null;
+    this.log.push('dispose:timers');
+    this._batteryStateSubscription?.();
+    this._batteryStateSubscription = null;
+    this.log.push('dispose:battery');
+    if (this._viewModel.config.pageMode !== ReaderPageMode.scroll) this._viewModel._saveProgress();
+    this.log.push('dispose:progress');
+    this._viewModel.removeListener(this.onReaderChangedForTts);
+    this._viewModel.removeListener(this.onChapterChangedForMarks);
+    this._viewModel.removeListener(this.onReaderChangedForQuoteAnchor);
+    this._viewModel.removeListener(this.onReaderChangedForReadDurationListener);
+    this._markVm.removeListener(this.onMarksChanged);
+    this.log.push('dispose:listeners');
+    this._markBuildGate?.dispose();
+    this._markBuildGate = null;
+    this._resetContentGestureTracking();
+    this.lookups.clear();
+    this._reconciledMarkChapters.clear();
+    this.services.systemUi.setMode('edgeToEdge');
+    this.log.push('dispose:systemUi:edgeToEdge');
+    this._readDurationReporter?.stop();
+    this.log.push('dispose:reporter');
+    this._metricsCoordinator.unbindReadSession();
+    this.log.push('dispose:unbind');
+    this._viewModel.flushPendingReadHistoryReport();
+    this._viewModel.dispose();
+    this._markVm.dispose();
+    this.log.push('dispose:viewModels');
+    const delta = this._viewModel.snapshotBookshelfDelta();
+    const overlay = this.services.ttsOverlay;
+    const shelf = this._bookshelfViewModel;
+    queueMicrotask(() => {
+      overlay.setActiveReader(null);
+      shelf.onReadingSessionEnded(delta);
+    });
+    this.listeners.clear();
+  }
+
+  get _chapterMarkBuildGate(): MarkChapterBuildGate {
+    if (this._markBuildGate === null) this._markBuildGate = new MarkChapterBuildGate();
+    return this._markBuildGate;
+  }
+
+  /** Listening joins a running session here once it is built. */
+  _maybeAdoptActiveTtsSession(): void {}
+
+  // ---- lifecycle and metrics ----
+
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      this._notifyReadingActivity();
+      void this.services.durationSync.flush().catch(() => undefined);
+    } else {
+      this._readDurationReporter?._flushPending();
+    }
+  }
+
+  _bindMetricsSession(): void {
+    const reporter = this._readDurationReporter;
+    if (reporter === null) return;
+    const pageSamples = this._viewModel.config.pageMode !== ReaderPageMode.scroll;
+    this._metricsCoordinator.bindReadSession(null, reporter, pageSamples);
+    if (pageSamples) this._metricsCoordinator.seedFlatPageIndex();
+  }
+
+  _onReaderChangedForReadDuration(): void {
+    const vm = this._viewModel;
+    const covered = vm.menuVisible || vm.settingsVisible;
+    const before = this._lastMenuVisible || this._lastSettingsVisible;
+    if (covered !== before) {
+      if (covered) this._metricsCoordinator.pauseReading();
+      else this._metricsCoordinator.resumeReading();
+    }
+    this._lastMenuVisible = vm.menuVisible;
+    this._lastSettingsVisible = vm.settingsVisible;
+  }
+
+  _notifyReadingActivity(): void {
+    this._readDurationReporter?.recordActivity();
+  }
+
+  async _runWithMetricsPaused<T>(action: () => Promise<T>): Promise<T> {
+    this._metricsCoordinator.pauseReading();
+    try {
+      return await action();
+    } finally {
+      this._metricsCoordinator.resumeReading();
+    }
+  }
+
+  // ---- clock, battery, system bars ----
+
+  _updateTime(): void {
+    const now = new Date(this.scheduler.now());
+    const text = `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+    if (text === this._timeText || !this.mounted) return;
+    this._timeText = text;
+    this.rebuild();
+  }
+
+  async _initBattery(): Promise<void> {
+    const battery = this.services.battery;
+    try {
+      const level = await battery.level();
+      if (this.mounted) {
+        this._batteryLevel = level;
+        this.rebuild();
+      }
+    } catch {
+      // The level stays unknown.
+    }
+    if (!this.mounted) return;
+    this._batteryStateSubscription = battery.onStateChanged((state) => {
+      if (!this.mounted) return;
+      this._batteryState = state;
+      this.rebuild();
+      battery.level().then(
+        (level) => {
+          if (!this.mounted) return;
+          this._batteryLevel = level;
+          this.rebuild();
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  _syncSystemUI(menuVisible: boolean): void {
+    if (menuVisible === this._appliedMenuVisible) return;
+    this._appliedMenuVisible = menuVisible;
+    this._applySystemUI(menuVisible);
+    this.scheduler.addPostFrameCallback(() => {
+      if (this.mounted) this.services.ttsOverlay.setReaderMenuVisible(menuVisible);
+    });
+  }
+
+  _applySystemUI(menuVisible: boolean): void {
+    this.services.systemUi.setMode(menuVisible ? 'edgeToEdge' : 'immersiveSticky');
+  }
+
+  /** Transparent bars, light icons on dark pages. */
+  applySystemBarStyle(background: number): void {
+    this.services.systemUi.setStyle({
+      barColor: 0,
+      lightIcons: relativeLuminance(background) < 0.5,
+    });
+  }
+
+  /** A route that covered the screen was popped. */
+  didPopNext(): void {
+    if (this.mounted) this._syncSystemUI(this._viewModel.menuVisible);
+  }
+
+  // ---- lookups shared by the screen ----
+
+  _chapterIndexForNo(chapterNo: number): number | null {
+    const index = this._viewModel.chapters.findIndex((c) => c.chapterNo === chapterNo);
+    return index < 0 ? null : index;
+  }
+
+  _chapterTitleOf(chapterNo: number): string | null {
+    return this._viewModel.chapters.find((c) => c.chapterNo === chapterNo)?.chapterName ?? null;
+  }
+
+  _contentIdOfChapter(chapterNo: number): string | null {
+    return this._viewModel.contentIdOf(chapterNo);
+  }
+
+  _fullTextOfChapter(chapterNo: number): string | null {
+    if (!this._viewModel.isCurrentChapterNo(chapterNo)) return null;
+    const blocks = this._viewModel.getParsedBlocks(chapterNo);
+    if (blocks.length === 0) return null;
+    return TtsTextExtractor.extract(blocks).text;
+  }
+
+  // ---- page content (block hooks) ----
+
+  _registerPageFragmentMeta(chapterIndex: number, start: number, end: number, key: number): void {
+    this._pageFragmentMetas.set(key, { chapterIndex, startOffset: start, endOffset: end });
+  }
+
+  /** A block of a page reported its map. */
+  onPageBlockMap(slice: PageSlice, i: number, map: BlockSelectionMap): void {
+    const key = blockKey(slice.chapterIndex, this.lookups._pageChapterBlockIndex(slice, i));
+    this.lookups._blockSelectionMaps.set(key, map);
+    const start = slice.blockStarts[i];
+    const end = slice.blockEnds[i];
+    if (start !== undefined && end !== undefined) {
+      this._registerPageFragmentMeta(slice.chapterIndex, start, end, key);
+    }
+  }
+
+  /** A block of a page changed its selection. */
+  onPageBlockSelectionChanged(slice: PageSlice, i: number, selection: TextSelection | null): void {
+    const chapterBlock = this.lookups._pageChapterBlockIndex(slice, i);
+    const key = blockKey(slice.chapterIndex, chapterBlock);
+    const active =
+      selection !== null &&
+      selection.baseOffset >= 0 &&
+      selection.extentOffset >= 0 &&
+      selection.baseOffset !== selection.extentOffset;
+    this._scrollBlockSelectionChanged(key, active);
+    if (active) {
+      this.scheduler.addPostFrameCallback(() => {
+        if (!this.mounted) return;
+        const editable = this.lookups._editableStateForBlockKey(
+          this.lookups._blockKeyOf(slice.chapterIndex, chapterBlock),
+        );
+        if (editable !== null) this.lookups._editableStates.set(key, editable);
+      });
+    }
+  }
+
+  _scrollBlockSelectionChanged(key: number, active: boolean): void {
+    if (active) {
+      this.lookups._blockSelectionActive.set(key, true);
+      this._latchContentGestureHadSelection();
+      this._notifyReadingActivity();
+    } else {
+      this.lookups._blockSelectionActive.delete(key);
+    }
+  }
+
+  _markUnderlineTapHandled(): void {
+    this._lastUnderlineTapAt = this.scheduler.now();
+    this._notifyReadingActivity();
+  }
+
+  _hadRecentUnderlineTap(): boolean {
+    const at = this._lastUnderlineTapAt;
+    return at !== null && this.scheduler.now() - at <= MARK_TAP_WINDOW_MS;
+  }
+
+  _anyBlockHasActiveSelection(): boolean {
+    for (const active of this.lookups._blockSelectionActive.values()) if (active) return true;
+    return false;
+  }
+
+  /** Every selection on the page goes, through each block's editable. */
+  _dismissActiveTextSelections(): void {
+    const editables: SelectableTextHandle[] = [];
+    for (const view of this.lookups._blockKeys.values()) {
+      if (view.editable?.selection) editables.push(view.editable);
+    }
+    for (const editable of editables) editable.setSelection(null, 'tap');
+    this.lookups._blockSelectionActive.clear();
+  }
+
+  _latchContentGestureHadSelection(): void {
+    if (this._gesturePointer === null) return;
+    this._gestureHadSelection = true;
+    this._abortContentGesturePageTurn();
+  }
+
+  // ---- viewport pagination ----
+
+  _paginationViewportSize(size: { width: number; height: number }): ReaderViewport {
+    const p = readerContentHorizontalPadding(size);
+    const top = this._safeInsets.top + 36 + 4;
+    const bottom = this._safeInsets.bottom + 32;
+    return { width: size.width - 2 * p, height: size.height - top - bottom };
+  }
+
+  /** The page's content insets inside the full-screen page. */
+  pageInsets(size: { width: number; height: number }): EdgeInsets {
+    const p = readerContentHorizontalPadding(size);
+    return {
+      left: p,
+      right: p,
+      top: this._safeInsets.top + 36 + 4,
+      bottom: this._safeInsets.bottom + 32,
+    };
+  }
+
+  _scheduleViewportPaginate(locale: string | null, size: ReaderViewport): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    const same =
+      size.width === this._viewportSize.width && size.height === this._viewportSize.height;
+    this._viewportSize = size;
+    this._viewportLocale = locale;
+    if ((same && this._viewModel.flatPages.length > 0) || this._viewportPaginateScheduled) return;
+    this._viewportPaginateScheduled = true;
+    this.scheduler.addPostFrameCallback(() => {
+      if (!this.mounted) {
+        this._viewportPaginateScheduled = false;
+        return;
+      }
+      this._runViewportPaginateAfterTransition();
+    });
+  }
+
+  /** Our router pushes without an animation, so the run starts at once. */
+  _runViewportPaginateAfterTransition(): void {
+    this._viewportPaginateScheduled = false;
+    if (!this.mounted) return;
+    this._viewModel.paginateContent(this._viewportSize, this._viewportLocale);
+  }
+
+  _flatIndexOfPage(slice: PageSlice): number | null {
+    const index = this._viewModel.flatPages.findIndex(
+      (s) => s.chapterIndex === slice.chapterIndex && s.pageInChapter === slice.pageInChapter,
+    );
+    return index < 0 ? null : index;
+  }
+
+  _flatIndexForChapterChar(chapterNo: number, charOffset: number): number | null {
+    const vm = this._viewModel;
+    for (let i = 0; i < vm.flatPages.length; i++) {
+      const slice = vm.flatPages[i]!;
+      if (vm.chapters[slice.chapterIndex]?.chapterNo !== chapterNo) continue;
+      const first = slice.blockStarts[0];
+      const last = slice.blockEnds[slice.blockEnds.length - 1];
+      if (first === undefined || last === undefined) continue;
+      if (first <= charOffset && charOffset < last) return i;
+    }
+    return null;
+  }
+
+  // ---- page turns (the interim host: the shown page changes at once) ----
+
+  _prefetchAdjacentPagesForTurn(): void {
+    const vm = this._viewModel;
+    if (vm.flatIndex >= vm.flatPages.length - 2) vm.prepareAdjacentForPageTurnSync(true);
+    if (vm.flatIndex <= 1) vm.prepareAdjacentForPageTurnSync(false);
+  }
+
+  async _ensureAdjacentPagesReady(forward: boolean): Promise<void> {
+    const vm = this._viewModel;
+    const atEdge = forward ? vm.flatIndex >= vm.flatPages.length - 1 : vm.flatIndex <= 0;
+    if (!atEdge) return;
+    if (!vm.prepareAdjacentForPageTurnSync(forward)) await vm.prepareAdjacentForPageTurn(forward);
+  }
+
+  async _coverFlipForward(): Promise<void> {
+    await this._ensureAdjacentPagesReady(true);
+    if (!this.mounted) return;
+    const vm = this._viewModel;
+    if (vm.flatIndex + 1 >= vm.flatPages.length) return;
+    vm.onFlatPageChanged(vm.flatIndex + 1);
+    this._notifyReadingActivity();
+  }
+
+  async _coverFlipBackward(): Promise<void> {
+    await this._ensureAdjacentPagesReady(false);
+    if (!this.mounted) return;
+    const vm = this._viewModel;
+    if (vm.flatIndex <= 0) return;
+    vm.onFlatPageChanged(vm.flatIndex - 1);
+    this._notifyReadingActivity();
+  }
+
+  _curlFlipForward(): Promise<void> {
+    return this._coverFlipForward();
+  }
+
+  _curlFlipBackward(): Promise<void> {
+    return this._coverFlipBackward();
+  }
+
+  _handleTapPrev(): void {
+    void (this._viewModel.config.pageMode === ReaderPageMode.curlTurn
+      ? this._curlFlipBackward()
+      : this._coverFlipBackward());
+  }
+
+  _handleTapNext(): void {
+    void (this._viewModel.config.pageMode === ReaderPageMode.curlTurn
+      ? this._curlFlipForward()
+      : this._coverFlipForward());
+  }
+
+  // ---- content gestures ----
+
+  _onReaderContentPointerDown(event: ReaderPointer, pageMode: _ReaderContentGesturePageMode): void {
+    const now = this.scheduler.now();
+    if (this._gesturePointer !== null) {
+      if (this._gestureDownTime !== null && now - this._gestureDownTime <= TAP_MS) return;
+      this._resetContentGestureTracking(true);
+    }
+    this._gesturePointer = event.pointerId;
+    this._gestureDownTime = now;
+    this._gestureDownPosition = { x: event.x, y: event.y };
+    this._gestureMode = _ContentGestureMode.undecided;
+    this._gestureDragDx = 0;
+    this._curlPanActive = false;
+    this._gestureOnMarkBoundary = this.hitTester.markBoundaryAt({ x: event.x, y: event.y });
+    this._gestureHadSelection = this._anyBlockHasActiveSelection();
+    this._gestureMenuWasVisible = this._viewModel.menuVisible;
+    if (pageMode !== _ReaderContentGesturePageMode.scroll) this._prefetchAdjacentPagesForTurn();
+  }
+
+  /** Moves of the tracked pointer; `dx` is this move's own horizontal travel. */
+  _onReaderContentPointerMove(
+    event: ReaderPointer & { readonly dx: number },
+    pageMode: _ReaderContentGesturePageMode,
+  ): void {
+    if (event.pointerId !== this._gesturePointer || this._gestureDownPosition === null) return;
+    const down = this._gestureDownPosition;
+    const dx = event.x - down.x;
+    const dy = event.y - down.y;
+    const guard = this._gestureOnMarkBoundary ? false : this._gestureHadSelection;
+    if (this._gestureMode === _ContentGestureMode.undecided) {
+      if (Math.hypot(dx, dy) < SLOP || guard || !(Math.abs(dx) > Math.abs(dy))) return;
+      this._setContentGestureMode(_ContentGestureMode.horizontalDrag);
+    }
+    if (this._gestureMode === _ContentGestureMode.horizontalDrag) {
+      if (guard) {
+        this._abortContentGesturePageTurn();
+        return;
+      }
+      this._gestureDragDx += event.dx;
+      void pageMode;
+    }
+  }
+
+  async _onReaderContentPointerUp(
+    event: ReaderPointer,
+    pageMode: _ReaderContentGesturePageMode,
+  ): Promise<void> {
+    if (event.pointerId !== this._gesturePointer) {
+      if (
+        this._gesturePointer !== null &&
+        this._gestureDownTime !== null &&
+        this.scheduler.now() - this._gestureDownTime > TAP_MS
+      ) {
+        this._resetContentGestureTracking(true);
+      }
+      return;
+    }
+    const downTime = this._gestureDownTime;
+    const down = this._gestureDownPosition;
+    const mode = this._gestureMode;
+    const menuWasVisible = this._gestureMenuWasVisible;
+    const onMark = this._gestureOnMarkBoundary;
+    const dx = this._gestureDragDx;
+    this._resetContentGestureTracking(true);
+    if (downTime === null || down === null) return;
+    if (mode === _ContentGestureMode.horizontalDrag) {
+      if (pageMode === _ReaderContentGesturePageMode.scroll) return;
+      if (Math.abs(dx) >= COVER_SWIPE) {
+        if (dx < 0) await this._coverFlipForward();
+        else await this._coverFlipBackward();
+      }
+      return;
+    }
+    const elapsed = this.scheduler.now() - downTime;
+    const travel = Math.hypot(event.x - down.x, event.y - down.y);
+    if (elapsed > TAP_MS || travel > TAP_DISTANCE || menuWasVisible) return;
+    const position = { x: event.x, y: event.y };
+    if (this._anyBlockHasActiveSelection()) {
+      if (!this.hitTester.selectableTextAt(position)) this._dismissActiveTextSelections();
+      return;
+    }
+    if (pageMode === _ReaderContentGesturePageMode.scroll) {
+      this._finishScrollContentTap(onMark);
+      return;
+    }
+    if (this._draft === null && !onMark) {
+      this._finishContentTapAfterGestureArena(() => this._handleContentTapAt(position));
+    }
+  }
+
+  _onReaderContentPointerCancel(event: ReaderPointer): void {
+    if (event.pointerId !== this._gesturePointer) return;
+    this._resetContentGestureTracking(true);
+  }
+
+  _setContentGestureMode(mode: _ContentGestureMode): void {
+    if (mode === this._gestureMode) return;
+    this._gestureMode = mode;
+    this.rebuild();
+  }
+
+  _resetContentGestureTracking(notify = false): void {
+    const wasDrag = this._gestureMode === _ContentGestureMode.horizontalDrag;
+    this._gesturePointer = null;
+    this._gestureDownTime = null;
+    this._gestureDownPosition = null;
+    this._gestureMode = _ContentGestureMode.undecided;
+    this._gestureDragDx = 0;
+    this._curlPanActive = false;
+    this._gestureOnMarkBoundary = false;
+    this._gestureHadSelection = false;
+    this._gestureMenuWasVisible = false;
+    if (notify && wasDrag && this.mounted) this.rebuild();
+  }
+
+  _abortContentGesturePageTurn(): void {
+    if (this._gestureMode !== _ContentGestureMode.horizontalDrag) return;
+    this._curlPanActive = false;
+    this._gestureDragDx = 0;
+    this._setContentGestureMode(_ContentGestureMode.undecided);
+  }
+
+  /** Runs after the pointer event reached the blocks, so a mark tap of the same event wins. */
+  _finishContentTapAfterGestureArena(action: () => void): void {
+    queueMicrotask(() => {
+      if (!this.mounted) return;
+      if (this._hadRecentUnderlineTap()) {
+        this._lastUnderlineTapAt = null;
+        return;
+      }
+      action();
+    });
+  }
+
+  _finishScrollContentTap(onMarkBoundary: boolean): void {
+    if (this._draft !== null || onMarkBoundary) return;
+    this._finishContentTapAfterGestureArena(() => this._viewModel.toggleMenu());
+  }
+
+  _handleContentTapAt(position: Point): void {
+    const vm = this._viewModel;
+    if (vm.menuVisible || this._draft !== null || this.hitTester.markBoundaryAt(position)) return;
+    if (this._anyBlockHasActiveSelection()) {
+      this._dismissActiveTextSelections();
+      return;
+    }
+    const { width: w, height: h } = this.viewSize;
+    const { top, bottom } = this.mediaInsets;
+    if (position.y < top + 36 || position.y > h - bottom - 28) return;
+    if (position.x >= w / 3 && position.x <= (2 * w) / 3) {
+      vm.toggleMenu();
+      return;
+    }
+    queueMicrotask(() => {
+      if (!this.mounted) return;
+      if (this._hadRecentUnderlineTap()) {
+        this._lastUnderlineTapAt = null;
+        return;
+      }
+      if (position.x < w / 3) this._handleTapPrev();
+      else this._handleTapNext();
+    });
+  }
+
+  // ---- menu overlay ----
+
+  _onMenuOverlayPointerDown(event: ReaderPointer): void {
+    if (this._viewModel.menuVisible) this._resetContentGestureTracking();
+    if (this._menuOverlayPointer === null) this._menuOverlayPointer = event.pointerId;
+  }
+
+  _onMenuOverlayPointerUp(event: ReaderPointer): void {
+    if (event.pointerId !== this._menuOverlayPointer) return;
+    this._menuOverlayPointer = null;
+    const wasVisible = this._viewModel.menuVisible;
+    this._viewModel.toggleMenu();
+    if (wasVisible && !this._viewModel.menuVisible) this._resetContentGestureTracking();
+  }
+
+  _resetMenuOverlayPointerTracking(): void {
+    this._menuOverlayPointer = null;
+  }
+}

@@ -1,0 +1,103 @@
+import { useMemo } from 'react';
+import { textSpan } from '../../../platform/text/inline_span';
+import { LinePainter } from '../../../platform/text/line_painter';
+import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
+import type { PageSlice } from '../utils/page_slice';
+import { ReaderBlockViews } from '../widgets/reader_block_views';
+import type { MarkPlacement } from '../marks/mark_placement';
+import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import styles from './chapter_reader_screen.module.css';
+
+const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
+
+/**
+ * One page of a page-turn mode: the chapter title on the chapter's first page, then the page's
+ * blocks as the paginator cut them, each under its block key.
+ */
+export function ReaderPageBody({
+  state,
+  slice,
+  width,
+}: {
+  state: ChapterReaderScreenState;
+  slice: PageSlice;
+  width: number;
+}) {
+  const vm = state._viewModel;
+  const config = vm.config;
+  const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
+  const contentId = state._contentIdOfChapter(chapterNo);
+  const marks = contentId === null ? [] : state._markVm.marksOf(contentId);
+  void marks;
+  const showTitle = slice.pageInChapter === 0 && slice.chapterTitle.length > 0;
+  const body = config.textStyle;
+  const gap = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
+  const title = useMemo(
+    () =>
+      showTitle
+        ? ReaderTextLayoutMetrics.createLayoutPainter({
+            locale: 'zh-CN',
+            span: textSpan(slice.chapterTitle),
+            style: config.titleStyle,
+            textAlign: 'left',
+            maxWidth: width,
+          })
+        : null,
+    // The config is changed in place: its values are the inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [showTitle, slice.chapterTitle, width, config.fontSize, config.fontFamily, config.theme],
+  );
+  const placements = useMemo(() => slice.blocks.map(() => NO_PLACEMENTS), [slice]);
+  const views =
+    slice.blocks.length === 0
+      ? []
+      : ReaderBlockViews.build({
+          blocks: slice.blocks,
+          config,
+          env: {
+            width,
+            scheduler: state.scheduler,
+            haptics: state.haptics,
+            locale: 'zh-CN',
+            illustrationFit: 'page',
+          },
+          blockOffsets: slice.blockStarts,
+          placements,
+          onBlockMap: (i, map) => state.onPageBlockMap(slice, i, map),
+          onSelectionChanged: (i, selection) =>
+            state.onPageBlockSelectionChanged(slice, i, selection),
+          editableRef: (i, editable) => {
+            const key = state.lookups._blockKeyOf(
+              slice.chapterIndex,
+              state.lookups._pageChapterBlockIndex(slice, i),
+            );
+            key.editable = editable;
+          },
+          wrap: (i, view) => {
+            const key = state.lookups._blockKeyOf(
+              slice.chapterIndex,
+              state.lookups._pageChapterBlockIndex(slice, i),
+            );
+            return (
+              <div ref={key.attach} data-block-key={key.key}>
+                {view}
+              </div>
+            );
+          },
+        });
+  return (
+    <div
+      className={styles.pageBody}
+      data-testid="reader-page"
+      data-chapter-no={chapterNo}
+      data-page-in-chapter={slice.pageInChapter}
+    >
+      {title !== null && (
+        <div style={{ height: title.height + gap }} data-testid="reader-chapter-title">
+          <LinePainter layout={title} />
+        </div>
+      )}
+      {views}
+    </div>
+  );
+}

@@ -164,12 +164,10 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   AppLifecycleKey,
   SystemBackKey,
   SystemLocalesKey,
-  SystemUiKey,
   FileSystemKey,
   ConnectivityKey,
   DeviceInfoKey,
   AppLinksKey,
-  BatteryKey,
   TtsEngineKey,
   HapticsKey,
   KeyboardInsetsKey,
@@ -182,6 +180,8 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   ImageCropperKey,
   RandomSourceKey,
   FontDownloadClientKey,
+  SystemUiKey,
+  BatteryKey,
 ];
 
 const observable = { observable: true } as const;

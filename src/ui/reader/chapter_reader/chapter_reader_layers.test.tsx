@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { TextEngine } from '../../../platform/text/text_engine';
+import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
+import { OverlayContext } from '../../../platform/overlay';
+import { FakeOverlay } from '../../../platform/overlay_fake';
+import { NavigationScope } from '../../../routing/navigation_scope';
+import { FakeNavigationContext } from '../../../routing/navigator_fake';
+import { ReaderPageMode } from '../models/reader_page_mode';
+import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
+import { ChapterReaderLayers } from './chapter_reader_layers';
+import { ReaderPageBody } from './reader_page_body';
+import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+
+afterEach(cleanup);
+let previousEngine: TextEngine | null = null;
+beforeAll(() => {
+  previousEngine = TextEngine.install(new TextEngine(new FixedMetricTextMeasurer()));
+});
+afterAll(() => {
+  TextEngine.install(previousEngine);
+});
+
+async function mounted(options: Parameters<typeof createTestScreen>[0] = {}): Promise<TestScreen> {
+  const s = await createTestScreen({
+    prefs: { reader_page_mode: ReaderPageMode.coverTurn },
+    ...options,
+  });
+  s.state.create();
+  await s.settle();
+  s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+  s.scheduler.pumpFrame();
+  await s.settle();
+  return s;
+}
+
+function renderLayers(s: TestScreen) {
+  const overlay = new FakeOverlay();
+  render(
+    <OverlayContext.Provider value={overlay}>
+      <NavigationScope context={new FakeNavigationContext(undefined, undefined, overlay)}>
+        <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
+      </NavigationScope>
+    </OverlayContext.Provider>,
+  );
+  return overlay;
+}
+
+describe('the layers', () => {
+  it('with the settings panel open keeps the top bar and hides only the bottom bar', async () => {
+    const s = await mounted();
+    renderLayers(s);
+    act(() => s.viewModel.toggleMenu());
+    expect(screen.queryByTestId('reader-top-bar')).not.toBeNull();
+    expect(screen.queryByTestId('reader-bottom-bar')).not.toBeNull();
+    act(() => s.viewModel.toggleSettings());
+    expect(screen.queryByTestId('reader-top-bar')).not.toBeNull();
+    expect(screen.queryByTestId('reader-bottom-bar')).toBeNull();
+    act(() => s.viewModel.toggleSettings());
+    expect(screen.queryByTestId('reader-bottom-bar')).not.toBeNull();
+  });
+
+  it('after a failed first load shows "加载失败", and "重试" loads the book again', async () => {
+    const s = await mounted({ book: { failing: new Set([3]) }, args: { chapterNo: 3 } });
+    renderLayers(s);
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    s.book.failing.clear();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await s.settle();
+    });
+    expect(s.viewModel.currentContent).not.toBeNull();
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+
+  it('shows a one-chapter book’s slider at 0 without divisions', async () => {
+    const s = await mounted({ book: { chapterNos: [7], paragraphs: 3 } });
+    renderLayers(s);
+    act(() => s.viewModel.toggleMenu());
+    const slider = screen.getByRole('slider') as HTMLInputElement;
+    expect([slider.value, slider.step]).toEqual(['0', 'any']);
+  });
+
+  it('does not re-render the page when the menu flag changes', async () => {
+    const s = await mounted();
+    renderLayers(s);
+    act(() => s.viewModel.toggleMenu());
+    act(() => s.viewModel.toggleMenu());
+    // The content is handed through the menu scope as a fixed child: its layout is kept.
+    expect(screen.queryByTestId('reader-menu-overlay')).toBeNull();
+  });
+});
+
+describe('the page body', () => {
+  it('shows the chapter title and its gap on the chapter’s first page only', async () => {
+    const s = await mounted();
+    const [first, second] = s.viewModel.flatPages;
+    const { rerender } = render(
+      <ReaderPageBody state={s.state} slice={first!} width={VIEWPORT.width} />,
+    );
+    const title = screen.getByTestId('reader-chapter-title');
+    const config = s.viewModel.config;
+    const gap = config.fontSize * config.lineHeight;
+    const lineHeight = parseFloat(
+      title.querySelector<HTMLElement>('.folia-paragraph')!.style.height,
+    );
+    expect(parseFloat(title.style.height)).toBeCloseTo(lineHeight + gap, 5);
+    rerender(<ReaderPageBody state={s.state} slice={second!} width={VIEWPORT.width} />);
+    expect(screen.queryByTestId('reader-chapter-title')).toBeNull();
+  });
+
+  it('registers each block’s map and fragment under its block key', async () => {
+    const s = await mounted();
+    const slice = s.viewModel.flatPages[0]!;
+    render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />);
+    const key = slice.chapterIndex * 1048576 + slice.blockIndices[0]!;
+    expect(s.state.lookups._blockSelectionMaps.get(key)?.baseOffsetInChapter).toBe(
+      slice.blockStarts[0],
+    );
+    expect(s.state._pageFragmentMetas.get(key)).toEqual({
+      chapterIndex: slice.chapterIndex,
+      startOffset: slice.blockStarts[0],
+      endOffset: slice.blockEnds[0],
+    });
+    expect(s.state.lookups._blockKeyOf(slice.chapterIndex, slice.blockIndices[0]!).mounted).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,117 @@
+import { UserRepository } from '../../../../data/repositories/user_repository';
+import { MarkRepository } from '../../../../data/repositories/mark_repository';
+import { EbookConvertService } from '../../../../data/services/api/ebook_convert_service';
+import { MarkApiService } from '../../../../data/services/api/mark_api_service';
+import { UserApiService } from '../../../../data/services/api/user_api_service';
+import { createFakeApiClient } from '../../../../data/services/api/testing/fake_transport';
+import { EpubMetadataExtractor } from '../../../../data/services/local/epub_metadata_extractor';
+import { FileImportService } from '../../../../data/services/local/file_import_service';
+import { FontManagerService } from '../../../../data/services/local/font_manager_service';
+import { ListenDurationReporter } from '../../../../data/services/local/listen_duration_reporter';
+import { LocalArticleHistoryStorage } from '../../../../data/services/local/local_article_history_storage';
+import { LocalBookStorage } from '../../../../data/services/local/local_book_storage';
+import { ReaderMetricsCoordinator } from '../../../../data/services/local/reader_metrics_coordinator';
+import { ReadingMetricsStore } from '../../../../data/services/local/reading_metrics_store';
+import { ReadingWpmEstimator } from '../../../../data/services/local/reading_wpm_estimator';
+import { FakeBattery } from '../../../../platform/battery_fake';
+import { FakeHaptics } from '../../../../platform/haptics_fake';
+import { FakeAppLifecycle } from '../../../../platform/lifecycle_fake';
+import { FakeSystemUi } from '../../../../platform/system_ui_fake';
+import { BookshelfViewModel } from '../../../bookshelf/view_models/bookshelf_view_model';
+import { GlobalTtsOverlayController } from '../../tts/global_tts_overlay_controller';
+import {
+  createReaderHarness,
+  type HarnessOptions,
+} from '../../view_models/testing/reader_view_model_harness';
+import { ChapterReaderScreenState, type ChapterReaderArgs } from '../chapter_reader_screen_state';
+
+/**
+ * A chapter reader screen's state over the reader view model's test book, with the real
+ * metrics coordinator, shelf view model and listening bubble, and fakes for the platform.
+ */
+export async function createTestScreen(
+  options: HarnessOptions & { args?: Partial<ChapterReaderArgs>; statusBar?: number } = {},
+) {
+  const harness = await createReaderHarness(options);
+  const { scheduler, prefs, session, fs } = harness;
+  const { client } = createFakeApiClient();
+  const userRepository = new UserRepository(new UserApiService(client), session, scheduler);
+  const metricsStore = new ReadingMetricsStore(prefs, scheduler);
+  const metricsCoordinator = new ReaderMetricsCoordinator(
+    metricsStore,
+    new ReadingWpmEstimator(metricsStore),
+    userRepository,
+    session,
+    (onSeconds) => new ListenDurationReporter(scheduler, onSeconds),
+    scheduler,
+  );
+  const bookshelfViewModel = new BookshelfViewModel(
+    {
+      shelf: null as never,
+      localBooks: new LocalBookStorage(prefs),
+      fileImport: new FileImportService(fs, scheduler),
+      epubMetadata: new EpubMetadataExtractor(),
+      ebookConvert: new EbookConvertService(client),
+      articleHistory: new LocalArticleHistoryStorage(prefs),
+    },
+    session,
+  );
+  const ttsOverlay = new GlobalTtsOverlayController();
+  const lifecycle = new FakeAppLifecycle();
+  const systemUi = new FakeSystemUi();
+  systemUi.statusBarHeight = options.statusBar ?? 0;
+  const battery = new FakeBattery();
+  const haptics = new FakeHaptics();
+  const syncFlushes: number[] = [];
+  const args: ChapterReaderArgs = {
+    bookNo: 1,
+    chapterNo: 1,
+    page: 0,
+    bookName: '测试之书',
+    cover: null,
+    anchor: null,
+    contentId: null,
+    ...options.args,
+  };
+  const state = new ChapterReaderScreenState(args, {
+    bookRepository: harness.bookRepository,
+    metricsCoordinator,
+    bookshelfViewModel,
+    readerPreferences: harness.readerPreferences,
+    readingProgress: harness.readingProgress,
+    fontManager: new FontManagerService(prefs),
+    bookshelfRepository: null as never,
+    downloadService: { getChapterFromDisk: async () => null },
+    contentCache: harness.contentCache,
+    measureCache: harness.measureCache,
+    authSession: session,
+    markRepository: new MarkRepository(new MarkApiService(client)),
+    ttsOverlay,
+    userRepository,
+    durationSync: {
+      flush: async () => {
+        syncFlushes.push(scheduler.now());
+      },
+    },
+    scheduler,
+    lifecycle,
+    systemUi,
+    battery,
+    haptics,
+    createViewModel: () => harness.viewModel,
+  });
+  return {
+    ...harness,
+    state,
+    metricsCoordinator,
+    bookshelfViewModel,
+    ttsOverlay,
+    lifecycle,
+    systemUi,
+    battery,
+    haptics,
+    syncFlushes,
+  };
+}
+
+export type TestScreen = Awaited<ReturnType<typeof createTestScreen>>;

@@ -115,6 +115,7 @@ const COVER_SWIPE = 40;
 const MARK_TAP_WINDOW_MS = 100;
 const CLOCK_MS = 60_000;
 const TOP_BAR_FALLBACK = 48;
+const NOTE_FONT_ID = 'lxgw-wenkai';
 
 function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
@@ -296,9 +297,11 @@ export class ChapterReaderScreenState {
       this.log.push('tts:activeReader');
       this._maybeAdoptActiveTtsSession();
       void this.services.userRepository.ensureProfileHydrated();
-      // The inline notes' font downloads from the fonts' own screen on; until then the
-      // notes fall back to the body font.
-      void this.services.fontManager.isDownloaded('lxgw-wenkai');
+      // The font of the inline notes.
+      const fonts = this.services.fontManager;
+      if (!fonts.isDownloaded(NOTE_FONT_ID)) {
+        void fonts.downloadFont(NOTE_FONT_ID).catch(() => false);
+      }
     });
     this._readDurationReporter = new ReadDurationReporter(
       this.scheduler,

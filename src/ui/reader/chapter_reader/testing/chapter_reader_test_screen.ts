@@ -6,7 +6,6 @@ import { UserApiService } from '../../../../data/services/api/user_api_service';
 import { createFakeApiClient } from '../../../../data/services/api/testing/fake_transport';
 import { EpubMetadataExtractor } from '../../../../data/services/local/epub_metadata_extractor';
 import { FileImportService } from '../../../../data/services/local/file_import_service';
-import { FontManagerService } from '../../../../data/services/local/font_manager_service';
 import { ListenDurationReporter } from '../../../../data/services/local/listen_duration_reporter';
 import { LocalArticleHistoryStorage } from '../../../../data/services/local/local_article_history_storage';
 import { LocalBookStorage } from '../../../../data/services/local/local_book_storage';
@@ -79,7 +78,7 @@ export async function createTestScreen(
     bookshelfViewModel,
     readerPreferences: harness.readerPreferences,
     readingProgress: harness.readingProgress,
-    fontManager: new FontManagerService(prefs),
+    fontManager: harness.fontManager,
     bookshelfRepository: null as never,
     downloadService: { getChapterFromDisk: async () => null },
     contentCache: harness.contentCache,

@@ -5,15 +5,16 @@ import globals from 'globals';
 
 /**
  * A relative import that climbs up and enters one of `folders`, or names it under `root/`;
- * `allowed` is a subfolder of one of them that stays open ('ui/reader/models').
+ * `allowed` lists subfolders or modules of them that stay open ('ui/reader/models').
  */
-function into(folders, root, message, allowed = null) {
+function into(folders, root, message, allowed = []) {
   const names = folders
-    .map((folder) =>
-      allowed?.startsWith(`${folder}/`)
-        ? `${folder}(?!/${allowed.slice(folder.length + 1)}/)`
-        : folder,
-    )
+    .map((folder) => {
+      const open = allowed
+        .filter((path) => path.startsWith(`${folder}/`))
+        .map((path) => path.slice(folder.length + 1));
+      return open.length === 0 ? folder : `${folder}(?!/(${open.join('|')})(/|$))`;
+    })
     .join('|');
   return [
     { regex: `^(\\.\\./)+(${names})(/|$)`, message },
@@ -35,7 +36,8 @@ const LAYERS = [
   },
   {
     // The one sanctioned exception: the reader's stored preferences and custom themes are the
-    // reader layout's own models (config, theme, theme category), read and written here.
+    // reader layout's own models (config, theme, theme category), read and written here, with
+    // the colour math those models are made with.
     files: [
       'src/data/services/local/reader_preferences_service*.ts',
       'src/data/services/local/custom_reader_theme_service*.ts',
@@ -43,8 +45,8 @@ const LAYERS = [
     forbidden: into(
       ['ui', 'routing'],
       'src/',
-      'data/ lies below the screens and the router (only ui/reader/models is open here)',
-      'ui/reader/models',
+      'data/ lies below the screens and the router (only the reader models and colours are open here)',
+      ['ui/reader/models', 'ui/core/color'],
     ),
   },
   {

@@ -84,6 +84,18 @@ const rows = [
     code: "import { ReaderViewModel } from '../../../ui/reader/view_models/reader_view_model';\nexport const v = ReaderViewModel;\n",
     refused: true,
   },
+  {
+    name: 'the custom themes reading the colour math (the same exception)',
+    file: 'src/data/services/local/custom_reader_theme_service.ts',
+    code: "import { relativeLuminance } from '../../../ui/core/color';\nexport const l = relativeLuminance;\n",
+    refused: false,
+  },
+  {
+    name: 'any other data file reading the colour math',
+    file: 'src/data/services/local/sample_service.ts',
+    code: "import { relativeLuminance } from '../../../ui/core/color';\nexport const l = relativeLuminance;\n",
+    refused: true,
+  },
 ];
 
 describe('layer rules', () => {

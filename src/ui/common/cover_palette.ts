@@ -1,4 +1,12 @@
-import { argbFrom, blueOf, greenOf, redOf, relativeLuminance, type Argb } from '../core/color';
+import {
+  argbFrom,
+  argbFromHsla,
+  blueOf,
+  greenOf,
+  redOf,
+  relativeLuminance,
+  type Argb,
+} from '../core/color';
 
 /** The seed when a cover has no colour worth taking (greys, or nothing readable). */
 export const FALLBACK_SEED: Argb = 0xff4285f4;
@@ -109,17 +117,5 @@ function hueAndChroma(r: number, g: number, b: number): { hue: number; chroma: n
 }
 
 function hsl(hue: number, saturation: number, lightness: number): Argb {
-  const c = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const m = lightness - c / 2;
-  const sector = Math.floor(hue / 60) % 6;
-  const [r, g, b] = [
-    [c, x, 0],
-    [x, c, 0],
-    [0, c, x],
-    [0, x, c],
-    [x, 0, c],
-    [c, 0, x],
-  ][sector] ?? [0, 0, 0];
-  return argbFrom(255, (r! + m) * 255, (g! + m) * 255, (b! + m) * 255);
+  return argbFromHsla({ h: hue, s: saturation, l: lightness, a: 1 });
 }

@@ -70,3 +70,51 @@ export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
     mix(blueOf(a), blueOf(b)),
   );
 }
+
+/** A colour as hue (degrees, 0 … 360), saturation, lightness and alpha (each 0 … 1). */
+export interface Hsla {
+  h: number;
+  s: number;
+  l: number;
+  a: number;
+}
+
+/** The colour's hue, saturation and lightness (and its alpha). */
+export function hslaOf(argb: Argb): Hsla {
+  const a = alphaOf(argb) / 255;
+  const r = redOf(argb) / 255;
+  const g = greenOf(argb) / 255;
+  const b = blueOf(argb) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0, l, a };
+  const s = d / (1 - Math.abs(2 * l - 1));
+  let h: number;
+  if (max === r) h = 60 * (((g - b) / d) % 6);
+  else if (max === g) h = 60 * ((b - r) / d + 2);
+  else h = 60 * ((r - g) / d + 4);
+  return { h: h < 0 ? h + 360 : h, s, l, a };
+}
+
+/** The colour of a hue (degrees), saturation, lightness and alpha (each 0 … 1). */
+export function argbFromHsla({ h, s, l, a }: Hsla): Argb {
+  const hue = ((h % 360) + 360) % 360;
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    (
+      [
+        [c, x, 0],
+        [x, c, 0],
+        [0, c, x],
+        [0, x, c],
+        [x, 0, c],
+        [c, 0, x],
+      ] as const
+    )[Math.floor(hue / 60) % 6] ?? ([0, 0, 0] as const);
+  const byte = (v: number): number => Math.min(1, Math.max(0, v + m)) * 255;
+  return argbFrom(a * 255, byte(r), byte(g), byte(b));
+}

@@ -5,6 +5,7 @@ import type { ImageCodec } from '../../../platform/image_codec';
 import { debugLog } from '../../../platform/logger';
 import type { Preferences } from '../../../platform/preferences';
 import type { RandomSource } from '../../../platform/random';
+import { relativeLuminance } from '../../../ui/core/color';
 import { CustomReaderThemeRecord } from '../../../ui/reader/models/custom_reader_theme_record';
 import { ReaderTheme } from '../../../ui/reader/models/reader_theme';
 import { ThemeCategory } from '../../../ui/reader/models/theme_category';
@@ -26,20 +27,6 @@ export interface CustomReaderThemeDeps {
   imageCodec: ImageCodec;
   clock: Clock;
   random: RandomSource;
-}
-
-function linear(channel: number): number {
-  const c = channel / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** WCAG 2 relative luminance of an opaque ARGB colour. */
-function relativeLuminance(argb: number): number {
-  return (
-    0.2126 * linear((argb >>> 16) & 0xff) +
-    0.7152 * linear((argb >>> 8) & 0xff) +
-    0.0722 * linear(argb & 0xff)
-  );
 }
 
 /** The picture file of a record id: only ids of the generated form name a file. */

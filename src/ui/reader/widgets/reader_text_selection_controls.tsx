@@ -1,3 +1,4 @@
+import { cssColor } from '../../../platform/text/line_painter';
 import type { ReactNode } from 'react';
 import type { SelectionControls } from '../../../platform/text/selectable_paragraph';
 import type { Point, SelectionHandleType, Size } from '../../../platform/text/text_selection';
@@ -46,11 +47,6 @@ export function _lineBottomInContent(type: SelectionHandleType, lineHeight: numb
 export function _lineAnchorY(type: SelectionHandleType, lineHeight: number): number {
   const bottom = _lineBottomInContent(type, lineHeight);
   return type === 'left' ? bottom + KNOB : bottom;
-}
-
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a.toFixed(3)})`;
 }
 
 /**

@@ -23,7 +23,7 @@ import { MarkChapterBuildGate } from '../controllers/mark_chapter_build_gate';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure_cache';
 import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
-import { relativeLuminance } from '../utils/reader_selection_theme';
+import { relativeLuminance } from '../../core/color';
 import { TtsTextExtractor } from '../utils/tts_text_extractor';
 import type { PageSlice } from '../utils/page_slice';
 import type { GlobalTtsOverlayController } from '../tts/global_tts_overlay_controller';

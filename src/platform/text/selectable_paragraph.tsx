@@ -7,7 +7,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { createPortal } from 'react-dom';
+import { useOverlay } from '../overlay';
 import type { Scheduler } from '../scheduler';
 import { LayerCanvas, type LayerPainter } from './layer_canvas';
 import { LinePainter, type LinePainterProps } from './line_painter';
@@ -110,6 +110,7 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
     style,
   } = props;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const overlay = useOverlay();
   const elementRef = useRef<HTMLDivElement | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
@@ -309,28 +310,49 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
     }
   }
 
-  let menu: ReactNode = null;
-  if (state.toolbar && buildMenu && selection !== null && !isCollapsedSelection(selection)) {
+  const menuWanted =
+    state.toolbar && buildMenu != null && selection !== null && !isCollapsedSelection(selection);
+  const buildMenuRef = useRef(buildMenu);
+  buildMenuRef.current = buildMenu;
+  // The menu is an overlay popup over the selection, opened when a selecting gesture ends and
+  // closed when the selection changes or goes.
+  useEffect(() => {
+    if (!menuWanted) return;
     const anchors = handle.menuAnchors();
-    const content = anchors === null ? null : buildMenu(handle);
-    if (anchors !== null && content !== null && content !== undefined && content !== false) {
-      const above = anchors.above.y > 72;
-      menu = createPortal(
-        <div
-          className="folia-selection-menu"
-          data-selection-menu=""
-          style={{
-            left: anchors.above.x,
-            top: above ? anchors.above.y - 8 : anchors.below.y + 8,
-            transform: above ? 'translate(-50%, -100%)' : 'translate(-50%, 0)',
-          }}
-        >
-          {content}
-        </div>,
-        document.body,
-      );
-    }
-  }
+    const content = anchors === null ? null : (buildMenuRef.current?.(handle) ?? null);
+    if (anchors === null || content === null || content === false) return;
+    const above = anchors.above.y > 72;
+    let closedByUs = false;
+    let close: (() => void) | null = null;
+    void overlay
+      .showPopup<void>(
+        (closePopup) => {
+          close = () => closePopup();
+          return (
+            <div
+              className="folia-selection-menu"
+              data-selection-menu=""
+              style={{
+                left: anchors.above.x,
+                top: above ? anchors.above.y - 8 : anchors.below.y + 8,
+                transform: above ? 'translate(-50%, -100%)' : 'translate(-50%, 0)',
+              }}
+            >
+              {content}
+            </div>
+          );
+        },
+        { dismissLayer: false, closeOnBack: true },
+      )
+      .then(() => {
+        // The back key closed it: the selection stays, its menu goes.
+        if (!closedByUs) handle.hideToolbar();
+      });
+    return () => {
+      closedByUs = true;
+      (close as (() => void) | null)?.();
+    };
+  }, [menuWanted, selection?.baseOffset, selection?.extentOffset, handle, overlay]);
 
   return (
     <div
@@ -352,7 +374,6 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
         <LayerCanvas layout={layout} painters={overPainters} />
       )}
       {handles}
-      {menu}
     </div>
   );
 }

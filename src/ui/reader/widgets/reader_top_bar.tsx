@@ -67,7 +67,7 @@ export function ReaderTopBar(props: ReaderTopBarProps) {
             className={styles.menuRow}
             onClick={() => sheet.close('report')}
           >
-            <AppIcon glyph="close" size={22} style={{ visibility: 'hidden' }} />
+            <AppIcon glyph="report" size={22} />
             <span>报告错误</span>
           </button>
           {bookNo != null && (

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayContext, type Overlay } from '../../../platform/overlay';
+import { OverlayContext } from '../../../platform/overlay';
+import { FakeOverlay } from '../../../platform/overlay_fake';
 import { FakeScheduler } from '../../../platform/scheduler_fake';
 import type { SelectableTextHandle } from '../../../platform/text/selectable_paragraph';
 import { TextEngine } from '../../../platform/text/text_engine';
@@ -20,7 +21,7 @@ const block = new ContentBlock({
   type: BlockType.normal,
   inlines: [InlineElement.text('abc def ghi jkl')],
 });
-const overlay = {} as Overlay;
+let overlay = new FakeOverlay();
 
 function renderBlock(
   props: Partial<Parameters<typeof SelectableInlineBlock>[0]> & { scheduler: FakeScheduler },
@@ -44,7 +45,10 @@ function renderBlock(
   return render(element);
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  overlay = new FakeOverlay();
+});
 
 describe('selectable block selection', () => {
   it('extends a held selection with a second long press: [2, 5) then [8, 10) gives [2, 10)', () => {
@@ -94,6 +98,8 @@ describe('selectable block selection', () => {
     act(() => scheduler.advance(1));
     expect(changes).toEqual([[4, { baseOffset: 4, extentOffset: 7 }]]);
     fireEvent.pointerUp(paragraph, { pointerId: 1, clientX: 55, clientY: 10 });
+    expect(overlay.popups).toHaveLength(1);
+    render(<>{overlay.popups[0]!.node}</>);
     expect(document.querySelector('[data-testid="menu"]')).not.toBeNull();
     expect(container.querySelectorAll('[data-selection-handle]')).toHaveLength(2);
   });
@@ -128,7 +134,7 @@ describe('selectable block selection', () => {
     fireEvent.pointerMove(paragraph, { pointerId: 1, clientX: 90, clientY: 10 });
     fireEvent.pointerUp(paragraph, { pointerId: 1, clientX: 90, clientY: 10 });
     expect([changes, moves]).toEqual([[], []]);
-    expect(document.querySelector('[data-testid="menu"]')).toBeNull();
+    expect(overlay.popups).toHaveLength(0);
     expect(container.querySelector('[data-draft-cursor="k"]')).not.toBeNull();
   });
 

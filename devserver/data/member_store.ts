@@ -161,6 +161,58 @@ export class MemberStore {
     return days;
   }
 
+  /**
+   * More of the sample reader's records, enough for two pages: some today, some earlier this
+   * month, some in earlier months (days of the service's zone, UTC+8), both currencies, one of
+   * nothing and one whose currency only its type tells (assetType 0, type 201).
+   */
+  private seedReaderLedger(at: number): void {
+    const zone = 8 * 3600_000;
+    const dayStart = Math.floor((at + zone) / DAY) * DAY - zone;
+    const dayOfMonth = new Date(at + zone).getUTCDate();
+    const today = (minutesAgo: number) => Math.max(dayStart + 60_000, at - minutesAgo * 60_000);
+    // Earlier this month: the days between the 1st and yesterday (none on the 1st).
+    const thisMonth = (daysBack: number) =>
+      dayOfMonth > 1 ? dayStart - Math.min(daysBack, dayOfMonth - 1) * DAY + 10 * 3600_000 : null;
+    const rows: [number | null, number, number, number, string, string][] = [
+      [today(3), 3, 2, -10, '赞赏《三国演义》', '赞赏'],
+      [today(20), 5, 1, 5, '阅读 30 分钟奖励', '阅读奖励'],
+      [today(45), 5, 1, 0, '今日阅读奖励已达上限', '阅读奖励'],
+      [today(70), 201, 0, -20, '订阅《水浒传》第 12 章', '订阅章节'],
+      [today(95), 4, 1, 10, '每日签到奖励', '签到'],
+      [thisMonth(1), 2, 2, -30, '订阅付费章节', '订阅章节'],
+      [thisMonth(2), 4, 1, 10, '每日签到奖励', '签到'],
+      [thisMonth(3), 3, 2, -5, '赞赏作者 罗贯中', '赞赏'],
+      [thisMonth(4), 1, 2, 60, '充值 6 元', '珍珠充值'],
+      [thisMonth(5), 5, 1, 8, '阅读 15 分钟奖励', '阅读奖励'],
+      [thisMonth(6), 2, 2, -12, '订阅付费章节', '订阅章节'],
+      [thisMonth(7), 4, 1, 10, '每日签到奖励', '签到'],
+    ];
+    for (let i = 0; i < 10; i += 1) {
+      const pearls = i % 2 === 0;
+      rows.push([
+        at - (35 + i * 17) * DAY,
+        pearls ? 2 : 5,
+        pearls ? 2 : 1,
+        pearls ? -(8 + i) : 6 + i,
+        pearls ? `订阅付费章节（${i + 1}）` : '阅读奖励',
+        pearls ? '订阅章节' : '阅读奖励',
+      ]);
+    }
+    for (const [time, type, assetType, amount, remark, changeWay] of rows) {
+      this.addAssetRecord({
+        userId: SAMPLE_READER.id,
+        type,
+        assetType,
+        amount,
+        remark,
+        changeWay,
+        // On the 1st there is no earlier day this month: those go to yesterday.
+        time: time ?? dayStart - 3600_000,
+      });
+    }
+  }
+
   private seed(): void {
     const at = this.seededAt;
     const records: [number, number, number, number, string, string, number][] = [
@@ -174,6 +226,7 @@ export class MemberStore {
     for (const [userId, type, assetType, amount, remark, changeWay, ago] of records) {
       this.addAssetRecord({ userId, type, assetType, amount, remark, changeWay, time: at - ago });
     }
+    this.seedReaderLedger(at);
     // Four weeks of reading: the sample reader reads most evenings, the member every day.
     const today = dateIdOf(at);
     for (let back = 1; back <= 28; back += 1) {

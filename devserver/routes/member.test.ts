@@ -118,15 +118,18 @@ describe('wallet and VIP', () => {
     const pearls = await call(app, 'GET', '/recharge/assetRecords?type=0&assetType=2&page=1', {
       token,
     });
-    const rows = pearls.body.data as { assetType: number; amount: number }[];
-    expect(rows.map((r) => [r.assetType, r.amount])).toEqual([
-      [2, -100],
-      [2, 600],
-    ]);
-    const all = await call(app, 'GET', '/recharge/assetRecords?type=0&assetType=0&page=1', {
-      token,
-    });
-    expect((all.body.data as unknown[]).length).toBe(3);
+    const rows = pearls.body.data as { assetType: number; amount: number; createTime: string }[];
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.every((r) => r.assetType === 2)).toBe(true);
+    const times = rows.map((r) => r.createTime);
+    expect([...times].sort().reverse()).toEqual(times);
+    const page = (n: number) =>
+      call(app, 'GET', `/recharge/assetRecords?type=0&assetType=0&page=${n}`, { token });
+    const first = (await page(1)).body.data as { amount: number; assetType: number }[];
+    const second = (await page(2)).body.data as unknown[];
+    expect([first.length, second.length]).toEqual([20, 5]);
+    expect(first.some((r) => r.amount === 0)).toBe(true);
+    expect(first.some((r) => r.assetType === 0)).toBe(true);
   });
 
   it('creates orders with payment parameters and refuses unknown packages or methods', async () => {

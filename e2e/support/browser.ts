@@ -9,8 +9,12 @@ export function baseUrl(): string {
 }
 
 /** A fresh profile at a phone's size, with touch. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  options: { timezoneId?: string } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     baseURL: baseUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

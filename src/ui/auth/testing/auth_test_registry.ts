@@ -11,6 +11,10 @@ import {
 } from '../../../config/provider_keys';
 import { AuthRepository } from '../../../data/repositories/auth_repository';
 import { QrLoginRepository } from '../../../data/repositories/qr_login_repository';
+import { RewardRepository } from '../../../data/repositories/reward_repository';
+import { UserRepository } from '../../../data/repositories/user_repository';
+import { RewardApiService } from '../../../data/services/api/reward_api_service';
+import { AssetViewModel } from '../../asset/view_models/asset_view_model';
 import { QrLoginApiService } from '../../../data/services/api/qr_login_api_service';
 import { AuthApiService } from '../../../data/services/api/auth_api_service';
 import { createFakeApiClient } from '../../../data/services/api/testing/fake_transport';
@@ -58,11 +62,17 @@ export function authTestRegistry() {
     .value(AuthSession, session)
     .value(OneTapAuthService, oneTap)
     .value(AuthViewModel, viewModel)
-    .value(QrLoginRepository, new QrLoginRepository(new QrLoginApiService(client)));
+    .value(QrLoginRepository, new QrLoginRepository(new QrLoginApiService(client)))
+    .value(RewardRepository, new RewardRepository(new RewardApiService(client)))
+    .value(
+      AssetViewModel,
+      new AssetViewModel(new UserRepository(new UserApiService(client), session), session),
+    );
   const read = <T>(token: Token<T>): T => providers.read(token);
   return {
     providers,
     read,
+    apiClient: client,
     transport,
     scheduler,
     session,

@@ -1,0 +1,26 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The wallet records ("/asset"). */
+export class AssetPage {
+  readonly root: Locator;
+  readonly rows: Locator;
+  readonly sections: Locator;
+  readonly scroller: Locator;
+  readonly spinner: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-screen="AssetScreen"]:visible');
+    this.rows = this.root.getByTestId('asset-record');
+    this.sections = this.root.getByRole('heading', { level: 2 });
+    this.scroller = this.root.getByLabel('资产记录', { exact: true });
+    this.spinner = this.root.getByRole('progressbar');
+  }
+
+  tab(label: '全部' | '珍珠' | '贝壳'): Locator {
+    return this.root.getByRole('tab', { name: label });
+  }
+
+  async scrollToEnd(): Promise<void> {
+    await this.scroller.evaluate((node) => node.scrollTo(0, node.scrollHeight));
+  }
+}

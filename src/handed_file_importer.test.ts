@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProviders } from './config/dependencies';
 import { createFakeApiClient } from './data/services/api/testing/fake_transport';
 import { AuthSession } from './data/services/local/auth_session';
@@ -126,7 +126,8 @@ describe('handed-over files', () => {
     expect(await platform.fileSystem.readText('documents', 'local_books/红楼梦.PDF')).toBe(
       'PK\u0003\u0004',
     );
-    expect(shelf.refreshRequestCount).toBe(1);
+    // The shelf reloads and lists the new book.
+    await vi.waitFor(() => expect(shelf.localBooks.map((b) => b.title)).toEqual(['红楼梦']));
     expect(navigator.calls).toEqual([{ op: 'go', location: '/bookshelf', extra: undefined }]);
     expect(feedback.shown).toEqual([]);
     platform.scheduler.pumpFrame();

@@ -172,7 +172,12 @@ export class HandedFileImporter {
   }
 
   private afterImport(title: string): void {
-    if (this.deps.isMounted()) this.deps.read(BookshelfViewModel).requestRefresh();
+    if (this.deps.isMounted()) {
+      this.deps
+        .read(BookshelfViewModel)
+        .requestRefresh()
+        .catch((error: unknown) => debugLog(`[FileIntent] 书架刷新失败: ${errorText(error)}`));
+    }
     this.deps.navigator.go('/bookshelf');
     this.afterNextFrame(() => this.deps.feedback()?.showSnackBar(`《${title}》导入成功`));
   }

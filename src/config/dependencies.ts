@@ -269,8 +269,11 @@ export function buildProviders({
       // 12.
       .value(AuthSession, authSession, observable)
       // 13–27: device-side services.
-      .service(FileImportService, (p) => new FileImportService(p.read(FileSystemKey), scheduler))
-      .service(LocalBookStorage, (p) => new LocalBookStorage(p.read(PreferencesKey)))
+      .service(
+        FileImportService,
+        (p) => new FileImportService(p.read(FileSystemKey), scheduler, p.read(FilePickerKey)),
+      )
+      .service(LocalBookStorage, (p) => new LocalBookStorage(p.read(PreferencesKey), scheduler))
       .service(
         LocalArticleHistoryStorage,
         (p) => new LocalArticleHistoryStorage(p.read(PreferencesKey)),
@@ -638,6 +641,7 @@ export function buildProviders({
               epubMetadata: p.read(EpubMetadataExtractor),
               ebookConvert: p.read(EbookConvertService),
               articleHistory: p.read(LocalArticleHistoryStorage),
+              clock: scheduler,
             },
             p.read(AuthSession),
           ),

@@ -1,12 +1,34 @@
+import { AppException } from '../../../data/exceptions/app_exception';
+import type { ArticleHistoryItem } from '../../../data/models/article_history_item';
+import { BookshelfGroup } from '../../../data/models/bookshelf_group';
+import { BookshelfItem } from '../../../data/models/bookshelf_item';
 import type { BookshelfReadingDelta } from '../../../data/models/bookshelf_reading_delta';
+import { parseIsoDateTime } from '../../../data/models/iso_date_time';
+import { LocalBook } from '../../../data/models/local_book';
+import { ReadingHistory } from '../../../data/models/reading_history';
 import type { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
-import type { EbookConvertService } from '../../../data/services/api/ebook_convert_service';
+import type {
+  EbookConvertService,
+  ImportProgress,
+} from '../../../data/services/api/ebook_convert_service';
 import type { AuthSession } from '../../../data/services/local/auth_session';
+import { localIsoDateTime } from '../../../data/services/local/download_store';
 import type { EpubMetadataExtractor } from '../../../data/services/local/epub_metadata_extractor';
 import type { FileImportService } from '../../../data/services/local/file_import_service';
 import type { LocalArticleHistoryStorage } from '../../../data/services/local/local_article_history_storage';
 import type { LocalBookStorage } from '../../../data/services/local/local_book_storage';
-import { SessionBoundNotifier } from '../../core/session_bound_notifier';
+import { TxtImportService } from '../../../data/services/local/txt_import_service';
+import { systemClock, type Clock } from '../../../platform/clock';
+import type { DeviceFile } from '../../../platform/device_file';
+import { debugLog, stackOf } from '../../../platform/logger';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { displayErrorMessage, errorText } from '../../../utils/error_text';
+import type { Result } from '../../../utils/result';
+
+export const HistoryKind = { book: 'book', article: 'article' } as const;
+export type HistoryKind = (typeof HistoryKind)[keyof typeof HistoryKind];
+
+const PAGE_SIZE = 20;
 
 export interface BookshelfViewModelDeps {
   shelf: BookshelfRepository;
@@ -15,39 +37,658 @@ export interface BookshelfViewModelDeps {
   epubMetadata: EpubMetadataExtractor;
   ebookConvert: EbookConvertService;
   articleHistory: LocalArticleHistoryStorage;
+  /** "Now" for imports; the system clock by default. */
+  clock?: Clock;
+  /** Makes the TXT importer of one import. */
+  makeTxtImport?: () => TxtImportService;
 }
 
-/** The shelf's state; loading the shelf comes with the bookshelf tab, which asks through here. */
-export class BookshelfViewModel extends SessionBoundNotifier {
-  private refreshRequests = 0;
-  private readingDelta: BookshelfReadingDelta | null = null;
+/** One tile of the shelf below the recent-reading card. */
+export type ShelfEntry =
+  | { readonly kind: 'online'; readonly item: BookshelfItem }
+  | { readonly kind: 'local'; readonly book: LocalBook };
+
+/** The shelf's "最近阅读" card. */
+export class MostRecentRead {
+  constructor(
+    readonly bookNo: string,
+    readonly bookName: string | null,
+    readonly coverUrl: string | null,
+    readonly chapterName: string | null,
+    readonly chapterRank: number | null,
+    readonly totalChapters: number | null,
+    readonly chapterNo: number | null,
+    readonly contentId: string | null,
+    /** ISO-8601 text. */
+    readonly readTime: string | null,
+  ) {}
+
+  /** Chapter rank over the chapter count, 0 … 1; null unless both are known and the count is positive. */
+  get progress(): number | null {
+    if (this.chapterRank === null || this.totalChapters === null || this.totalChapters <= 0) {
+      return null;
+    }
+    return Math.min(1, Math.max(0, this.chapterRank / this.totalChapters));
+  }
+}
+
+/** How a local import ended: the title of the book imported, a cancelled pick, or a failure. */
+export type ImportOutcome =
+  | { readonly kind: 'imported'; readonly title: string }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed'; readonly message: string };
+
+function logReloadFailure(error: unknown): void {
+  debugLog(`[BookshelfVM] reload failed: ${errorText(error)}`);
+}
+
+/** A time text as milliseconds, or null when absent, empty or unreadable. */
+function timeOf(text: string | null | undefined): number | null {
+  if (!text) return null;
+  return parseIsoDateTime(text)?.getTime() ?? null;
+}
+
+/**
+ * The app-wide state behind the shelf tab and the reading-history lists: the
+ * shelf (the server's when signed in, the device's guest shelf otherwise, both
+ * through the repository), the imported books, the loaded pages of the book and
+ * article histories, the display and edit modes and a running local import.
+ */
+export class BookshelfViewModel extends ChangeNotifier {
+  private _loadGeneration = 0;
+  private _wasAuthenticated: boolean;
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+  private _groups: readonly BookshelfGroup[] = [];
+  private _localBooks: readonly LocalBook[] = [];
+  private _history: readonly ReadingHistory[] = [];
+  private _historyNextPage = 2;
+  private _hasMoreHistory = true;
+  private _isLoadingMoreHistory = false;
+  private _historyKind: HistoryKind = HistoryKind.book;
+  private _articleHistory: readonly ArticleHistoryItem[] = [];
+  private _articleNextPage = 2;
+  private _hasMoreArticleHistory = true;
+  private _isLoadingMoreArticleHistory = false;
+  private _isGridMode = true;
+  private _isEditMode = false;
+  private readonly _selectedIds = new Set<number>();
+  private readonly _selectedLocalIds = new Set<string>();
+  private _isImporting = false;
+  private _importProgress = 0;
+  private _importStage = '';
+  private readonly clock: Clock;
+  private readonly authListener = (): void => this._onAuthChanged();
 
   constructor(
     readonly deps: BookshelfViewModelDeps,
-    session: AuthSession,
+    private readonly session: AuthSession,
   ) {
-    super(session);
+    super();
+    this.clock = deps.clock ?? systemClock;
+    this._wasAuthenticated = session.isAuthenticated;
+    session.addListener(this.authListener);
   }
 
-  /** How often a reload was asked for. */
-  get refreshRequestCount(): number {
-    return this.refreshRequests;
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get groups(): readonly BookshelfGroup[] {
+    return this._groups;
+  }
+  get localBooks(): readonly LocalBook[] {
+    return this._localBooks;
+  }
+  get history(): readonly ReadingHistory[] {
+    return this._history;
+  }
+  get hasMoreHistory(): boolean {
+    return this._hasMoreHistory;
+  }
+  get isLoadingMoreHistory(): boolean {
+    return this._isLoadingMoreHistory;
+  }
+  get historyKind(): HistoryKind {
+    return this._historyKind;
+  }
+  get articleHistory(): readonly ArticleHistoryItem[] {
+    return this._articleHistory;
+  }
+  get hasMoreArticleHistory(): boolean {
+    return this._hasMoreArticleHistory;
+  }
+  get isLoadingMoreArticleHistory(): boolean {
+    return this._isLoadingMoreArticleHistory;
+  }
+  get isGridMode(): boolean {
+    return this._isGridMode;
+  }
+  get isEditMode(): boolean {
+    return this._isEditMode;
+  }
+  get selectedIds(): ReadonlySet<number> {
+    return this._selectedIds;
+  }
+  get selectedLocalIds(): ReadonlySet<string> {
+    return this._selectedLocalIds;
+  }
+  get isImporting(): boolean {
+    return this._isImporting;
+  }
+  get importProgress(): number {
+    return this._importProgress;
+  }
+  get importStage(): string {
+    return this._importStage;
   }
 
-  /** What the last reader session read, handed over when its screen closed. */
-  get lastReadingDelta(): BookshelfReadingDelta | null {
-    return this.readingDelta;
+  get hasAnyData(): boolean {
+    return this._groups.length > 0 || this._history.length > 0 || this._localBooks.length > 0;
   }
 
-  /** A reader closed: its book moves up with the chapter it ended on, then the shelf reloads. */
-  onReadingSessionEnded(delta: BookshelfReadingDelta | null): void {
-    if (delta === null) return;
-    this.readingDelta = delta;
-    this.requestRefresh();
+  /** The books of all groups, group after group. */
+  get books(): BookshelfItem[] {
+    return this._groups.flatMap((group) => group.books ?? []);
   }
 
-  requestRefresh(): void {
-    this.refreshRequests += 1;
+  /** The last book read: the newest history row (filled in from the shelf), else the shelf's latest read. */
+  get mostRecentRead(): MostRecentRead | null {
+    const books = this.books;
+    const first = this._history[0];
+    if (first) {
+      if (first.bookNo === null) return null;
+      const shelf = books.find((item) => item.bookNo === first.bookNo);
+      return new MostRecentRead(
+        first.bookNo,
+        first.bookName,
+        first.coverImg ?? shelf?.coverUrl ?? null,
+        first.chapterName,
+        first.chapterRank ?? shelf?.chapterRank ?? null,
+        first.totalChapters ?? shelf?.totalChapters ?? null,
+        first.chapterNo ?? shelf?.chapterNo ?? null,
+        first.contentId ?? shelf?.contentId ?? null,
+        first.createTime ?? shelf?.lastReadTime ?? null,
+      );
+    }
+    let latest: BookshelfItem | null = null;
+    let latestTime = -Infinity;
+    for (const item of books) {
+      const time = timeOf(item.lastReadTime);
+      // On equal times the earlier book wins.
+      if (time !== null && time > latestTime) {
+        latest = item;
+        latestTime = time;
+      }
+    }
+    if (!latest || latest.bookNo === null) return null;
+    return new MostRecentRead(
+      latest.bookNo,
+      latest.bookName,
+      latest.coverUrl,
+      latest.lastChapter,
+      latest.chapterRank,
+      latest.totalChapters,
+      latest.chapterNo,
+      latest.contentId,
+      latest.lastReadTime,
+    );
+  }
+
+  /** The tiles below the card, newest first; the card's book is not repeated. */
+  get shelfEntries(): ShelfEntry[] {
+    const recent = this.mostRecentRead?.bookNo ?? null;
+    const entries: { entry: ShelfEntry; time: number | null }[] = [];
+    for (const item of this.books) {
+      if (recent !== null && item.bookNo === recent) continue;
+      entries.push({ entry: { kind: 'online', item }, time: timeOf(item.lastReadTime) });
+    }
+    for (const book of this._localBooks) {
+      const time = book.lastReadTime ? timeOf(book.lastReadTime) : timeOf(book.importTime);
+      entries.push({ entry: { kind: 'local', book }, time });
+    }
+    // Array sort is stable: equal times and entries without one keep their order.
+    entries.sort((a, b) => {
+      if (a.time === null) return b.time === null ? 0 : 1;
+      if (b.time === null) return -1;
+      return b.time - a.time;
+    });
+    return entries.map(({ entry }) => entry);
+  }
+
+  get totalSelectedCount(): number {
+    return this._selectedIds.size + this._selectedLocalIds.size;
+  }
+
+  get totalSelectableCount(): number {
+    return this._visibleOnlineIds().size + this._visibleLocalIds().size;
+  }
+
+  private _visibleOnlineIds(): Set<number> {
+    const ids = new Set<number>();
+    for (const entry of this.shelfEntries) {
+      if (entry.kind === 'online' && entry.item.id !== null) ids.add(entry.item.id);
+    }
+    return ids;
+  }
+
+  private _visibleLocalIds(): Set<string> {
+    return new Set(this._localBooks.map((book) => book.id));
+  }
+
+  // Loading.
+
+  /**
+   * Loads the shelf groups, the local books and the first history page. Overlapping loads
+   * apply only the newest; the loading state always ends with the newest load, also when a
+   * step throws (the failure then reaches the caller, and what was read before it stays).
+   */
+  async loadBookshelf(silent = false): Promise<void> {
+    this._loadGeneration += 1;
+    const generation = this._loadGeneration;
+    if (!silent) {
+      this._isLoading = true;
+      this._errorMessage = null;
+      this.notifyListeners();
+    }
+    try {
+      const [groups, localBooks] = await this._refreshBookshelfGroupsAndLocal();
+      if (this._loadGeneration !== generation) return;
+      if (groups.ok) this._groups = groups.value;
+      else this._errorMessage = displayErrorMessage(groups.error);
+      this._localBooks = localBooks;
+      const page = await this.deps.shelf.getReadHistory(1);
+      if (this._loadGeneration !== generation) return;
+      if (page.ok) {
+        this._history = page.value;
+        this._historyNextPage = 2;
+        this._hasMoreHistory = page.value.length >= PAGE_SIZE;
+      }
+    } finally {
+      if (this._loadGeneration === generation) {
+        this._isLoading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private async _refreshBookshelfGroupsAndLocal(): Promise<
+    [Result<BookshelfGroup[]>, LocalBook[]]
+  > {
+    const groups = await this.deps.shelf.getGroups();
+    const localBooks = await this.deps.localBooks.getAll();
+    return [groups, localBooks];
+  }
+
+  /**
+   * Reloads, silently when something is shown already. Callers elsewhere do not wait for it,
+   * so a failure is logged here instead of reaching them.
+   */
+  requestRefresh(): Promise<void> {
+    return this.loadBookshelf(this.hasAnyData).catch(logReloadFailure);
+  }
+
+  /** The chapter reader closed: show where it stopped at once, then reload. */
+  onReadingSessionEnded(delta: BookshelfReadingDelta | null | undefined): Promise<void> {
+    if (delta) this.applyReadingDelta(delta);
+    return this.loadBookshelf(this.hasAnyData).catch(logReloadFailure);
+  }
+
+  /** Puts the reader's stop on top of the history and on the book's shelf entry until the reload. */
+  applyReadingDelta(delta: BookshelfReadingDelta): void {
+    const time = localIsoDateTime(delta.time);
+    this._history = [
+      new ReadingHistory({
+        bookNo: delta.bookNo,
+        bookName: delta.bookName,
+        chapterNo: delta.chapterNo,
+        chapterName: delta.chapterName,
+        coverImg: delta.coverUrl,
+        chapterRank: delta.chapterRank,
+        totalChapters: delta.totalChapters,
+        createTime: time,
+      }),
+      ...this._history.filter((row) => row.bookNo !== delta.bookNo),
+    ];
+    this._groups = this._groups.map(
+      (group) =>
+        new BookshelfGroup(
+          group.groupId,
+          group.groupName,
+          group.books === null
+            ? null
+            : group.books.map((item) =>
+                item.bookNo === delta.bookNo ? _patchBookshelfItem(item, delta, time) : item,
+              ),
+        ),
+    );
     this.notifyListeners();
   }
+
+  // Modes and selection.
+
+  toggleViewMode(): void {
+    this._isGridMode = !this._isGridMode;
+    this.notifyListeners();
+  }
+
+  toggleEditMode(): void {
+    this._isEditMode = !this._isEditMode;
+    if (!this._isEditMode) {
+      this._selectedIds.clear();
+      this._selectedLocalIds.clear();
+    }
+    this.notifyListeners();
+  }
+
+  toggleSelection(id: number): void {
+    if (!this._selectedIds.delete(id)) this._selectedIds.add(id);
+    this.notifyListeners();
+  }
+
+  toggleLocalSelection(id: string): void {
+    if (!this._selectedLocalIds.delete(id)) this._selectedLocalIds.add(id);
+    this.notifyListeners();
+  }
+
+  /** Selects every visible tile, or none when the counts say all are selected already. */
+  selectAll(): void {
+    const online = this._visibleOnlineIds();
+    const local = this._visibleLocalIds();
+    // Sizes are compared, not members.
+    const allSelected =
+      this._selectedIds.size === online.size && this._selectedLocalIds.size === local.size;
+    this._selectedIds.clear();
+    this._selectedLocalIds.clear();
+    if (!allSelected) {
+      for (const id of online) this._selectedIds.add(id);
+      for (const id of local) this._selectedLocalIds.add(id);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Removes the selected books one after another (a failure does not stop the others), ends
+   * edit mode and reloads. Answers null, the one failure's text, or "部分书籍移除失败：" and
+   * the first failure's text.
+   */
+  async removeSelected(): Promise<string | null> {
+    const failures: string[] = [];
+    const books = this.books;
+    for (const id of [...this._selectedIds]) {
+      const item = books.find((candidate) => candidate.id === id);
+      if (!item || item.bookNo === null || !/^-?\d+$/.test(item.bookNo.trim())) continue;
+      const result = await this.deps.shelf.removeFromBookshelf(id, Number(item.bookNo.trim()));
+      if (!result.ok) failures.push(displayErrorMessage(result.error));
+    }
+    for (const id of [...this._selectedLocalIds]) {
+      const book = this._localBooks.find((candidate) => candidate.id === id);
+      if (!book) continue;
+      try {
+        await this.deps.localBooks.remove(id);
+        await this.deps.fileImport.deleteImportedBook(book.filePath);
+      } catch (error) {
+        failures.push(displayErrorMessage(error));
+      }
+    }
+    this._selectedIds.clear();
+    this._selectedLocalIds.clear();
+    this._isEditMode = false;
+    await this.loadBookshelf(this.hasAnyData);
+    if (failures.length === 0) return null;
+    if (failures.length === 1) return failures[0]!;
+    return `部分书籍移除失败：${failures[0]}`;
+  }
+
+  // Local import.
+
+  /** Picks a file and imports it; TXT files and converted formats report their progress. */
+  async importLocalBook(): Promise<ImportOutcome> {
+    try {
+      const file = await this.deps.fileImport.pickEbookFile();
+      if (!file) return { kind: 'cancelled' };
+      const extension = extensionOfPath(file.path);
+      if (extension === 'txt') {
+        this._startImport();
+        const txtImport = this.deps.makeTxtImport?.() ?? new TxtImportService();
+        const book = await txtImport.importFromFile(file, this._onImportProgress);
+        await this.deps.localBooks.add(book);
+        this._localBooks = await this.deps.localBooks.getAll();
+        this.notifyListeners();
+        this._isImporting = false;
+        this.notifyListeners();
+        return { kind: 'imported', title: book.displayTitle };
+      }
+      let source: DeviceFile;
+      if (this.deps.fileImport.needsConversion(file)) {
+        this._startImport();
+        source = await this.deps.ebookConvert.convertToEpub(file, this._onImportProgress);
+        this._isImporting = false;
+        this.notifyListeners();
+      } else {
+        source = await this.deps.fileImport.importToLocalStorage(file);
+      }
+      const meta = await this.deps.epubMetadata.extract(source);
+      const now = this.clock.now();
+      await this.deps.localBooks.add(
+        new LocalBook(
+          String(now),
+          meta.title,
+          source.toString(),
+          localIsoDateTime(now),
+          meta.coverPath,
+        ),
+      );
+      this._localBooks = await this.deps.localBooks.getAll();
+      this.notifyListeners();
+      return { kind: 'imported', title: meta.title };
+    } catch (error) {
+      this._isImporting = false;
+      this._errorMessage = displayErrorMessage(error);
+      debugLog(`[BookshelfVM] importLocalBook failed: ${errorText(error)}\n${stackOf(error)}`);
+      this.notifyListeners();
+      return { kind: 'failed', message: this._errorMessage };
+    }
+  }
+
+  private _startImport(): void {
+    this._isImporting = true;
+    this._importProgress = 0;
+    this._importStage = '准备中';
+    this.notifyListeners();
+  }
+
+  private readonly _onImportProgress: ImportProgress = (fraction, stage) => {
+    this._importProgress = fraction;
+    this._importStage = stage;
+    this.notifyListeners();
+  };
+
+  /** Adds a book from the history; answers "已加入书架" or throws with the failure's text. */
+  async addToBookshelf(
+    bookNo: number,
+    coverUrl: string | null | undefined,
+    bookName: string | null | undefined,
+  ): Promise<string> {
+    const result = await this.deps.shelf.addToBookshelf(bookNo, { coverUrl, title: bookName });
+    if (!result.ok) throw new AppException(displayErrorMessage(result.error));
+    const [groups, localBooks] = await this._refreshBookshelfGroupsAndLocal();
+    if (groups.ok) this._groups = groups.value;
+    else this._errorMessage = displayErrorMessage(groups.error);
+    this._localBooks = localBooks;
+    this.notifyListeners();
+    return '已加入书架';
+  }
+
+  // Reading history.
+
+  async loadHistory(): Promise<void> {
+    this._errorMessage = null;
+    const page = await this.deps.shelf.getReadHistory(1);
+    if (page.ok) {
+      this._history = page.value;
+      this._historyNextPage = 2;
+      this._hasMoreHistory = page.value.length >= PAGE_SIZE;
+    } else {
+      this._errorMessage = displayErrorMessage(page.error);
+    }
+    this.notifyListeners();
+  }
+
+  async loadMoreHistory(): Promise<void> {
+    if (!this._hasMoreHistory || this._isLoadingMoreHistory) return;
+    this._isLoadingMoreHistory = true;
+    this.notifyListeners();
+    try {
+      const page = await this.deps.shelf.getReadHistory(this._historyNextPage);
+      if (!page.ok) {
+        this._errorMessage = displayErrorMessage(page.error);
+      } else if (page.value.length === 0) {
+        this._hasMoreHistory = false;
+      } else {
+        this._history = [...this._history, ...page.value];
+        this._historyNextPage += 1;
+        this._hasMoreHistory = page.value.length >= PAGE_SIZE;
+      }
+    } finally {
+      this._isLoadingMoreHistory = false;
+      this.notifyListeners();
+    }
+  }
+
+  async loadArticleHistory(): Promise<void> {
+    const page = await this.deps.articleHistory.getPage(1);
+    this._articleHistory = page;
+    this._articleNextPage = 2;
+    this._hasMoreArticleHistory = page.length >= PAGE_SIZE;
+    this.notifyListeners();
+  }
+
+  async loadMoreArticleHistory(): Promise<void> {
+    if (!this._hasMoreArticleHistory || this._isLoadingMoreArticleHistory) return;
+    this._isLoadingMoreArticleHistory = true;
+    this.notifyListeners();
+    try {
+      const page = await this.deps.articleHistory.getPage(this._articleNextPage);
+      if (page.length === 0) {
+        this._hasMoreArticleHistory = false;
+      } else {
+        this._articleHistory = [...this._articleHistory, ...page];
+        this._articleNextPage += 1;
+        this._hasMoreArticleHistory = page.length >= PAGE_SIZE;
+      }
+    } finally {
+      this._isLoadingMoreArticleHistory = false;
+      this.notifyListeners();
+    }
+  }
+
+  switchHistoryKind(kind: HistoryKind): void {
+    if (this._historyKind === kind) return;
+    this._historyKind = kind;
+    this.notifyListeners();
+    if (kind === HistoryKind.article && this._articleHistory.length === 0) {
+      void this.loadArticleHistory().catch((error: unknown) => {
+        debugLog(`[BookshelfVM] loadArticleHistory failed: ${errorText(error)}`);
+      });
+    }
+  }
+
+  async removeHistoryItem(id: number): Promise<void> {
+    const result = await this.deps.shelf.removeHistoryItem(id);
+    if (result.ok) this._history = this._history.filter((row) => row.id !== id);
+    else this._errorMessage = displayErrorMessage(result.error);
+    this.notifyListeners();
+  }
+
+  async removeArticleHistory(articleNo: number): Promise<void> {
+    await this.deps.articleHistory.remove(articleNo);
+    this._articleHistory = this._articleHistory.filter((row) => row.articleNo !== articleNo);
+    this.notifyListeners();
+  }
+
+  async clearHistory(): Promise<void> {
+    const result = await this.deps.shelf.clearAllReadHistory();
+    if (result.ok) {
+      this._history = [];
+      this._hasMoreHistory = false;
+      this._historyNextPage = 2;
+    } else {
+      this._errorMessage = displayErrorMessage(result.error);
+    }
+    this.notifyListeners();
+  }
+
+  async clearArticleHistory(): Promise<void> {
+    await this.deps.articleHistory.clear();
+    this._articleHistory = [];
+    this._hasMoreArticleHistory = false;
+    this._articleNextPage = 2;
+    this.notifyListeners();
+  }
+
+  // Sign-in changes.
+
+  private _onAuthChanged(): void {
+    const signedIn = this.session.isAuthenticated;
+    const was = this._wasAuthenticated;
+    this._wasAuthenticated = signedIn;
+    if (was && !signedIn) {
+      this._loadGeneration += 1;
+      this._clearSessionCache();
+    } else if (!was && signedIn) {
+      this._loadGeneration += 1;
+      void this.loadBookshelf(false).catch((error: unknown) => {
+        debugLog(`[BookshelfVM] loadBookshelf after sign-in failed: ${errorText(error)}`);
+      });
+    }
+  }
+
+  /** Forgets the account's shelf and history; the next load reads the guest shelf. */
+  private _clearSessionCache(): void {
+    this._history = [];
+    this._groups = [];
+    this._localBooks = [];
+    this._articleHistory = [];
+    this._historyNextPage = 2;
+    this._hasMoreHistory = true;
+    this._errorMessage = null;
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.session.removeListener(this.authListener);
+    super.dispose();
+  }
+}
+
+/** The shelf entry of the book the reader just left, with the reader's stop. */
+function _patchBookshelfItem(
+  item: BookshelfItem,
+  delta: BookshelfReadingDelta,
+  time: string,
+): BookshelfItem {
+  return new BookshelfItem({
+    id: item.id,
+    bookNo: item.bookNo,
+    authorName: item.authorName,
+    hasUpdate: item.hasUpdate,
+    bookName: item.bookName ?? delta.bookName,
+    coverUrl: item.coverUrl ?? delta.coverUrl,
+    lastChapter: delta.chapterName ?? item.lastChapter,
+    chapterNo: delta.chapterNo,
+    chapterRank: delta.chapterRank ?? item.chapterRank,
+    totalChapters: delta.totalChapters ?? item.totalChapters,
+    lastReadTime: time,
+    contentId: null,
+  });
+}
+
+/** The text after the last "." of a path, lower-cased; empty when there is none. */
+function extensionOfPath(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
 }

@@ -58,10 +58,11 @@ describe('creation and disposal', () => {
     ]);
     expect(screen.viewModel.isDisposed).toBe(true);
     expect(screen.systemUi.modes.at(-1)).toBe('edgeToEdge');
-    expect(screen.bookshelfViewModel.lastReadingDelta).toBeNull();
+    expect(screen.bookshelfViewModel.history[0]?.chapterNo ?? null).toBeNull();
     await Promise.resolve();
     expect(screen.ttsOverlay.activeReaderBookNo).toBeNull();
-    expect(screen.bookshelfViewModel.lastReadingDelta?.chapterNo).toBe(1);
+    // The shelf shows where the reader stopped at once, before its reload.
+    expect(screen.bookshelfViewModel.history[0]?.chapterNo).toBe(1);
   });
 
   it.each([

@@ -443,7 +443,8 @@ export function createDb(options: SeedOptions = {}): Db {
   for (const user of seedUsers()) db.users.set(user.id, user);
   db.nextId('user', db.users.size + 1);
 
-  // The sample reader owns the first paid chapters of the first book and has read in two books.
+  // The sample reader owns the first paid chapters of the first book and has read in four books:
+  // the first two on the evening of 1 June, two more a few days before.
   const firstBook = [...db.books.values()][0];
   if (firstBook) {
     db.readableChapters(firstBook.bookNo)
@@ -460,6 +461,18 @@ export function createDb(options: SeedOptions = {}): Db {
       bookNo: book.bookNo,
       chapterNo: row.chapterNo,
       time: parseTime('2024-06-01 21:30:00') + index * 3600 * SECOND,
+    });
+  });
+  [...db.books.values()].slice(2, 4).forEach((book, index) => {
+    const readable = db.readableChapters(book.bookNo);
+    const row = readable[Math.min(readable.length - 1, 4 - index * 4)];
+    if (!row) return;
+    db.readHistory.push({
+      id: db.nextId('readHistory'),
+      userId: SAMPLE_READER.id,
+      bookNo: book.bookNo,
+      chapterNo: row.chapterNo,
+      time: parseTime('2024-05-28 20:00:00') - index * 86_400 * SECOND,
     });
   });
   return db;

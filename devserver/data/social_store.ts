@@ -228,8 +228,13 @@ function seed(store: SocialStore, db: Db): void {
   const books = [...db.books.values()];
   const first = books[0];
 
-  // The sample reader keeps the first book on the shelf; the VIP reader keeps two.
-  if (first) store.addToShelf(SAMPLE_READER.id, first.bookNo, base);
+  // The sample reader keeps six books on the shelf (four of them read, see the reading history
+  // in db.ts; the fifth put there before its latest chapter came out, so it has an update; the
+  // sixth never opened); the VIP reader keeps two.
+  books.slice(0, 6).forEach((book, i) => {
+    const addedAt = i === 4 ? parseTime(book.createTime) : base + i * HOUR;
+    store.addToShelf(SAMPLE_READER.id, book.bookNo, addedAt);
+  });
   books
     .slice(0, 2)
     .forEach((book, i) => store.addToShelf(SAMPLE_VIP_READER.id, book.bookNo, base + i * HOUR));

@@ -30,30 +30,32 @@ describe('bookshelf', () => {
     const [group] = first.body.data as Group[];
     expect(group?.groupName).toBe('默认分组');
     const before = group?.books.length ?? 0;
+    // The sample reader's seeded shelf holds six books; 12001 is not among them.
+    expect(before).toBe(6);
 
     expect(
-      (await call(server.app, 'POST', '/bookrack/add?bookNo=1000001', { token })).body.code,
+      (await call(server.app, 'POST', '/bookrack/add?bookNo=12001', { token })).body.code,
     ).toBe(0);
     // Adding twice keeps one entry.
-    await call(server.app, 'POST', '/bookrack/add?bookNo=1000001', { token });
+    await call(server.app, 'POST', '/bookrack/add?bookNo=12001', { token });
     const listed = (await call(server.app, 'GET', '/bookrack', { token })).body.data as Group[];
     const books = listed[0]?.books ?? [];
     expect(books).toHaveLength(before + 1);
-    const added = books.find((b) => b.bookNo === '1000001');
-    expect(added).toMatchObject({ bookNo: '1000001', hasUpdate: false, chapterNo: null });
+    const added = books.find((b) => b.bookNo === '12001');
+    expect(added).toMatchObject({ bookNo: '12001', hasUpdate: false, chapterNo: null });
     expect(typeof added?.coverUrl).toBe('string');
 
     const removed = await call(
       server.app,
       'POST',
-      `/bookrack/remove?id=${String(added?.id)}&bookNo=1000001`,
+      `/bookrack/remove?id=${String(added?.id)}&bookNo=12001`,
       { token },
     );
     expect(removed.body.code).toBe(0);
     const again = await call(
       server.app,
       'POST',
-      `/bookrack/remove?id=${String(added?.id)}&bookNo=1000001`,
+      `/bookrack/remove?id=${String(added?.id)}&bookNo=12001`,
       { token },
     );
     expect(again.body).toMatchObject({ code: 404 });

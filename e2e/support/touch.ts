@@ -1,0 +1,72 @@
+import type { CDPSession, Locator, Page } from 'playwright-core';
+
+const sessions = new WeakMap<Page, CDPSession>();
+
+async function cdp(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Drags one finger from `from` to `to` in `steps` moves, as the browser's own touch input:
+ * touch and pointer events, scrolling and the browser's gesture rules all apply.
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  options: { steps?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const { steps = 12, stepMs = 16, holdMs = 0 } = options;
+  const session = await cdp(page);
+  const point = (p: Point) => [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+  for (let i = 1; i <= steps; i += 1) {
+    const at = {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+    if (stepMs > 0) await page.waitForTimeout(stepMs);
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Holds one finger on the element's centre for `ms` and lifts it. */
+export async function longPress(page: Page, target: Locator, ms = 650): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('long press: the element is not on screen');
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const session = await cdp(page);
+  const point = [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(ms);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Swipes the element from near its end edge towards its start, past the middle. */
+export async function swipeTowardsStart(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('swipe: the element is not on screen');
+  const y = box.y + box.height / 2;
+  await touchDrag(page, { x: box.x + box.width - 24, y }, { x: box.x + 24, y }, { steps: 14 });
+}
+
+/** Pulls the element down from near its top, as pull to refresh wants. */
+export async function pullDown(page: Page, target: Locator, distance = 260): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('pull: the element is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await touchDrag(page, { x, y }, { x, y: y + distance }, { steps: 16 });
+}

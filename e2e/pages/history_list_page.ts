@@ -13,9 +13,7 @@ export class HistoryListPage {
     readonly page: Page,
     scope: Locator = page.locator('body'),
   ) {
-    this.list = scope
-      .getByTestId('pull-to-refresh')
-      .filter({ has: page.getByRole('tablist', { name: '历史类型' }) });
+    this.list = scope.getByTestId('history-list').getByTestId('pull-to-refresh');
     this.bookRows = this.list.getByTestId('history-book-row');
     this.articleRows = this.list.getByTestId('history-article-row');
     this.endText = this.list.getByText('— 已经到底啦 —');
@@ -37,6 +35,16 @@ export class HistoryListPage {
 
   async scrollToEnd(): Promise<void> {
     await this.list.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+  }
+
+  /** Scrolls to the end until `target` is shown (later pages load as the end comes near). */
+  async scrollToEndUntil(target: Locator, tries = 20): Promise<void> {
+    for (let i = 0; i < tries; i += 1) {
+      await this.scrollToEnd();
+      if (await target.isVisible()) return;
+      await this.page.waitForTimeout(150);
+    }
+    await target.waitFor();
   }
 
   async scrollToTop(): Promise<void> {

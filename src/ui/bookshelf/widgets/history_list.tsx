@@ -252,29 +252,31 @@ export function HistoryList() {
   };
 
   return (
-    <PullToRefresh
-      ref={scrollRef}
-      className={styles.list}
-      onRefresh={refresh}
-      onScroll={onScroll}
-      label={isBooks ? '书籍阅读历史' : '文章阅读历史'}
-    >
-      <div className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((virtual) => {
-          const item = items[virtual.index]!;
-          return (
-            <div
-              key={virtual.key}
-              ref={virtualizer.measureElement}
-              data-index={virtual.index}
-              className={styles.item}
-              style={{ transform: `translateY(${virtual.start}px)` }}
-            >
-              {render(item)}
-            </div>
-          );
-        })}
-      </div>
-    </PullToRefresh>
+    <div className={styles.list} data-testid="history-list">
+      <PullToRefresh
+        ref={scrollRef}
+        className={styles.fill}
+        onRefresh={refresh}
+        onScroll={onScroll}
+        label={isBooks ? '书籍阅读历史' : '文章阅读历史'}
+      >
+        <div className={styles.virtual} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((virtual) => {
+            const item = items[virtual.index]!;
+            return (
+              <div
+                key={virtual.key}
+                ref={virtualizer.measureElement}
+                data-index={virtual.index}
+                className={styles.item}
+                style={{ transform: `translateY(${virtual.start}px)` }}
+              >
+                {render(item)}
+              </div>
+            );
+          })}
+        </div>
+      </PullToRefresh>
+    </div>
   );
 }

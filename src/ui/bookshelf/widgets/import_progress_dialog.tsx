@@ -12,7 +12,7 @@ export function ImportProgressDialog({ viewModel }: { viewModel: BookshelfViewMo
   const determinate = progress > 0;
   const percent = Math.trunc(Math.min(1, Math.max(0, progress)) * 100);
   return (
-    <div className={styles.importDialog} role="dialog" aria-label="正在转换格式...">
+    <div className={styles.importDialog} data-testid="import-progress-dialog">
       <svg
         width={44}
         height={44}

@@ -30,10 +30,7 @@ export function RecentReadingCard({
         {progress !== null ? (
           <span className={styles.readingBar}>
             <span className={styles.readingTrack}>
-              <span
-                className={styles.readingFill}
-                style={{ width: `${progress * 100}%` }}
-              />
+              <span className={styles.readingFill} style={{ width: `${progress * 100}%` }} />
             </span>
             <span className={styles.readingText}>已读 {cardPercent(progress)}%</span>
           </span>

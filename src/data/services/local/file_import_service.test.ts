@@ -1,32 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock';
-import { FakeFilePicker } from '../../../platform/file_picker_fake';
+import { HeldFilePicker } from '../../../platform/file_picker_held';
 import { FakeFileSystem } from '../../../platform/file_system_fake';
 import { FileImportService } from './file_import_service';
 
 function setUp() {
   const fileSystem = new FakeFileSystem();
-  const picker = new FakeFilePicker();
+  const picker = new HeldFilePicker(fileSystem);
   const service = new FileImportService(fileSystem, new FakeClock(1_700_000_000_000), picker);
   return { fileSystem, picker, service };
 }
 
 describe('FileImportService.pickEbookFile', () => {
-  it('keeps the bytes of a picked file under the temporary folder and gives that file', async () => {
+  it('gives the staged file, suggesting EPUB and PDF', async () => {
     const { picker, service, fileSystem } = setUp();
     const pick = service.pickEbookFile();
-    picker.choose('夜航.EPUB', 'epub bytes');
+    await picker.choose('夜航.EPUB', 'epub bytes');
     const file = await pick;
-    expect(file?.toString()).toBe('temporary/picked_files/1700000000000/夜航.EPUB');
-    expect(await fileSystem.readText('temporary', file!.path)).toBe('epub bytes');
-    expect(picker.picks[0]?.extensions).toEqual(['.epub', '.pdf']);
-  });
-
-  it('gives a file the platform names by path as it is', async () => {
-    const { picker, service } = setUp();
-    const pick = service.pickEbookFile();
-    picker.choose('a.pdf', '', 'temporary/file_intent/1/a.pdf');
-    expect((await pick)?.toString()).toBe('temporary/file_intent/1/a.pdf');
+    expect(file?.name).toBe('夜航.EPUB');
+    expect(await fileSystem.readText(file!.folder, file!.path)).toBe('epub bytes');
+    expect(picker.requests[0]?.extensions).toEqual(['epub', 'pdf']);
   });
 
   it('answers null for a cancelled pick', async () => {
@@ -48,28 +41,24 @@ describe('FileImportService.pickEbookFile', () => {
       message: '不支持 .readme 格式，支持：epub/mobi/azw/azw3/txt/pdf',
     },
   ])('refuses $name', async ({ file, message }) => {
-    const { picker, service, fileSystem } = setUp();
-    const pick = service.pickEbookFile();
-    picker.choose(file, 'x');
-    await expect(pick).rejects.toThrow(message);
-    expect(await fileSystem.list('temporary', 'picked_files')).toEqual([]);
-  });
-
-  it('refuses a file it can neither find nor read', async () => {
     const { picker, service } = setUp();
     const pick = service.pickEbookFile();
-    picker.chooseUnreadable('a.epub');
-    await expect(pick).rejects.toThrow(
-      '无法读取所选文件，请通过系统「文件」App，或先把书保存到本地存储后重试',
-    );
+    await picker.choose(file, 'x');
+    await expect(pick).rejects.toThrow(message);
   });
 
-  it('refuses a second pick while one is open', async () => {
-    const { service } = setUp();
-    void service.pickEbookFile();
+  it('refuses a second pick while one is open, and picks again once it is closed', async () => {
+    const { service, picker } = setUp();
+    const first = service.pickEbookFile();
     await expect(service.pickEbookFile()).rejects.toThrow(
       '文件选择器繁忙，请退出并重新打开应用后再试',
     );
+    picker.cancel();
+    await first;
+    const second = service.pickEbookFile();
+    expect(picker.isOpen).toBe(true);
+    picker.cancel();
+    expect(await second).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { createFakeApiClient } from '../../../data/services/api/testing/fake_tra
 import { AuthSession } from '../../../data/services/local/auth_session';
 import { PrivacyConsent } from '../../../data/services/local/privacy_consent';
 import { TokenService } from '../../../data/services/local/token_service';
+import { HeldFilePicker } from '../../../platform/file_picker_held';
 import { FakePlatform } from '../../../platform/platform_fake';
 import { FakePreferences } from '../../../platform/preferences_fake';
 import { FakeNavigationContext, RecordingNavigator } from '../../../routing/navigator_fake';
@@ -16,7 +17,9 @@ import { FakeNavigationContext, RecordingNavigator } from '../../../routing/navi
 export function shelfTestRegistry(
   options: { seed?: Record<string, string | string[]>; consent?: boolean } = {},
 ) {
-  const platform = new FakePlatform();
+  const fake = new FakePlatform();
+  // The file picker stays open until the test answers it.
+  const platform = Object.assign(fake, { filePicker: new HeldFilePicker(fake.fileSystem) });
   const preferences = new FakePreferences({
     ...(options.consent === false ? {} : { privacy_accepted_version: '1.0.0' }),
     ...options.seed,

@@ -34,7 +34,7 @@ import { LOCAL_BOOKS_KEY, LocalBookStorage } from '../../../data/services/local/
 import { TokenService } from '../../../data/services/local/token_service';
 import { TxtImportService } from '../../../data/services/local/txt_import_service';
 import { DeviceFile } from '../../../platform/device_file';
-import { FakeFilePicker } from '../../../platform/file_picker_fake';
+import { HeldFilePicker } from '../../../platform/file_picker_held';
 import { FakeFileSystem } from '../../../platform/file_system_fake';
 import { captureLogs } from '../../../platform/logger';
 import { FakePreferences } from '../../../platform/preferences_fake';
@@ -100,7 +100,7 @@ async function setUp(
   if (options.signedIn) await signIn();
   const { client, transport } = createFakeApiClient();
   const files = new FakeFileSystem();
-  const picker = new FakeFilePicker();
+  const picker = new HeldFilePicker(files);
   const fileImport = new FileImportService(files, scheduler, picker);
   const localBooks = new LocalBookStorage(prefs, scheduler);
   const articleHistory = new LocalArticleHistoryStorage(prefs);
@@ -446,7 +446,7 @@ describe('importing a local book', () => {
     });
     const result = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
-    picker.choose('三国.txt', '第一回');
+    await picker.choose('三国.txt', '第一回');
     expect(await result).toEqual({ kind: 'imported', title: '三国' });
     expect(stages).toEqual(['0 准备中', '0.05 读取文件', '0.45 写入章节', '1 完成', '1 完成']);
     expect(view.isImporting).toBe(false);
@@ -459,7 +459,7 @@ describe('importing a local book', () => {
     view.addListener(() => (importing ||= view.isImporting));
     const result = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
-    picker.choose('星港夜航.epub', 'PK');
+    await picker.choose('星港夜航.epub', 'PK');
     expect(await result).toEqual({ kind: 'imported', title: '星港夜航' });
     expect(importing).toBe(false);
     expect(view.localBooks[0]).toMatchObject({
@@ -478,7 +478,7 @@ describe('importing a local book', () => {
     });
     const result = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
-    picker.choose('旧书.mobi', 'BOOKMOBI');
+    await picker.choose('旧书.mobi', 'BOOKMOBI');
     expect(await result).toEqual({ kind: 'imported', title: '旧书' });
     expect(stages).toEqual(['准备中', '上传中', '转换中', '完成']);
     expect(view.localBooks[0]?.filePath).toBe('documents/local_books/旧书.epub');
@@ -488,7 +488,7 @@ describe('importing a local book', () => {
     const { view, picker } = await setUp();
     const failing = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
-    picker.choose('a.docx');
+    await picker.choose('a.docx');
     expect(await failing).toMatchObject({ kind: 'failed' });
     const cancelled = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
@@ -502,7 +502,7 @@ describe('importing a local book', () => {
     const logs = captureLogs();
     const result = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
-    picker.choose('旧书.azw3', 'x');
+    await picker.choose('旧书.azw3', 'x');
     const outcome = await result;
     logs.stop();
     expect(outcome).toEqual({ kind: 'failed', message: '暂不支持转换 AZW3 格式' });

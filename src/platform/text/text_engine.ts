@@ -1,6 +1,6 @@
 import type { FontMetrics, TextMeasurer } from './text_measurer';
 import { CanvasTextMeasurer } from './text_measurer_web';
-import { cssFamily, type FontSpec } from './text_style';
+import { cssFamily, sameFont, type FontSpec } from './text_style';
 import { WidthCache } from './width_cache';
 
 /**
@@ -20,16 +20,7 @@ export class TextEngine {
   private lastMetrics: FontMetrics | null = null;
 
   metrics(font: FontSpec): FontMetrics {
-    const last = this.lastFont;
-    if (
-      last !== null &&
-      last.size === font.size &&
-      last.family === font.family &&
-      last.weight === font.weight &&
-      last.style === font.style
-    ) {
-      return this.lastMetrics!;
-    }
+    if (sameFont(this.lastFont, font)) return this.lastMetrics!;
     const key = `${font.style} ${font.weight} ${font.size} ${font.family}`;
     let metrics = this.metricsByFont.get(key);
     if (metrics === undefined) {

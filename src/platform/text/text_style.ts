@@ -97,6 +97,17 @@ export interface FontSpec {
   readonly style: FontStyleKind;
 }
 
+/** Whether two specs name the same face at the same size (the hot paths compare, not hash). */
+export function sameFont(a: FontSpec | null, b: FontSpec): boolean {
+  return (
+    a !== null &&
+    a.size === b.size &&
+    a.family === b.family &&
+    a.weight === b.weight &&
+    a.style === b.style
+  );
+}
+
 export function fontSpecOf(style: ResolvedTextStyle): FontSpec {
   return {
     family: cssFamily(style.fontFamily),

@@ -1,5 +1,5 @@
 import type { TextMeasurer } from './text_measurer';
-import { faceKey, type FontSpec } from './text_style';
+import { faceKey, sameFont, type FontSpec } from './text_style';
 
 /** Widths of scalable measurers are measured once at this size and scaled to every other. */
 export const REFERENCE_SIZE = 100;
@@ -129,16 +129,7 @@ export class WidthCache {
   private lastFace: ScaledFace | null = null;
 
   face(font: FontSpec): ScaledFace {
-    const last = this.lastFont;
-    if (
-      last !== null &&
-      last.size === font.size &&
-      last.family === font.family &&
-      last.weight === font.weight &&
-      last.style === font.style
-    ) {
-      return this.lastFace!;
-    }
+    if (sameFont(this.lastFont, font)) return this.lastFace!;
     const scalable = this.measurer.scalable;
     const key = scalable ? faceKey(font) : `${faceKey(font)} ${font.size}`;
     let widths = this.faces.get(key);

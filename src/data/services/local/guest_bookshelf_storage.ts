@@ -1,17 +1,8 @@
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { Preferences } from '../../../platform/preferences';
-import type { SerialQueue } from '../../../utils/serial_queue';
 import { BookshelfGroup } from '../../models/bookshelf_group';
 import { BookshelfItem } from '../../models/bookshelf_item';
-import {
-  decodeStoredRows,
-  putGiven,
-  readStoredRows,
-  rowsWithoutId,
-  storedListQueue,
-  takeNextGuestId,
-  type StoredRow,
-} from './guest_rows';
+import { GuestRowList, putGiven, type StoredRow } from './guest_rows';
 
 export const GUEST_BOOKSHELF_ITEMS_KEY = 'guest_bookshelf_items_v1';
 export const GUEST_BOOKSHELF_NEXT_ID_KEY = 'guest_bookshelf_next_id_v1';
@@ -30,13 +21,18 @@ export interface GuestReading {
 
 /** The shelf of a signed-out user, kept on the device in one group. */
 export class GuestBookshelfStorage {
-  private readonly queue: SerialQueue;
+  private readonly rows: GuestRowList;
 
   constructor(
-    private readonly prefs: Preferences,
+    prefs: Preferences,
     private readonly clock: Clock = systemClock,
   ) {
-    this.queue = storedListQueue(prefs, GUEST_BOOKSHELF_ITEMS_KEY);
+    this.rows = new GuestRowList(
+      prefs,
+      GUEST_BOOKSHELF_ITEMS_KEY,
+      GUEST_BOOKSHELF_NEXT_ID_KEY,
+      UNREADABLE,
+    );
   }
 
   /** Always exactly one group, also when the shelf is empty. */
@@ -45,8 +41,8 @@ export class GuestBookshelfStorage {
   }
 
   getBookshelfItems(): Promise<BookshelfItem[]> {
-    return this.queue.run(() =>
-      readStoredRows(this._loadItems(), GuestBookshelfStorage._mapToBookshelfItem, UNREADABLE),
+    return this.rows.queue.run(() =>
+      this.rows.readAs(this.rows.load(), GuestBookshelfStorage._mapToBookshelfItem),
     );
   }
 
@@ -57,11 +53,11 @@ export class GuestBookshelfStorage {
     coverUrl?: string | null,
     bookName?: string | null,
   ): Promise<void> {
-    return this.queue.run(async () => {
-      const rows = this._loadItems();
+    return this.rows.queue.run(async () => {
+      const rows = this.rows.load();
       const key = String(bookNo);
       if (rows.some((row) => row['bookNo'] === key)) return;
-      const id = await this._takeNextId();
+      const id = await this.rows.takeNextId();
       rows.push({
         id,
         bookNo: key,
@@ -74,21 +70,21 @@ export class GuestBookshelfStorage {
         totalChapters: null,
         lastReadTime: null,
       });
-      await this._saveItems(rows);
+      await this.rows.save(rows);
     });
   }
 
   /** Removes every row with that id; the list is written also when none matched. */
   removeById(id: number): Promise<void> {
-    return this.queue.run(async () => {
-      await this._saveItems(rowsWithoutId(this._loadItems(), id, UNREADABLE));
+    return this.rows.queue.run(async () => {
+      await this.rows.remove(id);
     });
   }
 
   /** Records a read on the book's row; nothing is written when the book is not on the shelf. */
   applyReadingIfOnShelf(reading: GuestReading): Promise<void> {
-    return this.queue.run(async () => {
-      const rows = this._loadItems();
+    return this.rows.queue.run(async () => {
+      const rows = this.rows.load();
       const key = String(reading.bookNo);
       const index = rows.findIndex((row) => row['bookNo'] === key);
       const row = rows[index];
@@ -109,20 +105,8 @@ export class GuestBookshelfStorage {
       }
       updated['lastReadTime'] = new Date(this.clock.now()).toISOString();
       rows[index] = updated;
-      await this._saveItems(rows);
+      await this.rows.save(rows);
     });
-  }
-
-  private _loadItems(): StoredRow[] {
-    return decodeStoredRows(this.prefs.getString(GUEST_BOOKSHELF_ITEMS_KEY), UNREADABLE);
-  }
-
-  private async _saveItems(rows: StoredRow[]): Promise<void> {
-    await this.prefs.setString(GUEST_BOOKSHELF_ITEMS_KEY, JSON.stringify(rows));
-  }
-
-  private _takeNextId(): Promise<number> {
-    return takeNextGuestId(this.prefs, GUEST_BOOKSHELF_NEXT_ID_KEY);
   }
 
   static _mapToBookshelfItem(row: StoredRow): BookshelfItem {

@@ -1,16 +1,7 @@
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { Preferences } from '../../../platform/preferences';
-import type { SerialQueue } from '../../../utils/serial_queue';
 import { ReadingHistory } from '../../models/reading_history';
-import {
-  decodeStoredRows,
-  putGiven,
-  readStoredRows,
-  rowsWithoutId,
-  storedListQueue,
-  takeNextGuestId,
-  type StoredRow,
-} from './guest_rows';
+import { GuestRowList, putGiven, type StoredRow } from './guest_rows';
 
 export const GUEST_READ_HISTORY_KEY = 'guest_read_history_v1';
 export const GUEST_READ_HISTORY_NEXT_ID_KEY = 'guest_read_history_next_id_v1';
@@ -30,26 +21,31 @@ export interface GuestRead {
 
 /** The book reading history of a signed-out user, newest first. */
 export class GuestReadHistoryStorage {
-  private readonly queue: SerialQueue;
+  private readonly rows: GuestRowList;
 
   constructor(
     private readonly prefs: Preferences,
     private readonly clock: Clock = systemClock,
   ) {
-    this.queue = storedListQueue(prefs, GUEST_READ_HISTORY_KEY);
+    this.rows = new GuestRowList(
+      prefs,
+      GUEST_READ_HISTORY_KEY,
+      GUEST_READ_HISTORY_NEXT_ID_KEY,
+      UNREADABLE,
+    );
   }
 
   /** Records a read; the book's row, new or moved, ends up first and keeps its id. */
   upsert(read: GuestRead): Promise<void> {
-    return this.queue.run(async () => {
-      const rows = this._load();
+    return this.rows.queue.run(async () => {
+      const rows = this.rows.load();
       const createTime = new Date(this.clock.now()).toISOString();
       const key = String(read.bookNo);
       const index = rows.findIndex((row) => row['bookNo'] === key);
       let row: StoredRow;
       if (index < 0) {
         row = {
-          id: await this._takeNextId(),
+          id: await this.rows.takeNextId(),
           bookNo: key,
           bookName: read.bookName ?? null,
           chapterNo: read.chapterNo,
@@ -67,44 +63,32 @@ export class GuestReadHistoryStorage {
       }
       putGiven(row, { chapterRank: read.chapterRank, totalChapters: read.totalChapters });
       rows.unshift(row);
-      await this._save(rows);
+      await this.rows.save(rows);
     });
   }
 
   /** Rows (page − 1) × 20 up to page × 20. */
   getPage(page: number): Promise<ReadingHistory[]> {
-    return this.queue.run(() => {
-      const rows = this._load();
+    return this.rows.queue.run(() => {
+      const rows = this.rows.load();
       const start = (page - 1) * HISTORY_PAGE_SIZE;
       if (start < 0 || start >= rows.length) return [];
       const slice = rows.slice(start, Math.min(rows.length, page * HISTORY_PAGE_SIZE));
-      return readStoredRows(slice, GuestReadHistoryStorage._toReadingHistory, UNREADABLE);
+      return this.rows.readAs(slice, GuestReadHistoryStorage._toReadingHistory);
     });
   }
 
   removeById(id: number): Promise<void> {
-    return this.queue.run(async () => {
-      await this._save(rowsWithoutId(this._load(), id, UNREADABLE));
+    return this.rows.queue.run(async () => {
+      await this.rows.remove(id);
     });
   }
 
   /** Deletes the list (also an unreadable one); the id counter stays. */
   clear(): Promise<void> {
-    return this.queue.run(async () => {
+    return this.rows.queue.run(async () => {
       await this.prefs.remove(GUEST_READ_HISTORY_KEY);
     });
-  }
-
-  private _load(): StoredRow[] {
-    return decodeStoredRows(this.prefs.getString(GUEST_READ_HISTORY_KEY), UNREADABLE);
-  }
-
-  private async _save(rows: StoredRow[]): Promise<void> {
-    await this.prefs.setString(GUEST_READ_HISTORY_KEY, JSON.stringify(rows));
-  }
-
-  private _takeNextId(): Promise<number> {
-    return takeNextGuestId(this.prefs, GUEST_READ_HISTORY_NEXT_ID_KEY);
   }
 
   /** Guest rows carry no user and no content id. */

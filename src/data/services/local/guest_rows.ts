@@ -80,3 +80,44 @@ export async function takeNextGuestId(prefs: Preferences, key: string): Promise<
   await prefs.setInt(key, next);
   return next;
 }
+
+/**
+ * One stored list of guest rows: its queue, its reading and writing, and its id counter. Both
+ * guest storages (shelf and read history) keep their rows this way.
+ */
+export class GuestRowList {
+  /** Every change of the list runs in this queue. */
+  readonly queue: SerialQueue;
+
+  constructor(
+    private readonly prefs: Preferences,
+    readonly key: string,
+    private readonly nextIdKey: string,
+    /** The message of a list that cannot be read. */
+    readonly unreadable: string,
+  ) {
+    this.queue = storedListQueue(prefs, key);
+  }
+
+  load(): StoredRow[] {
+    return decodeStoredRows(this.prefs.getString(this.key), this.unreadable);
+  }
+
+  async save(rows: StoredRow[]): Promise<void> {
+    await this.prefs.setString(this.key, JSON.stringify(rows));
+  }
+
+  takeNextId(): Promise<number> {
+    return takeNextGuestId(this.prefs, this.nextIdKey);
+  }
+
+  /** Each row read as a model; a row that does not read makes the whole list unreadable. */
+  readAs<T>(rows: StoredRow[], read: (row: StoredRow) => T): T[] {
+    return readStoredRows(rows, read, this.unreadable);
+  }
+
+  /** Removes the row with this id; a row without a numeric id makes the list unreadable. */
+  async remove(id: number): Promise<void> {
+    await this.save(rowsWithoutId(this.load(), id, this.unreadable));
+  }
+}

@@ -11,6 +11,8 @@ import { cssColor } from '../../../platform/text/line_painter';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { ReaderBottomBar } from '../widgets/reader_bottom_bar';
+import { ReaderSettingsPanel } from '../widgets/reader_settings_panel';
+import { ReaderThemeBackground } from '../widgets/reader_theme_background';
 import { ReaderTopBar } from '../widgets/reader_top_bar';
 import {
   _ReaderContentGesturePageMode,
@@ -75,6 +77,7 @@ export function ChapterReaderLayers({
       data-testid="chapter-reader"
       data-theme={themeName}
     >
+      <ThemeBackgroundLayer state={state} />
       <MenuPointerScope state={state}>
         <ContentLayer state={state} />
       </MenuPointerScope>
@@ -83,6 +86,7 @@ export function ChapterReaderLayers({
       <LoadingLayer state={state} />
       <TopBarLayer state={state} language={language} />
       <BottomBarLayer state={state} />
+      <SettingsLayer state={state} />
     </div>
   );
 }
@@ -331,5 +335,25 @@ function BottomBarLayer({ state }: { state: ChapterReaderScreenState }) {
       rewardTarget={state.args.bookNo}
       rewardTitle={`赞赏《${bookName}》`}
     />
+  );
+}
+
+/** The theme's page background (colour, gradient or picture under its veil) under the pages. */
+function ThemeBackgroundLayer({ state }: { state: ChapterReaderScreenState }) {
+  const [theme] = useReaderSelect(state, (s) => [s._viewModel.config.theme] as const);
+  return <ReaderThemeBackground theme={theme} />;
+}
+
+/** The settings panel, pinned to the bottom edge at full width while the menu shows it. */
+function SettingsLayer({ state }: { state: ChapterReaderScreenState }) {
+  const [menuVisible, settingsVisible] = useReaderSelect(
+    state,
+    (s) => [s._viewModel.menuVisible, s._viewModel.settingsVisible] as const,
+  );
+  if (!menuVisible || !settingsVisible) return null;
+  return (
+    <div className={styles.settingsLayer}>
+      <ReaderSettingsPanel viewModel={state._viewModel} />
+    </div>
   );
 }

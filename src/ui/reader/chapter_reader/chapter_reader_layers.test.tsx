@@ -6,7 +6,9 @@ import { OverlayContext } from '../../../platform/overlay';
 import { FakeOverlay } from '../../../platform/overlay_fake';
 import { NavigationScope } from '../../../routing/navigation_scope';
 import { FakeNavigationContext } from '../../../routing/navigator_fake';
+import { ProvidersScope } from '../../../config/providers_scope';
 import { ReaderPageMode } from '../models/reader_page_mode';
+import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
 import { ChapterReaderLayers } from './chapter_reader_layers';
 import { ReaderPageBody } from './reader_page_body';
@@ -36,12 +38,16 @@ async function mounted(options: Parameters<typeof createTestScreen>[0] = {}): Pr
 
 function renderLayers(s: TestScreen) {
   const overlay = new FakeOverlay();
+  // The settings panel reads the app's fonts, themes and session.
+  const { providers } = fakeAppProviders();
   render(
-    <OverlayContext.Provider value={overlay}>
-      <NavigationScope context={new FakeNavigationContext(undefined, undefined, overlay)}>
-        <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
-      </NavigationScope>
-    </OverlayContext.Provider>,
+    <ProvidersScope providers={providers}>
+      <OverlayContext.Provider value={overlay}>
+        <NavigationScope context={new FakeNavigationContext(undefined, undefined, overlay)}>
+          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
+        </NavigationScope>
+      </OverlayContext.Provider>
+    </ProvidersScope>,
   );
   return overlay;
 }
@@ -56,8 +62,18 @@ describe('the layers', () => {
     act(() => s.viewModel.toggleSettings());
     expect(screen.queryByTestId('reader-top-bar')).not.toBeNull();
     expect(screen.queryByTestId('reader-bottom-bar')).toBeNull();
+    expect(screen.getByRole('region', { name: '阅读设置' })).toBeTruthy();
     act(() => s.viewModel.toggleSettings());
     expect(screen.queryByTestId('reader-bottom-bar')).not.toBeNull();
+    expect(screen.queryByRole('region', { name: '阅读设置' })).toBeNull();
+  });
+
+  it('paints the theme under the pages and follows a change of theme', async () => {
+    const s = await mounted();
+    renderLayers(s);
+    expect(document.querySelector('[data-theme-background="纸白"]')).not.toBeNull();
+    act(() => s.viewModel.toggleDayNight());
+    expect(document.querySelector('[data-theme-background="夜间"]')).not.toBeNull();
   });
 
   it('after a failed first load shows "加载失败", and "重试" loads the book again', async () => {

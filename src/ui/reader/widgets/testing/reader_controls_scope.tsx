@@ -21,13 +21,10 @@ export interface ReaderControlsScopeOptions {
   vip?: boolean | null;
 }
 
-/**
- * The app's registry over fake platform pieces, a recording navigator and the real overlay
- * host: what the reader controls find above them in the app.
- */
-export async function readerControlsScope(options: ReaderControlsScopeOptions = {}) {
+/** The app's registry over fake platform pieces and a fake network. */
+export function fakeAppProviders(prefs: ReaderControlsScopeOptions['prefs'] = {}) {
   const platform = new FakePlatform();
-  const preferences = new FakePreferences(options.prefs ?? {});
+  const preferences = new FakePreferences(prefs);
   const tokenService = new TokenService(platform.secureStorage);
   const session = new AuthSession(tokenService, platform.scheduler);
   const fontDownloads = new FakeFontDownloadClient();
@@ -39,6 +36,17 @@ export async function readerControlsScope(options: ReaderControlsScopeOptions = 
     apiAdapter: createFakeApiClient().transport.adapter,
     fontDownloadClient: fontDownloads,
   });
+  return { platform, preferences, session, fontDownloads, providers };
+}
+
+/**
+ * The app's registry over fake platform pieces, a recording navigator and the real overlay
+ * host: what the reader controls find above them in the app.
+ */
+export async function readerControlsScope(options: ReaderControlsScopeOptions = {}) {
+  const { platform, preferences, session, fontDownloads, providers } = fakeAppProviders(
+    options.prefs,
+  );
   const vip = options.vip ?? null;
   if (vip !== null) {
     await session.signIn(

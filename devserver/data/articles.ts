@@ -82,6 +82,22 @@ export const ARTICLES: ArticleRecord[] = [
     paragraphs: ['长河封冻的时候', '所有的船都睡了', '只有风还醒着', '一遍一遍，念着远行人的名字'],
   },
   {
+    articleNo: 30005,
+    articleName: '灯下读水浒',
+    authorNo: 20003,
+    articleDesc: '少年时在灯下读水浒，读到林冲夜奔，窗外正下着雪。',
+    articleType: 2,
+    channel: 1,
+    tags: ['散文'],
+    readCount: 4100,
+    createTime: '2024-02-20 21:00:00',
+    paragraphs: [
+      '第一次读水浒，是在外婆家的旧书箱里翻出来的一本，纸页发黄，封面早已不见。',
+      '读到林冲风雪山神庙那一回，窗外恰好落雪，灯芯噼啪一响，我竟不敢抬头。',
+      '后来才明白，那些好汉的故事里，写的多是走投无路的人。',
+    ],
+  },
+  {
     articleNo: 1000101,
     articleName: '舷窗外',
     authorNo: 100001,

@@ -1,10 +1,24 @@
-import { RoutePlaceholder } from '../core/route_placeholder';
+import { useEffect, useState } from 'react';
+import { PreferencesKey, SchedulerKey } from '../../config/provider_keys';
+import { useRead } from '../../config/providers_scope';
+import { SearchRepository } from '../../data/repositories/search_repository';
+import { SearchScreen } from './search_screen';
+import { SearchViewModel } from './view_models/search_view_model';
 
 export interface SearchPageProps {
+  /** The route's `q`: searched at once when not blank. */
   initialQuery: string | null;
 }
 
-/** The search page; the screen itself comes with its subsystem. */
-export function SearchPage(props: SearchPageProps) {
-  return <RoutePlaceholder name="SearchPage" params={props} />;
+/** The route's page: a search view model of its own, living as long as the page. */
+export function SearchPage({ initialQuery }: SearchPageProps) {
+  const repository = useRead(SearchRepository);
+  const preferences = useRead(PreferencesKey);
+  const scheduler = useRead(SchedulerKey);
+  const [vm] = useState(() => new SearchViewModel(repository, preferences, scheduler));
+  useEffect(() => {
+    void vm.initialize();
+    return () => vm.dispose();
+  }, [vm]);
+  return <SearchScreen vm={vm} initialQuery={initialQuery} />;
 }

@@ -19,6 +19,11 @@ export class TextEngine {
   private lastFont: FontSpec | null = null;
   private lastMetrics: FontMetrics | null = null;
 
+  /** Raised whenever widths are forgotten: layouts kept from before are not to be reused. */
+  get generation(): number {
+    return this.widths.generation;
+  }
+
   metrics(font: FontSpec): FontMetrics {
     if (sameFont(this.lastFont, font)) return this.lastMetrics!;
     const key = `${font.style} ${font.weight} ${font.size} ${font.family}`;

@@ -1,8 +1,12 @@
 import { CanvasContextMeasurer } from './canvas_context_measurer';
 import { cssFont, type FontSpec } from './text_style';
 
-/** Below this many clusters a batch is measured on the canvas, one by one. */
-const DOM_BATCH_MIN = 8;
+/**
+ * Below this many clusters a batch is measured on the canvas, one by one: the page's first
+ * text layout costs several milliseconds more than a few hundred canvas measurements, and
+ * with the ideographs of a Chinese face known from a probe, a chapter's batch is small.
+ */
+const DOM_BATCH_MIN = 256;
 /** Each cluster is laid out this many times over, so the page's 1/64 px rounding shrinks to 1/512. */
 const REPEAT = 8;
 

@@ -8,6 +8,21 @@ const PAGE_BITS = 8;
 const PAGE_SIZE = 1 << PAGE_BITS;
 
 /**
+ * The CJK Unified Ideographs of the original Unicode block. Chinese faces give every one of
+ * them the same advance; a face found to do so (`probeIdeographs`) is not measured for them.
+ */
+export const UNIFORM_FIRST = 0x4e00;
+export const UNIFORM_LAST = 0x9fa5;
+/** A batch with at least this many unmeasured ideographs probes the face first. */
+const PROBE_MIN_IDEOGRAPHS = 8;
+/** How many of the batch's ideographs the probe measures (plus the block's first and last). */
+const PROBE_COUNT = 14;
+
+function isUniformCandidate(code: number): boolean {
+  return code >= UNIFORM_FIRST && code <= UNIFORM_LAST;
+}
+
+/**
  * The advances of one face at one size. Single code units sit in typed pages indexed by code
  * (the common case: one array read); longer clusters in a map.
  */
@@ -22,6 +37,11 @@ export class FaceWidths {
   private readonly settled = new Uint8Array(0x10000);
   /** How many advances this face measured. */
   measured = 0;
+  /**
+   * The advance the face gives every ideograph of the uniform block: null while not probed,
+   * NaN for a face that failed the probe (its ideographs are measured one by one).
+   */
+  private uniformAdvance: number | null = null;
 
   constructor(
     private readonly measurer: TextMeasurer,
@@ -56,15 +76,75 @@ export class FaceWidths {
     return width;
   }
 
+  /** The advance every ideograph of the uniform block has in this face; null when unknown or none. */
+  get uniformIdeographAdvance(): number | null {
+    const advance = this.uniformAdvance;
+    return advance === null || advance !== advance ? null : advance;
+  }
+
+  /**
+   * Measures a spread of the ideographs (the rarest and the commonest codes of the list,
+   * and the block's ends) one by one; when they all agree, every ideograph of the block
+   * takes that advance without being measured. A face where one differs is measured
+   * character by character from then on.
+   */
+  private probeIdeographs(ideographs: readonly number[]): void {
+    const sorted = [...ideographs].sort((a, b) => a - b);
+    const probes = new Set<number>([UNIFORM_FIRST, UNIFORM_LAST]);
+    for (let k = 0; k < PROBE_COUNT; k++) {
+      probes.add(sorted[Math.round((k * (sorted.length - 1)) / (PROBE_COUNT - 1))]!);
+    }
+    let advance: number | null = null;
+    for (const code of probes) {
+      const width = this.ofCode(code);
+      if (advance === null) advance = width;
+      else if (width !== advance) {
+        this.uniformAdvance = NaN;
+        return;
+      }
+    }
+    this.uniformAdvance = advance;
+    this.fillUniform(advance!);
+  }
+
+  private fillUniform(advance: number): void {
+    for (let p = UNIFORM_FIRST >> PAGE_BITS; p <= UNIFORM_LAST >> PAGE_BITS; p++) {
+      let page = this.pages[p];
+      if (page === undefined) {
+        page = new Float64Array(PAGE_SIZE).fill(NaN);
+        this.pages[p] = page;
+      }
+      const from = Math.max(UNIFORM_FIRST, p << PAGE_BITS) & (PAGE_SIZE - 1);
+      const to = Math.min(UNIFORM_LAST, (p << PAGE_BITS) | (PAGE_SIZE - 1)) & (PAGE_SIZE - 1);
+      page.fill(advance, from, to + 1);
+    }
+    this.settled.fill(1, UNIFORM_FIRST, UNIFORM_LAST + 1);
+  }
+
   /** Measures, in one batch, the codes of the list that are not measured yet. */
   measureCodes(codes: readonly number[]): void {
-    const unknown = new Set<number>();
+    let unknown = new Set<number>();
+    let ideographs = 0;
     for (const code of codes) {
       const page = this.pages[code >> PAGE_BITS];
       const width = page === undefined ? NaN : page[code & (PAGE_SIZE - 1)]!;
-      if (width !== width) unknown.add(code);
+      if (width !== width && !unknown.has(code)) {
+        unknown.add(code);
+        if (isUniformCandidate(code)) ideographs += 1;
+      }
     }
     if (unknown.size === 0) return;
+    if (this.uniformAdvance === null && ideographs >= PROBE_MIN_IDEOGRAPHS) {
+      this.probeIdeographs([...unknown].filter(isUniformCandidate));
+      if (this.uniformAdvance !== null && this.uniformAdvance === this.uniformAdvance) {
+        unknown = new Set([...unknown].filter((code) => !isUniformCandidate(code)));
+        if (unknown.size === 0) return;
+      } else {
+        // The probe measured some already.
+        unknown = new Set([...unknown].filter((code) => !this.isMeasured(code)));
+        if (unknown.size === 0) return;
+      }
+    }
     const wanted = [...unknown];
     if (this.measurer.advances === undefined || wanted.length === 1) {
       for (const code of wanted) this.ofCode(code);
@@ -82,6 +162,11 @@ export class FaceWidths {
       this.settled[code] = 1;
       this.measured += 1;
     });
+  }
+
+  private isMeasured(code: number): boolean {
+    const page = this.pages[code >> PAGE_BITS];
+    return page !== undefined && page[code & (PAGE_SIZE - 1)]! === page[code & (PAGE_SIZE - 1)]!;
   }
 
   /** Measures, in one batch, every character of the texts not measured yet. */
@@ -127,6 +212,12 @@ export class WidthCache {
 
   private lastFont: FontSpec | null = null;
   private lastFace: ScaledFace | null = null;
+  private forgotten = 0;
+
+  /** Raised whenever widths are forgotten. */
+  get generation(): number {
+    return this.forgotten;
+  }
 
   face(font: FontSpec): ScaledFace {
     if (sameFont(this.lastFont, font)) return this.lastFace!;
@@ -155,6 +246,7 @@ export class WidthCache {
    * before the family's face was registered are the fallback font's.
    */
   forgetFamily(family: string): void {
+    this.forgotten += 1;
     for (const [key, widths] of [...this.faces]) {
       if (widths.font.family === family) this.faces.delete(key);
     }
@@ -165,6 +257,7 @@ export class WidthCache {
   }
 
   clear(): void {
+    this.forgotten += 1;
     this.faces.clear();
     this.lastFont = null;
     this.lastFace = null;

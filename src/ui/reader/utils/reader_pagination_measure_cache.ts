@@ -8,6 +8,9 @@ import type { RichPage } from './rich_page';
 const MAX_HEIGHTS = 4096;
 const MAX_CHAPTERS = 96;
 
+// Blocks are frozen: each one's fingerprint is worked out once (every pagination asks).
+const contentFingerprints = new WeakMap<ContentBlock, number>();
+
 /** What the cache needs of the sign-in session. */
 export interface SessionState {
   readonly isAuthenticated: boolean;
@@ -177,6 +180,15 @@ export class ReaderPaginationMeasureCache {
   }
 
   static blockContentFingerprint(block: ContentBlock): number {
+    let fingerprint = contentFingerprints.get(block);
+    if (fingerprint === undefined) {
+      fingerprint = ReaderPaginationMeasureCache.contentFingerprintOf(block);
+      contentFingerprints.set(block, fingerprint);
+    }
+    return fingerprint;
+  }
+
+  private static contentFingerprintOf(block: ContentBlock): number {
     let h = 0;
     h = combine(h, BLOCK_TYPES.indexOf(block.type));
     h = combine(h, hashValue(block.indent));

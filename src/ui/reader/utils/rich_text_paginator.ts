@@ -12,10 +12,29 @@ import { ReaderPaginationMeasureCache } from './reader_pagination_measure_cache'
 import { ReaderPerfLog } from './reader_perf_log';
 import { ReaderTextLayoutMetrics } from './reader_text_layout_metrics';
 import { RichPage } from './rich_page';
+import type { BlockSelectionMap } from '../models/block_selection_map';
 import { TtsTextExtractor } from './tts_text_extractor';
 
 /** Height comparisons allow this much, in logical pixels. */
 const SLACK = 2;
+
+/**
+ * The layout of a block that was cut across pages, kept with the (frozen) block: paginating
+ * the chapter again at the same settings cuts it at the same line without laying it out.
+ */
+interface KeptCut {
+  readonly engine: TextEngine;
+  readonly generation: number;
+  readonly layoutFingerprint: number;
+  readonly map: BlockSelectionMap;
+  readonly painter: ParagraphLayout;
+  /** The pieces of each cut made so far, by the number of lines kept on the page. */
+  readonly cuts: Map<number, { pieces: ContentBlock[]; rest: ParagraphLayout | null }>;
+}
+const keptCuts = new WeakMap<ContentBlock, KeptCut>();
+
+/** The block lists whose characters a face has measured already, so they are not walked again. */
+const prefetched = new WeakMap<readonly ContentBlock[], object>();
 
 export interface PaginateRequest {
   readonly blocks: readonly ContentBlock[];
@@ -200,6 +219,7 @@ export class RichTextPaginator {
         height,
         request.engine,
         derived,
+        layoutFingerprint,
       );
 
     let j = 0;
@@ -273,13 +293,17 @@ export class RichTextPaginator {
   /** Measures the chapter's new characters in one batch before anything is laid out. */
   private static prefetchWidths(request: PaginateRequest): void {
     const engine = request.engine ?? TextEngine.shared;
+    const font = fontSpecOf(resolveStyle(DEFAULT_TEXT_STYLE, request.config.textStyle));
+    const face = engine.widths.face(font).widths;
+    if (prefetched.get(request.blocks) === face) return;
     const texts: string[] = [];
     for (const block of request.blocks) {
       for (const inline of block.inlines) {
         if (inline.type === InlineType.text) texts.push(inline.text);
       }
     }
-    engine.prefetch(fontSpecOf(resolveStyle(DEFAULT_TEXT_STYLE, request.config.textStyle)), texts);
+    engine.prefetch(font, texts);
+    prefetched.set(request.blocks, face);
   }
 
   private static measureBlockHeightCached(
@@ -383,25 +407,51 @@ export class RichTextPaginator {
     availableHeight: number,
     engine: TextEngine | undefined,
     derived: Map<ContentBlock, ParagraphLayout> | null,
+    layoutFingerprint: number | null = null,
   ): ContentBlock[] {
     let units = 0;
     for (const inline of block.inlines) units += unitLength(inline);
     if (units <= 1) return [block];
     const carried = derived?.get(block);
+    // Without marks a block's layout depends only on the settings: one cut earlier is reused.
+    const measuring = engine ?? TextEngine.shared;
+    const keepable = derived !== null && layoutFingerprint !== null && placements.length === 0;
+    let kept = keepable ? keptCuts.get(block) : undefined;
+    if (
+      kept !== undefined &&
+      (kept.engine !== measuring ||
+        kept.generation !== measuring.generation ||
+        kept.layoutFingerprint !== layoutFingerprint)
+    ) {
+      kept = undefined;
+    }
     const { map, painter } =
-      carried !== undefined
-        ? {
-            map: ReaderBlockWidgets.buildInlineSpanWithMap(block, config, 0, placements).map,
-            painter: carried,
-          }
-        : ReaderBlockWidgets.createPaginationLayoutPainter(
-            block,
-            config,
-            locale,
-            placements,
-            width,
-            engine,
-          );
+      kept !== undefined
+        ? kept
+        : carried !== undefined
+          ? {
+              map: ReaderBlockWidgets.buildInlineSpanWithMap(block, config, 0, placements).map,
+              painter: carried,
+            }
+          : ReaderBlockWidgets.createPaginationLayoutPainter(
+              block,
+              config,
+              locale,
+              placements,
+              width,
+              engine,
+            );
+    if (keepable && kept === undefined) {
+      keptCuts.set(block, {
+        engine: measuring,
+        generation: measuring.generation,
+        layoutFingerprint: layoutFingerprint!,
+        map,
+        painter,
+        cuts: new Map(),
+      });
+      kept = keptCuts.get(block);
+    }
     try {
       const count = painter.lineCount;
       if (count <= 1) return [block];
@@ -409,6 +459,12 @@ export class RichTextPaginator {
       while (fitting < count && painter.lineBottom(fitting) <= availableHeight + SLACK)
         fitting += 1;
       if (fitting === 0 || fitting === count) return [block];
+      const known = kept?.cuts.get(fitting);
+      if (known !== undefined) {
+        const tail = known.pieces[1];
+        if (known.rest !== null && tail !== undefined) derived!.set(tail, known.rest);
+        return known.pieces;
+      }
       const position = painter.offsetAt(0, painter.lineTop(fitting) + 0.5);
       const plain = map.selectionToPlain(position.offset);
       const unitOffset = RichTextPaginator.childOffsetForPlain(block.inlines, plain);
@@ -416,18 +472,21 @@ export class RichTextPaginator {
       const [head, tail] = RichTextPaginator.splitInlinesAt(block.inlines, unitOffset);
       if (head.length === 0 || tail.length === 0) return [block];
       const tailBlock = RichTextPaginator.tailBlock(block, tail);
+      let rest: ParagraphLayout | null = null;
       if (derived !== null && placements.length === 0) {
         let tailUnits = 0;
         for (const inline of tail) tailUnits += unitLength(inline);
         // Only when the tail is exactly the text from that line on.
         if (tailUnits === painter.text.length - painter.lineStart(fitting)) {
-          const rest = painter.suffixFrom(fitting);
+          rest = painter.suffixFrom(fitting);
           if (rest !== null) derived.set(tailBlock, rest);
         }
       }
-      return [RichTextPaginator.headBlock(block, head), tailBlock];
+      const pieces = [RichTextPaginator.headBlock(block, head), tailBlock];
+      kept?.cuts.set(fitting, { pieces, rest });
+      return pieces;
     } finally {
-      if (carried === undefined) painter.dispose();
+      if (carried === undefined && kept === undefined) painter.dispose();
     }
   }
 

@@ -1,8 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, newPhoneContext, resetServer, setUpBrowser } from './support/browser.ts';
+import {
+  baseUrl,
+  newPhoneContext,
+  resetServer,
+  setFaults,
+  setUpBrowser,
+} from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
-import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
+import { SAMPLE_READER, signInBrowser, signInNewPhoneBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { AssetPage } from './pages/asset_page.ts';
@@ -157,5 +163,28 @@ describe('the mine tab', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('a new account sees an empty wallet; a failing wallet says so with "重试"', async () => {
+    await signInNewPhoneBrowser(page, '13700137001');
+    const { shell, mine } = await openMine(page);
+    const asset = new AssetPage(page);
+    await mine.wallet.click();
+    await shell.waitForLocation('/asset');
+    await asset.root.getByText('暂无记录').waitFor();
+    await saveShot(page, 'asset_records_empty');
+
+    await setFaults({
+      refuse: { code: 500, msg: '服务繁忙，请稍后再试', status: 500 },
+      pathPrefix: '/recharge/',
+    });
+    await asset.tab('贝壳').click();
+    const alert = asset.root.getByRole('alert');
+    await alert.waitFor();
+    await saveShot(page, 'asset_records_error');
+    await setFaults({});
+    await alert.getByRole('button', { name: '重试' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await asset.root.getByText('暂无记录').waitFor();
   });
 });

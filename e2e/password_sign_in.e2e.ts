@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, resetServer, setUpBrowser } from './support/browser.ts';
+import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
@@ -56,6 +56,14 @@ describe('password sign-in and sign-up', () => {
   it('refuses a wrong password and signs in with the right one, opening from', async () => {
     await openPasswordPage();
     await saveShot(page, 'password_login_empty');
+    for (const width of [360, 430]) {
+      await page.setViewportSize({ width, height: 844 });
+      const overflow = await page.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      expect(overflow).toBeLessThanOrEqual(0);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await password.signIn(SAMPLE_READER.identifier, 'wrong-password-1');
     await toasts.waitForToast('账号或密码错误');
     await saveShot(page, 'password_login_wrong');
@@ -135,8 +143,12 @@ describe('confirming a web sign-in', () => {
   it('shows browser, address and expiry, and confirms once', async () => {
     const token = await newRequest();
     await openSignedIn();
+    await setFaults({ delayMs: 800, pathPrefix: '/auth/qrlogin/peek' });
     await shell.sendLink(`folia://qrlogin/${token}`);
+    await qr.root.getByRole('progressbar').waitFor();
+    await saveShot(page, 'qr_login_loading');
     await qr.confirmButton.waitFor();
+    await setFaults({});
     expect(await qr.row('浏览器')).toBe('Microsoft Edge · Windows');
     expect(await qr.row('IP 地址')).toBe('203.0.113.7');
     expect(await qr.row('有效期至')).toMatch(/^\d\d:\d\d:\d\d$/);

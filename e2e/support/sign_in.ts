@@ -36,10 +36,36 @@ export async function signInBrowser(page: Page, account: SampleAccount): Promise
   if ((body.code !== 0 && body.code !== 200) || typeof body.data !== 'object' || !body.data) {
     throw new Error(`sign-in of ${account.identifier} refused: ${JSON.stringify(body)}`);
   }
+  await saveBundleInBrowser(page, body.data);
+}
+
+/**
+ * Signs in a new account by SMS code through the API (the server opens an account for a number
+ * it does not know) and saves its bundle in the page's secure store, as `signInBrowser` does.
+ */
+export async function signInNewPhoneBrowser(page: Page, phone: string): Promise<void> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${baseUrl()}/api/app/v1${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/sms/send', { phone, scene: 'login' });
+  const codes = await fetch(`${baseUrl()}/__test__/codes?scene=login&target=${phone}`);
+  const { code } = ((await codes.json()) as { data: { code: string } }).data;
+  const response = await post('/auth/login/phone', { phone, code, consentVersion: '1.0.0' });
+  const body = (await response.json()) as { code?: number; data?: unknown };
+  if (body.code !== 0 || typeof body.data !== 'object' || !body.data) {
+    throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(body)}`);
+  }
+  await saveBundleInBrowser(page, body.data);
+}
+
+async function saveBundleInBrowser(page: Page, bundle: object): Promise<void> {
   await openHarness(page);
   await page.evaluate(async (data) => {
     const m = (await window.harness.load('secure_store')) as SecureStoreModule;
     const tokens = new m.TokenService(new m.WebSecureStorage());
     await tokens.saveBundle(m.TokenBundle.fromApi(data as Record<string, unknown>));
-  }, body.data);
+  }, bundle);
 }

@@ -119,9 +119,25 @@ export function AssetScreen() {
             />
           </div>
           {viewModel.error && (
-            <p className={styles.error} role="alert">
-              {viewModel.error}
-            </p>
+            <div className={styles.error} role="alert">
+              <span className={styles.errorText}>
+                {viewModel.errorIsTransport
+                  ? l10n.pick({
+                      zh: '网络异常，请检查网络后重试',
+                      zhTw: '網路異常，請檢查網路後重試',
+                      en: 'Network error. Check your connection and try again.',
+                    })
+                  : viewModel.error}
+              </span>
+              <button
+                type="button"
+                className={styles.retry}
+                disabled={viewModel.isLoading}
+                onClick={() => void viewModel.load(viewModel.assetInfo !== null)}
+              >
+                重试
+              </button>
+            </div>
           )}
           <div className={styles.filterBar} role="tablist">
             {FILTERS.map((filter) => {

@@ -154,3 +154,16 @@ describe('AssetViewModel', () => {
     ]);
   });
 });
+
+describe('AssetViewModel failures', () => {
+  it('keeps the failure text; an HTTP failure is marked as such, a refusal is not', async () => {
+    const { wallet, transport } = await setup();
+    transport.on('GET', '/recharge/asset', () => ({ status: 502, body: null }));
+    await wallet.load();
+    expect(wallet.error).toContain('ApiTransportException');
+    expect(wallet.errorIsTransport).toBe(true);
+    transport.on('GET', '/recharge/asset', { code: 0, data: { shells: 1, conches: 2 } });
+    await wallet.load();
+    expect([wallet.error, wallet.errorIsTransport]).toEqual([null, false]);
+  });
+});

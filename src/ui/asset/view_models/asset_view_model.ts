@@ -2,6 +2,7 @@ import type { AssetInfo } from '../../../data/models/asset_info';
 import type { AssetRecord } from '../../../data/models/asset_record';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import type { AuthSession } from '../../../data/services/local/auth_session';
+import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
 import { errorText } from '../../../utils/error_text';
 import { SessionBoundNotifier } from '../../core/session_bound_notifier';
 
@@ -24,6 +25,7 @@ export class AssetViewModel extends SessionBoundNotifier {
   private more = true;
   private loading = false;
   private errorValue: string | null = null;
+  private errorFromTransport = false;
   /** Bumped by the sign-out reset: an answer of an earlier generation is dropped. */
   private generation = 0;
 
@@ -62,6 +64,16 @@ export class AssetViewModel extends SessionBoundNotifier {
     return this.errorValue;
   }
 
+  /** The error is the HTTP client's (no answer, or an HTTP failure): its text is no message for a reader. */
+  get errorIsTransport(): boolean {
+    return this.errorValue !== null && this.errorFromTransport;
+  }
+
+  private failureText(error: unknown): string {
+    this.errorFromTransport = error instanceof ApiTransportException;
+    return errorText(error);
+  }
+
   /** The balances, then page 1 of the current filter; silent loads show no spinner. */
   async load(silent = false): Promise<void> {
     const generation = this.generation;
@@ -75,7 +87,7 @@ export class AssetViewModel extends SessionBoundNotifier {
     const info = await this.users.getAssetInfo();
     if (generation !== this.generation) return;
     if (info.ok) this.info = info.value;
-    else failure = errorText(info.error);
+    else failure = this.failureText(info.error);
     const page = await this.users.getAssetRecords(filter, 1);
     if (generation !== this.generation) return;
     if (filter === this.filter) {
@@ -86,7 +98,7 @@ export class AssetViewModel extends SessionBoundNotifier {
         this.pageNumber = 1;
         this.more = page.value.length >= ASSET_PAGE_SIZE;
       } else {
-        failure ??= errorText(page.error);
+        failure ??= this.failureText(page.error);
       }
     }
     this.errorValue = failure;
@@ -131,7 +143,7 @@ export class AssetViewModel extends SessionBoundNotifier {
       this.loaded = page.value;
       this.more = page.value.length >= ASSET_PAGE_SIZE;
     } else {
-      this.errorValue = errorText(page.error);
+      this.errorValue = this.failureText(page.error);
     }
     this.loading = false;
     this.notifyListeners();

@@ -184,7 +184,56 @@ describe('the shelf tab, signed out', () => {
   });
 });
 
+describe('the shelf tab at phone widths', () => {
+  it.each([360, 430])('has no sideways overflow at %i px, on either page', async (width) => {
+    await page.setViewportSize({ width, height: 844 });
+    const longName = '一部名字很长很长很长很长很长很长很长很长的书';
+    const books = JSON.parse(guestShelf()) as Record<string, unknown>[];
+    books[1]!['bookName'] = longName;
+    await openShelf({
+      guest_bookshelf_items_v1: JSON.stringify(books),
+      guest_read_history_v1: JSON.stringify([
+        {
+          id: -1,
+          bookNo: '10002',
+          bookName: longName,
+          chapterNo: 1,
+          chapterName: longName,
+          createTime: new Date().toISOString(),
+        },
+      ]),
+    });
+    await shelf.tiles.first().waitFor();
+    const overflow = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-screen="BookshelfScreen"] section')].map(
+          (slot) => slot.scrollWidth - slot.clientWidth,
+        ),
+      );
+    expect(await overflow()).toEqual([0, 0]);
+    await shelf.pageLabel('历史').click();
+    await shelf.history.bookRows.first().waitFor();
+    await expect.poll(() => shelf.pageLabel('历史').getAttribute('aria-selected')).toBe('true');
+    await page.waitForTimeout(400);
+    expect(await overflow()).toEqual([0, 0]);
+    await page.screenshot({ path: `${SHOTS}/history_${width}.png` });
+  });
+});
+
 describe('the shelf tab, signed in', () => {
+  it('shows a spinner while the shelf loads', async () => {
+    await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+    await signInBrowser(page, SAMPLE_READER);
+    await setFaults({ delayMs: 2500, pathPrefix: '/bookrack' });
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.tapTab('书架');
+    await shelf.shelfPage.getByRole('progressbar', { name: '加载中' }).waitFor();
+    await shelf.screenshot(`${SHOTS}/shelf_loading.png`);
+    await setFaults({});
+    await shelf.recentCard.waitFor();
+  });
+
   it("shows the server's books without repeating the card's, and a failed removal says so", async () => {
     await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
     await signInBrowser(page, SAMPLE_READER);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, openHarness, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
+import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
@@ -139,17 +139,16 @@ describe('the reading history, signed out', () => {
     );
   });
 
-  it('"浏览历史" is the same list on a page of its own', async () => {
+  it('the mine tab\'s "浏览历史" is the same list on a page of its own, and back leaves it', async () => {
     await seed({ guest_read_history_v1: guestHistory() });
-    await openHarness(page);
-    await page.evaluate(async () => {
-      const shellModule = (await window.harness.load('app_shell')) as {
-        mountRouter(options: { devicePreferences: boolean }): Promise<void>;
-        push(location: string): void;
-      };
-      await shellModule.mountRouter({ devicePreferences: true });
-      shellModule.push('/browse-history');
-    });
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.tapTab('我的');
+    await page
+      .getByRole('navigation', { name: '常用' })
+      .getByRole('button', { name: '浏览历史' })
+      .click();
+    await shell.waitForLocation('/browse-history');
     const browse = new BrowseHistoryPage(page);
     await browse.waitUntilShown();
     await browse.title.waitFor();
@@ -157,6 +156,16 @@ describe('the reading history, signed out', () => {
     expect(await browse.history.bookRow('书2').textContent()).toContain('50分钟前');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/browse_history.png` });
+    await browse.history.swipeAway(browse.history.bookRow('书1'));
+    await browse.history.bookRow('书1').waitFor({ state: 'detached' });
+    await browse.back.click();
+    await shell.waitForLocation('/mine');
+    // The shelf tab's history reflects what changed on the page.
+    await shell.tapTab('书架');
+    await shelf.waitUntilLoaded();
+    await shelf.pageLabel('历史').click();
+    await shelf.history.bookRow('书2').waitFor();
+    expect(await shelf.history.bookRow('书1').count()).toBe(0);
   });
 });
 

@@ -8,19 +8,14 @@ import { TokenService } from '../../src/data/services/local/token_service.ts';
 import { OverlayHost } from '../../src/platform/overlay_web.tsx';
 import { createWebPlatform } from '../../src/platform/platform_web.ts';
 import { FakePreferences } from '../../src/platform/preferences_fake.ts';
-import { WebPreferences } from '../../src/platform/preferences_web.ts';
 import { createRouter, type AppRouter } from '../../src/routing/router.ts';
 import { RouterView } from '../../src/routing/router_view.tsx';
 import { AppThemeScope } from '../../src/ui/core/app_theme_scope.tsx';
 
 let router: AppRouter | null = null;
 
-/**
- * Mounts the router (signed out) and answers once the store tab is on screen. With
- * `devicePreferences` the registry reads the page's stored preferences (what a test seeded),
- * else it starts from empty ones.
- */
-export async function mountRouter(options: { devicePreferences?: boolean } = {}): Promise<void> {
+/** Mounts the router (signed out) and answers once the store tab is on screen. */
+export async function mountRouter(): Promise<void> {
   const container = document.getElementById('harness-root')!;
   container.style.cssText = 'position:fixed;inset:0';
   const root = createRoot(container);
@@ -29,7 +24,7 @@ export async function mountRouter(options: { devicePreferences?: boolean } = {})
   const session = new AuthSession(tokenService);
   const providers = buildProviders({
     authSession: session,
-    preferences: options.devicePreferences ? await WebPreferences.open() : new FakePreferences(),
+    preferences: new FakePreferences(),
     tokenService,
     platform,
   });

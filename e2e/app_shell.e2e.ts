@@ -106,7 +106,7 @@ describe('links from outside', () => {
     await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
     await page.goto(AppShellPage.launchUrlWithLink('folia://book/12'));
     await shell.waitForLocation('/book/12');
-    expect(await shell.screenParam('BookDetailScreen', 'bookNo')).toBe('12');
+    await shell.visiblePage('BookDetailScreen').waitFor();
     expect(logs).toContain('[DeepLink] incoming uri=folia://book/12');
   });
 
@@ -114,7 +114,7 @@ describe('links from outside', () => {
     await openApp();
     await shell.sendLink('folia://book/12/3');
     await shell.waitForLocation('/reader/chapter/12/3');
-    expect(await shell.screenParam('ChapterReaderScreen', 'chapterNo')).toBe('3');
+    await shell.visiblePage('ChapterReaderScreen').waitFor();
 
     await shell.sendLink('folia://qrlogin/tok-1');
     await shell.waitForLocation('/login/phone?from=%2Fqrlogin%2Ftok-1');

@@ -44,9 +44,9 @@ export class AppShellPage {
     return this.page.locator(`[data-screen="${name}"]:visible`);
   }
 
-  /** A parameter the visible placeholder screen lists, as text. */
-  async screenParam(name: string, key: string): Promise<string | null> {
-    return this.visibleScreen(name).locator(`[data-param="${key}"]`).textContent();
+  /** The router's page of a route (whatever the screen inside draws), when it is on show. */
+  visiblePage(name: string): Locator {
+    return this.page.locator(`[data-page="${name}"]:visible`);
   }
 
   /** Hands the running app a link, as another app opening it would. */

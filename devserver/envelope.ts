@@ -27,3 +27,8 @@ export function sendRefusal(
 }
 
 export const BAD_REQUEST_TEXT = '参数错误';
+
+/** The refusal of a request whose path, query or body does not read (400, "参数错误"). */
+export function sendBadRequest(reply: FastifyReply): FastifyReply {
+  return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+}

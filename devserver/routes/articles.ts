@@ -2,7 +2,7 @@
 
 import type { RouteModule } from '../context.ts';
 import { escapeHtml } from '../data/chapter_html.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest } from '../envelope.ts';
 import { articleJson, articlesOf, booksJson, booksOf, urlMaker } from '../listing.ts';
 import { API_BASE, parseId } from '../paths.ts';
 
@@ -13,7 +13,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
     `${API_BASE}/public/article/:articleNo`,
     async (request, reply) => {
       const articleNo = parseId(request.params.articleNo);
-      if (articleNo === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      if (articleNo === undefined) return sendBadRequest(reply);
       const article = articlesOf().find((candidate) => candidate.articleNo === articleNo);
       if (!article) return refuse(404, ARTICLE_NOT_FOUND_TEXT);
       const db = ctx.db;

@@ -6,7 +6,7 @@ import type { Db } from '../data/db.ts';
 import type { UserRecord } from '../data/model.ts';
 import { deviceOf } from '../auth.ts';
 import { memberStore } from '../data/member_store.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest, sendRefusal } from '../envelope.ts';
 import { seedPasswordHash, verifyPassword } from '../password.ts';
 import { API_BASE } from '../paths.ts';
 
@@ -34,7 +34,7 @@ export function findAccount(db: Db, identifier: string): UserRecord | undefined 
 export const authRoutes: RouteModule = (app, ctx) => {
   app.post(`${API_BASE}/auth/login/password`, async (request, reply) => {
     const body = request.body;
-    if (!isObject(body)) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    if (!isObject(body)) return sendBadRequest(reply);
     const identifier = typeof body.identifier === 'string' ? body.identifier.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (identifier === '') return refuse(CODE_NO_IDENTIFIER, '请输入账号');

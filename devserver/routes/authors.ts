@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.ts';
 import type { Db } from '../data/db.ts';
 import type { AuthorRecord } from '../data/model.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest } from '../envelope.ts';
 import { followedAuthors, followerCount, isFollowing, setFollowing } from '../follows.ts';
 import {
   articleJson,
@@ -21,6 +21,7 @@ import {
   urlMaker,
 } from '../listing.ts';
 import { API_BASE, parseId } from '../paths.ts';
+import { signedIn } from '../signed_in.ts';
 
 export const AUTHOR_NOT_FOUND_TEXT = '作者不存在';
 const DIRECTORY_PAGE_SIZE = 40;
@@ -98,30 +99,29 @@ export const authorRoutes: RouteModule = (app, ctx) => {
     app.route<{ Params: AuthorParams }>({
       method,
       url: `${API_BASE}/author/:authorNo/follow`,
-      handler: async (request, reply) => {
+      handler: signedIn(ctx, async (request, reply, user) => {
         const authorNo = parseId(request.params.authorNo);
-        if (authorNo === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-        const user = ctx.auth.requireUser(request, reply);
-        if (!user) return reply;
+        if (authorNo === undefined) return sendBadRequest(reply);
         if (!ctx.db.authors.has(authorNo)) return refuse(404, AUTHOR_NOT_FOUND_TEXT);
         setFollowing(ctx.db, user.id, authorNo, following);
         return ok(null);
-      },
+      }),
     });
   }
 
-  app.get(`${API_BASE}/user/follows`, async (request, reply) => {
-    const page = pageArgs(queryOf(request), 20);
-    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const authors = followedAuthors(ctx.db, user.id)
-      .map((authorNo) => ctx.db.authors.get(authorNo))
-      .filter((author): author is AuthorRecord => author !== undefined)
-      .reverse();
-    const { list, total } = pageOf(authors, page);
-    return ok({ list: listed(ctx, request, list).map((author) => ({ author })), total });
-  });
+  app.get(
+    `${API_BASE}/user/follows`,
+    signedIn(ctx, async (request, reply, user) => {
+      const page = pageArgs(queryOf(request), 20);
+      if (!page) return sendBadRequest(reply);
+      const authors = followedAuthors(ctx.db, user.id)
+        .map((authorNo) => ctx.db.authors.get(authorNo))
+        .filter((author): author is AuthorRecord => author !== undefined)
+        .reverse();
+      const { list, total } = pageOf(authors, page);
+      return ok({ list: listed(ctx, request, list).map((author) => ({ author })), total });
+    }),
+  );
 
   app.get(`${API_BASE}/public/author/directory`, async (request, reply) => {
     const query = queryOf(request);
@@ -134,7 +134,7 @@ export const authorRoutes: RouteModule = (app, ctx) => {
       (query.channel && query.channel !== 'public' && query.channel !== 'original') ||
       texts.some((text) => text !== undefined && text.length > TEXT_PARAM_MAX)
     ) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      return sendBadRequest(reply);
     }
     const db = ctx.db;
     const province = query.province ? shortProvince(query.province) : '';
@@ -164,7 +164,7 @@ export const authorRoutes: RouteModule = (app, ctx) => {
       const page = pageArgs(queryOf(request), 50);
       const name = request.params.province;
       if (!page || name.length === 0 || name.length > TEXT_PARAM_MAX) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       const province = shortProvince(name);
       const authors = [...ctx.db.authors.values()]
@@ -181,7 +181,7 @@ export const authorRoutes: RouteModule = (app, ctx) => {
       const authorNo = parseId(request.params.authorNo);
       const limit = intParam(queryOf(request).limit, 100, 1, 100);
       if (authorNo === undefined || limit === undefined) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       const db = ctx.db;
       const author = db.authors.get(authorNo);

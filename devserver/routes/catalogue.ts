@@ -4,7 +4,7 @@
 import { buildChapter } from '../content.ts';
 import type { RouteModule } from '../context.ts';
 import type { ChapterRecord, ChapterText } from '../data/model.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest, sendRefusal } from '../envelope.ts';
 import { API_BASE, parseId } from '../paths.ts';
 import { bookJson, chapterJson } from '../views.ts';
 
@@ -24,7 +24,7 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     `${API_BASE}/public/book/detail/:bookNo`,
     async (request, reply) => {
       const bookNo = parseId(request.params.bookNo);
-      if (bookNo === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      if (bookNo === undefined) return sendBadRequest(reply);
       const db = ctx.db;
       const book = db.book(bookNo);
       // The client reads a missing `data` as "no such book", so the refusal travels with HTTP 200.
@@ -58,7 +58,7 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     `${API_BASE}/public/book/chapters/:bookNo`,
     async (request, reply) => {
       const bookNo = parseId(request.params.bookNo);
-      if (bookNo === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      if (bookNo === undefined) return sendBadRequest(reply);
       if (!ctx.db.book(bookNo)) return refuse(CODE_NOT_FOUND, BOOK_NOT_FOUND_TEXT);
       return ok(ctx.db.chapterRows(bookNo).map(chapterJson));
     },
@@ -70,7 +70,7 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
       const bookNo = parseId(request.params.bookNo);
       const chapterNo = parseId(request.params.chapterNo);
       if (bookNo === undefined || chapterNo === undefined) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       const db = ctx.db;
       const row = db.chapter(bookNo, chapterNo);

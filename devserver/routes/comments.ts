@@ -10,7 +10,7 @@ import {
   type ReviewRecord,
   type SocialStore,
 } from '../data/social_store.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest } from '../envelope.ts';
 import { API_BASE, parseId } from '../paths.ts';
 import { idOf, replyThreadRoutes, toggle, type IdParams } from './reply_threads.ts';
 import {
@@ -24,6 +24,7 @@ import {
   trimmedText,
 } from './social_input.ts';
 import { contentCommentJson, reviewJson } from './social_views.ts';
+import { signedIn } from '../signed_in.ts';
 
 const REVIEW_NOT_FOUND = '书评不存在';
 const COMMENT_NOT_FOUND = '评论不存在';
@@ -66,7 +67,7 @@ function threadRoutes(
     const id = idOf(request, reply);
     if (id === undefined) return reply;
     const page = paging(request, 50);
-    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    if (!page) return sendBadRequest(reply);
     const store = socialStore(ctx.db);
     const parent = options.parent(store, id);
     if (!parent) return refuse(404, options.notFound);
@@ -109,31 +110,33 @@ function ownRoutes<T extends Likeable>(
   notFound: string,
   onLike: (store: SocialStore, item: T, user: UserRecord) => void,
 ): void {
-  app.post<{ Params: IdParams }>(`${base}/:id/like`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const store = socialStore(ctx.db);
-    const item = find(store).get(id);
-    if (!item) return refuse(404, notFound);
-    const liked = toggle(item.likedBy, user.id);
-    if (liked) onLike(store, item, user);
-    return ok({ liked, likeCount: item.likedBy.size });
-  });
+  app.post<{ Params: IdParams }>(
+    `${base}/:id/like`,
+    signedIn(ctx, async (request, reply, user) => {
+      const id = idOf(request, reply);
+      if (id === undefined) return reply;
+      const store = socialStore(ctx.db);
+      const item = find(store).get(id);
+      if (!item) return refuse(404, notFound);
+      const liked = toggle(item.likedBy, user.id);
+      if (liked) onLike(store, item, user);
+      return ok({ liked, likeCount: item.likedBy.size });
+    }),
+  );
 
-  app.delete<{ Params: IdParams }>(`${base}/:id`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const items = find(socialStore(ctx.db));
-    const item = items.get(id);
-    if (!item) return refuse(404, notFound);
-    if (item.userId !== user.id) return refuse(403, NOT_YOURS);
-    items.delete(id);
-    return ok(null);
-  });
+  app.delete<{ Params: IdParams }>(
+    `${base}/:id`,
+    signedIn(ctx, async (request, reply, user) => {
+      const id = idOf(request, reply);
+      if (id === undefined) return reply;
+      const items = find(socialStore(ctx.db));
+      const item = items.get(id);
+      if (!item) return refuse(404, notFound);
+      if (item.userId !== user.id) return refuse(403, NOT_YOURS);
+      items.delete(id);
+      return ok(null);
+    }),
+  );
 }
 
 export const commentRoutes: RouteModule = (app, ctx) => {
@@ -148,7 +151,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       const page = paging(request, 20);
       const sort = queryText(request, 'sort') ?? 'default';
       if (bookNo === undefined || !page || !['default', 'hot', 'new'].includes(sort)) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       if (!ctx.db.book(bookNo)) return refuse(404, '书籍不存在');
       const store = socialStore(ctx.db);
@@ -176,9 +179,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
 
   app.post<{ Params: { bookNo: string } }>(
     `${API_BASE}/comment/book/:bookNo/review`,
-    async (request, reply) => {
-      const user = ctx.auth.requireUser(request, reply);
-      if (!user) return reply;
+    signedIn(ctx, async (request, reply, user) => {
       const bookNo = parseId(request.params.bookNo);
       const body = bodyOf(request) ?? {};
       const rating = intIn(body.rating, 1, 10);
@@ -190,7 +191,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
         content === undefined ||
         title === undefined
       ) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       if (!ctx.db.book(bookNo)) return refuse(404, '书籍不存在');
       const store = socialStore(ctx.db);
@@ -206,7 +207,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       };
       store.reviews.set(review.id, review);
       return ok(reviewJson(store, review, user.id, url(request)));
-    },
+    }),
   );
 
   app.get<{ Params: IdParams }>(`${API_BASE}/comment/review/:id`, async (request, reply) => {
@@ -253,7 +254,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       const page = paging(request, 20);
       const sort = queryText(request, 'sort') ?? 'new';
       if (contentId === undefined || !page || !['hot', 'new', 'default'].includes(sort)) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       const store = socialStore(ctx.db);
       const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
@@ -269,13 +270,11 @@ export const commentRoutes: RouteModule = (app, ctx) => {
 
   app.post<{ Params: { contentId: string } }>(
     `${API_BASE}/comment/content/:contentId/comment`,
-    async (request, reply) => {
-      const user = ctx.auth.requireUser(request, reply);
-      if (!user) return reply;
+    signedIn(ctx, async (request, reply, user) => {
       const contentId = contentIdOf(request.params.contentId);
       const content = trimmedText(bodyOf(request)?.content, MAX_TEXT);
       if (contentId === undefined || content === undefined) {
-        return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        return sendBadRequest(reply);
       }
       const store = socialStore(ctx.db);
       const comment: ContentCommentRecord = {
@@ -288,7 +287,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       };
       store.contentComments.set(comment.id, comment);
       return ok(contentCommentJson(store, ctx.db, comment, user.id, url(request)));
-    },
+    }),
   );
 
   app.get<{ Params: IdParams }>(

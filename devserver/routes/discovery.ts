@@ -7,7 +7,7 @@ import { articleWordCount } from '../data/articles.ts';
 import type { Db } from '../data/db.ts';
 import type { BookRecord, Channel } from '../data/model.ts';
 import { HOT_KEYWORDS, TAG_GROUPS } from '../data/tag_groups.ts';
-import { BAD_REQUEST_TEXT, ok, sendRefusal } from '../envelope.ts';
+import { ok, sendBadRequest } from '../envelope.ts';
 import {
   articleJson,
   articlesOf,
@@ -193,7 +193,7 @@ export const discoveryRoutes: RouteModule = (app, ctx) => {
     const query = queryOf(request);
     const filter = libraryFilter(query);
     const page = pageArgs(query, PAGE_SIZE);
-    if (!filter || !page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    if (!filter || !page) return sendBadRequest(reply);
     const { list, total } = pageOf(libraryBooks(ctx.db, filter), page);
     return ok({ list: booksJson(ctx.db, list, urlMaker(ctx, request)), total });
   });
@@ -203,7 +203,7 @@ export const discoveryRoutes: RouteModule = (app, ctx) => {
     const filter = libraryFilter(query);
     const page = pageArgs(query, PAGE_SIZE);
     if (!filter || !page || filter.status !== undefined) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      return sendBadRequest(reply);
     }
     const { list, total } = pageOf(libraryArticles(filter), page);
     return ok({ list: list.map((article) => articleJson(ctx.db, article)), total });
@@ -213,8 +213,7 @@ export const discoveryRoutes: RouteModule = (app, ctx) => {
     const query = queryOf(request);
     const keyword = (query.keyword ?? '').trim();
     const page = pageArgs(query, PAGE_SIZE);
-    if (!page || keyword.length > KEYWORD_MAX)
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    if (!page || keyword.length > KEYWORD_MAX) return sendBadRequest(reply);
     if (keyword === '')
       return ok({ books: { list: [], total: 0 }, articles: { list: [], total: 0 } });
     const books = pageOf(searchBooks(ctx.db, keyword), page);

@@ -10,9 +10,10 @@ import { buildChapter } from '../content.ts';
 import type { RouteModule, ServerContext } from '../context.ts';
 import type { UserRecord } from '../data/model.ts';
 import { DAILY_DOWNLOAD_LIMIT, readingDay, socialStore } from '../data/social_store.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest, sendRefusal } from '../envelope.ts';
 import { API_BASE } from '../paths.ts';
 import { bodyOf, idList, intIn } from './social_input.ts';
+import { signedIn } from '../signed_in.ts';
 
 export const CODE_QUOTA_EXCEEDED = 4290;
 export const QUOTA_EXCEEDED_TEXT = '今日付费章节下载额度已用完';
@@ -68,7 +69,7 @@ export const downloadRoutes: RouteModule = (app, ctx) => {
     const chapterNos = idList(body.chapterNos, MAX_BATCH);
     const includeVip = body.includeVipReadablePaid ?? true;
     if (bookNo === undefined || chapterNos === undefined || typeof includeVip !== 'boolean') {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      return sendBadRequest(reply);
     }
     const db = ctx.db;
     if (!db.book(bookNo)) return refuse(404, '书籍不存在');
@@ -117,9 +118,10 @@ export const downloadRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get(`${API_BASE}/user/downloadQuota`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    return ok(quotaOf(ctx, user));
-  });
+  app.get(
+    `${API_BASE}/user/downloadQuota`,
+    signedIn(ctx, async (request, reply, user) => {
+      return ok(quotaOf(ctx, user));
+    }),
+  );
 };

@@ -4,7 +4,7 @@
 import type { RouteModule } from '../context.ts';
 import type { Db } from '../data/db.ts';
 import type { BookRecord, Channel } from '../data/model.ts';
-import { BAD_REQUEST_TEXT, ok, sendRefusal } from '../envelope.ts';
+import { ok, sendBadRequest } from '../envelope.ts';
 import { followerCount } from '../follows.ts';
 import {
   articleJson,
@@ -101,7 +101,7 @@ export const homeRoutes: RouteModule = (app, ctx) => {
   app.get(`${API_BASE}/public/book/home`, async (request, reply) => {
     const channel = queryOf(request).channel ?? 'public';
     if (channel !== 'public' && channel !== 'original') {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      return sendBadRequest(reply);
     }
     return ok(homeOf(ctx.db, channel, urlMaker(ctx, request)));
   });

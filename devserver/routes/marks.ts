@@ -5,11 +5,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule, ServerContext } from '../context.ts';
 import type { UserRecord } from '../data/model.ts';
 import { socialStore, type MarkRecord, type SocialStore } from '../data/social_store.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest, sendRefusal } from '../envelope.ts';
 import { API_BASE } from '../paths.ts';
 import { idOf, replyThreadRoutes, toggle, type IdParams } from './reply_threads.ts';
 import { bodyOf, contentIdOf, intIn, pageOf, paging, textIn, type Body } from './social_input.ts';
 import { markJson, mineMarkJson } from './social_views.ts';
+import { signedIn } from '../signed_in.ts';
 
 const MARK_NOT_FOUND = '批注不存在';
 const NOT_YOURS = '无权操作';
@@ -86,28 +87,29 @@ function markOf(
 }
 
 export const markRoutes: RouteModule = (app, ctx) => {
-  app.get(`${API_BASE}/content/mark/my`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const page = paging(request, 20);
-    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    const store = socialStore(ctx.db);
-    const own = [...store.marks.values()]
-      .filter((mark) => mark.userId === user.id)
-      .sort((a, b) => b.updateTime - a.updateTime);
-    return ok({
-      list: pageOf(own, page.page, page.limit).map((mark) =>
-        mineMarkJson(store, ctx.db, mark, urlMaker(ctx, request)),
-      ),
-      total: own.length,
-    });
-  });
+  app.get(
+    `${API_BASE}/content/mark/my`,
+    signedIn(ctx, async (request, reply, user) => {
+      const page = paging(request, 20);
+      if (!page) return sendBadRequest(reply);
+      const store = socialStore(ctx.db);
+      const own = [...store.marks.values()]
+        .filter((mark) => mark.userId === user.id)
+        .sort((a, b) => b.updateTime - a.updateTime);
+      return ok({
+        list: pageOf(own, page.page, page.limit).map((mark) =>
+          mineMarkJson(store, ctx.db, mark, urlMaker(ctx, request)),
+        ),
+        total: own.length,
+      });
+    }),
+  );
 
   app.get<{ Params: { contentId: string } }>(
     `${API_BASE}/content/mark/:contentId`,
     async (request, reply) => {
       const contentId = contentIdOf(request.params.contentId);
-      if (contentId === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      if (contentId === undefined) return sendBadRequest(reply);
       const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
       const store = socialStore(ctx.db);
       const marks = [...store.marks.values()].filter(
@@ -121,12 +123,10 @@ export const markRoutes: RouteModule = (app, ctx) => {
 
   app.post<{ Params: { contentId: string } }>(
     `${API_BASE}/content/mark/:contentId`,
-    async (request, reply) => {
-      const user = ctx.auth.requireUser(request, reply);
-      if (!user) return reply;
+    signedIn(ctx, async (request, reply, user) => {
       const contentId = contentIdOf(request.params.contentId);
       const fields = readNewMark(bodyOf(request));
-      if (contentId === undefined || !fields) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      if (contentId === undefined || !fields) return sendBadRequest(reply);
       const store = socialStore(ctx.db);
       const at = ctx.now();
       const mark: MarkRecord = {
@@ -141,92 +141,94 @@ export const markRoutes: RouteModule = (app, ctx) => {
       };
       store.marks.set(mark.id, mark);
       return ok(markJson(store, mark, user.id, urlMaker(ctx, request)));
-    },
+    }),
   );
 
-  app.put<{ Params: IdParams }>(`${API_BASE}/content/mark/:id`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const store = socialStore(ctx.db);
-    const mark = markOf(store, request, reply, user);
-    if (!mark) return reply;
-    const body = bodyOf(request) ?? {};
-    const color = body.color === undefined ? mark.color : intIn(body.color, 1, 5);
-    const style = body.style === undefined ? mark.style : intIn(body.style, 0, 3);
-    const isPublic = body.isPublic === undefined ? mark.isPublic : intIn(body.isPublic, 0, 1);
-    const note =
-      body.noteText === undefined ? (mark.noteText ?? '') : textIn(body.noteText, MAX_NOTE);
-    if (
-      color === undefined ||
-      style === undefined ||
-      isPublic === undefined ||
-      note === undefined
-    ) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    }
-    Object.assign(mark, { color, style, isPublic, noteText: note === '' ? null : note });
-    mark.updateTime = ctx.now();
-    return ok(markJson(store, mark, user.id, urlMaker(ctx, request)));
-  });
+  app.put<{ Params: IdParams }>(
+    `${API_BASE}/content/mark/:id`,
+    signedIn(ctx, async (request, reply, user) => {
+      const store = socialStore(ctx.db);
+      const mark = markOf(store, request, reply, user);
+      if (!mark) return reply;
+      const body = bodyOf(request) ?? {};
+      const color = body.color === undefined ? mark.color : intIn(body.color, 1, 5);
+      const style = body.style === undefined ? mark.style : intIn(body.style, 0, 3);
+      const isPublic = body.isPublic === undefined ? mark.isPublic : intIn(body.isPublic, 0, 1);
+      const note =
+        body.noteText === undefined ? (mark.noteText ?? '') : textIn(body.noteText, MAX_NOTE);
+      if (
+        color === undefined ||
+        style === undefined ||
+        isPublic === undefined ||
+        note === undefined
+      ) {
+        return sendBadRequest(reply);
+      }
+      Object.assign(mark, { color, style, isPublic, noteText: note === '' ? null : note });
+      mark.updateTime = ctx.now();
+      return ok(markJson(store, mark, user.id, urlMaker(ctx, request)));
+    }),
+  );
 
-  app.put<{ Params: IdParams }>(`${API_BASE}/content/mark/:id/anchor`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const store = socialStore(ctx.db);
-    const mark = markOf(store, request, reply, user);
-    if (!mark) return reply;
-    const body = bodyOf(request) ?? {};
-    const anchorStart = intIn(body.anchorStart, 0, MAX_ANCHOR);
-    const anchorEnd = intIn(body.anchorEnd, 0, MAX_ANCHOR);
-    if (anchorStart === undefined || anchorEnd === undefined || anchorEnd <= anchorStart) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    }
-    Object.assign(mark, { anchorStart, anchorEnd, updateTime: ctx.now() });
-    return ok(markJson(store, mark, user.id, urlMaker(ctx, request)));
-  });
+  app.put<{ Params: IdParams }>(
+    `${API_BASE}/content/mark/:id/anchor`,
+    signedIn(ctx, async (request, reply, user) => {
+      const store = socialStore(ctx.db);
+      const mark = markOf(store, request, reply, user);
+      if (!mark) return reply;
+      const body = bodyOf(request) ?? {};
+      const anchorStart = intIn(body.anchorStart, 0, MAX_ANCHOR);
+      const anchorEnd = intIn(body.anchorEnd, 0, MAX_ANCHOR);
+      if (anchorStart === undefined || anchorEnd === undefined || anchorEnd <= anchorStart) {
+        return sendBadRequest(reply);
+      }
+      Object.assign(mark, { anchorStart, anchorEnd, updateTime: ctx.now() });
+      return ok(markJson(store, mark, user.id, urlMaker(ctx, request)));
+    }),
+  );
 
-  app.delete<{ Params: IdParams }>(`${API_BASE}/content/mark/:id`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const store = socialStore(ctx.db);
-    const mark = markOf(store, request, reply, user);
-    if (!mark) return reply;
-    store.marks.delete(mark.id);
-    for (const [id, r] of store.markReplies)
-      if (r.parentId === mark.id) store.markReplies.delete(id);
-    return ok(null);
-  });
+  app.delete<{ Params: IdParams }>(
+    `${API_BASE}/content/mark/:id`,
+    signedIn(ctx, async (request, reply, user) => {
+      const store = socialStore(ctx.db);
+      const mark = markOf(store, request, reply, user);
+      if (!mark) return reply;
+      store.marks.delete(mark.id);
+      for (const [id, r] of store.markReplies)
+        if (r.parentId === mark.id) store.markReplies.delete(id);
+      return ok(null);
+    }),
+  );
 
-  app.post<{ Params: IdParams }>(`${API_BASE}/content/mark/:id/like`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const store = socialStore(ctx.db);
-    const mark = markOf(store, request, reply);
-    if (!mark) return reply;
-    const liked = toggle(mark.likedBy, user.id);
-    if (liked) {
-      store.notify(mark.userId, user.id, ctx.now(), {
-        title: '收到点赞',
-        content: `${user.nickname} 赞了你的批注`,
-        type: 'mark_like',
-        linkType: 'mark',
-        linkValue: String(mark.id),
-      });
-    }
-    return ok({ liked, likeCount: mark.likedBy.size });
-  });
+  app.post<{ Params: IdParams }>(
+    `${API_BASE}/content/mark/:id/like`,
+    signedIn(ctx, async (request, reply, user) => {
+      const store = socialStore(ctx.db);
+      const mark = markOf(store, request, reply);
+      if (!mark) return reply;
+      const liked = toggle(mark.likedBy, user.id);
+      if (liked) {
+        store.notify(mark.userId, user.id, ctx.now(), {
+          title: '收到点赞',
+          content: `${user.nickname} 赞了你的批注`,
+          type: 'mark_like',
+          linkType: 'mark',
+          linkValue: String(mark.id),
+        });
+      }
+      return ok({ liked, likeCount: mark.likedBy.size });
+    }),
+  );
 
   app.post<{ Params: IdParams }>(
     `${API_BASE}/content/mark/:id/reference`,
-    async (request, reply) => {
-      const user = ctx.auth.requireUser(request, reply);
-      if (!user) return reply;
+    signedIn(ctx, async (request, reply, user) => {
       const store = socialStore(ctx.db);
       const mark = markOf(store, request, reply);
       if (!mark) return reply;
       const referenced = toggle(mark.referencedBy, user.id);
       return ok({ referenced, referenceCount: mark.referencedBy.size });
-    },
+    }),
   );
 
   replyThreadRoutes(app, ctx, {

@@ -8,6 +8,7 @@ import { intParam, queryOf, urlMaker } from '../listing.ts';
 import { boundaryOf, imageTypeOf, parseMultipart } from '../multipart.ts';
 import { API_BASE } from '../paths.ts';
 import { bodyOf } from '../request_body.ts';
+import { signedIn } from '../signed_in.ts';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
 const FONO = /^[A-Za-z][A-Za-z0-9_]{5,19}$/;
@@ -27,57 +28,60 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     );
   }
 
-  app.post(`${API_BASE}/user/profile`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const body = bodyOf(request);
-    if (body.nickname !== undefined) {
-      const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
-      if ([...nickname].length < 2 || [...nickname].length > 16) {
-        return refuse(4001, '昵称长度需为2-16个字符');
+  app.post(
+    `${API_BASE}/user/profile`,
+    signedIn(ctx, async (request, reply, user) => {
+      const body = bodyOf(request);
+      if (body.nickname !== undefined) {
+        const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+        if ([...nickname].length < 2 || [...nickname].length > 16) {
+          return refuse(4001, '昵称长度需为2-16个字符');
+        }
+        if (BANNED_NICKNAME_WORDS.some((word) => nickname.includes(word))) {
+          return refuse(4002, '昵称包含敏感词');
+        }
+        user.nickname = nickname;
       }
-      if (BANNED_NICKNAME_WORDS.some((word) => nickname.includes(word))) {
-        return refuse(4002, '昵称包含敏感词');
+      return ok(null);
+    }),
+  );
+
+  app.post(
+    `${API_BASE}/user/fono`,
+    signedIn(ctx, async (request, reply, user) => {
+      const raw = bodyOf(request).fono;
+      const fono = typeof raw === 'string' ? raw.trim() : '';
+      if (!FONO.test(fono)) {
+        return refuse(4003, '青页号需为6-20位字母、数字或下划线，且以字母开头');
       }
-      user.nickname = nickname;
-    }
-    return ok(null);
-  });
+      if (store().fonoChanged.has(user.id)) return refuse(4005, '青页号仅可修改一次');
+      const taken = [...ctx.db.users.values()].some(
+        (other) => other.id !== user.id && other.fono.toLowerCase() === fono.toLowerCase(),
+      );
+      if (taken) return refuse(4004, '该青页号已被占用');
+      user.fono = fono;
+      store().fonoChanged.add(user.id);
+      return ok(null);
+    }),
+  );
 
-  app.post(`${API_BASE}/user/fono`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const raw = bodyOf(request).fono;
-    const fono = typeof raw === 'string' ? raw.trim() : '';
-    if (!FONO.test(fono)) {
-      return refuse(4003, '青页号需为6-20位字母、数字或下划线，且以字母开头');
-    }
-    if (store().fonoChanged.has(user.id)) return refuse(4005, '青页号仅可修改一次');
-    const taken = [...ctx.db.users.values()].some(
-      (other) => other.id !== user.id && other.fono.toLowerCase() === fono.toLowerCase(),
-    );
-    if (taken) return refuse(4004, '该青页号已被占用');
-    user.fono = fono;
-    store().fonoChanged.add(user.id);
-    return ok(null);
-  });
-
-  app.post(`${API_BASE}/user/avatar`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const boundary = boundaryOf(request.headers['content-type']);
-    const body = request.body;
-    if (!boundary || !Buffer.isBuffer(body)) return refuse(4006, '请选择要上传的图片');
-    const file = parseMultipart(body, boundary).find((part) => part.name === 'file');
-    if (!file || file.bytes.length === 0) return refuse(4006, '请选择要上传的图片');
-    if (file.bytes.length > MAX_AVATAR_BYTES) return refuse(4007, '图片不能超过2MB');
-    const type = imageTypeOf(file.bytes);
-    if (!type) return refuse(4008, '仅支持 PNG、JPG、GIF、WebP 图片');
-    const name = `${randomName()}.${type.extension}`;
-    store().uploads.set(name, { contentType: type.contentType, bytes: file.bytes });
-    user.avatar = `/images/upload/avatar/${name}`;
-    return ok({ url: user.avatar, fullUrl: urlMaker(ctx, request)(user.avatar) });
-  });
+  app.post(
+    `${API_BASE}/user/avatar`,
+    signedIn(ctx, async (request, reply, user) => {
+      const boundary = boundaryOf(request.headers['content-type']);
+      const body = request.body;
+      if (!boundary || !Buffer.isBuffer(body)) return refuse(4006, '请选择要上传的图片');
+      const file = parseMultipart(body, boundary).find((part) => part.name === 'file');
+      if (!file || file.bytes.length === 0) return refuse(4006, '请选择要上传的图片');
+      if (file.bytes.length > MAX_AVATAR_BYTES) return refuse(4007, '图片不能超过2MB');
+      const type = imageTypeOf(file.bytes);
+      if (!type) return refuse(4008, '仅支持 PNG、JPG、GIF、WebP 图片');
+      const name = `${randomName()}.${type.extension}`;
+      store().uploads.set(name, { contentType: type.contentType, bytes: file.bytes });
+      user.avatar = `/images/upload/avatar/${name}`;
+      return ok({ url: user.avatar, fullUrl: urlMaker(ctx, request)(user.avatar) });
+    }),
+  );
 
   app.get<{ Params: { file: string } }>('/images/upload/avatar/:file', async (request, reply) => {
     const name = UPLOAD_NAME.exec(request.params.file)?.[0];
@@ -90,29 +94,31 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       .send(upload.bytes);
   });
 
-  app.get(`${API_BASE}/user/mention/suggest`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const query = queryOf(request);
-    const limit = intParam(query.limit, 20, 1, 50);
-    if (limit === undefined) return refuse(400, '参数错误');
-    const q = (query.q ?? '').trim().toLowerCase();
-    if (q === '') return ok([]);
-    const url = urlMaker(ctx, request);
-    const found = [...ctx.db.users.values()]
-      .filter((other) => other.id !== user.id)
-      .filter(
-        (other) => other.nickname.toLowerCase().includes(q) || other.fono.toLowerCase().includes(q),
-      )
-      .slice(0, limit)
-      .map((other) => ({
-        userId: other.id,
-        nickname: other.nickname,
-        fono: other.fono,
-        avatar: url(other.avatar),
-      }));
-    return ok(found);
-  });
+  app.get(
+    `${API_BASE}/user/mention/suggest`,
+    signedIn(ctx, async (request, reply, user) => {
+      const query = queryOf(request);
+      const limit = intParam(query.limit, 20, 1, 50);
+      if (limit === undefined) return refuse(400, '参数错误');
+      const q = (query.q ?? '').trim().toLowerCase();
+      if (q === '') return ok([]);
+      const url = urlMaker(ctx, request);
+      const found = [...ctx.db.users.values()]
+        .filter((other) => other.id !== user.id)
+        .filter(
+          (other) =>
+            other.nickname.toLowerCase().includes(q) || other.fono.toLowerCase().includes(q),
+        )
+        .slice(0, limit)
+        .map((other) => ({
+          userId: other.id,
+          nickname: other.nickname,
+          fono: other.fono,
+          avatar: url(other.avatar),
+        }));
+      return ok(found);
+    }),
+  );
 };
 
 function randomName(): string {

@@ -3,7 +3,7 @@
 
 import type { RouteModule, ServerContext } from '../context.ts';
 import type { Db } from '../data/db.ts';
-import { BAD_REQUEST_TEXT, ok, sendRefusal } from '../envelope.ts';
+import { ok, sendBadRequest } from '../envelope.ts';
 import { API_BASE } from '../paths.ts';
 
 const MAX_ITEM_SECONDS = 120;
@@ -41,7 +41,7 @@ export const readingTimeRoutes: RouteModule = (app, ctx) => {
     const readId = query['readId'] ?? '';
     const duration = Number(query['duration']);
     if (!READ_ID.test(readId) || !Number.isInteger(duration) || duration < 1) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      return sendBadRequest(reply);
     }
     if (!knownReadId(ctx.db, readId) || duration > MAX_ITEM_SECONDS) return ok(null);
     const ledger = ledgerOf(ctx);
@@ -53,7 +53,7 @@ export const readingTimeRoutes: RouteModule = (app, ctx) => {
     const body = request.body as { items?: unknown } | null;
     const items = body?.items;
     if (!Array.isArray(items) || items.length > MAX_ITEMS) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      return sendBadRequest(reply);
     }
     const ledger = ledgerOf(ctx);
     const acceptedItems: { readId: string; duration: number }[] = [];

@@ -6,10 +6,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { ReplyRecord, SocialStore } from '../data/social_store.ts';
 import { socialStore } from '../data/social_store.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest } from '../envelope.ts';
 import { parseId } from '../paths.ts';
 import { bodyOf, idList, intIn, pageOf, paging, trimmedText } from './social_input.ts';
 import { replyJson } from './social_views.ts';
+import { signedIn } from '../signed_in.ts';
 
 const REPLY_NOT_FOUND = '回复不存在';
 const NOT_YOURS = '无权操作';
@@ -29,7 +30,7 @@ export function idOf(
   reply: FastifyReply,
 ): number | undefined {
   const id = parseId(request.params.id);
-  if (id === undefined) void sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+  if (id === undefined) void sendBadRequest(reply);
   return id;
 }
 
@@ -65,7 +66,7 @@ export function replyThreadRoutes(
     const id = idOf(request, reply);
     if (id === undefined) return reply;
     const page = paging(request, 50);
-    if (!page) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    if (!page) return sendBadRequest(reply);
     const store = socialStore(ctx.db);
     if (!thread.parent(store, id)) return refuse(404, thread.parentNotFound);
     const viewer = ctx.auth.userFromRequest(request)?.id ?? null;
@@ -80,75 +81,78 @@ export function replyThreadRoutes(
     });
   });
 
-  app.post<{ Params: IdParams }>(thread.postPath, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const store = socialStore(ctx.db);
-    const parent = thread.parent(store, id);
-    if (!parent) return refuse(404, thread.parentNotFound);
-    const body = bodyOf(request) ?? {};
-    const content = trimmedText(body.content, thread.maxText);
-    const mentions = idList(body.mentionUserIds, 20);
-    const parentReplyId =
-      body.parentReplyId === undefined || body.parentReplyId === null
-        ? null
-        : intIn(body.parentReplyId, 1, Number.MAX_SAFE_INTEGER);
-    if (content === undefined || mentions === undefined || parentReplyId === undefined) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    }
-    const replies = thread.replies(store);
-    const answered = parentReplyId === null ? undefined : replies.get(parentReplyId);
-    if (parentReplyId !== null && (!answered || answered.parentId !== id)) {
-      return refuse(404, REPLY_NOT_FOUND);
-    }
-    const saved: ReplyRecord = {
-      id: store.nextId(thread.idKind),
-      parentId: id,
-      userId: user.id,
-      content,
-      rootReplyId: answered ? (answered.rootReplyId ?? answered.id) : null,
-      parentReplyId: answered?.id ?? null,
-      replyToUserId: answered?.userId ?? null,
-      mentionUserIds: mentions.filter((m) => store.person(m) !== undefined),
-      createTime: ctx.now(),
-      likedBy: new Set(),
-    };
-    replies.set(saved.id, saved);
-    for (const userId of new Set([answered?.userId ?? parent.userId, ...saved.mentionUserIds])) {
-      store.notify(userId, user.id, saved.createTime, {
-        title: '收到回复',
-        content: `${user.nickname}：${content}`,
-        type: thread.notice.type,
-        linkType: thread.notice.linkType,
-        linkValue: String(id),
-      });
-    }
-    return ok(replyJson(store, saved, thread.parentKey, user.id, url(request)));
-  });
+  app.post<{ Params: IdParams }>(
+    thread.postPath,
+    signedIn(ctx, async (request, reply, user) => {
+      const id = idOf(request, reply);
+      if (id === undefined) return reply;
+      const store = socialStore(ctx.db);
+      const parent = thread.parent(store, id);
+      if (!parent) return refuse(404, thread.parentNotFound);
+      const body = bodyOf(request) ?? {};
+      const content = trimmedText(body.content, thread.maxText);
+      const mentions = idList(body.mentionUserIds, 20);
+      const parentReplyId =
+        body.parentReplyId === undefined || body.parentReplyId === null
+          ? null
+          : intIn(body.parentReplyId, 1, Number.MAX_SAFE_INTEGER);
+      if (content === undefined || mentions === undefined || parentReplyId === undefined) {
+        return sendBadRequest(reply);
+      }
+      const replies = thread.replies(store);
+      const answered = parentReplyId === null ? undefined : replies.get(parentReplyId);
+      if (parentReplyId !== null && (!answered || answered.parentId !== id)) {
+        return refuse(404, REPLY_NOT_FOUND);
+      }
+      const saved: ReplyRecord = {
+        id: store.nextId(thread.idKind),
+        parentId: id,
+        userId: user.id,
+        content,
+        rootReplyId: answered ? (answered.rootReplyId ?? answered.id) : null,
+        parentReplyId: answered?.id ?? null,
+        replyToUserId: answered?.userId ?? null,
+        mentionUserIds: mentions.filter((m) => store.person(m) !== undefined),
+        createTime: ctx.now(),
+        likedBy: new Set(),
+      };
+      replies.set(saved.id, saved);
+      for (const userId of new Set([answered?.userId ?? parent.userId, ...saved.mentionUserIds])) {
+        store.notify(userId, user.id, saved.createTime, {
+          title: '收到回复',
+          content: `${user.nickname}：${content}`,
+          type: thread.notice.type,
+          linkType: thread.notice.linkType,
+          linkValue: String(id),
+        });
+      }
+      return ok(replyJson(store, saved, thread.parentKey, user.id, url(request)));
+    }),
+  );
 
-  app.delete<{ Params: IdParams }>(`${thread.replyBase}/:id`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const replies = thread.replies(socialStore(ctx.db));
-    const found = replies.get(id);
-    if (!found) return refuse(404, REPLY_NOT_FOUND);
-    if (found.userId !== user.id) return refuse(403, NOT_YOURS);
-    replies.delete(id);
-    return ok(null);
-  });
+  app.delete<{ Params: IdParams }>(
+    `${thread.replyBase}/:id`,
+    signedIn(ctx, async (request, reply, user) => {
+      const id = idOf(request, reply);
+      if (id === undefined) return reply;
+      const replies = thread.replies(socialStore(ctx.db));
+      const found = replies.get(id);
+      if (!found) return refuse(404, REPLY_NOT_FOUND);
+      if (found.userId !== user.id) return refuse(403, NOT_YOURS);
+      replies.delete(id);
+      return ok(null);
+    }),
+  );
 
-  app.post<{ Params: IdParams }>(`${thread.replyBase}/:id/like`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const id = idOf(request, reply);
-    if (id === undefined) return reply;
-    const found = thread.replies(socialStore(ctx.db)).get(id);
-    if (!found) return refuse(404, REPLY_NOT_FOUND);
-    const liked = toggle(found.likedBy, user.id);
-    return ok({ liked, likeCount: found.likedBy.size });
-  });
+  app.post<{ Params: IdParams }>(
+    `${thread.replyBase}/:id/like`,
+    signedIn(ctx, async (request, reply, user) => {
+      const id = idOf(request, reply);
+      if (id === undefined) return reply;
+      const found = thread.replies(socialStore(ctx.db)).get(id);
+      if (!found) return refuse(404, REPLY_NOT_FOUND);
+      const liked = toggle(found.likedBy, user.id);
+      return ok({ liked, likeCount: found.likedBy.size });
+    }),
+  );
 }

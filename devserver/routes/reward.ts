@@ -1,11 +1,13 @@
 // Rewards in pearls to an author or a book, paid from the signed-in user's balance.
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { memberStore } from '../data/member_store.ts';
+import type { UserRecord } from '../data/model.ts';
 import { ok, refuse } from '../envelope.ts';
 import { API_BASE, parseId } from '../paths.ts';
 import { bodyOf, trimmedText, wholeNumber } from '../request_body.ts';
+import { signedIn } from '../signed_in.ts';
 
 /** The gifts of the reward sheet: code → pearls. */
 export const GIFTS: Record<string, number> = { a1: 1, a2: 5, a3: 10, a4: 20, a5: 50, a6: 100 };
@@ -15,11 +17,9 @@ export const CODE_TOO_FEW_PEARLS = 4291;
 export const rewardRoutes: RouteModule = (app, ctx) => {
   const reward = (
     request: FastifyRequest<{ Params: { no: string } }>,
-    reply: FastifyReply,
+    user: UserRecord,
     target: 'author' | 'book',
   ) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
     const no = parseId(request.params.no);
     const name =
       no === undefined
@@ -49,10 +49,12 @@ export const rewardRoutes: RouteModule = (app, ctx) => {
     return ok({ giftCode, amount, conches: user.conches });
   };
 
-  app.post<{ Params: { no: string } }>(`${API_BASE}/reward/author/:no`, (request, reply) =>
-    Promise.resolve(reward(request, reply, 'author')),
+  app.post<{ Params: { no: string } }>(
+    `${API_BASE}/reward/author/:no`,
+    signedIn(ctx, (request, _reply, user) => reward(request, user, 'author')),
   );
-  app.post<{ Params: { no: string } }>(`${API_BASE}/reward/book/:no`, (request, reply) =>
-    Promise.resolve(reward(request, reply, 'book')),
+  app.post<{ Params: { no: string } }>(
+    `${API_BASE}/reward/book/:no`,
+    signedIn(ctx, (request, _reply, user) => reward(request, user, 'book')),
   );
 };

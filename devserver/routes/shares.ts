@@ -6,7 +6,7 @@ import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context.ts';
 import { ARTICLES } from '../data/articles.ts';
 import { socialStore, type QuoteShareRecord } from '../data/social_store.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest } from '../envelope.ts';
 import { API_BASE, parseId } from '../paths.ts';
 import { bodyOf, contentIdOf, intIn, textIn, type Body } from './social_input.ts';
 
@@ -69,7 +69,7 @@ export const shareRoutes: RouteModule = (app, ctx) => {
       `${API_BASE}/public/share/${kind}/:id`,
       async (request, reply) => {
         const id = parseId(request.params.id);
-        if (id === undefined) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+        if (id === undefined) return sendBadRequest(reply);
         const found = find(request, id);
         return found ? ok(found) : refuse(404, NOT_FOUND);
       },
@@ -183,7 +183,7 @@ export const shareRoutes: RouteModule = (app, ctx) => {
     `${API_BASE}/public/share/quote/:id`,
     async (request, reply) => {
       const token = request.params.id;
-      if (!QUOTE_ID.test(token)) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+      if (!QUOTE_ID.test(token)) return sendBadRequest(reply);
       const quote = socialStore(ctx.db).quoteShares.get(token);
       return quote ? ok(quoteMeta(request, quote)) : refuse(404, NOT_FOUND);
     },
@@ -191,7 +191,7 @@ export const shareRoutes: RouteModule = (app, ctx) => {
 
   app.post(`${API_BASE}/public/share/quote`, async (request, reply) => {
     const body = readQuote(bodyOf(request));
-    if (!body) return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
+    if (!body) return sendBadRequest(reply);
     const store = socialStore(ctx.db);
     // Every quote share is a new record with an unguessable text id.
     const quote: QuoteShareRecord = {

@@ -5,60 +5,62 @@
 // that HTTP status.
 
 import type { RouteModule } from '../context.ts';
-import { BAD_REQUEST_TEXT, ok, refuse, sendRefusal } from '../envelope.ts';
+import { ok, refuse, sendBadRequest, sendRefusal } from '../envelope.ts';
 import { API_BASE } from '../paths.ts';
 import { bodyOf, idList, intIn } from './social_input.ts';
+import { signedIn } from '../signed_in.ts';
 
 export const CODE_TOO_FEW_PEARLS = 4291;
 export const TOO_FEW_PEARLS_TEXT = '珍珠余额不足，请先充值';
 const MAX_CHAPTERS = 500;
 
 export const subscribeRoutes: RouteModule = (app, ctx) => {
-  app.post(`${API_BASE}/subscribe/chapters`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const fault = ctx.state.faults.subscribe4291;
-    if (typeof fault === 'number' && fault >= 400 && fault <= 599) {
-      return sendRefusal(reply, fault, CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
-    }
-    if (fault === true) return refuse(CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
-
-    const body = bodyOf(request) ?? {};
-    const bookNo = intIn(body.bookNo, 1, Number.MAX_SAFE_INTEGER);
-    const chapterNos = idList(body.chapterNos, MAX_CHAPTERS);
-    if (bookNo === undefined || chapterNos === undefined || chapterNos.length === 0) {
-      return sendRefusal(reply, 400, 400, BAD_REQUEST_TEXT);
-    }
-    const db = ctx.db;
-    if (!db.book(bookNo)) return refuse(404, '书籍不存在');
-    const wanted = [...new Set(chapterNos)].sort((a, b) => a - b);
-    const rows = wanted.map((chapterNo) => db.chapter(bookNo, chapterNo));
-    if (rows.some((row) => !row || row.contentId === '')) return refuse(404, '章节不存在');
-
-    const purchased: number[] = [];
-    const skippedAlreadyOwned: number[] = [];
-    let cost = 0;
-    let throughVip = 0;
-    for (const row of rows) {
-      if (!row) continue;
-      // Free chapters and chapters bought before need nothing.
-      if (row.isPaid !== 1 || db.hasPurchased(user.id, bookNo, row.chapterNo)) {
-        skippedAlreadyOwned.push(row.chapterNo);
-        continue;
+  app.post(
+    `${API_BASE}/subscribe/chapters`,
+    signedIn(ctx, async (request, reply, user) => {
+      const fault = ctx.state.faults.subscribe4291;
+      if (typeof fault === 'number' && fault >= 400 && fault <= 599) {
+        return sendRefusal(reply, fault, CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
       }
-      purchased.push(row.chapterNo);
-      if (user.isVip && row.vipReadable) throughVip += 1;
-      else cost += row.beikeCost;
-    }
-    if (cost > user.conches) return refuse(CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
-    user.conches -= cost;
-    for (const chapterNo of purchased) db.addPurchase(user.id, bookNo, chapterNo);
-    return ok({
-      purchasedChapterNos: purchased,
-      skippedAlreadyOwned,
-      spentPearls: cost,
-      pearlsBalanceAfter: user.conches,
-      quotaConsumedByVip: throughVip,
-    });
-  });
+      if (fault === true) return refuse(CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
+
+      const body = bodyOf(request) ?? {};
+      const bookNo = intIn(body.bookNo, 1, Number.MAX_SAFE_INTEGER);
+      const chapterNos = idList(body.chapterNos, MAX_CHAPTERS);
+      if (bookNo === undefined || chapterNos === undefined || chapterNos.length === 0) {
+        return sendBadRequest(reply);
+      }
+      const db = ctx.db;
+      if (!db.book(bookNo)) return refuse(404, '书籍不存在');
+      const wanted = [...new Set(chapterNos)].sort((a, b) => a - b);
+      const rows = wanted.map((chapterNo) => db.chapter(bookNo, chapterNo));
+      if (rows.some((row) => !row || row.contentId === '')) return refuse(404, '章节不存在');
+
+      const purchased: number[] = [];
+      const skippedAlreadyOwned: number[] = [];
+      let cost = 0;
+      let throughVip = 0;
+      for (const row of rows) {
+        if (!row) continue;
+        // Free chapters and chapters bought before need nothing.
+        if (row.isPaid !== 1 || db.hasPurchased(user.id, bookNo, row.chapterNo)) {
+          skippedAlreadyOwned.push(row.chapterNo);
+          continue;
+        }
+        purchased.push(row.chapterNo);
+        if (user.isVip && row.vipReadable) throughVip += 1;
+        else cost += row.beikeCost;
+      }
+      if (cost > user.conches) return refuse(CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
+      user.conches -= cost;
+      for (const chapterNo of purchased) db.addPurchase(user.id, bookNo, chapterNo);
+      return ok({
+        purchasedChapterNos: purchased,
+        skippedAlreadyOwned,
+        spentPearls: cost,
+        pearlsBalanceAfter: user.conches,
+        quotaConsumedByVip: throughVip,
+      });
+    }),
+  );
 };

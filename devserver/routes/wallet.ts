@@ -9,6 +9,7 @@ import { memberStore } from '../data/member_store.ts';
 import { ok, refuse } from '../envelope.ts';
 import { intParam, queryOf } from '../listing.ts';
 import { API_BASE } from '../paths.ts';
+import { signedIn } from '../signed_in.ts';
 
 export const RECHARGE_PACKAGES = [
   { id: 1, packageName: '60珍珠', moneyAmount: 6, beikeAmount: 60, bonusBeike: 0, isHot: 0 },
@@ -52,68 +53,73 @@ export const walletRoutes: RouteModule = (app, ctx) => {
     return { orderNo, payMethod, amount: amountYuan, payParams };
   };
 
-  app.get(`${API_BASE}/recharge/asset`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    return ok({ shells: user.shells, conches: user.conches });
-  });
+  app.get(
+    `${API_BASE}/recharge/asset`,
+    signedIn(ctx, async (request, reply, user) => {
+      return ok({ shells: user.shells, conches: user.conches });
+    }),
+  );
 
-  app.get(`${API_BASE}/recharge/assetRecords`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const query = queryOf(request);
-    const assetType = intParam(query.assetType, 0, 0, 2);
-    const page = intParam(query.page, 1, 1, 100_000);
-    if (assetType === undefined || page === undefined) return refuse(400, '参数错误');
-    const rows = memberStore(ctx.db, ctx.now())
-      .assetRecords.filter((row) => row.userId === user.id)
-      .filter((row) => assetType === 0 || row.assetType === assetType)
-      .sort((a, b) => b.time - a.time || b.id - a.id)
-      .slice((page - 1) * RECORDS_PER_PAGE, page * RECORDS_PER_PAGE);
-    return ok(
-      rows.map((row) => ({
-        id: row.id,
-        type: row.type,
-        assetType: row.assetType,
-        amount: row.amount,
-        remark: row.remark,
-        changeWay: row.changeWay,
-        createTime: formatTime(row.time),
-      })),
-    );
-  });
+  app.get(
+    `${API_BASE}/recharge/assetRecords`,
+    signedIn(ctx, async (request, reply, user) => {
+      const query = queryOf(request);
+      const assetType = intParam(query.assetType, 0, 0, 2);
+      const page = intParam(query.page, 1, 1, 100_000);
+      if (assetType === undefined || page === undefined) return refuse(400, '参数错误');
+      const rows = memberStore(ctx.db, ctx.now())
+        .assetRecords.filter((row) => row.userId === user.id)
+        .filter((row) => assetType === 0 || row.assetType === assetType)
+        .sort((a, b) => b.time - a.time || b.id - a.id)
+        .slice((page - 1) * RECORDS_PER_PAGE, page * RECORDS_PER_PAGE);
+      return ok(
+        rows.map((row) => ({
+          id: row.id,
+          type: row.type,
+          assetType: row.assetType,
+          amount: row.amount,
+          remark: row.remark,
+          changeWay: row.changeWay,
+          createTime: formatTime(row.time),
+        })),
+      );
+    }),
+  );
 
   app.get(`${API_BASE}/recharge/packages`, async () => ok(RECHARGE_PACKAGES));
 
-  app.post(`${API_BASE}/recharge/createOrder`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const query = queryOf(request);
-    const pack = RECHARGE_PACKAGES.find((p) => String(p.id) === query.packageId);
-    if (!pack) return refuse(4004, '充值套餐不存在');
-    if (!PAY_METHODS.includes(query.payMethod ?? '')) return refuse(4005, '不支持的支付方式');
-    return ok(order(query.payMethod ?? '', pack.moneyAmount, pack.packageName));
-  });
+  app.post(
+    `${API_BASE}/recharge/createOrder`,
+    signedIn(ctx, async (request, _reply, _user) => {
+      const query = queryOf(request);
+      const pack = RECHARGE_PACKAGES.find((p) => String(p.id) === query.packageId);
+      if (!pack) return refuse(4004, '充值套餐不存在');
+      if (!PAY_METHODS.includes(query.payMethod ?? '')) return refuse(4005, '不支持的支付方式');
+      return ok(order(query.payMethod ?? '', pack.moneyAmount, pack.packageName));
+    }),
+  );
 
-  app.get(`${API_BASE}/vip/status`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    return ok({
-      isVip: user.isVip,
-      expireTime: user.isVip ? (user.vipExpireTime ?? null) : null,
-      vipType: user.isVip ? 1 : null,
-    });
-  });
+  app.get(
+    `${API_BASE}/vip/status`,
+    signedIn(ctx, async (request, reply, user) => {
+      return ok({
+        isVip: user.isVip,
+        expireTime: user.isVip ? (user.vipExpireTime ?? null) : null,
+        vipType: user.isVip ? 1 : null,
+      });
+    }),
+  );
 
   app.get(`${API_BASE}/vip/packages`, async () => ok(VIP_PACKAGES));
 
-  app.post(`${API_BASE}/vip/createOrder`, async (request, reply) => {
-    const user = ctx.auth.requireUser(request, reply);
-    if (!user) return reply;
-    const query = queryOf(request);
-    const pack = VIP_PACKAGES.find((p) => String(p.id) === query.packageId);
-    if (!pack) return refuse(4004, '会员套餐不存在');
-    if (!PAY_METHODS.includes(query.payMethod ?? '')) return refuse(4005, '不支持的支付方式');
-    return ok(order(query.payMethod ?? '', pack.price, pack.packageName));
-  });
+  app.post(
+    `${API_BASE}/vip/createOrder`,
+    signedIn(ctx, async (request, _reply, _user) => {
+      const query = queryOf(request);
+      const pack = VIP_PACKAGES.find((p) => String(p.id) === query.packageId);
+      if (!pack) return refuse(4004, '会员套餐不存在');
+      if (!PAY_METHODS.includes(query.payMethod ?? '')) return refuse(4005, '不支持的支付方式');
+      return ok(order(query.payMethod ?? '', pack.price, pack.packageName));
+    }),
+  );
 };

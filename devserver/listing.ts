@@ -55,7 +55,7 @@ export function pageOf<T>(items: T[], args: PageArgs): { list: T[]; total: numbe
 
 /** Every book, the listing catalogue's included: what the library and search find. */
 export function booksOf(db: Db): BookRecord[] {
-  return [...db.books.values()];
+  return [...db.books.values()].filter((book) => book.unlisted !== true);
 }
 
 /** The books the store's shelves and the author pages show: the listing catalogue left out. */

@@ -427,12 +427,91 @@ function bannerTargetExists(db: Db, linkValue: string): boolean {
   return book === null || db.books.has(Number(book[1]));
 }
 
+/** Books with long catalogues in volumes, for the contents page and its benchmark. */
+export const LONG_BOOKS = [
+  { bookNo: 10005, bookName: '长河万里', chapters: 3000, volumeSize: 100, paidFrom: 100 },
+  { bookNo: 10006, bookName: '短歌行', chapters: 30, volumeSize: 10, paidFrom: 20 },
+] as const;
+
+function seedLongBooks(db: Db): void {
+  const voice = {
+    names: ['顾长风', '林小满', '老船工'],
+    places: ['渡口边', '驿站里', '城墙上'],
+    things: ['一张旧地图', '那盏风灯', '半截船桨'],
+  };
+  for (const spec of LONG_BOOKS) {
+    const book: BookRecord = {
+      id: spec.bookNo,
+      bookNo: spec.bookNo,
+      bookName: spec.bookName,
+      authorNo: 20003,
+      coverImg: `/images/cover/${spec.bookNo}.svg`,
+      bookBrief: '一条长河，几代人的离散与重逢。',
+      bookDesc: '从上游的小镇到入海的港口，一家人沿着长河走了三代。',
+      bookType: 1,
+      channel: 'public',
+      categoryId: 1,
+      tags: ['历史', '家国'],
+      lang: 'zh-CN',
+      status: 1,
+      rating: 8.2,
+      ratingCount: 320,
+      readCount: 45_000,
+      createTime: '2020-01-01 08:00:00',
+      unlisted: true,
+      listedWordCount: spec.chapters * 2000,
+    };
+    db.books.set(book.bookNo, book);
+    db.decorations.set(book.bookNo, {
+      roleNames: voice.names,
+      glossary: [],
+      rareChars: [],
+      illustrations: () => [],
+    });
+    const random = seededRandom(spec.bookNo);
+    const rows: ChapterRecord[] = [];
+    let parentNo = 0;
+    for (let n = 1; n <= spec.chapters; n += 1) {
+      if ((n - 1) % spec.volumeSize === 0) {
+        const volume = (n - 1) / spec.volumeSize;
+        const section = chapterRecord(book, rows.length + 1, undefined, {
+          isPaid: 0,
+          beikeCost: 0,
+          vipReadable: false,
+        });
+        section.chapterName = `第${volume + 1}卷`;
+        rows.push(section);
+        parentNo = section.chapterNo;
+      }
+      const paid = n >= spec.paidFrom;
+      rows.push(
+        lazyGeneratedChapter(
+          book,
+          voice,
+          rows.length + 1,
+          n,
+          random,
+          {
+            isPaid: paid ? 1 : 0,
+            beikeCost: paid ? 5 : 0,
+            vipReadable: false,
+            wordCount: 2000,
+          },
+          parentNo,
+        ),
+      );
+    }
+    db.chapters.set(book.bookNo, rows);
+  }
+}
+
 export function createDb(options: SeedOptions = {}): Db {
   const db = new Db();
   for (const author of AUTHORS) db.authors.set(author.authorNo, { ...author });
   if (options.fixturesDir) seedClassics(db, options.fixturesDir);
   seedGenerated(db);
   seedListing(db);
+  seedLongBooks(db);
   db.categories = CATEGORIES.map((category) => ({ ...category }));
   db.tags = TAGS.map((tag) => ({ ...tag }));
   db.banners = BANNERS.filter((banner) => bannerTargetExists(db, banner.linkValue)).map(

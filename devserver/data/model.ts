@@ -56,6 +56,8 @@ export interface BookRecord {
   createTime: string;
   /** A book of the listing catalogue: listed by the library, search and guess-you-like only. */
   listing?: boolean;
+  /** Reachable by its number only: the library, search and the store leave it out. */
+  unlisted?: boolean;
   /** The word count the listing shows, planned instead of counted from the chapters. */
   listedWordCount?: number;
 }

@@ -244,3 +244,22 @@ describe('the tag catalogue', () => {
     expect(new Set(badges)).toEqual(new Set([null, 'hot', 'fresh', 'recommend']));
   });
 });
+
+describe('the long books', () => {
+  it('serve 3,000 chapters in volumes, paid from chapter 100, without showing up in lists', async () => {
+    const rows = (await get('/public/book/chapters/10005')).body.data as Record<string, unknown>[];
+    const chapters = rows.filter((row) => row.contentId !== '');
+    expect(chapters).toHaveLength(3000);
+    expect(rows.filter((row) => row.contentId === '')).toHaveLength(30);
+    expect(chapters[98]?.isPaid).toBe(0);
+    expect(chapters[99]?.isPaid).toBe(1);
+    expect(rows[1]?.parentNo).toBe(rows[0]?.chapterNo);
+    const text = (await get(`/public/book/chapter/10005/${rows[1]?.chapterNo as number}`)).body
+      .data as { content: string };
+    expect(text.content).toContain('<p');
+    const listed = (
+      await get('/public/book/searchAll?keyword=%E9%95%BF%E6%B2%B3%E4%B8%87%E9%87%8C')
+    ).body.data as { books: Page };
+    expect(listed.books.total).toBe(0);
+  });
+});

@@ -8,10 +8,10 @@ import { FilterSelection } from '../../../data/models/filter_selection';
 import type { PagedResult } from '../../../data/models/paged_result';
 import { TagCatalog } from '../../../data/models/tag_catalog';
 import type { CategoryRepository } from '../../../data/repositories/category_repository';
-import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
 import type { TagCatalogRepository } from '../../../data/repositories/tag_catalog_repository';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
+import { errorText } from '../../../utils/error_text';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { Result } from '../../../utils/result';
 
 const PAGE_SIZE = 20;
@@ -264,18 +264,8 @@ export class CategoryListViewModel extends ChangeNotifier {
   }
 }
 
-export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络后重试';
-
-/**
- * What the page shows for a failed first page: the server's message without "Exception: ", or,
- * for a request that never got an answer, a plain network text instead of the client's own.
- */
-export function listErrorMessage(error: unknown): string {
-  if (error instanceof ApiTransportException && error.kind !== 'badResponse') {
-    return NETWORK_ERROR_TEXT;
-  }
-  return stripExceptionPrefix(errorText(error)).trim();
-}
+/** What the page shows for a failed first page. */
+export const listErrorMessage = friendlyErrorText;
 
 /** Equal values, or maps of the same size whose keys map to equal values. */
 export function _sameValue(a: unknown, b: unknown): boolean {

@@ -479,7 +479,8 @@ function TabPanes({
   heightRef: { current: number };
 }) {
   const panesRef = useRef<HTMLDivElement>(null);
-  const chaptersRef = useRef<HTMLDivElement>(null);
+  // Held as state: the list needs its scroller, whose ref is set only after the list's own effects.
+  const [chaptersElement, setChaptersElement] = useState<HTMLDivElement | null>(null);
   const paneRefs = useRef<(HTMLDivElement | null)[]>([]);
   const scheduler = useRead(SchedulerKey);
   const rest = useRef<Cancelable | null>(null);
@@ -560,9 +561,9 @@ function TabPanes({
     <div ref={panesRef} className={styles.panes} onScroll={onPanesScroll}>
       {pane(
         0,
-        <ChaptersTab viewModel={viewModel} theme={theme} scrollRef={chaptersRef} />,
+        <ChaptersTab viewModel={viewModel} theme={theme} scrollElement={chaptersElement} />,
         (element) => {
-          chaptersRef.current = element;
+          if (element !== chaptersElement) setChaptersElement(element);
         },
       )}
       {pane(1, <p className={styles.paneEmpty}>暂无书评</p>)}

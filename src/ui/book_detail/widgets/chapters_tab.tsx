@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useState, type RefObject } from 'react';
+import { useMemo, useState } from 'react';
 import type { Chapter } from '../../../data/models/chapter';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { Routes } from '../../../routing/routes';
@@ -21,11 +21,11 @@ import {
 export function ChaptersTab({
   viewModel,
   theme,
-  scrollRef,
+  scrollElement,
 }: {
   viewModel: BookDetailViewModel;
   theme: string;
-  scrollRef: RefObject<HTMLDivElement | null>;
+  scrollElement: HTMLElement | null;
 }) {
   const navigation = useNavigationContext();
   const [folded, setFolded] = useState<ReadonlySet<number>>(() => new Set());
@@ -38,7 +38,7 @@ export function ChaptersTab({
 
   const virtualizer = useVirtualizer({
     count: rows.length + 2,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scrollElement,
     estimateSize: (index) =>
       index === 0
         ? 44

@@ -34,58 +34,60 @@ async function openApp(
   return { page, close: () => context.close() };
 }
 
+// Page scripts are given as text: functions handed over from here would carry the Node loader's
+// helpers, which the page does not have.
+const FIRST_ROWS_SCRIPT = `(link) => new Promise((resolve) => {
+  const start = performance.now();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-pane="目录"] [data-chapter]')) return;
+    observer.disconnect();
+    resolve(performance.now() - start);
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  window.dispatchEvent(new CustomEvent('folia:link', { detail: link }));
+})`;
+
+// A fling: fast at first, slowing down, then another one from where it stopped.
+const FRAMES_SCRIPT = `({ fling, ms }) => new Promise((resolve) => {
+  const pane = document.querySelector('[data-pane="目录"]');
+  const intervals = [];
+  let last = performance.now();
+  const end = last + ms;
+  let velocity = 60;
+  const step = (time) => {
+    intervals.push(time - last);
+    last = time;
+    if (fling) {
+      pane.scrollTop += velocity;
+      velocity = velocity > 4 ? velocity * 0.97 : 60;
+      if (pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1) pane.scrollTop = 0;
+    }
+    if (time < end) requestAnimationFrame(step);
+    else {
+      const sorted = intervals.slice(1).sort((a, b) => a - b);
+      resolve(sorted[Math.floor(sorted.length * 0.95)] || 0);
+    }
+  };
+  requestAnimationFrame(step);
+})`;
+
+function call<T>(page: Page, script: string, arg: unknown): Promise<T> {
+  return page.evaluate(`(${script})(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
 /** Milliseconds from handing the app a book link to the first contents row in the page. */
 async function timeToFirstRows(browser: Browser, baseUrl: string, bookNo: number): Promise<number> {
   const { page, close } = await openApp(browser, baseUrl);
   try {
-    return await page.evaluate(
-      (link) =>
-        new Promise<number>((resolve) => {
-          const start = performance.now();
-          const observer = new MutationObserver(() => {
-            if (!document.querySelector('[data-pane="目录"] [data-chapter]')) return;
-            observer.disconnect();
-            resolve(performance.now() - start);
-          });
-          observer.observe(document, { childList: true, subtree: true });
-          window.dispatchEvent(new CustomEvent('folia:link', { detail: link }));
-        }),
-      `folia://book/${bookNo}`,
-    );
+    return await call<number>(page, FIRST_ROWS_SCRIPT, `folia://book/${bookNo}`);
   } finally {
     await close();
   }
 }
 
 /** The 95th percentile of frame intervals over `ms`, at rest or while the list is flung. */
-async function frameP95(page: Page, fling: boolean, ms: number): Promise<number> {
-  return page.evaluate(
-    ({ fling, ms }) =>
-      new Promise<number>((resolve) => {
-        const pane = document.querySelector('[data-pane="目录"]') as HTMLElement;
-        const intervals: number[] = [];
-        let last = performance.now();
-        const end = last + ms;
-        let velocity = 60;
-        const step = (time: number) => {
-          intervals.push(time - last);
-          last = time;
-          if (fling) {
-            // A fling: fast at first, slowing down, then another one from where it stopped.
-            pane.scrollTop += velocity;
-            velocity = velocity > 4 ? velocity * 0.97 : 60;
-            if (pane.scrollTop + pane.clientHeight >= pane.scrollHeight - 1) pane.scrollTop = 0;
-          }
-          if (time < end) requestAnimationFrame(step);
-          else {
-            const sorted = intervals.slice(1).sort((a, b) => a - b);
-            resolve(sorted[Math.floor(sorted.length * 0.95)] ?? 0);
-          }
-        };
-        requestAnimationFrame(step);
-      }),
-    { fling, ms },
-  );
+function frameP95(page: Page, fling: boolean, ms: number): Promise<number> {
+  return call<number>(page, FRAMES_SCRIPT, { fling, ms });
 }
 
 const benchmark: Benchmark = {

@@ -1,0 +1,249 @@
+// What the phases of a paragraph layout share: the runs, the units with their widths and
+// facts, the lines, and the tables and scratch space every layout reuses.
+import { mayEndLine, mayStartLine } from './cjk_line_rules';
+import { JOINING_CLASSES, isOtherJoiner } from './grapheme_clusters';
+import type { PlaceholderDimensions, PlaceholderSpan } from './inline_span';
+import type { TextEngine } from './text_engine';
+import type { FontSpec, LeadingDistribution, ResolvedTextStyle } from './text_style';
+import { isEastAsian, lineBreakValue, packedFastInfo } from './uax14_breaker';
+
+export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
+
+export interface Run {
+  readonly start: number;
+  readonly end: number;
+  readonly style: ResolvedTextStyle;
+  readonly font: FontSpec;
+  readonly placeholder: PlaceholderSpan | null;
+  readonly dims: PlaceholderDimensions | null;
+  /** Extent above and below the baseline, leading included. */
+  readonly above: number;
+  readonly below: number;
+  readonly textAscent: number;
+  readonly textDescent: number;
+}
+
+export interface LineRecord {
+  readonly startUnit: number;
+  readonly endUnit: number;
+  readonly visibleEndUnit: number;
+  readonly hardBreak: boolean;
+  readonly top: number;
+  readonly above: number;
+  readonly below: number;
+  readonly textAscent: number;
+  readonly textDescent: number;
+}
+
+export interface Placement {
+  readonly left: number;
+  readonly width: number;
+  readonly justifyExtra: number;
+}
+
+/**
+ * The state of one layout as its phases build it: measuring fills the units, line breaking
+ * the lines, placing the horizontal positions; the answers read it.
+ */
+export interface LayoutCore {
+  text: string;
+  maxWidth: number;
+  textAlign: TextAlign;
+  engine: TextEngine;
+  runs: Run[];
+  rootStyle: ResolvedTextStyle;
+  strutAbove: number;
+  strutBelow: number;
+  forceStrut: boolean;
+  unitCount: number;
+  /** Where each unit starts; null when every unit is one code unit (unit i starts at i). */
+  unitStart: Int32Array | null;
+  unitRun: Int32Array;
+  /** Prefix sums of the unit widths: unit u spans cum[u] … cum[u + 1]. */
+  cum: Float64Array;
+  flags: Uint8Array;
+  /** The break opportunities came from the context-free rules (tails can be derived). */
+  fastBreaks: boolean;
+  /**
+   * No line feeds and no negative widths: the prefix sums only grow, so a line's end can be
+   * found by search instead of a walk over every unit.
+   */
+  steady: boolean;
+  linesStore: LineRecord[];
+  /** A tail whose lines are still those of the layout it was cut from, not copied yet. */
+  carried: { parent: LayoutCore; index: number; from: number; shift: number } | null;
+  placements: Placement[] | null;
+  unitX: Float64Array | null;
+  longest: number;
+}
+
+/** The prepared part of a layout that a tail cut from it starts with. */
+export type LayoutParts = Pick<
+  LayoutCore,
+  | 'text'
+  | 'maxWidth'
+  | 'textAlign'
+  | 'engine'
+  | 'runs'
+  | 'rootStyle'
+  | 'strutAbove'
+  | 'strutBelow'
+  | 'forceStrut'
+  | 'unitCount'
+  | 'unitStart'
+  | 'unitRun'
+  | 'cum'
+  | 'flags'
+  | 'fastBreaks'
+  | 'steady'
+>;
+
+export function coreFromParts(parts: LayoutParts): LayoutCore {
+  return {
+    ...parts,
+    linesStore: [],
+    carried: null,
+    placements: null,
+    unitX: null,
+    longest: 0,
+  };
+}
+
+// Facts about one measuring unit (a grapheme cluster within one run).
+export const F_WIDE = 1;
+export const F_SPACE = 2;
+export const F_FEED = 4;
+export const F_PLACEHOLDER = 8;
+export const F_DASH = 16;
+export const F_NO_START = 32;
+export const F_NO_END = 64;
+/** A line may end before this unit (UAX #14 and the Chinese edge rules). */
+export const F_BREAK = 128;
+
+export const EPSILON = 1e-6;
+
+export function isLineFeed(code: number): boolean {
+  return (
+    code === 0x0a ||
+    code === 0x0b ||
+    code === 0x0c ||
+    code === 0x0d ||
+    code === 0x85 ||
+    code === 0x2028 ||
+    code === 0x2029
+  );
+}
+
+/** The flags of a unit that begins with `first` and ends with `last`. */
+export function unitFlags(first: number, last: number, single: boolean): number {
+  let flags = 0;
+  if (isEastAsian(first)) flags |= F_WIDE;
+  if (first === 0x20 || first === 0x09) flags |= F_SPACE;
+  if (isLineFeed(first)) flags |= F_FEED;
+  if (single && (first === 0x2014 || first === 0x2015)) flags |= F_DASH;
+  if (!mayStartLine(first)) flags |= F_NO_START;
+  if (!mayEndLine(last)) flags |= F_NO_END;
+  return flags;
+}
+
+// What a BMP code unit is to the layout, worked out once each: its unit flags (bits 0–7), the
+// fast break info (bits 8–16) and whether it may join a grapheme cluster (bit 17); 0 when not
+// worked out yet.
+export const BMP_CODE_INFO = new Int32Array(0x10000);
+export const JOINS = 0x20000;
+const KNOWN = 1 << 18;
+
+export function codeInfo(code: number): number {
+  let info = BMP_CODE_INFO[code]!;
+  if (info === 0) {
+    const value = lineBreakValue(code);
+    const joins =
+      (code >= 0xd800 && code <= 0xdfff) ||
+      code === 0x0d ||
+      (code >= 0x0300 && (JOINING_CLASSES[value & 0xff] === 1 || isOtherJoiner(code)));
+    info = unitFlags(code, code, true) | (packedFastInfo(value) << 8) | (joins ? JOINS : 0) | KNOWN;
+    BMP_CODE_INFO[code] = info;
+  }
+  return info;
+}
+
+export function leadingOf(
+  ascent: number,
+  descent: number,
+  fontSize: number,
+  lineHeight: number | null,
+  distribution: LeadingDistribution,
+): [above: number, below: number] {
+  if (lineHeight === null || lineHeight === undefined) return [ascent, descent];
+  const total = fontSize * lineHeight;
+  const content = ascent + descent;
+  if (distribution === 'proportional' && content > 0) {
+    return [(total * ascent) / content, (total * descent) / content];
+  }
+  const half = (total - content) / 2;
+  return [ascent + half, descent + half];
+}
+
+// The unit arrays of the layouts are carved out of shared slabs: a chapter makes a layout per
+// paragraph, and a fresh buffer each costs more than the layout's own work.
+const SLAB_BYTES = 1 << 17;
+const OWN_BUFFER_BYTES = SLAB_BYTES >> 2;
+let slab = new ArrayBuffer(SLAB_BYTES);
+let slabUsed = 0;
+
+/** Zeroed room for `bytes` bytes (a multiple of 8) at an 8-aligned offset. */
+export function slabRoom(bytes: number): [buffer: ArrayBuffer, offset: number] {
+  if (bytes > OWN_BUFFER_BYTES) return [new ArrayBuffer(bytes), 0];
+  if (slabUsed + bytes > SLAB_BYTES) {
+    slab = new ArrayBuffer(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const offset = slabUsed;
+  slabUsed += bytes;
+  return [slab, offset];
+}
+
+export function startOf(core: LayoutCore, unit: number): number {
+  return core.unitStart === null ? unit : core.unitStart[unit]!;
+}
+
+export function widthOf(core: LayoutCore, unit: number): number {
+  return core.cum[unit + 1]! - core.cum[unit]!;
+}
+
+export function bottomOf(line: LineRecord): number {
+  return line.top + line.above + line.below;
+}
+
+export function noteWidth(core: LayoutCore, line: LineRecord): void {
+  const width = core.cum[line.visibleEndUnit]! - core.cum[line.startUnit]!;
+  if (width > core.longest) core.longest = width;
+}
+
+/** The layout's lines; a tail's are copied from the layout it was cut from when first asked. */
+export function linesOf(core: LayoutCore): LineRecord[] {
+  const carried = core.carried;
+  if (carried !== null) {
+    core.carried = null;
+    const { parent, index, from, shift } = carried;
+    const source = linesOf(parent);
+    const lines: LineRecord[] = [];
+    for (let i = index; i < source.length; i++) {
+      const line = source[i]!;
+      lines.push({
+        startUnit: line.startUnit - from,
+        endUnit: line.endUnit - from,
+        visibleEndUnit: line.visibleEndUnit - from,
+        hardBreak: line.hardBreak,
+        top: line.top - shift,
+        above: line.above,
+        below: line.below,
+        textAscent: line.textAscent,
+        textDescent: line.textDescent,
+      });
+    }
+    core.linesStore = lines;
+    for (const line of lines) noteWidth(core, line);
+  }
+  return core.linesStore;
+}

@@ -1,0 +1,343 @@
+// The first phase of a paragraph layout: the span tree becomes styled runs and measuring
+// units (characters, or grapheme clusters where any joins), with their widths as prefix sums,
+// their facts and the break opportunities before them.
+import { clusterBoundaries } from './grapheme_clusters';
+import {
+  PLACEHOLDER_CHAR,
+  type InlineSpan,
+  type PlaceholderDimensions,
+  type PlaceholderSpan,
+} from './inline_span';
+import {
+  BMP_CODE_INFO,
+  F_BREAK,
+  F_FEED,
+  F_NO_END,
+  F_NO_START,
+  F_PLACEHOLDER,
+  JOINS,
+  codeInfo,
+  leadingOf,
+  slabRoom,
+  unitFlags,
+  type LayoutCore,
+  type Run,
+  type TextAlign,
+} from './paragraph_core';
+import { TextEngine } from './text_engine';
+import {
+  DEFAULT_TEXT_STYLE,
+  fontSpecOf,
+  resolveStyle,
+  type LeadingDistribution,
+  type ResolvedTextStyle,
+  type TextStyle,
+} from './text_style';
+import {
+  BREAK_ALLOWED,
+  fastDecide,
+  lineBreakOpportunities,
+  lineBreakValue,
+  packedFastInfo,
+  type LineEdgeMerge,
+} from './uax14_breaker';
+
+/** The minimum line box: every line is at least one strut tall. */
+export interface StrutStyle {
+  readonly fontFamily?: string | null;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+  readonly fontStyle?: 'normal' | 'italic';
+  readonly lineHeight?: number | null;
+  readonly leadingDistribution?: LeadingDistribution;
+  /** Lines are exactly one strut tall, whatever their content. */
+  readonly forceStrutHeight?: boolean;
+}
+
+export interface ParagraphOptions {
+  readonly maxWidth: number;
+  readonly textAlign?: TextAlign;
+  /** The style the span tree inherits from. */
+  readonly style?: TextStyle;
+  readonly strut?: StrutStyle | null;
+  /** Sizes of the span's placeholders in span order; a placeholder's own size otherwise. */
+  readonly placeholderDimensions?: readonly PlaceholderDimensions[];
+  readonly engine?: TextEngine;
+}
+
+// Scratch space for the break rules, reused by every layout.
+let scratchInfo = new Int32Array(1024);
+let scratchBreaks = new Uint8Array(1025);
+
+function ensureScratch(n: number): void {
+  if (scratchInfo.length < n + 1) {
+    scratchInfo = new Int32Array(2 * n + 2);
+    scratchBreaks = new Uint8Array(2 * n + 2);
+  }
+}
+
+/** Runs, units, widths and break opportunities of a span laid out with `options`. */
+export function measureParagraph(span: InlineSpan, options: ParagraphOptions): LayoutCore {
+  const engine = options.engine ?? TextEngine.shared;
+  const rootStyle = resolveStyle(DEFAULT_TEXT_STYLE, options.style);
+  const runs: Run[] = [];
+  const pieces: string[] = [];
+  let length = 0;
+  let placeholderIndex = 0;
+  const dimsList = options.placeholderDimensions ?? [];
+  const addRun = (
+    start: number,
+    end: number,
+    style: ResolvedTextStyle,
+    placeholder: PlaceholderSpan | null,
+    dims: PlaceholderDimensions | null,
+  ): void => {
+    const font = fontSpecOf(style);
+    const metrics = engine.metrics(font);
+    const [above, below] = leadingOf(
+      metrics.ascent,
+      metrics.descent,
+      style.fontSize,
+      style.lineHeight,
+      style.leadingDistribution,
+    );
+    runs.push({
+      start,
+      end,
+      style,
+      font,
+      placeholder,
+      dims,
+      above: placeholder === null ? above : 0,
+      below: placeholder === null ? below : 0,
+      textAscent: metrics.ascent,
+      textDescent: metrics.descent,
+    });
+  };
+  const walk = (node: InlineSpan, parent: ResolvedTextStyle): void => {
+    const style = resolveStyle(parent, node.style);
+    if (node.kind === 'placeholder') {
+      const given = dimsList[placeholderIndex];
+      placeholderIndex += 1;
+      const dims: PlaceholderDimensions = given ?? {
+        width: node.width ?? 0,
+        height: node.height ?? 0,
+        alignment: node.alignment,
+        baseline: node.baseline ?? null,
+      };
+      addRun(length, length + 1, style, node, dims);
+      pieces.push(PLACEHOLDER_CHAR);
+      length += 1;
+      return;
+    }
+    const text = node.text ?? '';
+    if (text.length > 0) {
+      addRun(length, length + text.length, style, null, null);
+      pieces.push(text);
+      length += text.length;
+    }
+    for (const child of node.children ?? []) walk(child, style);
+  };
+  walk(span, rootStyle);
+  const text = pieces.length === 1 ? pieces[0]! : pieces.join('');
+  const n = text.length;
+  // One piece of a slab for the three unit arrays: a layout is made for every paragraph.
+  const [buffer, at] = slabRoom((13 * (n + 1) + 7) & ~7);
+  const core: LayoutCore = {
+    text,
+    maxWidth: Math.max(0, options.maxWidth),
+    textAlign: options.textAlign ?? 'left',
+    engine,
+    runs,
+    rootStyle,
+    strutAbove: 0,
+    strutBelow: 0,
+    forceStrut: false,
+    unitCount: 0,
+    unitStart: null,
+    cum: new Float64Array(buffer, at, n + 1),
+    unitRun: new Int32Array(buffer, at + 8 * (n + 1), n + 1),
+    flags: new Uint8Array(buffer, at + 12 * (n + 1), n + 1),
+    fastBreaks: false,
+    steady: false,
+    linesStore: [],
+    carried: null,
+    placements: null,
+    unitX: null,
+    longest: 0,
+  };
+  setUpStrut(core, options.strut ?? null);
+  if (!measureSimpleUnits(core)) measureClusters(core);
+  return core;
+}
+
+function setUpStrut(core: LayoutCore, strut: StrutStyle | null): void {
+  if (strut === null) return;
+  const style = resolveStyle(core.rootStyle, {
+    fontFamily: strut.fontFamily,
+    fontSize: strut.fontSize,
+    fontWeight: strut.fontWeight,
+    fontStyle: strut.fontStyle,
+    lineHeight: strut.lineHeight,
+    leadingDistribution: strut.leadingDistribution,
+  });
+  const metrics = core.engine.metrics(fontSpecOf(style));
+  [core.strutAbove, core.strutBelow] = leadingOf(
+    metrics.ascent,
+    metrics.descent,
+    style.fontSize,
+    style.lineHeight,
+    style.leadingDistribution,
+  );
+  core.forceStrut = strut.forceStrutHeight === true;
+}
+
+/**
+ * The common case in one pass: every code unit stands alone (nearly all Chinese prose), so
+ * units are characters; widths, flags and break classes are read together. False (and
+ * nothing kept) for text that needs grapheme segmentation.
+ */
+function measureSimpleUnits(core: LayoutCore): boolean {
+  const text = core.text;
+  const n = text.length;
+  ensureScratch(n);
+  const breakInfo = scratchInfo;
+  const { cum, flags, unitRun, runs, engine } = core;
+  const codeInfos = BMP_CODE_INFO;
+  let fast = true;
+  let total = 0;
+  let seen = 0;
+  let steady = true;
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r]!;
+    if (r > 0) unitRun.fill(r, run.start, run.end);
+    if (run.dims !== null) {
+      breakInfo[run.start] = packedFastInfo(lineBreakValue(0xfffc));
+      flags[run.start] = F_PLACEHOLDER;
+      cum[run.start] = total;
+      total += run.dims.width;
+      if (!(run.dims.width >= 0)) steady = false;
+      continue;
+    }
+    const { widths, scale } = engine.widths.face(run.font);
+    const pages = widths.pages;
+    const spacing = run.style.letterSpacing;
+    if (!(spacing >= 0)) steady = false;
+    const runTotal = total;
+    let missing: number[] | null = null;
+    for (let i = run.start; i < run.end; i++) {
+      const code = text.charCodeAt(i);
+      let info = codeInfos[code]!;
+      if (info === 0) info = codeInfo(code);
+      if ((info & JOINS) !== 0) return false;
+      const packed = (info >> 8) & 0x1ff;
+      if ((packed & 0x3f) === 0) fast = false;
+      breakInfo[i] = packed;
+      const f = info & 0xff;
+      flags[i] = f;
+      seen |= f;
+      cum[i] = total;
+      if ((f & F_FEED) === 0) {
+        const page = pages[code >> 8];
+        const width = page === undefined ? NaN : page[code & 0xff]!;
+        if (width === width) total += width * scale + spacing;
+        else (missing ??= []).push(code);
+      }
+    }
+    if (missing !== null) {
+      // New characters: measure them together, then add the run up again.
+      widths.measureCodes(missing);
+      total = runTotal;
+      for (let i = run.start; i < run.end; i++) {
+        cum[i] = total;
+        if ((flags[i]! & F_FEED) === 0)
+          total += widths.ofCode(text.charCodeAt(i)) * scale + spacing;
+      }
+    }
+  }
+  cum[n] = total;
+  core.unitCount = n;
+  core.unitStart = null;
+  core.steady = steady && (seen & F_FEED) === 0;
+  core.fastBreaks = fast && n > 0 && fastDecide(breakInfo, n, scratchBreaks, edgeMerge(flags));
+  if (!core.fastBreaks && n > 0) {
+    for (let u = 0; u < n; u++) flags[u] = flags[u]! & ~F_BREAK;
+    const breaks = lineBreakOpportunities(text, scratchBreaks);
+    for (let u = 1; u < n; u++) {
+      if (
+        breaks[u] === BREAK_ALLOWED &&
+        (flags[u - 1]! & F_NO_END) === 0 &&
+        (flags[u]! & F_NO_START) === 0
+      ) {
+        flags[u] = flags[u]! | F_BREAK;
+      }
+    }
+  }
+  return true;
+}
+
+/** Where the fast break rules write their opportunities: the layout's unit flags. */
+export function edgeMerge(flags: Uint8Array): LineEdgeMerge {
+  return { flags, breakBit: F_BREAK, noEndBit: F_NO_END, noStartBit: F_NO_START };
+}
+
+/** Any text: units are grapheme clusters within one run. */
+function measureClusters(core: LayoutCore): void {
+  const text = core.text;
+  const n = text.length;
+  const boundaries = new Uint8Array(n + 1);
+  clusterBoundaries(text, boundaries);
+  const unitStart = new Int32Array(n + 1);
+  const { unitRun, cum, flags, runs, engine } = core;
+  let u = 0;
+  let total = 0;
+  for (let r = 0; r < runs.length; r++) {
+    const run = runs[r]!;
+    if (run.dims !== null) {
+      unitStart[u] = run.start;
+      unitRun[u] = r;
+      flags[u] = F_PLACEHOLDER;
+      cum[u] = total;
+      total += run.dims.width;
+      u += 1;
+      continue;
+    }
+    const { widths, scale } = engine.widths.face(run.font);
+    const spacing = run.style.letterSpacing;
+    let i = run.start;
+    while (i < run.end) {
+      let j = i + 1;
+      while (j < run.end && boundaries[j] === 0) j++;
+      const first = text.codePointAt(i)!;
+      const single = j === i + 1;
+      const f = unitFlags(first, text.charCodeAt(j - 1), single);
+      let width = 0;
+      if ((f & F_FEED) === 0) {
+        width =
+          (single ? widths.ofCode(first) : widths.ofCluster(text.slice(i, j))) * scale + spacing;
+      }
+      unitStart[u] = i;
+      unitRun[u] = r;
+      flags[u] = f;
+      cum[u] = total;
+      total += width;
+      u += 1;
+      i = j;
+    }
+  }
+  unitStart[u] = n;
+  cum[u] = total;
+  core.unitCount = u;
+  core.unitStart = unitStart;
+  const breaks = lineBreakOpportunities(text);
+  for (let k = 1; k < u; k++) {
+    const position = unitStart[k]!;
+    if (
+      breaks[position] === BREAK_ALLOWED &&
+      (flags[k - 1]! & F_NO_END) === 0 &&
+      (flags[k]! & F_NO_START) === 0
+    ) {
+      flags[k] = flags[k]! | F_BREAK;
+    }
+  }
+}

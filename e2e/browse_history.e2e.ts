@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
-import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
+import { SAMPLE_READER, signInApi, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { BookshelfPage } from './pages/bookshelf_page.ts';
@@ -180,9 +180,28 @@ describe('the reading history, signed in', () => {
     const name = await second.locator('span').first().textContent();
     await setFaults({ drop: true, pathPrefix: '/user/readHistory/' });
     await history.swipeAway(second);
-    // The row comes back once the deletion has failed.
-    await expect.poll(() => history.bookRows.count(), { timeout: 15_000 }).toBe(4);
+    // Out of view while the deletion runs; back once it has failed.
+    await expect.poll(() => history.swipePhase(history.bookRow(name!))).toBe('dismissed');
+    await expect
+      .poll(() => history.swipePhase(history.bookRow(name!)), { timeout: 20_000 })
+      .toBe('idle');
+    expect(await history.bookRows.count()).toBe(4);
     expect(await history.bookRows.nth(1).locator('span').first().textContent()).toBe(name);
     await setFaults({});
+
+    // A read elsewhere (another device of the same reader) shows after a pull to refresh.
+    const other = await signInApi(SAMPLE_READER);
+    const posted = await fetch(
+      `${baseUrl()}/api/app/v1/user/readHistory?bookNo=1000004&chapterNo=2`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${String(other['accessToken'])}` },
+      },
+    );
+    expect(((await posted.json()) as { code: number }).code).toBe(0);
+    await history.pullToRefresh();
+    await expect.poll(() => history.bookRows.count()).toBe(5);
+    expect(await history.bookRows.first().textContent()).toContain('刚刚');
+    expect(await history.bookRow(name!).count()).toBe(1);
   });
 });

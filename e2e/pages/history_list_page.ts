@@ -51,6 +51,11 @@ export class HistoryListPage {
     await this.list.evaluate((box) => box.scrollTo({ top: 0 }));
   }
 
+  /** 'idle', 'dragging', or 'dismissed' while the row's deletion runs. */
+  async swipePhase(row: Locator): Promise<string | null> {
+    return row.locator('xpath=ancestor::*[@data-swipe-phase][1]').getAttribute('data-swipe-phase');
+  }
+
   async swipeAway(row: Locator): Promise<void> {
     await row.scrollIntoViewIfNeeded();
     await swipeTowardsStart(this.page, row);

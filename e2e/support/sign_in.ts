@@ -27,6 +27,11 @@ type SecureStoreModule = typeof import('../../src/platform/secure_storage_web.ts
  * bundle and restores the session at its next start: open the app after this call.
  */
 export async function signInBrowser(page: Page, account: SampleAccount): Promise<void> {
+  await saveBundleInBrowser(page, await signInApi(account));
+}
+
+/** Signs `account` in through the API from the test itself; answers the token bundle's JSON. */
+export async function signInApi(account: SampleAccount): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}/api/app/v1/auth/login/password`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -36,7 +41,7 @@ export async function signInBrowser(page: Page, account: SampleAccount): Promise
   if ((body.code !== 0 && body.code !== 200) || typeof body.data !== 'object' || !body.data) {
     throw new Error(`sign-in of ${account.identifier} refused: ${JSON.stringify(body)}`);
   }
-  await saveBundleInBrowser(page, body.data);
+  return body.data as Record<string, unknown>;
 }
 
 /**

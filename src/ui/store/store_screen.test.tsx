@@ -21,6 +21,7 @@ import { FakeNavigationContext, RecordingNavigator } from '../../routing/navigat
 import { NetworkReadiness } from '../../utils/network_readiness';
 import { CategoryTabIntent } from '../category/category_tab_intent';
 import { StoreScreen } from './store_screen';
+import { StoreViewModel } from './view_models/store_view_model';
 import { RecommendSection } from './widgets/recommend_section';
 import { BannerSlider } from './widgets/banner_slider';
 import { QuickNav } from './widgets/quick_nav';
@@ -69,7 +70,7 @@ function setup({ consent = true, online = true } = {}) {
     return { rerender: (next: ReactNode) => view.rerender(wrap(next)) };
   };
   const homeRequests = () => transport.calls('GET', '/public/book/home').length;
-  return { platform, preferences, transport, answers, navigator, show, homeRequests };
+  return { platform, preferences, transport, answers, navigator, show, homeRequests, providers };
 }
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -140,6 +141,39 @@ describe('StoreScreen', () => {
     act(() => s.platform.lifecycle.emit('paused'));
     act(() => s.platform.lifecycle.emit('resumed'));
     expect(await screen.findByText('为你推荐')).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: 'with recommendations, a refresh keeps the sections',
+      home: HOME,
+      during: 'sections',
+    },
+    {
+      name: 'with hot books but no recommendations, a refresh shows the skeleton until it ends',
+      home: { hotBooks: HOME.hotBooks },
+      during: 'skeleton',
+    },
+  ])('state table: $name', async ({ home, during }) => {
+    const s = setup();
+    s.answers.home = () => ok(home);
+    s.show();
+    act(() => s.platform.scheduler.pumpFrame());
+    expect(await screen.findByText('热门作品')).toBeTruthy();
+    // Both channels' answers wait until released.
+    const waiting: ((answer: FakeAnswer) => void)[] = [];
+    s.answers.home = () => new Promise((resolve) => waiting.push(resolve));
+    const vm = s.providers.read(StoreViewModel);
+    let refreshing: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshing = vm.refresh();
+    });
+    await flush();
+    expect(screen.queryByTestId('store-skeleton') !== null).toBe(during === 'skeleton');
+    expect(screen.queryByTestId('store-sections') !== null).toBe(during === 'sections');
+    for (const release of waiting) release(ok(home));
+    await act(() => refreshing);
+    expect(screen.getByTestId('store-sections')).toBeTruthy();
   });
 
   it('the search button opens the search page', async () => {

@@ -5,7 +5,6 @@ import { PrivacyConsent } from '../../data/services/local/privacy_consent';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { NetworkReadiness } from '../../utils/network_readiness';
 import { useListenable } from '../../utils/use_listenable';
-import { DiscoveryIcon } from '../common/widgets/discovery_icon';
 import { PillTabIndicator, type Rect } from '../common/widgets/pill_tab_indicator';
 import styles from './store.module.css';
 import { StoreViewModel } from './view_models/store_view_model';
@@ -65,7 +64,7 @@ export function StoreScreen() {
           aria-label="搜索"
           onClick={() => ctx?.navigator.push('/search')}
         >
-          <DiscoveryIcon glyph="search" size={24} />
+          <SearchGlyph />
         </button>
       </header>
       <div className={styles.body}>
@@ -108,5 +107,17 @@ function ChannelTabBar() {
       </button>
       {rect && <PillTabIndicator tab={rect} color="#8a5a3c" />}
     </div>
+  );
+}
+
+// Drawn here rather than through the shared glyph set, which the first screen need not load.
+const SEARCH_PATH =
+  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
+
+function SearchGlyph() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden="true">
+      <path d={SEARCH_PATH} />
+    </svg>
   );
 }

@@ -226,7 +226,11 @@ export class ChapterReaderScreenState {
         measureCache: services.measureCache,
         scheduler: services.scheduler,
       });
-    this._markVm = new MarkViewModel(services.authSession, services.markRepository);
+    this._markVm = new MarkViewModel(
+      services.authSession,
+      services.markRepository,
+      services.scheduler,
+    );
   }
 
   get haptics(): Haptics {

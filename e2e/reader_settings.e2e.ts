@@ -98,6 +98,7 @@ describe('reader fonts', () => {
     await page.waitForFunction(() => document.fonts.check('20px "LXGWWenKai"'));
     await expect.poll(async () => (await pageState()).families.join()).toContain('LXGWWenKai');
     expect((await pageState()).fits).toBe(true);
+    await saveShot(page, 'font_chosen_panel');
 
     await page.reload();
     await reader.waitForPage();

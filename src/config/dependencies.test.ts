@@ -22,6 +22,12 @@ import { AppToast } from '../ui/core/app_toast';
 import { DownloadFeedbackCoordinator } from '../ui/downloads/download_feedback_coordinator';
 import { BookshelfViewModel } from '../ui/bookshelf/view_models/bookshelf_view_model';
 import { SettingsViewModel } from '../ui/settings/view_models/settings_view_model';
+import { FontManagerService } from '../data/services/local/font_manager_service';
+import { DeviceFile } from '../platform/device_file';
+import { TextEngine } from '../platform/text/text_engine';
+import { FixedMetricTextMeasurer } from '../platform/text/text_measurer_fake';
+import { ReaderPaginationMeasureCache } from '../ui/reader/utils/reader_pagination_measure_cache';
+import { TxtReaderPaginationCache } from '../ui/reader/utils/txt_reader_pagination_cache';
 import { buildProviders, PLATFORM_FACILITIES } from './dependencies';
 import { PreferencesKey, SchedulerKey } from './provider_keys';
 
@@ -267,6 +273,31 @@ describe('buildProviders', () => {
       ]);
     } finally {
       detach();
+    }
+  });
+});
+
+describe('a font face arriving', () => {
+  it('makes the text engine forget the family and empties the pagination caches', async () => {
+    const { providers, platform } = build();
+    const forgotten: string[] = [];
+    const engine = new TextEngine(new FixedMetricTextMeasurer());
+    engine.forgetFamily = (family) => forgotten.push(family);
+    const previous = TextEngine.install(engine);
+    try {
+      const measureCache = providers.read(ReaderPaginationMeasureCache);
+      measureCache.putBlockHeight('k', 10);
+      const txtCache = providers.read(TxtReaderPaginationCache);
+      txtCache.put('k', []);
+      await platform.fileSystem.writeBytes('temporary', 'in/A.ttf', new Uint8Array(1));
+      const font = await providers
+        .read(FontManagerService)
+        .importCustomFontFromFile(new DeviceFile('temporary', 'in/A.ttf'));
+      expect(forgotten).toEqual([font!.familyName]);
+      expect(measureCache.heightCount).toBe(0);
+      expect(txtCache.size).toBe(0);
+    } finally {
+      TextEngine.install(previous);
     }
   });
 });

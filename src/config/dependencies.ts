@@ -326,6 +326,7 @@ export function buildProviders({
             onFamilyRegistered: (family) => {
               TextEngine.existing?.forgetFamily(family);
               p.read(ReaderPaginationMeasureCache).clearAll();
+              p.read(TxtReaderPaginationCache).clearAll();
             },
           }),
         observable,

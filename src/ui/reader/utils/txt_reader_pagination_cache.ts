@@ -27,6 +27,11 @@ export class TxtReaderPaginationCache {
     this.pages.set(key, value);
   }
 
+  /** Forgets every page list (a font face arrived: lists cut with the fallback's widths are wrong). */
+  clearAll(): void {
+    this.pages.clear();
+  }
+
   dispose(): void {
     this.session.removeListener(this.listener);
   }

@@ -67,6 +67,24 @@ describe('ReaderThemePicker', () => {
     expect(groups()).toEqual(['botanical']);
   });
 
+  it('shows every group without a header in the sheet presentation', async () => {
+    const scope = await readerControlsScope();
+    scope.mount(
+      <ReaderThemePicker
+        selectedTheme={ReaderTheme.defaultTheme}
+        onThemeSelected={() => undefined}
+        accentColor={0xff6e5b54}
+        borderColor={0xffb1b3ab}
+        mutedColor={0xff7c7f77}
+        labelStyle={() => ({})}
+        presentation="sheet"
+      />,
+    );
+    expect(groups()).toEqual(['solid', 'botanical', 'aquatic', 'patch', 'companion', 'custom']);
+    expect(screen.queryByText('主题')).toBeNull();
+    expect(document.querySelectorAll('[data-theme-chip]')).toHaveLength(19);
+  });
+
   it('labels preset chips with two characters and marks the selected one with a check', async () => {
     expect(chipLabel('手绘块')).toBe('手绘');
     expect(chipLabel('夜间')).toBe('夜间');

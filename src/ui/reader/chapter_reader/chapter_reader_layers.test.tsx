@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
@@ -107,12 +108,18 @@ describe('the layers', () => {
   });
 });
 
+/** The page body's selection menu opens in the overlay. */
+function withOverlay({ children }: { children: ReactNode }) {
+  return <OverlayContext.Provider value={new FakeOverlay()}>{children}</OverlayContext.Provider>;
+}
+
 describe('the page body', () => {
   it('shows the chapter title and its gap on the chapter’s first page only', async () => {
     const s = await mounted();
     const [first, second] = s.viewModel.flatPages;
     const { rerender } = render(
       <ReaderPageBody state={s.state} slice={first!} width={VIEWPORT.width} />,
+      { wrapper: withOverlay },
     );
     const title = screen.getByTestId('reader-chapter-title');
     const config = s.viewModel.config;
@@ -128,7 +135,9 @@ describe('the page body', () => {
   it('registers each block’s map and fragment under its block key', async () => {
     const s = await mounted();
     const slice = s.viewModel.flatPages[0]!;
-    render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />);
+    render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />, {
+      wrapper: withOverlay,
+    });
     const key = slice.chapterIndex * 1048576 + slice.blockIndices[0]!;
     expect(s.state.lookups._blockSelectionMaps.get(key)?.baseOffsetInChapter).toBe(
       slice.blockStarts[0],

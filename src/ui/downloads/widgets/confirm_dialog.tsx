@@ -1,0 +1,33 @@
+import styles from '../my_downloads_screen.module.css';
+
+/** A question with "取消" and a red confirming button; only that button answers true. */
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onClose: (confirmed?: boolean) => void;
+}) {
+  return (
+    <div className={styles.dialog} role="alertdialog" aria-label={title}>
+      <h2 className={styles.dialogTitle}>{title}</h2>
+      <p className={styles.dialogText}>{text}</p>
+      <div className={styles.dialogActions}>
+        <button type="button" className={styles.dialogButton} onClick={() => onClose(false)}>
+          取消
+        </button>
+        <button
+          type="button"
+          className={`${styles.dialogButton} ${styles.danger}`}
+          onClick={() => onClose(true)}
+        >
+          {confirmLabel}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -9,7 +9,6 @@ import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
-import { AppIcon } from '../core/widgets/app_icon';
 import styles from './my_downloads_screen.module.css';
 import { MyDownloadsViewModel } from './view_models/my_downloads_view_model';
 import { ConfirmDialog } from './widgets/confirm_dialog';

@@ -7,14 +7,7 @@ import type {
 import { Err, Ok, type Result } from '../../../../utils/result';
 import type { MarkRepositoryCalls } from '../mark_view_model';
 
-export type MarkOp =
-  | 'getContentMarks'
-  | 'postMark'
-  | 'updateMark'
-  | 'updateMarkAnchor'
-  | 'deleteMark'
-  | 'toggleLikeMark'
-  | 'toggleReferenceMark';
+export type MarkOp = keyof MarkRepositoryCalls;
 
 export interface MarkCall {
   readonly op: MarkOp;

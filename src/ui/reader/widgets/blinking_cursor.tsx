@@ -1,5 +1,5 @@
 import { cssColor } from '../../../platform/text/line_painter';
-import './blinking_cursor.css';
+import styles from './blinking_cursor.module.css';
 
 /**
  * The caret of an inline note draft: an underline-shaped bar at the bottom centre of its box,
@@ -19,13 +19,9 @@ export function BlinkingCursor({
   cursorKey?: string | null;
 }) {
   return (
-    <span
-      className="folia-blinking-cursor"
-      data-draft-cursor={cursorKey ?? ''}
-      style={{ width, height }}
-    >
+    <span className={styles.cursor} data-draft-cursor={cursorKey ?? ''} style={{ width, height }}>
       <span
-        className="folia-blinking-cursor-bar"
+        className={styles.bar}
         style={{ width, height: thickness, background: cssColor(color) }}
       />
     </span>

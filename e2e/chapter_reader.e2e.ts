@@ -65,18 +65,21 @@ describe('the chapter reader', () => {
   });
 
   it('signed in, puts a book not yet shelved on the server shelf', async () => {
-    await signInBrowser(page, SAMPLE_READER);
-    await openBook('folia://book/10003/1');
-    await reader.tapMiddle();
-    await reader.tapButton('加入书架');
-    await reader.toast('已加入书架').waitFor();
     const login = await fetch(`${baseUrl()}/api/app/v1/auth/login/password`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(SAMPLE_READER),
     });
     const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
-    expect(await serverShelf(token)).toContain('10003');
+    // The sample reader's shelf holds the first six books of the catalogue; this one comes later.
+    const bookNo = '1000004';
+    expect(await serverShelf(token)).not.toContain(bookNo);
+    await signInBrowser(page, SAMPLE_READER);
+    await openBook(`folia://book/${bookNo}/1`);
+    await reader.tapMiddle();
+    await reader.tapButton('加入书架');
+    await reader.toast('已加入书架').waitFor();
+    expect(await serverShelf(token)).toContain(bookNo);
   });
 
   it('opens chapter 2 from "下一章"', async () => {

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type {
   BenchChapter,
   BenchLayout,
@@ -52,6 +52,7 @@ function chapters(count: number): BenchChapter[] {
 
 type Harness = {
   benchColumns(chapters: BenchChapter[], layout: BenchLayout): BenchTiming;
+  benchRestart(chapters: BenchChapter[], layout: BenchLayout): BenchTiming;
   benchOurs(
     chapters: BenchChapter[],
     layout: BenchLayout,
@@ -60,10 +61,18 @@ type Harness = {
   ): BenchTiming;
 };
 
+async function openHarnessPage(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/__harness__/`);
+  await page.waitForFunction(() => window.harness?.ready === true);
+  await page.evaluate(async () => {
+    (window as unknown as { bench: unknown }).bench = await window.harness.load('text_engine');
+  });
+}
+
 async function freshPage(
   browser: import('playwright-core').Browser,
   baseUrl: string,
-): Promise<{ page: Page; close(): Promise<void> }> {
+): Promise<{ page: Page; context: BrowserContext; close(): Promise<void> }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -71,12 +80,20 @@ async function freshPage(
     locale: 'zh-CN',
   });
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/__harness__/`);
-  await page.waitForFunction(() => window.harness?.ready === true);
-  await page.evaluate(async () => {
-    (window as unknown as { bench: unknown }).bench = await window.harness.load('text_engine');
-  });
-  return { page, close: () => context.close() };
+  await openHarnessPage(page, baseUrl);
+  return { page, context, close: () => context.close() };
+}
+
+/** A harness function that answers something other than a timing. */
+function evaluate<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) => {
+      const harness = (window as unknown as { bench: Record<string, (...x: unknown[]) => T> })
+        .bench;
+      return harness[n as string]!(...(a as unknown[]));
+    },
+    [name, args] as const,
+  );
 }
 
 function call<K extends keyof Harness>(
@@ -109,8 +126,12 @@ const benchmark: Benchmark = {
       title: c.title,
       paragraphs: c.paragraphs.map((p) => [...p].reverse().join('')),
     }));
-    type Key = 'cold' | 'fresh' | 'warm' | 'heights' | 'pages';
-    const keys: Key[] = ['cold', 'fresh', 'warm', 'heights', 'pages'];
+    type Key = 'cold' | 'fresh' | 'warm' | 'heights' | 'pages' | 'restart';
+    const keys: Key[] = ['cold', 'fresh', 'warm', 'heights', 'pages', 'restart'];
+    const longestTasks: number[] = [];
+    const coldTasks: number[] = [];
+    let keptBytes = 0;
+    const startUps: number[] = [];
     const samples = Object.fromEntries(keys.map((k) => [k, [[], []]])) as unknown as Record<
       Key,
       [ours: number[], theirs: number[]]
@@ -137,7 +158,25 @@ const benchmark: Benchmark = {
       const oursWarm = await call(ours.page, 'benchOurs', warm, LAYOUT, 'warm');
       const oursHeights = await call(ours.page, 'benchOurs', [first], LAYOUT, 'heights', 10);
       const oursPages = await call(ours.page, 'benchOurs', [first], LAYOUT, 'pages', 1000);
+      // The app keeps what it measured; after a restart (a new page) it starts from that.
+      keptBytes = await evaluate<number>(ours.page, 'benchKeepWidths');
+      await ours.page.close();
+      const restarted = await ours.context.newPage();
+      await openHarnessPage(restarted, baseUrl);
+      startUps.push((await evaluate<BenchTiming>(restarted, 'benchStartUp', LAYOUT)).ms);
+      const oursRestart = await call(restarted, 'benchRestart', [first], LAYOUT);
       await ours.close();
+
+      const tasks = await freshPage(browser, baseUrl);
+      const longest = await evaluate<{ longest: number; task: number }>(
+        tasks.page,
+        'benchLongestTask',
+        [first],
+        LAYOUT,
+      );
+      longestTasks.push(longest.longest);
+      coldTasks.push(longest.task);
+      await tasks.close();
 
       const add = (key: Key, o: BenchTiming, t: BenchTiming) => {
         samples[key][0].push(o.ms);
@@ -148,9 +187,19 @@ const benchmark: Benchmark = {
       add('warm', oursWarm, theirsWarm);
       add('heights', oursHeights, theirsAgain);
       add('pages', oursPages, theirsAgain);
+      add('restart', oursRestart, theirsCold);
       pageCounts = `${oursCold.pages} pages (columns: ${theirsCold.pages})`;
     }
     console.log(`  a ${CHAPTER_LENGTH}-character chapter, ${pageCounts}, ${context.runs} runs`);
+    const longest = median(longestTasks);
+    console.log(
+      `  longest main-thread task while the first chapter opens, empty width cache: ${
+        longest > 0 ? `${longest.toFixed(0)} ms` : 'none of 50 ms or more'
+      } (the chapter's own task: ${median(coldTasks).toFixed(1)} ms; aim: at most 50 ms)`,
+    );
+    console.log(
+      `  widths kept across a restart: ${(keptBytes / 1024).toFixed(1)} KiB; the restart's idle start-up work (kept widths in, warm-up sample paginated): ${median(startUps).toFixed(1)} ms`,
+    );
     const ratio = (key: keyof typeof samples, label: string, aim: string) => ({
       label,
       oursMs: median(samples[key][0]),
@@ -158,18 +207,23 @@ const benchmark: Benchmark = {
       aim,
     });
     return [
-      ratio('cold', 'first chapter, empty width cache', 'no slower: at least 1×'),
+      ratio('cold', 'first chapter, empty width cache', 'at least 1.5×'),
+      ratio(
+        'restart',
+        'first chapter after a restart of the app (a new page), with the widths the app kept and its start-up warm-up done',
+        'at least 20×',
+      ),
       ratio(
         'warm',
         `further chapter, its characters already measured (mean of ${FURTHER_CHAPTERS})`,
-        'at least 20×',
+        'at least 25×',
       ),
       ratio(
         'fresh',
         `further chapter, its new characters measured on the way (mean of ${FURTHER_CHAPTERS})`,
         'faster',
       ),
-      ratio('heights', 'repagination with block heights from the measure cache', 'faster'),
+      ratio('heights', 'repagination with block heights from the measure cache', 'at least 50×'),
       ratio('pages', 'repagination served whole from the measure cache', 'faster'),
     ];
   },

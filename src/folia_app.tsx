@@ -4,6 +4,7 @@ import {
   AppLifecycleKey,
   FileSystemKey,
   KeyboardInsetsKey,
+  PreferencesKey,
   SchedulerKey,
   SplashKey,
   SystemBackKey,
@@ -35,6 +36,8 @@ import { useHtmlLang } from './ui/core/use_html_lang';
 import { foliaToastBuilder } from './ui/core/widgets/folia_toast';
 import { GlobalTtsOverlayHost } from './ui/reader/tts/global_tts_overlay_host';
 import { TtsViewModel } from './ui/reader/tts/tts_view_model';
+import { ReaderTextWarmUp } from './ui/reader/utils/reader_text_warm_up';
+import { TextWidthStore } from './ui/reader/utils/text_width_store';
 import { SettingsViewModel } from './ui/settings/view_models/settings_view_model';
 import { errorText } from './utils/error_text';
 
@@ -60,6 +63,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
   const scheduler = useRead(SchedulerKey);
   const splash = useRead(SplashKey);
   const systemBack = useRead(SystemBackKey);
+  const preferences = useRead(PreferencesKey);
   const keyboardInsets = useRead(KeyboardInsetsKey);
   const lifecycle = useRead(AppLifecycleKey);
   const fileSystem = useRead(FileSystemKey);
@@ -101,6 +105,25 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
     };
   }, [read, scheduler, fileSystem, splash, router]);
 
+  // The reader's text engine: the widths kept from the last run, then warmed up in idle time.
+  useEffect(() => {
+    const store = new TextWidthStore(preferences, scheduler);
+    const detach = TextWidthStore.attach(store);
+    let stopped = false;
+    const task = scheduler.runWhenIdle(() => {
+      void warmUpReaderText(
+        store,
+        (step) => scheduler.runWhenIdle(step),
+        () => stopped,
+      );
+    });
+    return () => {
+      stopped = true;
+      task.cancel();
+      detach();
+    };
+  }, [preferences, scheduler]);
+
   useEffect(
     () =>
       lifecycle.addListener((state) => {
@@ -125,6 +148,21 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
       </AppThemeScope>
     </AppLocalizationsContext.Provider>
   );
+}
+
+/** Kept widths in, common text paginated, the widths written back; where text cannot be measured, nothing. */
+async function warmUpReaderText(
+  store: TextWidthStore,
+  schedule: (step: () => void) => void,
+  stopped: () => boolean,
+): Promise<void> {
+  try {
+    store.restore();
+    await ReaderTextWarmUp.run(schedule, stopped);
+    if (!stopped()) store.saveSoon();
+  } catch (error) {
+    debugLog(`[Reader] text warm-up skipped: ${String(error)}`);
+  }
 }
 
 /** Back in the foreground the reading day may roll over; in the background listening may stop. */

@@ -15,6 +15,7 @@ import { BlockType, ContentBlock } from '../../src/ui/reader/models/content_bloc
 import { InlineElement } from '../../src/ui/reader/models/inline_element.ts';
 import { ReaderConfig } from '../../src/ui/reader/models/reader_config.ts';
 import { ReaderPaginationMeasureCache } from '../../src/ui/reader/utils/reader_pagination_measure_cache.ts';
+import { ReaderTextWarmUp } from '../../src/ui/reader/utils/reader_text_warm_up.ts';
 import { ReaderTextLayoutMetrics } from '../../src/ui/reader/utils/reader_text_layout_metrics.ts';
 import { RichTextPaginator } from '../../src/ui/reader/utils/rich_text_paginator.ts';
 import type { RichPage } from '../../src/ui/reader/utils/rich_page.ts';
@@ -352,6 +353,74 @@ function benchPaginate(chapter: BenchChapter, layout: BenchLayout, chapterNo: nu
     placementsByBlock: new Map(),
     engine: benchEngine!,
   });
+}
+
+const KEPT_WIDTHS = 'bench_text_widths';
+
+/** Keeps what the benchmark's engine measured in the page's store, as the app keeps it. */
+export function benchKeepWidths(): number {
+  const kept = JSON.stringify(benchEngine!.snapshot());
+  localStorage.setItem(KEPT_WIDTHS, kept);
+  return kept.length;
+}
+
+function benchConfig(layout: BenchLayout): ReaderConfig {
+  return new ReaderConfig({
+    fontSize: layout.fontSize,
+    lineHeight: layout.lineHeight,
+    fontKey: layout.family,
+    fontFamily: layout.family,
+  });
+}
+
+/**
+ * What the app does in idle time after a restart (a new page), before a chapter is opened:
+ * the engine takes in the widths the page before kept, and the warm-up paginates its sample
+ * round after round. Answers how long that took in all.
+ */
+export function benchStartUp(layout: BenchLayout): BenchTiming {
+  const started = performance.now();
+  benchEngine = new TextEngine(new CanvasTextMeasurer());
+  const kept = localStorage.getItem(KEPT_WIDTHS);
+  if (kept === null || !benchEngine.restore(JSON.parse(kept))) throw new Error('no kept widths');
+  let pages = 0;
+  // The app runs these rounds in idle steps; here they run back to back.
+  for (let round = 0; round < ReaderTextWarmUp.ROUNDS; round++) {
+    pages = ReaderTextWarmUp.paginateSample(benchConfig(layout), benchEngine);
+  }
+  return { ms: performance.now() - started, pages };
+}
+
+/** Ours after the restart's start-up: the first chapter opened. */
+export function benchRestart(chapters: BenchChapter[], layout: BenchLayout): BenchTiming {
+  chapters.forEach(blocksForBench);
+  const started = performance.now();
+  benchCache = new ReaderPaginationMeasureCache(signedOut);
+  const pages = benchPaginate(chapters[0]!, layout, 1).length;
+  return { ms: performance.now() - started, pages };
+}
+
+/**
+ * The longest main-thread task while the first chapter opens with an empty width cache: the
+ * chapter is paginated in a task of its own, and the page's long-task entries (50 ms and
+ * more) are read back; `task` is that task's own length.
+ */
+export async function benchLongestTask(
+  chapters: BenchChapter[],
+  layout: BenchLayout,
+): Promise<{ longest: number; task: number }> {
+  chapters.forEach(blocksForBench);
+  const entries: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) entries.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: true });
+  const task = await new Promise<number>((resolve) => {
+    setTimeout(() => resolve(benchOurs(chapters, layout, 'cold').ms), 0);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  observer.disconnect();
+  return { longest: Math.max(0, ...entries), task };
 }
 
 /**

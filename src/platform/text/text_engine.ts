@@ -1,7 +1,38 @@
 import type { FontMetrics, TextMeasurer } from './text_measurer';
 import { CanvasTextMeasurer } from './text_measurer_web';
 import { cssFamily, sameFont, type FontSpec } from './text_style';
-import { WidthCache } from './width_cache';
+import { WidthCache, type FaceWidthsSnapshot } from './width_cache';
+
+/** Raised whenever measuring changes in a way that makes kept widths wrong. */
+export const TEXT_ENGINE_SNAPSHOT_VERSION = 1;
+
+export interface TextEngineSnapshot {
+  readonly version: number;
+  /** The measurer's id: widths of one measurer are not another's. */
+  readonly measurer: string;
+  readonly faces: readonly FaceWidthsSnapshot[];
+  readonly metrics: readonly (readonly [string, FontMetrics])[];
+}
+
+function isSnapshot(value: unknown): value is TextEngineSnapshot {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<TextEngineSnapshot>;
+  return (
+    typeof v.version === 'number' &&
+    typeof v.measurer === 'string' &&
+    Array.isArray(v.faces) &&
+    v.faces.every(
+      (face) =>
+        typeof face === 'object' &&
+        face !== null &&
+        typeof face.font === 'object' &&
+        Array.isArray(face.codes) &&
+        Array.isArray(face.widths) &&
+        Array.isArray(face.clusters),
+    ) &&
+    Array.isArray(v.metrics)
+  );
+}
 
 /**
  * The measurer and the app-wide width cache that every paragraph layout of the app shares.
@@ -52,6 +83,35 @@ export class TextEngine {
       this.lastMetrics = null;
     }
     this.measurer.forgetFamily?.(family);
+  }
+
+  /**
+   * What the engine measured (widths and font metrics), tagged with the measurer and the
+   * engine's format: a store keeps it across starts, and `restore` takes it back in.
+   */
+  snapshot(): TextEngineSnapshot {
+    return {
+      version: TEXT_ENGINE_SNAPSHOT_VERSION,
+      measurer: this.measurer.id,
+      faces: this.widths.snapshot(),
+      metrics: [...this.metricsByFont],
+    };
+  }
+
+  /** Takes in a snapshot of an engine with the same measurer and format; false when it is not one. */
+  restore(snapshot: unknown): boolean {
+    if (!isSnapshot(snapshot)) return false;
+    if (snapshot.version !== TEXT_ENGINE_SNAPSHOT_VERSION) return false;
+    if (snapshot.measurer !== this.measurer.id) return false;
+    this.widths.restore(snapshot.faces);
+    for (const entry of snapshot.metrics) {
+      const [key, metrics] = Array.isArray(entry) ? entry : [];
+      if (typeof key !== 'string' || typeof metrics !== 'object' || metrics === null) continue;
+      const { ascent, descent } = metrics as FontMetrics;
+      if (typeof ascent !== 'number' || typeof descent !== 'number') continue;
+      if (!this.metricsByFont.has(key)) this.metricsByFont.set(key, { ascent, descent });
+    }
+    return true;
   }
 
   /** Measures in one batch the characters of the texts that `font` has not measured yet. */

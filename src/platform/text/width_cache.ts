@@ -169,6 +169,53 @@ export class FaceWidths {
     return page !== undefined && page[code & (PAGE_SIZE - 1)]! === page[code & (PAGE_SIZE - 1)]!;
   }
 
+  /** What this face measured (the ideographs of a uniform face as one advance). */
+  snapshot(): FaceWidthsSnapshot {
+    const uniform = this.uniformIdeographAdvance;
+    const codes: number[] = [];
+    const widths: number[] = [];
+    this.pages.forEach((page, p) => {
+      if (page === undefined) return;
+      for (let i = 0; i < PAGE_SIZE; i++) {
+        const width = page[i]!;
+        if (width !== width) continue;
+        const code = (p << PAGE_BITS) | i;
+        if (uniform !== null && isUniformCandidate(code) && width === uniform) continue;
+        codes.push(code);
+        widths.push(width);
+      }
+    });
+    return { font: this.font, uniform, codes, widths, clusters: [...this.clusters] };
+  }
+
+  /** Takes in what a snapshot of the same face kept; widths measured here stay. */
+  restore(snapshot: FaceWidthsSnapshot): void {
+    if (snapshot.uniform !== null && this.uniformAdvance === null) {
+      this.uniformAdvance = snapshot.uniform;
+      this.fillUniform(snapshot.uniform);
+    }
+    const { codes, widths } = snapshot;
+    for (let k = 0; k < codes.length && k < widths.length; k++) {
+      const code = codes[k]!;
+      const width = widths[k]!;
+      if (!Number.isInteger(code) || code < 0 || code > 0xffff || typeof width !== 'number')
+        continue;
+      if (this.isMeasured(code)) continue;
+      let page = this.pages[code >> PAGE_BITS];
+      if (page === undefined) {
+        page = new Float64Array(PAGE_SIZE).fill(NaN);
+        this.pages[code >> PAGE_BITS] = page;
+      }
+      page[code & (PAGE_SIZE - 1)] = width;
+      this.settled[code] = 1;
+    }
+    for (const [cluster, width] of snapshot.clusters) {
+      if (typeof cluster === 'string' && typeof width === 'number' && !this.clusters.has(cluster)) {
+        this.clusters.set(cluster, width);
+      }
+    }
+  }
+
   /** Measures, in one batch, every character of the texts not measured yet. */
   prefetch(texts: readonly string[]): void {
     let missing: Set<number> | null = null;
@@ -193,6 +240,17 @@ export class FaceWidths {
     }
     return width;
   }
+}
+
+/** What a face measured, in a form a device store keeps (plain numbers and strings). */
+export interface FaceWidthsSnapshot {
+  readonly font: FontSpec;
+  /** The advance of every ideograph of the uniform block, when the probe found one. */
+  readonly uniform: number | null;
+  /** Measured single code units and their advances, side by side. */
+  readonly codes: readonly number[];
+  readonly widths: readonly number[];
+  readonly clusters: readonly (readonly [string, number])[];
 }
 
 /** A face's widths and the factor that turns them into widths at the wanted size. */
@@ -232,6 +290,23 @@ export class WidthCache {
     this.lastFont = font;
     this.lastFace = face;
     return face;
+  }
+
+  /** What every face measured, for a device store; `restore` takes it back in. */
+  snapshot(): FaceWidthsSnapshot[] {
+    return [...this.faces.values()].map((face) => face.snapshot());
+  }
+
+  /** Takes in faces a snapshot kept, for the measurer's scaling (a table per size or not). */
+  restore(snapshots: readonly FaceWidthsSnapshot[]): void {
+    const scalable = this.measurer.scalable;
+    for (const snapshot of snapshots) {
+      const font = snapshot.font;
+      if (scalable && font.size !== REFERENCE_SIZE) continue;
+      this.face(font).widths.restore(snapshot);
+    }
+    this.lastFont = null;
+    this.lastFace = null;
   }
 
   /** How many advances were measured in all. */

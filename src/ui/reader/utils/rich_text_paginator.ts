@@ -295,7 +295,9 @@ export class RichTextPaginator {
     const engine = request.engine ?? TextEngine.shared;
     const font = fontSpecOf(resolveStyle(DEFAULT_TEXT_STYLE, request.config.textStyle));
     const face = engine.widths.face(font).widths;
-    if (prefetched.get(request.blocks) === face) return;
+    // A face whose ideographs are known has few new characters a chapter: each paragraph
+    // measures its own on the way, and the walk over the whole chapter is saved.
+    if (prefetched.get(request.blocks) === face || face.uniformIdeographAdvance !== null) return;
     const texts: string[] = [];
     for (const block of request.blocks) {
       for (const inline of block.inlines) {

@@ -12,6 +12,7 @@ import { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure
 import { ReaderPerfLog } from '../utils/reader_perf_log';
 import { RichPage } from '../utils/rich_page';
 import { RichTextPaginator } from '../utils/rich_text_paginator';
+import { TextWidthStore } from '../utils/text_width_store';
 import { isLockedContent } from './reader_chapter_sources';
 import {
   placementMapsEqual,
@@ -89,7 +90,10 @@ export class ReaderPagination {
   constructor(
     private readonly host: PaginationHost,
     private readonly deps: PaginationDeps,
-  ) {}
+  ) {
+    // The app's engine starts from the widths kept before the restart (once per app run).
+    if (deps.textEngine === undefined) TextWidthStore.current?.restore();
+  }
 
   get currentPages(): readonly RichPage[] {
     return this._currentPages;
@@ -196,6 +200,7 @@ export class ReaderPagination {
         engine: this.deps.textEngine,
       });
       measureCache.putChapterPages(key, pages);
+      if (this.deps.textEngine === undefined) TextWidthStore.current?.saveSoon();
       return pages.length === 0 ? [RichPage.empty(content.chapterName)] : pages;
     });
   }

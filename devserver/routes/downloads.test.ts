@@ -68,6 +68,18 @@ describe('batch download', () => {
     expect(probe.body.data).toMatchObject({ chapters: [], skippedPaid: paid, quotaConsumed: 0 });
   });
 
+  it('spends no VIP quota on the owned-chapter probe', async () => {
+    const paid = rows.filter((r) => r.isPaid === 1).map((r) => r.chapterNo);
+    for (let i = 0; i < paid.length; i += 50) {
+      await call(server.app, 'POST', '/public/book/chaptersBatch', {
+        token: vip,
+        body: { bookNo: BOOK, chapterNos: paid.slice(i, i + 50), includeVipReadablePaid: false },
+      });
+    }
+    const quota = await call(server.app, 'GET', '/user/downloadQuota', { token: vip });
+    expect(quota.body.data).toMatchObject({ usedToday: 0, remainingToday: 100 });
+  });
+
   it.each([
     [{ downloadQuota429: true }, 429],
     [{ downloadQuota4290: true }, 200],

@@ -33,7 +33,10 @@ export interface BatchDownloadCollaborators {
   bookRepository: BookRepository;
   downloadRepository: DownloadRepository;
   downloadApi: DownloadApiService;
-  downloadService: DownloadService;
+  downloadService: Pick<
+    DownloadService,
+    'getBookDownload' | 'reconcileTotalChapters' | 'startDownload'
+  >;
   subscribeRepository: SubscribeRepository;
   userRepository: Pick<UserRepository, 'getAssetInfo'>;
 }

@@ -25,7 +25,17 @@ export class MyDownloadsViewModel extends ChangeNotifier {
   private readonly onAuth = (): void => this._onAuthChanged();
 
   constructor(
-    private readonly downloads: DownloadService,
+    private readonly downloads: Pick<
+      DownloadService,
+      | 'listAll'
+      | 'reconcileBytesUsed'
+      | 'pauseDownload'
+      | 'resumeDownload'
+      | 'deleteDownload'
+      | 'deleteAll'
+      | 'addListener'
+      | 'removeListener'
+    >,
     private readonly repository: DownloadRepository,
     private readonly session: AuthSession,
   ) {

@@ -106,7 +106,7 @@ describe('MyDownloadsViewModel', () => {
     await flush();
     expect([vm.quota?.usedToday, vm.quotaError, vm.quotaLoading]).toEqual([
       7,
-      'Error: Exception: 查询下载额度失败',
+      '查询下载额度失败',
       false,
     ]);
   });

@@ -66,6 +66,16 @@ describe('search', () => {
     await shell.waitForLocation('/store');
   });
 
+  it('a search link opens the page searching its text', async () => {
+    await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+    await page.goto('/');
+    await store.section('为你推荐').waitFor();
+    await shell.sendLink(`folia://search/${encodeURIComponent('三国')}`);
+    await search.results.waitFor();
+    expect(await search.input.inputValue()).toBe('三国');
+    expect(await search.resultKinds()).toContain('book');
+  });
+
   it('a blank search says what is missing', async () => {
     await openSearch();
     await search.tapSearchButton();

@@ -163,6 +163,18 @@ describe('the shelf tab, signed out', () => {
     await shell.waitForLocation('/book/10004');
   });
 
+  it('the pages swipe sideways, and the edit and more buttons go with the shelf page', async () => {
+    await openShelf({ guest_bookshelf_items_v1: guestShelf() });
+    expect(await shelf.groupOpacity()).toBe(1);
+    await shelf.swipePages('history');
+    await expect.poll(() => shelf.pageLabel('历史').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => shelf.groupOpacity()).toBeNull();
+    await shelf.history.list.waitFor();
+    await shelf.swipePages('shelf');
+    await expect.poll(() => shelf.pageLabel('书架').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => shelf.groupOpacity()).toBe(1);
+  });
+
   it('an empty shelf says so and leads to the store', async () => {
     await openShelf();
     await shelf.empty.waitFor();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { longPress } from '../support/touch.ts';
+import { longPress, touchDrag } from '../support/touch.ts';
 import { HistoryListPage } from './history_list_page.ts';
 
 /** The shelf tab: its top bar, the shelf page and the history page. */
@@ -52,6 +52,23 @@ export class BookshelfPage {
         document.querySelector(
           '[data-testid="shelf-page"] [role="grid"], [data-testid="shelf-page"] [role="list"], [data-testid="shelf-empty"]',
         ) !== null,
+    );
+  }
+
+  /** Swipes the shelf page sideways, from near its end edge to near its start, or back. */
+  async swipePages(towards: 'history' | 'shelf'): Promise<void> {
+    const box = await this.root.getByTestId('shelf-pager').boundingBox();
+    if (!box) throw new Error('swipe: the pages are not on screen');
+    const y = box.y + 60;
+    const [from, to] = towards === 'history' ? [box.width - 30, 30] : [30, box.width - 30];
+    await touchDrag(this.page, { x: box.x + from, y }, { x: box.x + to, y }, { steps: 10 });
+  }
+
+  /** The opacity of the edit and more buttons, or null while they take no space. */
+  async groupOpacity(): Promise<number | null> {
+    const group = this.root.getByTestId('shelf-top-bar-group');
+    return group.evaluate((node) =>
+      getComputedStyle(node).display === 'none' ? null : Number(getComputedStyle(node).opacity),
     );
   }
 

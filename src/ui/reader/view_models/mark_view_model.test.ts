@@ -281,6 +281,29 @@ describe('MarkViewModel editing', () => {
   });
 });
 
+describe('MarkViewModel when a call throws', () => {
+  it('answers a rejected call with an Err and rolls back, also for calls it does not wait for', async () => {
+    const original = mark(1, 0, 4, { anchorText: '甲乙丙丁', color: 2 });
+    const { vm, repo, scheduler } = await loaded([original]);
+    const boom = () => Promise.reject(new Error('socket closed'));
+    repo.updateMark = boom;
+    repo.updateMarkAnchor = boom;
+    repo.deleteMark = boom;
+
+    const result = await vm.updateMark(C, 1, { color: 4 });
+    expect(result.ok).toBe(false);
+    expect(errorText((result as Err).error)).toContain('socket closed');
+    expect(vm.marksOf(C)).toEqual([original]);
+
+    // Started without waiting: the server move of a relocated own mark and a timed delete.
+    vm.reconcileContentAnchors(C, '前面甲乙丙丁');
+    vm.scheduleDeleteMark(C, 1);
+    scheduler.advance(MARK_UNDO_WINDOW_MS);
+    await settle();
+    expect(ids(vm.marksOf(C))).toEqual([1]);
+  });
+});
+
 describe('MarkViewModel deleting with undo', () => {
   it('sends A at once when B is scheduled, and leaves only B undoable', async () => {
     const { vm, repo } = await loaded([mark(1, 0, 2), mark(2, 3, 5), mark(3, 6, 8)]);

@@ -28,30 +28,26 @@ describe('AppTheme.cssVariables', () => {
     expect(missing).toEqual([]);
   });
 
-  it('defines every custom property the style sheets read', () => {
+  it('defines every theme token the style sheets read', () => {
     const sheets = Object.fromEntries(
       readdirSync('src', { recursive: true, encoding: 'utf8' })
         .filter((path) => path.endsWith('.module.css'))
         .map((path) => [path, read(`src/${path}`)] as const),
     );
+    // Names of the theme's families; any other custom property is a sheet's own (set inline).
+    const THEME_NAME = /^--(color|text|space|radius|app-bar|touch-target|duration|divider)-/;
     const defined = new Set([
       ...Object.keys(day),
       ...[...rootSheet.matchAll(/(--[a-z0-9-]+):/g)].map((m) => m[1]!),
     ]);
-    const undefinedUses: string[] = [];
+    const unknown: string[] = [];
     for (const [path, sheet] of Object.entries(sheets)) {
-      const local = new Set([...sheet.matchAll(/(--[a-z0-9-]+):/g)].map((m) => m[1]!));
-      for (const [, name, end] of sheet.matchAll(/var\((--[a-z0-9-]+)\s*([,)])/g)) {
-        // A property of the sheet's own, set inline with a fallback (var(--sheet-max-height, 90%)),
-        // needs no token; a theme name must be one.
-        const own = end === ',' && !/^--(color|text|space|radius)-/.test(name!);
-        if (!own && !defined.has(name!) && !local.has(name!)) {
-          undefinedUses.push(`${path}: ${name}`);
-        }
+      for (const [, name] of sheet.matchAll(/var\((--[a-z0-9-]+)/g)) {
+        if (THEME_NAME.test(`${name}-`) && !defined.has(name!)) unknown.push(`${path}: ${name}`);
       }
     }
     expect(Object.keys(sheets).length).toBeGreaterThan(0);
-    expect(undefinedUses).toEqual([]);
+    expect(unknown).toEqual([]);
   });
 
   it('sets a size, weight and colour for each text style', () => {

@@ -136,7 +136,7 @@ export function PasswordLoginScreen({ from, identifier: prefill }: PasswordLogin
           type="email"
           inputMode="email"
           enterKeyHint="next"
-          autoComplete="username email"
+          autoComplete="username"
           error={errors?.identifier}
           name="identifier"
         />

@@ -136,6 +136,7 @@ const benchmark: Benchmark = {
       }
       const oursMs = median(fling);
       const theirsMs = median(idle);
+      console.log(`  p95 of each run: ${fling.map((ms) => ms.toFixed(1)).join(', ')} ms`);
       console.log(
         `  ${cards} guess-you-like cards loaded, flung down to ${Math.round(deepest)} px and back; ` +
           `${context.runs} runs, medians`,

@@ -136,6 +136,7 @@ describe('the category tab', () => {
     await openCategoryTab();
     await tab.tab('文章').click();
     await tab.tag('article', '散文').waitFor();
+    await page.waitForTimeout(500);
     await shot('category_articles');
     const list = new CategoryListPage(page);
     await setFaults({ delayMs: 1500, pathPrefix: '/public/book/library' });

@@ -5,6 +5,7 @@ import { saveShot } from './support/screenshots.ts';
 import { signInBrowser, SAMPLE_READER } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { BatchDownloadPage } from './pages/batch_download_page.ts';
 import { BookDetailPage } from './pages/book_detail_page.ts';
 import { CategoryListPage } from './pages/category_list_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
@@ -121,12 +122,13 @@ describe('book detail', () => {
     await detail.waitForContent();
     await detail.downloadButton.click();
     await shell.waitForLocation('/book/10004/batch');
-    const screen = shell.visibleScreen('BatchDownloadScreen');
-    await screen.waitFor();
-    const text = await screen.textContent();
-    expect(text).toContain('雪落长河');
-    expect(text).toMatch(/defaultSelectAll\W*true/);
-    expect(text).toMatch(/mode\W*download/);
+    // Never downloaded: the batch page opens in download mode with every chapter chosen.
+    const batch = new BatchDownloadPage(page);
+    await batch.screen.waitFor();
+    await expect(batch.title().textContent()).resolves.toBe('批量下载');
+    await batch.group('1 ~ 10').waitFor();
+    // 24 chapters and the entries of its 3 volumes, as the chapter list gives them.
+    expect(await batch.selectedCountText()).toBe('已选 27 章');
   });
 
   it('shows the error page when the detail request is dropped, and "重试" loads it once the fault is gone', async () => {

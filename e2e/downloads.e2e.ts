@@ -117,6 +117,26 @@ describe('batch download and my downloads', () => {
     await downloads.quota.getByText(/^已用 \d+ \/ 100$/).waitFor();
   });
 
+  it('shows the batch page failing and loading, and "重试" loads it once the fault is gone', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    // The detail page's own chapter request fails too, so no list is held for the batch page.
+    await setFaults({ drop: true, pathPrefix: '/public/book/chapters' });
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.sendLink('folia://book/10004');
+    await detail.waitForContent();
+    await detail.downloadButton.click();
+    await batch.screen.getByRole('alert').waitFor();
+    await expect(batch.summary.textContent()).resolves.toBe('选中 0 章');
+    expect(await batch.confirm.isDisabled()).toBe(true);
+    await saveShot(page, 'batch_download_error');
+    await setFaults({ delayMs: 1500, pathPrefix: '/public/book/chapters' });
+    await batch.screen.getByRole('button', { name: '重试' }).click();
+    await batch.screen.locator('[aria-busy="true"]').waitFor();
+    await saveShot(page, 'batch_download_loading');
+    await batch.group('1 ~ 10').waitFor();
+  });
+
   it('sends a signed-out reader from "/downloads" to sign-in', async () => {
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();

@@ -99,8 +99,24 @@ export type LayoutParts = Pick<
 >;
 
 export function coreFromParts(parts: LayoutParts): LayoutCore {
+  // Built field by field in the order `measureParagraph` uses, so every core has one shape.
   return {
-    ...parts,
+    text: parts.text,
+    maxWidth: parts.maxWidth,
+    textAlign: parts.textAlign,
+    engine: parts.engine,
+    runs: parts.runs,
+    rootStyle: parts.rootStyle,
+    strutAbove: parts.strutAbove,
+    strutBelow: parts.strutBelow,
+    forceStrut: parts.forceStrut,
+    unitCount: parts.unitCount,
+    unitStart: parts.unitStart,
+    cum: parts.cum,
+    unitRun: parts.unitRun,
+    flags: parts.flags,
+    fastBreaks: parts.fastBreaks,
+    steady: parts.steady,
     linesStore: [],
     carried: null,
     placements: null,

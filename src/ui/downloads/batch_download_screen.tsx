@@ -14,10 +14,10 @@ import { DownloadService } from '../../data/services/local/download_service';
 import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { popProtectedFullScreenOrMine } from '../../routing/pop_protected_full_screen_or_mine';
-import { errorText, stripExceptionPrefix } from '../../utils/error_text';
 import { useListenable } from '../../utils/use_listenable';
 import { animateScrollTop } from '../category/widgets/scroll_animation';
 import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
+import { friendlyErrorText } from '../common/friendly_error_text';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
 import styles from './batch_download_screen.module.css';
@@ -103,7 +103,7 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
         overlay.showToast(error.message);
         void navigation?.navigator.push('/recharge');
       } else if (error instanceof Error) {
-        overlay.showToast(stripExceptionPrefix(errorText(error)));
+        overlay.showToast(friendlyErrorText(error));
       } else {
         throw error;
       }

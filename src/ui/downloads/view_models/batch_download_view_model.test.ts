@@ -348,6 +348,17 @@ describe('BatchDownloadViewModel', () => {
   });
 });
 
+describe('a failed chapter list', () => {
+  it('keeps the failure text and no chapters', async () => {
+    const { vm, transport } = await setup();
+    transport.on('GET', `/public/book/chapters/${BOOK}`, () => ({ status: 502, body: null }));
+    await vm.load();
+    expect(vm.chapters).toEqual([]);
+    expect(vm.errorText).toMatch(/502/);
+    expect(vm.groups).toEqual([]);
+  });
+});
+
 describe('batch page texts', () => {
   it.each([
     {

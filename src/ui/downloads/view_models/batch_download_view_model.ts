@@ -8,8 +8,8 @@ import type { DownloadApiService } from '../../../data/services/api/download_api
 import type { AuthSession } from '../../../data/services/local/auth_session';
 import type { DownloadService } from '../../../data/services/local/download_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
 import { BatchPageMode } from '../../common/batch_page_mode';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 
 export const GroupCheckState = { none: 'none', partial: 'partial', all: 'all' } as const;
 export type GroupCheckState = (typeof GroupCheckState)[keyof typeof GroupCheckState];
@@ -260,7 +260,7 @@ export class BatchDownloadViewModel extends ChangeNotifier {
       if (numbers.length > 0)
         await this.c.downloadService.reconcileTotalChapters(this.bookNo, numbers);
     } else {
-      this._errorText = stripExceptionPrefix(errorText(list.error));
+      this._errorText = friendlyErrorText(list.error);
       this._chapters = [];
     }
     this._downloadedNos = new Set(

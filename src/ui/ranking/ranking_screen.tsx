@@ -18,7 +18,7 @@ export interface RankingScreenProps {
   type: RankingType;
 }
 
-interface TabSpec {
+interface RankingTabEntry {
   label: string;
   body: ReactNode;
 }
@@ -90,7 +90,7 @@ export function RankingScreen({ type }: RankingScreenProps) {
 }
 
 /** The tab bar and the swipeable tab pages, the first selected at start. */
-function RankingTabs({ tabs }: { tabs: readonly TabSpec[] }) {
+function RankingTabs({ tabs }: { tabs: readonly RankingTabEntry[] }) {
   const [viewportRef, api] = useEmblaCarousel({ align: 'start' });
   const [selected, setSelected] = useState(0);
   useEffect(() => {

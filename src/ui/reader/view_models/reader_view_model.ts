@@ -35,6 +35,7 @@ import {
   type PlacementMap,
 } from './reader_pagination_support';
 import { ReaderScrollWindow } from './reader_scroll_window';
+import { ReaderSettings } from './reader_settings';
 
 export type { ReaderViewport } from './reader_pagination';
 
@@ -55,8 +56,6 @@ export interface ReaderViewModelInit {
   /** Measures text for pagination; the app's shared engine when absent. */
   textEngine?: TextEngine;
 }
-
-const NIGHT_THEME_NAME = '夜间';
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -83,7 +82,6 @@ export class ReaderViewModel extends ChangeNotifier {
   private readonly bookshelfRepository: BookshelfRepository;
   private readonly scheduler: Scheduler;
 
-  private _config: ReaderConfig | null = null;
   private _catalogue: readonly Chapter[] = [];
   private _chapters: readonly Chapter[] = [];
   private _currentIndex = 0;
@@ -98,18 +96,13 @@ export class ReaderViewModel extends ChangeNotifier {
   private _scrollAnchorProgress = 0;
   private _restoreAnchorBlock = -1;
   private _restoreAnchorProgress = 0;
-  private _menuVisible = false;
-  private _settingsVisible = false;
-  private _autoTurnOn = false;
-  private _autoTurnInterval = 15;
-  private themeBeforeNight: string | null = null;
   private readonly shelf: ReaderBookshelfState;
   private readonly history: ReadHistoryReporter;
   private disposed = false;
   /** Raised by every load of the current chapter; a load that finds it changed is outdated. */
   private loadGeneration = 0;
 
-  private readonly prefsListener = (): void => this._syncExternalReaderPrefs();
+  private readonly settings: ReaderSettings;
   private readonly stopFamilyListener: () => void;
 
   constructor(init: ReaderViewModelInit) {
@@ -188,7 +181,17 @@ export class ReaderViewModel extends ChangeNotifier {
       (chapterNo) => this.currentChapterNo === chapterNo,
       (chapterNo) => this._doReportReadHistory(chapterNo),
     );
-    this.readerPreferences.addListener(this.prefsListener);
+    this.settings = new ReaderSettings(
+      {
+        get disposed() {
+          return vm.disposed;
+        },
+        layoutChanged: () => this._onConfigChanged(),
+        notify: () => this.notifyListeners(),
+      },
+      init.readerPreferences,
+      init.fontManager,
+    );
     this.stopFamilyListener = this.fontManager.addFamilyListener(() =>
       this._onFontFamilyRegistered(),
     );
@@ -197,10 +200,7 @@ export class ReaderViewModel extends ChangeNotifier {
   // ---- getters ----
 
   get config(): ReaderConfig {
-    if (this._config === null) {
-      this._config = this.readerPreferences.loadToConfig(this.fontManager);
-    }
-    return this._config;
+    return this.settings.config;
   }
 
   get catalogue(): readonly Chapter[] {
@@ -258,16 +258,16 @@ export class ReaderViewModel extends ChangeNotifier {
     return this._restoreAnchorProgress;
   }
   get menuVisible(): boolean {
-    return this._menuVisible;
+    return this.settings.menuVisible;
   }
   get settingsVisible(): boolean {
-    return this._settingsVisible;
+    return this.settings.settingsVisible;
   }
   get autoTurnOn(): boolean {
-    return this._autoTurnOn;
+    return this.settings.autoTurnOn;
   }
   get autoTurnInterval(): number {
-    return this._autoTurnInterval;
+    return this.settings.autoTurnInterval;
   }
   get inBookshelf(): boolean {
     return this.shelf.inBookshelf;
@@ -328,11 +328,11 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   get isNightMode(): boolean {
-    return this.config.theme.name === NIGHT_THEME_NAME;
+    return this.settings.isNightMode;
   }
 
   get currentFontDisplayName(): string {
-    return this.fontManager.displayNameOf(this.config.fontKey);
+    return this.settings.currentFontDisplayName;
   }
 
   // ---- start ----
@@ -348,7 +348,7 @@ export class ReaderViewModel extends ChangeNotifier {
     bootstrapContentId: string | null,
     pageIndex: number,
   ): Promise<void> {
-    this._loadExtraPrefs();
+    this.settings.loadExtraPrefs();
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
@@ -394,10 +394,6 @@ export class ReaderViewModel extends ChangeNotifier {
     }
     void this._refreshBookshelfState();
     await ReaderPerfLog.traceAsync('init.loadCurrentChapter', () => this._loadCurrentChapter());
-  }
-
-  private _loadExtraPrefs(): void {
-    this._autoTurnInterval = this.readerPreferences.autoTurnInterval;
   }
 
   private _resolveTargetChapterNo(chapterNo: number | null): number | null {
@@ -579,7 +575,7 @@ export class ReaderViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this.disposed = true;
-    this.readerPreferences.removeListener(this.prefsListener);
+    this.settings.dispose();
     this.stopFamilyListener();
     this.pagination.dispose();
     this.history.cancel();
@@ -662,24 +658,15 @@ export class ReaderViewModel extends ChangeNotifier {
   // ---- layout settings ----
 
   setFontSize(size: number): void {
-    // Whole sizes only: the store keeps whole numbers, and a fractional size here would come
-    // back from the store as a second, different change.
-    this.config.fontSize = ReaderConfig.clampFontSize(Math.round(size));
-    void this.readerPreferences.setFontSize(this.config.fontSize);
-    this._onConfigChanged();
+    this.settings.setFontSize(size);
   }
 
   setLineHeight(value: number): void {
-    this.config.lineHeight = clamp(value, 1.2, 2.5);
-    void this.readerPreferences.setLineHeight(this.config.lineHeight);
-    this._onConfigChanged();
+    this.settings.setLineHeight(value);
   }
 
   selectFont(font: AppFont): void {
-    this.config.fontKey = font.id;
-    this.config.fontFamily = this.fontManager.resolveFamilyName(font.id);
-    void this.readerPreferences.setFontKey(font.id);
-    this._onConfigChanged();
+    this.settings.selectFont(font);
   }
 
   private _onConfigChanged(): void {
@@ -704,32 +691,14 @@ export class ReaderViewModel extends ChangeNotifier {
    * the page's first character.
    */
   private _onFontFamilyRegistered(): void {
-    if (this.disposed || this._config === null) return;
-    this._config.fontFamily = this.fontManager.resolveFamilyName(this._config.fontKey);
+    if (this.disposed || !this.settings.loaded) return;
+    this.settings.refreshFontFamily();
     this.pagination.clearPages();
     if (this.pagination.isPageTurnMode && this.pagination.hasViewport) {
       this.pagination.applyLayoutConfigChange();
     } else {
       this.notifyListeners();
     }
-  }
-
-  private _syncExternalReaderPrefs(): void {
-    if (this.disposed) return;
-    const fresh = this.readerPreferences.loadToConfig(this.fontManager);
-    const config = this.config;
-    const layoutChanged =
-      fresh.fontSize !== config.fontSize ||
-      fresh.lineHeight !== config.lineHeight ||
-      fresh.fontKey !== config.fontKey;
-    const themeChanged = fresh.theme.name !== config.theme.name;
-    config.fontSize = fresh.fontSize;
-    config.lineHeight = fresh.lineHeight;
-    config.fontKey = fresh.fontKey;
-    config.fontFamily = fresh.fontFamily;
-    config.theme = fresh.theme;
-    if (layoutChanged) this._onConfigChanged();
-    else if (themeChanged) this.notifyListeners();
   }
 
   // ---- mark placements ----
@@ -905,45 +874,26 @@ export class ReaderViewModel extends ChangeNotifier {
   // ---- toggles ----
 
   toggleMenu(): void {
-    this._menuVisible = !this._menuVisible;
-    if (!this._menuVisible) this._settingsVisible = false;
-    this.notifyListeners();
+    this.settings.toggleMenu();
   }
 
   toggleSettings(): void {
-    this._settingsVisible = !this._settingsVisible;
-    this.notifyListeners();
+    this.settings.toggleSettings();
   }
 
   toggleAutoTurn(): void {
-    this._autoTurnOn = !this._autoTurnOn;
-    this.notifyListeners();
+    this.settings.toggleAutoTurn();
   }
 
   setAutoTurnInterval(seconds: number): void {
-    this._autoTurnInterval = clamp(Math.round(seconds), 5, 60);
-    void this.readerPreferences.setAutoTurnInterval(this._autoTurnInterval);
-    this.notifyListeners();
+    this.settings.setAutoTurnInterval(seconds);
   }
 
   setTheme(theme: ReaderTheme): void {
-    this.config.theme = theme;
-    void this.readerPreferences.setThemeName(theme.name);
-    this.notifyListeners();
+    this.settings.setTheme(theme);
   }
 
   toggleDayNight(): void {
-    if (this.isNightMode) {
-      const before = this.themeBeforeNight;
-      // resolveTheme answers "纸白" for a theme that no longer exists.
-      const theme =
-        before === null ? ReaderTheme.defaultTheme : this.readerPreferences.resolveTheme(before);
-      this.themeBeforeNight = null;
-      this.setTheme(theme);
-      return;
-    }
-    this.themeBeforeNight = this.config.theme.name;
-    const night = ReaderTheme.presets.find((theme) => theme.name === NIGHT_THEME_NAME)!;
-    this.setTheme(night);
+    this.settings.toggleDayNight();
   }
 }

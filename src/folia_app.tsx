@@ -23,6 +23,8 @@ import {
 } from './l10n/app_localizations';
 import { AppLocalizationsContext } from './l10n/app_localizations_context';
 import type { AppLifecycleState } from './platform/lifecycle';
+import type { Preferences } from './platform/preferences';
+import type { Scheduler } from './platform/scheduler';
 import { debugLog } from './platform/logger';
 import { useOverlay } from './platform/overlay';
 import { OverlayHost } from './platform/overlay_web';
@@ -36,8 +38,6 @@ import { useHtmlLang } from './ui/core/use_html_lang';
 import { foliaToastBuilder } from './ui/core/widgets/folia_toast';
 import { GlobalTtsOverlayHost } from './ui/reader/tts/global_tts_overlay_host';
 import { TtsViewModel } from './ui/reader/tts/tts_view_model';
-import { ReaderTextWarmUp } from './ui/reader/utils/reader_text_warm_up';
-import { TextWidthStore } from './ui/reader/utils/text_width_store';
 import { SettingsViewModel } from './ui/settings/view_models/settings_view_model';
 import { errorText } from './utils/error_text';
 
@@ -106,21 +106,27 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
   }, [read, scheduler, fileSystem, splash, router]);
 
   // The reader's text engine: the widths kept from the last run, then warmed up in idle time.
+  // Its code (line-breaking tables included) loads only then, so the first screen does not wait
+  // for it.
   useEffect(() => {
-    const store = new TextWidthStore(preferences, scheduler);
-    const detach = TextWidthStore.attach(store);
     let stopped = false;
+    let detach: (() => void) | null = null;
     const task = scheduler.runWhenIdle(() => {
       void warmUpReaderText(
-        store,
+        preferences,
+        scheduler,
         (step) => scheduler.runWhenIdle(step),
         () => stopped,
+        (release) => {
+          if (stopped) release();
+          else detach = release;
+        },
       );
     });
     return () => {
       stopped = true;
       task.cancel();
-      detach();
+      detach?.();
     };
   }, [preferences, scheduler]);
 
@@ -152,11 +158,20 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
 
 /** Kept widths in, common text paginated, the widths written back; where text cannot be measured, nothing. */
 async function warmUpReaderText(
-  store: TextWidthStore,
+  preferences: Preferences,
+  scheduler: Scheduler,
   schedule: (step: () => void) => void,
   stopped: () => boolean,
+  attached: (detach: () => void) => void,
 ): Promise<void> {
   try {
+    const [{ TextWidthStore }, { ReaderTextWarmUp }] = await Promise.all([
+      import('./ui/reader/utils/text_width_store'),
+      import('./ui/reader/utils/reader_text_warm_up'),
+    ]);
+    if (stopped()) return;
+    const store = new TextWidthStore(preferences, scheduler);
+    attached(TextWidthStore.attach(store));
     store.restore();
     await ReaderTextWarmUp.run(schedule, stopped);
     if (!stopped()) store.saveSoon();

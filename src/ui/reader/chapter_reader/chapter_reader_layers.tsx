@@ -21,6 +21,10 @@ import {
 } from './chapter_reader_screen_state';
 import { ReaderPageBody } from './reader_page_body';
 import { useReaderSelect } from './use_reader_select';
+import { LockedOverlayLayer, useReaderPaidChapters } from './chapter_reader_paid_layers';
+import type { ReaderPaidChapters } from './chapter_reader_paid_chapters';
+import { lockedChapterNo } from './chapter_reader_paid_chapters';
+import { ChapterDrawerLayer, useChapterDrawer } from './chapter_reader_drawer_layer';
 import styles from './chapter_reader_screen.module.css';
 
 const NIGHT_THEME = '夜间';
@@ -70,6 +74,8 @@ export function ChapterReaderLayers({
     return [theme.name, theme.backgroundColor] as const;
   });
   useEffect(() => state.applySystemBarStyle(background), [state, background]);
+  const paid = useReaderPaidChapters(state);
+  const drawer = useChapterDrawer();
   return (
     <div
       className={styles.frame}
@@ -81,12 +87,14 @@ export function ChapterReaderLayers({
       <MenuPointerScope state={state}>
         <ContentLayer state={state} />
       </MenuPointerScope>
-      <LifecycleSelectors state={state} />
+      <LifecycleSelectors state={state} paid={paid} />
       <MenuOverlayLayer state={state} />
+      <LockedOverlayLayer state={state} paid={paid} />
       <LoadingLayer state={state} />
       <TopBarLayer state={state} language={language} />
-      <BottomBarLayer state={state} />
+      <BottomBarLayer state={state} onOpenDrawer={drawer.open} />
       <SettingsLayer state={state} />
+      <ChapterDrawerLayer state={state} drawer={drawer} />
     </div>
   );
 }
@@ -223,13 +231,26 @@ function PageTurnContent({
   );
 }
 
-function LifecycleSelectors({ state }: { state: ChapterReaderScreenState }) {
+function LifecycleSelectors({
+  state,
+  paid,
+}: {
+  state: ChapterReaderScreenState;
+  paid: ReaderPaidChapters;
+}) {
   const [menuVisible] = useReaderSelect(state, (s) => {
     const vm = s._viewModel;
-    return [vm.menuVisible, vm.autoTurnOn, vm.autoTurnInterval, vm.config.pageMode] as const;
+    return [
+      vm.menuVisible,
+      vm.autoTurnOn,
+      vm.autoTurnInterval,
+      vm.config.pageMode,
+      lockedChapterNo(vm.currentContent),
+    ] as const;
   });
   useEffect(() => {
     state._syncSystemUI(menuVisible);
+    paid._maybeAutoHandlePaidChapter();
   });
   return null;
 }
@@ -300,7 +321,13 @@ function TopBarLayer({
   );
 }
 
-function BottomBarLayer({ state }: { state: ChapterReaderScreenState }) {
+function BottomBarLayer({
+  state,
+  onOpenDrawer,
+}: {
+  state: ChapterReaderScreenState;
+  onOpenDrawer(): void;
+}) {
   const [menuVisible, settingsVisible, index, count, hasNext, night] = useReaderSelect(
     state,
     (s) => {
@@ -325,7 +352,10 @@ function BottomBarLayer({ state }: { state: ChapterReaderScreenState }) {
       progress={count > 1 ? index / (count - 1) : 0}
       onPrevious={() => void vm.goToPrevChapter()}
       onNext={() => void vm.goToNextChapter()}
-      onOpenDrawer={() => vm.toggleMenu()}
+      onOpenDrawer={() => {
+        vm.toggleMenu();
+        onOpenDrawer();
+      }}
       onOpenSettings={() => vm.toggleSettings()}
       onToggleNight={() => vm.toggleDayNight()}
       night={night}

@@ -1,0 +1,51 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** A locked chapter's panel, the paid-chapter sheet and the chapter drawer, as a reader uses them. */
+export class PaidChapterPage {
+  readonly lockedPanel: Locator;
+  readonly sheet: Locator;
+  readonly drawer: Locator;
+  readonly endBar: Locator;
+
+  constructor(readonly page: Page) {
+    this.lockedPanel = page.getByTestId('locked-panel');
+    this.sheet = page.getByTestId('paid-chapter-sheet');
+    this.drawer = page.getByTestId('chapter-drawer');
+    this.endBar = page.getByTestId('content-end-bar');
+  }
+
+  /** The sheet's primary button, "订阅本章 (N 珍珠)". */
+  get subscribeButton(): Locator {
+    return this.sheet.getByRole('button', { name: /^订阅本章 \(\d+ 珍珠\)$/ });
+  }
+
+  /** The price on the sheet's primary button. */
+  async sheetPrice(): Promise<number> {
+    const text = (await this.subscribeButton.textContent()) ?? '';
+    return Number(/\((\d+) 珍珠\)/.exec(text)?.[1] ?? NaN);
+  }
+
+  async tapSubscribe(): Promise<void> {
+    await this.subscribeButton.click();
+  }
+
+  /** Waits until the drawer's slide-in has finished. */
+  async drawerSettled(): Promise<void> {
+    await this.drawer.waitFor();
+    await this.page.evaluate(() =>
+      Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+    );
+  }
+
+  /** A row of the drawer for a chapter number. */
+  drawerRow(chapterNo: number): Locator {
+    return this.drawer.locator(`[data-chapter-no="${chapterNo}"]`);
+  }
+
+  /** Scrolls the drawer's list by `dy` pixels, as a finger would. */
+  async scrollDrawer(dy: number): Promise<void> {
+    await this.drawer.getByTestId('chapter-drawer-list').evaluate((el, by) => {
+      el.scrollTop += by;
+    }, dy);
+  }
+}

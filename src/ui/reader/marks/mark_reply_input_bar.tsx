@@ -1,0 +1,107 @@
+import { useEffect, useState } from 'react';
+import type { Scheduler } from '../../../platform/scheduler';
+import { useListenable } from '../../../utils/use_listenable';
+import { MarkReplyInputState, type SuggestMentions } from './mark_reply_input_state';
+import { SheetGlyph } from './mark_sheet_glyphs';
+import { MentionStyledTextField } from './mention_styled_text_field';
+import type {
+  InputFocusNode,
+  MentionTextEditingController,
+} from './mention_text_editing_controller';
+import styles from './mark_reply_input_bar.module.css';
+
+export interface MarkReplyInputBarProps {
+  controller: MentionTextEditingController;
+  focusNode: InputFocusNode;
+  /** The nickname of the reply being answered; null while the mark itself is. */
+  replyToNickname: string | null;
+  sending: boolean;
+  onSend: (mentionUserIds: number[]) => void;
+  suggest: SuggestMentions;
+  scheduler: Scheduler;
+}
+
+/** The reply input at the foot of the mark detail sheet, with its @-mention candidates. */
+export function MarkReplyInputBar({
+  controller,
+  focusNode,
+  replyToNickname,
+  sending,
+  onSend,
+  suggest,
+  scheduler,
+}: MarkReplyInputBarProps) {
+  const [input] = useState(() => new MarkReplyInputState(controller, suggest, scheduler));
+  useEffect(() => {
+    input.attach();
+    return () => input.dispose();
+  }, [input]);
+  useListenable(input);
+  useListenable(controller);
+  const canSend = input.canSend(sending);
+  const hint =
+    replyToNickname === null ? '说点什么吧，输入 @ 可提及用户' : `回复 ${replyToNickname}`;
+  return (
+    <div className={styles.bar} data-testid="mark-reply-input">
+      {input.showsCandidates && (
+        <div className={styles.panel} role="listbox" aria-label="提及用户">
+          {input.loading && input.candidates.length === 0 ? (
+            <div className={styles.panelSpinner}>
+              <span className={styles.spinner} style={{ color: '#b39768' }} role="progressbar" />
+            </div>
+          ) : (
+            input.candidates.map((candidate) => {
+              const handle = candidate.fono?.trim() ?? '';
+              return (
+                <button
+                  key={candidate.userId}
+                  type="button"
+                  role="option"
+                  aria-selected="false"
+                  className={styles.candidate}
+                  // Keeps the focus (and the keyboard) in the input.
+                  onPointerDown={(e) => e.preventDefault()}
+                  onClick={() => {
+                    input.pickCandidate(candidate);
+                    focusNode.requestFocus();
+                  }}
+                >
+                  <span className={styles.candidateName}>{candidate.displayName}</span>
+                  {handle !== '' && <span className={styles.candidateHandle}>{handle}</span>}
+                </button>
+              );
+            })
+          )}
+        </div>
+      )}
+      <div className={styles.row}>
+        <div className={styles.capsule}>
+          <MentionStyledTextField
+            controller={controller}
+            focusNode={focusNode}
+            hint={hint}
+            pickedMentions={input.pickedMentions}
+          />
+        </div>
+        <button
+          type="button"
+          className={styles.send}
+          aria-label="发送"
+          disabled={!canSend}
+          onPointerDown={(e) => e.preventDefault()}
+          onClick={() => {
+            if (input.canSend(sending)) onSend(input.mentionUserIds());
+          }}
+        >
+          <span className={styles.sendDisc}>
+            {sending ? (
+              <span className={styles.spinner} style={{ color: '#fff' }} role="progressbar" />
+            ) : (
+              <SheetGlyph name="send" size={18} color="#fff" />
+            )}
+          </span>
+        </button>
+      </div>
+    </div>
+  );
+}

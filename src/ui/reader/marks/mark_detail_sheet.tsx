@@ -60,18 +60,12 @@ export interface MarkDetailSheetEnv {
 function envOf(ctx: NavigationContext, overlay: Overlay): MarkDetailSheetEnv {
   const users = ctx.read(UserRepository);
   const share = ctx.read(ShareRepository);
-  let keyboardInsets: KeyboardInsets | null = null;
-  try {
-    keyboardInsets = ctx.read(KeyboardInsetsKey);
-  } catch {
-    keyboardInsets = null;
-  }
   return {
     overlay,
     replies: ctx.read(MarkReplyRepository),
     suggest: (query) => users.suggestMentions(query),
     scheduler: ctx.read(SchedulerKey),
-    keyboardInsets,
+    keyboardInsets: ctx.read(KeyboardInsetsKey),
     requirePhoneForReply: () => PhoneBindGate.requirePhoneForMarkReply(ctx),
     // The quote share sheet reads the share link; until it exists the link is only fetched.
     shareMark: async (markId) => {

@@ -7,7 +7,7 @@ import { TypoReportSheetState, type TypoReportCalls } from './typo_report_sheet_
 import { settle } from './testing/mark_sheet_fixtures';
 
 class HeldTypoReports implements TypoReportCalls {
-  readonly sent: (TypoReportPassage & Record<string, unknown>)[] = [];
+  readonly sent: (TypoReportPassage & { [key: string]: unknown })[] = [];
   readonly #answers: ((result: Result<void>) => void)[] = [];
 
   submit(report: TypoReportPassage & { bookNo: number; chapterNo: number }) {
@@ -18,8 +18,8 @@ class HeldTypoReports implements TypoReportCalls {
     return this.#hold(report);
   }
 
-  #hold(report: TypoReportPassage & Record<string, unknown>): Promise<Result<void>> {
-    this.sent.push(report);
+  #hold(report: TypoReportPassage): Promise<Result<void>> {
+    this.sent.push({ ...report });
     return new Promise((resolve) => this.#answers.push(resolve));
   }
 

@@ -52,6 +52,14 @@ describe('book detail', () => {
     await expect(detail.shelfButton.textContent()).resolves.toBe('已在书架');
     const stored = await new AppPage(page).storedString('guest_bookshelf_items_v1');
     expect(stored).toContain('10004');
+    await page.goBack();
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.tapTab('书架');
+    await page
+      .locator('[data-screen="BookshelfScreen"]:visible')
+      .getByText('雪落长河')
+      .first()
+      .waitFor();
   });
 
   it('opens the sheet on a tab change and keeps the order after reopening', async () => {

@@ -3,6 +3,7 @@ import {
   AppLifecycleKey,
   BatteryKey,
   HapticsKey,
+  KeyboardInsetsKey,
   SchedulerKey,
   SystemUiKey,
 } from '../../config/provider_keys';
@@ -82,6 +83,7 @@ export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
       systemUi: providers.read(SystemUiKey),
       battery: providers.read(BatteryKey),
       haptics: providers.read(HapticsKey),
+      keyboardInsets: providers.read(KeyboardInsetsKey),
     };
     const created = new ChapterReaderScreenState(args, services);
     created.hitTester = domHitTester;

@@ -20,6 +20,7 @@ import {
   type ReaderPointer,
 } from './chapter_reader_screen_state';
 import { ReaderPageBody } from './reader_page_body';
+import { ChapterReaderDraftLayers, DraftPageScroll } from './chapter_reader_draft_layers';
 import { useReaderSelect } from './use_reader_select';
 import { LockedOverlayLayer, useReaderPaidChapters } from './chapter_reader_paid_layers';
 import type { ReaderPaidChapters } from './chapter_reader_paid_chapters';
@@ -95,6 +96,7 @@ export function ChapterReaderLayers({
       <BottomBarLayer state={state} onOpenDrawer={drawer.open} />
       <SettingsLayer state={state} />
       <ChapterDrawerLayer state={state} drawer={drawer} />
+      <ChapterReaderDraftLayers state={state} />
     </div>
   );
 }
@@ -220,11 +222,13 @@ function PageTurnContent({
             pointerEvents: dragging ? 'none' : 'auto',
           }}
         >
-          <ReaderPageBody
-            state={state}
-            slice={slice}
-            width={size.width - insets.left - insets.right}
-          />
+          <DraftPageScroll state={state} slice={slice}>
+            <ReaderPageBody
+              state={state}
+              slice={slice}
+              width={size.width - insets.left - insets.right}
+            />
+          </DraftPageScroll>
         </div>
       )}
     </div>

@@ -30,6 +30,15 @@ import type { GlobalTtsOverlayController } from '../tts/global_tts_overlay_contr
 import { MarkViewModel } from '../view_models/mark_view_model';
 import { ReaderViewModel, type ReaderViewport } from '../view_models/reader_view_model';
 import { ReaderBlockLookups, blockKey } from './reader_block_lookups';
+import type { ContentMark } from '../../../data/models/content_mark';
+import type { KeyboardInsets } from '../../../platform/keyboard_insets';
+import type { DraftNote } from '../marks/draft_note';
+import {
+  InlineNoteDraftController,
+  plainRangeForChapterRange,
+} from '../marks/inline_note_draft_controller';
+import type { OffsetRange } from '../models/block_selection_map';
+import { ChapterReaderDraftHost } from './chapter_reader_draft_host';
 
 /** The screen's arguments, as the route gives them. */
 export interface ChapterReaderArgs {
@@ -64,6 +73,8 @@ export interface ChapterReaderServices {
   readonly systemUi: SystemUi;
   readonly battery: Battery;
   readonly haptics: Haptics;
+  /** Places the note draft's bar and keeps its caret clear of the keyboard. */
+  readonly keyboardInsets?: KeyboardInsets | null;
   /** Makes the view model (tests hand in their own). */
   readonly createViewModel?: (args: ChapterReaderArgs) => ReaderViewModel;
 }
@@ -153,8 +164,9 @@ export class ChapterReaderScreenState {
   _underlineMarkStyle = 0;
   _annotationColorsByStyle: Map<number, number> = new Map();
   _annotationMarkStyle = 0;
-  /** The open inline note draft; none until notes on the page are built. */
-  _draft: null = null;
+  /** The inline note draft: at most one open. */
+  readonly _draftHost: ChapterReaderDraftHost;
+  readonly _drafts: InlineNoteDraftController;
 
   readonly lookups = new ReaderBlockLookups();
   readonly _pageFragmentMetas = new Map<number, PageFragmentMeta>();
@@ -231,6 +243,12 @@ export class ChapterReaderScreenState {
       services.markRepository,
       services.scheduler,
     );
+    this._draftHost = new ChapterReaderDraftHost(
+      this,
+      services.readerPreferences,
+      services.keyboardInsets ?? null,
+    );
+    this._drafts = new InlineNoteDraftController(this._draftHost);
   }
 
   get haptics(): Haptics {
@@ -348,6 +366,7 @@ export class ChapterReaderScreenState {
     this._viewModel.removeListener(this.onReaderChangedForReadDurationListener);
     this._markVm.removeListener(this.onMarksChanged);
     this.log.push('dispose:listeners');
+    this._drafts.dispose();
     this._markBuildGate?.dispose();
     this._markBuildGate = null;
     this._resetContentGestureTracking();
@@ -508,6 +527,83 @@ export class ChapterReaderScreenState {
     const blocks = this._viewModel.getParsedBlocks(chapterNo);
     if (blocks.length === 0) return null;
     return TtsTextExtractor.extract(blocks).text;
+  }
+
+  // ---- inline note drafts ----
+
+  get _draft(): DraftNote | null {
+    return this._drafts.draft;
+  }
+
+  _enterDraftMode(
+    blockIndex: number,
+    plainText: string,
+    chapterIndex: number,
+    chapterNo: number,
+    localRange: OffsetRange,
+    selectionRange: OffsetRange,
+    options: { existingMark?: ContentMark | null } = {},
+  ): Promise<boolean> {
+    return this._drafts.enterDraftMode({
+      blockIndex,
+      plainText,
+      chapterIndex,
+      chapterNo,
+      localRange,
+      selectionRange,
+      existingMark: options.existingMark ?? null,
+    });
+  }
+
+  /** The attached toolbar's "批注"/"编辑批注", the detail's edit and a tap on an own note's anchor. */
+  _openDraftForExistingMark(
+    blockIndex: number,
+    chapterIndex: number,
+    mark: ContentMark,
+  ): Promise<boolean> {
+    const vm = this._viewModel;
+    const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
+    const plainText =
+      this._fullTextOfChapter(chapterNo) ??
+      TtsTextExtractor.extract(vm.getParsedBlocks(chapterNo)).text;
+    const map = this.lookups._blockSelectionMaps.get(blockKey(chapterIndex, blockIndex));
+    const local = plainRangeForChapterRange(map, [mark.anchorStart, mark.anchorEnd]) ?? [0, 0];
+    return this._enterDraftMode(
+      blockIndex,
+      plainText,
+      chapterIndex,
+      chapterNo,
+      local,
+      [mark.anchorStart, mark.anchorEnd],
+      { existingMark: mark },
+    );
+  }
+
+  _cancelDraft(): void {
+    this._drafts.cancelDraft();
+  }
+
+  _submitDraft(): Promise<void> {
+    return this._drafts.submitDraft();
+  }
+
+  _deleteDraftMark(): void {
+    this._drafts.deleteDraftMark();
+  }
+
+  _viewDraftDetail(): void {
+    this._drafts.viewDraftDetail();
+  }
+
+  _ensureDraftCursorVisible(retry = 0): void {
+    this._drafts.ensureDraftCursorVisible(retry);
+  }
+
+  /** Whether a page shows the open draft (its page then scrolls by the draft's position). */
+  _pageDraftActiveOnPage(slice: PageSlice): boolean {
+    const draft = this._draft;
+    if (draft === null || slice.chapterIndex !== draft.chapterIndex) return false;
+    return this.lookups._pageLocalForChapterBlock(slice, draft.blockIndex) >= 0;
   }
 
   // ---- page content (block hooks) ----

@@ -59,6 +59,7 @@ export function ReaderPageBody({
     [showTitle, slice.chapterTitle, width, config.fontSize, config.fontFamily, config.theme],
   );
   const placements = useMemo(() => slice.blocks.map(() => NO_PLACEMENTS), [slice]);
+  const draft = state._pageDraftActiveOnPage(slice) ? state._draft : null;
   const views =
     slice.blocks.length === 0
       ? []
@@ -74,7 +75,19 @@ export function ReaderPageBody({
           },
           blockOffsets: slice.blockStarts,
           placements,
+          draft: draft?.toSpec() ?? null,
+          draftBlockIndex:
+            draft === null
+              ? null
+              : state.lookups._pageLocalForChapterBlock(slice, draft.blockIndex),
+          draftCursorKey: draft?.cursorKey ?? null,
           onBlockMap: (i, map) => state.onPageBlockMap(slice, i, map),
+          onOwnAnnotationAnchorTap: (i, mark) => {
+            if (vm.menuVisible) return;
+            state._markUnderlineTapHandled();
+            const block = state.lookups._pageChapterBlockIndex(slice, i);
+            void state._openDraftForExistingMark(block, slice.chapterIndex, mark);
+          },
           onSelectionChanged: (i, selection) =>
             state.onPageBlockSelectionChanged(slice, i, selection),
           editableRef: (i, editable) => {

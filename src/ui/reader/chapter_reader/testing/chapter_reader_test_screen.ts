@@ -14,6 +14,7 @@ import { ReadingMetricsStore } from '../../../../data/services/local/reading_met
 import { ReadingWpmEstimator } from '../../../../data/services/local/reading_wpm_estimator';
 import { FakeBattery } from '../../../../platform/battery_fake';
 import { FakeHaptics } from '../../../../platform/haptics_fake';
+import type { KeyboardInsets } from '../../../../platform/keyboard_insets';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle_fake';
 import { FakeSystemUi } from '../../../../platform/system_ui_fake';
 import { BookshelfViewModel } from '../../../bookshelf/view_models/bookshelf_view_model';
@@ -29,7 +30,11 @@ import { ChapterReaderScreenState, type ChapterReaderArgs } from '../chapter_rea
  * metrics coordinator, shelf view model and listening bubble, and fakes for the platform.
  */
 export async function createTestScreen(
-  options: HarnessOptions & { args?: Partial<ChapterReaderArgs>; statusBar?: number } = {},
+  options: HarnessOptions & {
+    args?: Partial<ChapterReaderArgs>;
+    statusBar?: number;
+    keyboardInsets?: KeyboardInsets;
+  } = {},
 ) {
   const harness = await createReaderHarness(options);
   const { scheduler, prefs, session, fs } = harness;
@@ -97,6 +102,7 @@ export async function createTestScreen(
     systemUi,
     battery,
     haptics,
+    keyboardInsets: options.keyboardInsets ?? null,
     createViewModel: () => harness.viewModel,
   });
   return {

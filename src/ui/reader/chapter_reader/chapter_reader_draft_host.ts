@@ -1,0 +1,294 @@
+import { ApiBusinessException } from '../../../data/exceptions/api_business_exception';
+import { ContentMark } from '../../../data/models/content_mark';
+import type { KeyboardInsets } from '../../../platform/keyboard_insets';
+import type { Cancelable, Scheduler } from '../../../platform/scheduler';
+import type { NavigationContext } from '../../../routing/navigator';
+import { displayErrorMessage } from '../../../utils/error_text';
+import { AuthGate } from '../../auth/auth_gate';
+import type { DraftNote } from '../marks/draft_note';
+import type {
+  CaretBox,
+  DraftScrollPosition,
+  InlineDraftHost,
+  NewNoteRequest,
+} from '../marks/inline_note_draft_controller';
+import { MarkAnchor } from '../marks/mark_anchor';
+import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
+import { ReaderPageMode } from '../models/reader_page_mode';
+import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import { blockKey } from './reader_block_lookups';
+
+const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+
+/** The scroll position of a page that shows a draft: the page's wrapper element, once mounted. */
+export class ElementDraftScroll implements DraftScrollPosition {
+  #element: HTMLElement | null = null;
+  #animation: Cancelable | null = null;
+
+  constructor(private readonly scheduler: Scheduler) {}
+
+  /** The wrapper mounts (an element) or unmounts (null). */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.#element = element;
+  };
+
+  get attached(): boolean {
+    return this.#element !== null && this.#element.isConnected;
+  }
+
+  get offset(): number {
+    return this.#element?.scrollTop ?? 0;
+  }
+
+  get maxExtent(): number {
+    const element = this.#element;
+    return element === null ? 0 : Math.max(0, element.scrollHeight - element.clientHeight);
+  }
+
+  animateTo(target: number, durationMs: number): Promise<void> {
+    const element = this.#element;
+    this.#animation?.cancel();
+    if (element === null) return Promise.resolve();
+    const from = element.scrollTop;
+    return new Promise((resolve) => {
+      let start: number | null = null;
+      const step = (time: number): void => {
+        start ??= time;
+        const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
+        element.scrollTop = from + (target - from) * easeOutCubic(t);
+        if (t < 1) this.#animation = this.scheduler.requestFrame(step);
+        else {
+          this.#animation = null;
+          resolve();
+        }
+      };
+      this.#animation = this.scheduler.requestFrame(step);
+    });
+  }
+
+  dispose(): void {
+    this.#animation?.cancel();
+    this.#animation = null;
+    this.#element = null;
+  }
+}
+
+/** The chapter reader as the host of its inline note drafts. */
+export class ChapterReaderDraftHost implements InlineDraftHost {
+  /** The page the reader is shown in, set by its layers. */
+  navigation: NavigationContext | null = null;
+  /** Set while the screen scrolls by itself. */
+  programmaticMove = false;
+
+  constructor(
+    private readonly state: ChapterReaderScreenState,
+    private readonly preferences: ReaderPreferencesService,
+    readonly keyboardInsets: KeyboardInsets | null,
+  ) {}
+
+  get mounted(): boolean {
+    return this.state.isMounted;
+  }
+
+  get scheduler(): Scheduler {
+    return this.state.scheduler;
+  }
+
+  get marks() {
+    return this.state._markVm;
+  }
+
+  get contentNo(): number {
+    return this.state.args.bookNo;
+  }
+
+  get pageMode(): boolean {
+    return this.state._viewModel.config.pageMode !== ReaderPageMode.scroll;
+  }
+
+  navigationContext(): NavigationContext | null {
+    return this.navigation;
+  }
+
+  showSnackBar(message: string, durationMs: number): void {
+    this.navigation?.overlay?.showSnackBar(message, { durationMs });
+  }
+
+  annotationDefaults() {
+    return {
+      colorsByStyle: this.state._annotationColorsByStyle,
+      style: this.state._annotationMarkStyle,
+    };
+  }
+
+  setAnnotationDefaults(colorsByStyle: ReadonlyMap<number, number>, style: number): void {
+    this.state._annotationColorsByStyle = new Map(colorsByStyle);
+    if (style >= 0 && style <= 3) this.state._annotationMarkStyle = style;
+    void this.preferences.setMarkAnnotationDefaultStyle(this.state._annotationMarkStyle);
+    void this.preferences.setMarkAnnotationColorsByStyle(this.state._annotationColorsByStyle);
+  }
+
+  resolveDefaultPublic(): number {
+    return this.preferences.markDefaultPublic ? 1 : 0;
+  }
+
+  contentIdOfChapter(chapterNo: number): string | null {
+    return this.state._contentIdOfChapter(chapterNo);
+  }
+
+  markById(contentId: string, markId: number): ContentMark | null {
+    return this.state._markVm.marksOf(contentId).find((m) => m.id === markId) ?? null;
+  }
+
+  hideMenuIfShown(): void {
+    if (this.state._viewModel.menuVisible) this.state._viewModel.toggleMenu();
+  }
+
+  rebuild(): void {
+    this.state.rebuild();
+  }
+
+  caretBox(cursorKey: string): CaretBox | null {
+    if (typeof document === 'undefined') return null;
+    const element = document.querySelector(`[data-draft-cursor="${CSS.escape(cursorKey)}"]`);
+    if (element === null) return null;
+    const rect = element.getBoundingClientRect();
+    return { top: rect.top, bottom: rect.bottom, height: rect.height };
+  }
+
+  screenMetrics() {
+    const height =
+      this.state.viewSize.height > 0
+        ? this.state.viewSize.height
+        : typeof window === 'undefined'
+          ? 0
+          : window.innerHeight;
+    return {
+      height,
+      keyboardInset: this.keyboardInsets?.bottom ?? 0,
+      bottomPadding: this.state._safeInsets.bottom,
+    };
+  }
+
+  scrollViewport(): { top: number; position: DraftScrollPosition } | null {
+    // The scroll body reports its position once scroll mode has one.
+    return null;
+  }
+
+  createDraftScroll() {
+    return new ElementDraftScroll(this.state.scheduler);
+  }
+
+  setProgrammaticMove(moving: boolean): void {
+    this.programmaticMove = moving;
+  }
+
+  setPendingPreserveCharOffset(offset: number): void {
+    this.state._pendingPreserveCharOffset = offset;
+  }
+
+  /** A new note: signed in, sent optimistically under a temporary id, rolled back on refusal. */
+  async createMark(request: NewNoteRequest): Promise<ContentMark | null> {
+    const ctx = this.navigation;
+    const contentId = this.state._contentIdOfChapter(request.chapterNo);
+    if (ctx === null) return null;
+    // The reader's own mark creation takes this over once it has one.
+    const signedIn = await AuthGate.requireLogin(ctx, {
+      title: '登录后保存划线/批注',
+      subtitle: '登录后可将划线与批注同步到云端',
+    });
+    if (!signedIn || !this.mounted) return null;
+    const userId = this.state._markVm.currentUserId;
+    if (userId === null) {
+      this.showSnackBar('登录状态同步中，请稍后再试', 2000);
+      return null;
+    }
+    if (contentId === null) {
+      this.showSnackBar('章节还在加载，请稍候再试', 2000);
+      return null;
+    }
+    const anchor = MarkAnchor.fromSelection(request.plainText, request.range[0], request.range[1]);
+    const optimistic = new ContentMark({
+      id: -(this.scheduler.now() * 1000),
+      userId,
+      contentId,
+      anchorStart: anchor.anchorStart,
+      anchorEnd: anchor.anchorEnd,
+      anchorText: anchor.anchorText,
+      anchorPrefix: anchor.anchorPrefix,
+      anchorSuffix: anchor.anchorSuffix,
+      color: request.colorId,
+      style: request.style,
+      noteText: request.noteText,
+      isPublic: request.isPublic,
+    });
+    const saved = await this.state._markVm.createMark(
+      {
+        anchorStart: anchor.anchorStart,
+        anchorEnd: anchor.anchorEnd,
+        anchorText: anchor.anchorText,
+        anchorPrefix: anchor.anchorPrefix,
+        anchorSuffix: anchor.anchorSuffix,
+        color: request.colorId,
+        style: request.style,
+        noteText: request.noteText,
+        isPublic: request.isPublic,
+      },
+      contentId,
+      optimistic,
+    );
+    if (!this.mounted) return null;
+    if (!saved.ok) {
+      this.showSnackBar(this.markSaveErrorMessage(saved.error), 2000);
+      return null;
+    }
+    return saved.value;
+  }
+
+  refreshMarkVisuals(): void {
+    this.state.rebuild();
+  }
+
+  clearDraftBlockSelection(draft: DraftNote): void {
+    const key = blockKey(draft.chapterIndex, draft.blockIndex);
+    const editable = this.state.lookups._editableStates.get(key);
+    if (editable !== undefined) {
+      const selection = editable.selection;
+      if (selection !== null && selection.baseOffset !== selection.extentOffset) {
+        editable.setSelection(null, 'toolbar');
+      }
+    } else {
+      this.state.lookups._blockSelectionActive.delete(key);
+    }
+  }
+
+  showMarkDetail(): void {
+    // The mark detail sheet opens here once the reader has it.
+  }
+
+  showMarkDeleteUndoSnackBar(): void {
+    const overlay = this.navigation?.overlay;
+    if (!overlay || !this.mounted) return;
+    overlay.showSnackBar('已删除', {
+      persistent: true,
+      action: {
+        label: '撤销',
+        onPressed: () => {
+          if (this.state._markVm.undoPendingDelete()) this.refreshMarkVisuals();
+        },
+      },
+    });
+  }
+
+  markSaveErrorMessage(error: unknown): string {
+    return error instanceof ApiBusinessException ? displayErrorMessage(error) : '保存失败，已回滚';
+  }
+
+  repaginateKeeping(charOffset: number): void {
+    const state = this.state;
+    const size = state._paginationViewportSize(state.viewSize);
+    if (size.width <= 0 || size.height <= 0) return;
+    state._viewportSize = size;
+    state._viewModel.paginateContent(size, state._viewportLocale ?? 'zh-CN', true, charOffset);
+  }
+}

@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ProvidersScope } from '../../../config/providers_scope';
+import { AuthSession } from '../../../data/services/local/auth_session';
+import { FakeKeyboardInsets } from '../../../platform/keyboard_insets_fake';
+import { OverlayContext } from '../../../platform/overlay';
+import { FakeOverlay } from '../../../platform/overlay_fake';
+import { TextEngine } from '../../../platform/text/text_engine';
+import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
+import { NavigationScope } from '../../../routing/navigation_scope';
+import { FakeNavigationContext, RecordingNavigator } from '../../../routing/navigator_fake';
+import { ReaderPageMode } from '../models/reader_page_mode';
+import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
+import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
+import { ChapterReaderLayers } from './chapter_reader_layers';
+import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+
+afterEach(cleanup);
+let previousEngine: TextEngine | null = null;
+beforeAll(() => {
+  previousEngine = TextEngine.install(new TextEngine(new FixedMetricTextMeasurer()));
+});
+afterAll(() => {
+  TextEngine.install(previousEngine);
+});
+
+async function mounted(): Promise<{ s: TestScreen; keyboard: FakeKeyboardInsets }> {
+  const keyboard = new FakeKeyboardInsets();
+  const s = await createTestScreen({
+    prefs: { reader_page_mode: ReaderPageMode.coverTurn },
+    signedIn: true,
+    keyboardInsets: keyboard,
+  });
+  s.state.create();
+  await s.settle();
+  s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+  s.scheduler.pumpFrame();
+  await s.settle();
+  return { s, keyboard };
+}
+
+function renderLayers(s: TestScreen) {
+  const overlay = new FakeOverlay();
+  const { providers } = fakeAppProviders();
+  const navigator = new RecordingNavigator(['/store', '/reader']);
+  const ctx = new FakeNavigationContext(
+    navigator,
+    (token) => ((token as unknown) === AuthSession ? s.session : providers.read(token)) as never,
+    overlay,
+  );
+  render(
+    <ProvidersScope providers={providers}>
+      <OverlayContext.Provider value={overlay}>
+        <NavigationScope context={ctx}>
+          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
+        </NavigationScope>
+      </OverlayContext.Provider>
+    </ProvidersScope>,
+  );
+  return { overlay, navigator };
+}
+
+async function openDraft(s: TestScreen): Promise<void> {
+  const vm = s.state._viewModel;
+  const slice = vm.flatPages[vm.flatIndex]!;
+  const block = slice.blockIndices[0]!;
+  const chapterNo = vm.chapters[slice.chapterIndex]!.chapterNo ?? 0;
+  const start = slice.blockStarts[0]!;
+  await act(async () => {
+    await s.state._enterDraftMode(
+      block,
+      s.state._fullTextOfChapter(chapterNo) ?? '',
+      slice.chapterIndex,
+      chapterNo,
+      [0, 2],
+      [start, start + 2],
+    );
+  });
+}
+
+describe('a note draft on the chapter page', () => {
+  it('writes inside the paragraph with the caret; the bar and the hidden input come and go with it', async () => {
+    const { s } = await mounted();
+    renderLayers(s);
+    expect(screen.queryByTestId('inline-draft-toolbar')).toBeNull();
+    await openDraft(s);
+    expect(screen.getByTestId('inline-draft-toolbar')).toBeTruthy();
+    expect(screen.getByTestId('draft-page-scroll')).toBeTruthy();
+    const input = screen.getByTestId<HTMLTextAreaElement>('inline-draft-input');
+    input.value = '妙笔';
+    input.setSelectionRange(2, 2);
+    act(() => void fireEvent.input(input));
+    const page = screen.getByTestId('reader-page');
+    expect(page.textContent).toContain('妙笔');
+    const caret = page.querySelector(`[data-draft-cursor="${s.state._draft!.cursorKey}"]`);
+    expect(caret).not.toBeNull();
+    act(() => void fireEvent.click(screen.getByText('取消')));
+    expect(s.state._draft).toBeNull();
+    expect(screen.queryByTestId('inline-draft-toolbar')).toBeNull();
+    expect(screen.getByTestId('reader-page').textContent).not.toContain('妙笔');
+  });
+
+  it('Back closes the draft and keeps the reader; a second Back leaves', async () => {
+    const { s } = await mounted();
+    const { navigator } = renderLayers(s);
+    await openDraft(s);
+    act(() => navigator.back());
+    expect(s.state._draft).toBeNull();
+    expect(navigator.top).toBe('/reader');
+    act(() => navigator.back());
+    expect(navigator.top).toBe('/store');
+  });
+
+  it('opening hides the reader menu; the bar sits on the keyboard', async () => {
+    const { s, keyboard } = await mounted();
+    renderLayers(s);
+    act(() => s.viewModel.toggleMenu());
+    await openDraft(s);
+    expect(s.viewModel.menuVisible).toBe(false);
+    act(() => keyboard.setBottom(260));
+    expect(screen.getByTestId('inline-draft-toolbar').style.bottom).toBe('260px');
+  });
+});

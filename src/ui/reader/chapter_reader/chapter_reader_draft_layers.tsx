@@ -1,0 +1,75 @@
+import { useLayoutEffect, type ReactNode } from 'react';
+import { useNavigationContext } from '../../../routing/navigation_scope';
+import { useKeyboardInsetOf } from '../../core/use_keyboard_inset';
+import {
+  InlineDraftKeyboardSink,
+  InlineDraftPopScope,
+  InlineDraftToolbar,
+} from '../marks/inline_note_draft';
+import type { PageSlice } from '../utils/page_slice';
+import { ElementDraftScroll } from './chapter_reader_draft_host';
+import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import { useReaderSelect } from './use_reader_select';
+
+/** What the band above the keyboard takes (the bar and a margin), room the draft page adds. */
+const DRAFT_BAND = 98 + 16;
+
+/**
+ * The open note draft's layers: the hidden input and the bar over the keyboard, and the back
+ * guard (always there, holding only while a draft is open).
+ */
+export function ChapterReaderDraftLayers({ state }: { state: ChapterReaderScreenState }) {
+  const [draft] = useReaderSelect(state, (s) => [s._draft] as const);
+  const navigation = useNavigationContext();
+  useLayoutEffect(() => {
+    state._draftHost.navigation = navigation;
+  }, [state, navigation]);
+  const inset = useKeyboardInsetOf(state._draftHost.keyboardInsets);
+  return (
+    <InlineDraftPopScope active={draft !== null} onCancel={() => state._cancelDraft()}>
+      {draft !== null && (
+        <>
+          <InlineDraftKeyboardSink
+            key={draft.cursorKey}
+            draft={draft}
+            scheduler={state.scheduler}
+          />
+          <InlineDraftToolbar
+            draft={draft}
+            keyboardInset={inset}
+            onSubmit={() => void state._submitDraft()}
+            onCancel={() => state._cancelDraft()}
+            onDelete={() => state._deleteDraftMark()}
+            onViewDetail={() => state._viewDraftDetail()}
+          />
+        </>
+      )}
+    </InlineDraftPopScope>
+  );
+}
+
+/** A page that shows the open draft scrolls vertically by the draft's position. */
+export function DraftPageScroll({
+  state,
+  slice,
+  children,
+}: {
+  state: ChapterReaderScreenState;
+  slice: PageSlice;
+  children: ReactNode;
+}) {
+  const [active] = useReaderSelect(state, (s) => [s._pageDraftActiveOnPage(slice)] as const);
+  const inset = useKeyboardInsetOf(state._draftHost.keyboardInsets);
+  const scroll = state._drafts.draftScroll;
+  if (!active || !(scroll instanceof ElementDraftScroll)) return <>{children}</>;
+  return (
+    <div
+      ref={scroll.attach}
+      data-testid="draft-page-scroll"
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {children}
+      <div style={{ height: inset + DRAFT_BAND }} />
+    </div>
+  );
+}

@@ -3,32 +3,13 @@ import { BookCover } from '../../common/widgets/book_cover';
 import { ProgressBadge } from './progress_badge';
 import { SelectionMark } from './selection_mark';
 import styles from './shelf_items.module.css';
-import { usePress } from './use_long_press';
+import { ShelfItemButton, type ShelfItemProps } from './shelf_item_button';
 
 /** A shelf book in the grid: its cover with progress and update marks, its name below. */
-export function GridBookItem({
-  item,
-  editMode,
-  selected,
-  onTap,
-  onLongPress,
-}: {
-  item: BookshelfItem;
-  editMode: boolean;
-  selected: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = usePress(onTap, onLongPress);
+export function GridBookItem({ item, ...shell }: ShelfItemProps & { item: BookshelfItem }) {
+  const { editMode, selected } = shell;
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      data-testid="shelf-tile"
-      data-kind="online"
-      aria-pressed={editMode ? selected : undefined}
-      {...press}
-    >
+    <ShelfItemButton layout="grid" kind="online" {...shell}>
       <span className={styles.tileCover}>
         <BookCover coverUrl={item.coverUrl} title={item.bookName} radius={12} />
         {editMode ? (
@@ -43,6 +24,6 @@ export function GridBookItem({
         )}
       </span>
       <span className={styles.tileTitle}>{item.bookName ?? ''}</span>
-    </button>
+    </ShelfItemButton>
   );
 }

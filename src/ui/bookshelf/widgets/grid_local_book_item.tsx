@@ -3,32 +3,13 @@ import { LocalBookCover } from './local_book_cover';
 import { ProgressBadge } from './progress_badge';
 import { SelectionMark } from './selection_mark';
 import styles from './shelf_items.module.css';
-import { usePress } from './use_long_press';
+import { ShelfItemButton, type ShelfItemProps } from './shelf_item_button';
 
 /** An imported book in the grid: its cover tagged "本地书", its title and author below. */
-export function GridLocalBookItem({
-  book,
-  editMode,
-  selected,
-  onTap,
-  onLongPress,
-}: {
-  book: LocalBook;
-  editMode: boolean;
-  selected: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = usePress(onTap, onLongPress);
+export function GridLocalBookItem({ book, ...shell }: ShelfItemProps & { book: LocalBook }) {
+  const { editMode, selected } = shell;
   return (
-    <button
-      type="button"
-      className={styles.tile}
-      data-testid="shelf-tile"
-      data-kind="local"
-      aria-pressed={editMode ? selected : undefined}
-      {...press}
-    >
+    <ShelfItemButton layout="grid" kind="local" {...shell}>
       <span className={styles.tileCover}>
         <LocalBookCover book={book} radius={12} />
         <span className={styles.localTag}>本地书</span>
@@ -40,6 +21,6 @@ export function GridLocalBookItem({
       </span>
       <span className={styles.tileTitle}>{book.displayTitle}</span>
       {book.author ? <span className={styles.tileAuthor}>{book.author}</span> : null}
-    </button>
+    </ShelfItemButton>
   );
 }

@@ -3,32 +3,13 @@ import { BookCover } from '../../common/widgets/book_cover';
 import { ProgressBadge } from './progress_badge';
 import { SelectionMark } from './selection_mark';
 import styles from './shelf_items.module.css';
-import { usePress } from './use_long_press';
+import { ShelfItemButton, type ShelfItemProps } from './shelf_item_button';
 
 /** A shelf book as a list row: mark, cover with progress, name and author, update dot. */
-export function ListBookItem({
-  item,
-  editMode,
-  selected,
-  onTap,
-  onLongPress,
-}: {
-  item: BookshelfItem;
-  editMode: boolean;
-  selected: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = usePress(onTap, onLongPress);
+export function ListBookItem({ item, ...shell }: ShelfItemProps & { item: BookshelfItem }) {
+  const { editMode, selected } = shell;
   return (
-    <button
-      type="button"
-      className={styles.listRow}
-      data-testid="shelf-row"
-      data-kind="online"
-      aria-pressed={editMode ? selected : undefined}
-      {...press}
-    >
+    <ShelfItemButton layout="list" kind="online" {...shell}>
       {editMode ? <SelectionMark selected={selected} list /> : null}
       <span className={styles.listCover}>
         <BookCover
@@ -47,6 +28,6 @@ export function ListBookItem({
       {!editMode && item.hasUpdate === true ? (
         <span className={styles.listDot} data-testid="update-dot" aria-label="有更新" />
       ) : null}
-    </button>
+    </ShelfItemButton>
   );
 }

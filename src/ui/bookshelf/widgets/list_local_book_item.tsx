@@ -3,32 +3,13 @@ import { LocalBookCover } from './local_book_cover';
 import { ProgressBadge } from './progress_badge';
 import { SelectionMark } from './selection_mark';
 import styles from './shelf_items.module.css';
-import { usePress } from './use_long_press';
+import { ShelfItemButton, type ShelfItemProps } from './shelf_item_button';
 
 /** An imported book as a list row, tagged "本地书". */
-export function ListLocalBookItem({
-  book,
-  editMode,
-  selected,
-  onTap,
-  onLongPress,
-}: {
-  book: LocalBook;
-  editMode: boolean;
-  selected: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
-}) {
-  const press = usePress(onTap, onLongPress);
+export function ListLocalBookItem({ book, ...shell }: ShelfItemProps & { book: LocalBook }) {
+  const { editMode, selected } = shell;
   return (
-    <button
-      type="button"
-      className={styles.listRow}
-      data-testid="shelf-row"
-      data-kind="local"
-      aria-pressed={editMode ? selected : undefined}
-      {...press}
-    >
+    <ShelfItemButton layout="list" kind="local" {...shell}>
       {editMode ? <SelectionMark selected={selected} list /> : null}
       <span className={styles.listCover}>
         <LocalBookCover book={book} width={48} height={64} radius={6} />
@@ -39,6 +20,6 @@ export function ListLocalBookItem({
         {book.author ? <span className={styles.listAuthor}>{book.author}</span> : null}
         <span className={styles.listLocalTag}>本地书</span>
       </span>
-    </button>
+    </ShelfItemButton>
   );
 }

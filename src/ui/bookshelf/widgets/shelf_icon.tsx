@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { SvgGlyph, type GlyphIconProps } from '../../core/widgets/svg_glyph';
 
 /** The shelf's glyphs, drawn as inline SVG (Material Design shapes of the same meaning). */
 const GLYPHS = {
@@ -26,29 +26,6 @@ const GLYPHS = {
 
 export type ShelfGlyph = keyof typeof GLYPHS;
 
-export function ShelfIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  glyph: ShelfGlyph;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={glyph}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={GLYPHS[glyph]} />
-    </svg>
-  );
+export function ShelfIcon({ glyph, ...rest }: GlyphIconProps<ShelfGlyph>) {
+  return <SvgGlyph glyph={glyph} path={GLYPHS[glyph]} {...rest} />;
 }

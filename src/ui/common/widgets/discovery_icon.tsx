@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { SvgGlyph, type GlyphIconProps } from '../../core/widgets/svg_glyph';
 
 /** Glyphs of the store, search and rankings pages (Material icon shapes of the same meaning). */
 const GLYPHS = {
@@ -31,33 +31,7 @@ const GLYPHS = {
 
 export type DiscoveryGlyph = keyof typeof GLYPHS;
 
-/** One glyph drawn as inline SVG in the current text colour unless told. */
-export function DiscoveryIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-  className,
-  style,
-}: {
-  glyph: DiscoveryGlyph;
-  size?: number;
-  color?: string;
-  className?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={glyph}
-      className={className}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={GLYPHS[glyph]} />
-    </svg>
-  );
+/** A glyph of the store, search and rankings pages. */
+export function DiscoveryIcon({ glyph, ...rest }: GlyphIconProps<DiscoveryGlyph>) {
+  return <SvgGlyph glyph={glyph} path={GLYPHS[glyph]} {...rest} />;
 }

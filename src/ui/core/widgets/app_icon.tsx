@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { SvgGlyph, type GlyphIconProps } from './svg_glyph';
 
 /** Glyphs drawn as inline SVG (Material Design icon shapes), so no icon font has to load. */
 const GLYPHS = {
@@ -50,29 +50,6 @@ const GLYPHS = {
 
 export type AppGlyph = keyof typeof GLYPHS;
 
-export function AppIcon({
-  glyph,
-  size = 24,
-  color = 'currentColor',
-  style,
-}: {
-  glyph: AppGlyph;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={glyph}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={GLYPHS[glyph]} />
-    </svg>
-  );
+export function AppIcon({ glyph, ...rest }: GlyphIconProps<AppGlyph>) {
+  return <SvgGlyph glyph={glyph} path={GLYPHS[glyph]} {...rest} />;
 }

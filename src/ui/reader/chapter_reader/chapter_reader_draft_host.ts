@@ -13,6 +13,8 @@ import type {
   NewNoteRequest,
 } from '../marks/inline_note_draft_controller';
 import { MarkAnchor } from '../marks/mark_anchor';
+import { MarkDetailSheet } from '../marks/mark_detail_sheet';
+import type { SheetHandle } from '../../../platform/overlay';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
@@ -262,8 +264,29 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
     }
   }
 
-  showMarkDetail(): void {
-    // The mark detail sheet opens here once the reader has it.
+  /** "查看": the note's detail over the open draft; its own "编辑批注" goes back to the draft. */
+  showMarkDetail(
+    _blockIndex: number,
+    _chapterIndex: number,
+    contentId: string,
+    mark: ContentMark,
+  ): void {
+    const ctx = this.navigation;
+    if (ctx === null || !this.mounted) return;
+    let sheet: SheetHandle<void> | null = null;
+    void MarkDetailSheet.show(ctx, {
+      contentId,
+      mark,
+      markViewModel: this.state._markVm,
+      onOpened: (handle) => {
+        sheet = handle;
+      },
+      onEdit: () => sheet?.close(),
+      onDelete: () => {
+        sheet?.close();
+        this.state._deleteDraftMark();
+      },
+    });
   }
 
   showMarkDeleteUndoSnackBar(): void {

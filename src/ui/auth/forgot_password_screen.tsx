@@ -6,11 +6,10 @@ import { useNavigationContext } from '../../routing/navigation_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { validateEmail } from './account_rules';
 import { authErrorToastText } from './auth_error_text';
-import { blurOnDrag } from './blur_on_drag';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { MailIcon } from './widgets/auth_icons';
 import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
-import { VyBrandMark } from './widgets/vy_brand_mark';
+import { VyAuthForm } from './widgets/vy_auth_form';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
 import { VyTextField } from './widgets/vy_text_field';
@@ -63,18 +62,11 @@ export function ForgotPasswordScreen() {
           if (navigation?.navigator.canPop()) navigation.navigator.pop();
         }}
       />
-      <form
-        className={styles.scroll}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        {...blurOnDrag}
+      <VyAuthForm
+        title="找回密码"
+        subtitle="输入注册邮箱，我们会发送一封 6 位验证码邮件"
+        onSubmit={() => void submit()}
       >
-        <VyBrandMark size={56} />
-        <h1 className={styles.title}>找回密码</h1>
-        <p className={styles.subtitle}>输入注册邮箱，我们会发送一封 6 位验证码邮件</p>
         <VyTextField
           label="邮箱"
           hint="name@example.com"
@@ -99,7 +91,7 @@ export function ForgotPasswordScreen() {
             onPressed={() => void submit()}
           />
         </div>
-      </form>
+      </VyAuthForm>
     </div>
   );
 }

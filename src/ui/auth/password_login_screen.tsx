@@ -7,7 +7,6 @@ import { useListenable } from '../../utils/use_listenable';
 import { validateIdentifier } from './account_rules';
 import { authErrorToastText } from './auth_error_text';
 import { smartClose } from './auth_navigation';
-import { blurOnDrag } from './blur_on_drag';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { AuthAlertDialog } from './widgets/auth_alert_dialog';
 import { PersonIcon } from './widgets/auth_icons';
@@ -16,7 +15,7 @@ import { LoginMethod } from './widgets/login_method';
 import { AuthMethodBarSection } from './widgets/login_method_bar';
 import { PasswordField } from './widgets/password_field';
 import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
-import { VyBrandMark } from './widgets/vy_brand_mark';
+import { VyAuthForm } from './widgets/vy_auth_form';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
 import { VyTextField } from './widgets/vy_text_field';
@@ -112,18 +111,11 @@ export function PasswordLoginScreen({ from, identifier: prefill }: PasswordLogin
   return (
     <div className={styles.page} data-screen="PasswordLoginScreen">
       <VyAuthCloseAppBar onClose={() => navigation && smartClose(navigation)} />
-      <form
-        className={styles.scroll}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        {...blurOnDrag}
+      <VyAuthForm
+        title="密码登录"
+        subtitle="使用邮箱 / 手机号 / 青页号和密码继续"
+        onSubmit={() => void submit()}
       >
-        <VyBrandMark size={56} />
-        <h1 className={styles.title}>密码登录</h1>
-        <p className={styles.subtitle}>使用邮箱 / 手机号 / 青页号和密码继续</p>
         <VyTextField
           label="账号"
           hint="邮箱 / 手机号 / 青页号"
@@ -168,7 +160,7 @@ export function PasswordLoginScreen({ from, identifier: prefill }: PasswordLogin
           onPressed={() => void submit()}
         />
         <AuthRegisterLink />
-      </form>
+      </VyAuthForm>
       <AuthMethodBarSection current={LoginMethod.password} from={from} />
     </div>
   );

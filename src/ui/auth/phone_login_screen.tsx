@@ -13,14 +13,13 @@ import { AuthViewModel } from './view_models/auth_view_model';
 import { AuthMethodBarSection } from './widgets/login_method_bar';
 import { LoginMethod } from './widgets/login_method';
 import { ShakeController } from './widgets/shake_controller';
-import { VyBrandMark } from './widgets/vy_brand_mark';
+import { VyAuthForm } from './widgets/vy_auth_form';
 import { VyConsentRow } from './widgets/vy_consent_row';
 import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
 import { VyTextField } from './widgets/vy_text_field';
 import { PhoneIcon } from './widgets/auth_icons';
-import { blurOnDrag } from './blur_on_drag';
 
 export interface PhoneLoginScreenProps {
   from: string | null;
@@ -134,18 +133,11 @@ export function PhoneLoginScreen({
         </div>
       ) : (
         <>
-          <form
-            className={styles.scroll}
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              void sendAndContinue();
-            }}
-            {...blurOnDrag}
+          <VyAuthForm
+            title="验证码登录"
+            subtitle="使用手机验证码登录，未注册将自动注册"
+            onSubmit={() => void sendAndContinue()}
           >
-            <VyBrandMark size={56} />
-            <h1 className={styles.title}>验证码登录</h1>
-            <p className={styles.subtitle}>使用手机验证码登录，未注册将自动注册</p>
             <VyTextField
               label="手机号"
               hint="请输入 11 位手机号"
@@ -173,7 +165,7 @@ export function PhoneLoginScreen({
               />
             </div>
             <VyConsentRow agreed={agreed} onChanged={setAgreed} shakeController={shake} />
-          </form>
+          </VyAuthForm>
           <AuthMethodBarSection current={LoginMethod.phone} from={from} />
         </>
       )}

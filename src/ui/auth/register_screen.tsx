@@ -12,13 +12,12 @@ import {
 } from './account_rules';
 import { authErrorToastText } from './auth_error_text';
 import { smartClose } from './auth_navigation';
-import { blurOnDrag } from './blur_on_drag';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { MailIcon, PersonIcon } from './widgets/auth_icons';
 import { PasswordField } from './widgets/password_field';
 import { ShakeController } from './widgets/shake_controller';
 import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
-import { VyBrandMark } from './widgets/vy_brand_mark';
+import { VyAuthForm } from './widgets/vy_auth_form';
 import { VyConsentRow } from './widgets/vy_consent_row';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
@@ -84,18 +83,11 @@ export function RegisterScreen() {
   return (
     <div className={styles.page} data-screen="RegisterScreen">
       <VyAuthCloseAppBar onClose={() => navigation && smartClose(navigation)} />
-      <form
-        className={styles.scroll}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        {...blurOnDrag}
+      <VyAuthForm
+        title="创建账号"
+        subtitle="邮箱用于登录与找回密码，请使用常用邮箱"
+        onSubmit={() => void submit()}
       >
-        <VyBrandMark size={56} />
-        <h1 className={styles.title}>创建账号</h1>
-        <p className={styles.subtitle}>邮箱用于登录与找回密码，请使用常用邮箱</p>
         <VyTextField
           label="邮箱"
           hint="name@example.com"
@@ -160,7 +152,7 @@ export function RegisterScreen() {
             返回登录
           </button>
         </div>
-      </form>
+      </VyAuthForm>
     </div>
   );
 }

@@ -1,9 +1,7 @@
-import { ApiBusinessException } from '../../../data/exceptions/api_business_exception';
 import { ContentMark } from '../../../data/models/content_mark';
 import type { KeyboardInsets } from '../../../platform/keyboard_insets';
 import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import type { NavigationContext } from '../../../routing/navigator';
-import { displayErrorMessage } from '../../../utils/error_text';
 import { AuthGate } from '../../auth/auth_gate';
 import type { DraftNote } from '../marks/draft_note';
 import type {
@@ -18,6 +16,7 @@ import type { SheetHandle } from '../../../platform/overlay';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import { markSaveErrorMessage } from './chapter_reader_mark_sheets';
 import { blockKey } from './reader_block_lookups';
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
@@ -290,21 +289,11 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   showMarkDeleteUndoSnackBar(): void {
-    const overlay = this.navigation?.overlay;
-    if (!overlay || !this.mounted) return;
-    overlay.showSnackBar('已删除', {
-      persistent: true,
-      action: {
-        label: '撤销',
-        onPressed: () => {
-          if (this.state._markVm.undoPendingDelete()) this.refreshMarkVisuals();
-        },
-      },
-    });
+    this.state._markSheets._showMarkDeleteUndoSnackBar();
   }
 
   markSaveErrorMessage(error: unknown): string {
-    return error instanceof ApiBusinessException ? displayErrorMessage(error) : '保存失败，已回滚';
+    return markSaveErrorMessage(error);
   }
 
   repaginateKeeping(charOffset: number): void {

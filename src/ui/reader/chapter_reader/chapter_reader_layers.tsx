@@ -75,6 +75,8 @@ export function ChapterReaderLayers({
     return [theme.name, theme.backgroundColor] as const;
   });
   useEffect(() => state.applySystemBarStyle(background), [state, background]);
+  // The mark sheets open from the screen's own view context.
+  state._markSheets.bindContext(useNavigationContext());
   const paid = useReaderPaidChapters(state);
   const drawer = useChapterDrawer();
   return (

@@ -28,6 +28,7 @@ import { TtsTextExtractor } from '../utils/tts_text_extractor';
 import type { PageSlice } from '../utils/page_slice';
 import type { GlobalTtsOverlayController } from '../tts/global_tts_overlay_controller';
 import { MarkViewModel } from '../view_models/mark_view_model';
+import { ChapterReaderMarkSheets } from './chapter_reader_mark_sheets';
 import { ReaderViewModel, type ReaderViewport } from '../view_models/reader_view_model';
 import { ReaderBlockLookups, blockKey } from './reader_block_lookups';
 import type { ContentMark } from '../../../data/models/content_mark';
@@ -145,6 +146,8 @@ export class ChapterReaderScreenState {
   readonly _bookshelfViewModel: BookshelfViewModel;
   _readDurationReporter: ReadDurationReporter | null = null;
   _markBuildGate: MarkChapterBuildGate | null = null;
+  /** The mark detail and note list sheets, the owner's actions and the undo bar. */
+  readonly _markSheets: ChapterReaderMarkSheets;
 
   _safeInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
   _appliedMenuVisible: boolean | null = null;
@@ -249,6 +252,22 @@ export class ChapterReaderScreenState {
       services.keyboardInsets ?? null,
     );
     this._drafts = new InlineNoteDraftController(this._draftHost);
+    this._markSheets = new ChapterReaderMarkSheets({
+      markViewModel: this._markVm,
+      isMounted: () => this.mounted,
+      menuVisible: () => this._viewModel.menuVisible,
+      markTapHandled: () => this._markUnderlineTapHandled(),
+      contentIdOfChapterIndex: (index) => {
+        const chapterNo = this._viewModel.chapters[index]?.chapterNo;
+        return chapterNo === undefined || chapterNo === null
+          ? null
+          : this._contentIdOfChapter(chapterNo);
+      },
+      refreshMarkVisuals: () => this.rebuild(),
+      runWithMetricsPaused: (action) => this._runWithMetricsPaused(action),
+      openDraftForExistingMark: (blockIndex, chapterIndex, mark) =>
+        void this._openDraftForExistingMark(blockIndex, chapterIndex, mark),
+    });
   }
 
   get haptics(): Haptics {
@@ -369,6 +388,7 @@ export class ChapterReaderScreenState {
     this._drafts.dispose();
     this._markBuildGate?.dispose();
     this._markBuildGate = null;
+    this._markSheets.dispose();
     this._resetContentGestureTracking();
     this.lookups.clear();
     this._reconciledMarkChapters.clear();

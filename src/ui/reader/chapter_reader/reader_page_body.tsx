@@ -90,6 +90,18 @@ export function ReaderPageBody({
           },
           onSelectionChanged: (i, selection) =>
             state.onPageBlockSelectionChanged(slice, i, selection),
+          onOwnMarkTap: (i, mark) =>
+            state._markSheets.onOwnMarkTap(
+              slice.chapterIndex,
+              state.lookups._pageChapterBlockIndex(slice, i),
+              mark,
+            ),
+          onChipTap: (i, marks) =>
+            state._markSheets.onChipTap(
+              slice.chapterIndex,
+              state.lookups._pageChapterBlockIndex(slice, i),
+              marks,
+            ),
           editableRef: (i, editable) => {
             const key = state.lookups._blockKeyOf(
               slice.chapterIndex,

@@ -54,6 +54,16 @@ async function serverPearls(account: SampleAccount): Promise<number> {
   return Number(body.data?.conches);
 }
 
+/** The VIP reads the server has left for the account today. */
+async function remainingToday(account: SampleAccount): Promise<number> {
+  const bundle = await signInApi(account);
+  const response = await fetch(`${baseUrl()}/api/app/v1/user/downloadQuota`, {
+    headers: { authorization: `Bearer ${String(bundle['accessToken'])}` },
+  });
+  const body = (await response.json()) as { data?: { remainingToday?: number } };
+  return Number(body.data?.remainingToday);
+}
+
 /** Turns pages forward by side taps until the chapter shown is `chapterNo`. */
 async function turnInto(chapterNo: number): Promise<void> {
   for (let taps = 0; taps < 80; taps++) {
@@ -132,18 +142,32 @@ describe('paid chapters in the chapter reader', () => {
 
   it('the VIP member reaching chapter 27 reads it from the quota, with no sheet', async () => {
     await signInBrowser(page, SAMPLE_VIP);
-    await openChapter(26);
-    await reader.tapMiddle();
-    await reader.tapButton('下一章');
-    await reader.waitForPosition(27, 0);
-    await toasts.toast
-      .filter({ hasText: /^VIP 免费阅读，今日还可看 \d+ 章$/ })
-      .first()
-      .waitFor();
+    await openChapter(27);
+    const toast = toasts.toast.filter({ hasText: /^VIP 免费阅读，今日还可看 \d+ 章$/ }).first();
+    await toast.waitFor();
     await saveShot(page, 'paid_vip_toast');
     await paid.lockedPanel.waitFor({ state: 'detached' });
     expect(await paid.sheet.count()).toBe(0);
+    // The number is the server's own count of what is left today.
+    const left = Number(/(\d+) 章$/.exec((await toast.textContent()) ?? '')?.[1]);
+    expect(left).toBe(await remainingToday(SAMPLE_VIP));
   });
+
+  it.each([360, 430])(
+    'the sheet and the locked panel fit %i px without sideways overflow',
+    async (width) => {
+      await page.setViewportSize({ width, height: 844 });
+      await signInBrowser(page, SAMPLE_READER);
+      await openChapter(28);
+      await paid.sheet.waitFor();
+      await paid.lockedPanel.waitFor();
+      const widths = await page.evaluate(() => [
+        document.documentElement.scrollWidth,
+        document.querySelector('[data-testid="paid-chapter-sheet"]')!.scrollWidth,
+      ]);
+      expect(widths.every((w) => w <= width)).toBe(true);
+    },
+  );
 
   it('with too few pearls the sheet closes and the top-up page opens', async () => {
     await signInBrowser(page, SAMPLE_READER);
@@ -155,21 +179,30 @@ describe('paid chapters in the chapter reader', () => {
     await new AppShellPage(page).waitForLocation('/recharge');
   });
 
-  it('the drawer lists paid and limited-free chapters and opens a tapped one', async () => {
-    await openChapter(3);
+  it('the drawer brings the current chapter into view, lists paid and limited-free chapters and opens a tapped one', async () => {
+    await openChapter(24);
     await reader.tapMiddle();
     await reader.tapButton('目录');
     await paid.drawerSettled();
     await expect(paid.drawer.getByRole('heading').textContent()).resolves.toMatch(
       /^目录 \(\d+章\)$/,
     );
-    await paid.drawerRow(3).and(page.locator('[aria-current="true"]')).waitFor();
+    // The current row comes to rest about a third of the way down the list.
+    const current = paid.drawerRow(24).and(page.locator('[aria-current="true"]'));
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="chapter-drawer-list"]');
+      const row = list?.querySelector('[aria-current="true"]');
+      if (!list || !row) return false;
+      const box = list.getBoundingClientRect();
+      const at = (row.getBoundingClientRect().top - box.top) / box.height;
+      return at > 0.25 && at < 0.45;
+    });
+    await current.waitFor();
     await saveShot(page, 'paid_drawer');
-    await paid.scrollDrawer(21 * 44 - 200);
     await paid.drawerRow(22).getByText('限免', { exact: true }).waitFor();
     await paid.drawerRow(26).getByText('付费', { exact: true }).waitFor();
-    await paid.drawerRow(12).click();
+    await paid.drawerRow(20).click();
     await paid.drawer.waitFor({ state: 'detached' });
-    await reader.waitForPosition(12, 0);
+    await reader.waitForPosition(20, 0);
   });
 });

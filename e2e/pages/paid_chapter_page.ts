@@ -41,11 +41,4 @@ export class PaidChapterPage {
   drawerRow(chapterNo: number): Locator {
     return this.drawer.locator(`[data-chapter-no="${chapterNo}"]`);
   }
-
-  /** Scrolls the drawer's list by `dy` pixels, as a finger would. */
-  async scrollDrawer(dy: number): Promise<void> {
-    await this.drawer.getByTestId('chapter-drawer-list').evaluate((el, by) => {
-      el.scrollTop += by;
-    }, dy);
-  }
 }

@@ -6,8 +6,7 @@ import type { PageSlice } from '../utils/page_slice';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
 import type { MarkPlacement } from '../marks/mark_placement';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
-import { ContentEndActionBar } from '../widgets/content_end_action_bar';
-import { ContentEndKind } from '../widgets/content_end_kind';
+import { ChapterEndBar } from './chapter_end_bar';
 import styles from './chapter_reader_screen.module.css';
 
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
@@ -31,15 +30,6 @@ export function ReaderPageBody({
   const contentId = state._contentIdOfChapter(chapterNo);
   const marks = contentId === null ? [] : state._markVm.marksOf(contentId);
   void marks;
-  const loaded = vm.chapterContentOf(chapterNo);
-  const endBarContentId =
-    slice.isChapterLastPage &&
-    loaded !== null &&
-    loaded.contentId !== null &&
-    loaded.contentId !== '' &&
-    !(loaded.isPaid && !loaded.purchased)
-      ? loaded.contentId
-      : null;
   const showTitle = slice.pageInChapter === 0 && slice.chapterTitle.length > 0;
   const body = config.textStyle;
   const gap = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
@@ -134,20 +124,12 @@ export function ReaderPageBody({
         </div>
       )}
       {views}
-      {endBarContentId !== null && (
-        <div
+      {slice.isChapterLastPage && (
+        <ChapterEndBar
+          state={state}
+          chapterNo={chapterNo}
           className={slice.blocks.length === 0 ? styles.endBarAtBottom : undefined}
-          data-testid="reader-end-bar"
-        >
-          <ContentEndActionBar
-            key={endBarContentId}
-            kind={ContentEndKind.chapter}
-            contentId={endBarContentId}
-            bookNo={state.args.bookNo}
-            rewardTitle={`赞赏《${state.args.bookName ?? vm.bookName ?? ''}》`}
-            textColor={config.theme.textColor}
-          />
-        </div>
+        />
       )}
     </div>
   );

@@ -9,6 +9,7 @@ import { FakeSystemBack } from '../../src/platform/system_back_fake.ts';
 import { textSpan } from '../../src/platform/text/inline_span.ts';
 import { LinePainter } from '../../src/platform/text/line_painter.tsx';
 import type { SelectableTextHandle } from '../../src/platform/text/selectable_paragraph.tsx';
+import { paintPageCanvas } from '../../src/ui/reader/chapter_reader/page_canvas_painter.ts';
 import { ReaderTextLayoutMetrics } from '../../src/ui/reader/utils/reader_text_layout_metrics.ts';
 import { ReaderSelectionTheme } from '../../src/ui/reader/utils/reader_selection_theme.ts';
 import { ReaderBlockViews } from '../../src/ui/reader/widgets/reader_block_views.tsx';
@@ -80,6 +81,7 @@ function paint(request: OpenRequest): PaintedReport {
       <OverlayHost scheduler={scheduler} systemBack={new FakeSystemBack()}>
         <div
           data-page
+          data-views-page=""
           style={{ position: 'relative', width: request.width, height: request.height }}
         >
           {title && (
@@ -92,7 +94,7 @@ function paint(request: OpenRequest): PaintedReport {
       </OverlayHost>,
     ),
   );
-  const pageBox = host.querySelector('[data-page]')!.getBoundingClientRect();
+  const pageBox = host.querySelector('[data-views-page]')!.getBoundingClientRect();
   let worst = 0;
   let worstBlock = '';
   let bottom = 0;
@@ -196,4 +198,34 @@ export function pointInBlock(index: number, offset: number): { x: number; y: num
 /** Indices of the painted blocks that can be selected. */
 export function selectableBlocks(): number[] {
   return [...editables.keys()].sort((a, b) => a - b);
+}
+
+export interface CanvasCopy {
+  /** The page drawn into a canvas for the curl, as a PNG data URL at the device's pixel ratio. */
+  dataUrl: string;
+  /** Each painted line's band, from the page's top, in CSS px. */
+  lines: { top: number; bottom: number; left: number; right: number }[];
+}
+
+/** The shown page's canvas copy, and where its view drew each line. */
+export function canvasCopy(request: OpenRequest): CanvasCopy {
+  const model = currentViewModel();
+  const slice = model.flatPages[model.flatIndex]!;
+  const canvas = paintPageCanvas(
+    slice,
+    model.config,
+    { width: request.width, height: request.height },
+    { left: 0, top: 0, right: 0, bottom: 0 },
+  );
+  const page = host!.querySelector('[data-views-page]')!.getBoundingClientRect();
+  const lines = [...host!.querySelectorAll<HTMLElement>('.folia-line')].map((line) => {
+    const box = line.getBoundingClientRect();
+    return {
+      top: box.top - page.top,
+      bottom: box.bottom - page.top,
+      left: box.left - page.left,
+      right: box.right - page.left,
+    };
+  });
+  return { dataUrl: canvas.toDataURL('image/png'), lines };
 }

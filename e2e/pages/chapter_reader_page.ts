@@ -9,7 +9,7 @@ export class ChapterReaderPage {
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('chapter-reader');
-    this.shownPage = page.getByTestId('reader-page');
+    this.shownPage = page.locator('[data-flat-current="true"] [data-testid="reader-page"]');
     this.topBar = page.getByTestId('reader-top-bar');
     this.bottomBar = page.getByTestId('reader-bottom-bar');
   }
@@ -30,7 +30,9 @@ export class ChapterReaderPage {
   async waitForPosition(chapterNo: number, pageInChapter: number): Promise<void> {
     await this.page.waitForFunction(
       ([c, p]) => {
-        const shown = document.querySelector('[data-testid="reader-page"]');
+        const shown = document.querySelector(
+          '[data-flat-current="true"] [data-testid="reader-page"]',
+        );
         return (
           shown?.getAttribute('data-chapter-no') === String(c) &&
           shown.getAttribute('data-page-in-chapter') === String(p)
@@ -41,7 +43,7 @@ export class ChapterReaderPage {
   }
 
   async chapterTitle(): Promise<string | null> {
-    const title = this.page.getByTestId('reader-chapter-title');
+    const title = this.shownPage.getByTestId('reader-chapter-title');
     return (await title.count()) > 0 ? title.innerText() : null;
   }
 

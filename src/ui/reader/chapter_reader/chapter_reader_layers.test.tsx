@@ -1,3 +1,4 @@
+import type React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -113,10 +114,62 @@ function withOverlay({ children }: { children: ReactNode }) {
   return <OverlayContext.Provider value={new FakeOverlay()}>{children}</OverlayContext.Provider>;
 }
 
+describe('the info lines', () => {
+  const topInfo = () => screen.getByTestId('reader-top-info').textContent;
+  const counter = () => screen.getByTestId('reader-bottom-info').firstElementChild!.textContent;
+
+  it('show the book name on a chapter’s first page, its title on the second, and count per chapter', async () => {
+    const s = await mounted();
+    renderLayers(s);
+    expect(topInfo()).toBe('测试之书');
+    const pagesOfFirst = s.viewModel.flatPages.filter((p) => p.chapterIndex === 0).length;
+    expect(counter()).toBe(`1/${pagesOfFirst}`);
+    act(() => s.viewModel.onFlatPageChanged(1));
+    expect(topInfo()).toBe('第1章');
+    expect(counter()).toBe(`2/${pagesOfFirst}`);
+    act(() => s.viewModel.onFlatPageChanged(pagesOfFirst - 1));
+    await act(async () => {
+      await s.viewModel.prepareAdjacentForPageTurn(true);
+      await s.settle();
+    });
+    const next = s.viewModel.flatPages.findIndex((p) => p.chapterIndex === 1);
+    expect(next).toBeGreaterThan(0);
+    act(() => s.viewModel.onFlatPageChanged(next));
+    expect(counter()?.startsWith('1/')).toBe(true);
+  });
+
+  it('draw no battery before its level is known, and none while the menu shows', async () => {
+    const s = await mounted();
+    renderLayers(s);
+    expect(screen.queryByRole('img', { name: /电量/ })).toBeNull();
+    s.battery.levelNow = 80;
+    await act(async () => {
+      s.battery.emit('discharging');
+      await s.settle();
+    });
+    expect(screen.queryByRole('img', { name: '电量 80%' })).not.toBeNull();
+    act(() => s.viewModel.toggleMenu());
+    expect(screen.queryByTestId('reader-bottom-info')).toBeNull();
+  });
+
+  it('stop auto turning from the hint', async () => {
+    const s = await mounted();
+    renderLayers(s);
+    act(() => s.viewModel.toggleAutoTurn());
+    fireEvent.click(screen.getByRole('button', { name: /自动翻页中，点击停止/ }));
+    expect(s.viewModel.autoTurnOn).toBe(false);
+    expect(screen.queryByText('自动翻页中，点击停止')).toBeNull();
+  });
+});
+
 describe('the page body', () => {
   it('shows the chapter title and its gap on the chapter’s first page only', async () => {
     const s = await mounted();
     const [first, second] = s.viewModel.flatPages;
+    const overlay = new FakeOverlay();
+    const wrap = (node: React.ReactNode) => (
+      <OverlayContext.Provider value={overlay}>{node}</OverlayContext.Provider>
+    );
     const { rerender } = render(
       <ReaderPageBody state={s.state} slice={first!} width={VIEWPORT.width} />,
       { wrapper: withOverlay },
@@ -128,7 +181,7 @@ describe('the page body', () => {
       title.querySelector<HTMLElement>('.folia-paragraph')!.style.height,
     );
     expect(parseFloat(title.style.height)).toBeCloseTo(lineHeight + gap, 5);
-    rerender(<ReaderPageBody state={s.state} slice={second!} width={VIEWPORT.width} />);
+    rerender(wrap(<ReaderPageBody state={s.state} slice={second!} width={VIEWPORT.width} />));
     expect(screen.queryByTestId('reader-chapter-title')).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import {
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -9,7 +10,10 @@ import {
 import { useOverlay } from '../../../platform/overlay';
 import { cssColor } from '../../../platform/text/line_painter';
 import { useNavigationContext } from '../../../routing/navigation_scope';
+import { AppIcon } from '../../core/widgets/app_icon';
 import { ReaderPageMode } from '../models/reader_page_mode';
+import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
+import { ReaderBatteryIndicator } from '../widgets/reader_battery_indicator';
 import { ReaderBottomBar } from '../widgets/reader_bottom_bar';
 import { ReaderSettingsPanel } from '../widgets/reader_settings_panel';
 import { ReaderThemeBackground } from '../widgets/reader_theme_background';
@@ -17,8 +21,11 @@ import { ReaderTopBar } from '../widgets/reader_top_bar';
 import {
   _ReaderContentGesturePageMode,
   type ChapterReaderScreenState,
+  type EdgeInsets,
   type ReaderPointer,
 } from './chapter_reader_screen_state';
+import type { CoverPageController } from './cover_page_controller';
+import { CurlPager } from './curl_pager';
 import { ReaderPageBody } from './reader_page_body';
 import { ChapterReaderDraftLayers, DraftPageScroll } from './chapter_reader_draft_layers';
 import { useReaderSelect } from './use_reader_select';
@@ -90,6 +97,7 @@ export function ChapterReaderLayers({
       <MenuPointerScope state={state}>
         <ContentLayer state={state} />
       </MenuPointerScope>
+      <PageTurnChromeLayer state={state} />
       <LifecycleSelectors state={state} paid={paid} />
       <MenuOverlayLayer state={state} />
       <LockedOverlayLayer state={state} paid={paid} />
@@ -198,9 +206,13 @@ function PageTurnContent({
       ? _ReaderContentGesturePageMode.curlTurn
       : _ReaderContentGesturePageMode.coverTurn;
   state._gesturePageMode = mode;
-  const slice = count > 0 ? state._viewModel.flatPages[flatIndex] : undefined;
-  const insets = size === null ? null : state.pageInsets(size);
-  const dragging = state._gestureMode === 'horizontalDrag';
+  void flatIndex;
+  const insets = useMemo(() => (size === null ? null : state.pageInsets(size)), [size, state]);
+  const curl = pageMode === ReaderPageMode.curlTurn;
+  const controller = count > 0 && !curl ? state._syncCoverController() : null;
+  if (controller !== null && size !== null) controller.width = size.width;
+  const curlController =
+    count > 0 && curl && size !== null ? state._syncCurlController(size) : null;
   return (
     <div
       ref={host}
@@ -212,9 +224,78 @@ function PageTurnContent({
       onPointerUp={(e) => void state._onReaderContentPointerUp(pointers.end(e), mode)}
       onPointerCancel={(e) => state._onReaderContentPointerCancel(pointers.end(e))}
     >
-      {slice !== undefined && insets !== null && size !== null && (
+      {curlController !== null && insets !== null && size !== null && (
+        <CurlPager
+          key={state._curlFlatRevision}
+          state={state}
+          controller={curlController}
+          size={size}
+          insets={insets}
+        />
+      )}
+      {controller !== null && insets !== null && size !== null && (
+        <CoverPager
+          key={state._coverFlatRevision}
+          state={state}
+          controller={controller}
+          size={size}
+          insets={insets}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The cover-turn pages: the page being turned slides over the one below it, following the
+ * finger and the flip animations. Only the two pages in view are built; their positions are
+ * set per frame without rebuilding them.
+ */
+function CoverPager({
+  state,
+  controller,
+  size,
+  insets,
+}: {
+  state: ChapterReaderScreenState;
+  controller: CoverPageController;
+  size: { width: number; height: number };
+  insets: EdgeInsets;
+}) {
+  const [base, setBase] = useState(() => Math.floor(controller.position));
+  const top = useRef<HTMLDivElement | null>(null);
+  const [, gestureVersion] = useReaderSelect(state, (s) => [s._gestureMode, s.version] as const);
+  void gestureVersion;
+  useLayoutEffect(() => {
+    const place = (): void => {
+      const position = controller.position;
+      const floor = Math.floor(position);
+      setBase((old) => (old === floor ? old : floor));
+      const element = top.current;
+      if (element !== null && floor === base) {
+        const t = position - floor;
+        element.style.transform = `translate3d(${-t * size.width}px, 0, 0)`;
+        element.style.boxShadow = t > 0.001 ? '4px 0 16px rgba(0, 0, 0, 0.18)' : 'none';
+      }
+    };
+    place();
+    return controller.addListener(place);
+  }, [controller, base, size.width]);
+  const pages = state._viewModel.flatPages;
+  const dragging = state._gestureMode === 'horizontalDrag';
+  const background = cssColor(state._viewModel.config.theme.backgroundColor);
+  const pageView = (index: number, current: boolean) => {
+    const slice = pages[index];
+    if (slice === undefined) return null;
+    return (
+      <div
+        key={`${slice.chapterIndex}:${slice.pageInChapter}`}
+        ref={current ? top : undefined}
+        className={styles.coverPage}
+        data-flat-current={index === controller.nearest ? 'true' : 'false'}
+        style={{ background, zIndex: current ? 2 : 1 }}
+      >
         <div
-          key={`${slice.chapterIndex}:${slice.pageInChapter}`}
           className={styles.pageContent}
           style={{
             left: insets.left,
@@ -232,6 +313,85 @@ function PageTurnContent({
             />
           </DraftPageScroll>
         </div>
+      </div>
+    );
+  };
+  return (
+    <>
+      {pageView(base + 1, false)}
+      {pageView(base, true)}
+    </>
+  );
+}
+
+/** The quiet lines over the page in the page-turn modes, and the auto-turn hint. */
+function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
+  const [pageTurn, menuVisible, , flatIndex, autoTurn, time, level] = useReaderSelect(
+    state,
+    (s) => {
+      const vm = s._viewModel;
+      return [
+        vm.config.pageMode !== ReaderPageMode.scroll,
+        vm.menuVisible,
+        vm.paginationVersion,
+        vm.flatIndex,
+        vm.autoTurnOn,
+        s._timeText,
+        s._batteryLevel,
+      ] as const;
+    },
+  );
+  const nav = useNavigationContext();
+  if (!pageTurn || menuVisible) return null;
+  const vm = state._viewModel;
+  const slice = vm.flatPages[flatIndex];
+  const color = cssColor(((0x66 << 24) | (vm.config.theme.textColor & 0xffffff)) >>> 0);
+  const padding = readerContentHorizontalPadding(state.viewSize);
+  const bookName = state.args.bookName;
+  const topText =
+    slice !== undefined && slice.pageInChapter === 0 && bookName
+      ? bookName
+      : (slice?.chapterTitle ?? vm.currentContent?.chapterName ?? '');
+  const counter = slice === undefined ? '' : `${slice.pageInChapter + 1}/${slice.chapterPageCount}`;
+  return (
+    <div className={styles.chrome} style={{ color }}>
+      <button
+        type="button"
+        className={styles.topInfo}
+        style={{ top: state._safeInsets.top + 10, right: padding }}
+        data-testid="reader-top-info"
+        onClick={() => nav?.navigator.pop()}
+      >
+        <AppIcon glyph="arrow_back" size={14} />
+        <span className={styles.infoText}>{topText}</span>
+      </button>
+      <div
+        className={styles.bottomInfo}
+        style={{ left: padding, right: padding, bottom: state._safeInsets.bottom + 6 }}
+        data-testid="reader-bottom-info"
+      >
+        <span>{counter}</span>
+        <span className={styles.clock}>
+          {time}
+          {level >= 0 && (
+            <ReaderBatteryIndicator
+              level={level}
+              charging={state._batteryState === 'charging'}
+              color={((0x66 << 24) | (vm.config.theme.textColor & 0xffffff)) >>> 0}
+            />
+          )}
+        </span>
+      </div>
+      {autoTurn && (
+        <button
+          type="button"
+          className={styles.autoTurnHint}
+          style={{ bottom: state._safeInsets.bottom + 6 }}
+          onClick={() => vm.toggleAutoTurn()}
+        >
+          <AppIcon glyph="pause" size={14} color="rgba(255,255,255,0.7)" />
+          <span>自动翻页中，点击停止</span>
+        </button>
       )}
     </div>
   );
@@ -256,6 +416,7 @@ function LifecycleSelectors({
   });
   useEffect(() => {
     state._syncSystemUI(menuVisible);
+    state._syncAutoTurnTimer();
     paid._maybeAutoHandlePaidChapter();
   });
   return null;

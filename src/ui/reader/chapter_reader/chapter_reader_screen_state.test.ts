@@ -24,8 +24,15 @@ async function openScreen(
   return screen;
 }
 
-/** Lets the tap's microtasks and the turn's awaits run. */
+/** Lets the tap's microtasks, the turn's awaits and its animation frames run. */
 async function drain(screen: TestScreen): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await screen.settle();
+    for (let f = 0; f < 40; f++) {
+      screen.scheduler.advance(16);
+      screen.scheduler.pumpFrame();
+    }
+  }
   await screen.settle();
 }
 
@@ -171,8 +178,9 @@ describe('content gestures and tap zones', () => {
     // 10 px that decide nothing and are not counted, then the deciding move.
     move(s, 290, 400, -10);
     move(s, 290 + travel, 400, travel);
-    await up(s, 290 + travel, 400);
+    const released = up(s, 290 + travel, 400);
     await drain(s);
+    await released;
     expect(s.viewModel.flatIndex).toBe(page);
   });
 
@@ -184,8 +192,9 @@ describe('content gestures and tap zones', () => {
     const s = await openScreen();
     down(s, 360, 400);
     s.scheduler.advance(ms);
-    await up(s, 360, 400 + travel);
+    const released = up(s, 360, 400 + travel);
     await drain(s);
+    await released;
     expect(s.viewModel.flatIndex).toBe(turned ? 1 : 0);
   });
 
@@ -204,16 +213,18 @@ describe('content gestures and tap zones', () => {
   ])('in a page mode $name', async ({ x, y, menu, page }) => {
     const s = await openScreen();
     down(s, x, y);
-    await up(s, x, y);
+    const released = up(s, x, y);
     await drain(s);
+    await released;
     expect([s.viewModel.menuVisible, s.viewModel.flatIndex]).toEqual([menu, page]);
   });
 
   it('in scroll mode a tap 35 px below the top toggles the menu', async () => {
     const s = await openScreen({}, ReaderPageMode.scroll);
     down(s, 360, 35, 1, Mode.scroll);
-    await up(s, 360, 35, 1, Mode.scroll);
+    const released = up(s, 360, 35, 1, Mode.scroll);
     await drain(s);
+    await released;
     expect(s.viewModel.menuVisible).toBe(true);
   });
 
@@ -232,8 +243,9 @@ describe('content gestures and tap zones', () => {
     const s = await openScreen();
     down(s, 360, 400);
     s.state._markUnderlineTapHandled();
-    await up(s, 360, 400);
+    const released = up(s, 360, 400);
     await drain(s);
+    await released;
     expect([s.viewModel.flatIndex, s.state._lastUnderlineTapAt]).toEqual([0, null]);
   });
 
@@ -241,8 +253,9 @@ describe('content gestures and tap zones', () => {
     const s = await openScreen({ book: { chapterNos: [1], paragraphs: 2 } });
     expect(s.viewModel.flatPages.length).toBe(1);
     down(s, 360, 400);
-    await up(s, 360, 400);
+    const released = up(s, 360, 400);
     await drain(s);
+    await released;
     expect(s.viewModel.flatIndex).toBe(0);
   });
 
@@ -274,5 +287,160 @@ describe('viewport pagination and page offsets', () => {
     expect(s.state._flatIndexForChapterChar(1, end - 1)).toBe(0);
     expect(s.state._flatIndexForChapterChar(1, end)).toBe(1);
     expect(s.state._flatIndexForChapterChar(1, 10_000_000)).toBeNull();
+  });
+});
+
+describe('page turns', () => {
+  async function tapNext(s: TestScreen): Promise<void> {
+    s.state._onReaderContentPointerDown({ pointerId: 9, x: 360, y: 400 }, Mode.coverTurn);
+    const released = s.state._onReaderContentPointerUp(
+      { pointerId: 9, x: 360, y: 400 },
+      Mode.coverTurn,
+    );
+    await drain(s);
+    await released;
+  }
+  const chapterAt = (s: TestScreen, index = s.viewModel.flatIndex) =>
+    s.viewModel.chapters[s.viewModel.flatPages[index]!.chapterIndex]!.chapterNo;
+
+  it('turns forward from a chapter’s last page onto the next chapter’s first page', async () => {
+    const s = await openScreen();
+    const lastOfFirst = s.viewModel.flatPages.filter((p) => p.chapterIndex === 0).length - 1;
+    s.state._syncCoverController();
+    s.state._jumpToFlatPageInstant(lastOfFirst);
+    await drain(s);
+    await tapNext(s);
+    expect([chapterAt(s), s.viewModel.flatPages[s.viewModel.flatIndex]!.pageInChapter]).toEqual([
+      2, 0,
+    ]);
+  });
+
+  it('turns back from a chapter’s first page onto the previous chapter’s last page', async () => {
+    const s = await openScreen({ args: { chapterNo: 3 } });
+    expect(chapterAt(s)).toBe(3);
+    const flip = s.state._coverFlipBackward();
+    await drain(s);
+    await flip;
+    const slice = s.viewModel.flatPages[s.viewModel.flatIndex]!;
+    expect([chapterAt(s), slice.pageInChapter]).toEqual([2, slice.chapterPageCount - 1]);
+  });
+
+  it('reports a cover page change to the view model and the reading metrics', async () => {
+    const s = await openScreen();
+    s.state.log.length = 0;
+    await tapNext(s);
+    expect([s.viewModel.flatIndex, s.state.log]).toEqual([1, ['metrics:0->1']]);
+  });
+
+  it('reports only the page to the view model for an instant jump in curl mode', async () => {
+    const s = await openScreen({}, ReaderPageMode.curlTurn);
+    s.state._syncCurlController({ width: W, height: H });
+    s.state.log.length = 0;
+    expect(s.state._jumpToFlatPageInstant(2)).toBe(true);
+    await drain(s);
+    expect([s.viewModel.flatIndex, s.state.log]).toEqual([2, []]);
+  });
+
+  it('makes a new cover controller for a new flat list, at the release when a drag holds it', async () => {
+    const s = await openScreen();
+    const first = s.state._syncCoverController();
+    s.state._onReaderContentPointerDown({ pointerId: 1, x: 300, y: 400 }, Mode.coverTurn);
+    s.state._onReaderContentPointerMove({ pointerId: 1, x: 280, y: 400, dx: -20 }, Mode.coverTurn);
+    // The flat list is rebuilt while the finger is down.
+    s.viewModel.setFontSize(s.viewModel.config.fontSize + 2);
+    s.scheduler.advance(400);
+    s.viewModel.paginateContent(VIEWPORT, 'zh-CN', true);
+    expect(s.state._syncCoverController()).toBe(first);
+    expect(s.state._coverSyncPending).toBe(true);
+    const released = s.state._onReaderContentPointerUp(
+      { pointerId: 1, x: 280, y: 400 },
+      Mode.coverTurn,
+    );
+    await drain(s);
+    await released;
+    expect(s.state._pageController).not.toBe(first);
+    expect(s.state._coverFlatRevision).toBe(s.viewModel.paginationVersion);
+  });
+
+  describe('curl', () => {
+    async function curlScreen(): Promise<TestScreen> {
+      const s = await openScreen({}, ReaderPageMode.curlTurn);
+      s.state._syncCurlController({ width: W, height: H });
+      return s;
+    }
+
+    it('turns one page for two quick taps', async () => {
+      const s = await curlScreen();
+      void s.state._curlFlipForward();
+      s.scheduler.advance(16);
+      s.scheduler.pumpFrame();
+      const second = s.state._curlFlipForward();
+      await drain(s);
+      await second;
+      expect(s.viewModel.flatIndex).toBe(1);
+    });
+
+    it('reports a tap flip without a reading-speed sample', async () => {
+      const s = await curlScreen();
+      s.state.log.length = 0;
+      const flip = s.state._curlFlipForward();
+      await drain(s);
+      await flip;
+      expect([s.viewModel.flatIndex, s.state.log]).toEqual([1, []]);
+    });
+
+    async function curlDrag(s: TestScreen, dx: number): Promise<void> {
+      const step = dx / 5;
+      s.state._onReaderContentPointerDown({ pointerId: 2, x: 200, y: 300 }, Mode.curlTurn);
+      for (let i = 1; i <= 5; i++) {
+        s.state._onReaderContentPointerMove(
+          { pointerId: 2, x: 200 + i * step, y: 300, dx: step },
+          Mode.curlTurn,
+        );
+      }
+      const released = s.state._onReaderContentPointerUp(
+        { pointerId: 2, x: 200 + dx, y: 300 },
+        Mode.curlTurn,
+      );
+      await drain(s);
+      await released;
+    }
+
+    it('samples a forward drag and not a backward one', async () => {
+      const s = await curlScreen();
+      s.state.log.length = 0;
+      await curlDrag(s, -100);
+      expect([s.viewModel.flatIndex, s.state.log]).toEqual([1, ['metrics:0->1']]);
+      s.state.log.length = 0;
+      await curlDrag(s, 100);
+      expect([s.viewModel.flatIndex, s.state.log]).toEqual([0, []]);
+    });
+  });
+});
+
+describe('auto page turn', () => {
+  it('restarts its interval when the menu closes, takes a new interval then, and stops in scroll mode', async () => {
+    const s = await openScreen();
+    const turns = () => s.viewModel.flatIndex;
+    s.viewModel.toggleAutoTurn();
+    s.state._syncAutoTurnTimer();
+    await s.settle();
+    s.scheduler.advance(10_000);
+    s.viewModel.toggleMenu();
+    s.state._syncAutoTurnTimer();
+    expect(s.state._autoTurnTimer).toBeNull();
+    s.viewModel.setAutoTurnInterval(20);
+    s.viewModel.toggleMenu();
+    s.state._syncAutoTurnTimer();
+    // A full new interval after the menu closed.
+    s.scheduler.advance(19_000);
+    await s.settle();
+    expect(turns()).toBe(0);
+    s.scheduler.advance(1_000);
+    await drain(s);
+    expect(turns()).toBe(1);
+    s.viewModel.setPageMode(ReaderPageMode.scroll);
+    s.state._syncAutoTurnTimer();
+    expect(s.state._autoTurnTimer).toBeNull();
   });
 });

@@ -19,6 +19,9 @@ import type { SelectableTextHandle } from '../../../platform/text/selectable_par
 import type { Point, TextSelection } from '../../../platform/text/text_selection';
 import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import type { BlockSelectionMap } from '../models/block_selection_map';
+import { plainCharCountForPage } from '../../../data/services/local/reader_metrics_coordinator';
+import { CoverPageController, easeInOut } from './cover_page_controller';
+import { ReaderCurlController } from '../widgets/reader_curl_controller';
 import { MarkChapterBuildGate } from '../controllers/mark_chapter_build_gate';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure_cache';
@@ -156,6 +159,24 @@ export class ChapterReaderScreenState {
   _batteryLevel = -1;
   _batteryState: BatteryState = 'unknown';
   _batteryStateSubscription: (() => void) | null = null;
+
+  _pageController: CoverPageController | null = null;
+  _coverFlatRevision = -1;
+  /** The flat list changed during a cover drag: the controller is replaced at the release. */
+  _coverSyncPending = false;
+  /** The page a cover drag started on: a released swipe turns to its neighbour. */
+  _coverDragStartPage: number | null = null;
+  _curlController: ReaderCurlController | null = null;
+  _curlFlatRevision = -1;
+  _curlSyncPending = false;
+  _curlAnimation: Cancelable | null = null;
+  /** The flat list each curl controller was made for. */
+  private readonly curlPages = new WeakMap<ReaderCurlController, readonly PageSlice[]>();
+  /** A tap flip's completion, so a second flip can drop it. */
+  private curlFlipDone: (() => void) | null = null;
+  _autoTurnTimer: Cancelable | null = null;
+  _autoTurnTimerSeconds = 0;
+  _programmaticMove = false;
 
   _viewportSize: ReaderViewport = { width: 0, height: 0 };
   _viewportLocale: string | null = null;
@@ -373,12 +394,19 @@ export class ChapterReaderScreenState {
     this.log.push('dispose:lifecycle');
     this._clockTimer?.cancel();
     this._clockTimer = null;
+    this._autoTurnTimer?.cancel();
+    this._autoTurnTimer = null;
     this.log.push('dispose:timers');
     this._batteryStateSubscription?.();
     this._batteryStateSubscription = null;
     this.log.push('dispose:battery');
     if (this._viewModel.config.pageMode !== ReaderPageMode.scroll) this._viewModel._saveProgress();
     this.log.push('dispose:progress');
+    this._pageController?.dispose();
+    this._pageController = null;
+    this._curlAnimation?.cancel();
+    this._curlAnimation = null;
+    this._curlController = null;
     this._viewModel.removeListener(this.onReaderChangedForTts);
     this._viewModel.removeListener(this.onChapterChangedForMarks);
     this._viewModel.removeListener(this.onReaderChangedForQuoteAnchor);
@@ -769,45 +797,376 @@ export class ChapterReaderScreenState {
     return null;
   }
 
-  // ---- page turns (the interim host: the shown page changes at once) ----
+  // ---- page turns ----
+
+  _isPageTurnMode(): boolean {
+    return this._viewModel.config.pageMode !== ReaderPageMode.scroll;
+  }
 
   _prefetchAdjacentPagesForTurn(): void {
+    if (!this._isPageTurnMode()) return;
     const vm = this._viewModel;
-    if (vm.flatIndex >= vm.flatPages.length - 2) vm.prepareAdjacentForPageTurnSync(true);
-    if (vm.flatIndex <= 1) vm.prepareAdjacentForPageTurnSync(false);
+    if (vm.flatIndex === vm.flatPages.length - 1 && vm.hasNextChapter) {
+      void vm.prepareAdjacentForPageTurn(true);
+    }
+    if (vm.flatIndex === 0 && vm.currentIndex > 0) void vm.prepareAdjacentForPageTurn(false);
   }
 
   async _ensureAdjacentPagesReady(forward: boolean): Promise<void> {
+    if (!this._isPageTurnMode()) return;
     const vm = this._viewModel;
-    const atEdge = forward ? vm.flatIndex >= vm.flatPages.length - 1 : vm.flatIndex <= 0;
-    if (!atEdge) return;
-    if (!vm.prepareAdjacentForPageTurnSync(forward)) await vm.prepareAdjacentForPageTurn(forward);
+    const needed = forward
+      ? vm.flatIndex === vm.flatPages.length - 1 && vm.hasNextChapter
+      : vm.flatIndex === 0 && vm.currentIndex >= 1;
+    if (!needed) return;
+    const revision = vm.paginationVersion;
+    await vm.prepareAdjacentForPageTurn(forward);
+    if (this.mounted && vm.paginationVersion !== revision) {
+      // The host's controller follows the rebuilt list before the flip begins.
+      if (this._viewModel.config.pageMode === ReaderPageMode.curlTurn) {
+        this._recreateCurlControllerIfFlatListChanged();
+      } else {
+        this._syncCoverController();
+      }
+      this.rebuild();
+    }
   }
 
-  async _coverFlipForward(): Promise<void> {
-    await this._ensureAdjacentPagesReady(true);
-    if (!this.mounted) return;
+  /** Makes the cover controller for the current flat list when the list changed. */
+  _syncCoverController(): CoverPageController | null {
     const vm = this._viewModel;
-    if (vm.flatIndex + 1 >= vm.flatPages.length) return;
-    vm.onFlatPageChanged(vm.flatIndex + 1);
-    this._notifyReadingActivity();
+    if (vm.flatPages.length === 0) return this._pageController;
+    if (this._pageController !== null && vm.paginationVersion === this._coverFlatRevision) {
+      return this._pageController;
+    }
+    if (
+      this._pageController !== null &&
+      (this._gestureMode === _ContentGestureMode.horizontalDrag || this._pageController.animating)
+    ) {
+      // A drag or a turn holds the controller: it is replaced once the finger lifts or the
+      // turn lands.
+      this._coverSyncPending = true;
+      return this._pageController;
+    }
+    this._coverFlatRevision = vm.paginationVersion;
+    this._resetPageController(vm.flatIndex);
+    return this._pageController;
   }
 
-  async _coverFlipBackward(): Promise<void> {
-    await this._ensureAdjacentPagesReady(false);
+  _resetPageController(initialPage: number): void {
+    const old = this._pageController;
+    const width = old?.width ?? this.viewSize.width;
+    const pages = this._viewModel.flatPages;
+    const controller = new CoverPageController(
+      initialPage,
+      pages.length,
+      this.scheduler,
+      (page) => {
+        if (this._pageController !== controller) return;
+        // The list may have grown since the controller was made: find the page by its place.
+        const slice = pages[page];
+        const index = slice === undefined ? null : this._flatIndexOfPage(slice);
+        if (index !== null) this._onCoverNearestChanged(index);
+      },
+    );
+    controller.width = width;
+    this._pageController = controller;
+    this._coverSyncPending = false;
+    // The outgoing pager lets go of its controller first.
+    if (old !== null) this.scheduler.addPostFrameCallback(() => old.dispose());
+  }
+
+  private _onCoverNearestChanged(page: number): void {
     if (!this.mounted) return;
     const vm = this._viewModel;
-    if (vm.flatIndex <= 0) return;
-    vm.onFlatPageChanged(vm.flatIndex - 1);
+    const old = vm.flatIndex;
+    const pages = vm.flatPages;
+    vm.onFlatPageChanged(page);
+    this._onMetricsFlatPageChanged(old, page, pages);
     this._notifyReadingActivity();
+    this._onUserPageMoved();
+    this._tryResumeCrossPageSelection();
+  }
+
+  _onMetricsFlatPageChanged(oldIndex: number, newIndex: number, pages: readonly PageSlice[]): void {
+    const left = pages[oldIndex];
+    if (left === undefined) return;
+    const chars = plainCharCountForPage([...left.blockEnds], [...left.blockStarts]);
+    this.log.push(`metrics:${oldIndex}->${newIndex}`);
+    this._metricsCoordinator.onFlatPageChanged(newIndex, oldIndex, chars, this._programmaticMove);
+  }
+
+  /** Listening follow reads the spoken position here once listening is built. */
+  _onUserPageMoved(): void {}
+
+  /** Cross-page selection resumes here once it is built. */
+  _tryResumeCrossPageSelection(): void {}
+
+  _jumpToFlatPageInstant(index: number): boolean {
+    const vm = this._viewModel;
+    if (index === vm.flatIndex) return true;
+    if (vm.config.pageMode === ReaderPageMode.curlTurn) {
+      const curl = this._curlController;
+      if (curl === null) return false;
+      curl.currentIndex = index;
+      curl.notifyListeners();
+      vm.onFlatPageChanged(index);
+      return true;
+    }
+    const controller = this._pageController;
+    if (controller === null) return false;
+    controller.jumpTo(index);
+    if (vm.flatIndex !== index) vm.onFlatPageChanged(index);
+    return true;
+  }
+
+  private async coverFlip(forward: boolean): Promise<void> {
+    await this._ensureAdjacentPagesReady(forward);
+    if (!this.mounted) return;
+    const controller = this._syncCoverController();
+    if (controller === null) return;
+    const from = this._coverDragStartPage ?? controller.nearest;
+    this._coverDragStartPage = null;
+    await controller.animateTo(from + (forward ? 1 : -1), 300);
+    this._flushPendingCoverSync();
+  }
+
+  /** Replaces a controller that a drag or a turn held while the flat list changed. */
+  _flushPendingCoverSync(): void {
+    if (!this.mounted || !this._coverSyncPending) return;
+    const controller = this._pageController;
+    if (controller !== null && controller.animating) return;
+    this._coverSyncPending = false;
+    this._syncCoverController();
+    this.rebuild();
+  }
+
+  _coverFlipForward(): Promise<void> {
+    return this.coverFlip(true);
+  }
+
+  _coverFlipBackward(): Promise<void> {
+    return this.coverFlip(false);
+  }
+
+  // ---- curl turn ----
+
+  /** Runs `tick(t)` once a frame for `durationMs`, t from 0 to 1, then `done`. */
+  private runFrames(durationMs: number, tick: (t: number) => void, done: () => void): Cancelable {
+    let start: number | null = null;
+    let pending: Cancelable | null = null;
+    let cancelled = false;
+    const frame = (time: number): void => {
+      if (cancelled || !this.mounted) return;
+      if (start === null) start = time;
+      const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
+      tick(t);
+      if (t >= 1) {
+        done();
+        return;
+      }
+      pending = this.scheduler.requestFrame(frame);
+    };
+    pending = this.scheduler.requestFrame(frame);
+    return {
+      cancel: () => {
+        cancelled = true;
+        pending?.cancel();
+      },
+    };
+  }
+
+  /** The curl controller for the current flat list and page size. */
+  _syncCurlController(pageSize: { width: number; height: number }): ReaderCurlController | null {
+    const vm = this._viewModel;
+    if (vm.flatPages.length === 0) return this._curlController;
+    const current = this._curlController;
+    const sameSize =
+      current !== null &&
+      current.pageSize.width === pageSize.width &&
+      current.pageSize.height === pageSize.height;
+    if (
+      current !== null &&
+      sameSize &&
+      vm.paginationVersion === this._curlFlatRevision &&
+      current.currentIndex === vm.flatIndex
+    ) {
+      current.curlEnabled = this._draft === null;
+      return current;
+    }
+    if (current !== null && current.startPoint !== null) {
+      this._curlSyncPending = true;
+      return current;
+    }
+    this._applyCurlControllerSync(pageSize);
+    return this._curlController;
+  }
+
+  _applyCurlControllerSync(pageSize: { width: number; height: number }): void {
+    const vm = this._viewModel;
+    const controller = new ReaderCurlController(pageSize, vm.flatPages.length, vm.flatIndex);
+    this.curlPages.set(controller, vm.flatPages);
+    controller.curlEnabled = this._draft === null;
+    this._curlController = controller;
+    this._curlFlatRevision = vm.paginationVersion;
+    this._curlSyncPending = false;
+  }
+
+  _flushPendingCurlControllerSync(): void {
+    const controller = this._curlController;
+    if (this._curlSyncPending && controller !== null)
+      this._applyCurlControllerSync(controller.pageSize);
+  }
+
+  _recreateCurlControllerIfFlatListChanged(): void {
+    const controller = this._curlController;
+    const vm = this._viewModel;
+    if (controller === null || vm.flatPages.length === 0) return;
+    if (controller.pageCount === vm.flatPages.length && controller.currentIndex === vm.flatIndex)
+      return;
+    if (controller.startPoint === null) this._applyCurlControllerSync(controller.pageSize);
+    else this._curlSyncPending = true;
+  }
+
+  _updateCurlPanFromPointer(event: ReaderPointer & { readonly dx: number }): void {
+    const controller = this._curlController;
+    if (controller === null || !controller.curlEnabled) return;
+    if (!this._curlPanActive) {
+      this._curlPanActive = true;
+      controller.onPanStart();
+    }
+    controller.onPanUpdate({
+      localPosition: { x: event.x, y: event.y },
+      globalPosition: { x: event.x, y: event.y },
+      delta: { x: event.dx, y: 0 },
+      primaryDelta: event.dx,
+    });
+  }
+
+  /** The release rule: a started curl runs on in its direction over 250 ms. */
+  _completePanEnd(): void {
+    const controller = this._curlController;
+    if (controller === null) return;
+    const start = controller.startPoint;
+    const point = controller.currentPoint;
+    const i = controller.currentIndex;
+    const n = controller.pageCount;
+    const w = controller.pageSize.width;
+    const forward = start !== null && start.x > 100 && i !== n - 1;
+    const backward = !forward && start !== null && start.x <= 100 && i !== 0;
+    if (!forward && !backward) {
+      controller.dragEnd();
+      controller.edgeDrag = false;
+      return;
+    }
+    const fromX = point?.x ?? start.x;
+    const y = point?.y ?? start.y;
+    const toX = forward ? -w : w;
+    controller.edgeDrag = false;
+    this._curlAnimation?.cancel();
+    this._curlAnimation = this.runFrames(
+      250,
+      (t) => controller.autoDragUpdate({ x: fromX + (toX - fromX) * t, y }),
+      () => {
+        this._curlAnimation = null;
+        controller.reset();
+        if (forward) controller.completeForward();
+        else controller.completeBackward();
+        controller.notifyListeners();
+        this._onCurlDragComplete(controller, forward);
+      },
+    );
+  }
+
+  /** The current flat index of the page a controller shows (the list may have grown since). */
+  private curlFlatIndex(controller: ReaderCurlController): number {
+    const slice = this.curlPages.get(controller)?.[controller.currentIndex];
+    return (slice === undefined ? null : this._flatIndexOfPage(slice)) ?? controller.currentIndex;
+  }
+
+  private _onCurlDragComplete(controller: ReaderCurlController, forward: boolean): void {
+    if (!this.mounted) return;
+    const vm = this._viewModel;
+    const old = vm.flatIndex;
+    const next = this.curlFlatIndex(controller);
+    const pages = vm.flatPages;
+    vm.onFlatPageChanged(next);
+    if (forward || old < next) this._onMetricsFlatPageChanged(old, next, pages);
+    this._notifyReadingActivity();
+    this._onUserPageMoved();
+    this._flushPendingCurlControllerSync();
+  }
+
+  private async curlFlip(forward: boolean): Promise<void> {
+    await this._ensureAdjacentPagesReady(forward);
+    if (!this.mounted) return;
+    const controller = this._curlController;
+    if (controller === null) return;
+    if (
+      forward ? controller.currentIndex + 1 >= controller.pageCount : controller.currentIndex === 0
+    ) {
+      return;
+    }
+    // A flip started while another runs replaces it without completing it.
+    this._curlAnimation?.cancel();
+    this._curlAnimation = null;
+    this.curlFlipDone?.();
+    this.curlFlipDone = null;
+    const { width: w, height: h } = controller.pageSize;
+    const y = h / 2;
+    controller.reset();
+    const fromX = forward ? w - 2 : 0;
+    const toX = forward ? -w : w;
+    controller.autoDragUpdate({ x: fromX, y });
+    await new Promise<void>((resolve) => {
+      this.curlFlipDone = resolve;
+      this._curlAnimation = this.runFrames(
+        400,
+        (t) => controller.autoDragUpdate({ x: fromX + (toX - fromX) * easeInOut(t), y }),
+        () => {
+          this._curlAnimation = null;
+          this.curlFlipDone = null;
+          controller.reset();
+          if (forward) controller.completeForward();
+          else controller.completeBackward();
+          controller.notifyListeners();
+          if (this.mounted) {
+            this._viewModel.onFlatPageChanged(this.curlFlatIndex(controller));
+            this._notifyReadingActivity();
+            this._tryResumeCrossPageSelection();
+            this._flushPendingCurlControllerSync();
+          }
+          resolve();
+        },
+      );
+    });
   }
 
   _curlFlipForward(): Promise<void> {
-    return this._coverFlipForward();
+    return this.curlFlip(true);
   }
 
   _curlFlipBackward(): Promise<void> {
-    return this._coverFlipBackward();
+    return this.curlFlip(false);
+  }
+
+  // ---- auto page turn ----
+
+  _syncAutoTurnTimer(): void {
+    const vm = this._viewModel;
+    const active = vm.autoTurnOn && this._isPageTurnMode() && !vm.menuVisible;
+    if (!active) {
+      this._autoTurnTimer?.cancel();
+      this._autoTurnTimer = null;
+      return;
+    }
+    if (this._autoTurnTimer !== null && this._autoTurnTimerSeconds === vm.autoTurnInterval) return;
+    this._autoTurnTimer?.cancel();
+    this._autoTurnTimerSeconds = vm.autoTurnInterval;
+    this._autoTurnTimer = this.scheduler.setPeriodic(
+      () => this._handleTapNext(),
+      this._autoTurnTimerSeconds * 1000,
+    );
   }
 
   _handleTapPrev(): void {
@@ -839,6 +1198,8 @@ export class ChapterReaderScreenState {
     this._gestureOnMarkBoundary = this.hitTester.markBoundaryAt({ x: event.x, y: event.y });
     this._gestureHadSelection = this._anyBlockHasActiveSelection();
     this._gestureMenuWasVisible = this._viewModel.menuVisible;
+    const controller = this._pageController;
+    this._coverDragStartPage = controller === null ? null : controller.nearest;
     if (pageMode !== _ReaderContentGesturePageMode.scroll) this._prefetchAdjacentPagesForTurn();
   }
 
@@ -862,7 +1223,11 @@ export class ChapterReaderScreenState {
         return;
       }
       this._gestureDragDx += event.dx;
-      void pageMode;
+      if (pageMode === _ReaderContentGesturePageMode.coverTurn && this._draft === null) {
+        this._pageController?.dragBy(event.dx);
+      } else if (pageMode === _ReaderContentGesturePageMode.curlTurn) {
+        this._updateCurlPanFromPointer(event);
+      }
     }
   }
 
@@ -886,16 +1251,35 @@ export class ChapterReaderScreenState {
     const menuWasVisible = this._gestureMenuWasVisible;
     const onMark = this._gestureOnMarkBoundary;
     const dx = this._gestureDragDx;
+    const curlPan = this._curlPanActive;
     this._resetContentGestureTracking(true);
     if (downTime === null || down === null) return;
     if (mode === _ContentGestureMode.horizontalDrag) {
       if (pageMode === _ReaderContentGesturePageMode.scroll) return;
+      if (pageMode === _ReaderContentGesturePageMode.curlTurn) {
+        if (!curlPan) return;
+        if (dx < 0) await this._ensureAdjacentPagesReady(true);
+        else if (dx > 0) await this._ensureAdjacentPagesReady(false);
+        if (!this.mounted) return;
+        this._completePanEnd();
+        this._flushPendingCurlControllerSync();
+        return;
+      }
+      if (this._coverSyncPending) this._syncCoverController();
       if (Math.abs(dx) >= COVER_SWIPE) {
         if (dx < 0) await this._coverFlipForward();
         else await this._coverFlipBackward();
+      } else {
+        // A short drag settles back on the page it started from.
+        const controller = this._pageController;
+        const start = this._coverDragStartPage;
+        this._coverDragStartPage = null;
+        if (controller !== null) await controller.animateTo(start ?? controller.nearest, 300);
+        this._flushPendingCoverSync();
       }
       return;
     }
+    this._coverDragStartPage = null;
     const elapsed = this.scheduler.now() - downTime;
     const travel = Math.hypot(event.x - down.x, event.y - down.y);
     if (elapsed > TAP_MS || travel > TAP_DISTANCE || menuWasVisible) return;
@@ -940,6 +1324,10 @@ export class ChapterReaderScreenState {
 
   _abortContentGesturePageTurn(): void {
     if (this._gestureMode !== _ContentGestureMode.horizontalDrag) return;
+    if (this._curlPanActive && this._curlController !== null) {
+      this._curlController.reset();
+      this._curlController.notifyListeners();
+    }
     this._curlPanActive = false;
     this._gestureDragDx = 0;
     this._setContentGestureMode(_ContentGestureMode.undecided);

@@ -1,0 +1,192 @@
+// Turning pages in the built app: the 95th-percentile frame interval during 20 cover swipes,
+// 20 curl drags and 20 curl tap flips, against the idle reader's frame interval measured in the
+// same pass; then the same at 4× CPU throttling, as a mid-range phone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/chromium.ts';
+import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
+
+const PAGE = '[data-flat-current="true"] [data-testid="reader-page"]';
+
+async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__intervals = [];
+    window.__measuring = true;
+    let last = null;
+    const tick = (time) => {
+      if (last !== null) window.__intervals.push(time - last);
+      last = time;
+      if (window.__measuring) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await during();
+  return page.evaluate<number[]>(`(() => {
+    window.__measuring = false;
+    return window.__intervals;
+  })()`);
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
+}
+
+/** A finger's swipe of `dx` px over a few frames at `y`. */
+async function swipe(cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {
+  const steps = 8;
+  const point = (i: number) => [{ x: Math.round(x + (dx * i) / steps), y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openReader(page: Page, mode: string): Promise<void> {
+  await page.evaluate(
+    `localStorage.setItem('CapacitorStorage.reader_page_mode', ${JSON.stringify(
+      JSON.stringify({ k: 'string', v: mode }),
+    )})`,
+  );
+  await page.goto(`/?link=${encodeURIComponent('folia://book/10001/1')}`);
+  await page.locator(PAGE).waitFor();
+  await page.waitForTimeout(800);
+}
+
+interface Pass {
+  idle: number;
+  cover: number;
+  curlDrag: number;
+  curlTap: number;
+}
+
+async function measurePass(page: Page, cdp: CDPSession): Promise<Pass> {
+  const turns = 20;
+  await openReader(page, 'coverTurn');
+  const idle = median(await frameIntervals(page, () => page.waitForTimeout(1500)));
+  const cover = percentile(
+    await frameIntervals(page, async () => {
+      for (let i = 0; i < turns; i += 1) {
+        await swipe(cdp, 300, 420, -160);
+        await page.waitForTimeout(380);
+      }
+    }),
+    0.95,
+  );
+  await openReader(page, 'curlTurn');
+  const curlDrag = percentile(
+    await frameIntervals(page, async () => {
+      for (let i = 0; i < turns; i += 1) {
+        await swipe(cdp, 300, 420, -160);
+        await page.waitForTimeout(380);
+      }
+    }),
+    0.95,
+  );
+  const curlTap = percentile(
+    await frameIntervals(page, async () => {
+      for (let i = 0; i < turns; i += 1) {
+        await tap(cdp, 360, 420);
+        await page.waitForTimeout(520);
+      }
+    }),
+    0.95,
+  );
+  return { idle, cover, curlDrag, curlTap };
+}
+
+function ratios(pass: Pass, label: string): BenchRatio[] {
+  const aim = 'at least 0.95× (p95 within 1.05× the idle interval)';
+  return [
+    {
+      label: `${label}cover swipes p95 frame interval against idle`,
+      oursMs: pass.cover,
+      theirsMs: pass.idle,
+      aim,
+    },
+    {
+      label: `${label}curl drags p95 frame interval against idle`,
+      oursMs: pass.curlDrag,
+      theirsMs: pass.idle,
+      aim,
+    },
+    {
+      label: `${label}curl tap flips p95 frame interval against idle`,
+      oursMs: pass.curlTap,
+      theirsMs: pass.idle,
+      aim,
+    },
+  ];
+}
+
+function medianPass(passes: Pass[]): Pass {
+  return {
+    idle: median(passes.map((p) => p.idle)),
+    cover: median(passes.map((p) => p.cover)),
+    curlDrag: median(passes.map((p) => p.curlDrag)),
+    curlTap: median(passes.map((p) => p.curlTap)),
+  };
+}
+
+const benchmark: Benchmark = {
+  name: 'page_turn',
+  async run(context) {
+    const out = mkdtempSync(path.join(tmpdir(), 'folia-bench-turn-'));
+    const appDir = path.join(out, 'app');
+    viteBuild(['--outDir', appDir], 'building the app');
+    const server = await startTestServer({
+      appDir,
+      harnessDir: path.join(out, 'harness'),
+      readyPath: '/__test__/stats',
+      showOutput: false,
+    });
+    const browser = await launchBrowser();
+    try {
+      const page = await (
+        await browser.newContext({
+          baseURL: server.baseUrl,
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+        })
+      ).newPage();
+      await page.addInitScript({
+        content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
+          JSON.stringify({ k: 'string', v: '1.0.0' }),
+        )});`,
+      });
+      await page.goto('/');
+      const cdp = await page.context().newCDPSession(page);
+      const runs = Math.max(1, Math.min(context.runs, 3));
+      const plain: Pass[] = [];
+      for (let run = 0; run < runs; run += 1) plain.push(await measurePass(page, cdp));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const slow: Pass[] = [];
+      for (let run = 0; run < runs; run += 1) slow.push(await measurePass(page, cdp));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const a = medianPass(plain);
+      const b = medianPass(slow);
+      console.log(
+        `  ${runs} passes, medians; idle ${a.idle.toFixed(1)} ms, at 4× throttling ${b.idle.toFixed(1)} ms`,
+      );
+      return [...ratios(a, ''), ...ratios(b, '4× CPU: ')];
+    } finally {
+      await browser.close();
+      server.stop();
+      rmSync(out, { recursive: true, force: true });
+    }
+  },
+};
+
+export default benchmark;

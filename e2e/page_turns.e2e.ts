@@ -1,0 +1,143 @@
+// Page turns in Chromium: a cover page follows a mouse swipe and turns at 60 px but not at 30;
+// a curl drag turns and its release runs on to the next page; the canvas copy the curl turns
+// draws every line where the page view draws it.
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CanvasCopy } from './harness/block_views_harness.tsx';
+import type { OpenRequest } from './harness/reader_view_model_harness.tsx';
+import { AppPage } from './pages/app_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { ChapterReaderPage } from './pages/chapter_reader_page.ts';
+import { openHarness, resetServer, setUpBrowser } from './support/browser.ts';
+
+const session = setUpBrowser();
+let page: Page;
+let reader: ChapterReaderPage;
+
+beforeEach(async () => {
+  ({ page } = session());
+  reader = new ChapterReaderPage(page);
+  await resetServer();
+  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+});
+
+async function open(mode: string): Promise<void> {
+  await AppPage.seedString(page, 'reader_page_mode', mode);
+  await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+  await reader.waitForPage();
+}
+
+async function swipe(from: number, distance: number): Promise<void> {
+  const y = 420;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  // Steps of 15 px and more: the first one already leaves the long press's 12 px, as a
+  // finger's swipe does, however slowly the test's moves arrive.
+  const steps = Math.max(2, Math.ceil(Math.abs(distance) / 20));
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from - (distance * i) / steps, y);
+  await page.mouse.up();
+}
+
+describe('cover turn', () => {
+  it('turns at a 60 px swipe and settles back after 30 px', async () => {
+    await open('coverTurn');
+    await swipe(300, 30);
+    await page.waitForTimeout(500);
+    expect(await reader.position()).toEqual([1, 0]);
+    await swipe(300, 60);
+    await reader.waitForPosition(1, 1);
+    await swipe(100, -60);
+    await reader.waitForPosition(1, 0);
+  });
+});
+
+describe('curl turn', () => {
+  it('turns with a drag, its release running on to the next page', async () => {
+    await open('curlTurn');
+    await swipe(250, 80);
+    await reader.waitForPosition(1, 1);
+    await expect(page.getByTestId('reader-curl').evaluate((c) => c.style.visibility)).resolves.toBe(
+      'hidden',
+    );
+  });
+});
+
+/** Bounds of the dark pixels inside a band of an RGBA image, in device px. */
+function inkBounds(
+  data: Uint8ClampedArray,
+  width: number,
+  band: { left: number; top: number; right: number; bottom: number },
+  scale: number,
+): [number, number, number, number] | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let y = Math.floor(band.top * scale); y < Math.ceil(band.bottom * scale); y++) {
+    for (let x = Math.floor(band.left * scale); x < Math.ceil(band.right * scale); x++) {
+      const i = (y * width + x) * 4;
+      const luminance = 0.2126 * data[i]! + 0.7152 * data[i + 1]! + 0.0722 * data[i + 2]!;
+      if (luminance > 150) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return left === Infinity ? null : [left, top, right, bottom];
+}
+
+async function rgba(png: Buffer): Promise<{ data: Uint8ClampedArray; width: number }> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  return { data: context.getImageData(0, 0, image.width, image.height).data, width: image.width };
+}
+
+describe('the curl’s page copies', () => {
+  it('draw every line of a page within 1 px of its page view', async () => {
+    await openHarness(page);
+    await page.evaluate(async () => {
+      (window as unknown as { blockViews: unknown }).blockViews =
+        await window.harness.load('block_views');
+    });
+    const request: OpenRequest = {
+      bookNo: 10001,
+      bookName: '三国演义',
+      chapterNo: 1,
+      family: 'Noto Sans CJK SC',
+      fontSize: 18,
+      width: 358,
+      height: 700,
+    };
+    const call = (name: string) =>
+      page.evaluate(
+        ([n, r]) =>
+          (window as unknown as { blockViews: Record<string, (x: unknown) => unknown> }).blockViews[
+            n
+          ]!(r),
+        [name, request] as const,
+      );
+    for (const step of ['openPainted', 'forwardPainted']) {
+      await call(step);
+      const copy = (await call('canvasCopy')) as CanvasCopy;
+      const shot = await page.locator('[data-views-page]').screenshot();
+      const dom = await rgba(shot);
+      const canvas = await rgba(Buffer.from(copy.dataUrl.split(',')[1]!, 'base64'));
+      const scale = dom.width / request.width;
+      const problems: string[] = [];
+      for (const line of copy.lines) {
+        const a = inkBounds(dom.data, dom.width, line, scale);
+        const b = inkBounds(canvas.data, canvas.width, line, scale);
+        if (a === null && b === null) continue;
+        const delta =
+          a === null || b === null ? Infinity : Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+        if (delta > scale) problems.push(`line at ${line.top.toFixed(1)}: ${a} vs ${b}`);
+      }
+      expect(copy.lines.length).toBeGreaterThan(10);
+      expect(problems).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,205 @@
+import { paintLayoutToCanvas } from '../../../platform/text/canvas_line_painter';
+import { textSpan } from '../../../platform/text/inline_span';
+import { cssColor } from '../../../platform/text/line_painter';
+import type { ParagraphLayout } from '../../../platform/text/paragraph_layout';
+import { BlockType } from '../models/content_block';
+import type { ReaderConfig } from '../models/reader_config';
+import type { PageSlice } from '../utils/page_slice';
+import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
+import { markFillPainter, markStrokePainter } from '../widgets/block_layer_painters';
+import {
+  InlineViewKind,
+  ReaderBlockWidgets,
+  type InlineViewInfo,
+} from '../widgets/reader_block_widgets';
+import type { EdgeInsets } from './chapter_reader_screen_state';
+
+const CHIP_COLOR = 0xff957d52;
+const images = new Map<string, HTMLImageElement>();
+
+/** A picture the page already showed (the browser has it), or null while it is not there. */
+function loadedImage(url: string | null | undefined): HTMLImageElement | null {
+  if (!url) return null;
+  let image = images.get(url);
+  if (image === undefined) {
+    image = new Image();
+    image.src = url;
+    images.set(url, image);
+  }
+  return image.complete && image.naturalWidth > 0 ? image : null;
+}
+
+function drawContained(
+  context: CanvasRenderingContext2D,
+  image: HTMLImageElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): void {
+  const scale = Math.min(w / image.naturalWidth, h / image.naturalHeight);
+  const dw = image.naturalWidth * scale;
+  const dh = image.naturalHeight * scale;
+  context.drawImage(image, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
+}
+
+function drawChip(context: CanvasRenderingContext2D, fontSize: number, x: number, y: number): void {
+  const w = fontSize;
+  const height = 1.35 * w + 3;
+  const cx = x + (w + 4) / 2;
+  const cy = y + height - 0.35 * w - w / 2;
+  context.save();
+  context.fillStyle = cssColor(((0x59 << 24) | (CHIP_COLOR & 0xffffff)) >>> 0);
+  context.beginPath();
+  context.arc(cx, cy, w / 2, 0, Math.PI * 2);
+  context.fill();
+  context.fillStyle = cssColor(CHIP_COLOR);
+  context.font = `normal 700 ${0.58 * w}px sans-serif`;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillText('注', cx, cy);
+  context.restore();
+}
+
+function paintParagraph(
+  context: CanvasRenderingContext2D,
+  layout: ParagraphLayout,
+  x: number,
+  y: number,
+): void {
+  paintLayoutToCanvas(context, layout, x, y, (segment, px, py) => {
+    const info = segment.span.view as InlineViewInfo | undefined;
+    if (info?.kind === InlineViewKind.annotation) {
+      drawChip(context, segment.span.style?.fontSize ?? 12, px, py);
+    } else if (info?.kind === InlineViewKind.charImage) {
+      const image = loadedImage(info.imageUrl);
+      if (image !== null) drawContained(context, image, px, py, segment.width, segment.height);
+    }
+  });
+}
+
+/** A page copy painted a piece at a time: `step` paints the next piece, true once all are. */
+export interface PageCanvasJob {
+  readonly canvas: HTMLCanvasElement;
+  step(): boolean;
+  /** Paints what is left at once. */
+  finish(): HTMLCanvasElement;
+}
+
+/**
+ * One page drawn into a canvas from the same layouts as its page view: background, title,
+ * blocks with their pictures, chips and mark layers. The curl turns these copies; they are
+ * painted one block at a time when the reader is idle, so no frame waits for a whole page.
+ */
+export function pageCanvasJob(
+  slice: PageSlice,
+  config: ReaderConfig,
+  size: { width: number; height: number },
+  insets: EdgeInsets,
+  ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+): PageCanvasJob {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(size.width * ratio);
+  canvas.height = Math.ceil(size.height * ratio);
+  const context = canvas.getContext('2d');
+  const width = size.width - insets.left - insets.right;
+  const body = config.textStyle;
+  const bodyLine = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
+  let y = insets.top;
+  // Piece 0 is the background and title; piece k > 0 is block k − 1.
+  let next = 0;
+  const total = slice.blocks.length + 1;
+  const clipped = (paint: (c: CanvasRenderingContext2D) => void): void => {
+    if (context === null) return;
+    context.save();
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.beginPath();
+    context.rect(insets.left, insets.top, width, size.height - insets.top - insets.bottom);
+    context.clip();
+    paint(context);
+    context.restore();
+  };
+  const paintPiece = (piece: number): void => {
+    if (context === null) return;
+    if (piece === 0) {
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.fillStyle = cssColor(config.theme.backgroundColor);
+      context.fillRect(0, 0, size.width, size.height);
+      if (slice.pageInChapter === 0 && slice.chapterTitle.length > 0) {
+        const title = ReaderTextLayoutMetrics.createLayoutPainter({
+          locale: 'zh-CN',
+          span: textSpan(slice.chapterTitle),
+          style: config.titleStyle,
+          textAlign: 'left',
+          maxWidth: width,
+        });
+        clipped((c) => paintParagraph(c, title, insets.left, y));
+        y += title.height + bodyLine;
+      }
+      return;
+    }
+    const i = piece - 1;
+    const block = slice.blocks[i]!;
+    if (block.type === BlockType.illustration) {
+      const image = loadedImage(block.imageUrl);
+      const top = y;
+      if (image !== null) clipped((c) => drawContained(c, image, insets.left, top + 8, width, 184));
+      y += 200;
+      return;
+    }
+    if (block.type === BlockType.empty) {
+      y += bodyLine;
+      return;
+    }
+    const built = ReaderBlockWidgets.createBlockLayout(
+      block,
+      config,
+      'zh-CN',
+      [],
+      width,
+      slice.blockStarts[i] ?? 0,
+    );
+    const top = y;
+    clipped((c) => {
+      if (built.decorations.length > 0) {
+        c.save();
+        c.translate(insets.left, top);
+        markFillPainter(built.decorations, built.map)(c, built.layout);
+        c.restore();
+      }
+      paintParagraph(c, built.layout, insets.left, top);
+      if (built.decorations.length > 0) {
+        c.save();
+        c.translate(insets.left, top);
+        markStrokePainter(built.decorations, built.map, body.fontSize ?? 18)(c, built.layout);
+        c.restore();
+      }
+    });
+    y += built.layout.height;
+  };
+  const job: PageCanvasJob = {
+    canvas,
+    step() {
+      if (next < total) paintPiece(next++);
+      return next >= total;
+    },
+    finish() {
+      while (!job.step()) {
+        // paint the rest
+      }
+      return canvas;
+    },
+  };
+  return job;
+}
+
+/** A page's canvas copy, painted at once. */
+export function paintPageCanvas(
+  slice: PageSlice,
+  config: ReaderConfig,
+  size: { width: number; height: number },
+  insets: EdgeInsets,
+  ratio?: number,
+): HTMLCanvasElement {
+  return pageCanvasJob(slice, config, size, insets, ratio).finish();
+}

@@ -32,10 +32,10 @@ async function swipe(from: number, distance: number): Promise<void> {
   const y = 420;
   await page.mouse.move(from, y);
   await page.mouse.down();
-  // Steps of 15 px and more: the first one already leaves the long press's 12 px, as a
-  // finger's swipe does, however slowly the test's moves arrive.
+  // One call for the whole move, steps of 15 px and more: the first already leaves the long
+  // press's 12 px, as a finger's swipe does, however loaded the machine is.
   const steps = Math.max(2, Math.ceil(Math.abs(distance) / 20));
-  for (let i = 1; i <= steps; i++) await page.mouse.move(from - (distance * i) / steps, y);
+  await page.mouse.move(from - distance, y, { steps });
   await page.mouse.up();
 }
 

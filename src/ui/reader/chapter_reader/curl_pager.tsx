@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { Cancelable } from '../../../platform/scheduler';
 import { cssColor } from '../../../platform/text/line_painter';
 import type { Point } from '../../../platform/text/text_selection';
+import { ContentEndKind } from '../widgets/content_end_kind';
 import { darkerByLightness } from '../widgets/curl_colors';
 import type { ReaderCurlController } from '../widgets/reader_curl_controller';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
@@ -50,7 +51,22 @@ export function CurlPager({
       const key = `${index}|${primary}`;
       let job = cache.get(key);
       if (job === undefined) {
-        job = pageCanvasJob(slice, vm.config, size, insets);
+        const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
+        const loaded = vm.chapterContentOf(chapterNo);
+        const endBar =
+          slice.isChapterLastPage &&
+          loaded !== null &&
+          loaded.contentId !== null &&
+          loaded.contentId !== '' &&
+          !(loaded.isPaid && !loaded.purchased)
+            ? {
+                kind: ContentEndKind.chapter,
+                contentId: loaded.contentId,
+                hasRewardTarget: true,
+                textColor: vm.config.theme.textColor,
+              }
+            : null;
+        job = pageCanvasJob(slice, vm.config, size, insets, undefined, endBar);
         cache.set(key, job);
       }
       return job;

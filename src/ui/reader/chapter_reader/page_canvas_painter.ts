@@ -12,6 +12,10 @@ import {
   ReaderBlockWidgets,
   type InlineViewInfo,
 } from '../widgets/reader_block_widgets';
+import {
+  paintContentEndActionBar,
+  type ContentEndBarPaint,
+} from '../widgets/content_end_bar_painter';
 import type { EdgeInsets } from './chapter_reader_screen_state';
 
 const CHIP_COLOR = 0xff957d52;
@@ -97,6 +101,8 @@ export function pageCanvasJob(
   size: { width: number; height: number },
   insets: EdgeInsets,
   ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
+  /** The end-of-chapter bar, on a readable chapter's last page. */
+  endBar: ContentEndBarPaint | null = null,
 ): PageCanvasJob {
   const canvas = document.createElement('canvas');
   canvas.width = Math.ceil(size.width * ratio);
@@ -106,9 +112,9 @@ export function pageCanvasJob(
   const body = config.textStyle;
   const bodyLine = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
   let y = insets.top;
-  // Piece 0 is the background and title; piece k > 0 is block k − 1.
+  // Piece 0 is the background and title; piece k > 0 is block k − 1; then the end bar.
   let next = 0;
-  const total = slice.blocks.length + 1;
+  const total = slice.blocks.length + 1 + (endBar === null ? 0 : 1);
   const clipped = (paint: (c: CanvasRenderingContext2D) => void): void => {
     if (context === null) return;
     context.save();
@@ -139,6 +145,13 @@ export function pageCanvasJob(
       return;
     }
     const i = piece - 1;
+    if (i >= slice.blocks.length) {
+      if (endBar === null) return;
+      // Below the last block; on a page without blocks, at the bottom.
+      const top = slice.blocks.length === 0 ? size.height - insets.bottom - 88 : y;
+      clipped((c) => paintContentEndActionBar(c, insets.left, top, width, endBar));
+      return;
+    }
     const block = slice.blocks[i]!;
     if (block.type === BlockType.illustration) {
       const image = loadedImage(block.imageUrl);
@@ -200,6 +213,7 @@ export function paintPageCanvas(
   size: { width: number; height: number },
   insets: EdgeInsets,
   ratio?: number,
+  endBar: ContentEndBarPaint | null = null,
 ): HTMLCanvasElement {
-  return pageCanvasJob(slice, config, size, insets, ratio).finish();
+  return pageCanvasJob(slice, config, size, insets, ratio, endBar).finish();
 }

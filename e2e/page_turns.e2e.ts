@@ -26,6 +26,8 @@ async function open(mode: string): Promise<void> {
   await AppPage.seedString(page, 'reader_page_mode', mode);
   await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
   await reader.waitForPage();
+  // The next chapter is cut in idle time after the first; let that settle first.
+  await page.waitForTimeout(800);
 }
 
 async function swipe(from: number, distance: number): Promise<void> {

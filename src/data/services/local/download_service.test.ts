@@ -18,6 +18,7 @@ import {
   type RecordedRequest,
 } from '../api/testing/fake_transport';
 import { AuthSession } from './auth_session';
+import { Chapter } from '../../models/chapter';
 import { DOWNLOADS_INDEX_KEY, DownloadService } from './download_service';
 import { TokenService } from './token_service';
 
@@ -82,11 +83,7 @@ function setup(
   const outcomes: DownloadOutcome[] = [];
   service.outcomes.listen((o) => outcomes.push(o));
   const catalogue = (count: number) =>
-    transport.on(
-      'GET',
-      `/public/book/chapters/${BOOK}`,
-      ok(range(1, count).map((chapterNo) => ({ bookNo: BOOK, chapterNo }))),
-    );
+    transport.on('GET', `/public/book/chapters/${BOOK}`, ok(range(1, count).map(catalogueRow)));
 
   /** Lets the event loop run until `check` holds. */
   async function until(check: () => boolean): Promise<void> {
@@ -125,6 +122,11 @@ function setup(
     bookFiles,
     bytesOnDisk,
   };
+}
+
+/** A catalogue row of a chapter with text, as the server lists it. */
+function catalogueRow(chapterNo: number) {
+  return { bookNo: BOOK, chapterNo, contentId: `c${BOOK}-${chapterNo}` };
 }
 
 function serve(chapterNos: number[], skippedPaid: number[] = []): FakeAnswer {
@@ -445,7 +447,7 @@ describe('DownloadService pause, resume and delete', () => {
     const resumed = t.service.resumeDownload(BOOK);
     await t.scheduler.flush();
     await t.service.deleteDownload(BOOK);
-    catalogue.resolve({ body: ok(range(1, 3).map((chapterNo) => ({ chapterNo }))) });
+    catalogue.resolve({ body: ok(range(1, 3).map(catalogueRow)) });
     await resumed;
 
     expect(t.service.getBookDownload(BOOK)).toBeNull();
@@ -547,7 +549,7 @@ describe('DownloadService check for new chapters', () => {
     const check = t.service.checkUpdates();
     await t.scheduler.flush();
     await t.start(range(1, 5));
-    catalogue.resolve({ body: ok(range(1, 3).map((chapterNo) => ({ chapterNo }))) });
+    catalogue.resolve({ body: ok(range(1, 3).map(catalogueRow)) });
     await check;
 
     // The user's download (5 chapters, VIP chapters included) stands; no second task was started.
@@ -581,5 +583,94 @@ describe('DownloadService index writes', () => {
     const reloaded = setup({ fs, prefs }).service;
     await reloaded.init();
     expect(reloaded.getBookDownload(BOOK)).toMatchObject({ totalChapters: 2 });
+  });
+});
+
+/**
+ * Two volumes of three chapters: each volume's own row (1 and 5) heads its chapters and has no
+ * text, as the catalogue serves it.
+ */
+const VOLUMES = [
+  { bookNo: BOOK, chapterNo: 1, chapterName: '第一卷', contentId: '', parentNo: 0 },
+  ...[2, 3, 4].map((no) => ({ ...catalogueRow(no), parentNo: 1 })),
+  { bookNo: BOOK, chapterNo: 5, chapterName: '第二卷', parentNo: 0 },
+  ...[6, 7, 8].map((no) => ({ ...catalogueRow(no), parentNo: 5 })),
+];
+const VOLUME_CHAPTERS = [2, 3, 4, 6, 7, 8];
+
+describe('DownloadService with a catalogue in volumes', () => {
+  const withVolumes = (t: ReturnType<typeof setup>) =>
+    t.transport.on('GET', `/public/book/chapters/${BOOK}`, ok(VOLUMES));
+
+  it('resumes without asking for the volume rows and ends completed', async () => {
+    const fs = new FakeFileSystem();
+    const prefs = new FakePreferences();
+    // A record whose total counted the two volume rows, as it was stored before.
+    await seedBook(fs, prefs, { total: 8, downloaded: [2], status: DownloadStatus.failed });
+    const t = setup({ fs, prefs });
+    withVolumes(t);
+    await t.service.init();
+    await t.service.resumeDownload(BOOK);
+
+    expect(t.batches.map((b) => b.body.chapterNos)).toEqual([[3, 4, 6, 7, 8]]);
+    expect(t.service.getBookDownload(BOOK)).toMatchObject({
+      status: DownloadStatus.completed,
+      totalChapters: 6,
+      downloadedChapterNos: VOLUME_CHAPTERS,
+    });
+    expect(t.progress.at(-1)).toMatchObject({
+      status: DownloadStatus.completed,
+      done: 6,
+      total: 6,
+    });
+    expect(t.outcomes.map((o) => o.status)).toEqual([DownloadStatus.completed]);
+  });
+
+  it('finds a book with every chapter on disk complete when its catalogue is checked', async () => {
+    const fs = new FakeFileSystem();
+    const prefs = new FakePreferences();
+    await seedBook(fs, prefs, {
+      total: 8,
+      downloaded: VOLUME_CHAPTERS,
+      status: DownloadStatus.partial,
+    });
+    const t = setup({ fs, prefs });
+    withVolumes(t);
+    await t.service.checkUpdates();
+
+    expect(t.batches).toEqual([]);
+    expect(t.service.getBookDownload(BOOK)).toMatchObject({
+      status: DownloadStatus.completed,
+      totalChapters: 6,
+    });
+  });
+
+  const rows = [
+    { name: 'the numbers of the chapters with text', entries: VOLUME_CHAPTERS },
+    { name: 'the catalogue rows, volumes included', entries: VOLUMES.map(Chapter.fromJson) },
+  ];
+  it.each(rows)('reconciles the total from $name', async ({ entries }) => {
+    const fs = new FakeFileSystem();
+    const prefs = new FakePreferences();
+    await seedBook(fs, prefs, {
+      total: 8,
+      downloaded: VOLUME_CHAPTERS,
+      status: DownloadStatus.partial,
+    });
+    const t = setup({ fs, prefs });
+    await t.service.reconcileTotalChapters(BOOK, entries);
+
+    expect(t.service.getBookDownload(BOOK)).toMatchObject({
+      status: DownloadStatus.completed,
+      totalChapters: 6,
+    });
+    // The stored record reads back the same after a restart.
+    const reloaded = setup({ fs, prefs }).service;
+    await reloaded.init();
+    expect(reloaded.getBookDownload(BOOK)).toMatchObject({
+      status: DownloadStatus.completed,
+      totalChapters: 6,
+      downloadedChapterNos: VOLUME_CHAPTERS,
+    });
   });
 });

@@ -9,7 +9,7 @@ import type { Result } from '../../../utils/result';
 import { SerialQueue } from '../../../utils/serial_queue';
 import { DownloadQuotaExceeded } from '../../exceptions/download_quota_exceeded';
 import { BookDownload } from '../../models/book_download';
-import type { Chapter } from '../../models/chapter';
+import { Chapter } from '../../models/chapter';
 import type { ChapterContent } from '../../models/chapter_content';
 import type { ChaptersBatchResponse } from '../../models/chapters_batch_response';
 import { DownloadOutcome } from '../../models/download_outcome';
@@ -333,12 +333,17 @@ export class DownloadService extends ChangeNotifier {
     }
   }
 
-  /** Brings the record's total (and status) in line with a catalogue just loaded. */
+  /**
+   * Brings the record's total (and status) in line with a catalogue just loaded: one entry per
+   * chapter (numbers, or the catalogue's rows, whose entries without text are not counted).
+   */
   async reconcileTotalChapters(bookNo: number, chapters: readonly unknown[]): Promise<void> {
     await this.init();
     const record = this._records.get(bookNo);
-    if (record === undefined || chapters.length === 0) return;
-    const total = chapters.length;
+    const total = chapters.filter(
+      (entry) => !(entry instanceof Chapter) || carriesText(entry),
+    ).length;
+    if (record === undefined || total === 0) return;
     const status = this._reconcileStatus(record, total);
     if (total === record.totalChapters && status === record.status) return;
     await this._storeAndEmit(
@@ -619,7 +624,7 @@ export class DownloadService extends ChangeNotifier {
     if (record === undefined || isBusy(record.status)) return;
     const result = await this._deps.bookRepository.getChapterList(bookNo);
     if (!result.ok) return;
-    const numbers = chapterNumbersOf(result.value);
+    const numbers = downloadableChapterNos(result.value);
     if (numbers.length === 0) return;
     // Read again: the book may have been started, paused or deleted meanwhile.
     const current = this._records.get(bookNo);
@@ -653,7 +658,7 @@ export class DownloadService extends ChangeNotifier {
     }
     try {
       const result = await this._deps.bookRepository.getChapterList(bookNo);
-      return result.ok ? chapterNumbersOf(result.value) : [];
+      return result.ok ? downloadableChapterNos(result.value) : [];
     } catch (error) {
       this._log.warning(`resumeDownload: catalogue unreadable bookNo=${bookNo}`, error);
       return [];
@@ -715,9 +720,21 @@ function isBusy(status: DownloadStatus): boolean {
   return status === DownloadStatus.downloading || status === DownloadStatus.paused;
 }
 
-function chapterNumbersOf(chapters: readonly Chapter[]): number[] {
+/**
+ * Whether a catalogue row has a text to download. Volume headings (and chapters not yet
+ * published) come without a content id: the server delivers nothing for them, so they are
+ * never asked for and never counted in a download's total.
+ */
+export function carriesText(chapter: Chapter): boolean {
+  return chapter.contentId !== null && chapter.contentId !== '';
+}
+
+/** The numbers of the catalogue's chapters that can be downloaded, in catalogue order. */
+export function downloadableChapterNos(chapters: readonly Chapter[]): number[] {
   const numbers: number[] = [];
-  for (const chapter of chapters) if (chapter.chapterNo !== null) numbers.push(chapter.chapterNo);
+  for (const chapter of chapters) {
+    if (chapter.chapterNo !== null && carriesText(chapter)) numbers.push(chapter.chapterNo);
+  }
   return numbers;
 }
 

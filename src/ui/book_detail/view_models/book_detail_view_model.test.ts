@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TokenBundle } from '../../../data/models/auth/token_bundle';
+import { BookDownload } from '../../../data/models/book_download';
+import { DownloadStatus } from '../../../data/models/download_status';
 import { AuthorRepository } from '../../../data/repositories/author_repository';
 import { BookRepository } from '../../../data/repositories/book_repository';
 import { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
@@ -15,7 +17,10 @@ import {
   type FakeAnswer,
 } from '../../../data/services/api/testing/fake_transport';
 import { AuthSession } from '../../../data/services/local/auth_session';
-import { DownloadService } from '../../../data/services/local/download_service';
+import {
+  DOWNLOADS_INDEX_KEY,
+  DownloadService,
+} from '../../../data/services/local/download_service';
 import { GuestBookshelfStorage } from '../../../data/services/local/guest_bookshelf_storage';
 import { GuestReadHistoryStorage } from '../../../data/services/local/guest_read_history_storage';
 import { ReadingProgressService } from '../../../data/services/local/reading_progress_service';
@@ -44,10 +49,19 @@ interface Answers {
 /** The real repositories and services over the fake transport; signed in unless told. */
 async function setup(
   answers: Answers = {},
-  options: { seed?: Record<string, string | boolean> } = {},
+  options: { seed?: Record<string, string | boolean>; download?: BookDownload } = {},
 ) {
   const scheduler = new FakeScheduler();
   const prefs = new FakePreferences(options.seed ?? {});
+  const fileSystem = new FakeFileSystem();
+  if (options.download) {
+    await fileSystem.writeText(
+      'documents',
+      `downloads/${BOOK}/index.json`,
+      options.download.encode(),
+    );
+    await prefs.setStringList(DOWNLOADS_INDEX_KEY, [String(BOOK)]);
+  }
   const session = new AuthSession(new TokenService(new FakeSecureStorage()), scheduler);
   await session.signIn(
     new TokenBundle('a', 'r', scheduler.now() + HOUR, scheduler.now() + 2 * HOUR),
@@ -84,7 +98,7 @@ async function setup(
     downloadRepository: new DownloadRepository(new DownloadApiService(client)),
     bookRepository: books,
     preferences: prefs,
-    fileSystem: new FakeFileSystem(),
+    fileSystem,
     scheduler,
   });
   const progress = new ReadingProgressService(prefs, scheduler);
@@ -106,7 +120,7 @@ async function setup(
   const flush = async () => {
     for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { vm, transport, prefs, progress, scheduler, flush };
+  return { vm, transport, prefs, progress, scheduler, flush, downloads };
 }
 
 const shelfWith = (id: number | null) =>
@@ -183,6 +197,51 @@ describe('BookDetailViewModel', () => {
     await flush();
     expect(vm.chapters).toEqual([]);
     expect(transport.requests.some((r) => r.path.includes('chaptersBatch'))).toBe(false);
+  });
+
+  it('counts only the chapters with text towards the download, so a full copy reads completed', async () => {
+    // Two volume rows (1 and 5, without text) over chapters 2–4 and 6–8, all of them on disk.
+    const volume = (no: number) => ({ chapterNo: no, chapterName: `第${no}卷`, parentNo: 0 });
+    const chapter = (no: number, parentNo: number) => ({
+      chapterNo: no,
+      contentId: `c${no}`,
+      parentNo,
+    });
+    const texts = [2, 3, 4, 6, 7, 8];
+    const { vm, flush, downloads } = await setup(
+      {
+        chapters: ok([
+          volume(1),
+          ...[2, 3, 4].map((no) => chapter(no, 1)),
+          { ...volume(5), contentId: '' },
+          ...[6, 7, 8].map((no) => chapter(no, 5)),
+        ]),
+      },
+      {
+        download: new BookDownload({
+          bookNo: BOOK,
+          title: '书',
+          totalChapters: 8,
+          downloadedChapterNos: texts,
+          status: DownloadStatus.partial,
+          createdAt: 0,
+          updatedAt: 0,
+        }),
+      },
+    );
+    await downloads.init();
+    await vm.loadDetail();
+    await flush();
+    expect(vm.chapters).toHaveLength(8);
+    expect(downloads.getBookDownload(BOOK)).toMatchObject({
+      totalChapters: 6,
+      status: DownloadStatus.completed,
+    });
+    expect(vm.downloadProgress).toMatchObject({
+      status: DownloadStatus.completed,
+      done: 6,
+      total: 6,
+    });
   });
 
   it('reads the sort order on every use; absent is ascending, two toggles come back', async () => {

@@ -9,7 +9,10 @@ import type { AuthorRepository } from '../../../data/repositories/author_reposit
 import type { BookRepository } from '../../../data/repositories/book_repository';
 import type { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
 import type { CommentRepository } from '../../../data/repositories/comment_repository';
-import type { DownloadService } from '../../../data/services/local/download_service';
+import {
+  downloadableChapterNos,
+  type DownloadService,
+} from '../../../data/services/local/download_service';
 import type { ReadingProgressService } from '../../../data/services/local/reading_progress_service';
 import type { Preferences } from '../../../platform/preferences';
 import type { StreamSubscription } from '../../../utils/broadcast_stream';
@@ -170,7 +173,8 @@ export class BookDetailViewModel extends ChangeNotifier {
     }
     if (chapters.ok) {
       this._chapters = chapters.value;
-      const numbers = chapters.value.flatMap((ch) => (ch.chapterNo === null ? [] : [ch.chapterNo]));
+      // Only chapters with a text count towards the download's total; volume headings do not.
+      const numbers = downloadableChapterNos(chapters.value);
       if (numbers.length > 0) {
         void this.c.downloadService
           .reconcileTotalChapters(this.bookNo, numbers)

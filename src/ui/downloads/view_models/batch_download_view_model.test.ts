@@ -325,6 +325,40 @@ describe('BatchDownloadViewModel', () => {
     });
   });
 
+  it('leaves the volume rows of a nested catalogue out of groups, counts and the download', async () => {
+    // Two volumes (rows 1 and 5, without text) over chapters 2–4 and 6–8.
+    const volume = (no: number) => ({ chapterNo: no, chapterName: `第${no}卷`, parentNo: 0 });
+    const child = (chapter: Record<string, unknown>, parentNo: number) => ({
+      ...chapter,
+      parentNo,
+    });
+    const { vm, downloads, probes } = await setup({
+      chapters: [
+        volume(1),
+        ...[free(2), free(3), free(4)].map((c) => child(c, 1)),
+        { ...volume(5), contentId: '' },
+        ...[free(6), paid(7), paid(8)].map((c) => child(c, 5)),
+      ],
+      balance: 100,
+    });
+    downloads.queued = 6;
+    await vm.load({ defaultSelectAll: true });
+
+    expect(vm.groups.map((g) => g.chapters.map((c) => c.chapterNo))).toEqual([[2, 3, 4, 6, 7, 8]]);
+    expect(vm.selectedCount).toBe(6);
+    expect(downloads.reconciled).toEqual([[2, 3, 4, 6, 7, 8]]);
+    expect(probes().map((p) => p.chapterNos)).toEqual([[2, 3, 4, 6, 7, 8]]);
+    vm.invertSelection();
+    vm.selectAll();
+    expect(vm.selectedCount).toBe(6);
+
+    await vm.confirm('书', null, null);
+    expect(downloads.started[0]).toMatchObject({
+      allChapterNos: [2, 3, 4, 6, 7, 8],
+      selectedChapterNos: [2, 3, 4, 6, 7, 8],
+    });
+  });
+
   it('hands a 4291 refusal to the caller with isConfirming false', async () => {
     const refused = await setup({
       chapters: [paid(1)],

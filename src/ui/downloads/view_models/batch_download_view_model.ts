@@ -6,7 +6,7 @@ import type { SubscribeRepository } from '../../../data/repositories/subscribe_r
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import type { DownloadApiService } from '../../../data/services/api/download_api_service';
 import type { AuthSession } from '../../../data/services/local/auth_session';
-import type { DownloadService } from '../../../data/services/local/download_service';
+import { carriesText, type DownloadService } from '../../../data/services/local/download_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { BatchPageMode } from '../../common/batch_page_mode';
 import { friendlyErrorText } from '../../common/friendly_error_text';
@@ -255,7 +255,8 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     const list = await this.c.bookRepository.getChapterList(this.bookNo);
     if (this.isDisposed) return;
     if (list.ok) {
-      this._chapters = list.value;
+      // Volume headings carry no text: they are neither listed, selected, counted nor downloaded.
+      this._chapters = list.value.filter(carriesText);
       const numbers = this._numbers();
       if (numbers.length > 0)
         await this.c.downloadService.reconcileTotalChapters(this.bookNo, numbers);

@@ -94,6 +94,28 @@ describe('batch download and my downloads', () => {
     await saveShot(page, 'my_downloads_empty');
   });
 
+  it('counts the chapters of a book in volumes, not its volume rows, and completes it', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    // 雪落长河: 24 chapters under three volume rows that carry no text.
+    await openBatchOf(10004);
+    await batch.summary.waitFor();
+    expect(await batch.selectedCountText()).toBe('已选 24 章');
+    await expect(batch.summary.textContent()).resolves.toMatch(/^选中 24 章/);
+    await batch.confirm.click();
+    await detail.waitForContent();
+    await toasts.waitForToast('下载完成');
+
+    await page.goBack();
+    await shell.tapTab('我的');
+    await page.getByRole('button', { name: '我的下载' }).first().click();
+    const downloads = new MyDownloadsPage(page);
+    await downloads.tile(10004).waitFor();
+    expect(await downloads.tile(10004).textContent()).toMatch(/24\/24 章 · /);
+    await expect(
+      downloads.tile(10004).locator('[data-status]').getAttribute('data-status'),
+    ).resolves.toBe('completed');
+  });
+
   it('sends a reader short of pearls to the top-up page', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await setFaults({ subscribe4291: true });

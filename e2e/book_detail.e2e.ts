@@ -135,8 +135,8 @@ describe('book detail', () => {
     await batch.screen.waitFor();
     await expect(batch.title().textContent()).resolves.toBe('批量下载');
     await batch.group('1 ~ 10').waitFor();
-    // 24 chapters and the entries of its 3 volumes, as the chapter list gives them.
-    expect(await batch.selectedCountText()).toBe('已选 27 章');
+    // Its 24 chapters; the rows heading its 3 volumes carry no text and are no chapters here.
+    expect(await batch.selectedCountText()).toBe('已选 24 章');
   });
 
   it('shows the error page when the detail request is dropped, and "重试" loads it once the fault is gone', async () => {

@@ -27,13 +27,23 @@ function preloadStartChunks(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const entry = ctx.chunk?.fileName;
+        // The entry and what it imports statically are preloaded by Vite already.
+        const preloaded = new Set<string>();
+        const visit = (file: string | undefined): void => {
+          const item = file === undefined ? undefined : bundle[file];
+          if (!item || item.type !== 'chunk' || preloaded.has(item.fileName)) return;
+          preloaded.add(item.fileName);
+          item.imports.forEach(visit);
+        };
+        visit(ctx.chunk?.fileName);
         const files = new Set<string>();
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk') continue;
           const id = item.facadeModuleId?.replaceAll('\\', '/');
           if (!id || !START_MODULES.some((module) => id.endsWith(module))) continue;
-          for (const file of [item.fileName, ...item.imports]) if (file !== entry) files.add(file);
+          for (const file of [item.fileName, ...item.imports]) {
+            if (!preloaded.has(file)) files.add(file);
+          }
         }
         return [...files].map((file) => ({
           tag: 'link',

@@ -85,11 +85,14 @@ async function timeToFirst(
 /** Gzipped bytes of the entry script and the modules preloaded with it. */
 function initialScriptBytes(outDir: string): number {
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((match) => match[1]!);
-  return sources.reduce(
+  // A script named twice in the page is loaded once.
+  const sources = new Set(
+    [
+      ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+    ].map((match) => match[1]!),
+  );
+  return [...sources].reduce(
     (sum, source) => sum + gzipSync(readFileSync(path.join(outDir, source))).length,
     0,
   );

@@ -47,8 +47,31 @@ async function loadEveryPage(page: Page): Promise<number> {
     await page.waitForTimeout(60);
   }
   const count = Number(await page.getByTestId('guess-grid').getAttribute('data-count'));
+  await showEveryCover(page);
   await page.evaluate(`document.querySelector(${JSON.stringify(SCROLLER)}).scrollTop = 0`);
   return count;
+}
+
+/**
+ * Walks back up one screen at a time, letting the covers on each screen load: the page is
+ * measured as a reader finds it once everything on it has been seen, as it is when idle.
+ */
+async function showEveryCover(page: Page): Promise<void> {
+  const scroller = `document.querySelector(${JSON.stringify(SCROLLER)})`;
+  for (let i = 0; i < 400; i += 1) {
+    await page
+      .waitForFunction(
+        `[...${scroller}.querySelectorAll('img')].every((image) => image.complete)`,
+        undefined,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
+    const top = await page.evaluate<number>(
+      `(() => { const box = ${scroller}; box.scrollTop -= box.clientHeight; return box.scrollTop; })()`,
+    );
+    if (top <= 0) break;
+    await page.waitForTimeout(50);
+  }
 }
 
 /** One finger fling: a quick drag of `dy` px over a few frames, let go at speed. */

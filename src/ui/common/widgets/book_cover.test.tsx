@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeScheduler } from '../../../platform/scheduler_fake';
 import { CoverPaletteCache } from '../cover_palette_cache';
 import { _memCachePx, BookCover } from './book_cover';
+import { ShownCoverImages } from './shown_cover_images';
 
 function paletteCache() {
   const scheduler = new FakeScheduler();
@@ -17,7 +18,10 @@ function paletteCache() {
   return { scheduler, cache, extracted };
 }
 
-afterEach(() => CoverPaletteCache.setInstanceForTest(null));
+afterEach(() => {
+  CoverPaletteCache.setInstanceForTest(null);
+  ShownCoverImages.clearForTest();
+});
 
 describe('BookCover', () => {
   it('shows the placeholder with the title while loading and after a failure', () => {
@@ -55,6 +59,44 @@ describe('BookCover', () => {
     fireEvent.load(container.querySelector('img')!);
     expect(screen.queryByTestId('book-cover-placeholder')).toBeNull();
     expect(container.querySelector('img')!.hasAttribute('data-loaded')).toBe(true);
+  });
+
+  it('shows a cover seen lately at once when it comes back, and one whose picture went as new', () => {
+    const { cache } = paletteCache();
+    const cover = (url: string) => (
+      <BookCover coverUrl={url} title="红楼梦" width={60} height={80} paletteCache={cache} />
+    );
+    const first = render(cover('https://img.example/a.jpg'));
+    const image = first.container.querySelector('img')!;
+    // The browser's own answer once a picture is decoded.
+    Object.defineProperty(image, 'naturalWidth', { value: 300 });
+    fireEvent.load(image);
+    first.unmount();
+
+    const again = render(cover('https://img.example/a.jpg'));
+    expect(again.queryByTestId('book-cover-placeholder')).toBeNull();
+    expect(again.container.querySelector('img')!.hasAttribute('data-loaded')).toBe(true);
+    again.unmount();
+
+    // Never loaded, or loaded without a picture: the placeholder until it loads.
+    const failed = render(cover('https://img.example/b.jpg'));
+    fireEvent.load(failed.container.querySelector('img')!);
+    failed.unmount();
+    for (const url of ['https://img.example/b.jpg', 'https://img.example/c.jpg']) {
+      const view = render(cover(url));
+      expect(view.getByTestId('book-cover-placeholder')).toBeTruthy();
+      view.unmount();
+    }
+  });
+
+  it('keeps only the covers shown last', () => {
+    const image = { complete: true, naturalWidth: 300 } as HTMLImageElement;
+    for (let i = 0; i <= ShownCoverImages.maxEntries; i += 1) {
+      ShownCoverImages.keep(`https://img.example/${i}.jpg`, image);
+    }
+    expect(ShownCoverImages.size).toBe(ShownCoverImages.maxEntries);
+    expect(ShownCoverImages.has('https://img.example/0.jpg')).toBe(false);
+    expect(ShownCoverImages.has('https://img.example/1.jpg')).toBe(true);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { AppIcon } from '../../core/widgets/app_icon';
 import { CoverPaletteCache } from '../cover_palette_cache';
 import styles from './book_cover.module.css';
+import { ShownCoverImages } from './shown_cover_images';
 
 export interface BookCoverProps {
   coverUrl?: string | null;
@@ -125,7 +126,10 @@ function CoverImage({
   title: string | null | undefined;
   placeholderWidth: number;
 }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // A cover shown lately is still in memory: it shows at once, with no placeholder or fade.
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    ShownCoverImages.has(url) ? 'loaded' : 'loading',
+  );
   return (
     <>
       {state !== 'loaded' && <CoverPlaceholder title={title} width={placeholderWidth} />}
@@ -138,7 +142,10 @@ function CoverImage({
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={() => setState('loaded')}
+          onLoad={(event) => {
+            ShownCoverImages.keep(url, event.currentTarget);
+            setState('loaded');
+          }}
           onError={() => setState('failed')}
         />
       )}

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProviders } from './config/dependencies';
 import { ProvidersScope } from './config/providers_scope';
 import { createFakeApiClient } from './data/services/api/testing/fake_transport';
@@ -17,6 +17,11 @@ import { MethodChannel } from './platform/method_channel';
 import { FakePlatform } from './platform/platform_fake';
 import { FakePreferences } from './platform/preferences_fake';
 import { SettingsViewModel } from './ui/settings/view_models/settings_view_model';
+
+// The app root is tested with plain stand-ins for the screens it opens, so no screen's code is
+// still loading when a test ends.
+vi.mock('./ui/store/store_screen', () => ({ StoreScreen: () => null }));
+vi.mock('./ui/book_detail/book_detail_screen', () => ({ BookDetailScreen: () => null }));
 
 const FILE_CHANNEL = 'net.folia.app/file_intent';
 

@@ -60,6 +60,14 @@ function renderLayers(s: TestScreen) {
   return { overlay, navigator };
 }
 
+function shownPage(): HTMLElement {
+  const page = document.querySelector<HTMLElement>(
+    '[data-flat-current="true"] [data-testid="reader-page"]',
+  );
+  if (page === null) throw new Error('no page is shown');
+  return page;
+}
+
 async function openDraft(s: TestScreen): Promise<void> {
   const vm = s.state._viewModel;
   const slice = vm.flatPages[vm.flatIndex]!;
@@ -90,14 +98,14 @@ describe('a note draft on the chapter page', () => {
     input.value = '妙笔';
     input.setSelectionRange(2, 2);
     act(() => void fireEvent.input(input));
-    const page = screen.getByTestId('reader-page');
+    const page = shownPage();
     expect(page.textContent).toContain('妙笔');
     const caret = page.querySelector(`[data-draft-cursor="${s.state._draft!.cursorKey}"]`);
     expect(caret).not.toBeNull();
     act(() => void fireEvent.click(screen.getByText('取消')));
     expect(s.state._draft).toBeNull();
     expect(screen.queryByTestId('inline-draft-toolbar')).toBeNull();
-    expect(screen.getByTestId('reader-page').textContent).not.toContain('妙笔');
+    expect(shownPage().textContent).not.toContain('妙笔');
   });
 
   it('Back closes the draft and keeps the reader; a second Back leaves', async () => {

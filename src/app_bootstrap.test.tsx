@@ -11,6 +11,10 @@ import { FakeOverlay } from './platform/overlay_fake';
 import { FakePlatform } from './platform/platform_fake';
 import { FakePreferences } from './platform/preferences_fake';
 
+// The gate is tested with a stand-in for the first screen, so its code is not still loading
+// when a test ends.
+vi.mock('./ui/store/store_screen', () => ({ StoreScreen: () => null }));
+
 const BODY =
   '欢迎使用青页文学！在您使用我们的服务前，请您务必先充分阅读并理解 《用户协议》 和 《隐私政策》，我们会按照协议向您提供服务。' +
   '\n\n' +

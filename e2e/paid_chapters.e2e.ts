@@ -72,7 +72,7 @@ async function turnInto(chapterNo: number): Promise<void> {
     await reader.tapRightSide();
     await page.waitForFunction(
       ([c, p]) => {
-        const el = document.querySelector('[data-testid="reader-page"]');
+        const el = document.querySelector('[data-flat-current="true"] [data-testid="reader-page"]');
         return (
           el?.getAttribute('data-chapter-no') !== String(c) ||
           el.getAttribute('data-page-in-chapter') !== String(p)
@@ -104,6 +104,7 @@ describe('paid chapters in the chapter reader', () => {
     await turnToLastPageOf(27);
     await expect(paid.endBar.textContent()).resolves.toContain('本章评论');
     await paid.endBar.getByRole('button', { name: '赞赏' }).waitFor();
+    await paid.animationsDone();
     await saveShot(page, 'paid_end_bar');
     await turnInto(28);
     await paid.lockedPanel.getByText('本章为付费章节', { exact: true }).waitFor();

@@ -11,7 +11,8 @@ export class PaidChapterPage {
     this.lockedPanel = page.getByTestId('locked-panel');
     this.sheet = page.getByTestId('paid-chapter-sheet');
     this.drawer = page.getByTestId('chapter-drawer');
-    this.endBar = page.getByTestId('content-end-bar');
+    // The end bar of the page shown (the pager keeps its neighbours built too).
+    this.endBar = page.locator('[data-flat-current="true"] [data-testid="content-end-bar"]');
   }
 
   /** The sheet's primary button, "订阅本章 (N 珍珠)". */
@@ -32,6 +33,11 @@ export class PaidChapterPage {
   /** Waits until the drawer's slide-in has finished. */
   async drawerSettled(): Promise<void> {
     await this.drawer.waitFor();
+    await this.animationsDone();
+  }
+
+  /** Waits until every running animation (a page turn, a slide-in) has finished. */
+  async animationsDone(): Promise<void> {
     await this.page.evaluate(() =>
       Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
     );

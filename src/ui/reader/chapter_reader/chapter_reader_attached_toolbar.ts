@@ -1,4 +1,5 @@
 import type { ContentMark } from '../../../data/models/content_mark';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { MarkViewModel } from '../view_models/mark_view_model';
 import { AttachedMarkToolbarModel } from './attached_mark_toolbar_model';
 import type { AttachedToolbarPlacement } from './reader_block_lookups';
@@ -45,14 +46,16 @@ export interface AttachedToolbarHost {
  * The toolbar attached to an own underline or note on the page: at most one, moved when another
  * paragraph's mark is tapped, rebuilt in place for the same paragraph.
  */
-export class ChapterReaderAttachedToolbar {
+export class ChapterReaderAttachedToolbar extends ChangeNotifier {
   #entry: ToolbarEntry | null = null;
   #model: AttachedMarkToolbarModel | null = null;
   #chapterIndex: number | null = null;
   #blockIndex: number | null = null;
   #placement: AttachedToolbarPlacement | null = null;
 
-  constructor(private readonly host: AttachedToolbarHost) {}
+  constructor(private readonly host: AttachedToolbarHost) {
+    super();
+  }
 
   get isOpen(): boolean {
     return this.#entry !== null;

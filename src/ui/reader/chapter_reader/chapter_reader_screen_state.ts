@@ -32,6 +32,8 @@ import type { PageSlice } from '../utils/page_slice';
 import type { GlobalTtsOverlayController } from '../tts/global_tts_overlay_controller';
 import { MarkViewModel } from '../view_models/mark_view_model';
 import { ChapterReaderMarkSheets } from './chapter_reader_mark_sheets';
+import { ChapterReaderAttachedToolbar, type ToolbarEntry } from './chapter_reader_attached_toolbar';
+import { TypoReportSheet } from '../marks/typo_report_sheet';
 import { ReaderViewModel, type ReaderViewport } from '../view_models/reader_view_model';
 import { ReaderBlockLookups, blockKey } from './reader_block_lookups';
 import type { ContentMark } from '../../../data/models/content_mark';
@@ -151,6 +153,12 @@ export class ChapterReaderScreenState {
   _markBuildGate: MarkChapterBuildGate | null = null;
   /** The mark detail and note list sheets, the owner's actions and the undo bar. */
   readonly _markSheets: ChapterReaderMarkSheets;
+  /** The toolbar attached to an own mark on the page. */
+  readonly _attachedToolbar: ChapterReaderAttachedToolbar;
+  /** Opens the toolbar's overlay entry; the layers provide it. */
+  _toolbarEntryOpener:
+    | ((toolbar: ChapterReaderAttachedToolbar, onDismissed: () => void) => ToolbarEntry | null)
+    | null = null;
 
   _safeInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
   _appliedMenuVisible: boolean | null = null;
@@ -289,6 +297,32 @@ export class ChapterReaderScreenState {
       openDraftForExistingMark: (blockIndex, chapterIndex, mark) =>
         void this._openDraftForExistingMark(blockIndex, chapterIndex, mark),
     });
+    this._attachedToolbar = new ChapterReaderAttachedToolbar({
+      markViewModel: this._markVm,
+      isMounted: () => this.mounted,
+      contentIdOfChapterIndex: (index) => this.#contentIdOfChapterIndex(index),
+      chapterNoOf: (index) => this._viewModel.chapters[index]?.chapterNo ?? null,
+      placementFor: (blockIndex, chapterIndex, mark) => {
+        const element = this.lookups._blockKeyOf(chapterIndex, blockIndex).element;
+        return (
+          this.lookups._markPlacement(element, blockIndex, chapterIndex, mark) ??
+          this.lookups._blockFallbackPlacement(element)
+        );
+      },
+      colorsByStyleFor: (mark) =>
+        (mark.noteText ?? '') !== '' ? this._annotationColorsByStyle : this._underlineColorsByStyle,
+      applyStyleDefaults: (mark, colorsByStyle, style) =>
+        this.#applyStyleDefaults((mark.noteText ?? '') !== '', colorsByStyle, style),
+      openEntry: (toolbar, onDismissed) => this._toolbarEntryOpener?.(toolbar, onDismissed) ?? null,
+      flushBuildGate: () => undefined,
+      refreshMarkVisuals: () => this.rebuild(),
+      annotate: (blockIndex, chapterIndex, mark) =>
+        void this._openDraftForExistingMark(blockIndex, chapterIndex, mark),
+      removeOwnUnderlines: (chapterNo, marks) => void this._removeOwnUnderlines(chapterNo, marks),
+      listen: () => {},
+      share: () => {},
+      reportTypo: (chapterNo, range) => this._openTypoReport(chapterNo, range),
+    });
   }
 
   get haptics(): Haptics {
@@ -416,6 +450,7 @@ export class ChapterReaderScreenState {
     this._drafts.dispose();
     this._markBuildGate?.dispose();
     this._markBuildGate = null;
+    this._attachedToolbar._dismissOwnUnderlineToolbar();
     this._markSheets.dispose();
     this._resetContentGestureTracking();
     this.lookups.clear();
@@ -568,6 +603,74 @@ export class ChapterReaderScreenState {
 
   _contentIdOfChapter(chapterNo: number): string | null {
     return this._viewModel.contentIdOf(chapterNo);
+  }
+
+  #contentIdOfChapterIndex(index: number): string | null {
+    const chapterNo = this._viewModel.chapters[index]?.chapterNo;
+    return chapterNo === undefined || chapterNo === null
+      ? null
+      : this._contentIdOfChapter(chapterNo);
+  }
+
+  /** A tap on an own underline: the attached toolbar over it. */
+  _onOwnUnderlineTap(chapterIndex: number, blockIndex: number, mark: ContentMark): void {
+    this._markUnderlineTapHandled();
+    if (this._viewModel.menuVisible) return;
+    const contentId = this.#contentIdOfChapterIndex(chapterIndex);
+    if (contentId === null) return;
+    const live = this._markVm.marksOf(contentId).find((m) => m.id === mark.id);
+    if (live === undefined) return;
+    this._attachedToolbar._showAttachedMarkToolbar(blockIndex, chapterIndex, live);
+  }
+
+  /** Style changes made on the page become the next mark's style and colours. */
+  #applyStyleDefaults(
+    note: boolean,
+    colorsByStyle: ReadonlyMap<number, number>,
+    style: number,
+  ): void {
+    const prefs = this.services.readerPreferences;
+    if (note) {
+      this._annotationColorsByStyle = new Map(colorsByStyle);
+      this._annotationMarkStyle = style;
+      void prefs.setMarkAnnotationDefaultStyle(style);
+      void prefs.setMarkAnnotationColorsByStyle(this._annotationColorsByStyle);
+    } else {
+      this._underlineColorsByStyle = new Map(colorsByStyle);
+      this._underlineMarkStyle = style;
+      void prefs.setMarkDefaultStyle(style);
+      void prefs.setMarkColorsByStyle(this._underlineColorsByStyle);
+    }
+  }
+
+  /** "取消划线": each mark's current version is deleted at once, without undo. */
+  async _removeOwnUnderlines(chapterNo: number, marks: readonly ContentMark[]): Promise<void> {
+    const contentId = this._contentIdOfChapter(chapterNo);
+    if (contentId === null) return;
+    const deletions = marks.map((mark) => this._markVm.deleteMark(contentId, mark.id));
+    this.rebuild();
+    await Promise.all(deletions);
+  }
+
+  /** "错字反馈" over a chapter range. */
+  _openTypoReport(chapterNo: number, range: readonly [number, number]): void {
+    const ctx = this._markSheets._markUiContext;
+    const contentId = this._contentIdOfChapter(chapterNo);
+    if (ctx === null || contentId === null) return;
+    const text =
+      this._fullTextOfChapter(chapterNo) ??
+      TtsTextExtractor.extract(this._viewModel.getParsedBlocks(chapterNo)).text;
+    if (!(range[0] >= 0 && range[0] < range[1] && range[1] <= text.length)) return;
+    void this._runWithMetricsPaused(() =>
+      TypoReportSheet.show(
+        ctx,
+        { start: range[0], end: range[1] },
+        this.args.bookNo,
+        chapterNo,
+        contentId,
+        text,
+      ),
+    );
   }
 
   _fullTextOfChapter(chapterNo: number): string | null {

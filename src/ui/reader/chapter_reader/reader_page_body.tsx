@@ -86,6 +86,12 @@ export function ReaderPageBody({
               state.lookups._pageChapterBlockIndex(slice, i),
               mark,
             ),
+          onOwnUnderlineTap: (i, mark) =>
+            state._onOwnUnderlineTap(
+              slice.chapterIndex,
+              state.lookups._pageChapterBlockIndex(slice, i),
+              mark,
+            ),
           onChipTap: (i, marks) =>
             state._markSheets.onChipTap(
               slice.chapterIndex,

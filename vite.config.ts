@@ -45,11 +45,30 @@ function preloadStartChunks(): Plugin {
             if (!preloaded.has(file)) files.add(file);
           }
         }
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        // Their styles too: a dynamic import waits for its chunk's styles unless the page has them.
+        const styles = new Set<string>();
+        for (const file of files) {
+          const item = bundle[file];
+          if (item?.type !== 'chunk') continue;
+          for (const css of item.viteMetadata?.importedCss ?? []) styles.add(css);
+        }
+        for (const file of preloaded) {
+          const item = bundle[file];
+          if (item?.type === 'chunk')
+            item.viteMetadata?.importedCss.forEach((css) => styles.delete(css));
+        }
+        return [
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((css) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

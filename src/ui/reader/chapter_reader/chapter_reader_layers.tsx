@@ -310,16 +310,19 @@ function CoverPager({
               state={state}
               slice={slice}
               width={size.width - insets.left - insets.right}
+              shown={index === controller.nearest}
             />
           </DraftPageScroll>
         </div>
       </div>
     );
   };
+  // The page being turned first: it is the page a reader (and a query) meets first; the
+  // stacking puts it above the next one.
   return (
     <>
-      {pageView(base + 1, false)}
       {pageView(base, true)}
+      {pageView(base + 1, false)}
     </>
   );
 }

@@ -19,10 +19,13 @@ export function ReaderPageBody({
   state,
   slice,
   width,
+  shown = true,
 }: {
   state: ChapterReaderScreenState;
   slice: PageSlice;
   width: number;
+  /** False for the page lying under the one being turned. */
+  shown?: boolean;
 }) {
   const vm = state._viewModel;
   const config = vm.config;
@@ -120,7 +123,7 @@ export function ReaderPageBody({
   return (
     <div
       className={styles.pageBody}
-      data-testid="reader-page"
+      data-testid={shown ? 'reader-page' : 'reader-page-below'}
       data-chapter-no={chapterNo}
       data-page-in-chapter={slice.pageInChapter}
     >

@@ -147,7 +147,7 @@ export interface SelectionProbe {
   text: string;
   /** The selection's boxes on screen. */
   boxes: { left: number; top: number; right: number; bottom: number }[];
-  /** Whether the selection layer's canvas holds the highlight colour at each box's centre. */
+  /** Whether a band of the selection layer in the highlight colour covers each box's centre. */
   painted: boolean[];
 }
 
@@ -159,26 +159,23 @@ export function selectionProbe(): SelectionProbe | null {
     const start = Math.min(selection.baseOffset, selection.extentOffset);
     const end = Math.max(selection.baseOffset, selection.extentOffset);
     const boxes = editable.globalBoxesForRange(start, end);
-    const canvas = editable.element!.querySelector('canvas');
-    const rect = canvas?.getBoundingClientRect();
-    const context = canvas?.getContext('2d') ?? null;
+    const bands = [
+      ...editable.element!.querySelectorAll<SVGRectElement>('svg[data-selection-layer] rect'),
+    ];
     const model = currentViewModel();
     const highlight = ReaderSelectionTheme.fromBackground(
       model.config.theme.backgroundColor,
     ).highlight;
+    const want = `rgba(${(highlight >>> 16) & 0xff}, ${(highlight >>> 8) & 0xff}, ${highlight & 0xff},`;
+    // A box is painted when a band of the highlight colour covers its centre.
     const painted = boxes.map((box) => {
-      if (context === null || rect === undefined) return false;
-      const ratio = canvas!.width / rect.width;
-      const x = Math.round(((box.left + box.right) / 2 - rect.left) * ratio);
-      const y = Math.round(((box.top + box.bottom) / 2 - rect.top) * ratio);
-      const [r, g, b, a] = context.getImageData(x, y, 1, 1).data;
-      const want = [(highlight >>> 16) & 0xff, (highlight >>> 8) & 0xff, highlight & 0xff];
-      return (
-        a! > 200 &&
-        Math.abs(r! - want[0]!) < 3 &&
-        Math.abs(g! - want[1]!) < 3 &&
-        Math.abs(b! - want[2]!) < 3
-      );
+      const x = (box.left + box.right) / 2;
+      const y = (box.top + box.bottom) / 2;
+      return bands.some((band) => {
+        const r = band.getBoundingClientRect();
+        const fill = band.getAttribute('fill') ?? '';
+        return fill.startsWith(want) && r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+      });
     });
     return { block, start, end, text: editable.layout.text.slice(start, end), boxes, painted };
   }

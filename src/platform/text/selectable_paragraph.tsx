@@ -75,6 +75,10 @@ export interface SelectableParagraphProps {
   readonly onSelectionPointerMove?: ((point: Point) => void) | null;
   readonly underPainters?: readonly LayerPainter[];
   readonly overPainters?: readonly LayerPainter[];
+  /** Drawn under the lines, after the under painters (the marks' and selection's SVG layers). */
+  readonly underLayer?: ReactNode;
+  /** Drawn over the lines, after the over painters. */
+  readonly overLayer?: ReactNode;
   readonly handleRef?: (handle: SelectableTextHandle | null) => void;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -106,6 +110,8 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
     buildMenu,
     underPainters,
     overPainters,
+    underLayer,
+    overLayer,
     className,
     style,
   } = props;
@@ -369,10 +375,12 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
       {underPainters && underPainters.length > 0 && (
         <LayerCanvas layout={layout} painters={underPainters} />
       )}
+      {underLayer}
       <LinePainter layout={layout} renderPlaceholder={renderPlaceholder} />
       {overPainters && overPainters.length > 0 && (
         <LayerCanvas layout={layout} painters={overPainters} />
       )}
+      {overLayer}
       {handles}
     </div>
   );

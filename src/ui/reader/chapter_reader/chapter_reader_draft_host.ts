@@ -247,6 +247,7 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   refreshMarkVisuals(): void {
+    this.state._refreshMarkVisuals();
     this.state.rebuild();
   }
 

@@ -45,6 +45,11 @@ import {
 } from '../marks/inline_note_draft_controller';
 import type { OffsetRange } from '../models/block_selection_map';
 import { ChapterReaderDraftHost } from './chapter_reader_draft_host';
+import { ChapterMarkPlacements } from './chapter_mark_placements';
+import type { MarkPlacement } from '../marks/mark_placement';
+
+const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
+const NO_MARKS: readonly ContentMark[] = Object.freeze([]);
 
 /** The screen's arguments, as the route gives them. */
 export interface ChapterReaderArgs {
@@ -159,6 +164,9 @@ export class ChapterReaderScreenState {
   _toolbarEntryOpener:
     | ((toolbar: ChapterReaderAttachedToolbar, onDismissed: () => void) => ToolbarEntry | null)
     | null = null;
+  readonly _markPlacements = new ChapterMarkPlacements();
+  _marksChapterNo: number | null = null;
+  _markVisualsRefreshScheduled = false;
 
   _safeInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
   _appliedMenuVisible: boolean | null = null;
@@ -239,11 +247,11 @@ export class ChapterReaderScreenState {
   readonly log: string[] = [];
 
   private readonly onReaderChangedForTts = (): void => {};
-  private readonly onChapterChangedForMarks = (): void => {};
+  private readonly onChapterChangedForMarks = (): void => this._onChapterChangedForMarks();
   private readonly onReaderChangedForQuoteAnchor = (): void => {};
   private readonly onReaderChangedForReadDurationListener = (): void =>
     this._onReaderChangedForReadDuration();
-  private readonly onMarksChanged = (): void => this.rebuild();
+  private readonly onMarksChanged = (): void => this._onMarksChanged();
 
   constructor(
     readonly args: ChapterReaderArgs,
@@ -314,8 +322,11 @@ export class ChapterReaderScreenState {
       applyStyleDefaults: (mark, colorsByStyle, style) =>
         this.#applyStyleDefaults((mark.noteText ?? '') !== '', colorsByStyle, style),
       openEntry: (toolbar, onDismissed) => this._toolbarEntryOpener?.(toolbar, onDismissed) ?? null,
-      flushBuildGate: () => undefined,
-      refreshMarkVisuals: () => this.rebuild(),
+      flushBuildGate: () => this._chapterMarkBuildGate.flushPending(),
+      refreshMarkVisuals: () => {
+        this._refreshMarkVisuals();
+        this.rebuild();
+      },
       annotate: (blockIndex, chapterIndex, mark) =>
         void this._openDraftForExistingMark(blockIndex, chapterIndex, mark),
       removeOwnUnderlines: (chapterNo, marks) => void this._removeOwnUnderlines(chapterNo, marks),
@@ -476,8 +487,128 @@ export class ChapterReaderScreenState {
   }
 
   get _chapterMarkBuildGate(): MarkChapterBuildGate {
-    if (this._markBuildGate === null) this._markBuildGate = new MarkChapterBuildGate();
+    if (this._markBuildGate === null) {
+      this._markBuildGate = new MarkChapterBuildGate(
+        () => this._anyBlockHasActiveSelection(),
+        () => this._attachedToolbar.isOpen,
+        this._markVm,
+      );
+    }
     return this._markBuildGate;
+  }
+
+  // ---- mark placements ----
+
+  /** The mark an open note draft edits, left off the pages while it is edited. */
+  get _draftExcludedMarkId(): number | null {
+    return this._draft?.existingMarkId ?? null;
+  }
+
+  /** The signed-in reader's id, none signed out. */
+  get _currentUserId(): number | null {
+    return this._markVm.currentUserId;
+  }
+
+  /** The placement lists of one page's blocks, clipped to what the page shows. */
+  _placementsForPage(slice: PageSlice): readonly (readonly MarkPlacement[])[] {
+    const vm = this._viewModel;
+    const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? null;
+    if (chapterNo === null) return slice.blocks.map(() => NO_PLACEMENTS);
+    const contentId = vm.contentIdOf(chapterNo);
+    const marks = contentId === null ? NO_MARKS : this._markVm.marksOf(contentId);
+    return this._markPlacements._getOrComputePageFragmentPlacements(
+      vm,
+      chapterNo,
+      this._currentUserId,
+      this._draftExcludedMarkId,
+      null,
+      marks,
+      this.services.readerPreferences.othersMarkDisplayMode,
+      slice,
+    );
+  }
+
+  _applyAdjacentChapterPlacementsToViewModel(): boolean {
+    const vm = this._viewModel;
+    if (vm.config.pageMode === ReaderPageMode.scroll || vm.chapters.length === 0) return false;
+    const mode = this.services.readerPreferences.othersMarkDisplayMode;
+    const userId = this._currentUserId;
+    let changed = false;
+    for (let index = vm.currentIndex - 2; index <= vm.currentIndex + 2; index++) {
+      const chapterNo = vm.chapters[index]?.chapterNo ?? null;
+      if (chapterNo === null) continue;
+      const contentId = vm.contentIdOf(chapterNo);
+      if (contentId === null) continue;
+      const blocks = vm.getParsedBlocks(chapterNo);
+      if (blocks.length === 0) continue;
+      const marks = this._markVm.marksOf(contentId).filter((m) => !m.invalid);
+      const placements = ChapterMarkPlacements._resolvePlacements(blocks, userId, marks, mode);
+      if (vm.applyPaginationPlacementsForChapter(chapterNo, placements).repaginate) changed = true;
+    }
+    return changed;
+  }
+
+  _onMarksChanged(): void {
+    this._markPlacements.clear();
+    this._syncOwnNoteTextsToViewModel();
+    if (this._reconciledMarkChapters.size > 0) this._reconciledMarkChapters.clear();
+    // The layers other than the page bodies (which follow the gate) read the marks again.
+    this.rebuild();
+  }
+
+  _syncOwnNoteTextsToViewModel(): void {
+    if (!this._applyAdjacentChapterPlacementsToViewModel()) return;
+    const size = this._viewportSize;
+    if (size.width <= 0 || size.height <= 0) return;
+    const vm = this._viewModel;
+    const keep = this._pendingPreserveCharOffset ?? vm.charOffsetAtFlatIndex(vm.flatIndex);
+    this._pendingPreserveCharOffset = null;
+    this.scheduler.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      vm.paginateContent(size, this._viewportLocale ?? 'zh-CN', true, keep);
+    });
+  }
+
+  _onChapterChangedForMarks(): void {
+    const vm = this._viewModel;
+    if (vm.chapters.length === 0) return;
+    const chapterNo = vm.currentChapterNo;
+    if (chapterNo === null) return;
+    const contentId = vm.contentIdOf(chapterNo);
+    if (contentId === null || contentId === '') return;
+    const failed = this._markVm.errorOf(contentId) != null;
+    if (chapterNo === this._marksChapterNo && !failed) return;
+    this._marksChapterNo = chapterNo;
+    void this._markVm.ensureContent(contentId, { forceReload: failed });
+  }
+
+  /** Rebuilds the pages' marks now, keeping a selection that the rebuild would collapse. */
+  _refreshMarkVisuals(
+    options: { preserveBlockIndex?: number; preserveSelectionIn?: SelectableTextHandle } = {},
+  ): void {
+    const editable = options.preserveSelectionIn ?? null;
+    const kept = editable?.selection ?? null;
+    const remembered =
+      kept !== null &&
+      kept.baseOffset >= 0 &&
+      kept.extentOffset >= 0 &&
+      kept.baseOffset !== kept.extentOffset
+        ? kept
+        : null;
+    this._markVisualsRefreshScheduled = true;
+    this._chapterMarkBuildGate.refreshNow();
+    this.scheduler.addPostFrameCallback(() => {
+      this._markVisualsRefreshScheduled = false;
+      if (!this.mounted) return;
+      if (remembered !== null && editable !== null && editable.element !== null) {
+        editable.setSelection(remembered, 'toolbar');
+      }
+      const key = options.preserveBlockIndex;
+      if (key !== undefined && editable !== null) {
+        this.lookups._blockSelectionActive.set(key, true);
+        this.lookups._editableStates.set(key, editable);
+      }
+    });
   }
 
   /** Listening joins a running session here once it is built. */

@@ -177,7 +177,7 @@ export function pageCanvasJob(
       if (built.decorations.length > 0) {
         c.save();
         c.translate(insets.left, top);
-        markFillPainter(built.decorations, built.map)(c, built.layout);
+        markFillPainter(built.decorations, built.map, body.fontSize ?? 18)(c, built.layout);
         c.restore();
       }
       paintParagraph(c, built.layout, insets.left, top);

@@ -4,12 +4,10 @@ import { LinePainter } from '../../../platform/text/line_painter';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
 import type { PageSlice } from '../utils/page_slice';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
-import type { MarkPlacement } from '../marks/mark_placement';
+import { useListenable } from '../../../utils/use_listenable';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 import { ChapterEndBar } from './chapter_end_bar';
 import styles from './chapter_reader_screen.module.css';
-
-const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
 
 /**
  * One page of a page-turn mode: the chapter title on the chapter's first page, then the page's
@@ -30,9 +28,8 @@ export function ReaderPageBody({
   const vm = state._viewModel;
   const config = vm.config;
   const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
-  const contentId = state._contentIdOfChapter(chapterNo);
-  const marks = contentId === null ? [] : state._markVm.marksOf(contentId);
-  void marks;
+  // Rebuilt when the marks change, unless a selection or the toolbar holds that back.
+  const gate = useListenable(state._chapterMarkBuildGate);
   const showTitle = slice.pageInChapter === 0 && slice.chapterTitle.length > 0;
   const body = config.textStyle;
   const gap = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
@@ -51,7 +48,12 @@ export function ReaderPageBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [showTitle, slice.chapterTitle, width, config.fontSize, config.fontFamily, config.theme],
   );
-  const placements = useMemo(() => slice.blocks.map(() => NO_PLACEMENTS), [slice]);
+  const placements = useMemo(
+    () => state._placementsForPage(slice),
+    // The gate's version stands for the marks.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, slice, gate.version, vm.paginationVersion],
+  );
   const draft = state._pageDraftActiveOnPage(slice) ? state._draft : null;
   const views =
     slice.blocks.length === 0
@@ -114,7 +116,12 @@ export function ReaderPageBody({
               state.lookups._pageChapterBlockIndex(slice, i),
             );
             return (
-              <div ref={key.attach} data-block-key={key.key}>
+              <div
+                ref={key.attach}
+                data-block-key={key.key}
+                data-block-start={slice.blockStarts[i]}
+                data-block-end={slice.blockEnds[i]}
+              >
                 {view}
               </div>
             );

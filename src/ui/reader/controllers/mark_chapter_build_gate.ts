@@ -1,11 +1,54 @@
-import { ChangeNotifier } from '../../../utils/change_notifier';
+import { ChangeNotifier, type Listener } from '../../../utils/change_notifier';
+
+/** What the gate listens to (the mark view model). */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
 
 /**
- * Holds a chapter's page rebuilds back while its mark placements are recomputed. Stand-in
- * until mark placements are built: every chapter passes at once and it never notifies.
+ * Tells the page bodies when to rebuild after the marks changed: at once, unless a text
+ * selection or the own-underline toolbar is open, in which case the rebuild waits for
+ * `flushPending` (a rebuild would collapse the selection under the reader's finger).
  */
 export class MarkChapterBuildGate extends ChangeNotifier {
-  canBuild(_chapterNo: number): boolean {
-    return true;
+  private pending = false;
+  private readonly onMarks = (): void => {
+    if (this.selectionActive() || this.toolbarOpen()) {
+      this.pending = true;
+      return;
+    }
+    this.notifyListeners();
+  };
+
+  constructor(
+    private readonly selectionActive: () => boolean,
+    private readonly toolbarOpen: () => boolean,
+    private readonly marks: Listenable,
+  ) {
+    super();
+    marks.addListener(this.onMarks);
+  }
+
+  get hasPending(): boolean {
+    return this.pending;
+  }
+
+  /** The held-back rebuild, when there is one. */
+  flushPending(): void {
+    if (!this.pending) return;
+    this.pending = false;
+    this.notifyListeners();
+  }
+
+  /** A rebuild now, pending or not. */
+  refreshNow(): void {
+    this.pending = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.marks.removeListener(this.onMarks);
+    super.dispose();
   }
 }

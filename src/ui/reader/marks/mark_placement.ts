@@ -9,6 +9,8 @@ export interface FragmentPlainRange {
   keepGroup: boolean;
 }
 
+const NO_MARKS: readonly ContentMark[] = Object.freeze([]);
+
 /**
  * One entry of a block's placement list: a mark drawn over a block-local range, or the one
  * group of others' notes counted for the block (drawn as a bubble at its end).
@@ -39,7 +41,7 @@ export class MarkPlacement {
     this.isOwn = isOwn;
     this.endsHere = endsHere;
     this.isOthersGroup = isOthersGroup;
-    this.othersMarks = Object.freeze([...othersMarks]);
+    this.othersMarks = othersMarks.length === 0 ? NO_MARKS : Object.freeze([...othersMarks]);
     Object.freeze(this);
   }
 

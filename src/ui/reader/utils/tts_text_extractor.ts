@@ -69,15 +69,25 @@ export class TtsTextExtractor {
     blockEnds: readonly number[],
   ): TtsBlockHighlight[] {
     const out: TtsBlockHighlight[] = [];
-    blockStarts.forEach((blockStart, i) => {
-      const blockEnd = blockEnds[i];
-      if (blockEnd === undefined) return;
-      if (blockStart >= end || start >= blockEnd) return;
+    const count = Math.min(blockStarts.length, blockEnds.length);
+    // Blocks lie in order: the first one that ends after `start`, found by halving.
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (blockEnds[mid]! <= start) low = mid + 1;
+      else high = mid;
+    }
+    for (let i = low; i < count; i++) {
+      const blockStart = blockStarts[i]!;
+      const blockEnd = blockEnds[i]!;
+      if (blockStart >= end) break;
+      if (start >= blockEnd) continue;
       const length = blockEnd - blockStart;
       const localStart = clamp(start - blockStart, 0, length);
       const localEnd = clamp(end - blockStart, 0, length);
       if (localStart < localEnd) out.push({ blockIndex: i, localStart, localEnd });
-    });
+    }
     return out;
   }
 }

@@ -1,13 +1,9 @@
 import type { LayerPainter } from '../../../platform/text/layer_canvas';
 import { cssColor } from '../../../platform/text/line_painter';
 import type { TextBox } from '../../../platform/text/paragraph_layout';
-import { MarkColors } from '../marks/mark_colors';
 import type { BlockSelectionMap, TextSelection } from '../models/block_selection_map';
 import type { MarkDrawSpec } from '../models/mark_draw_spec';
-
-function withAlpha(argb: number, alpha: number): number {
-  return ((Math.round(alpha * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
+import { MarkTextPainter, type MarkSurface, type SurfacePoint } from '../marks/mark_text_painter';
 
 function spanBoxes(
   layout: Parameters<LayerPainter>[1],
@@ -29,53 +25,69 @@ export function rangeFillPainter(selection: TextSelection | null, color: number)
   };
 }
 
+/** Mark drawings onto a canvas (the page copies the curl turns), by the marks' own rules. */
+class CanvasMarkSurface implements MarkSurface {
+  constructor(private readonly context: CanvasRenderingContext2D) {}
+
+  roundRect(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    radius: number,
+    color: number,
+  ): void {
+    const c = this.context;
+    c.fillStyle = cssColor(color);
+    c.beginPath();
+    c.roundRect(left, top, right - left, bottom - top, radius);
+    c.fill();
+  }
+
+  line(from: SurfacePoint, to: SurfacePoint, color: number, width: number): void {
+    this.path([from, to], color, width);
+  }
+
+  path(points: readonly SurfacePoint[], color: number, width: number): void {
+    const c = this.context;
+    c.strokeStyle = cssColor(color);
+    c.lineWidth = width;
+    c.lineCap = 'round';
+    c.lineJoin = 'round';
+    c.beginPath();
+    points.forEach((p, i) => (i === 0 ? c.moveTo(p.x, p.y) : c.lineTo(p.x, p.y)));
+    c.stroke();
+  }
+}
+
 /** The highlighter marks, drawn under the text. */
 export function markFillPainter(
   decorations: readonly MarkDrawSpec[],
   map: BlockSelectionMap,
+  fontSize = 18,
 ): LayerPainter {
-  return (context, layout) => {
-    for (const spec of decorations) {
-      if (spec.style !== 1) continue;
-      context.fillStyle = cssColor(withAlpha(MarkColors.of(spec.colorId), 0.35));
-      for (const box of spanBoxes(layout, map.plainRangeToSelection(spec.start, spec.end))) {
-        context.fillRect(box.left, box.top, box.right - box.left, box.bottom - box.top);
-      }
-    }
-  };
+  return (context, layout) =>
+    MarkTextPainter.paintBackground(
+      new CanvasMarkSurface(context),
+      layout,
+      map,
+      decorations,
+      fontSize,
+    );
 }
 
-/**
- * Underlines under the glyphs: straight, wavy, dashed for other readers, dotted for a note
- * without a stroke of its own.
- */
+/** The underlines, drawn over the text. */
 export function markStrokePainter(
   decorations: readonly MarkDrawSpec[],
   map: BlockSelectionMap,
   fontSize: number,
 ): LayerPainter {
-  const thickness = Math.max(1, fontSize / 16);
-  return (context, layout) => {
-    for (const spec of decorations) {
-      if (spec.style === 1) continue;
-      context.strokeStyle = cssColor(MarkColors.of(spec.colorId));
-      context.lineWidth = thickness;
-      context.setLineDash(spec.dashed ? [4, 3] : spec.style === 0 ? [1.5, 2] : []);
-      for (const box of spanBoxes(layout, map.plainRangeToSelection(spec.start, spec.end))) {
-        const y = box.bottom + thickness;
-        context.beginPath();
-        if (spec.style === 3) {
-          const wave = Math.max(2, fontSize / 9);
-          context.moveTo(box.left, y);
-          for (let x = box.left, up = true; x < box.right; x += wave, up = !up) {
-            context.quadraticCurveTo(x + wave / 2, up ? y - wave / 2 : y + wave / 2, x + wave, y);
-          }
-        } else {
-          context.moveTo(box.left, y);
-          context.lineTo(box.right, y);
-        }
-        context.stroke();
-      }
-    }
-  };
+  return (context, layout) =>
+    MarkTextPainter.paintForeground(
+      new CanvasMarkSurface(context),
+      layout,
+      map,
+      decorations,
+      fontSize,
+    );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { PaintSegment } from '../../../platform/text/paragraph_layout';
+import { InlineNoteAuthorBadge, OthersMarkCountBubble } from '../marks/mark_adornments';
 import { BlinkingCursor } from './blinking_cursor';
 import { ReaderAnnotationIcon } from './reader_annotation_icon';
 import { InlineViewKind, type InlineViewInfo } from './reader_block_widgets';
@@ -43,8 +44,27 @@ export function renderInlineView(segment: PlaceholderSegment) {
           cursorKey={info.caretKey}
         />
       );
+    case InlineViewKind.countBubble:
+      return (
+        <OthersMarkCountBubble
+          count={info.count ?? info.marks?.length ?? 0}
+          fontSize={info.fontSize ?? 18}
+          onTap={info.onTap ?? null}
+        />
+      );
+    case InlineViewKind.authorBadge: {
+      const mark = info.marks?.[0] ?? null;
+      return (
+        <InlineNoteAuthorBadge
+          nickname={mark?.nickname ?? null}
+          avatar={mark?.avatar ?? null}
+          colorId={mark?.color ?? 1}
+          size={segment.width}
+        />
+      );
+    }
     default:
-      // Spacers and gaps draw nothing; badges and bubbles come with the marks' own views.
+      // Spacers and gaps draw nothing.
       return null;
   }
 }

@@ -11,7 +11,8 @@ import type { BlockSelectionMap } from '../models/block_selection_map';
 import { BlockType, type ContentBlock } from '../models/content_block';
 import type { DraftSpec } from '../models/draft_spec';
 import type { ReaderConfig } from '../models/reader_config';
-import { markFillPainter, markStrokePainter, rangeFillPainter } from './block_layer_painters';
+import { rangeFillPainter } from './block_layer_painters';
+import { MarkDecorationLayer, MarkPaintPhase } from '../marks/mark_decoration_layer';
 import { renderInlineView } from './inline_view';
 import { ReaderBlockWidgets } from './reader_block_widgets';
 import type { SelectionClickFeedback } from './reader_text_selection_controls';
@@ -178,19 +179,29 @@ function StaticBlock({
       ),
     [block, config, env.locale, env.width, env.engine, placements, baseOffsetInChapter],
   );
-  const fontSize = config.textStyle.fontSize ?? DEFAULT_FONT_SIZE;
+  const fontSize =
+    ReaderBlockWidgets.baseStyleForBlock(block, config).fontSize ?? DEFAULT_FONT_SIZE;
   const ttsSelection = tts === null ? null : built.map.plainRangeToSelection(tts.start, tts.end);
-  const under = [
-    ...(ttsSelection !== null && tts !== null ? [rangeFillPainter(ttsSelection, tts.color)] : []),
-    ...(built.decorations.length > 0 ? [markFillPainter(built.decorations, built.map)] : []),
-  ];
-  const over =
-    built.decorations.length > 0 ? [markStrokePainter(built.decorations, built.map, fontSize)] : [];
+  const under =
+    ttsSelection !== null && tts !== null ? [rangeFillPainter(ttsSelection, tts.color)] : [];
   return (
     <div style={{ position: 'relative', width: built.layout.width, height: built.layout.height }}>
       {under.length > 0 && <LayerCanvas layout={built.layout} painters={under} />}
+      <MarkDecorationLayer
+        phase={MarkPaintPhase.background}
+        decorations={built.decorations}
+        map={built.map}
+        fontSize={fontSize}
+        layout={built.layout}
+      />
       <LinePainter layout={built.layout} renderPlaceholder={renderInlineView} />
-      {over.length > 0 && <LayerCanvas layout={built.layout} painters={over} />}
+      <MarkDecorationLayer
+        phase={MarkPaintPhase.foreground}
+        decorations={built.decorations}
+        map={built.map}
+        fontSize={fontSize}
+        layout={built.layout}
+      />
     </div>
   );
 }

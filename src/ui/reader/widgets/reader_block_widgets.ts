@@ -9,6 +9,10 @@ import type { ParagraphLayout, TextAlign } from '../../../platform/text/paragrap
 import type { TextEngine } from '../../../platform/text/text_engine';
 import type { TextStyle } from '../../../platform/text/text_style';
 import type { ContentMark } from '../../../data/models/content_mark';
+import {
+  InlineNoteAuthorBadgeSizes,
+  OthersMarkCountBubbleSizes,
+} from '../marks/mark_adornment_sizes';
 import { MarkColors } from '../marks/mark_colors';
 import type { MarkPlacement } from '../marks/mark_placement';
 import { BlockSelectionMap, SpanSegment } from '../models/block_selection_map';
@@ -57,20 +61,6 @@ const DEFAULT_FONT_SIZE = 18;
 /** The annotation chip's box for its style's font size w: (w + 4, 1.35 × w + 3). */
 export function annotationIconLayoutSize(w: number): { width: number; height: number } {
   return { width: w + 4, height: 1.35 * w + 3 };
-}
-
-/** The count bubble of others' notes, with its tap margin. */
-export function countBubblePlaceholderDimensions(fontSize: number): PlaceholderDimensions {
-  const bubbleHeight = Math.min(26, Math.max(20, 1.18 * fontSize));
-  const bubbleWidth = (bubbleHeight * 1114) / 1024;
-  const width = 1.2 * bubbleWidth + 1 + 2;
-  const height = 1.2 * bubbleHeight;
-  return { width, height, alignment: 'middle', baselineOffset: 0.4 * height };
-}
-
-/** The author badge before another reader's inline note: a square of its size. */
-export function authorBadgePlaceholderDimensions(size: number): PlaceholderDimensions {
-  return { width: size, height: size, alignment: 'middle', baselineOffset: 0.5 * size };
 }
 
 /**
@@ -276,7 +266,7 @@ export class ReaderBlockWidgets {
           addPlaceholder(
             placeholder(
               { kind: InlineViewKind.authorBadge, marks: [mark], color: MarkColors.of(mark.color) },
-              authorBadgePlaceholderDimensions(size),
+              InlineNoteAuthorBadgeSizes.placeholderDimensions(size),
             ),
           );
         }
@@ -459,7 +449,7 @@ export class ReaderBlockWidgets {
             marks,
             onTap: onChipTap ? () => onChipTap(marks) : undefined,
           },
-          countBubblePlaceholderDimensions(fontSize),
+          OthersMarkCountBubbleSizes.placeholderDimensions(fontSize),
         ),
       );
     }
@@ -515,10 +505,10 @@ export class ReaderBlockWidgets {
   private static placeholderDimensionsForView(span: PlaceholderSpan): PlaceholderDimensions {
     const info = span.view as InlineViewInfo | undefined;
     if (info?.kind === InlineViewKind.countBubble) {
-      return countBubblePlaceholderDimensions(info.fontSize ?? DEFAULT_FONT_SIZE);
+      return OthersMarkCountBubbleSizes.placeholderDimensions(info.fontSize ?? DEFAULT_FONT_SIZE);
     }
     if (info?.kind === InlineViewKind.authorBadge) {
-      return authorBadgePlaceholderDimensions(span.width ?? 0);
+      return InlineNoteAuthorBadgeSizes.placeholderDimensions(span.width ?? 0);
     }
     if (info?.kind === InlineViewKind.annotation) {
       const size = annotationIconLayoutSize(span.style?.fontSize ?? 12);

@@ -19,8 +19,14 @@ import type { ContentBlock } from '../models/content_block';
 import type { DraftSpec } from '../models/draft_spec';
 import type { ReaderConfig } from '../models/reader_config';
 import { ReaderSelectionTheme } from '../utils/reader_selection_theme';
-import { markFillPainter, markStrokePainter, rangeFillPainter } from './block_layer_painters';
+import { rangeFillPainter } from './block_layer_painters';
+import {
+  MarkDecorationLayer,
+  MarkPaintPhase,
+  SelectionDecorationLayer,
+} from '../marks/mark_decoration_layer';
 import { renderInlineView } from './inline_view';
+import { ReaderBlockWidgets } from './reader_block_widgets';
 import {
   ReaderTextSelectionControls,
   type SelectionClickFeedback,
@@ -114,7 +120,8 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
   useEffect(() => () => state.dispose(), [state]);
 
   const theme = ReaderSelectionTheme.fromBackground(props.config.theme.backgroundColor);
-  const fontSize = props.config.textStyle.fontSize ?? DEFAULT_FONT_SIZE;
+  const fontSize =
+    ReaderBlockWidgets.baseStyleForBlock(props.block, props.config).fontSize ?? DEFAULT_FONT_SIZE;
   const holder = state.selectionHolder;
   const { ttsHighlightLocalStart: ttsStart, ttsHighlightLocalEnd: ttsEnd } = props;
   const ttsColor = props.ttsHighlightColor;
@@ -127,25 +134,37 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
     const painters: LayerPainter[] = [];
     if (ttsSelection !== null && ttsColor != null)
       painters.push(rangeFillPainter(ttsSelection, ttsColor));
-    if (decorations.length > 0) painters.push(markFillPainter(decorations, map));
-    if (holder !== null && isValidSelection(holder) && !isCollapsedSelection(holder)) {
-      painters.push(rangeFillPainter(holder, theme.highlight));
-    }
     return painters;
-    // The selection theme follows the background; compare by value.
+    // Compared by value.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [
-    decorations,
-    map,
-    holder,
-    theme.highlight,
-    ttsSelection?.baseOffset,
-    ttsSelection?.extentOffset,
-    ttsColor,
-  ]);
-  const overPainters = useMemo(
-    () => (decorations.length > 0 ? [markStrokePainter(decorations, map, fontSize)] : []),
-    [decorations, map, fontSize],
+  }, [ttsSelection?.baseOffset, ttsSelection?.extentOffset, ttsColor]);
+  const selection =
+    holder !== null && isValidSelection(holder) && !isCollapsedSelection(holder) ? holder : null;
+  const underLayer = (
+    <>
+      <SelectionDecorationLayer
+        selection={selection}
+        color={theme.highlight}
+        fontSize={fontSize}
+        layout={layout}
+      />
+      <MarkDecorationLayer
+        phase={MarkPaintPhase.background}
+        decorations={decorations}
+        map={map}
+        fontSize={fontSize}
+        layout={layout}
+      />
+    </>
+  );
+  const overLayer = (
+    <MarkDecorationLayer
+      phase={MarkPaintPhase.foreground}
+      decorations={decorations}
+      map={map}
+      fontSize={fontSize}
+      layout={layout}
+    />
   );
 
   return (
@@ -178,7 +197,8 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
           : null
       }
       underPainters={underPainters}
-      overPainters={overPainters}
+      underLayer={underLayer}
+      overLayer={overLayer}
       handleRef={(editable) => {
         state.editable = editable;
         propsRef.current.editableRef?.(editable);

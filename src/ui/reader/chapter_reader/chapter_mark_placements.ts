@@ -1,0 +1,206 @@
+import type { ContentMark } from '../../../data/models/content_mark';
+import type { OthersMarkDisplayMode } from '../../../data/models/others_mark_display_mode';
+import { MarkPlacement } from '../marks/mark_placement';
+import { MarkPlacementResolver } from '../marks/mark_placement_resolver';
+import { PageFragmentPlacementClip } from '../marks/page_fragment_placement_clip';
+import type { ContentBlock } from '../models/content_block';
+import { TtsTextExtractor, type TtsExtractResult } from '../utils/tts_text_extractor';
+import type { PlacementMap } from '../view_models/reader_pagination_support';
+
+/** What a page gives the placements: its blocks and where each lies in the chapter. */
+export interface PlacementPage {
+  readonly blocks: readonly ContentBlock[];
+  readonly blockStarts: readonly number[];
+  readonly blockIndices: readonly number[];
+}
+
+/** The reader view model's part in placements. */
+export interface PlacementReader {
+  getParsedBlocks(chapterNo: number): readonly ContentBlock[];
+  paginationPlacementsForChapter(chapterNo: number): PlacementMap;
+}
+
+/** One cached page: the inputs it was made from and its lists. */
+export interface PageFragmentDerivatives {
+  readonly blocks: readonly ContentBlock[];
+  readonly marks: readonly ContentMark[];
+  readonly userId: number | null;
+  readonly mode: OthersMarkDisplayMode;
+  readonly excludedMarkId: number | null;
+  readonly result: readonly (readonly MarkPlacement[])[];
+}
+
+export const PAGE_FRAGMENT_CACHE_SIZE = 48;
+const EMPTY: readonly MarkPlacement[] = Object.freeze([]);
+
+const listIds = new WeakMap<object, number>();
+let nextListId = 1;
+
+/** A number per list object, so a cache key tells lists apart by identity. */
+function identityOf(list: object): number {
+  let id = listIds.get(list);
+  if (id === undefined) {
+    id = nextListId++;
+    listIds.set(list, id);
+  }
+  return id;
+}
+
+const extracts = new WeakMap<readonly ContentBlock[], TtsExtractResult>();
+
+function extractOf(blocks: readonly ContentBlock[]): TtsExtractResult {
+  let extract = extracts.get(blocks);
+  if (extract === undefined) {
+    extract = TtsTextExtractor.extract(blocks);
+    extracts.set(blocks, extract);
+  }
+  return extract;
+}
+
+/** The chapter blocks' own placements, resolved once per marks list. */
+const resolvedByMarks = new WeakMap<
+  readonly ContentMark[],
+  { blocks: readonly ContentBlock[]; key: string; map: Map<number, readonly MarkPlacement[]> }
+>();
+
+/**
+ * A chapter's marks as placement lists per page block: resolved per chapter, clipped to each
+ * page's fragment of a block and kept for the last 48 pages, matched by the identity of the
+ * page's block list and of the marks list, the user, the others' display mode and the mark a
+ * draft leaves out.
+ */
+export class ChapterMarkPlacements {
+  readonly _pageFragmentDerivatives = new Map<string, PageFragmentDerivatives>();
+
+  /** The marks changed: every cached page goes. */
+  clear(): void {
+    this._pageFragmentDerivatives.clear();
+  }
+
+  static _resolvePlacements(
+    blocks: readonly ContentBlock[],
+    userId: number | null,
+    marks: readonly ContentMark[],
+    mode: OthersMarkDisplayMode,
+  ): (readonly MarkPlacement[])[] {
+    if (marks.length === 0 || blocks.length === 0) return blocks.map(() => EMPTY);
+    const resolver = new MarkPlacementResolver(blocks, userId, marks, mode);
+    return blocks.map((_, i) => resolver.placementsOf(i));
+  }
+
+  static _pageFragmentCacheKey(
+    blocks: readonly ContentBlock[],
+    marks: readonly ContentMark[],
+    userId: number | null,
+    mode: OthersMarkDisplayMode,
+    excludedMarkId: number | null,
+  ): string {
+    return `${identityOf(blocks)}|${identityOf(marks)}|${userId ?? ''}|${mode}|${excludedMarkId ?? ''}`;
+  }
+
+  _getOrComputePageFragmentPlacements(
+    reader: PlacementReader,
+    chapterNo: number,
+    userId: number | null,
+    excludedMarkId: number | null,
+    extract: TtsExtractResult | null,
+    marks: readonly ContentMark[],
+    mode: OthersMarkDisplayMode,
+    page: PlacementPage,
+  ): readonly (readonly MarkPlacement[])[] {
+    const key = ChapterMarkPlacements._pageFragmentCacheKey(
+      page.blocks,
+      marks,
+      userId,
+      mode,
+      excludedMarkId,
+    );
+    const hit = this._pageFragmentDerivatives.get(key);
+    if (
+      hit !== undefined &&
+      hit.blocks === page.blocks &&
+      hit.marks === marks &&
+      hit.userId === userId &&
+      hit.mode === mode &&
+      hit.excludedMarkId === excludedMarkId
+    ) {
+      return hit.result;
+    }
+    if (page.blocks.length === 0) return [];
+    const chapterBlocks = reader.getParsedBlocks(chapterNo);
+    const text = extract ?? (chapterBlocks.length > 0 ? extractOf(chapterBlocks) : null);
+    if (text === null || text.blockStarts.length === 0) return page.blocks.map(() => EMPTY);
+
+    let byBlock: ReadonlyMap<number, readonly MarkPlacement[]> =
+      reader.paginationPlacementsForChapter(chapterNo);
+    if (byBlock.size === 0 && marks.length > 0 && chapterBlocks.length > 0) {
+      byBlock = ChapterMarkPlacements.resolvedMapFor(
+        chapterBlocks,
+        userId,
+        mode,
+        excludedMarkId,
+        marks,
+      );
+    }
+
+    const result: (readonly MarkPlacement[])[] = page.blocks.map((block, i) => {
+      const h = page.blockStarts[i] ?? 0;
+      let index = page.blockIndices[i] ?? -1;
+      if (index < 0) {
+        index = text.blockStarts.findIndex((s, k) => s <= h && h < (text.blockEnds[k] ?? s));
+      }
+      if (index < 0 || index >= text.blockStarts.length) return EMPTY;
+      const own = byBlock.get(index);
+      if (own === undefined || own.length === 0) return EMPTY;
+      const o = text.blockStarts[index]!;
+      const m = text.blockEnds[index]!;
+      const fragmentStart = h - o;
+      const fragmentEnd = fragmentStart + TtsTextExtractor.plainLengthOf(block);
+      if (fragmentStart <= 0 && fragmentEnd >= m - o) {
+        // The whole block is on the page: its lists as they are.
+        return PageFragmentPlacementClip.withoutExcludedMarkId(own, excludedMarkId);
+      }
+      const clipped = MarkPlacement.clipToFragmentPlainRange(own, {
+        fragmentStart,
+        fragmentEnd,
+        keepGroup: fragmentEnd >= m - o,
+      });
+      return PageFragmentPlacementClip.withoutExcludedMarkId(clipped, excludedMarkId);
+    });
+
+    this._pageFragmentDerivatives.set(key, {
+      blocks: page.blocks,
+      marks,
+      userId,
+      mode,
+      excludedMarkId,
+      result,
+    });
+    while (this._pageFragmentDerivatives.size > PAGE_FRAGMENT_CACHE_SIZE) {
+      const oldest = this._pageFragmentDerivatives.keys().next().value;
+      if (oldest === undefined) break;
+      this._pageFragmentDerivatives.delete(oldest);
+    }
+    return result;
+  }
+
+  /** The chapter's own resolving, once per marks list, user, mode and left-out mark. */
+  private static resolvedMapFor(
+    blocks: readonly ContentBlock[],
+    userId: number | null,
+    mode: OthersMarkDisplayMode,
+    excludedMarkId: number | null,
+    marks: readonly ContentMark[],
+  ): Map<number, readonly MarkPlacement[]> {
+    const key = `${userId ?? ''}|${mode}|${excludedMarkId ?? ''}`;
+    const known = resolvedByMarks.get(marks);
+    if (known !== undefined && known.blocks === blocks && known.key === key) return known.map;
+    const shown = marks.filter((m) => !m.invalid && m.id !== excludedMarkId);
+    const map = new Map<number, readonly MarkPlacement[]>();
+    ChapterMarkPlacements._resolvePlacements(blocks, userId, shown, mode).forEach((list, i) => {
+      if (list.length > 0) map.set(i, list);
+    });
+    resolvedByMarks.set(marks, { blocks, key, map });
+    return map;
+  }
+}

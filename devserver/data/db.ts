@@ -237,28 +237,50 @@ const TITLE_WORDS = [
 ];
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
 
+/** What every seed list says of a book. */
+type SeededBookFields = Pick<
+  BookRecord,
+  | 'bookNo'
+  | 'bookName'
+  | 'authorNo'
+  | 'bookBrief'
+  | 'bookDesc'
+  | 'channel'
+  | 'tags'
+  | 'status'
+  | 'rating'
+  | 'ratingCount'
+  | 'readCount'
+  | 'createTime'
+>;
+
+/** A seeded book's record, its cover at the server's cover path and its type from its channel. */
+function seededBookRecord(spec: SeededBookFields, categoryId: number): BookRecord {
+  return {
+    id: spec.bookNo,
+    bookNo: spec.bookNo,
+    bookName: spec.bookName,
+    authorNo: spec.authorNo,
+    coverImg: `/images/cover/${spec.bookNo}.svg`,
+    bookBrief: spec.bookBrief,
+    bookDesc: spec.bookDesc,
+    bookType: spec.channel === 'original' ? 2 : 1,
+    channel: spec.channel,
+    categoryId,
+    tags: spec.tags,
+    lang: 'zh-CN',
+    status: spec.status,
+    rating: spec.rating,
+    ratingCount: spec.ratingCount,
+    readCount: spec.readCount,
+    createTime: spec.createTime,
+  };
+}
+
 function seedGenerated(db: Db): void {
   for (const spec of GENERATED_BOOKS) {
     const author = db.authors.get(spec.authorNo);
-    const book: BookRecord = {
-      id: spec.bookNo,
-      bookNo: spec.bookNo,
-      bookName: spec.bookName,
-      authorNo: spec.authorNo,
-      coverImg: `/images/cover/${spec.bookNo}.svg`,
-      bookBrief: spec.bookBrief,
-      bookDesc: spec.bookDesc,
-      bookType: spec.channel === 'original' ? 2 : 1,
-      channel: spec.channel,
-      categoryId: spec.categoryId,
-      tags: spec.tags,
-      lang: 'zh-CN',
-      status: spec.status,
-      rating: spec.rating,
-      ratingCount: spec.ratingCount,
-      readCount: spec.readCount,
-      createTime: spec.createTime,
-    };
+    const book = seededBookRecord(spec, spec.categoryId);
     db.books.set(book.bookNo, book);
     db.decorations.set(book.bookNo, {
       roleNames: spec.voice.names,
@@ -376,23 +398,7 @@ function lazyGeneratedChapter(
 function seedListing(db: Db): void {
   for (const spec of LISTING_BOOKS) {
     const book: BookRecord = {
-      id: spec.bookNo,
-      bookNo: spec.bookNo,
-      bookName: spec.bookName,
-      authorNo: spec.authorNo,
-      coverImg: `/images/cover/${spec.bookNo}.svg`,
-      bookBrief: spec.bookBrief,
-      bookDesc: spec.bookDesc,
-      bookType: spec.channel === 'original' ? 2 : 1,
-      channel: spec.channel,
-      categoryId: 0,
-      tags: spec.tags,
-      lang: 'zh-CN',
-      status: spec.status,
-      rating: spec.rating,
-      ratingCount: spec.ratingCount,
-      readCount: spec.readCount,
-      createTime: spec.createTime,
+      ...seededBookRecord(spec, 0),
       listing: true,
       listedWordCount: spec.wordCount,
     };

@@ -77,10 +77,10 @@ export function OverlayHost({
   const nextId = useRef(1);
 
   const overlay = useMemo<Overlay>(() => {
-    function add<T>(
-      kind: 'dialog' | 'page',
-      build: (close: (result?: T) => void) => ReactNode,
-      options: DialogOptions,
+    /** Opens one layer above the others; it closes once, on its own close, a dismissal or back. */
+    function openLayer<T>(
+      entryOf: (id: number, close: (result?: T) => void) => Entry,
+      closeOnBack: boolean,
     ): Promise<T | undefined> {
       return new Promise((resolve) => {
         const id = nextId.current++;
@@ -94,11 +94,22 @@ export function OverlayHost({
           setEntries((list) => list.filter((e) => e.id !== id));
           resolve(result);
         };
-        const entry: Entry = { id, kind, node: build(close), options, dismiss: () => close() };
-        if (options.closeOnBack ?? true) releaseBack = systemBack.push(() => close());
+        const entry = entryOf(id, close);
+        if (closeOnBack) releaseBack = systemBack.push(() => close());
         open.current.set(id, entry);
         setEntries((list) => [...list, entry]);
       });
+    }
+
+    function add<T>(
+      kind: 'dialog' | 'page',
+      build: (close: (result?: T) => void) => ReactNode,
+      options: DialogOptions,
+    ): Promise<T | undefined> {
+      return openLayer<T>(
+        (id, close) => ({ id, kind, node: build(close), options, dismiss: () => close() }),
+        options.closeOnBack ?? true,
+      );
     }
 
     function showBottomSheet<T>(
@@ -150,29 +161,10 @@ export function OverlayHost({
       build: (close: (result?: T) => void) => ReactNode,
       options: PopupOptions = {},
     ): Promise<T | undefined> {
-      return new Promise((resolve) => {
-        const id = nextId.current++;
-        let closed = false;
-        let releaseBack: (() => void) | null = null;
-        const close = (result?: T): void => {
-          if (closed) return;
-          closed = true;
-          releaseBack?.();
-          open.current.delete(id);
-          setEntries((list) => list.filter((e) => e.id !== id));
-          resolve(result);
-        };
-        const entry: Entry = {
-          id,
-          kind: 'popup',
-          node: build(close),
-          options,
-          dismiss: () => close(),
-        };
-        if (options.closeOnBack ?? true) releaseBack = systemBack.push(() => close());
-        open.current.set(id, entry);
-        setEntries((list) => [...list, entry]);
-      });
+      return openLayer<T>(
+        (id, close) => ({ id, kind: 'popup', node: build(close), options, dismiss: () => close() }),
+        options.closeOnBack ?? true,
+      );
     }
 
     return {

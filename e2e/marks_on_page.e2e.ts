@@ -116,6 +116,8 @@ describe('marks on the chapter page', () => {
       .blocks()
       .filter({ has: page.locator('[data-count-bubble]') })
       .first();
+    // The marks come in once the session is restored; the page settles after them.
+    await expect.poll(async () => (await marks.marksOf(first)).bands.length).toBe(0);
     const shown = await marks.marksOf(first);
     expect(shown.bubbles).toEqual(['1']);
     expect(shown.bands).toEqual([]);

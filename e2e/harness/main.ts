@@ -48,6 +48,10 @@ const modules = {
   overlay: async () => ({
     ...(await import('./overlay_harness.tsx')),
   }),
+  // The mark toolbar placed over a target, for its layout at a phone's size.
+  mark_toolbar: async () => ({
+    ...(await import('./mark_toolbar_harness.tsx')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

@@ -79,7 +79,7 @@ function ToolbarButton({
   );
 }
 
-/** The small triangle towards the target, `alignment` across the toolbar. */
+/** The small triangle towards the target, its tip `alignment` across the row. */
 function ToolbarArrow({ down, alignment }: { down: boolean; alignment: number }) {
   const a = Math.min(1, Math.max(0, alignment));
   return (
@@ -88,7 +88,7 @@ function ToolbarArrow({ down, alignment }: { down: boolean; alignment: number })
         width={14}
         height={7}
         aria-hidden="true"
-        style={{ position: 'absolute', top: 0, left: `calc(${a * 100}% - ${a * 14}px)` }}
+        style={{ position: 'absolute', top: 0, left: `calc(${a * 100}% - 7px)` }}
       >
         <polygon points={down ? '0,0 14,0 7,7' : '0,7 14,7 7,0'} fill={cssColor(TOOLBAR_COLOR)} />
       </svg>

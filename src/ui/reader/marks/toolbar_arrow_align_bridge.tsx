@@ -63,7 +63,9 @@ export function ToolbarArrowAlignBridge({
       const element = box.current;
       const state = corrector.current;
       if (!alive || element === null || state === null) return;
-      const rect = element.getBoundingClientRect();
+      // The arrow runs along the toolbar's row: its box is what the alignment is a fraction of.
+      const row = element.querySelector('[data-toolbar-row]') ?? element;
+      const rect = row.getBoundingClientRect();
       if (state.measure(seenTarget.current, rect.left, rect.width)) {
         rebuild();
         requestMeasure();
@@ -76,7 +78,7 @@ export function ToolbarArrowAlignBridge({
   }, [scheduler, targetX, measureRequest]);
 
   return (
-    <div ref={box} data-arrow-bridge="" style={{ display: 'inline-block' }}>
+    <div ref={box} data-arrow-bridge="" style={{ display: 'flow-root', width: 'max-content' }}>
       {builder(corrector.current.alignment)}
     </div>
   );

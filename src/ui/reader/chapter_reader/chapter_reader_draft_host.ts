@@ -299,6 +299,7 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
 
   repaginateKeeping(charOffset: number): void {
     const state = this.state;
+    state._applyAdjacentChapterPlacementsToViewModel();
     const size = state._paginationViewportSize(state.viewSize);
     if (size.width <= 0 || size.height <= 0) return;
     state._viewportSize = size;

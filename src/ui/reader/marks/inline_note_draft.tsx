@@ -5,7 +5,7 @@ import { cssColor } from '../../../platform/text/line_painter';
 import { usePopGuard } from '../../../routing/pop_guard';
 import type { DraftNote } from './draft_note';
 import { MarkColors } from './mark_colors';
-import { MarkStyleBar } from './mark_style_bar_stand_in';
+import { MarkStyleBar } from './mark_toolbar';
 import styles from './inline_note_draft.module.css';
 
 /** The styles the draft offers, in this order: highlight, underline, wavy, none. */

@@ -1,0 +1,125 @@
+// A note written inside the chapter page in the running app against the local API server: the
+// VIP member taps their seeded note, edits it in place with the caret in the paragraph, sets wavy
+// and colour 3, keeps it public and saves; another reader sees its bubble; "删除" in the draft bar
+// removes the note and "撤销" brings it back.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppPage } from './pages/app_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { InlineNoteDraftPage } from './pages/inline_note_draft_page.ts';
+import { newPhoneContext, resetServer, setUpBrowser } from './support/browser.ts';
+import { saveShot } from './support/screenshots.ts';
+import { SAMPLE_READER, SAMPLE_VIP, signInBrowser } from './support/sign_in.ts';
+
+const SEEDED_NOTE = '开篇即见气象。';
+const ADDED = '再读一遍';
+const session = setUpBrowser();
+let page: Page;
+let drafts: InlineNoteDraftPage;
+
+async function prepare(target: Page): Promise<void> {
+  await AppPage.seedString(target, 'privacy_accepted_version', '1.0.0');
+  await AppPage.seedString(target, 'reader_page_mode', 'coverTurn');
+}
+
+async function openChapter(target: InlineNoteDraftPage): Promise<void> {
+  await target.page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+  await target.waitForPage();
+  await target.page.locator('svg[data-mark-layer="background"] rect').first().waitFor();
+}
+
+/** The passage the seeded note stands on: the text before the note in its paragraph. */
+async function notedPassage(target: InlineNoteDraftPage, note: string): Promise<string> {
+  const text = (await target.marksOf(target.blockContaining(note))).text;
+  return text.slice(0, text.indexOf(note)).slice(1, 3);
+}
+
+beforeEach(async () => {
+  ({ page } = session());
+  drafts = new InlineNoteDraftPage(page);
+  await resetServer();
+  await prepare(page);
+});
+
+describe('a note written on the chapter page', () => {
+  it('edits an own note in place, saves it public in wavy colour 3, and another reader sees its bubble', async () => {
+    await signInBrowser(page, SAMPLE_VIP);
+    await openChapter(drafts);
+    const passage = await notedPassage(drafts, SEEDED_NOTE);
+    await drafts.tapText(drafts.blockContaining(SEEDED_NOTE), passage);
+    await drafts.waitForDraft();
+    const block = drafts.blockContaining(SEEDED_NOTE);
+    expect(await drafts.hasCaret(block)).toBe(true);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'inline-draft-input',
+    );
+    await drafts.type(ADDED);
+    // The typed text grows inside the paragraph, after the note's text.
+    await expect
+      .poll(async () => (await drafts.marksOf(block)).text)
+      .toContain(SEEDED_NOTE + ADDED);
+    await drafts.pickStyle(3);
+    await drafts.pickColor(3);
+    expect(await drafts.visibilityLabel()).toContain('公开');
+    await saveShot(page, 'inline_note_draft_open');
+    await drafts.tapBarButton('完成');
+    await drafts.waitForDraftClosed();
+
+    await page.reload();
+    await drafts.waitForPage();
+    await page.locator('svg[data-mark-layer="foreground"] polyline').first().waitFor();
+    const saved = await drafts.marksOf(drafts.blockContaining(SEEDED_NOTE + ADDED));
+    expect(saved.strokes.map((s) => s.kind)).toContain('wave');
+    expect(saved.bubbles).toEqual(['1']);
+    await saveShot(page, 'inline_note_saved');
+
+    // Another reader, in a browser of their own.
+    const other = await newPhoneContext(session().browser);
+    try {
+      const readerPage = await other.newPage();
+      await prepare(readerPage);
+      await signInBrowser(readerPage, SAMPLE_READER);
+      const reader = new InlineNoteDraftPage(readerPage);
+      await readerPage.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+      await reader.waitForPage();
+      await readerPage.locator('[data-count-bubble]').first().waitFor();
+      const bubbled = reader
+        .blocks()
+        .filter({ has: readerPage.locator('[data-count-bubble]') })
+        .first();
+      expect((await reader.marksOf(bubbled)).bubbles).toEqual(['1']);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('"删除" in the draft bar removes the note and "撤销" brings it back; Back closes a draft first', async () => {
+    await signInBrowser(page, SAMPLE_VIP);
+    await openChapter(drafts);
+    const passage = await notedPassage(drafts, SEEDED_NOTE);
+    await drafts.tapText(drafts.blockContaining(SEEDED_NOTE), passage);
+    await drafts.waitForDraft();
+    await page.keyboard.press('Escape');
+    await drafts.waitForDraftClosed();
+    expect(await drafts.root.count()).toBe(1);
+
+    await drafts.tapText(drafts.blockContaining(SEEDED_NOTE), passage);
+    await drafts.waitForDraft();
+    await drafts.tapBarButton('删除');
+    await drafts.waitForDraftClosed();
+    await expect
+      .poll(async () => (await drafts.shownPage.first().innerText()).includes(SEEDED_NOTE))
+      .toBe(false);
+    await saveShot(page, 'inline_note_deleted_undo');
+    await drafts.snackBarAction('撤销').click();
+    await expect
+      .poll(async () => (await drafts.shownPage.first().innerText()).includes(SEEDED_NOTE))
+      .toBe(true);
+    // The undo kept it on the server too.
+    await page.reload();
+    await drafts.waitForPage();
+    await expect
+      .poll(async () => (await drafts.shownPage.first().innerText()).includes(SEEDED_NOTE))
+      .toBe(true);
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ContentMark } from '../../../data/models/content_mark';
+import { ReaderPageMode } from '../models/reader_page_mode';
+import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
+import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+
+async function openScreen(pageMode: ReaderPageMode): Promise<TestScreen> {
+  const screen = await createTestScreen({ prefs: { reader_page_mode: pageMode } });
+  screen.state.create();
+  await screen.settle();
+  screen.state.viewSize = { width: 390, height: 844 };
+  screen.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+  screen.scheduler.pumpFrame();
+  await screen.settle();
+  return screen;
+}
+
+function noteOn(contentId: string): ContentMark {
+  return new ContentMark({
+    id: 5,
+    userId: 99,
+    contentId,
+    anchorStart: 1,
+    anchorEnd: 4,
+    anchorText: 'x',
+    noteText: '批注',
+    isPublic: 1,
+  });
+}
+
+describe('marks on the chapter reader screen', () => {
+  it('hands the pagination placements in the page modes, never in scroll mode', async () => {
+    const paged = await openScreen(ReaderPageMode.coverTurn);
+    const vm = paged.state._viewModel;
+    const chapterNo = vm.currentChapterNo!;
+    const contentId = vm.contentIdOf(chapterNo)!;
+    vi.spyOn(paged.state._markVm, 'marksOf').mockReturnValue([noteOn(contentId)]);
+    expect(paged.state._applyAdjacentChapterPlacementsToViewModel()).toBe(true);
+    // The same marks again change nothing the pagination measures.
+    expect(paged.state._applyAdjacentChapterPlacementsToViewModel()).toBe(false);
+    paged.state.dispose();
+
+    const scrolled = await openScreen(ReaderPageMode.scroll);
+    vi.spyOn(scrolled.state._markVm, 'marksOf').mockReturnValue([noteOn(contentId)]);
+    expect(scrolled.state._applyAdjacentChapterPlacementsToViewModel()).toBe(false);
+    scrolled.state.dispose();
+  });
+
+  it('loads the chapter marks once, and again with forceReload while the load failed', async () => {
+    const screen = await openScreen(ReaderPageMode.coverTurn);
+    const marks = screen.state._markVm;
+    const ensure = vi.spyOn(marks, 'ensureContent').mockResolvedValue();
+    let error: unknown = null;
+    vi.spyOn(marks, 'errorOf').mockImplementation(() => error);
+    screen.state._onChapterChangedForMarks();
+    expect(ensure).not.toHaveBeenCalled();
+    error = new Error('网络异常');
+    screen.state._onChapterChangedForMarks();
+    screen.state._onChapterChangedForMarks();
+    expect(ensure.mock.calls.map((call) => call[1])).toEqual([
+      { forceReload: true },
+      { forceReload: true },
+    ]);
+    error = null;
+    screen.state._onChapterChangedForMarks();
+    expect(ensure).toHaveBeenCalledTimes(2);
+    screen.state.dispose();
+  });
+
+  it('holds a page rebuild back while a selection is active, then rebuilds once', async () => {
+    const screen = await openScreen(ReaderPageMode.coverTurn);
+    const gate = screen.state._chapterMarkBuildGate;
+    let rebuilds = 0;
+    gate.addListener(() => (rebuilds += 1));
+    screen.state.lookups._blockSelectionActive.set(3, true);
+    screen.state._markVm.notifyListeners();
+    screen.state._markVm.notifyListeners();
+    expect(rebuilds).toBe(0);
+    screen.state.lookups._blockSelectionActive.clear();
+    gate.flushPending();
+    expect(rebuilds).toBe(1);
+    screen.state.dispose();
+  });
+});

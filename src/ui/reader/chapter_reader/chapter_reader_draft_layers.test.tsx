@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ProvidersScope } from '../../../config/providers_scope';
+import { ContentMark } from '../../../data/models/content_mark';
 import { AuthSession } from '../../../data/services/local/auth_session';
 import { FakeKeyboardInsets } from '../../../platform/keyboard_insets_fake';
 import { OverlayContext } from '../../../platform/overlay';
@@ -127,5 +128,49 @@ describe('a note draft on the chapter page', () => {
     expect(s.viewModel.menuVisible).toBe(false);
     act(() => keyboard.setBottom(260));
     expect(screen.getByTestId('inline-draft-toolbar').style.bottom).toBe('260px');
+  });
+
+  it.each([
+    { name: 'over one own note it edits the note, the range widened over it', note: true },
+    { name: 'over none it opens a new note on the selection', note: false },
+  ])('"批注" on a selection: $name', async ({ note }) => {
+    const { s } = await mounted();
+    renderLayers(s);
+    const vm = s.state._viewModel;
+    const slice = vm.flatPages[vm.flatIndex]!;
+    const block = slice.blockIndices[0]!;
+    const start = slice.blockStarts[0]!;
+    const chapterNo = vm.chapters[slice.chapterIndex]!.chapterNo ?? 0;
+    const own = new ContentMark({
+      id: 9,
+      userId: 1,
+      contentId: 'c',
+      anchorStart: start + 2,
+      anchorEnd: start + 6,
+      anchorText: 'xxxx',
+      noteText: '旧',
+      style: 3,
+      color: 4,
+    });
+    await act(async () => {
+      await s.state._enterDraftFromSelection({
+        blockIndex: block,
+        chapterIndex: slice.chapterIndex,
+        chapterNo,
+        plainText: s.state._fullTextOfChapter(chapterNo) ?? '',
+        mergedRange: [start, start + 4],
+        selection: null,
+        singleNote: note ? own : null,
+      });
+    });
+    const draft = s.state._draft!;
+    expect([draft.selectionStart - start, draft.selectionEnd - start]).toEqual(
+      note ? [0, 6] : [0, 4],
+    );
+    expect([draft.localStart, draft.localEnd]).toEqual(note ? [0, 6] : [0, 4]);
+    expect([draft.existingMarkId, draft.text, draft.style]).toEqual(
+      note ? [9, '旧', 3] : [null, '', draft.style],
+    );
+    expect([draft.anchorStart - start, draft.anchorEnd - start]).toEqual(note ? [2, 6] : [0, 4]);
   });
 });

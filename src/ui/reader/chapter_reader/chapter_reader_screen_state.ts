@@ -42,7 +42,9 @@ import type { DraftNote } from '../marks/draft_note';
 import {
   InlineNoteDraftController,
   plainRangeForChapterRange,
+  plainRangeForDraftOnBlock,
 } from '../marks/inline_note_draft_controller';
+import { MarkHitRange } from '../marks/mark_hit_range';
 import type { OffsetRange } from '../models/block_selection_map';
 import { ChapterReaderDraftHost } from './chapter_reader_draft_host';
 import { ChapterMarkPlacements } from './chapter_mark_placements';
@@ -835,6 +837,61 @@ export class ChapterReaderScreenState {
       selectionRange,
       existingMark: options.existingMark ?? null,
     });
+  }
+
+  /**
+   * The selection menu's "批注", after the menu closed and the selection collapsed: over exactly
+   * one own note the draft edits it with the range widened over it, else a new note opens. The
+   * draft shows in the menu's block even when the selection ran over several.
+   */
+  _enterDraftFromSelection(request: {
+    readonly blockIndex: number;
+    readonly chapterIndex: number;
+    readonly chapterNo: number;
+    readonly plainText: string;
+    /** The selection's range in the chapter, merged over the blocks it covers. */
+    readonly mergedRange: OffsetRange;
+    /** The menu block's selection as the menu read it (span offsets). */
+    readonly selection: { readonly start: number; readonly end: number } | null;
+    /** The one own note the selection overlaps, when exactly one. */
+    readonly singleNote: ContentMark | null;
+  }): Promise<boolean> {
+    const map = this.lookups._blockSelectionMaps.get(
+      blockKey(request.chapterIndex, request.blockIndex),
+    );
+    const blocks = this._viewModel.getParsedBlocks(request.chapterNo);
+    const local =
+      plainRangeForDraftOnBlock(
+        request.blockIndex,
+        map,
+        blocks,
+        request.mergedRange,
+        request.selection,
+      ) ?? ([0, 0] as const);
+    const note = request.singleNote;
+    if (note !== null) {
+      const widened = MarkHitRange.unionWithSelection(note, request.mergedRange);
+      const widenedLocal =
+        plainRangeForDraftOnBlock(request.blockIndex, map, blocks, widened, request.selection) ??
+        local;
+      return this._enterDraftMode(
+        request.blockIndex,
+        request.plainText,
+        request.chapterIndex,
+        request.chapterNo,
+        widenedLocal,
+        widened,
+        { existingMark: note },
+      );
+    }
+    return this._enterDraftMode(
+      request.blockIndex,
+      request.plainText,
+      request.chapterIndex,
+      request.chapterNo,
+      local,
+      request.mergedRange,
+    );
   }
 
   /** The attached toolbar's "批注"/"编辑批注", the detail's edit and a tap on an own note's anchor. */

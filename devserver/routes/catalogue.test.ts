@@ -196,6 +196,7 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
     });
   });
 
+  // Some thousand chapters are built and parsed: seconds on a quiet machine, more under load.
   it('builds every chapter of every book so that it reads back as its source', () => {
     const db = server.ctx.db;
     let checked = 0;
@@ -216,7 +217,7 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
       }
     }
     expect(checked).toBeGreaterThan(241);
-  });
+  }, 60_000);
 
   it('marks the last chapter as having no next one', async () => {
     const content = (await call(server.app, 'GET', `/public/book/chapter/${SHUIHU}/121`)).body

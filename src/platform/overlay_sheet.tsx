@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { KeyboardInsets } from './keyboard_insets';
+import { useOutsidePress } from './outside_press';
 import type { BottomSheetOptions } from './overlay';
 import styles from './overlay_web.module.css';
 
@@ -116,6 +117,7 @@ export function SheetLayer({
     () => keyboardInsets?.bottom ?? 0,
   );
   const box = useRef<HTMLDivElement>(null);
+  const pressOutside = useOutsidePress();
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<'idle' | 'dragging' | 'settling'>('idle');
@@ -209,7 +211,9 @@ export function SheetLayer({
         className={closing ? `${styles.barrier} ${styles.barrierClosing}` : styles.barrier}
         style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}
         data-testid="sheet-barrier"
-        onClick={() => {
+        onPointerDown={pressOutside.down}
+        onClick={(event) => {
+          if (!pressOutside.isOwnClick(event)) return;
           if (state.dismissible && !state.closing) onDismiss();
         }}
       />

@@ -14,6 +14,7 @@ import {
 } from './overlay';
 import { SheetLayer, SheetState, SHEET_EXIT_MS } from './overlay_sheet';
 import { SnackBarView } from './overlay_snack_bar';
+import { useOutsidePress } from './outside_press';
 import styles from './overlay_web.module.css';
 import type { Cancelable, Scheduler } from './scheduler';
 import type { SystemBack } from './system_back';
@@ -57,6 +58,21 @@ export interface OverlayHostProps {
   /** The view of one toast; a plain dark box when not given. */
   toastBuilder?: (message: string) => ReactNode;
   children?: ReactNode;
+}
+
+/** The popup's full-screen layer: its own taps close the popup. */
+function PopupDismissLayer({ onDismiss }: { onDismiss: () => void }) {
+  const press = useOutsidePress();
+  return (
+    <div
+      className={styles.popupDismiss}
+      data-testid="popup-dismiss-layer"
+      onPointerDown={press.down}
+      onClick={(event) => {
+        if (press.isOwnClick(event)) onDismiss();
+      }}
+    />
+  );
 }
 
 /** Hosts the overlay for everything below it; the screens are `children`. */
@@ -276,11 +292,7 @@ export function OverlayHost({
               return (
                 <div key={entry.id} className={styles.popupLayer} inert={covered}>
                   {(entry.options.dismissLayer ?? true) && (
-                    <div
-                      className={styles.popupDismiss}
-                      data-testid="popup-dismiss-layer"
-                      onClick={entry.dismiss}
-                    />
+                    <PopupDismissLayer onDismiss={entry.dismiss} />
                   )}
                   <div className={styles.popupContent}>{entry.node}</div>
                 </div>

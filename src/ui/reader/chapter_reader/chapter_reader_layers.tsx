@@ -26,6 +26,7 @@ import {
 } from './chapter_reader_screen_state';
 import type { CoverPageController } from './cover_page_controller';
 import { CurlPager } from './curl_pager';
+import { AttachedToolbarBinder } from './attached_toolbar_binder';
 import { ReaderPageBody } from './reader_page_body';
 import { ChapterReaderDraftLayers, DraftPageScroll } from './chapter_reader_draft_layers';
 import { useReaderSelect } from './use_reader_select';
@@ -107,6 +108,7 @@ export function ChapterReaderLayers({
       <SettingsLayer state={state} />
       <ChapterDrawerLayer state={state} drawer={drawer} />
       <ChapterReaderDraftLayers state={state} />
+      <AttachedToolbarBinder state={state} />
     </div>
   );
 }

@@ -302,7 +302,10 @@ export class ChapterReaderScreenState {
           ? null
           : this._contentIdOfChapter(chapterNo);
       },
-      refreshMarkVisuals: () => this.rebuild(),
+      refreshMarkVisuals: () => {
+        this._refreshMarkVisuals();
+        this.rebuild();
+      },
       runWithMetricsPaused: (action) => this._runWithMetricsPaused(action),
       openDraftForExistingMark: (blockIndex, chapterIndex, mark) =>
         void this._openDraftForExistingMark(blockIndex, chapterIndex, mark),

@@ -1,0 +1,114 @@
+import type { Locator, Page } from 'playwright-core';
+import { ChapterReaderPage } from './chapter_reader_page.ts';
+
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/** The chapter page's mark sheets and attached toolbar as a reader uses them. */
+export class MarkSheetsPage extends ChapterReaderPage {
+  readonly listSheet: Locator;
+  readonly detailSheet: Locator;
+  readonly typoSheet: Locator;
+  readonly toolbar: Locator;
+  readonly snackBar: Locator;
+
+  constructor(page: Page) {
+    super(page);
+    this.listSheet = page.getByTestId('mark-list-sheet');
+    this.detailSheet = page.getByTestId('mark-detail-sheet');
+    this.typoSheet = page.getByTestId('typo-report-sheet');
+    this.toolbar = page.getByTestId('attached-mark-toolbar');
+    this.snackBar = page.getByTestId('snack-bar');
+  }
+
+  /** The shown page's block that holds `text`. */
+  block(text: string): Locator {
+    return this.shownPage.first().locator('[data-block-key]').filter({ hasText: text }).first();
+  }
+
+  async tapBubbleOf(text: string): Promise<void> {
+    await this.tapCentre(this.block(text).locator('[data-count-bubble]').first());
+  }
+
+  /** Taps the middle of the first glyph of `text` on the shown page. */
+  async tapText(text: string): Promise<void> {
+    const box = await this.shownPage.first().evaluate((root, wanted) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const node = n as Text;
+        const at = node.data.indexOf(wanted);
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const r = range.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+      return null;
+    }, text);
+    if (box === null) throw new Error(`no text ${text} on the page`);
+    await this.page.touchscreen.tap(box.x, box.y);
+  }
+
+  /** Taps the middle of `target` once it is laid out (pages settle after the marks arrive). */
+  async tapCentre(target: Locator): Promise<void> {
+    await target.waitFor();
+    let box = await target.boundingBox();
+    for (let i = 0; box === null && i < 20; i++) {
+      await this.page.waitForTimeout(100);
+      box = await target.boundingBox();
+    }
+    if (box === null) throw new Error('nothing to tap');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  listRow(text: string): Locator {
+    return this.listSheet.getByTestId('mark-list-row').filter({ hasText: text }).first();
+  }
+
+  detailTitle(): Locator {
+    return this.detailSheet.locator('h2');
+  }
+
+  replyInput(): Locator {
+    return this.detailSheet.getByRole('textbox');
+  }
+
+  candidate(name: string): Locator {
+    return this.detailSheet.getByRole('option').filter({ hasText: name });
+  }
+
+  replyRows(): Locator {
+    return this.detailSheet.getByTestId('mark-reply-row');
+  }
+
+  async send(): Promise<void> {
+    await this.detailSheet.getByRole('button', { name: '发送' }).click();
+  }
+
+  noteLike(): Locator {
+    return this.detailSheet.getByRole('button', { name: '点赞', exact: true });
+  }
+
+  toolbarButton(label: string): Locator {
+    return this.toolbar.locator(`[data-toolbar-button="${label}"]`);
+  }
+
+  styleChip(style: number): Locator {
+    return this.toolbar.locator(`[data-style-chip="${style}"]`);
+  }
+
+  colorDot(colorId: number): Locator {
+    return this.toolbar.locator(`[data-color-dot="${colorId}"]`);
+  }
+
+  /** A number preference as the app stored it, or null. */
+  async storedInt(key: string): Promise<number | null> {
+    const raw = await this.page.evaluate(
+      (storageKey) => localStorage.getItem(storageKey),
+      PREFERENCES_PREFIX + key,
+    );
+    if (raw === null) return null;
+    const parsed = JSON.parse(raw) as { v?: unknown };
+    return typeof parsed.v === 'number' ? parsed.v : null;
+  }
+}

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { cssColor } from '../../../platform/text/line_painter';
 import { MediaUrl } from '../../core/media_url';
-import { MarkColors } from './mark_colors';
+import { MarkReferenceIcon } from './mark_adornments';
 import { SheetGlyph } from './mark_sheet_glyphs';
 import styles from './mark_sheets.module.css';
 
-const REFERENCE_GREY = 0xff7c7f77;
-
 /** The colour of a reference pill: the mark's colour once referenced, grey before. */
 export function referenceAccent(colorId: number, referenced: boolean): string {
-  return cssColor(referenced ? MarkColors.of(colorId) : REFERENCE_GREY);
+  return cssColor(MarkReferenceIcon.accentColor(colorId, referenced));
 }
 
 /** A round avatar; a person glyph when there is no picture or it cannot be loaded. */
@@ -27,7 +25,7 @@ export function SheetAvatar({ avatar, size }: { avatar: string | null; size: num
   );
 }
 
-/** The reference mark: a quote glyph in the accent colour. */
+/** The reference icon of the pills. */
 export function ReferenceGlyph({
   colorId,
   referenced,
@@ -37,11 +35,7 @@ export function ReferenceGlyph({
   referenced: boolean;
   size: number;
 }) {
-  return (
-    <span data-referenced={referenced ? 'true' : 'false'} style={{ display: 'inline-flex' }}>
-      <SheetGlyph name="quote" size={size} color={referenceAccent(colorId, referenced)} />
-    </span>
-  );
+  return <MarkReferenceIcon colorId={colorId} referenced={referenced} size={size} />;
 }
 
 /** The name shown for an author without one. */

@@ -98,7 +98,9 @@ describe('marks on the chapter page', () => {
     // The VIP member's own public note also counts in the paragraph's bubble.
     expect(shown.bubbles).toEqual(['1']);
 
-    const underlined = await marks.marksOf(marks.blockContaining(SECOND_PARAGRAPH));
+    const second2 = marks.blockContaining(SECOND_PARAGRAPH);
+    await expect.poll(async () => (await marks.marksOf(second2)).strokes.length).toBe(2);
+    const underlined = await marks.marksOf(second2);
     const kinds = underlined.strokes.map((s) => s.kind);
     expect(kinds).toEqual(['line', 'wave']);
     for (const stroke of underlined.strokes) {

@@ -48,10 +48,19 @@ export class ChapterMarksPage extends ChapterReaderPage {
   /** The bands, strokes, lines and bubbles of a block, in viewport pixels. */
   async marksOf(block: Locator): Promise<BlockMarks> {
     return block.evaluate((root) => {
-      const rect = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
-      const bands = [...root.querySelectorAll('svg[data-mark-layer="background"] rect')].map((e) =>
-        rect(e.getBoundingClientRect()),
-      );
+      // From the drawn attributes over the layer's own box.
+      const bands = [
+        ...root.querySelectorAll<SVGRectElement>('svg[data-mark-layer="background"] rect'),
+      ].map((e) => {
+        const layer = e.ownerSVGElement!.getBoundingClientRect();
+        const [x, y, w, h] = ['x', 'y', 'width', 'height'].map((a) => Number(e.getAttribute(a)));
+        return {
+          left: layer.left + x!,
+          top: layer.top + y!,
+          right: layer.left + x! + w!,
+          bottom: layer.top + y! + h!,
+        };
+      });
       const strokes = [
         ...root.querySelectorAll<SVGGraphicsElement>('svg[data-mark-layer="foreground"] > *'),
       ].map((e) => {

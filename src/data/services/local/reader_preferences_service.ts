@@ -93,9 +93,7 @@ export class ReaderPreferencesService extends ChangeNotifier {
   }
 
   get pageMode(): ReaderPageMode {
-    // Until the continuous scroll view is in the reader, a reader who never chose a mode turns
-    // pages by the cover slide rather than meeting an empty page.
-    return readerPageModeFromName(this._prefs.getString(K.pageMode)) ?? ReaderPageMode.coverTurn;
+    return readerPageModeFromName(this._prefs.getString(K.pageMode)) ?? ReaderPageMode.scroll;
   }
 
   get autoTurnInterval(): number {

@@ -138,9 +138,7 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
     ...options.book,
   };
   const scheduler = new FakeScheduler();
-  // Most of these tests follow the scroll window, so the harness reads in scroll mode; a test
-  // that wants another mode seeds it.
-  const prefs = new FakePreferences({ reader_page_mode: 'scroll', ...options.prefs });
+  const prefs = new FakePreferences(options.prefs ?? {});
   const session = new AuthSession(new TokenService(new FakeSecureStorage()), scheduler);
   if (options.signedIn) {
     await session.signIn(

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { settledBox } from '../support/touch.ts';
 import { ChapterReaderPage } from './chapter_reader_page.ts';
 
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -49,14 +50,10 @@ export class MarkSheetsPage extends ChapterReaderPage {
     await this.page.touchscreen.tap(box.x, box.y);
   }
 
-  /** Taps the middle of `target` once it is laid out (pages settle after the marks arrive). */
+  /** Taps the middle of `target` once it is laid out and has stopped moving (sheets slide in). */
   async tapCentre(target: Locator): Promise<void> {
     await target.waitFor();
-    let box = await target.boundingBox();
-    for (let i = 0; box === null && i < 20; i++) {
-      await this.page.waitForTimeout(100);
-      box = await target.boundingBox();
-    }
+    const box = await settledBox(this.page, target);
     if (box === null) throw new Error('nothing to tap');
     await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }

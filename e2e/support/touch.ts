@@ -42,6 +42,40 @@ export async function touchDrag(
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * The element's box once it has stopped moving: the same in two reads a frame apart, so a sheet
+ * still sliding in is not tapped where it will no longer be. Null when it never shows.
+ */
+export async function settledBox(
+  page: Page,
+  target: Locator,
+  timeoutMs = 5000,
+): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  const until = Date.now() + timeoutMs;
+  let last = await target.boundingBox();
+  while (Date.now() < until) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done())),
+        ),
+    );
+    const box = await target.boundingBox();
+    if (
+      box !== null &&
+      last !== null &&
+      Math.abs(box.x - last.x) < 0.5 &&
+      Math.abs(box.y - last.y) < 0.5 &&
+      Math.abs(box.width - last.width) < 0.5 &&
+      Math.abs(box.height - last.height) < 0.5
+    ) {
+      return box;
+    }
+    last = box;
+  }
+  return last;
+}
+
 /** Holds one finger on the element's centre for `ms` and lifts it. */
 export async function longPress(page: Page, target: Locator, ms = 650): Promise<void> {
   const box = await target.boundingBox();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { settledBox } from '../support/touch.ts';
 
 /** The reader's settings panel, the font picker and the theme picker, as a reader taps them. */
 export class ReaderSettingsPage {
@@ -53,9 +54,10 @@ export class ReaderSettingsPage {
     return this.panel.getByRole('button', { name: '添加自定义背景' });
   }
 
-  /** A press held for `ms` on a chip (the touch screen's long press). */
+  /** A press held for `ms` on a chip once the panel has settled (the touch screen's long press). */
   async longPress(target: Locator, ms = 700): Promise<void> {
-    const box = (await target.boundingBox())!;
+    const box = await settledBox(this.page, target);
+    if (box === null) throw new Error('long press: the chip is not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(x, y);

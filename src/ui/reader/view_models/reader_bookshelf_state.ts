@@ -7,7 +7,10 @@ export class ReaderBookshelfState {
   private _shelfItemId: number | null = null;
 
   constructor(
-    private readonly repository: BookshelfRepository,
+    private readonly repository: Pick<
+      BookshelfRepository,
+      'getGroups' | 'addToBookshelf' | 'removeFromBookshelf'
+    >,
     private readonly book: { bookNo: number; bookName: string | null; coverUrl: string | null },
   ) {}
 

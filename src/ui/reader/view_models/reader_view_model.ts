@@ -1,5 +1,5 @@
 import type { AppFont } from '../../../data/models/app_font';
-import { BookshelfReadingDelta } from '../../../data/models/bookshelf_reading_delta';
+import type { BookshelfReadingDelta } from '../../../data/models/bookshelf_reading_delta';
 import { Chapter } from '../../../data/models/chapter';
 import type { ChapterContent } from '../../../data/models/chapter_content';
 import type { BookRepository } from '../../../data/repositories/book_repository';
@@ -9,7 +9,6 @@ import type { DownloadService } from '../../../data/services/local/download_serv
 import type { FontManagerService } from '../../../data/services/local/font_manager_service';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import type { ReadingProgressService } from '../../../data/services/local/reading_progress_service';
-import { debugLog } from '../../../platform/logger';
 import type { Scheduler } from '../../../platform/scheduler';
 import type { TextEngine } from '../../../platform/text/text_engine';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -25,15 +24,10 @@ import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_me
 import { ReaderPerfLog } from '../utils/reader_perf_log';
 import type { RichPage } from '../utils/rich_page';
 import type { TtsExtractResult } from '../utils/tts_text_extractor';
-import { ReadHistoryReporter } from './read_history_reporter';
-import { ReaderBookshelfState } from './reader_bookshelf_state';
 import { ReaderChapterSources } from './reader_chapter_sources';
 import { ReaderPagination, type ReaderViewport } from './reader_pagination';
-import {
-  chapterRankOf,
-  scrollAnchorFromCharOffset,
-  type PlacementMap,
-} from './reader_pagination_support';
+import { scrollAnchorFromCharOffset, type PlacementMap } from './reader_pagination_support';
+import { ReaderProgress } from './reader_progress';
 import { ReaderScrollWindow } from './reader_scroll_window';
 import { ReaderSettings } from './reader_settings';
 
@@ -79,7 +73,6 @@ export class ReaderViewModel extends ChangeNotifier {
   private readonly readerPreferences: ReaderPreferencesService;
   private readonly readingProgress: ReadingProgressService;
   private readonly fontManager: FontManagerService;
-  private readonly bookshelfRepository: BookshelfRepository;
   private readonly scheduler: Scheduler;
 
   private _catalogue: readonly Chapter[] = [];
@@ -96,8 +89,7 @@ export class ReaderViewModel extends ChangeNotifier {
   private _scrollAnchorProgress = 0;
   private _restoreAnchorBlock = -1;
   private _restoreAnchorProgress = 0;
-  private readonly shelf: ReaderBookshelfState;
-  private readonly history: ReadHistoryReporter;
+  private readonly progress: ReaderProgress;
   private disposed = false;
   /** Raised by every load of the current chapter; a load that finds it changed is outdated. */
   private loadGeneration = 0;
@@ -114,7 +106,6 @@ export class ReaderViewModel extends ChangeNotifier {
     this.coverUrl = init.coverUrl;
     this.bookNo = init.bookNo;
     this.bookName = init.bookName;
-    this.bookshelfRepository = init.bookshelfRepository;
     this.scheduler = init.scheduler;
     // The parts read the view model's state through these hosts, never its fields.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -175,11 +166,39 @@ export class ReaderViewModel extends ChangeNotifier {
       now: () => this.scheduler.now(),
       notify: () => this.notifyListeners(),
     });
-    this.shelf = new ReaderBookshelfState(this.bookshelfRepository, this);
-    this.history = new ReadHistoryReporter(
-      this.scheduler,
-      (chapterNo) => this.currentChapterNo === chapterNo,
-      (chapterNo) => this._doReportReadHistory(chapterNo),
+    this.progress = new ReaderProgress(
+      {
+        get chapters() {
+          return vm._chapters;
+        },
+        get currentChapterNo() {
+          return vm.currentChapterNo;
+        },
+        get isScrollMode() {
+          return vm.config.pageMode === ReaderPageMode.scroll;
+        },
+        get pageToSave() {
+          // Until the page area is known the page to restore is still pending; saving the
+          // page shown so far (0) would lose the reader's place in the chapter.
+          const pending = vm.pagination.pendingPageIndex;
+          return pending >= 1 ? pending : vm.pagination.pageIndex;
+        },
+        get scrollAnchorBlock() {
+          return vm.scrollAnchorBlock;
+        },
+        get scrollAnchorProgress() {
+          return vm.scrollAnchorProgress;
+        },
+        get disposed() {
+          return vm.disposed;
+        },
+      },
+      {
+        readingProgress: init.readingProgress,
+        bookshelfRepository: init.bookshelfRepository,
+        scheduler: init.scheduler,
+      },
+      this,
     );
     this.settings = new ReaderSettings(
       {
@@ -270,10 +289,10 @@ export class ReaderViewModel extends ChangeNotifier {
     return this.settings.autoTurnInterval;
   }
   get inBookshelf(): boolean {
-    return this.shelf.inBookshelf;
+    return this.progress.inBookshelf;
   }
   get shelfItemId(): number | null {
-    return this.shelf.shelfItemId;
+    return this.progress.shelfItemId;
   }
 
   get currentChapterNo(): number | null {
@@ -578,7 +597,7 @@ export class ReaderViewModel extends ChangeNotifier {
     this.settings.dispose();
     this.stopFamilyListener();
     this.pagination.dispose();
-    this.history.cancel();
+    this.progress.dispose();
     super.dispose();
   }
 
@@ -784,91 +803,27 @@ export class ReaderViewModel extends ChangeNotifier {
 
   /** Saves the position (not awaited) and schedules the chapter's history report. */
   _saveProgress(): void {
-    if (this._chapters.length === 0) return;
-    const chapterNo = this.currentChapterNo;
-    if (chapterNo === null) return;
-    // Until the page area is known the page to restore is still pending; saving the page
-    // shown so far (0) would lose the reader's place in the chapter.
-    const pending = this.pagination.pendingPageIndex;
-    const page = pending >= 1 ? pending : this.pagination.pageIndex;
-    const save =
-      this.config.pageMode === ReaderPageMode.scroll
-        ? this.readingProgress.saveScroll(
-            this.bookNo,
-            chapterNo,
-            this._scrollAnchorBlock,
-            this._scrollAnchorProgress,
-          )
-        : this.readingProgress.save(this.bookNo, chapterNo, page);
-    save.catch((error: unknown) =>
-      debugLog(`[Reader] saving the position failed: ${errorText(error)}`),
-    );
-    this._scheduleReadHistoryReport(chapterNo);
-  }
-
-  private _scheduleReadHistoryReport(chapterNo: number): void {
-    if (this.disposed) return;
-    this.history.schedule(chapterNo);
-  }
-
-  /** Sends one report (not awaited; its result is not looked at). */
-  private _doReportReadHistory(chapterNo: number): void {
-    const { chapterName, rank, total } = this.chapterStanding(chapterNo);
-    void this.bookshelfRepository.reportReadHistory(this.bookNo, chapterNo, {
-      bookTitle: this.bookName,
-      chapterName,
-      chapterRank: rank,
-      totalChapters: total,
-      coverUrl: this.coverUrl,
-    });
-  }
-
-  private chapterStanding(chapterNo: number): {
-    chapterName: string | null;
-    rank: number | null;
-    total: number | null;
-  } {
-    const chapterName = this._chapters.find((c) => c.chapterNo === chapterNo)?.chapterName ?? null;
-    if (this._chapters.length === 0) return { chapterName, rank: null, total: null };
-    return {
-      chapterName,
-      rank: chapterRankOf(this._chapters, chapterNo),
-      total: this._chapters.length,
-    };
+    this.progress.save();
   }
 
   flushPendingReadHistoryReport(): void {
-    this.history.flush();
+    this.progress.flushHistory();
   }
 
   // ---- bookshelf ----
 
   private async _refreshBookshelfState(): Promise<void> {
-    const applied = await this.shelf.refresh();
-    if (applied && !this.disposed) this.notifyListeners();
+    if (await this.progress.refreshShelf()) this.notifyListeners();
   }
 
   /** Adds the book to the shelf or removes it; the repository's exception is thrown on failure. */
   async toggleBookshelf(): Promise<void> {
-    await this.shelf.toggle();
+    await this.progress.toggleShelf();
     this.notifyListeners();
   }
 
   snapshotBookshelfDelta(): BookshelfReadingDelta | null {
-    if (this._chapters.length === 0) return null;
-    const chapterNo = this.currentChapterNo;
-    if (chapterNo === null) return null;
-    const { chapterName, rank, total } = this.chapterStanding(chapterNo);
-    return new BookshelfReadingDelta(
-      String(this.bookNo),
-      this.bookName,
-      this.coverUrl,
-      chapterNo,
-      chapterName,
-      rank,
-      total,
-      this.scheduler.now(),
-    );
+    return this.progress.snapshotDelta();
   }
 
   // ---- toggles ----

@@ -7,33 +7,10 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/chromium.ts';
 import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { frameIntervals, percentile } from './support/frame_sampler.ts';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
 
 const PAGE = '[data-flat-current="true"] [data-testid="reader-page"]';
-
-async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(`(() => {
-    window.__intervals = [];
-    window.__measuring = true;
-    let last = null;
-    const tick = (time) => {
-      if (last !== null) window.__intervals.push(time - last);
-      last = time;
-      if (window.__measuring) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await during();
-  return page.evaluate<number[]>(`(() => {
-    window.__measuring = false;
-    return window.__intervals;
-  })()`);
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-}
 
 /** A finger's swipe of `dx` px over a few frames at `y`. */
 async function swipe(cdp: CDPSession, x: number, y: number, dx: number): Promise<void> {

@@ -7,36 +7,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/chromium.ts';
 import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { frameIntervals, percentile } from './support/frame_sampler.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
 
 const SCROLLER = '[data-screen="StoreScreen"] [data-testid="pull-to-refresh"]';
 const END_TEXT = '— 已经到底啦 —';
-
-/** Frame intervals (ms) collected while `during` runs. */
-async function frameIntervals(page: Page, during: () => Promise<void>): Promise<number[]> {
-  // Given as text: functions handed over from here would carry the Node loader's helpers.
-  await page.evaluate(`(() => {
-    window.__intervals = [];
-    window.__measuring = true;
-    let last = null;
-    const tick = (time) => {
-      if (last !== null) window.__intervals.push(time - last);
-      last = time;
-      if (window.__measuring) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await during();
-  return page.evaluate<number[]>(`(() => {
-    window.__measuring = false;
-    return window.__intervals;
-  })()`);
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
-}
 
 /** Scrolls with the wheel until the guess grid has loaded its last page, then back to the top. */
 async function loadEveryPage(page: Page): Promise<number> {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { KeyboardInsetsKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
 import type { KeyboardInsets } from '../../platform/keyboard_insets';
@@ -10,8 +10,11 @@ export function useKeyboardInset(): number {
 
 /** As `useKeyboardInset`, for a given source (the overlay is handed its own). */
 export function useKeyboardInsetOf(insets: KeyboardInsets | null | undefined): number {
-  return useSyncExternalStore(
-    (listener) => insets?.subscribe(listener) ?? (() => undefined),
-    () => insets?.bottom ?? 0,
+  // Kept across renders: a new subscription measures the window again, a forced layout that a
+  // layer rebuilt on every drag could not afford.
+  const subscribe = useCallback(
+    (listener: () => void) => insets?.subscribe(listener) ?? (() => undefined),
+    [insets],
   );
+  return useSyncExternalStore(subscribe, () => insets?.bottom ?? 0);
 }

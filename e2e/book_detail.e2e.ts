@@ -92,9 +92,9 @@ describe('book detail', () => {
     await page.goBack();
     await detail.waitForContent();
 
-    // A position the reader saved is found when the page opens again.
-    await AppPage.seedString(
-      page,
+    // A position saved by the reader is found when the page opens again (the visits above
+    // saved theirs in chapter 2; this one is further on).
+    await new AppPage(page).storeString(
       'reading_pos_10004',
       JSON.stringify({
         chapterNo: 6,

@@ -34,6 +34,15 @@ export class AppPage {
     return parsed.k === 'string' && typeof parsed.v === 'string' ? parsed.v : null;
   }
 
+  /** Stores a text preference now, over whatever the app stored under the key. */
+  async storeString(key: string, value: string): Promise<void> {
+    await this.page.evaluate(
+      ([storageKey, text]) =>
+        localStorage.setItem(storageKey!, JSON.stringify({ k: 'string', v: text })),
+      [PREFERENCES_PREFIX + key, value],
+    );
+  }
+
   /** Stores a text preference before the app's scripts run, on every load of the context. */
   static async seedString(page: Page, key: string, value: string): Promise<void> {
     await page.addInitScript(

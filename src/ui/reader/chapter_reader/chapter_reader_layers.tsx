@@ -30,6 +30,7 @@ import { AttachedToolbarBinder } from './attached_toolbar_binder';
 import { ReaderPageBody } from './reader_page_body';
 import { ChapterReaderDraftLayers, DraftPageScroll } from './chapter_reader_draft_layers';
 import { useReaderSelect } from './use_reader_select';
+import { ChapterReaderScrollView } from './chapter_reader_scroll_view';
 import { LockedOverlayLayer, useReaderPaidChapters } from './chapter_reader_paid_layers';
 import type { ReaderPaidChapters } from './chapter_reader_paid_chapters';
 import { lockedChapterNo } from './chapter_reader_paid_chapters';
@@ -150,25 +151,14 @@ function ContentLayer({ state }: { state: ChapterReaderScreenState }) {
     );
   }
   if (!hasContent) return <div className={styles.fill} data-testid="reader-first-load" />;
-  if (pageMode === ReaderPageMode.scroll) return <ScrollContentPlaceholder state={state} />;
+  if (pageMode === ReaderPageMode.scroll) return <ScrollContent state={state} />;
   return <PageTurnContent state={state} pageMode={pageMode} />;
 }
 
-/** Scroll mode's view comes with its own work; a tap there still brings up the menu. */
-function ScrollContentPlaceholder({ state }: { state: ChapterReaderScreenState }) {
+/** Scroll mode: the chapters one below the other; a tap still brings up the menu. */
+function ScrollContent({ state }: { state: ChapterReaderScreenState }) {
   const pointers = usePointerAdapter();
-  const mode = _ReaderContentGesturePageMode.scroll;
-  return (
-    <div
-      className={styles.fill}
-      style={{ touchAction: 'pan-y' }}
-      data-testid="reader-scroll"
-      onPointerDown={(e) => state._onReaderContentPointerDown(pointers.down(e), mode)}
-      onPointerMove={(e) => state._onReaderContentPointerMove(pointers.move(e), mode)}
-      onPointerUp={(e) => void state._onReaderContentPointerUp(pointers.end(e), mode)}
-      onPointerCancel={(e) => state._onReaderContentPointerCancel(pointers.end(e))}
-    />
-  );
+  return <ChapterReaderScrollView state={state} pointers={pointers} />;
 }
 
 function PageTurnContent({

@@ -48,6 +48,7 @@ import { MarkHitRange } from '../marks/mark_hit_range';
 import type { OffsetRange } from '../models/block_selection_map';
 import { ChapterReaderDraftHost } from './chapter_reader_draft_host';
 import { ChapterMarkPlacements } from './chapter_mark_placements';
+import { ChapterReaderScroll, type ScrollListening } from './chapter_reader_scroll';
 import type { MarkPlacement } from '../marks/mark_placement';
 
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
@@ -200,7 +201,11 @@ export class ChapterReaderScreenState {
   _viewportLocale: string | null = null;
   _viewportPaginateScheduled = false;
   _pendingPreserveCharOffset: number | null = null;
-  _quoteAnchorOffset: number | null = null;
+  /** The scroll view, its restore and the quoted passage to open at. */
+  readonly _scroll: ChapterReaderScroll;
+  /** The listening session this screen follows; nothing listens yet. */
+  _ttsVm: ScrollListening | null = null;
+  _ttsFollowSuspended = false;
 
   _underlineColorsByStyle: Map<number, number> = new Map();
   _underlineMarkStyle = 0;
@@ -250,7 +255,8 @@ export class ChapterReaderScreenState {
 
   private readonly onReaderChangedForTts = (): void => {};
   private readonly onChapterChangedForMarks = (): void => this._onChapterChangedForMarks();
-  private readonly onReaderChangedForQuoteAnchor = (): void => {};
+  private readonly onReaderChangedForQuoteAnchor = (): void =>
+    this._scroll._onReaderChangedForQuoteAnchor();
   private readonly onReaderChangedForReadDurationListener = (): void =>
     this._onReaderChangedForReadDuration();
   private readonly onMarksChanged = (): void => this._onMarksChanged();
@@ -291,6 +297,36 @@ export class ChapterReaderScreenState {
       services.keyboardInsets ?? null,
     );
     this._drafts = new InlineNoteDraftController(this._draftHost);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const screen = this;
+    this._scroll = new ChapterReaderScroll({
+      viewModel: this._viewModel,
+      markViewModel: this._markVm,
+      scheduler: services.scheduler,
+      get isMounted() {
+        return screen.mounted;
+      },
+      get safeTop() {
+        return screen._safeInsets.top;
+      },
+      get programmaticMove() {
+        return screen._programmaticMove;
+      },
+      get listening() {
+        return screen._ttsVm;
+      },
+      get followSuspended() {
+        return screen._ttsFollowSuspended;
+      },
+      set followSuspended(value: boolean) {
+        if (screen._ttsFollowSuspended === value) return;
+        screen._ttsFollowSuspended = value;
+        screen.rebuild();
+      },
+      notifyReadingActivity: () => this._notifyReadingActivity(),
+      forgetBlocks: () => this.lookups.clear(),
+      jumpToFlatPageInstant: (index) => this._jumpToFlatPageInstant(index),
+    });
     this._markSheets = new ChapterReaderMarkSheets({
       markViewModel: this._markVm,
       isMounted: () => this.mounted,
@@ -381,8 +417,7 @@ export class ChapterReaderScreenState {
     this._annotationMarkStyle = prefs.markAnnotationDefaultStyle;
     this.log.push('init');
     void this._viewModel.init(this.args.chapterNo, this.args.page, this.args.contentId);
-    if (this.args.anchor !== null && this.args.anchor > 0)
-      this._quoteAnchorOffset = this.args.anchor;
+    this._scroll.setQuoteAnchor(this.args.anchor);
     const statusBar = this.services.systemUi.statusBarHeight;
     this._safeInsets = {
       left: 0,
@@ -450,13 +485,18 @@ export class ChapterReaderScreenState {
     this._batteryStateSubscription?.();
     this._batteryStateSubscription = null;
     this.log.push('dispose:battery');
-    if (this._viewModel.config.pageMode !== ReaderPageMode.scroll) this._viewModel._saveProgress();
+    if (this._viewModel.config.pageMode === ReaderPageMode.scroll) {
+      this._scroll._flushScrollProgressSave();
+    } else {
+      this._viewModel._saveProgress();
+    }
     this.log.push('dispose:progress');
     this._pageController?.dispose();
     this._pageController = null;
     this._curlAnimation?.cancel();
     this._curlAnimation = null;
     this._curlController = null;
+    this._scroll.dispose();
     this._viewModel.removeListener(this.onReaderChangedForTts);
     this._viewModel.removeListener(this.onChapterChangedForMarks);
     this._viewModel.removeListener(this.onReaderChangedForQuoteAnchor);
@@ -507,6 +547,28 @@ export class ChapterReaderScreenState {
   /** The mark an open note draft edits, left off the pages while it is edited. */
   get _draftExcludedMarkId(): number | null {
     return this._draft?.existingMarkId ?? null;
+  }
+
+  get _othersMarkDisplayMode() {
+    return this.services.readerPreferences.othersMarkDisplayMode;
+  }
+
+  /**
+   * A scroll chapter built with its marks: once per chapter (again after the marks change) the
+   * marks are checked against the chapter's text after the frame, and moved or flagged.
+   */
+  _scheduleMarkReconcile(
+    chapterNo: number,
+    contentId: string | null,
+    markCount: number,
+    plainText: string,
+  ): void {
+    if (contentId === null || contentId === '' || markCount === 0 || plainText === '') return;
+    if (this._reconciledMarkChapters.has(chapterNo)) return;
+    this._reconciledMarkChapters.add(chapterNo);
+    this.scheduler.addPostFrameCallback(() => {
+      if (this.mounted) this._markVm.reconcileContentAnchors(contentId, plainText);
+    });
   }
 
   /** The signed-in reader's id, none signed out. */
@@ -634,7 +696,11 @@ export class ChapterReaderScreenState {
     const reporter = this._readDurationReporter;
     if (reporter === null) return;
     const pageSamples = this._viewModel.config.pageMode !== ReaderPageMode.scroll;
-    this._metricsCoordinator.bindReadSession(null, reporter, pageSamples);
+    this._metricsCoordinator.bindReadSession(
+      pageSamples ? null : () => this._scroll._estimateScrollCharOffset(),
+      reporter,
+      pageSamples,
+    );
     if (pageSamples) this._metricsCoordinator.seedFlatPageIndex();
   }
 
@@ -810,6 +876,10 @@ export class ChapterReaderScreenState {
   }
 
   _fullTextOfChapter(chapterNo: number): string | null {
+    const index = this._chapterIndexForNo(chapterNo);
+    const scrolled =
+      index === null ? undefined : this._scroll._scrollChapterMenuContexts.get(index);
+    if (scrolled !== undefined) return scrolled.plainText;
     if (!this._viewModel.isCurrentChapterNo(chapterNo)) return null;
     const blocks = this._viewModel.getParsedBlocks(chapterNo);
     if (blocks.length === 0) return null;

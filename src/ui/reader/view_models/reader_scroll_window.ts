@@ -1,4 +1,6 @@
 import type { Chapter } from '../../../data/models/chapter';
+import type { TtsExtractResult } from '../utils/tts_text_extractor';
+import { scrollAnchorFromCharOffset } from './reader_pagination_support';
 
 const APPEND_THROTTLE_MS = 500;
 
@@ -10,20 +12,52 @@ export interface ScrollWindowHost {
   loadContent(chapterNo: number): Promise<'loaded' | 'failed' | 'disposed'>;
   now(): number;
   notify(): void;
+  /** Makes the chapter at `index` current; false when it already was or does not exist. */
+  makeCurrent(index: number): boolean;
+  /** Saves the reading position (the block anchor in scroll mode). */
+  saveProgress(): void;
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
 }
 
 /**
  * The chapters the scroll mode shows one below the other: indices into the readable
  * chapters, contiguous and ascending. One load at a time for both ends; appends of chapters
  * not in memory are throttled, because the scroll view asks on every frame near the end.
+ *
+ * It also keeps the scroll position as a block anchor: the block at the top of the view and
+ * how far the view has moved into it, and the anchor still to be restored (a saved position
+ * or a quoted passage), -1 when there is none.
  */
 export class ReaderScrollWindow {
   private _chapters: readonly number[] = Object.freeze([]);
   private _loading = false;
   private lastAppendAttempt: number | null = null;
   private _generation = 0;
+  private _anchorBlock = -1;
+  private _anchorProgress = 0;
+  private _restoreBlock = -1;
+  private _restoreProgress = 0;
 
   constructor(private readonly host: ScrollWindowHost) {}
+
+  get anchorBlock(): number {
+    return this._anchorBlock;
+  }
+
+  get anchorProgress(): number {
+    return this._anchorProgress;
+  }
+
+  get restoreBlock(): number {
+    return this._restoreBlock;
+  }
+
+  get restoreProgress(): number {
+    return this._restoreProgress;
+  }
 
   get chapters(): readonly number[] {
     return this._chapters;
@@ -135,5 +169,62 @@ export class ReaderScrollWindow {
     if (this._chapters[0] !== index + 1 || this._chapters.includes(index)) return false;
     this._chapters = Object.freeze([index, ...this._chapters]);
     return true;
+  }
+
+  /**
+   * The catalogue was replaced (a fuller list came in): the window follows its chapters to
+   * their new places; when they moved, the view starts again at the current chapter.
+   */
+  followCatalogue(previous: readonly Chapter[], currentIndex: number): void {
+    if (this._chapters.length === 0) return;
+    const now = this.host.chapters;
+    const moved = this._chapters.some((index) => {
+      const chapterNo = previous[index]?.chapterNo;
+      return chapterNo === undefined || now[index]?.chapterNo !== chapterNo;
+    });
+    if (moved) this.showOnly(currentIndex);
+  }
+
+  // ---- the block anchor ----
+
+  /** A saved position read when the book opens: shown at the start and restored once. */
+  restoreSaved(blockIndex: number, progress: number): void {
+    this._restoreBlock = blockIndex;
+    this._restoreProgress = progress;
+    this._anchorBlock = blockIndex;
+    this._anchorProgress = progress;
+  }
+
+  /** On a jump to another chapter: its top, nothing to restore. */
+  resetAnchor(): void {
+    this._anchorBlock = 0;
+    this._anchorProgress = 0;
+    this._restoreBlock = -1;
+    this._restoreProgress = 0;
+  }
+
+  /**
+   * The block at the top of the view: the anchor's chapter becomes current (notifying), and
+   * the position is saved. Nothing throttles it: every call saves.
+   */
+  saveAnchorAt(index: number, blockIndex: number, progress: number): void {
+    const changed = this.host.makeCurrent(index);
+    this._anchorBlock = blockIndex;
+    this._anchorProgress = clamp01(progress);
+    this.host.saveProgress();
+    if (changed) this.host.notify();
+  }
+
+  consumeRestoredAnchor(): void {
+    this._restoreBlock = -1;
+    this._restoreProgress = 0;
+  }
+
+  /** The anchor to restore becomes the block holding `offset` and how far into it it lies. */
+  primeFromCharOffset(result: TtsExtractResult, offset: number): void {
+    const anchor = scrollAnchorFromCharOffset(result, offset);
+    if (anchor === null) return;
+    this._restoreBlock = anchor.block;
+    this._restoreProgress = anchor.progress;
   }
 }

@@ -26,7 +26,7 @@ import type { RichPage } from '../utils/rich_page';
 import type { TtsExtractResult } from '../utils/tts_text_extractor';
 import { ReaderChapterSources } from './reader_chapter_sources';
 import { ReaderPagination, type ReaderViewport } from './reader_pagination';
-import { scrollAnchorFromCharOffset, type PlacementMap } from './reader_pagination_support';
+import type { PlacementMap } from './reader_pagination_support';
 import { ReaderProgress } from './reader_progress';
 import { ReaderScrollWindow } from './reader_scroll_window';
 import { ReaderSettings } from './reader_settings';
@@ -85,10 +85,6 @@ export class ReaderViewModel extends ChangeNotifier {
   private readonly sources: ReaderChapterSources;
   private readonly pagination: ReaderPagination;
   private readonly scrollWindow: ReaderScrollWindow;
-  private _scrollAnchorBlock = -1;
-  private _scrollAnchorProgress = 0;
-  private _restoreAnchorBlock = -1;
-  private _restoreAnchorProgress = 0;
   private readonly progress: ReaderProgress;
   private disposed = false;
   /** Raised by every load of the current chapter; a load that finds it changed is outdated. */
@@ -165,6 +161,8 @@ export class ReaderViewModel extends ChangeNotifier {
       loadContent: (chapterNo) => this.sources.loadFromRepository(chapterNo),
       now: () => this.scheduler.now(),
       notify: () => this.notifyListeners(),
+      makeCurrent: (index) => this.makeCurrentFromScroll(index),
+      saveProgress: () => this._saveProgress(),
     });
     this.progress = new ReaderProgress(
       {
@@ -265,16 +263,16 @@ export class ReaderViewModel extends ChangeNotifier {
     return this.scrollWindow.generation;
   }
   get scrollAnchorBlock(): number {
-    return this._scrollAnchorBlock;
+    return this.scrollWindow.anchorBlock;
   }
   get scrollAnchorProgress(): number {
-    return this._scrollAnchorProgress;
+    return this.scrollWindow.anchorProgress;
   }
   get restoreAnchorBlock(): number {
-    return this._restoreAnchorBlock;
+    return this.scrollWindow.restoreBlock;
   }
   get restoreAnchorProgress(): number {
-    return this._restoreAnchorProgress;
+    return this.scrollWindow.restoreProgress;
   }
   get menuVisible(): boolean {
     return this.settings.menuVisible;
@@ -439,12 +437,8 @@ export class ReaderViewModel extends ChangeNotifier {
     if (saved !== null) {
       this._currentIndex = ChapterTocUtils.indexOfChapterNo(this._chapters, saved.chapterNo) ?? 0;
       this.pagination.pendingPageIndex = saved.pageIndex;
-      if (saved.blockIndex >= 0) {
-        this._restoreAnchorBlock = saved.blockIndex;
-        this._restoreAnchorProgress = saved.blockProgress;
-        this._scrollAnchorBlock = saved.blockIndex;
-        this._scrollAnchorProgress = saved.blockProgress;
-      }
+      if (saved.blockIndex >= 0)
+        this.scrollWindow.restoreSaved(saved.blockIndex, saved.blockProgress);
     } else if (chapterNo !== null && chapterNo > 0) {
       this._currentIndex = ChapterTocUtils.indexOfChapterNo(this._chapters, chapterNo) ?? 0;
       this.pagination.pendingPageIndex = pageIndex;
@@ -457,11 +451,13 @@ export class ReaderViewModel extends ChangeNotifier {
     );
     if (this.disposed || !result.ok || result.value.length === 0) return;
     const remembered = this._chapters.length > 0 ? this.currentChapterNo : null;
+    const previous = this._chapters;
     this._applyChapterCatalog(result.value);
     const index =
       remembered === null ? null : ChapterTocUtils.indexOfChapterNo(this._chapters, remembered);
     if (index !== null) this._currentIndex = index;
     else this._currentIndex = clamp(this._currentIndex, 0, Math.max(0, this._chapters.length - 1));
+    this.scrollWindow.followCatalogue(previous, this._currentIndex);
     this.pagination.applyAfterCatalogueChange();
     this.notifyListeners();
   }
@@ -744,10 +740,7 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   private _resetScrollAnchor(): void {
-    this._scrollAnchorBlock = 0;
-    this._scrollAnchorProgress = 0;
-    this._restoreAnchorBlock = -1;
-    this._restoreAnchorProgress = 0;
+    this.scrollWindow.resetAnchor();
   }
 
   get canAppendNextScrollChapter(): boolean {
@@ -780,23 +773,15 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   saveScrollAnchorAt(index: number, blockIndex: number, progress: number): void {
-    const changed = this.makeCurrentFromScroll(index);
-    this._scrollAnchorBlock = blockIndex;
-    this._scrollAnchorProgress = clamp(progress, 0, 1);
-    this._saveProgress();
-    if (changed) this.notifyListeners();
+    this.scrollWindow.saveAnchorAt(index, blockIndex, progress);
   }
 
   consumeRestoredScrollAnchor(): void {
-    this._restoreAnchorBlock = -1;
-    this._restoreAnchorProgress = 0;
+    this.scrollWindow.consumeRestoredAnchor();
   }
 
   primeScrollAnchorFromCharOffset(result: TtsExtractResult, offset: number): void {
-    const anchor = scrollAnchorFromCharOffset(result, offset);
-    if (anchor === null) return;
-    this._restoreAnchorBlock = anchor.block;
-    this._restoreAnchorProgress = anchor.progress;
+    this.scrollWindow.primeFromCharOffset(result, offset);
   }
 
   // ---- progress and history ----

@@ -38,7 +38,8 @@ export async function createTestScreen(
 ) {
   const harness = await createReaderHarness(options);
   const { scheduler, prefs, session, fs } = harness;
-  const { client } = createFakeApiClient();
+  // Marks, profile and the other services outside the book answer here.
+  const { client, transport: apiTransport } = createFakeApiClient();
   const userRepository = new UserRepository(new UserApiService(client), session, scheduler);
   const metricsStore = new ReadingMetricsStore(prefs, scheduler);
   const metricsCoordinator = new ReaderMetricsCoordinator(
@@ -116,6 +117,7 @@ export async function createTestScreen(
     battery,
     haptics,
     syncFlushes,
+    apiTransport,
   };
 }
 

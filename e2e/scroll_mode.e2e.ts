@@ -1,0 +1,131 @@
+// The chapter reader in scroll mode (the stored default) in the running app against the local
+// API server: chapters follow one another in one scroll that grows at both ends without moving
+// the text, the position comes back exactly on reopening after the pictures loaded, and the
+// share link of a note opens with its passage at the top.
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppPage } from './pages/app_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { ChapterReaderPage } from './pages/chapter_reader_page.ts';
+import { ScrollReaderPage, type ScreenLine } from './pages/scroll_reader_page.ts';
+import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
+import { saveShot } from './support/screenshots.ts';
+
+const session = setUpBrowser();
+let page: Page;
+let reader: ScrollReaderPage;
+let shell: AppShellPage;
+
+beforeEach(async () => {
+  ({ page } = session());
+  reader = new ScrollReaderPage(page);
+  shell = new AppShellPage(page);
+  await resetServer();
+  await setFaults({});
+  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+});
+
+async function openLink(link: string): Promise<void> {
+  await page.goto(AppShellPage.launchUrlWithLink(link));
+  await reader.scroller.waitFor();
+}
+
+/** The line at the top stays where it was, to 1 px. */
+async function expectInPlace(line: ScreenLine): Promise<void> {
+  const top = await reader.lineTop(line);
+  expect(top).not.toBeNull();
+  expect(Math.abs(top! - line.top)).toBeLessThanOrEqual(1);
+}
+
+async function api<T>(path: string): Promise<T> {
+  const response = await fetch(`${baseUrl()}/api/app/v1${path}`);
+  return ((await response.json()) as { data: T }).data;
+}
+
+describe('scroll mode', () => {
+  it('reading 三国演义 down past chapter 1 appends chapter 2 while the first line stays put', async () => {
+    // Chapter 2 answers late, so it comes in while the reader looks at chapter 1's end.
+    await setFaults({ delayMs: 2500, pathPrefix: '/public/book/chapter/10001/2' });
+    await openLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    await saveShot(page, 'scroll_content');
+    await reader.scrollToChapterEnd(1);
+    await reader.nextLoading.waitFor();
+    await reader.waitForStill();
+    await saveShot(page, 'scroll_next_loading');
+    const line = (await reader.firstLineBelow())!;
+    expect(line.chapterNo).toBe(1);
+    await reader.waitForChapter(2);
+    await expectInPlace(line);
+    expect(await reader.chapterNos()).toEqual([1, 2]);
+    await reader.swipe('up', 400);
+    await reader.waitForStill();
+    await saveShot(page, 'scroll_chapter_boundary');
+  });
+
+  it('opened at chapter 3 and scrolled up, prepends chapter 2 without moving the text', async () => {
+    await setFaults({ delayMs: 2500, pathPrefix: '/public/book/chapter/10001/2' });
+    await openLink('folia://book/10001/3');
+    await reader.waitForChapter(3);
+    expect(await reader.chapterNos()).toEqual([3]);
+    await reader.swipe('up', 300);
+    await reader.waitForStill();
+    await reader.swipe('down', 200);
+    await reader.waitForStill();
+    const line = (await reader.firstLineBelow())!;
+    expect(line.chapterNo).toBe(3);
+    await reader.waitForChapter(2);
+    await reader.waitForStill();
+    await expectInPlace(line);
+    expect(await reader.chapterNos()).toEqual([2, 3]);
+    // Chapter 2 lies above: reading back shows its end.
+    await reader.swipe('down', 500);
+    await reader.waitForStill();
+    expect((await reader.firstLineBelow())!.chapterNo).toBe(2);
+  });
+
+  it('closed mid-chapter and reopened, shows the same line at the top once the pictures loaded', async () => {
+    await reader.disableCache();
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.sendLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    // Past the chapter's first picture.
+    await reader.scrollPastPicture(1);
+    await reader.waitForStill();
+    const line = (await reader.firstLineBelow())!;
+    expect(line.chapterNo).toBe(1);
+    await reader.tapMiddle();
+    await new ChapterReaderPage(page).tapButton('返回');
+    await reader.root.waitFor({ state: 'detached' });
+
+    // The pictures above the line arrive late this time.
+    await setFaults({ delayMs: 1500, pathPrefix: '/images/illustration' });
+    await shell.sendLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    await reader.waitForPictures();
+    await reader.waitForStill();
+    await expectInPlace(line);
+  });
+
+  it('opens the seeded note’s share link with its passage’s block at the top', async () => {
+    const chapter = await api<{ contentId: string }>('/public/book/chapter/10001/1');
+    const { marks } = await api<{ marks: { id: number; noteText: string; anchorStart: number }[] }>(
+      `/content/mark/${chapter.contentId}`,
+    );
+    const note = marks.find((m) => m.noteText === '开篇即见气象。')!;
+    await openLink(`folia://mark/${note.id}`);
+    await reader.waitForChapter(1);
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="app-root"]')?.getAttribute('data-location'),
+    );
+    expect(await shell.location()).toContain(`anchor=${note.anchorStart}`);
+    const key = await reader.blockKeyAtOffset(1, note.anchorStart);
+    expect(key).not.toBeNull();
+    await expect.poll(async () => Math.abs((await reader.blockTop(key!)) ?? 99)).toBeLessThan(1);
+    await reader.waitForStill();
+    await saveShot(page, 'scroll_quote_anchor');
+    // Held there: the block is still at the top once the view is still.
+    expect(Math.abs((await reader.blockTop(key!))!)).toBeLessThan(1);
+  });
+});

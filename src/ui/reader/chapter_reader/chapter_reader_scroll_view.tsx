@@ -1,0 +1,252 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
+import {
+  _ReaderContentGesturePageMode,
+  type ChapterReaderScreenState,
+  type ReaderPointer,
+} from './chapter_reader_screen_state';
+import { DomScrollGeometry } from './scroll_geometry_dom';
+import { scrollLayoutPlan, type ScrollPlanItem } from './scroll_layout_plan';
+import { ScrollChapter } from './scroll_chapter_body';
+import { useReaderSelect } from './use_reader_select';
+import styles from './chapter_reader_scroll_view.module.css';
+
+/** The pointers the page's tap rules read, each with its own horizontal travel. */
+export interface ContentPointers {
+  down(event: ReactPointerEvent): ReaderPointer;
+  move(event: ReactPointerEvent): ReaderPointer & { dx: number };
+  end(event: ReactPointerEvent): ReaderPointer;
+}
+
+/** Where the centre list's first chapter sat in the scrolled content, per window generation. */
+interface Pin {
+  readonly generation: number;
+  readonly element: Element;
+  readonly top: number;
+}
+
+/**
+ * The scroll mode's view: the chapters of the view model's scroll window in one scrolling
+ * element, the chapters before the centre chapter in a leading list above offset 0 and the
+ * rest in the centre list below it. Growth above the centre chapter is undone in `scrollTop`
+ * before the frame is painted (the browser's own scroll anchoring is off, so two corrections
+ * never fight); a new window generation starts the lists afresh.
+ */
+export function ChapterReaderScrollView({
+  state,
+  pointers,
+}: {
+  state: ChapterReaderScreenState;
+  pointers: ContentPointers;
+}) {
+  const scroll = state._scroll;
+  const [generation, chapterWindow, loading, chapterCount, safeTop, safeBottom] = useReaderSelect(
+    state,
+    (s) => {
+      const vm = s._viewModel;
+      return [
+        vm.scrollWindowGeneration,
+        vm.scrollChapters,
+        vm.scrollLoading,
+        vm.chapters.length,
+        s._safeInsets.top,
+        s._safeInsets.bottom,
+      ] as const;
+    },
+  );
+  const centre = scroll._syncScrollWindow();
+  const plan = scrollLayoutPlan({
+    window: chapterWindow,
+    centre,
+    lastChapterIndex: chapterCount - 1,
+    loading,
+    safeTop,
+    safeBottom,
+  });
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const leading = useRef<HTMLDivElement | null>(null);
+  const centreList = useRef<HTMLDivElement | null>(null);
+  const geometry = useMemo(() => new DomScrollGeometry(state.lookups._blockKeys), [state]);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const pin = useRef<Pin | null>(null);
+
+  // The text keeps its place on screen when something above the centre chapter changes size.
+  const holdPlace = useRef<() => void>(() => {});
+  holdPlace.current = () => {
+    const s = scroller.current;
+    const list = centreList.current;
+    if (s === null || list === null) return;
+    const element = list.querySelector('[data-scroll-chapter]') ?? list;
+    const top = element.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
+    const last = pin.current;
+    if (last !== null && last.generation === generation && last.element === element) {
+      const moved = top - last.top;
+      if (Math.abs(moved) > 0.01) s.scrollTop += moved;
+    }
+    pin.current = { generation, element, top };
+  };
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const measure = (): void => {
+      const rect = element.getBoundingClientRect();
+      const next = { width: Math.round(rect.width), height: Math.round(rect.height) };
+      state.viewSize = next;
+      setSize((old) =>
+        old && old.width === next.width && old.height === next.height ? old : next,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
+  useLayoutEffect(() => {
+    scroll.attach(geometry);
+    return () => scroll.attach(null);
+  }, [geometry, scroll]);
+
+  // After every commit, and whenever the leading list or the gap above the centre resizes
+  // (a picture loading, a font arriving).
+  useLayoutEffect(() => holdPlace.current());
+  const laidOut = size !== null;
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver(() => holdPlace.current());
+    if (leading.current !== null) observer.observe(leading.current);
+    if (centreList.current !== null) observer.observe(centreList.current);
+    return () => observer.disconnect();
+  }, [generation, laidOut]);
+
+  useEffect(() => scroll._afterScrollBuild());
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    let touches = 0;
+    let mouseDown = false;
+    let untilEnd = false;
+    let last = geometry.pixels;
+    const userDriven = (): boolean => touches > 0 || mouseDown || untilEnd;
+    const onScroll = (): void => {
+      const now = geometry.pixels;
+      const change = now - last;
+      last = now;
+      scroll._onScrollNotification(
+        userDriven(),
+        change > 0 ? 'forward' : change < 0 ? 'reverse' : 'idle',
+      );
+      scroll._onScrollChanged();
+    };
+    const onScrollEnd = (): void => {
+      if (touches === 0 && !mouseDown) untilEnd = false;
+      last = geometry.pixels;
+      scroll._onScrollNotification(userDriven(), 'idle');
+    };
+    const onTouch = (event: TouchEvent): void => {
+      touches = event.touches.length;
+      if (touches > 0) untilEnd = true;
+    };
+    const onPointerDown = (event: PointerEvent): void => {
+      if (event.pointerType === 'touch') return;
+      mouseDown = true;
+      untilEnd = true;
+    };
+    const onPointerUp = (event: PointerEvent): void => {
+      if (event.pointerType !== 'touch') mouseDown = false;
+    };
+    const onInput = (): void => {
+      untilEnd = true;
+    };
+    const options = { passive: true } as const;
+    element.addEventListener('scroll', onScroll, options);
+    element.addEventListener('scrollend', onScrollEnd, options);
+    element.addEventListener('touchstart', onTouch, options);
+    element.addEventListener('touchend', onTouch, options);
+    element.addEventListener('touchcancel', onTouch, options);
+    element.addEventListener('pointerdown', onPointerDown, options);
+    window.addEventListener('pointerup', onPointerUp, options);
+    element.addEventListener('wheel', onInput, options);
+    element.addEventListener('keydown', onInput, options);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+      element.removeEventListener('touchstart', onTouch);
+      element.removeEventListener('touchend', onTouch);
+      element.removeEventListener('touchcancel', onTouch);
+      element.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointerup', onPointerUp);
+      element.removeEventListener('wheel', onInput);
+      element.removeEventListener('keydown', onInput);
+    };
+  }, [geometry, scroll]);
+
+  const mode = _ReaderContentGesturePageMode.scroll;
+  state._gesturePageMode = mode;
+  const width = size === null ? 0 : size.width - 2 * readerContentHorizontalPadding(size);
+  const padding = size === null ? 0 : readerContentHorizontalPadding(size);
+  const item = (entry: ScrollPlanItem, i: number) => {
+    if (entry.kind === 'gap') return <div key={`g${i}`} style={{ height: entry.height }} />;
+    if (entry.kind === 'ring') {
+      return (
+        <div key="ring" className={styles.nextLoading} data-testid="reader-scroll-next-loading">
+          <span className={styles.ring} role="progressbar" aria-label="加载中" />
+        </div>
+      );
+    }
+    return (
+      <div key={`c${entry.chapterIndex}`} style={{ paddingLeft: padding, paddingRight: padding }}>
+        <ScrollChapter
+          state={state}
+          chapterIndex={entry.chapterIndex}
+          width={width}
+          chapterRef={geometry.chapterRef(entry.chapterIndex)}
+        />
+      </div>
+    );
+  };
+  return (
+    <div
+      className={styles.host}
+      onPointerDown={(e) => state._onReaderContentPointerDown(pointers.down(e), mode)}
+      onPointerMove={(e) => state._onReaderContentPointerMove(pointers.move(e), mode)}
+      onPointerUp={(e) => void state._onReaderContentPointerUp(pointers.end(e), mode)}
+      onPointerCancel={(e) => state._onReaderContentPointerCancel(pointers.end(e))}
+    >
+      <div
+        ref={(element) => {
+          scroller.current = element;
+          geometry.scroller = element;
+        }}
+        className={styles.scroller}
+        data-testid="reader-scroll"
+        tabIndex={-1}
+      >
+        {size !== null && (
+          <div key={`sc_${generation}`}>
+            <div ref={leading} data-testid="reader-scroll-leading">
+              {plan.leading.map(item)}
+            </div>
+            <div
+              ref={(element) => {
+                centreList.current = element;
+                geometry.centre = element;
+              }}
+              data-testid="reader-scroll-centre"
+            >
+              {plan.centre.map(item)}
+            </div>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

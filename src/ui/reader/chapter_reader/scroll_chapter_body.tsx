@@ -1,0 +1,221 @@
+import { useMemo } from 'react';
+import { textSpan } from '../../../platform/text/inline_span';
+import { cssColor, LinePainter } from '../../../platform/text/line_painter';
+import { useListenable } from '../../../utils/use_listenable';
+import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
+import { ReaderBlockViews } from '../widgets/reader_block_views';
+import type { TextSelection } from '../../../platform/text/text_selection';
+import { ChapterEndBar } from './chapter_end_bar';
+import { SCROLL_TITLE_BLOCK } from './chapter_reader_scroll';
+import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import { blockKey } from './reader_block_lookups';
+import { useReaderSelect } from './use_reader_select';
+import { SCROLL_TITLE_GAP } from './scroll_layout_plan';
+import styles from './chapter_reader_scroll_view.module.css';
+
+function activeSelection(selection: TextSelection | null): boolean {
+  return (
+    selection !== null &&
+    selection.baseOffset >= 0 &&
+    selection.extentOffset >= 0 &&
+    selection.baseOffset !== selection.extentOffset
+  );
+}
+
+/**
+ * One chapter of the scroll view: a loading box until its text is in memory, then its title,
+ * its blocks (with their marks, the note draft when it is this chapter's, and the mark and
+ * selection hooks) and, for a chapter that can be read, the end-of-chapter bar.
+ */
+export function ScrollChapter({
+  state,
+  chapterIndex,
+  width,
+  chapterRef,
+}: {
+  state: ChapterReaderScreenState;
+  chapterIndex: number;
+  width: number;
+  chapterRef: (element: HTMLElement | null) => void;
+}) {
+  const [content] = useReaderSelect(
+    state,
+    (s) => [s._viewModel.getScrollChapterContent(chapterIndex)] as const,
+  );
+  if (content === null) {
+    return (
+      <div
+        ref={chapterRef}
+        className={styles.chapterLoading}
+        data-scroll-chapter={chapterIndex}
+        data-testid="reader-scroll-chapter-loading"
+      >
+        <span className={styles.ring} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  return (
+    <ScrollChapterBody
+      state={state}
+      chapterIndex={chapterIndex}
+      width={width}
+      chapterRef={chapterRef}
+    />
+  );
+}
+
+function ScrollChapterBody({
+  state,
+  chapterIndex,
+  width,
+  chapterRef,
+}: {
+  state: ChapterReaderScreenState;
+  chapterIndex: number;
+  width: number;
+  chapterRef: (element: HTMLElement | null) => void;
+}) {
+  const vm = state._viewModel;
+  const scroll = state._scroll;
+  const config = vm.config;
+  // Rebuilt when the marks change, unless a selection or the toolbar holds that back.
+  const gate = useListenable(state._chapterMarkBuildGate);
+  void gate.version;
+  const [content, , fontSize, fontFamily, lineHeight, theme, draft] = useReaderSelect(
+    state,
+    (s) => {
+      const view = s._viewModel;
+      return [
+        view.getScrollChapterContent(chapterIndex),
+        view.paginationVersion,
+        view.config.fontSize,
+        view.config.fontFamily,
+        view.config.lineHeight,
+        view.config.theme,
+        s._draft,
+      ] as const;
+    },
+  );
+  const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
+  const blocks = vm.getParsedBlocks(chapterNo);
+  const contentId = state._contentIdOfChapter(chapterNo);
+  const marks = contentId === null ? [] : state._markVm.marksOf(contentId);
+  const chapterDraft = draft !== null && draft.chapterNo === chapterNo ? draft : null;
+  const excluded =
+    chapterDraft !== null && (chapterDraft.existingMarkId ?? 0) >= 1
+      ? chapterDraft.existingMarkId!
+      : null;
+  const derivatives = scroll._getOrComputeScrollDerivatives(
+    blocks,
+    chapterNo,
+    state._currentUserId,
+    excluded,
+    marks,
+    state._othersMarkDisplayMode,
+  );
+  scroll._scrollChapterMenuContexts.set(chapterIndex, {
+    chapterNo,
+    blocks,
+    plainText: derivatives.extract.text,
+  });
+  state._scheduleMarkReconcile(chapterNo, contentId, marks.length, derivatives.extract.text);
+  const title = content?.chapterName ?? '';
+  const titleLayout = useMemo(
+    () =>
+      ReaderTextLayoutMetrics.createLayoutPainter({
+        locale: 'zh-CN',
+        span: textSpan(title),
+        style: config.titleStyle,
+        textAlign: 'left',
+        maxWidth: width,
+      }),
+    // The config is changed in place: its values are the inputs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [title, width, fontSize, fontFamily, lineHeight, theme],
+  );
+  const titleKey = state.lookups._blockKeyOf(chapterIndex, SCROLL_TITLE_BLOCK);
+  const hooks = state._markSheets;
+  const views =
+    blocks.length === 0
+      ? null
+      : ReaderBlockViews.build({
+          blocks,
+          config,
+          env: {
+            width,
+            scheduler: state.scheduler,
+            haptics: state.haptics,
+            locale: 'zh-CN',
+            illustrationFit: 'fitted',
+          },
+          blockOffsets: derivatives.extract.blockStarts,
+          placements: derivatives.placements,
+          draft: chapterDraft?.toSpec() ?? null,
+          draftBlockIndex: chapterDraft?.blockIndex ?? null,
+          draftCursorKey: chapterDraft?.cursorKey ?? null,
+          onBlockMap: (i, map) =>
+            state.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
+          onSelectionChanged: (i, selection) =>
+            state._scrollBlockSelectionChanged(
+              blockKey(chapterIndex, i),
+              activeSelection(selection),
+            ),
+          onOwnAnnotationAnchorTap: (i, mark) => {
+            state._markUnderlineTapHandled();
+            if (vm.menuVisible) return;
+            void state._openDraftForExistingMark(i, chapterIndex, mark);
+          },
+          onOwnUnderlineTap: (i, mark) => state._onOwnUnderlineTap(chapterIndex, i, mark),
+          onOwnMarkTap: (i, mark) => hooks.onOwnMarkTap(chapterIndex, i, mark),
+          onChipTap: (i, list) => hooks.onChipTap(chapterIndex, i, list),
+          editableRef: (i, editable) => {
+            state.lookups._blockKeyOf(chapterIndex, i).editable = editable;
+          },
+          wrap: (i, view) => {
+            const key = state.lookups._blockKeyOf(chapterIndex, i);
+            return (
+              <div
+                ref={key.attach}
+                data-block-key={key.key}
+                data-block-start={derivatives.extract.blockStarts[i]}
+                data-block-end={derivatives.extract.blockEnds[i]}
+              >
+                {view}
+              </div>
+            );
+          },
+        });
+  return (
+    <section
+      ref={chapterRef}
+      className={styles.chapter}
+      data-scroll-chapter={chapterIndex}
+      data-chapter-no={chapterNo}
+      data-testid="reader-scroll-chapter"
+    >
+      <div
+        ref={titleKey.attach}
+        data-block-key={titleKey.key}
+        data-testid="reader-chapter-title"
+        style={{ paddingBottom: SCROLL_TITLE_GAP }}
+      >
+        <div style={{ height: titleLayout.height }}>
+          <LinePainter layout={titleLayout} />
+        </div>
+      </div>
+      {views ?? (
+        <div
+          className={styles.rawText}
+          style={{
+            fontSize: config.textStyle.fontSize,
+            lineHeight: config.textStyle.lineHeight ?? undefined,
+            color: cssColor(theme.textColor),
+          }}
+        >
+          {content?.content ?? ''}
+        </div>
+      )}
+      <ChapterEndBar state={state} chapterNo={chapterNo} />
+    </section>
+  );
+}

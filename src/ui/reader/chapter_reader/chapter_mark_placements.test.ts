@@ -176,3 +176,163 @@ describe('MarkChapterBuildGate', () => {
     expect(marks.hasListeners).toBe(false);
   });
 });
+
+describe('page fragment placements against a direct count', () => {
+  // Block lengths: an empty block, short and long ones, one block of two runs.
+  const lengths = [40, 0, 7, 120, 33, 1, 90, 64, 12, 75];
+  const blocks = lengths.map((length, i) =>
+    i === 4
+      ? new ContentBlock({
+          type: BlockType.normal,
+          inlines: [InlineElement.text('c'.repeat(20)), InlineElement.text('d'.repeat(13))],
+        })
+      : para('x'.repeat(length)),
+  );
+  const starts: number[] = [];
+  let at = 0;
+  for (const length of lengths) {
+    starts.push(at);
+    at += length + 1;
+  }
+  const textLength = at - 1;
+
+  /** The lists as the rules read, block by block and mark by mark, with no search. */
+  function direct(
+    marks: readonly ContentMark[],
+    userId: number | null,
+    mode: OthersMarkDisplayMode,
+    excluded: number | null,
+  ): Row[][] {
+    const lastBlockOf = (m: ContentMark) => {
+      let last = -1;
+      lengths.forEach((length, b) => {
+        if (Math.max(m.anchorStart, starts[b]!) < Math.min(m.anchorEnd, starts[b]! + length)) {
+          last = b;
+        }
+      });
+      return last;
+    };
+    const shown = marks.filter(
+      (m) => !m.invalid && m.id !== excluded && m.anchorStart < m.anchorEnd && lastBlockOf(m) >= 0,
+    );
+    return lengths.map((length, b) => {
+      const s = starts[b]!;
+      const e = s + length;
+      const drawn: { row: Row; start: number }[] = [];
+      let group = 0;
+      for (const m of shown) {
+        const isOwn = userId !== null && m.userId === userId;
+        const hasNote = m.noteText !== null;
+        const from = Math.max(m.anchorStart, s) - s;
+        const to = Math.min(m.anchorEnd, e) - s;
+        const last = lastBlockOf(m);
+        const isDrawn = isOwn || (hasNote && mode === 'referenced' && m.userReferenced === true);
+        if (isDrawn && from < to) {
+          const endsHere = b === last && e >= m.anchorEnd;
+          drawn.push({ row: [from, to, endsHere, isOwn ? 'own' : 'others'], start: from });
+        }
+        if (hasNote && (!isOwn || m.isPublic === 1) && last === b) group++;
+      }
+      const rows = drawn.sort((x, y) => x.start - y.start).map((d) => d.row);
+      if (group > 0) rows.push([group, 0, false, 'group']);
+      return rows;
+    });
+  }
+
+  /** The direct rows of block `b` cut to [from, to) of its text, as a page shows them. */
+  function cut(rows: Row[], from: number, to: number, length: number): Row[] {
+    return rows.flatMap((row): Row[] => {
+      if (row[3] === 'group') return to >= length ? [row] : [];
+      const [s, e, endsHere, kind] = row;
+      if (e <= from || s >= to) return [];
+      return [[Math.max(s, from) - from, Math.min(e, to) - from, endsHere && e <= to, kind]];
+    });
+  }
+
+  /** Pages of about `size` characters; a block cut across pages leaves a head piece (-1). */
+  function pagesOf(size: number): { page: PlacementPage; pieces: [number, number, number][] }[] {
+    const out: { page: PlacementPage; pieces: [number, number, number][] }[] = [];
+    let pieces: [number, number, number][] = [];
+    let room = size;
+    lengths.forEach((length, b) => {
+      let from = 0;
+      while (from < length || (length === 0 && from === 0)) {
+        const to = Math.min(length, from + Math.max(room, 1));
+        pieces.push([b, from, to]);
+        room -= Math.max(to - from, 1);
+        from = length === 0 ? 1 : to;
+        if (room <= 0) {
+          out.push(pageOf(pieces));
+          pieces = [];
+          room = size;
+        }
+      }
+    });
+    if (pieces.length > 0) out.push(pageOf(pieces));
+    return out;
+  }
+
+  function pageOf(pieces: [number, number, number][]) {
+    return {
+      pieces,
+      page: {
+        blocks: pieces.map(([b, from, to]) =>
+          from === 0 && to === lengths[b] ? blocks[b]! : para('x'.repeat(to - from)),
+        ),
+        blockStarts: pieces.map(([b, from]) => starts[b]! + from),
+        blockIndices: pieces.map(([b, from, to]) => (from > 0 || to === lengths[b] ? b : -1)),
+      },
+    };
+  }
+
+  let seed = 11;
+  const random = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+  function randomMarks(count: number): ContentMark[] {
+    return Array.from({ length: count }, () => {
+      const start = Math.floor(random() * (textLength + 10)) - 5;
+      const long = random() < 0.15;
+      return mark({
+        userId: random() < 0.5 ? ME : OTHER,
+        anchorStart: start,
+        // Some empty and reversed ones, some across several blocks.
+        anchorEnd: start + Math.floor(random() * (long ? 200 : 30)) - 2,
+        noteText: random() < 0.5 ? '注' : null,
+        isPublic: random() < 0.7 ? 1 : 0,
+        userReferenced: random() < 0.5,
+        invalid: random() < 0.05,
+      });
+    });
+  }
+
+  const reader: PlacementReader = {
+    getParsedBlocks: () => blocks,
+    paginationPlacementsForChapter: () => new Map(),
+  };
+
+  it.each([
+    { name: 'few marks, own view', count: 30, userId: ME, mode: 'referenced', size: 50 },
+    { name: 'many marks, signed out', count: 300, userId: null, mode: 'referenced', size: 80 },
+    { name: 'crowded blocks, others hidden', count: 400, userId: ME, mode: 'none', size: 130 },
+    { name: 'one long page', count: 120, userId: OTHER, mode: 'referenced', size: 1000 },
+  ] as const)('$name', ({ count, userId, mode, size }) => {
+    const marks = randomMarks(count);
+    const excluded = marks[3]!.id;
+    const expected = direct(marks, userId, mode, excluded);
+    const cache = new ChapterMarkPlacements();
+    for (const { page, pieces } of pagesOf(size)) {
+      const lists = cache._getOrComputePageFragmentPlacements(
+        reader,
+        1,
+        userId,
+        excluded,
+        null,
+        marks,
+        mode,
+        page,
+      );
+      expect(lists.map(rows)).toEqual(
+        pieces.map(([b, from, to]) => cut(expected[b]!, from, to, lengths[b]!)),
+      );
+    }
+  });
+});

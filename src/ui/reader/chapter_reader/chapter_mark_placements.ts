@@ -57,6 +57,23 @@ function extractOf(blocks: readonly ContentBlock[]): TtsExtractResult {
   return extract;
 }
 
+/**
+ * The block whose text holds position `h` (the start of the piece a cut block left on a page),
+ * or -1: blocks lie in order, so the first one ending after `h`, found by halving, is the only
+ * one that can.
+ */
+function blockContaining(text: TtsExtractResult, h: number): number {
+  const { blockStarts, blockEnds } = text;
+  let low = 0;
+  let high = blockEnds.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (blockEnds[mid]! <= h) low = mid + 1;
+    else high = mid;
+  }
+  return low < blockEnds.length && blockStarts[low]! <= h ? low : -1;
+}
+
 /** The chapter blocks' own placements, resolved once per marks list. */
 const resolvedByMarks = new WeakMap<
   readonly ContentMark[],
@@ -77,14 +94,16 @@ export class ChapterMarkPlacements {
     this._pageFragmentDerivatives.clear();
   }
 
+  /** Every block's placements; marks flagged invalid and `excludedMarkId` are left out. */
   static _resolvePlacements(
     blocks: readonly ContentBlock[],
     userId: number | null,
     marks: readonly ContentMark[],
     mode: OthersMarkDisplayMode,
+    excludedMarkId: number | null = null,
   ): (readonly MarkPlacement[])[] {
     if (marks.length === 0 || blocks.length === 0) return blocks.map(() => EMPTY);
-    const resolver = new MarkPlacementResolver(blocks, userId, marks, mode);
+    const resolver = new MarkPlacementResolver(blocks, userId, marks, mode, excludedMarkId);
     return blocks.map((_, i) => resolver.placementsOf(i));
   }
 
@@ -146,9 +165,7 @@ export class ChapterMarkPlacements {
     const result: (readonly MarkPlacement[])[] = page.blocks.map((block, i) => {
       const h = page.blockStarts[i] ?? 0;
       let index = page.blockIndices[i] ?? -1;
-      if (index < 0) {
-        index = text.blockStarts.findIndex((s, k) => s <= h && h < (text.blockEnds[k] ?? s));
-      }
+      if (index < 0) index = blockContaining(text, h);
       if (index < 0 || index >= text.blockStarts.length) return EMPTY;
       const own = byBlock.get(index);
       if (own === undefined || own.length === 0) return EMPTY;
@@ -195,11 +212,12 @@ export class ChapterMarkPlacements {
     const key = `${userId ?? ''}|${mode}|${excludedMarkId ?? ''}`;
     const known = resolvedByMarks.get(marks);
     if (known !== undefined && known.blocks === blocks && known.key === key) return known.map;
-    const shown = marks.filter((m) => !m.invalid && m.id !== excludedMarkId);
+    const resolver = new MarkPlacementResolver(blocks, userId, marks, mode, excludedMarkId);
     const map = new Map<number, readonly MarkPlacement[]>();
-    ChapterMarkPlacements._resolvePlacements(blocks, userId, shown, mode).forEach((list, i) => {
+    for (let i = 0; i < blocks.length; i++) {
+      const list = resolver.placementsOf(i);
       if (list.length > 0) map.set(i, list);
-    });
+    }
     resolvedByMarks.set(marks, { blocks, key, map });
     return map;
   }

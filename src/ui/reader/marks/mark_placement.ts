@@ -14,6 +14,10 @@ const NO_MARKS: readonly ContentMark[] = Object.freeze([]);
 /**
  * One entry of a block's placement list: a mark drawn over a block-local range, or the one
  * group of others' notes counted for the block (drawn as a bubble at its end).
+ *
+ * Read-only by its type and made only by the factories below. A chapter makes thousands of
+ * these per marks list, so they are not frozen one by one (that costs more than the rest of
+ * making them); the lists that hold them are.
  */
 export class MarkPlacement {
   readonly mark: ContentMark | null;
@@ -41,8 +45,13 @@ export class MarkPlacement {
     this.isOwn = isOwn;
     this.endsHere = endsHere;
     this.isOthersGroup = isOthersGroup;
-    this.othersMarks = othersMarks.length === 0 ? NO_MARKS : Object.freeze([...othersMarks]);
-    Object.freeze(this);
+    // A frozen list cannot change under the placement, so it is kept as it is.
+    this.othersMarks =
+      othersMarks.length === 0
+        ? NO_MARKS
+        : Object.isFrozen(othersMarks)
+          ? othersMarks
+          : Object.freeze([...othersMarks]);
   }
 
   static forMark(init: {
@@ -74,22 +83,30 @@ export class MarkPlacement {
   ): MarkPlacement[] {
     const { fragmentStart, fragmentEnd, keepGroup } = range;
     const out: MarkPlacement[] = [];
-    for (const placement of placements) {
+    for (let i = 0; i < placements.length; i++) {
+      const placement = placements[i]!;
       if (placement.isOthersGroup || placement.mark === null) {
-        if (placement.isOthersGroup && keepGroup) {
-          out.push(MarkPlacement.group(placement.othersMarks));
-        }
+        // Placements never change: the group is handed on as it is.
+        if (placement.isOthersGroup && keepGroup) out.push(placement);
         continue;
       }
-      if (placement.localEnd <= fragmentStart || placement.localStart >= fragmentEnd) continue;
+      const { localStart, localEnd } = placement;
+      if (localEnd <= fragmentStart || localStart >= fragmentEnd) continue;
+      if (fragmentStart === 0 && localEnd <= fragmentEnd) {
+        // Wholly on a fragment that begins with the block: the same placement.
+        out.push(placement);
+        continue;
+      }
       out.push(
-        MarkPlacement.forMark({
-          mark: placement.mark,
-          localStart: Math.max(placement.localStart, fragmentStart) - fragmentStart,
-          localEnd: Math.min(placement.localEnd, fragmentEnd) - fragmentStart,
-          isOwn: placement.isOwn,
-          endsHere: placement.endsHere && placement.localEnd <= fragmentEnd,
-        }),
+        new MarkPlacement(
+          placement.mark,
+          Math.max(localStart, fragmentStart) - fragmentStart,
+          Math.min(localEnd, fragmentEnd) - fragmentStart,
+          placement.isOwn,
+          placement.endsHere && localEnd <= fragmentEnd,
+          false,
+          NO_MARKS,
+        ),
       );
     }
     return out;

@@ -168,17 +168,13 @@ async function checkChapter(bookNo: number, chapterNo: number): Promise<ChapterC
   if (extracted.text !== joined) problems.push('plain text is not the blocks joined by line feeds');
 
   // Blank lines and pictures carry no text; every other block is one source paragraph.
-  let textBlocks = blocks.filter(
+  const textBlocks = blocks.filter(
     (b) => b.type !== BlockType.empty && b.type !== BlockType.illustration,
   );
+  // The reader draws the chapter name above the text, so the text must not repeat it.
   const first = textBlocks[0];
-  if (first?.type === BlockType.subTitle) {
-    if (plainTextOf(first) !== source.title) {
-      problems.push(
-        `title: got ${JSON.stringify(plainTextOf(first))}, source ${JSON.stringify(source.title)}`,
-      );
-    }
-    textBlocks = textBlocks.slice(1);
+  if (first !== undefined && plainTextOf(first) === source.title) {
+    problems.push(`the text opens with the title ${JSON.stringify(source.title)}`);
   }
   const expected = source.paragraphs
     .map((_, i) => ({ source: source.paragraphs[i]!, ...withoutCharImages(source, i) }))

@@ -1,6 +1,7 @@
-// Builds a chapter's HTML fragment in the reader's content format: the title as a "sub-title"
-// paragraph; ordinary paragraphs as loose text ended by one <br> (the reader indents those);
-// quotes, verse, signatures and dates as <p> with their class; role names as <span class="pn">;
+// Builds a chapter's HTML fragment in the reader's content format. The chapter's title is not part
+// of it (the answer carries it as the chapter name, and the reader draws it above the text).
+// Ordinary paragraphs are loose text ended by one <br> (the reader indents those); quotes, verse,
+// headings, signatures and dates are <p> with their class; role names are <span class="pn">;
 // notes as <i class="icon-zhushi" data-content>; rare characters as <img class="k-char">;
 // illustrations as top-level <img class="k-pic">. Every text is escaped.
 
@@ -38,6 +39,7 @@ const CLASS_OF: Partial<Record<ParagraphKind, string>> = {
   signature: 's',
   writeTime: 'wt',
   centre: 'c',
+  subTitle: 'sub-title',
 };
 
 export function escapeHtml(text: string): string {
@@ -138,7 +140,7 @@ export function buildChapterHtml(
     rareChars: new Set(decorations.rareChars),
   };
   const pictureAfter = new Set(decorations.illustrations(chapterNo, text.paragraphs.length));
-  const parts: string[] = [`<p class="sub-title">${escapeHtml(text.title)}</p>`];
+  const parts: string[] = [];
   let pictures = 0;
   text.paragraphs.forEach((paragraph, index) => {
     const inline = inlineHtml(markup, paragraph.text, index, paragraph.bold);

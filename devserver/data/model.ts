@@ -70,6 +70,8 @@ export type ParagraphKind =
   | 'signature'
   | 'writeTime'
   | 'centre'
+  /** A heading inside the chapter, such as the one over an author's afterword. */
+  | 'subTitle'
   /** A blank line before the paragraph (a scene break). */
   | 'afterBreak';
 

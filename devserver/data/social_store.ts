@@ -286,8 +286,8 @@ function seed(store: SocialStore, db: Db): void {
   const chapter = first ? db.readableChapters(first.bookNo)[0] : undefined;
   const paragraph = chapter?.text?.paragraphs[0]?.text ?? '';
   if (chapter && paragraph.length >= 4) {
-    // The plain text opens with the chapter title on a line of its own.
-    const start = (chapter.text?.title.length ?? 0) + 1;
+    // The plain text opens with the first paragraph (the title is drawn apart from the text).
+    const start = 0;
     const length = Math.min(8, paragraph.length);
     const mark: MarkRecord = {
       id: store.nextId('mark'),

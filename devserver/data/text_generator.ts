@@ -132,7 +132,10 @@ export function generateChapter(options: GeneratedChapterOptions): ChapterText {
     }
   }
   if (random() < 0.2) paragraphs.push({ text: '（本章完）', kind: 'centre' });
-  if (options.signature) paragraphs.push({ text: options.signature, kind: 'signature' });
+  if (options.signature) {
+    paragraphs.push({ text: '作者的话', kind: 'subTitle' });
+    paragraphs.push({ text: options.signature, kind: 'signature' });
+  }
   if (options.writeTime) paragraphs.push({ text: options.writeTime, kind: 'writeTime' });
   return { title: options.title, paragraphs };
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildDevServer, type DevServer } from '../app.ts';
-import { buildChapter } from '../content.ts';
+import { buildChapter, PREVIEW_PARAGRAPHS } from '../content.ts';
 import type { ChapterRecord, ChapterText } from '../data/model.ts';
 import { locateFixtures } from '../data/fixtures.ts';
 import { SAMPLE_READER } from '../data/users.ts';
@@ -121,8 +121,9 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
       charImages: { paragraph: number; offset: number; char: string }[];
     };
     const blocks = readBlocks(content.content);
-    expect(blocks[0]).toMatchObject({ kind: 'subTitle' });
-    expect(plainText(blocks[0]!)).toBe(title);
+    // The title comes as the chapter name only: the text opens with the first paragraph.
+    expect(title).toBe(content.chapter.chapterName);
+    expect(blocks.some((block) => plainText(block) === title)).toBe(false);
     expect(blocks.filter((block) => block.kind === 'illustration')).toHaveLength(2);
     const expected = paragraphs.map((text, index) => {
       // Rare characters are drawn as pictures, outside the text.
@@ -135,7 +136,6 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
       return result;
     });
     const texts = blocks
-      .slice(1)
       .filter((block) => block.kind !== 'illustration')
       .map(plainText);
     expect(texts).toEqual(expected);
@@ -154,7 +154,7 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
     ).body.data as Content;
     expect(guest).toMatchObject({ isPaid: true, purchased: false });
     expect(readBlocks(guest.content).filter((block) => block.kind !== 'illustration')).toHaveLength(
-      4,
+      PREVIEW_PARAGRAPHS,
     );
 
     const tokens = await signIn(server.app, SAMPLE_READER.identifier, SAMPLE_READER.password);
@@ -206,10 +206,10 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
         const texts = readBlocks(built.html)
           .filter((block) => block.kind !== 'illustration' && block.kind !== 'empty')
           .map(plainText);
-        const expected = [row.text.title, ...row.text.paragraphs.map((p) => p.text)];
+        const expected = row.text.paragraphs.map((p) => p.text);
         for (const image of [...built.charImages].reverse()) {
-          const text = expected[image.paragraph + 1]!;
-          expected[image.paragraph + 1] =
+          const text = expected[image.paragraph]!;
+          expected[image.paragraph] =
             text.slice(0, image.offset) + text.slice(image.offset + image.char.length);
         }
         expect(texts, `${bookNo}/${row.chapterNo}`).toEqual(expected);

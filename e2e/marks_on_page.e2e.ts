@@ -75,15 +75,27 @@ describe('marks on the chapter page', () => {
     await page.locator('svg[data-mark-layer="background"] rect').first().waitFor();
 
     const noted = marks.blockContaining(SEEDED_NOTE);
-    // The page settles after the marks arrive (the pager lays its pages out again).
+    // The page settles after the marks arrive (the pager lays its pages out again, and the
+    // inline note moves the words after it): band and glyphs are read together until they
+    // agree, and then once more for the assertions.
+    const bandsOverGlyphs = async () => {
+      const shown = await marks.marksOf(noted);
+      const anchorText = shown.text.slice(0, shown.text.indexOf(SEEDED_NOTE)).slice(0, 8);
+      const glyphs = await marks.glyphBoxes(noted, anchorText);
+      return { shown, glyphs };
+    };
     await expect
-      .poll(async () => (await marks.marksOf(noted)).bands[0]?.right ?? 0)
-      .toBeGreaterThan(0);
-    const shown = await marks.marksOf(noted);
-    const anchorText = shown.text.slice(0, shown.text.indexOf(SEEDED_NOTE)).slice(0, 8);
+      .poll(async () => {
+        const { shown, glyphs } = await bandsOverGlyphs();
+        if (shown.bands.length === 0 || shown.bands.length !== glyphs.length) return Infinity;
+        return Math.max(
+          ...shown.bands.map((band, i) => Math.abs(band.left - (glyphs[i]!.left - 0.5))),
+        );
+      })
+      .toBeLessThanOrEqual(0.5);
+    const { shown, glyphs } = await bandsOverGlyphs();
     // The note stands right after its passage.
     expect(shown.text.indexOf(SEEDED_NOTE)).toBeGreaterThanOrEqual(8);
-    const glyphs = await marks.glyphBoxes(noted, anchorText);
     expect(shown.bands).toHaveLength(glyphs.length);
     shown.bands.forEach((band, i) => {
       near(band.left, glyphs[i]!.left - 0.5);

@@ -135,9 +135,7 @@ describe.runIf(hasFixtures)('the classics from the fixture novels', () => {
       }
       return result;
     });
-    const texts = blocks
-      .filter((block) => block.kind !== 'illustration')
-      .map(plainText);
+    const texts = blocks.filter((block) => block.kind !== 'illustration').map(plainText);
     expect(texts).toEqual(expected);
     expect(paragraphs.every((text) => !/^[\s\u3000]|[\s\u3000]$|\r/u.test(text))).toBe(true);
     const runs = blocks.flatMap((block) => block.runs);

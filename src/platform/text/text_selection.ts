@@ -73,13 +73,25 @@ export function wordAt(layout: SelectableLayout, x: number, y: number): TextRang
   return probe < length ? { start: probe, end: probe + 1 } : { start: probe, end: probe };
 }
 
-/** The character whose box holds the point, or null. */
+/**
+ * The character whose box holds the point, or null. A point in the space that justification or
+ * letter spacing leaves between two characters of a line answers the nearer of the two.
+ */
 export function characterAt(layout: SelectableLayout, x: number, y: number): number | null {
   const { offset } = layout.offsetAt(x, y);
-  for (const c of [offset - 1, offset]) {
-    if (c < 0 || c >= layout.text.length) continue;
+  // The box of a character on the line under the point, if it is on that line.
+  const boxOf = (c: number): TextBox | null => {
+    if (c < 0 || c >= layout.text.length) return null;
     const boxes = layout.boxesForRange(c, c + 1, 'line');
-    if (boxes.some((b) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom)) return c;
+    return boxes.find((b) => y >= b.top && y <= b.bottom) ?? null;
+  };
+  const before = boxOf(offset - 1);
+  const after = boxOf(offset);
+  if (before !== null && x >= before.left && x <= before.right) return offset - 1;
+  if (after !== null && x >= after.left && x <= after.right) return offset;
+  // In the space between the two on one line: the nearer one answers.
+  if (before !== null && after !== null && x > before.right && x < after.left) {
+    return x - before.right <= after.left - x ? offset - 1 : offset;
   }
   return null;
 }

@@ -1,7 +1,8 @@
 import type React from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ContentMark } from '../../../data/models/content_mark';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
 import { OverlayContext } from '../../../platform/overlay';
@@ -183,6 +184,31 @@ describe('the page body', () => {
     expect(parseFloat(title.style.height)).toBeCloseTo(lineHeight + gap, 5);
     rerender(wrap(<ReaderPageBody state={s.state} slice={second!} width={VIEWPORT.width} />));
     expect(screen.queryByTestId('reader-chapter-title')).toBeNull();
+  });
+
+  it('has the chapter’s marks checked against its text once it is shown', async () => {
+    const s = await mounted();
+    const slice = s.viewModel.flatPages[0]!;
+    const chapterNo = s.viewModel.chapters[slice.chapterIndex]!.chapterNo!;
+    const contentId = s.viewModel.contentIdOf(chapterNo)!;
+    const mark = new ContentMark({
+      id: 5,
+      userId: 99,
+      contentId,
+      anchorStart: 0,
+      anchorEnd: 2,
+      anchorText: 'x',
+    });
+    vi.spyOn(s.state._markVm, 'marksOf').mockReturnValue([mark]);
+    const reconcile = vi
+      .spyOn(s.state._markVm, 'reconcileContentAnchors')
+      .mockImplementation(() => undefined);
+    render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />, {
+      wrapper: withOverlay,
+    });
+    act(() => s.scheduler.pumpFrame());
+    expect(reconcile).toHaveBeenCalledTimes(1);
+    expect(reconcile.mock.calls[0]?.[0]).toBe(contentId);
   });
 
   it('registers each block’s map and fragment under its block key', async () => {

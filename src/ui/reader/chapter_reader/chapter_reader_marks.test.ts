@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ChapterContent } from '../../../data/models/chapter_content';
 import { ContentMark } from '../../../data/models/content_mark';
 import { ReaderPageMode } from '../models/reader_page_mode';
+import { TtsTextExtractor } from '../utils/tts_text_extractor';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
 import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
 
@@ -80,5 +82,65 @@ describe('marks on the chapter reader screen', () => {
     gate.flushPending();
     expect(rebuilds).toBe(1);
     screen.state.dispose();
+  });
+});
+
+describe('the chapter marks checked against the text', () => {
+  async function withMarks(marks: (contentId: string) => ContentMark[]) {
+    const screen = await openScreen(ReaderPageMode.coverTurn);
+    const vm = screen.state._viewModel;
+    const chapterNo = vm.currentChapterNo!;
+    const contentId = vm.contentIdOf(chapterNo)!;
+    vi.spyOn(screen.state._markVm, 'marksOf').mockReturnValue(marks(contentId));
+    const reconcile = vi
+      .spyOn(screen.state._markVm, 'reconcileContentAnchors')
+      .mockImplementation(() => undefined);
+    return { screen, vm, chapterNo, contentId, reconcile };
+  }
+
+  it('runs after the frame with the chapter text, once until the marks change', async () => {
+    const { screen, vm, chapterNo, contentId, reconcile } = await withMarks((id) => [noteOn(id)]);
+    screen.state._checkMarkAnchors(chapterNo);
+    expect(reconcile).not.toHaveBeenCalled();
+    screen.scheduler.pumpFrame();
+    const text = TtsTextExtractor.extract(vm.getParsedBlocks(chapterNo)).text;
+    expect(text.length).toBeGreaterThan(0);
+    expect(reconcile.mock.calls).toEqual([[contentId, text]]);
+    screen.state._checkMarkAnchors(chapterNo);
+    screen.scheduler.pumpFrame();
+    expect(reconcile).toHaveBeenCalledTimes(1);
+    // A change of the marks asks for a new comparison.
+    screen.state._markVm.notifyListeners();
+    screen.state._checkMarkAnchors(chapterNo);
+    screen.scheduler.pumpFrame();
+    expect(reconcile).toHaveBeenCalledTimes(2);
+    screen.state.dispose();
+  });
+
+  it.each([
+    { name: 'every mark already flagged', invalid: true, locked: false },
+    { name: 'a locked chapter, whose text is only a preview', invalid: false, locked: true },
+  ])('leaves $name alone', async ({ invalid, locked }) => {
+    const { screen, vm, chapterNo, reconcile } = await withMarks((id) => [
+      noteOn(id).copyWith({ invalid }),
+    ]);
+    if (locked) {
+      const content = vm.chapterContentOf(chapterNo)!;
+      vi.spyOn(vm, 'chapterContentOf').mockReturnValue(
+        new ChapterContent({ ...content, isPaid: true, purchased: false }),
+      );
+    }
+    screen.state._checkMarkAnchors(chapterNo);
+    screen.scheduler.pumpFrame();
+    expect(reconcile).not.toHaveBeenCalled();
+    screen.state.dispose();
+  });
+
+  it('does not run once the screen is gone', async () => {
+    const { screen, chapterNo, reconcile } = await withMarks((id) => [noteOn(id)]);
+    screen.state._checkMarkAnchors(chapterNo);
+    screen.state.dispose();
+    screen.scheduler.pumpFrame();
+    expect(reconcile).not.toHaveBeenCalled();
   });
 });

@@ -886,6 +886,29 @@ export class ChapterReaderScreenState {
     return TtsTextExtractor.extract(blocks).text;
   }
 
+  /**
+   * Compares a chapter's cached marks with its text, once between two mark changes and after
+   * the current frame: a mark whose passage moved follows it, one whose passage is gone is
+   * flagged. A locked chapter is left alone: its preview is not the whole text, and marks
+   * beyond it would be flagged for nothing.
+   */
+  _checkMarkAnchors(chapterNo: number): void {
+    if (this._reconciledMarkChapters.has(chapterNo)) return;
+    const contentId = this._contentIdOfChapter(chapterNo);
+    if (contentId === null) return;
+    if (!this._markVm.marksOf(contentId).some((mark) => mark.invalid !== true)) return;
+    const content = this._viewModel.chapterContentOf(chapterNo);
+    if (content === null || (content.isPaid && !content.purchased)) return;
+    const blocks = this._viewModel.getParsedBlocks(chapterNo);
+    if (blocks.length === 0) return;
+    const text = TtsTextExtractor.extract(blocks).text;
+    if (text.length === 0) return;
+    this._reconciledMarkChapters.add(chapterNo);
+    this.scheduler.addPostFrameCallback(() => {
+      if (this.mounted) this._markVm.reconcileContentAnchors(contentId, text);
+    });
+  }
+
   // ---- inline note drafts ----
 
   get _draft(): DraftNote | null {

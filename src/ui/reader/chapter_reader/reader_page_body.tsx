@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { textSpan } from '../../../platform/text/inline_span';
 import { LinePainter } from '../../../platform/text/line_painter';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
@@ -54,6 +54,8 @@ export function ReaderPageBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state, slice, gate.version, vm.paginationVersion],
   );
+  // The chapter's marks are checked against its text once the page is shown.
+  useEffect(() => state._checkMarkAnchors(chapterNo), [state, chapterNo, gate.version]);
   const draft = state._pageDraftActiveOnPage(slice) ? state._draft : null;
   const views =
     slice.blocks.length === 0

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { SvgGlyph, type GlyphIconProps } from '../../core/widgets/svg_glyph';
 
 /** The small glyphs of the mark sheets, drawn on a 24-unit grid. */
 export const SHEET_GLYPHS = {
@@ -30,26 +30,7 @@ export type SheetGlyphName = keyof typeof SHEET_GLYPHS;
 export function SheetGlyph({
   name,
   size = 16,
-  color = 'currentColor',
-  style,
-}: {
-  name: SheetGlyphName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={name}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={SHEET_GLYPHS[name]} />
-    </svg>
-  );
+  ...rest
+}: Omit<GlyphIconProps<SheetGlyphName>, 'glyph' | 'className'> & { name: SheetGlyphName }) {
+  return <SvgGlyph glyph={name} path={SHEET_GLYPHS[name]} size={size} {...rest} />;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { SvgGlyph, type GlyphIconProps } from '../../core/widgets/svg_glyph';
 
 /** The reader controls' glyphs, drawn as inline SVG (Material Design icon shapes). */
 const PATHS = {
@@ -18,30 +18,7 @@ export type ReaderGlyphName = keyof typeof PATHS;
 
 export function ReaderGlyph({
   name,
-  size = 24,
-  color = 'currentColor',
-  style,
-  className,
-}: {
-  name: ReaderGlyphName;
-  size?: number;
-  color?: string;
-  style?: CSSProperties;
-  className?: string;
-}) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-      focusable="false"
-      data-glyph={name}
-      className={className}
-      style={{ display: 'block', flex: 'none', ...style }}
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  ...rest
+}: Omit<GlyphIconProps<ReaderGlyphName>, 'glyph'> & { name: ReaderGlyphName }) {
+  return <SvgGlyph glyph={name} path={PATHS[name]} {...rest} />;
 }

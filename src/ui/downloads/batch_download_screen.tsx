@@ -128,7 +128,7 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
           <AppIcon glyph="arrow_back" size={22} />
         </button>
         <h1 className={styles.title}>{batchPageModeTitle(props.mode)}</h1>
-        <span className={styles.iconButton} />
+        <span className={styles.barEnd} />
       </header>
       <Body viewModel={viewModel} />
       <BottomBar viewModel={viewModel} onConfirm={() => void onConfirm()} />

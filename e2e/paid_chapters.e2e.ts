@@ -64,12 +64,28 @@ async function remainingToday(account: SampleAccount): Promise<number> {
   return Number(body.data?.remainingToday);
 }
 
+/**
+ * A tap on the right side of the page that turns it: clear of the end bar, whose buttons a tap
+ * would press instead.
+ */
+async function tapToTurn(): Promise<void> {
+  const bar = (await paid.endBar.count()) > 0 ? await paid.endBar.boundingBox() : null;
+  const height = page.viewportSize()!.height;
+  const middle = height / 2;
+  if (bar === null || middle < bar.y - 16 || middle > bar.y + bar.height + 16) {
+    await reader.tapRightSide();
+    return;
+  }
+  const below = bar.y + bar.height + 48;
+  await reader.tapRightSide((below < height - 80 ? below : bar.y - 48) / height);
+}
+
 /** Turns pages forward by side taps until the chapter shown is `chapterNo`. */
 async function turnInto(chapterNo: number): Promise<void> {
   for (let taps = 0; taps < 80; taps++) {
     const [shown, pageInChapter] = await reader.position();
     if (shown === chapterNo) return;
-    await reader.tapRightSide();
+    await tapToTurn();
     await page.waitForFunction(
       ([c, p]) => {
         const el = document.querySelector('[data-flat-current="true"] [data-testid="reader-page"]');
@@ -89,7 +105,7 @@ async function turnToLastPageOf(chapterNo: number): Promise<void> {
   for (let taps = 0; taps < 80; taps++) {
     if ((await paid.endBar.count()) > 0) return;
     const [, pageInChapter] = await reader.position();
-    await reader.tapRightSide();
+    await tapToTurn();
     await reader.waitForPosition(chapterNo, pageInChapter + 1);
   }
   throw new Error(`no end bar in chapter ${chapterNo}`);
@@ -146,11 +162,13 @@ describe('paid chapters in the chapter reader', () => {
     await openChapter(27);
     const toast = toasts.toast.filter({ hasText: /^VIP 免费阅读，今日还可看 \d+ 章$/ }).first();
     await toast.waitFor();
+    // Read at once: the toast leaves after a while.
+    const text = await toast.textContent();
     await saveShot(page, 'paid_vip_toast');
     await paid.lockedPanel.waitFor({ state: 'detached' });
     expect(await paid.sheet.count()).toBe(0);
     // The number is the server's own count of what is left today.
-    const left = Number(/(\d+) 章$/.exec((await toast.textContent()) ?? '')?.[1]);
+    const left = Number(/(\d+) 章$/.exec(text ?? '')?.[1]);
     expect(left).toBe(await remainingToday(SAMPLE_VIP));
   });
 

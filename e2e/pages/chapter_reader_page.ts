@@ -52,8 +52,9 @@ export class ChapterReaderPage {
     await this.page.touchscreen.tap(size.width * xFraction, size.height * yFraction);
   }
 
-  async tapRightSide(): Promise<void> {
-    await this.tapAt(0.85);
+  /** A tap on the right side, at mid height unless told another fraction of the height. */
+  async tapRightSide(yFraction = 0.5): Promise<void> {
+    await this.tapAt(0.85, yFraction);
   }
 
   async tapLeftSide(): Promise<void> {

@@ -81,12 +81,7 @@ export class FakeOverlay implements Overlay {
     options: DialogOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      let closed = false;
-      const close = (result?: unknown): void => {
-        if (closed) return;
-        closed = true;
-        resolve(result as T | undefined);
-      };
+      const { close } = closingOnce<T>(resolve);
       this.dialogs.push({ node: builder(close), options, close });
     });
   }
@@ -106,13 +101,9 @@ export class FakeOverlay implements Overlay {
     options: BottomSheetOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      let closed = false;
+      const once = closingOnce<T>(resolve);
+      const close = once.close;
       let dismissible = options.dismissible ?? true;
-      const close = (result?: unknown): void => {
-        if (closed) return;
-        closed = true;
-        resolve(result as T | undefined);
-      };
       const handle: SheetHandle<T> = {
         close,
         setDismissible: (value) => {
@@ -127,7 +118,7 @@ export class FakeOverlay implements Overlay {
           return dismissible;
         },
         get closed() {
-          return closed;
+          return once.closed;
         },
         close,
         dismiss: () => {
@@ -149,22 +140,35 @@ export class FakeOverlay implements Overlay {
     options: PopupOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      let closed = false;
-      const close = (result?: unknown): void => {
-        if (closed) return;
-        closed = true;
-        resolve(result as T | undefined);
-      };
+      const once = closingOnce<T>(resolve);
       this.popups.push({
-        node: builder(close),
+        node: builder(once.close),
         options,
         get closed() {
-          return closed;
+          return once.closed;
         },
-        close,
+        close: once.close,
       });
     });
   }
+}
+
+/** A close that answers the shown thing's promise the first time only. */
+function closingOnce<T>(resolve: (result: T | undefined) => void): {
+  close(result?: unknown): void;
+  readonly closed: boolean;
+} {
+  let closed = false;
+  return {
+    close: (result?: unknown): void => {
+      if (closed) return;
+      closed = true;
+      resolve(result as T | undefined);
+    },
+    get closed() {
+      return closed;
+    },
+  };
 }
 
 class RecordedSnackBar implements FakeSnackBar {

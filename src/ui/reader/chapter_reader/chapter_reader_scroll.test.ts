@@ -225,6 +225,17 @@ describe('prefetch', () => {
     expect(first.viewModel.scrollChapters).toEqual([0]);
   });
 
+  it('grows a window too short to scroll once it is built, without a scroll', async () => {
+    const s = await openScroll({ book: { paragraphs: 2 } });
+    layOut(s);
+    s.state._scroll._afterScrollBuild();
+    await s.settle();
+    expect(s.viewModel.scrollChapters).toEqual([0]);
+    await frames(s, 1);
+    await s.settle();
+    expect(s.viewModel.scrollChapters).toEqual([0, 1]);
+  });
+
   it('asks nothing while a restore is pending or a settle runs', async () => {
     const s = await openScroll({ args: { chapterNo: 3 }, prefs: SAVED_IN_CHAPTER_3 });
     layOut(s, { skip: [2] });

@@ -1,0 +1,147 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ProvidersScope } from '../../../config/providers_scope';
+import { AuthSession } from '../../../data/services/local/auth_session';
+import { OverlayContext } from '../../../platform/overlay';
+import { FakeOverlay } from '../../../platform/overlay_fake';
+import { TextEngine } from '../../../platform/text/text_engine';
+import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
+import { NavigationScope } from '../../../routing/navigation_scope';
+import { FakeNavigationContext } from '../../../routing/navigator_fake';
+import { ReaderPageMode } from '../models/reader_page_mode';
+import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
+import { ChapterReaderLayers } from './chapter_reader_layers';
+import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+
+afterEach(cleanup);
+let previousEngine: TextEngine | null = null;
+beforeAll(() => {
+  previousEngine = TextEngine.install(new TextEngine(new FixedMetricTextMeasurer()));
+});
+afterAll(() => {
+  TextEngine.install(previousEngine);
+});
+
+async function scrolling(options: Parameters<typeof createTestScreen>[0] = {}) {
+  const s = await createTestScreen({
+    ...options,
+    prefs: { reader_page_mode: ReaderPageMode.scroll, ...options.prefs },
+  });
+  s.state.create();
+  await s.settle();
+  const overlay = new FakeOverlay();
+  const { providers } = fakeAppProviders();
+  const context = new FakeNavigationContext(
+    undefined,
+    (token) => ((token as unknown) === AuthSession ? s.session : providers.read(token)) as never,
+    overlay,
+  );
+  render(
+    <ProvidersScope providers={providers}>
+      <OverlayContext.Provider value={overlay}>
+        <NavigationScope context={context}>
+          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
+        </NavigationScope>
+      </OverlayContext.Provider>
+    </ProvidersScope>,
+  );
+  return s;
+}
+
+function chapterView(chapterNo: number): HTMLElement | null {
+  return document.querySelector(
+    `[data-testid="reader-scroll-chapter"][data-chapter-no="${chapterNo}"]`,
+  );
+}
+
+async function pump(s: TestScreen): Promise<void> {
+  await act(async () => {
+    s.scheduler.pumpFrame();
+    await s.settle();
+  });
+}
+
+describe('the scroll view', () => {
+  it('shows each chapter of the window as its title, its blocks and its end bar, under block keys', async () => {
+    const s = await scrolling({ args: { chapterNo: 2 } });
+    await pump(s);
+    expect(s.viewModel.scrollChapters).toEqual([0, 1]);
+    // Chapter 1 was taken in front of the centre chapter: it lies in the leading list.
+    const leading = screen.getByTestId('reader-scroll-leading');
+    const centre = screen.getByTestId('reader-scroll-centre');
+    expect(leading.contains(chapterView(1))).toBe(true);
+    expect(centre.contains(chapterView(2))).toBe(true);
+    const chapter = chapterView(2)!;
+    expect(chapter.querySelector('[data-testid="reader-chapter-title"]')?.textContent).toBe(
+      '第2章',
+    );
+    expect(chapter.querySelectorAll('[data-block-start]')).toHaveLength(
+      s.viewModel.getParsedBlocks(2).length,
+    );
+    expect(chapter.textContent).toContain('第2章第1段');
+    expect(chapter.querySelector('[data-testid="reader-end-bar"]')).not.toBeNull();
+  });
+
+  it('keeps the end bar off a paid chapter that is not bought', async () => {
+    const s = await scrolling({ args: { chapterNo: 3 }, book: { paid: new Set([3]) } });
+    await pump(s);
+    expect(chapterView(3)).not.toBeNull();
+    expect(chapterView(3)!.querySelector('[data-testid="reader-end-bar"]')).toBeNull();
+    expect(chapterView(2)!.querySelector('[data-testid="reader-end-bar"]')).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'at the default size', size: null },
+    { name: 'at font size 28', size: 28 },
+  ])('leaves 24 px under the title $name', async ({ size }) => {
+    const s = await scrolling();
+    if (size !== null) act(() => s.viewModel.setFontSize(size));
+    await pump(s);
+    const title = chapterView(1)!.querySelector<HTMLElement>(
+      '[data-testid="reader-chapter-title"]',
+    );
+    expect(title?.style.paddingBottom).toBe('24px');
+  });
+
+  it('shows a ring below the last chapter while the next one loads, none after the book’s last', async () => {
+    let release!: () => void;
+    const s = await scrolling({
+      book: {
+        chapterNos: [1, 2, 3],
+        holds: new Map([[3, new Promise<void>((resolve) => (release = resolve))]]),
+      },
+    });
+    await act(async () => {
+      await s.viewModel.appendNextScrollChapter();
+    });
+    const pending = s.viewModel.appendNextScrollChapter();
+    await pump(s);
+    expect(screen.queryByTestId('reader-scroll-next-loading')).not.toBeNull();
+    release();
+    await act(async () => {
+      await pending;
+      await s.settle();
+    });
+    expect(s.viewModel.scrollChapters).toEqual([0, 1, 2]);
+    expect(screen.queryByTestId('reader-scroll-next-loading')).toBeNull();
+    expect(chapterView(3)).not.toBeNull();
+  });
+
+  it('passes a note draft only to the chapter it was opened in', async () => {
+    const s = await scrolling({ signedIn: true });
+    await act(async () => {
+      await s.viewModel.appendNextScrollChapter();
+    });
+    await pump(s);
+    const text = s.state._fullTextOfChapter(2)!;
+    const start = s.state._scroll._scrollDerivatives.get(2)!.extract.blockStarts[2]!;
+    await act(async () => {
+      await s.state._enterDraftMode(2, text, 1, 2, [0, 2], [start, start + 2]);
+      await s.settle();
+    });
+    expect(s.state._draft).not.toBeNull();
+    const caret = '[data-draft-cursor]';
+    expect(chapterView(2)!.querySelector(`[data-block-key] ${caret}`)).not.toBeNull();
+    expect(chapterView(1)!.querySelector(caret)).toBeNull();
+  });
+});

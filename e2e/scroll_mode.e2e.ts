@@ -128,4 +128,37 @@ describe('scroll mode', () => {
     // Held there: the block is still at the top once the view is still.
     expect(Math.abs((await reader.blockTop(key!))!)).toBeLessThan(1);
   });
+
+  it('shows the ring while the first chapter loads, then its text', async () => {
+    await setFaults({ delayMs: 1500, pathPrefix: '/public/book/chapter/10001/1' });
+    await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+    await page.getByRole('progressbar', { name: '加载中' }).first().waitFor();
+    await saveShot(page, 'scroll_loading');
+    await reader.waitForChapter(1);
+    expect(await reader.chapterNos()).toEqual([1]);
+  });
+
+  it('ends a paid chapter not bought with the locked panel and no end bar', async () => {
+    await openLink('folia://book/10001/28');
+    await reader.waitForChapter(28);
+    await page.getByTestId('locked-panel').waitFor();
+    expect(await reader.chapter(28).getByTestId('reader-end-bar').count()).toBe(0);
+    await reader.waitForStill();
+    await saveShot(page, 'scroll_paid_chapter');
+  });
+
+  it('reads in the night theme chosen from the menu', async () => {
+    await openLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    await reader.tapMiddle();
+    await page.getByRole('button', { name: '夜间', exact: true }).click();
+    await expect.poll(() => reader.root.getAttribute('data-theme')).toBe('夜间');
+    await reader.tapMiddle();
+    await page.getByTestId('reader-top-bar').waitFor({ state: 'detached' });
+    await reader.wheel(900);
+    await reader.waitForStill();
+    await saveShot(page, 'scroll_night');
+    // The text is still the chapter's, read on by the wheel.
+    expect((await reader.firstLineBelow())!.chapterNo).toBe(1);
+  });
 });

@@ -45,7 +45,7 @@ async function api<T>(path: string): Promise<T> {
 describe('scroll mode', () => {
   it('reading 三国演义 down past chapter 1 appends chapter 2 while the first line stays put', async () => {
     // Chapter 2 answers late, so it comes in while the reader looks at chapter 1's end.
-    await setFaults({ delayMs: 2500, pathPrefix: '/public/book/chapter/10001/2' });
+    await setFaults({ delayMs: 6000, pathPrefix: '/public/book/chapter/10001/2' });
     await openLink('folia://book/10001/1');
     await reader.waitForChapter(1);
     await saveShot(page, 'scroll_content');
@@ -55,6 +55,7 @@ describe('scroll mode', () => {
     await saveShot(page, 'scroll_next_loading');
     const line = (await reader.firstLineBelow())!;
     expect(line.chapterNo).toBe(1);
+    expect(await reader.chapterNos()).toEqual([1]);
     await reader.waitForChapter(2);
     await expectInPlace(line);
     expect(await reader.chapterNos()).toEqual([1, 2]);
@@ -64,7 +65,7 @@ describe('scroll mode', () => {
   });
 
   it('opened at chapter 3 and scrolled up, prepends chapter 2 without moving the text', async () => {
-    await setFaults({ delayMs: 2500, pathPrefix: '/public/book/chapter/10001/2' });
+    await setFaults({ delayMs: 6000, pathPrefix: '/public/book/chapter/10001/2' });
     await openLink('folia://book/10001/3');
     await reader.waitForChapter(3);
     expect(await reader.chapterNos()).toEqual([3]);
@@ -74,6 +75,7 @@ describe('scroll mode', () => {
     await reader.waitForStill();
     const line = (await reader.firstLineBelow())!;
     expect(line.chapterNo).toBe(3);
+    expect(await reader.chapterNos()).toEqual([3]);
     await reader.waitForChapter(2);
     await reader.waitForStill();
     await expectInPlace(line);

@@ -26,6 +26,7 @@ import {
 } from './chapter_reader_screen_state';
 import type { CoverPageController } from './cover_page_controller';
 import { CurlPager } from './curl_pager';
+import { useDragPointerGuard } from './use_drag_pointer_guard';
 import { AttachedToolbarBinder } from './attached_toolbar_binder';
 import { ReaderPageBody } from './reader_page_body';
 import { ChapterReaderDraftLayers, DraftPageScroll } from './chapter_reader_draft_layers';
@@ -209,7 +210,7 @@ function PageTurnContent({
     <div
       ref={host}
       className={styles.fill}
-      style={{ touchAction: 'none', overscrollBehavior: 'none' }}
+      style={{ touchAction: 'none', overscrollBehavior: 'none', overflow: 'hidden' }}
       data-testid="reader-pages"
       onPointerDown={(e) => state._onReaderContentPointerDown(pointers.down(e), mode)}
       onPointerMove={(e) => state._onReaderContentPointerMove(pointers.move(e), mode)}
@@ -256,8 +257,9 @@ function CoverPager({
 }) {
   const [base, setBase] = useState(() => Math.floor(controller.position));
   const top = useRef<HTMLDivElement | null>(null);
-  const [, gestureVersion] = useReaderSelect(state, (s) => [s._gestureMode, s.version] as const);
-  void gestureVersion;
+  const [screenVersion] = useReaderSelect(state, (s) => [s.version] as const);
+  void screenVersion;
+  const guard = useDragPointerGuard(state);
   useLayoutEffect(() => {
     const place = (): void => {
       const position = controller.position;
@@ -267,14 +269,12 @@ function CoverPager({
       if (element !== null && floor === base) {
         const t = position - floor;
         element.style.transform = `translate3d(${-t * size.width}px, 0, 0)`;
-        element.style.boxShadow = t > 0.001 ? '4px 0 16px rgba(0, 0, 0, 0.18)' : 'none';
       }
     };
     place();
     return controller.addListener(place);
   }, [controller, base, size.width]);
   const pages = state._viewModel.flatPages;
-  const dragging = state._gestureMode === 'horizontalDrag';
   const background = cssColor(state._viewModel.config.theme.backgroundColor);
   const pageView = (index: number, current: boolean) => {
     const slice = pages[index];
@@ -287,15 +287,11 @@ function CoverPager({
         data-flat-current={index === controller.nearest ? 'true' : 'false'}
         style={{ background, zIndex: current ? 2 : 1 }}
       >
+        {current && <div className={styles.coverShadow} aria-hidden="true" />}
         <div
+          ref={guard}
           className={styles.pageContent}
-          style={{
-            left: insets.left,
-            right: insets.right,
-            top: insets.top,
-            bottom: insets.bottom,
-            pointerEvents: dragging ? 'none' : 'auto',
-          }}
+          style={{ left: insets.left, right: insets.right, top: insets.top, bottom: insets.bottom }}
         >
           <DraftPageScroll state={state} slice={slice}>
             <ReaderPageBody

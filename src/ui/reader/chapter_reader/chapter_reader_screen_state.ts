@@ -20,6 +20,7 @@ import type { Point, TextSelection } from '../../../platform/text/text_selection
 import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import type { BlockSelectionMap } from '../models/block_selection_map';
 import { plainCharCountForPage } from '../../../data/services/local/reader_metrics_coordinator';
+import { ChangeNotifier } from '../../../utils/change_notifier';
 import { CoverPageController, easeInOut } from './cover_page_controller';
 import { ReaderCurlController } from '../widgets/reader_curl_controller';
 import { MarkChapterBuildGate } from '../controllers/mark_chapter_build_gate';
@@ -224,6 +225,12 @@ export class ChapterReaderScreenState {
   _gestureDownTime: number | null = null;
   _gestureDownPosition: Point | null = null;
   _gestureMode: _ContentGestureMode = _ContentGestureMode.undecided;
+  /**
+   * Told when a horizontal drag starts or ends. Only the pagers care (their pages stop taking
+   * taps meanwhile) and they follow it on their own elements: a whole rebuild of the layers at
+   * the start and end of every drag costs the frames the page should be moving in.
+   */
+  readonly _dragChanges = new ChangeNotifier();
   _gestureDragDx = 0;
   _curlPanActive = false;
   _gestureOnMarkBoundary = false;
@@ -1401,8 +1408,10 @@ export class ChapterReaderScreenState {
 
   _flushPendingCurlControllerSync(): void {
     const controller = this._curlController;
-    if (this._curlSyncPending && controller !== null)
+    if (this._curlSyncPending && controller !== null) {
       this._applyCurlControllerSync(controller.pageSize);
+      this.rebuild();
+    }
   }
 
   _recreateCurlControllerIfFlatListChanged(): void {
@@ -1652,7 +1661,10 @@ export class ChapterReaderScreenState {
         this._flushPendingCurlControllerSync();
         return;
       }
-      if (this._coverSyncPending) this._syncCoverController();
+      if (this._coverSyncPending) {
+        this._syncCoverController();
+        this.rebuild();
+      }
       if (Math.abs(dx) >= COVER_SWIPE) {
         if (dx < 0) await this._coverFlipForward();
         else await this._coverFlipBackward();
@@ -1692,7 +1704,7 @@ export class ChapterReaderScreenState {
   _setContentGestureMode(mode: _ContentGestureMode): void {
     if (mode === this._gestureMode) return;
     this._gestureMode = mode;
-    this.rebuild();
+    if (this.mounted) this._dragChanges.notifyListeners();
   }
 
   _resetContentGestureTracking(notify = false): void {
@@ -1706,7 +1718,7 @@ export class ChapterReaderScreenState {
     this._gestureOnMarkBoundary = false;
     this._gestureHadSelection = false;
     this._gestureMenuWasVisible = false;
-    if (notify && wasDrag && this.mounted) this.rebuild();
+    if (notify && wasDrag && this.mounted) this._dragChanges.notifyListeners();
   }
 
   _abortContentGesturePageTurn(): void {

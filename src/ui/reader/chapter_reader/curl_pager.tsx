@@ -8,6 +8,7 @@ import type { ReaderCurlController } from '../widgets/reader_curl_controller';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
 import { pageCanvasJob, type PageCanvasJob } from './page_canvas_painter';
 import { ReaderPageBody } from './reader_page_body';
+import { useDragPointerGuard } from './use_drag_pointer_guard';
 import styles from './chapter_reader_screen.module.css';
 
 function polygonPath(context: CanvasRenderingContext2D, points: readonly Point[]): void {
@@ -16,10 +17,43 @@ function polygonPath(context: CanvasRenderingContext2D, points: readonly Point[]
   context.closePath();
 }
 
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The box around the polygons, a pixel wider each way for their edges, within the page. */
+function boxAround(
+  polygons: readonly (readonly Point[])[],
+  size: { width: number; height: number },
+): Box | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const polygon of polygons) {
+    for (const p of polygon) {
+      left = Math.min(left, p.x);
+      top = Math.min(top, p.y);
+      right = Math.max(right, p.x);
+      bottom = Math.max(bottom, p.y);
+    }
+  }
+  if (left === Infinity) return null;
+  left = Math.max(0, Math.floor(left) - 2);
+  top = Math.max(0, Math.floor(top) - 2);
+  right = Math.min(size.width, Math.ceil(right) + 2);
+  bottom = Math.min(size.height, Math.ceil(bottom) + 2);
+  return { left, top, width: right - left, height: bottom - top };
+}
+
 /**
- * The curl-turn pages: idle, the selectable page view; during a curl, a canvas that draws the
- * page below, the turning page clipped to the fold with its shadow, and the back of the page,
- * from copies of the pages painted once per curl.
+ * The curl-turn pages: idle, the selectable page view; during a curl, two canvases stand in for
+ * it, from copies of the pages painted ahead in idle time: below, the turning page as it lies
+ * (copied once per curl); above, redrawn each frame only where the page is lifted, the page
+ * under it with the shadow of the fold, and the back of the page.
  */
 export function CurlPager({
   state,
@@ -33,23 +67,34 @@ export function CurlPager({
   insets: EdgeInsets;
 }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const baseRef = useRef<HTMLCanvasElement | null>(null);
   const vm = state._viewModel;
   const themeName = vm.config.theme.name;
   useLayoutEffect(() => {
-    const cache = new Map<string, PageCanvasJob>();
+    // One copy per page: a page looks the same whether it turns or lies under the one turning.
+    const cache = new Map<number, PageCanvasJob>();
     let frame: Cancelable | null = null;
     let warming: Cancelable | null = null;
+    // The page on the base canvas, and the part of the curl canvas the last frame drew on.
+    let baseIndex: number | null = null;
+    let dirty: Box | null = null;
     // The fold's shadow is blurred at a quarter of the page's resolution: a full-size blur
     // every frame costs more than a frame has.
     const shadow = document.createElement('canvas');
     const SHADOW_SCALE = 0.25;
     shadow.width = Math.ceil(size.width * SHADOW_SCALE);
     shadow.height = Math.ceil(size.height * SHADOW_SCALE);
-    const pageJob = (index: number, primary: boolean): PageCanvasJob | null => {
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.ceil(size.width * ratio);
+    const pixelHeight = Math.ceil(size.height * ratio);
+    const background = vm.config.theme.backgroundColor;
+    const backColor = darkerByLightness(background, 0.06);
+    const backFill = cssColor(backColor);
+    const backStroke = cssColor(darkerByLightness(backColor, 0.12));
+    const pageJob = (index: number): PageCanvasJob | null => {
       const slice = vm.flatPages[index];
       if (slice === undefined) return null;
-      const key = `${index}|${primary}`;
-      let job = cache.get(key);
+      let job = cache.get(index);
       if (job === undefined) {
         const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
         const loaded = vm.chapterContentOf(chapterNo);
@@ -66,45 +111,73 @@ export function CurlPager({
                 textColor: vm.config.theme.textColor,
               }
             : null;
-        job = pageCanvasJob(slice, vm.config, size, insets, undefined, endBar);
-        cache.set(key, job);
+        job = pageCanvasJob(slice, vm.config, size, insets, ratio, endBar);
+        cache.set(index, job);
       }
       return job;
     };
-    const pageCanvas = (index: number, primary: boolean): HTMLCanvasElement | null =>
-      pageJob(index, primary)?.finish() ?? null;
+    const pageCanvas = (index: number): HTMLCanvasElement | null =>
+      pageJob(index)?.finish() ?? null;
+    const sized = (canvas: HTMLCanvasElement): CanvasRenderingContext2D | null => {
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth;
+        canvas.height = pixelHeight;
+        if (canvas === baseRef.current) baseIndex = null;
+        if (canvas === canvasRef.current) dirty = null;
+      }
+      return canvas.getContext('2d');
+    };
+    /** The turning page as it lies, copied once per curl onto the canvas under the curl. */
+    const paintBase = (index: number): void => {
+      const base = baseRef.current;
+      if (base === null) return;
+      const context = sized(base);
+      if (context === null || baseIndex === index) return;
+      const copy = pageCanvas(index);
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      if (copy !== null) {
+        context.drawImage(copy, 0, 0);
+      } else {
+        context.fillStyle = cssColor(background);
+        context.fillRect(0, 0, pixelWidth, pixelHeight);
+      }
+      baseIndex = index;
+    };
+    // A frame draws only where the page is lifted: the page below, the shadow the flat part
+    // throws on it, and the back folded over. Everywhere else the base canvas shows through.
     const draw = (): void => {
       frame = null;
       const canvas = canvasRef.current;
-      if (canvas === null) return;
+      const base = baseRef.current;
+      if (canvas === null || base === null) return;
       const geometry = controller.geometry;
       if (geometry === null) {
         canvas.style.visibility = 'hidden';
+        base.style.visibility = 'hidden';
         warm();
         return;
       }
-      const ratio = window.devicePixelRatio || 1;
-      const width = Math.ceil(size.width * ratio);
-      const height = Math.ceil(size.height * ratio);
-      if (canvas.width !== width || canvas.height !== height) {
-        canvas.width = width;
-        canvas.height = height;
-      }
-      const context = canvas.getContext('2d');
-      if (context === null) return;
-      canvas.style.visibility = 'visible';
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
       const i = controller.currentIndex;
       const turning = controller.fromRight ? i : i - 1;
       const under = controller.fromRight ? i + 1 : i;
-      const background = vm.config.theme.backgroundColor;
-      context.fillStyle = cssColor(background);
-      context.fillRect(0, 0, size.width, size.height);
-      const below = pageCanvas(under, !controller.fromRight);
-      if (below !== null) context.drawImage(below, 0, 0, size.width, size.height);
-      const top = pageCanvas(turning, controller.fromRight);
-      if (top !== null && geometry.flat.length > 2) {
-        const small = shadow.getContext('2d');
+      paintBase(turning);
+      const context = sized(canvas);
+      if (context === null) return;
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      if (dirty !== null) context.clearRect(dirty.left, dirty.top, dirty.width, dirty.height);
+      const turned = geometry.turned;
+      if (turned.length > 2) {
+        context.save();
+        polygonPath(context, turned);
+        context.clip();
+        const below = pageCanvas(under);
+        if (below !== null) {
+          context.drawImage(below, 0, 0, size.width, size.height);
+        } else {
+          context.fillStyle = cssColor(background);
+          context.fillRect(0, 0, size.width, size.height);
+        }
+        const small = geometry.flat.length > 2 ? shadow.getContext('2d') : null;
         if (small !== null) {
           small.setTransform(1, 0, 0, 1, 0, 0);
           small.clearRect(0, 0, shadow.width, shadow.height);
@@ -120,22 +193,19 @@ export function CurlPager({
           small.stroke();
           context.drawImage(shadow, 0, 0, size.width, size.height);
         }
-        context.save();
-        polygonPath(context, geometry.flat);
-        context.clip();
-        context.drawImage(top, 0, 0, size.width, size.height);
         context.restore();
       }
       if (geometry.back.length > 2) {
-        const backColor = darkerByLightness(background, 0.06);
         polygonPath(context, geometry.back);
-        context.fillStyle = cssColor(backColor);
+        context.fillStyle = backFill;
         context.fill();
-        polygonPath(context, geometry.back);
         context.lineWidth = 1;
-        context.strokeStyle = cssColor(darkerByLightness(backColor, 0.12));
+        context.strokeStyle = backStroke;
         context.stroke();
       }
+      dirty = boxAround([turned, geometry.back], size);
+      base.style.visibility = 'visible';
+      canvas.style.visibility = 'visible';
     };
     /** Paints the copies a curl from here would need while nothing else runs. */
     function warm(): void {
@@ -143,22 +213,19 @@ export function CurlPager({
       warming = state.scheduler.runWhenIdle(() => {
         warming = null;
         const i = controller.currentIndex;
-        for (const key of [...cache.keys()]) {
-          const index = Number(key.split('|')[0]);
-          if (Math.abs(index - i) > 1) cache.delete(key);
+        for (const index of [...cache.keys()]) {
+          if (Math.abs(index - i) > 1) cache.delete(index);
         }
         // One block of one copy per idle turn.
-        for (const [index, primary] of [
-          [i, true],
-          [i + 1, false],
-          [i - 1, false],
-        ] as const) {
-          const job = pageJob(index, primary);
+        for (const index of [i, i + 1, i - 1]) {
+          const job = pageJob(index);
           if (job !== null && !job.step()) {
             warm();
             return;
           }
         }
+        // A forward curl, the likelier, finds its page on the base already.
+        if (controller.geometry === null) paintBase(i);
       });
     }
     draw();
@@ -173,7 +240,7 @@ export function CurlPager({
     };
   }, [controller, state, vm, size, insets, themeName]);
   const slice = vm.flatPages[vm.flatIndex];
-  const dragging = state._gestureMode === 'horizontalDrag';
+  const guard = useDragPointerGuard(state);
   return (
     <>
       {slice !== undefined && (
@@ -183,13 +250,13 @@ export function CurlPager({
           style={{ background: cssColor(vm.config.theme.backgroundColor) }}
         >
           <div
+            ref={guard}
             className={styles.pageContent}
             style={{
               left: insets.left,
               right: insets.right,
               top: insets.top,
               bottom: insets.bottom,
-              pointerEvents: dragging ? 'none' : 'auto',
             }}
           >
             <ReaderPageBody
@@ -200,6 +267,12 @@ export function CurlPager({
           </div>
         </div>
       )}
+      <canvas
+        ref={baseRef}
+        className={styles.curlCanvas}
+        aria-hidden="true"
+        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
+      />
       <canvas
         ref={canvasRef}
         className={styles.curlCanvas}

@@ -16,6 +16,8 @@ export interface CurlGeometry {
   readonly point: Point;
   /** The part of the page still lying flat (a polygon in page coordinates). */
   readonly flat: readonly Point[];
+  /** The part of the page lifted off it, where the page below shows (flat's complement). */
+  readonly turned: readonly Point[];
   /** The back of the turned part, folded over the flat part. */
   readonly back: readonly Point[];
 }
@@ -60,7 +62,7 @@ export function curlGeometry(
   const nx = corner.x - point.x;
   const ny = corner.y - point.y;
   const length = Math.hypot(nx, ny);
-  if (length < 1e-6) return { corner, point, flat: page, back: [] };
+  if (length < 1e-6) return { corner, point, flat: page, turned: [], back: [] };
   const side = (p: Point): number => ((p.x - mx) * nx + (p.y - my) * ny) / length;
   const flat = clipPolygon(page, (p) => -side(p));
   const turned = clipPolygon(page, side);
@@ -70,7 +72,7 @@ export function curlGeometry(
     const d = side(p);
     return { x: p.x - 2 * d * ux, y: p.y - 2 * d * uy };
   });
-  return { corner, point, flat, back };
+  return { corner, point, flat, turned, back };
 }
 
 /**

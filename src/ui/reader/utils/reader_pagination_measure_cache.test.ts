@@ -100,6 +100,20 @@ describe('ReaderPaginationMeasureCache', () => {
     expect(cache.getBlockHeight('h')).toBe(2);
   });
 
+  it('keeps one list of heights per chapter block list and layout, emptied on sign-out', () => {
+    const session = new FakeSession(true);
+    const cache = new ReaderPaginationMeasureCache(session);
+    const blocks = [ContentBlock.empty, ContentBlock.empty];
+    const heights = cache.chapterBlockHeights(blocks, 5);
+    expect([...heights]).toEqual([NaN, NaN]);
+    heights[1] = 30;
+    expect(cache.chapterBlockHeights(blocks, 5)[1]).toBe(30);
+    expect(cache.chapterBlockHeights(blocks, 6)[1]).toBeNaN();
+    expect(cache.chapterBlockHeights([...blocks], 5)[1]).toBeNaN();
+    session.set(false);
+    expect(cache.chapterBlockHeights(blocks, 5)[1]).toBeNaN();
+  });
+
   it('writes keys in the documented order, −1 for a piece without source index', () => {
     expect(ReaderPaginationMeasureCache.blockHeightKey(null, 1, 2, 3, 4, 5)).toBe('1:2:-1:4:3:5');
     expect(ReaderPaginationMeasureCache.blockHeightKey(7, 1, 2, 3, 4, 5)).toBe('1:2:7:4:3:5');

@@ -8,6 +8,8 @@ import type { RichPage } from './rich_page';
 const MAX_HEIGHTS = 4096;
 const MAX_CHAPTERS = 96;
 
+const NO_PLACEMENTS = hashAll([finish(0), 0]);
+
 // Blocks are frozen: each one's fingerprint is worked out once (every pagination asks).
 const contentFingerprints = new WeakMap<ContentBlock, number>();
 
@@ -43,22 +45,32 @@ function parseLocale(locale: string): LocaleParts {
   }
 }
 
+/**
+ * A least-recently-used map, nearly: every use is stamped, and a read of an entry used within
+ * the last half of the map's size of uses leaves it where it is (reinserting on every read
+ * churns the map on every pagination). An entry is evicted only after at least that many
+ * uses since its last read.
+ */
 class LruMap<V> {
-  private readonly map = new Map<string, V>();
+  private readonly map = new Map<string, { value: V; stamp: number }>();
+  private clock = 0;
   constructor(private readonly limit: number) {}
 
   get(key: string): V | undefined {
-    const value = this.map.get(key);
-    if (value !== undefined) {
+    const entry = this.map.get(key);
+    if (entry === undefined) return undefined;
+    const now = ++this.clock;
+    if (now - entry.stamp > this.limit >> 1) {
       this.map.delete(key);
-      this.map.set(key, value);
+      this.map.set(key, entry);
     }
-    return value;
+    entry.stamp = now;
+    return entry.value;
   }
 
   set(key: string, value: V): void {
     this.map.delete(key);
-    this.map.set(key, value);
+    this.map.set(key, { value, stamp: ++this.clock });
     while (this.map.size > this.limit) {
       const oldest = this.map.keys().next().value as string;
       this.map.delete(oldest);
@@ -89,6 +101,8 @@ class LruMap<V> {
 export class ReaderPaginationMeasureCache {
   private readonly heights = new LruMap<number>(MAX_HEIGHTS);
   private readonly pages = new LruMap<readonly RichPage[]>(MAX_CHAPTERS);
+  /** Heights of whole blocks without marks, per chapter block list and layout: the fast path. */
+  private chapterHeights = new WeakMap<readonly ContentBlock[], Map<number, Float64Array>>();
   private wasSignedIn: boolean;
   private readonly listener = (): void => {
     const signedIn = this.session.isAuthenticated;
@@ -114,6 +128,27 @@ export class ReaderPaginationMeasureCache {
     placementsFingerprint: number,
   ): string {
     return `${bookNo}:${chapterNo}:${blockIndex ?? -1}:${layoutFingerprint}:${contentFingerprint}:${placementsFingerprint}`;
+  }
+
+  /**
+   * The heights of a chapter's whole blocks without marks at one layout, by block index (NaN
+   * where not measured yet), for the paginator to read and fill. Blocks are frozen, so the
+   * list stands for its content; it is kept as long as the list lives, or until `clearAll`.
+   */
+  chapterBlockHeights(blocks: readonly ContentBlock[], layoutFingerprint: number): Float64Array {
+    let byLayout = this.chapterHeights.get(blocks);
+    if (byLayout === undefined) {
+      byLayout = new Map();
+      this.chapterHeights.set(blocks, byLayout);
+    }
+    let heights = byLayout.get(layoutFingerprint);
+    if (heights === undefined || heights.length !== blocks.length) {
+      // A few layouts a chapter at most (font sizes tried in the settings panel).
+      if (byLayout.size >= 8) byLayout.clear();
+      heights = new Float64Array(blocks.length).fill(NaN);
+      byLayout.set(layoutFingerprint, heights);
+    }
+    return heights;
   }
 
   getBlockHeight(key: string): number | null {
@@ -151,6 +186,7 @@ export class ReaderPaginationMeasureCache {
 
   clearAll(): void {
     this.heights.clear();
+    this.chapterHeights = new WeakMap();
     this.pages.clear();
   }
 
@@ -208,6 +244,7 @@ export class ReaderPaginationMeasureCache {
 
   /** Covers what changes a block's height: the others' count bubble and the inline notes. */
   static placementsMeasureFingerprint(placements: readonly MarkPlacement[]): number {
+    if (placements.length === 0) return NO_PLACEMENTS;
     let h = 0;
     let count = 0;
     for (const placement of placements) {

@@ -22,13 +22,32 @@ export class RichPage {
     blockIndices: readonly number[],
     title: string | null = null,
   ) {
-    this.blocks = Object.freeze([...blocks]);
-    this.blockStarts = Object.freeze([...blockStarts]);
-    this.blockEnds = Object.freeze([...blockEnds]);
-    this.blockIndices = Object.freeze([...blockIndices]);
+    const copy = !RichPage.adopting;
+    this.blocks = Object.freeze(copy ? [...blocks] : blocks);
+    this.blockStarts = Object.freeze(copy ? [...blockStarts] : blockStarts);
+    this.blockEnds = Object.freeze(copy ? [...blockEnds] : blockEnds);
+    this.blockIndices = Object.freeze(copy ? [...blockIndices] : blockIndices);
     this.title = title;
     Object.freeze(this);
   }
+
+  /** A page over lists made for it alone: they are frozen, not copied. */
+  static adopt(
+    blocks: ContentBlock[],
+    blockStarts: number[],
+    blockEnds: number[],
+    blockIndices: number[],
+    title: string | null,
+  ): RichPage {
+    RichPage.adopting = true;
+    try {
+      return new RichPage(blocks, blockStarts, blockEnds, blockIndices, title);
+    } finally {
+      RichPage.adopting = false;
+    }
+  }
+
+  private static adopting = false;
 
   static empty(title: string | null = null): RichPage {
     return new RichPage([], [], [], [], title);

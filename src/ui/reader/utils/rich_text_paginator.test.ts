@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
+import { ContentMark } from '../../../data/models/content_mark';
+import { MarkPlacement } from '../marks/mark_placement';
 import { BlockType, ContentBlock } from '../models/content_block';
 import { InlineElement, InlineType } from '../models/inline_element';
 import { ReaderConfig } from '../models/reader_config';
@@ -174,6 +176,44 @@ describe('RichTextPaginator', () => {
     expect(pages[1]!.blocks[0]!.inlines[0]!.type).toBe(InlineType.annotation);
     expect(pages[0]!.blockEnds[0]).toBe(8);
     expect(pages[1]!.blockStarts[0]).toBe(8);
+  });
+
+  it('takes the height of a whole block from the chapter list only while it has no marks', () => {
+    const cache = new ReaderPaginationMeasureCache(session);
+    const blocks = [para(16), para(16)];
+    const plain = paginate(blocks, { measureCache: cache, pageHeight: 122 });
+    expect(plain.map(texts)).toEqual([[ideographs(16), ideographs(16)]]);
+    // A note at the end of the first block adds a line to it: the second block is cut.
+    const noted = new ContentMark({
+      id: 1,
+      userId: 7,
+      contentId: 'c1',
+      anchorStart: 0,
+      anchorEnd: 4,
+      anchorText: ideographs(4),
+      noteText: '注'.repeat(12),
+    });
+    const placements = new Map([
+      [
+        0,
+        [
+          MarkPlacement.forMark({
+            mark: noted,
+            localStart: 0,
+            localEnd: 16,
+            isOwn: true,
+            endsHere: true,
+          }),
+        ],
+      ],
+    ]);
+    const marked = paginate(blocks, {
+      measureCache: cache,
+      pageHeight: 122,
+      placementsByBlock: placements,
+    });
+    expect(marked.length).toBe(2);
+    expect(paginate(blocks, { measureCache: cache, pageHeight: 122 })).toEqual(plain);
   });
 
   it('measures every block once and serves heights from the cache the second time', () => {

@@ -1,7 +1,12 @@
 import { textSpan } from '../../../platform/text/inline_span';
 import type { ParagraphLayout } from '../../../platform/text/paragraph_layout';
 import { TextEngine } from '../../../platform/text/text_engine';
-import { fontSpecOf, resolveStyle, DEFAULT_TEXT_STYLE } from '../../../platform/text/text_style';
+import {
+  fontSpecOf,
+  resolveStyle,
+  DEFAULT_TEXT_STYLE,
+  type TextStyle,
+} from '../../../platform/text/text_style';
 import type { MarkPlacement } from '../marks/mark_placement';
 import { PageFragmentPlacementClip } from '../marks/page_fragment_placement_clip';
 import { BlockType, ContentBlock } from '../models/content_block';
@@ -32,6 +37,12 @@ interface KeptCut {
   readonly cuts: Map<number, { pieces: ContentBlock[]; rest: ParagraphLayout | null }>;
 }
 const keptCuts = new WeakMap<ContentBlock, KeptCut>();
+
+/** Title heights by layout and title, per engine and its width generation. */
+const titleHeights = new WeakMap<
+  TextEngine,
+  { generation: number; heights: Map<string, number> }
+>();
 
 /** The block lists whose characters a face has measured already, so they are not walked again. */
 const prefetched = new WeakMap<readonly ContentBlock[], object>();
@@ -90,6 +101,7 @@ export class RichTextPaginator {
   private constructor() {}
 
   static paginate(request: PaginateRequest): RichPage[] {
+    if (!ReaderPerfLog.enabled) return RichTextPaginator.paginateImpl(request);
     return ReaderPerfLog.trace(`RichTextPaginator.paginate blocks=${request.blocks.length}`, () =>
       RichTextPaginator.paginateImpl(request),
     );
@@ -120,17 +132,10 @@ export class RichTextPaginator {
 
     let titleHeight = 0;
     if (title !== null && title.length > 0) {
-      const painter = ReaderTextLayoutMetrics.createLayoutPainter({
-        locale,
-        span: textSpan(title),
-        style: styles.titleStyle,
-        textAlign: 'left',
-        maxWidth: pageWidth,
-        engine: request.engine,
-      });
-      titleHeight = painter.height + bodyLine;
-      painter.dispose();
+      titleHeight =
+        RichTextPaginator.titleHeight(request, styles.titleStyle, layoutFingerprint) + bodyLine;
     }
+    const wholeHeights = request.measureCache.chapterBlockHeights(blocks, layoutFingerprint);
 
     RichTextPaginator.prefetchWidths(request);
     const pending: PendingBlock[] = [];
@@ -163,6 +168,18 @@ export class RichTextPaginator {
       firstPage && titleHeight > 0 ? avail - titleHeight : avail;
     const measurePendingHeight = (entry: PendingBlock): number => {
       if (entry.height === undefined) {
+        // A whole block without marks: its height is in the chapter's list once measured.
+        const index = entry.sourceIndex;
+        const whole =
+          index !== null && entry.localStart === 0 && !request.placementsByBlock.has(index);
+        if (whole) {
+          const known = wholeHeights[index]!;
+          if (known === known) {
+            cacheHits += 1;
+            entry.height = known;
+            return known;
+          }
+        }
         const placements = RichTextPaginator.placementsForPending(entry, request.placementsByBlock);
         const [height, hit] = RichTextPaginator.measureBlockHeightCached(
           request,
@@ -173,13 +190,21 @@ export class RichTextPaginator {
         );
         if (hit) cacheHits += 1;
         entry.height = height;
+        if (whole && placements.length === 0) wholeHeights[index] = height;
       }
       return entry.height;
     };
+    // Heights of the blocks after each place: only the entry at `j` is ever replaced (by the
+    // tail of its cut), so what follows it is summed once, not once a step.
+    let after: Float64Array | null = null;
     const remainingBlocksHeight = (j: number): number => {
-      let sum = 0;
-      for (let k = j; k < pending.length; k++) sum += measurePendingHeight(pending[k]!);
-      return sum;
+      if (after === null) {
+        after = new Float64Array(pending.length + 1);
+        for (let k = pending.length - 1; k >= 0; k--) {
+          after[k] = after[k + 1]! + measurePendingHeight(pending[k]!);
+        }
+      }
+      return measurePendingHeight(pending[j]!) + after[j + 1]!;
     };
     const closePage = (): void => {
       pages.push(RichTextPaginator.pageFromPendings(onPage, firstPage ? title : null));
@@ -284,10 +309,44 @@ export class RichTextPaginator {
     if (onPage.length > 0) closePage();
     if (footerPage) pages.push(RichPage.empty(null));
     if (pages.length === 0) pages.push(RichPage.empty(title));
-    ReaderPerfLog.note(
-      `RichTextPaginator.paginate done pages=${pages.length} blockHeightCacheHits=${cacheHits}`,
-    );
+    if (ReaderPerfLog.enabled) {
+      ReaderPerfLog.note(
+        `RichTextPaginator.paginate done pages=${pages.length} blockHeightCacheHits=${cacheHits}`,
+      );
+    }
     return pages;
+  }
+
+  /** The title's height at the request's layout, laid out once per engine state. */
+  private static titleHeight(
+    request: PaginateRequest,
+    style: TextStyle,
+    layoutFingerprint: number,
+  ): number {
+    const engine = request.engine ?? TextEngine.shared;
+    const title = request.title!;
+    let known = titleHeights.get(engine);
+    if (known === undefined || known.generation !== engine.generation) {
+      known = { generation: engine.generation, heights: new Map() };
+      titleHeights.set(engine, known);
+    }
+    const key = `${layoutFingerprint}:${request.pageWidth}:${title}`;
+    let height = known.heights.get(key);
+    if (height === undefined) {
+      const painter = ReaderTextLayoutMetrics.createLayoutPainter({
+        locale: request.locale,
+        span: textSpan(title),
+        style,
+        textAlign: 'left',
+        maxWidth: request.pageWidth,
+        engine: request.engine,
+      });
+      height = painter.height;
+      painter.dispose();
+      if (known.heights.size >= 256) known.heights.clear();
+      known.heights.set(key, height);
+    }
+    return height;
   }
 
   /** Measures the chapter's new characters in one batch before anything is laid out. */
@@ -457,9 +516,14 @@ export class RichTextPaginator {
     try {
       const count = painter.lineCount;
       if (count <= 1) return [block];
+      // The lines that fit: line bottoms only grow, so the first one past the room is searched.
       let fitting = 0;
-      while (fitting < count && painter.lineBottom(fitting) <= availableHeight + SLACK)
-        fitting += 1;
+      let beyond = count;
+      while (fitting < beyond) {
+        const mid = (fitting + beyond) >> 1;
+        if (painter.lineBottom(mid) <= availableHeight + SLACK) fitting = mid + 1;
+        else beyond = mid;
+      }
       if (fitting === 0 || fitting === count) return [block];
       const known = kept?.cuts.get(fitting);
       if (known !== undefined) {
@@ -565,12 +629,18 @@ export class RichTextPaginator {
   }
 
   private static pageFromPendings(pieces: readonly PendingBlock[], title: string | null): RichPage {
-    return new RichPage(
-      pieces.map((p) => p.block),
-      pieces.map((p) => p.chapterStart),
-      pieces.map((p) => p.chapterStart + p.length),
-      pieces.map((p) => p.sourceIndex ?? -1),
-      title,
-    );
+    const count = pieces.length;
+    const blocks = new Array<ContentBlock>(count);
+    const starts = new Array<number>(count);
+    const ends = new Array<number>(count);
+    const indices = new Array<number>(count);
+    for (let i = 0; i < count; i++) {
+      const piece = pieces[i]!;
+      blocks[i] = piece.block;
+      starts[i] = piece.chapterStart;
+      ends[i] = piece.chapterStart + piece.length;
+      indices[i] = piece.sourceIndex ?? -1;
+    }
+    return RichPage.adopt(blocks, starts, ends, indices, title);
   }
 }

@@ -76,6 +76,11 @@ export class FaceWidths {
     return width;
   }
 
+  /** Whether the probe ran (whether or not the face passed it). */
+  get probed(): boolean {
+    return this.uniformAdvance !== null;
+  }
+
   /** The advance every ideograph of the uniform block has in this face; null when unknown or none. */
   get uniformIdeographAdvance(): number | null {
     const advance = this.uniformAdvance;

@@ -31,8 +31,14 @@ export type WarmUpSchedule = (step: () => void) => void;
  * layout code runs at full speed; nothing is kept but the widths.
  */
 export class ReaderTextWarmUp {
-  /** Paginations of the sample: the first measures, the others let the layout code get fast. */
-  static readonly ROUNDS = 24;
+  /**
+   * Paginations of the sample: the first measures, the others let the layout code get fast.
+   * Each round is a short idle step; a chapter's worth of text in all, so the hot loops run
+   * optimised by the time a chapter opens.
+   */
+  static readonly ROUNDS = 48;
+  /** The sample's paragraphs this many times over, a page of them cut across several pages. */
+  static readonly SAMPLE_COPIES = 4;
 
   private constructor() {}
 
@@ -57,14 +63,18 @@ export class ReaderTextWarmUp {
   }
 
   static paginateSample(config: ReaderConfig, engine: TextEngine): number {
-    const blocks = SAMPLE.map(
-      (text) =>
-        new ContentBlock({
-          type: BlockType.normal,
-          indent: true,
-          inlines: [InlineElement.text(text)],
-        }),
-    );
+    const blocks: ContentBlock[] = [];
+    for (let copy = 0; copy < ReaderTextWarmUp.SAMPLE_COPIES; copy++) {
+      for (const text of SAMPLE) {
+        blocks.push(
+          new ContentBlock({
+            type: BlockType.normal,
+            indent: true,
+            inlines: [InlineElement.text(text)],
+          }),
+        );
+      }
+    }
     return RichTextPaginator.paginate({
       blocks,
       bookNo: 0,
@@ -73,7 +83,7 @@ export class ReaderTextWarmUp {
       config,
       locale: 'zh-CN',
       footerReserve: 88,
-      pageHeight: 160,
+      pageHeight: 300,
       pageWidth: 342,
       measureCache: new ReaderPaginationMeasureCache(signedOut),
       placementsByBlock: new Map(),

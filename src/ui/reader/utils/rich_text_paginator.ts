@@ -44,6 +44,9 @@ const titleHeights = new WeakMap<
   { generation: number; heights: Map<string, number> }
 >();
 
+/** How many of a chapter's first characters the width probe of a new face looks at. */
+const PROBE_SAMPLE = 64;
+
 /** The block lists whose characters a face has measured already, so they are not walked again. */
 const prefetched = new WeakMap<readonly ContentBlock[], object>();
 
@@ -357,6 +360,23 @@ export class RichTextPaginator {
     // A face whose ideographs are known has few new characters a chapter: each paragraph
     // measures its own on the way, and the walk over the whole chapter is saved.
     if (prefetched.get(request.blocks) === face || face.uniformIdeographAdvance !== null) return;
+    if (!face.probed) {
+      // The first paragraphs' characters decide the probe: a face that passes it is left to
+      // measure each paragraph's few new characters on the way.
+      const first: number[] = [];
+      for (const block of request.blocks) {
+        for (const inline of block.inlines) {
+          if (inline.type !== InlineType.text) continue;
+          const text = inline.text;
+          for (let i = 0; i < text.length && first.length < PROBE_SAMPLE; i++) {
+            first.push(text.charCodeAt(i));
+          }
+        }
+        if (first.length >= PROBE_SAMPLE) break;
+      }
+      face.measureCodes(first);
+      if (face.uniformIdeographAdvance !== null) return;
+    }
     const texts: string[] = [];
     for (const block of request.blocks) {
       for (const inline of block.inlines) {

@@ -45,7 +45,7 @@ const titleHeights = new WeakMap<
 >();
 
 /** How many of a chapter's first characters the width probe of a new face looks at. */
-const PROBE_SAMPLE = 64;
+const PROBE_SAMPLE = 256;
 
 /** The block lists whose characters a face has measured already, so they are not walked again. */
 const prefetched = new WeakMap<readonly ContentBlock[], object>();

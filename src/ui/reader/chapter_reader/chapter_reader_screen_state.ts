@@ -560,24 +560,6 @@ export class ChapterReaderScreenState {
     return this.services.readerPreferences.othersMarkDisplayMode;
   }
 
-  /**
-   * A scroll chapter built with its marks: once per chapter (again after the marks change) the
-   * marks are checked against the chapter's text after the frame, and moved or flagged.
-   */
-  _scheduleMarkReconcile(
-    chapterNo: number,
-    contentId: string | null,
-    markCount: number,
-    plainText: string,
-  ): void {
-    if (contentId === null || contentId === '' || markCount === 0 || plainText === '') return;
-    if (this._reconciledMarkChapters.has(chapterNo)) return;
-    this._reconciledMarkChapters.add(chapterNo);
-    this.scheduler.addPostFrameCallback(() => {
-      if (this.mounted) this._markVm.reconcileContentAnchors(contentId, plainText);
-    });
-  }
-
   /** The signed-in reader's id, none signed out. */
   get _currentUserId(): number | null {
     return this._markVm.currentUserId;

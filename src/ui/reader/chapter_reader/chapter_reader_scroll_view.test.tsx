@@ -27,6 +27,10 @@ async function scrolling(options: Parameters<typeof createTestScreen>[0] = {}) {
     ...options,
     prefs: { reader_page_mode: ReaderPageMode.scroll, ...options.prefs },
   });
+  return mount(s);
+}
+
+async function mount(s: TestScreen) {
   s.state.create();
   await s.settle();
   const overlay = new FakeOverlay();
@@ -143,5 +147,24 @@ describe('the scroll view', () => {
     const caret = '[data-draft-cursor]';
     expect(chapterView(2)!.querySelector(`[data-block-key] ${caret}`)).not.toBeNull();
     expect(chapterView(1)!.querySelector(caret)).toBeNull();
+  });
+
+  it('finds a chapter’s marks again in its text once the chapter is shown', async () => {
+    const passage = '第1章第3段';
+    const s = await createTestScreen({ prefs: { reader_page_mode: ReaderPageMode.scroll } });
+    s.apiTransport.on('GET', '/content/mark/c1', {
+      code: 0,
+      data: {
+        marks: [
+          { id: 5, userId: 99, contentId: 'c1', anchorStart: 0, anchorEnd: 6, anchorText: passage },
+        ],
+      },
+    });
+    await mount(s);
+    await pump(s);
+    const text = s.state._fullTextOfChapter(1)!;
+    const [mark] = s.state._markVm.marksOf('c1');
+    expect(mark?.anchorStart).toBe(text.indexOf(passage));
+    expect(mark?.invalid).not.toBe(true);
   });
 });

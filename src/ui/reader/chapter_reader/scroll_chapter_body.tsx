@@ -118,7 +118,7 @@ function ScrollChapterBody({
     blocks,
     plainText: derivatives.extract.text,
   });
-  state._scheduleMarkReconcile(chapterNo, contentId, marks.length, derivatives.extract.text);
+  state._checkMarkAnchors(chapterNo);
   const title = content?.chapterName ?? '';
   const titleLayout = useMemo(
     () =>

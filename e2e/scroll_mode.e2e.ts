@@ -10,6 +10,7 @@ import { ChapterReaderPage } from './pages/chapter_reader_page.ts';
 import { ScrollReaderPage, type ScreenLine } from './pages/scroll_reader_page.ts';
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
+import { SAMPLE_READER, signInApi } from './support/sign_in.ts';
 
 const session = setUpBrowser();
 let page: Page;
@@ -110,7 +111,46 @@ describe('scroll mode', () => {
     await expectInPlace(line);
   });
 
-  it('opens the seeded note’s share link with its passage’s block at the top', async () => {
+  it('opens a note’s share link with its passage’s block at the top, held there', async () => {
+    // A public note deep in chapter 1, past its first picture, written by the sample reader.
+    const passage = '建宁二年四月望日';
+    await openLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    const start = await reader.blockStartOf(1, passage);
+    expect(start).toBeGreaterThan(0);
+    const chapter = await api<{ contentId: string }>('/public/book/chapter/10001/1');
+    const bundle = await signInApi(SAMPLE_READER);
+    const created = await fetch(`${baseUrl()}/api/app/v1/content/mark/${chapter.contentId}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${String(bundle['accessToken'])}`,
+      },
+      body: JSON.stringify({
+        anchorStart: start,
+        anchorEnd: start! + passage.length,
+        anchorText: passage,
+        color: 2,
+        style: 2,
+        isPublic: 1,
+        noteText: '天象示警。',
+      }),
+    });
+    const note = ((await created.json()) as { data: { id: number } }).data;
+
+    await openLink(`folia://mark/${note.id}`);
+    await reader.waitForChapter(1);
+    await shell.waitForLocationContaining(`anchor=${start}`);
+    const key = (await reader.blockKeyAtOffset(1, start!))!;
+    await expect.poll(async () => Math.abs((await reader.blockTop(key)) ?? 99)).toBeLessThan(1);
+    await reader.waitForPictures();
+    await reader.waitForStill();
+    await saveShot(page, 'scroll_quote_anchor');
+    // The picture above it loaded meanwhile: the block is still at the top.
+    expect(Math.abs((await reader.blockTop(key))!)).toBeLessThan(1);
+  });
+
+  it('opens the seeded note’s share link at the chapter’s top, where its passage begins', async () => {
     const chapter = await api<{ contentId: string }>('/public/book/chapter/10001/1');
     const { marks } = await api<{ marks: { id: number; noteText: string; anchorStart: number }[] }>(
       `/content/mark/${chapter.contentId}`,
@@ -118,17 +158,11 @@ describe('scroll mode', () => {
     const note = marks.find((m) => m.noteText === '开篇即见气象。')!;
     await openLink(`folia://mark/${note.id}`);
     await reader.waitForChapter(1);
-    await page.waitForFunction(() =>
-      document.querySelector('[data-testid="app-root"]')?.getAttribute('data-location'),
-    );
-    expect(await shell.location()).toContain(`anchor=${note.anchorStart}`);
-    const key = await reader.blockKeyAtOffset(1, note.anchorStart);
-    expect(key).not.toBeNull();
-    await expect.poll(async () => Math.abs((await reader.blockTop(key!)) ?? 99)).toBeLessThan(1);
-    await reader.waitForStill();
-    await saveShot(page, 'scroll_quote_anchor');
-    // Held there: the block is still at the top once the view is still.
-    expect(Math.abs((await reader.blockTop(key!))!)).toBeLessThan(1);
+    const key = (await reader.blockKeyAtOffset(1, note.anchorStart))!;
+    const top = (await reader.blockTop(key))!;
+    // Its passage opens the chapter's text: it shows right below the title.
+    const title = await reader.chapter(1).getByTestId('reader-chapter-title').boundingBox();
+    expect(Math.abs(top - (title!.y + title!.height))).toBeLessThan(1);
   });
 
   it('shows the ring while the first chapter loads, then its text', async () => {

@@ -39,6 +39,17 @@ export class AppShellPage {
     );
   }
 
+  async waitForLocationContaining(part: string): Promise<void> {
+    await this.page.waitForFunction(
+      (expected) =>
+        document
+          .querySelector('[data-testid="app-root"]')
+          ?.getAttribute('data-location')
+          ?.includes(expected) === true,
+      part,
+    );
+  }
+
   /** The screen standing on top (visible), by its name. */
   visibleScreen(name: string): Locator {
     return this.page.locator(`[data-screen="${name}"]:visible`);

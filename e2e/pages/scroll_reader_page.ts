@@ -154,6 +154,24 @@ export class ScrollReaderPage {
     }, blockKey);
   }
 
+  /** The plain-text offset at which the block showing `text` starts in a chapter, or null. */
+  async blockStartOf(chapterNo: number, text: string): Promise<number | null> {
+    return this.page.evaluate(
+      ([no, wanted]) => {
+        const chapter = document.querySelector(
+          `[data-testid="reader-scroll-chapter"][data-chapter-no="${no}"]`,
+        );
+        for (const block of chapter?.querySelectorAll<HTMLElement>('[data-block-start]') ?? []) {
+          if ((block.textContent ?? '').includes(wanted)) {
+            return Number(block.getAttribute('data-block-start'));
+          }
+        }
+        return null;
+      },
+      [chapterNo, text] as const,
+    );
+  }
+
   /** The block holding a plain-text offset of a chapter, by its data-block-start/end. */
   async blockKeyAtOffset(chapterNo: number, offset: number): Promise<number | null> {
     return this.page.evaluate(

@@ -88,7 +88,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            { name: 'vendor', test: /node_modules[\\/](react|react-router|axios)[\\/]/ },
+            { name: 'vendor', test: /node_modules[\\/](react|axios)[\\/]/ },
           ],
         },
       },

@@ -87,7 +87,7 @@ import { PaymentService } from '../data/services/payment/payment_service';
 import type { FontDownloadClient } from '../platform/font_download_client';
 import { WebFontDownloadClient } from '../platform/font_download_client_web';
 import type { Platform } from '../platform/platform';
-import { TextEngine } from '../platform/text/text_engine';
+import { sharedTextEngine } from '../platform/text/shared_text_engine';
 import type { Preferences } from '../platform/preferences';
 import { AccountViewModel } from '../ui/account/view_models/account_view_model';
 import { AssetViewModel } from '../ui/asset/view_models/asset_view_model';
@@ -324,7 +324,7 @@ export function buildProviders({
             // Widths measured before a face arrived are the fallback font's; pages cut with
             // them would overflow once painted in the new face.
             onFamilyRegistered: (family) => {
-              TextEngine.existing?.forgetFamily(family);
+              sharedTextEngine()?.forgetFamily(family);
               p.read(ReaderPaginationMeasureCache).clearAll();
               p.read(TxtReaderPaginationCache).clearAll();
             },

@@ -1,4 +1,3 @@
-import { parsePath } from 'react-router';
 import type { ReactNode } from 'react';
 import { AuthConfig } from '../config/auth_config';
 import type { Token } from '../config/providers';
@@ -10,6 +9,7 @@ import { linkScheme } from '../utils/link_scheme';
 import { appRouteObserver, type RouteObserver } from './app_route_observer';
 import type { AppNavigator, NavigationContext } from './navigator';
 import { popAllowed, type PopGuard, type PopGuardRegistry } from './pop_guard';
+import { splitLocation } from './route_paths';
 import { matchRouteLocation, TAB_LOCATIONS, type RouteMatchResult } from './router_routes';
 
 /** The app's start: the store tab. A start location the platform offers is not used. */
@@ -71,7 +71,7 @@ export interface LoginGuardDeps {
  */
 export function loginGuard(location: string, deps: LoginGuardDeps): string | null {
   if (isFileUri(location)) return FILE_URI_LOCATION;
-  if (!_needsAuth(parsePath(location).pathname ?? '')) return null;
+  if (!_needsAuth(splitLocation(location).pathname ?? '')) return null;
   if (deps.isSignedIn()) return null;
   const from = `from=${encodeURIComponent(location)}`;
   let offerOneTap: boolean;

@@ -1,5 +1,4 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { matchRoutes, parsePath, type RouteObject } from 'react-router';
 import type { Token } from '../config/providers';
 import { FontManagerService } from '../data/services/local/font_manager_service';
 import { LocalBookStorage } from '../data/services/local/local_book_storage';
@@ -15,6 +14,7 @@ import { RankingType } from '../ui/ranking/ranking_type';
 import { TxtChapterReaderViewModel } from '../ui/reader/txt/txt_chapter_reader_view_model';
 import { TxtChapterReaderViewModelProvider } from '../ui/reader/txt/txt_chapter_reader_view_model_provider';
 import { TxtReaderPaginationCache } from '../ui/reader/utils/txt_reader_pagination_cache';
+import { RoutePathTable, splitLocation, type PathMatch } from './route_paths';
 
 /** The four tabs of the shell, by branch index. */
 export const TAB_LOCATIONS = ['/bookshelf', '/store', '/category', '/mine'] as const;
@@ -606,43 +606,33 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
   }),
 ];
 
-const ROUTE_OBJECTS: RouteObject[] = ROUTE_DEFS.map((def) => ({
-  path: def.path,
-  caseSensitive: true,
-  handle: def,
-}));
+const ROUTE_TABLE = new RoutePathTable(ROUTE_DEFS.map((def) => ({ path: def.path, route: def })));
 
-type RouteMatches = ReturnType<typeof matchRoutes>;
+type RouteMatch = PathMatch<RouteDef> | null;
 
-// matchRoutes flattens and ranks the whole table on every call, and one navigation asks for
-// the same few paths many times; the table never changes, so a path's matches are kept.
+// One navigation asks for the same few paths many times; the table never changes, so a path's
+// match is kept.
 const MATCH_CACHE_SIZE = 64;
-const matchCache = new Map<string, RouteMatches>();
+const matchCache = new Map<string, RouteMatch>();
 
-function matchPathname(pathname: string): RouteMatches {
+function matchPathname(pathname: string): RouteMatch {
   if (matchCache.has(pathname)) return matchCache.get(pathname) ?? null;
-  const matches = matchRoutes(ROUTE_OBJECTS, pathname);
+  const match = ROUTE_TABLE.match(pathname);
   if (matchCache.size >= MATCH_CACHE_SIZE) {
     const oldest = matchCache.keys().next();
     if (!oldest.done) matchCache.delete(oldest.value);
   }
-  matchCache.set(pathname, matches);
-  return matches;
+  matchCache.set(pathname, match);
+  return match;
 }
 
 /** The route of a location (a path with an optional query); null when none matches. */
 export function matchRouteLocation(location: string): RouteMatchResult | null {
   if (!location.startsWith('/')) return null;
-  const { pathname = '/', search = '' } = parsePath(location);
-  let matches: RouteMatches;
-  try {
-    matches = matchPathname(pathname);
-  } catch {
-    return null;
-  }
-  const match = matches?.at(-1);
+  const { pathname = '/', search = '' } = splitLocation(location);
+  const match = matchPathname(pathname);
   if (!match) return null;
-  const def = match.route.handle as RouteDef;
+  const def = match.route;
   const parsed: Parsed = { params: match.params, query: new URLSearchParams(search) };
   const propsFor = (extra: unknown): object | null => (def.props ? def.props(parsed, extra) : {});
   // A path number that is not one cannot be shown, whatever the extra.

@@ -1,5 +1,6 @@
 import type { FontMetrics, TextMeasurer } from './text_measurer';
 import { CanvasTextMeasurer } from './text_measurer_web';
+import { replaceSharedTextEngine, sharedTextEngine } from './shared_text_engine';
 import { cssFamily, sameFont, type FontSpec } from './text_style';
 import { WidthCache, type FaceWidthsSnapshot } from './width_cache';
 
@@ -119,24 +120,22 @@ export class TextEngine {
     this.widths.face(font).widths.prefetch(texts);
   }
 
-  private static current: TextEngine | null = null;
-
   static get shared(): TextEngine {
-    if (TextEngine.current === null) {
-      TextEngine.current = new TextEngine(new CanvasTextMeasurer());
+    let engine = sharedTextEngine();
+    if (engine === null) {
+      engine = new TextEngine(new CanvasTextMeasurer());
+      replaceSharedTextEngine(engine);
     }
-    return TextEngine.current;
+    return engine;
   }
 
   /** The shared engine if one was made or installed; never makes one. */
   static get existing(): TextEngine | null {
-    return TextEngine.current;
+    return sharedTextEngine();
   }
 
   /** Replaces the shared engine (tests, Node tools); returns the one it replaced. */
   static install(engine: TextEngine | null): TextEngine | null {
-    const previous = TextEngine.current;
-    TextEngine.current = engine;
-    return previous;
+    return replaceSharedTextEngine(engine);
   }
 }

@@ -306,6 +306,23 @@ describe('the visible anchor and the saved position', () => {
   });
 });
 
+describe('the offset of a block anchor', () => {
+  it('is none for a block not laid out, clamps the progress to 0…1 and, held, the extents', async () => {
+    const s = await openScroll();
+    const scroll = s.state._scroll;
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, 0)).toBeNull();
+    s.g.setBlock(blockKey(0, 1), { top: 600, height: 80 });
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, 1.5)).toBe(680);
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, 0.5)).toBe(640);
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, -1)).toBe(600);
+    expect(scroll._rawOffsetForBlockAnchor(0, 7, 0)).toBeNull();
+    s.g.maxScrollExtent = 620;
+    expect(scroll._offsetForBlockAnchor(0, 1, 1)).toBe(620);
+    s.g.attached = false;
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, 0)).toBeNull();
+  });
+});
+
 describe('anchor to character offset', () => {
   it.each([
     { name: 'progress 0 is the block’s first character', progress: 0, at: (s: number) => s },

@@ -10,7 +10,6 @@ import {
   blockIndexOfBlockKey,
   blockKey,
   chapterIndexOfBlockKey,
-  type BlockAnchorScrollPosition,
 } from './reader_block_lookups';
 
 function slice(blockIndices: number[], blockCount: number, pageInChapter = 3): PageSlice {
@@ -112,24 +111,5 @@ describe('placements and anchors', () => {
       topAnchor: { x: 30, y: 200 },
       bottomAnchor: { x: 30, y: 220 },
     });
-  });
-
-  it('gives no anchor offset for an unmounted block and clamps progress to 1', () => {
-    const lookups = new ReaderBlockLookups();
-    const position: BlockAnchorScrollPosition = {
-      attached: true,
-      pixels: 500,
-      minScrollExtent: -1000,
-      maxScrollExtent: 5000,
-      viewportTop: 50,
-      contains: () => true,
-    };
-    lookups._blockKeyOf(0, 1);
-    expect(lookups._rawOffsetForBlockAnchor(position, 0, 1, 0)).toBeNull();
-    expect(lookups._rawOffsetForBlockAnchor(position, 0, 7, 0)).toBeNull();
-    lookups._blockKeyOf(0, 1).attach(mountedBox({ top: 150, left: 0, width: 300, height: 80 }));
-    expect(lookups._rawOffsetForBlockAnchor(position, 0, 1, 1.5)).toBe(500 + 100 + 80);
-    expect(lookups._rawOffsetForBlockAnchor(position, 0, 1, 0.5)).toBe(640);
-    expect(lookups._offsetForBlockAnchor({ ...position, maxScrollExtent: 600 }, 0, 1, 1)).toBe(600);
   });
 });

@@ -52,18 +52,6 @@ export class BlockViewKey {
   };
 }
 
-/** What scrolling to a block anchor needs of the scroll view. */
-export interface BlockAnchorScrollPosition {
-  readonly attached: boolean;
-  readonly pixels: number;
-  readonly minScrollExtent: number;
-  readonly maxScrollExtent: number;
-  /** The viewport's top on screen, in viewport coordinates. */
-  readonly viewportTop: number;
-  /** Whether the element lies in this scroll view. */
-  contains(element: HTMLElement): boolean;
-}
-
 /** The per-block maps of the chapter reader screen and the lookups over them. */
 export class ReaderBlockLookups {
   readonly _blockKeys = new Map<number, BlockViewKey>();
@@ -150,33 +138,6 @@ export class ReaderBlockLookups {
       topAnchor: { x: centerX, y: rect.top },
       bottomAnchor: { x: centerX, y: rect.top + rect.height },
     };
-  }
-
-  _rawOffsetForBlockAnchor(
-    position: BlockAnchorScrollPosition | null,
-    chapterIndex: number,
-    chapterBlockIndex: number,
-    progress: number,
-  ): number | null {
-    if (position === null || !position.attached || chapterBlockIndex < 0) return null;
-    const view = this._blockKeys.get(blockKey(chapterIndex, chapterBlockIndex));
-    const element = view?.element ?? null;
-    if (view === undefined || !view.mounted || element === null) return null;
-    if (!position.contains(element)) return null;
-    const rect = element.getBoundingClientRect();
-    const within = Math.min(Math.max(progress, 0), 1);
-    return position.pixels + (rect.top - position.viewportTop) + within * rect.height;
-  }
-
-  _offsetForBlockAnchor(
-    position: BlockAnchorScrollPosition | null,
-    chapterIndex: number,
-    chapterBlockIndex: number,
-    progress: number,
-  ): number | null {
-    const raw = this._rawOffsetForBlockAnchor(position, chapterIndex, chapterBlockIndex, progress);
-    if (raw === null || position === null) return null;
-    return Math.min(Math.max(raw, position.minScrollExtent), position.maxScrollExtent);
   }
 
   /** Forgets every block (the screen's disposal). */

@@ -137,6 +137,11 @@ describe('scroll mode', () => {
       }),
     });
     const note = ((await created.json()) as { data: { id: number } }).data;
+    // The reader has read on to chapter 3 meanwhile: the link still opens chapter 1.
+    await new AppPage(page).storeString(
+      'reading_pos_10001',
+      JSON.stringify({ chapterNo: 3, pageIndex: 0, blockIndex: 2, blockProgress: 0 }),
+    );
 
     await openLink(`folia://mark/${note.id}`);
     await reader.waitForChapter(1);

@@ -424,7 +424,7 @@ export class ChapterReaderScreenState {
     this._annotationMarkStyle = prefs.markAnnotationDefaultStyle;
     this.log.push('init');
     void this._viewModel.init(this.args.chapterNo, this.args.page, this.args.contentId);
-    this._scroll.setQuoteAnchor(this.args.anchor);
+    this._scroll.setQuoteAnchor(this.args.anchor, this.args.chapterNo);
     const statusBar = this.services.systemUi.statusBarHeight;
     this._safeInsets = {
       left: 0,

@@ -514,6 +514,28 @@ describe('the quote anchor', () => {
     expect(s.g.jumps).toEqual([TITLE + 5 * BLOCK + (3 / length) * BLOCK]);
   });
 
+  it('opens the quoted chapter, not a saved position elsewhere in the book', async () => {
+    const probe = await openScroll({ args: { chapterNo: 3 } });
+    const extract = chapterText(probe, 3);
+    const offset = extract.blockStarts[4]! + 2;
+    probe.state.dispose();
+
+    const s = await openScroll({
+      args: { chapterNo: 3, anchor: offset },
+      prefs: {
+        [`reading_pos_${BOOK_NO}`]: JSON.stringify({
+          chapterNo: 5,
+          blockIndex: 9,
+          blockProgress: 0.5,
+        }),
+      },
+    });
+    expect(s.viewModel.currentChapterNo).toBe(3);
+    expect(s.viewModel.restoreAnchorBlock).toBe(4);
+    expect(s.state._scroll._quoteAnchorOffset).toBeNull();
+    expect(s.state._scroll._syncScrollWindow()).toBe(s.viewModel.currentIndex);
+  });
+
   async function openPaged(anchor: number) {
     const s = await createTestScreen({
       args: { chapterNo: 1, anchor },

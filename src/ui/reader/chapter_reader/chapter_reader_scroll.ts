@@ -110,6 +110,9 @@ export class ChapterReaderScroll {
   _settleScheduled = false;
   _quoteAnchorOffset: number | null = null;
   _quoteAnchorRetries = 0;
+  /** The chapter the quoted offset belongs to (the route's). */
+  private quoteChapterNo: number | null = null;
+  private quoteJumpAsked = false;
 
   private geometry: ScrollGeometry | null = null;
   private restoreScheduled = false;
@@ -394,10 +397,27 @@ export class ChapterReaderScroll {
 
   // ---- quote anchor ----
 
-  /** The route's `anchor`: a plain-text offset of the opened chapter to bring into view. */
-  setQuoteAnchor(offset: number | null): void {
+  /** The route's `anchor`: a plain-text offset of the route's chapter to bring into view. */
+  setQuoteAnchor(offset: number | null, chapterNo: number | null = null): void {
     this._quoteAnchorOffset = offset !== null && offset > 0 ? offset : null;
     this._quoteAnchorRetries = 0;
+    this.quoteChapterNo = chapterNo !== null && chapterNo > 0 ? chapterNo : null;
+    this.quoteJumpAsked = false;
+  }
+
+  /**
+   * A saved position elsewhere in the book wins when the reader opens, but a quote's offset
+   * counts in its own chapter: the reader goes there once the catalogue knows it. True while
+   * the current chapter is another one.
+   */
+  private awayFromQuotedChapter(chapterNo: number): boolean {
+    const quoted = this.quoteChapterNo;
+    if (quoted === null || quoted === chapterNo) return false;
+    if (!this.quoteJumpAsked && this.vm.chapters.some((c) => c.chapterNo === quoted)) {
+      this.quoteJumpAsked = true;
+      void this.vm.goToChapterByNo(quoted);
+    }
+    return true;
   }
 
   _onReaderChangedForQuoteAnchor(): void {
@@ -413,7 +433,7 @@ export class ChapterReaderScroll {
     const offset = this._quoteAnchorOffset;
     const vm = this.vm;
     const chapterNo = vm.chapters[vm.currentIndex]?.chapterNo ?? null;
-    if (offset === null || chapterNo === null) return;
+    if (offset === null || chapterNo === null || this.awayFromQuotedChapter(chapterNo)) return;
     const current = vm.currentContent?.chapterNo === chapterNo;
     if (this.scrollMode) {
       let extract = this._ttsExtracts.get(chapterNo);

@@ -344,6 +344,25 @@ describe('anchor to character offset', () => {
     expect(extract.blockStarts[5]).toBeGreaterThan(at(start, end));
   });
 
+  it('estimates the reading metrics’ position once the chapter was built on screen', async () => {
+    const s = await openScroll();
+    const scroll = s.state._scroll;
+    s.viewModel.saveScrollAnchorAt(0, 3, 0.5);
+    expect(scroll._estimateScrollCharOffset()).toBeNull();
+    const blocks = s.viewModel.getParsedBlocks(1);
+    scroll._getOrComputeScrollDerivatives(
+      blocks,
+      1,
+      null,
+      null,
+      [],
+      s.state._othersMarkDisplayMode,
+    );
+    const extract = TtsTextExtractor.extract(blocks);
+    const [start, end] = [extract.blockStarts[3]!, extract.blockEnds[3]!];
+    expect(scroll._estimateScrollCharOffset()).toBe(start + Math.round((end - start) / 2));
+  });
+
   it('reads the title as the chapter’s first block, for listening and the reading metrics', async () => {
     const s = await openScroll();
     const scroll = s.state._scroll;

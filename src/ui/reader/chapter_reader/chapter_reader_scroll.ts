@@ -688,6 +688,11 @@ export class ChapterReaderScroll {
       placements: ChapterMarkPlacements._resolvePlacements(blocks, userId, shown, displayMode),
     };
     this._scrollDerivatives.set(chapterNo, derivatives);
+    // The reading metrics estimate the position from the kept extracts only: a chapter on
+    // screen keeps its own, or scrolling would never count.
+    if (!this._ttsExtracts.has(chapterNo) && derivatives.extract.text.trim() !== '') {
+      this._ttsExtracts.set(chapterNo, derivatives.extract);
+    }
     return derivatives;
   }
 }

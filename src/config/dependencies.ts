@@ -119,6 +119,7 @@ import {
   AppLinksKey,
   BatteryKey,
   ClipboardKey,
+  PointerRouterKey,
   ConnectivityKey,
   DeviceInfoKey,
   FilePickerKey,
@@ -172,6 +173,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   HapticsKey,
   KeyboardInsetsKey,
   ClipboardKey,
+  PointerRouterKey,
   UrlOpenerKey,
   FontRegistryKey,
   FilePickerKey,
@@ -226,6 +228,7 @@ export function buildProviders({
       .value(HapticsKey, platform.haptics)
       .value(KeyboardInsetsKey, platform.keyboardInsets)
       .value(ClipboardKey, platform.clipboard)
+      .value(PointerRouterKey, platform.pointerRouter)
       .value(UrlOpenerKey, platform.urlOpener)
       .value(FontRegistryKey, platform.fontRegistry)
       .value(FilePickerKey, platform.filePicker)

@@ -2,6 +2,7 @@ import type { SubscribeApiService } from '../data/services/api/subscribe_api_ser
 import type { AppExit } from '../platform/app_exit';
 import type { AppLinks } from '../platform/app_links';
 import type { Clipboard } from '../platform/clipboard';
+import type { PointerRouter } from '../platform/pointer_router';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device_info';
 import type { FilePicker } from '../platform/file_picker';
@@ -45,6 +46,7 @@ export const SystemUiKey = new ProviderKey<SystemUi>('SystemUi');
 export const BatteryKey = new ProviderKey<Battery>('Battery');
 export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets');
 export const ClipboardKey = new ProviderKey<Clipboard>('Clipboard');
+export const PointerRouterKey = new ProviderKey<PointerRouter>('PointerRouter');
 export const UrlOpenerKey = new ProviderKey<UrlOpener>('UrlOpener');
 export const FontRegistryKey = new ProviderKey<FontRegistry>('FontRegistry');
 export const FontDownloadClientKey = new ProviderKey<FontDownloadClient>('FontDownloadClient');

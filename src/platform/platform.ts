@@ -2,6 +2,7 @@ import type { AppExit } from './app_exit';
 import type { AppLinks } from './app_links';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
+import type { PointerRouter } from './pointer_router';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { FilePicker } from './file_picker';
@@ -43,6 +44,7 @@ export interface Platform {
   haptics: Haptics;
   keyboardInsets: KeyboardInsets;
   clipboard: Clipboard;
+  pointerRouter: PointerRouter;
   urlOpener: UrlOpener;
   // Reader fonts and custom backgrounds.
   fontRegistry: FontRegistry;

@@ -2,6 +2,7 @@ import { FakeAppExit } from './app_exit_fake';
 import { FakeAppLinks } from './app_links_fake';
 import { FakeBattery } from './battery_fake';
 import { FakeClipboard } from './clipboard_fake';
+import { FakePointerRouter } from './pointer_router_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeDeviceInfo } from './device_info_fake';
 import { FakeFilePicker } from './file_picker_fake';
@@ -43,6 +44,7 @@ export class FakePlatform implements Platform {
   readonly haptics = new FakeHaptics();
   readonly keyboardInsets = new FakeKeyboardInsets();
   readonly clipboard = new FakeClipboard();
+  readonly pointerRouter = new FakePointerRouter();
   readonly urlOpener = new FakeUrlOpener();
   readonly fontRegistry = new FakeFontRegistry();
   readonly filePicker = new FakeFilePicker();

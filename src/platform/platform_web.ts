@@ -2,6 +2,7 @@ import { WebAppExit } from './app_exit_web';
 import { WebAppLinks } from './app_links_web';
 import { WebBattery } from './battery_web';
 import { WebClipboard } from './clipboard_web';
+import { WebPointerRouter } from './pointer_router_web';
 import { WebConnectivity } from './connectivity_web';
 import { WebDeviceInfo } from './device_info_web';
 import { WebFileIntent } from './file_intent_web';
@@ -53,6 +54,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     haptics: new WebHaptics(),
     keyboardInsets: new WebKeyboardInsets(),
     clipboard: new WebClipboard(),
+    pointerRouter: new WebPointerRouter(),
     urlOpener: new WebUrlOpener(),
     fontRegistry: new WebFontRegistry(),
     filePicker: new WebFilePicker(fileSystem),

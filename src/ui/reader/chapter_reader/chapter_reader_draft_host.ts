@@ -1,8 +1,7 @@
-import { ContentMark } from '../../../data/models/content_mark';
+import type { ContentMark } from '../../../data/models/content_mark';
 import type { KeyboardInsets } from '../../../platform/keyboard_insets';
 import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import type { NavigationContext } from '../../../routing/navigator';
-import { AuthGate } from '../../auth/auth_gate';
 import type { DraftNote } from '../marks/draft_note';
 import type {
   CaretBox,
@@ -10,13 +9,14 @@ import type {
   InlineDraftHost,
   NewNoteRequest,
 } from '../marks/inline_note_draft_controller';
-import { MarkAnchor } from '../marks/mark_anchor';
+import { _createMark } from '../marks/own_mark_actions';
+import { _applyAnnotationStyleDefaults, _resolveDefaultPublic } from '../marks/mark_style_defaults';
+import { _markSaveErrorMessage } from '../marks/own_mark_rules';
 import { MarkDetailSheet } from '../marks/mark_detail_sheet';
 import type { SheetHandle } from '../../../platform/overlay';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
-import { markSaveErrorMessage } from './chapter_reader_mark_sheets';
 import { blockKey } from './reader_block_lookups';
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
@@ -123,14 +123,11 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   setAnnotationDefaults(colorsByStyle: ReadonlyMap<number, number>, style: number): void {
-    this.state._annotationColorsByStyle = new Map(colorsByStyle);
-    if (style >= 0 && style <= 3) this.state._annotationMarkStyle = style;
-    void this.preferences.setMarkAnnotationDefaultStyle(this.state._annotationMarkStyle);
-    void this.preferences.setMarkAnnotationColorsByStyle(this.state._annotationColorsByStyle);
+    _applyAnnotationStyleDefaults(this.state, this.preferences, colorsByStyle, style);
   }
 
   resolveDefaultPublic(): number {
-    return this.preferences.markDefaultPublic ? 1 : 0;
+    return _resolveDefaultPublic(this.preferences);
   }
 
   contentIdOfChapter(chapterNo: number): string | null {
@@ -188,62 +185,9 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
     this.state._pendingPreserveCharOffset = offset;
   }
 
-  /** A new note: signed in, sent optimistically under a temporary id, rolled back on refusal. */
-  async createMark(request: NewNoteRequest): Promise<ContentMark | null> {
-    const ctx = this.navigation;
-    const contentId = this.state._contentIdOfChapter(request.chapterNo);
-    if (ctx === null) return null;
-    // The reader's own mark creation takes this over once it has one.
-    const signedIn = await AuthGate.requireLogin(ctx, {
-      title: '登录后保存划线/批注',
-      subtitle: '登录后可将划线与批注同步到云端',
-    });
-    if (!signedIn || !this.mounted) return null;
-    const userId = this.state._markVm.currentUserId;
-    if (userId === null) {
-      this.showSnackBar('登录状态同步中，请稍后再试', 2000);
-      return null;
-    }
-    if (contentId === null) {
-      this.showSnackBar('章节还在加载，请稍候再试', 2000);
-      return null;
-    }
-    const anchor = MarkAnchor.fromSelection(request.plainText, request.range[0], request.range[1]);
-    const optimistic = new ContentMark({
-      id: -(this.scheduler.now() * 1000),
-      userId,
-      contentId,
-      anchorStart: anchor.anchorStart,
-      anchorEnd: anchor.anchorEnd,
-      anchorText: anchor.anchorText,
-      anchorPrefix: anchor.anchorPrefix,
-      anchorSuffix: anchor.anchorSuffix,
-      color: request.colorId,
-      style: request.style,
-      noteText: request.noteText,
-      isPublic: request.isPublic,
-    });
-    const saved = await this.state._markVm.createMark(
-      {
-        anchorStart: anchor.anchorStart,
-        anchorEnd: anchor.anchorEnd,
-        anchorText: anchor.anchorText,
-        anchorPrefix: anchor.anchorPrefix,
-        anchorSuffix: anchor.anchorSuffix,
-        color: request.colorId,
-        style: request.style,
-        noteText: request.noteText,
-        isPublic: request.isPublic,
-      },
-      contentId,
-      optimistic,
-    );
-    if (!this.mounted) return null;
-    if (!saved.ok) {
-      this.showSnackBar(this.markSaveErrorMessage(saved.error), 2000);
-      return null;
-    }
-    return saved.value;
+  /** A new note, through the reader's own mark creation. */
+  createMark(request: NewNoteRequest): Promise<ContentMark | null> {
+    return _createMark(this.state._ownMarkHost, request);
   }
 
   refreshMarkVisuals(): void {
@@ -294,7 +238,7 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   markSaveErrorMessage(error: unknown): string {
-    return markSaveErrorMessage(error);
+    return _markSaveErrorMessage(error);
   }
 
   repaginateKeeping(charOffset: number): void {

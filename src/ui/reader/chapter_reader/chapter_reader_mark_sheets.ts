@@ -1,8 +1,7 @@
-import { ApiBusinessException } from '../../../data/exceptions/api_business_exception';
 import type { ContentMark } from '../../../data/models/content_mark';
 import type { SheetHandle, SnackBarHandle } from '../../../platform/overlay';
 import type { NavigationContext } from '../../../routing/navigator';
-import { AuthErrorMapper } from '../../../utils/auth_error_mapper';
+import { _markSaveErrorMessage } from '../marks/own_mark_rules';
 import { PhoneBindGate } from '../../auth/phone_bind_gate';
 import { MarkDetailSheet, type MarkDetailSheetEnv } from '../marks/mark_detail_sheet';
 import { MarkListSheet } from '../marks/mark_list_sheet';
@@ -11,12 +10,7 @@ import type { MarkViewModel } from '../view_models/mark_view_model';
 const SNACK_MS = 2000;
 
 /** A refused mark save: the account mapper's text for a business error, else the rollback text. */
-export function markSaveErrorMessage(error: unknown): string {
-  if (error instanceof ApiBusinessException) {
-    return AuthErrorMapper.resolve(error.code, error.businessMessage);
-  }
-  return '保存失败，已回滚';
-}
+export const markSaveErrorMessage = _markSaveErrorMessage;
 
 /** What the mark sheets need of the chapter reader screen. */
 export interface ReaderMarkSheetsHost {

@@ -50,6 +50,15 @@ import type { OffsetRange } from '../models/block_selection_map';
 import { ChapterReaderDraftHost } from './chapter_reader_draft_host';
 import { ChapterMarkPlacements } from './chapter_mark_placements';
 import { ChapterReaderScroll, type ScrollListening } from './chapter_reader_scroll';
+import type { NavigationContext } from '../../../routing/navigator';
+import { AuthGate } from '../../auth/auth_gate';
+import { _removeOwnUnderlines, type OwnMarkHost } from '../marks/own_mark_actions';
+import { TemporaryMarkIds } from '../marks/own_mark_rules';
+import {
+  _applyAnnotationStyleDefaults,
+  _applyUnderlineStyleDefaults,
+  _loadMarkStyleDefaults,
+} from '../marks/mark_style_defaults';
 import type { MarkPlacement } from '../marks/mark_placement';
 
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
@@ -217,6 +226,10 @@ export class ChapterReaderScreenState {
   readonly _drafts: InlineNoteDraftController;
 
   readonly lookups = new ReaderBlockLookups();
+  /** Temporary ids of the marks this screen makes. */
+  readonly _temporaryMarkIds: TemporaryMarkIds;
+  /** The reader's own-mark operations run over this. */
+  readonly _ownMarkHost: OwnMarkHost;
   readonly _pageFragmentMetas = new Map<number, PageFragmentMeta>();
   readonly _reconciledMarkChapters = new Set<number>();
   _lastUnderlineTapAt: number | null = null;
@@ -298,6 +311,8 @@ export class ChapterReaderScreenState {
       services.markRepository,
       services.scheduler,
     );
+    this._temporaryMarkIds = new TemporaryMarkIds(() => this.scheduler.now());
+    this._ownMarkHost = this.#makeOwnMarkHost();
     this._draftHost = new ChapterReaderDraftHost(
       this,
       services.readerPreferences,
@@ -384,6 +399,38 @@ export class ChapterReaderScreenState {
     });
   }
 
+  #makeOwnMarkHost(): OwnMarkHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const state = this;
+    return {
+      get mounted() {
+        return state.mounted;
+      },
+      marks: this._markVm,
+      temporaryIds: this._temporaryMarkIds,
+      contentIdOf: (chapterNo) => this._contentIdOfChapter(chapterNo),
+      requireLogin: async (title, subtitle) => {
+        const ctx = this._navigationContext;
+        return ctx !== null && (await AuthGate.requireLogin(ctx, { title, subtitle }));
+      },
+      ensureProfileHydrated: () => this.services.userRepository.ensureProfileHydrated(),
+      showSnackBar: (message, durationMs) =>
+        this._navigationContext?.overlay?.showSnackBar(message, { durationMs }),
+      refreshMarkVisuals: (preserve) => {
+        this._refreshMarkVisuals(
+          preserve == null
+            ? {}
+            : { preserveBlockIndex: preserve.blockKey, preserveSelectionIn: preserve.editable },
+        );
+        this.rebuild();
+      },
+      dropCrossPagePending: () => this._dropCrossPagePending(),
+    };
+  }
+
+  /** A selection carried over a page break is forgotten. */
+  _dropCrossPagePending(): void {}
+
   get haptics(): Haptics {
     return this.services.haptics;
   }
@@ -417,11 +464,7 @@ export class ChapterReaderScreenState {
   create(): void {
     if (this.mounted || this.disposed) return;
     this.mounted = true;
-    const prefs = this.services.readerPreferences;
-    this._underlineColorsByStyle = new Map(prefs.markColorsByStyle);
-    this._underlineMarkStyle = prefs.markDefaultStyle;
-    this._annotationColorsByStyle = new Map(prefs.markAnnotationColorsByStyle);
-    this._annotationMarkStyle = prefs.markAnnotationDefaultStyle;
+    _loadMarkStyleDefaults(this, this.services.readerPreferences);
     this.log.push('init');
     void this._viewModel.init(this.args.chapterNo, this.args.page, this.args.contentId);
     this._scroll.setQuoteAnchor(this.args.anchor, this.args.chapterNo);
@@ -821,26 +864,19 @@ export class ChapterReaderScreenState {
     style: number,
   ): void {
     const prefs = this.services.readerPreferences;
-    if (note) {
-      this._annotationColorsByStyle = new Map(colorsByStyle);
-      this._annotationMarkStyle = style;
-      void prefs.setMarkAnnotationDefaultStyle(style);
-      void prefs.setMarkAnnotationColorsByStyle(this._annotationColorsByStyle);
-    } else {
-      this._underlineColorsByStyle = new Map(colorsByStyle);
-      this._underlineMarkStyle = style;
-      void prefs.setMarkDefaultStyle(style);
-      void prefs.setMarkColorsByStyle(this._underlineColorsByStyle);
-    }
+    if (note) _applyAnnotationStyleDefaults(this, prefs, colorsByStyle, style);
+    else _applyUnderlineStyleDefaults(this, prefs, colorsByStyle, style);
   }
 
   /** "取消划线": each mark's current version is deleted at once, without undo. */
-  async _removeOwnUnderlines(chapterNo: number, marks: readonly ContentMark[]): Promise<void> {
-    const contentId = this._contentIdOfChapter(chapterNo);
-    if (contentId === null) return;
-    const deletions = marks.map((mark) => this._markVm.deleteMark(contentId, mark.id));
-    this.rebuild();
-    await Promise.all(deletions);
+  _removeOwnUnderlines(chapterNo: number, marks: readonly ContentMark[]): Promise<void> {
+    return _removeOwnUnderlines(this._ownMarkHost, chapterNo, marks);
+  }
+
+  /** The context sign-in, sheets and snack bars open from. */
+  get _navigationContext(): NavigationContext | null {
+    const ctx = this._markSheets._markUiContext ?? this._draftHost.navigation;
+    return ctx !== null && ctx.mounted ? ctx : null;
   }
 
   /** "错字反馈" over a chapter range. */

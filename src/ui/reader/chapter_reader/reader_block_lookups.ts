@@ -1,6 +1,6 @@
 import type { ContentMark } from '../../../data/models/content_mark';
 import type { SelectableTextHandle } from '../../../platform/text/selectable_paragraph';
-import type { Point } from '../../../platform/text/text_selection';
+import type { AttachedToolbarPlacement } from '../marks/selection_mark_toolbar_host';
 import type { BlockSelectionMap } from '../models/block_selection_map';
 import type { PageSlice } from '../utils/page_slice';
 
@@ -25,12 +25,7 @@ export function syntheticBlockIndex(pageInChapter: number): number {
   return (pageInChapter & 0x3ffff) | 0x80000;
 }
 
-/** Where a toolbar goes over a mark or a block, in viewport coordinates. */
-export interface AttachedToolbarPlacement {
-  readonly centerX: number;
-  readonly topAnchor: Point;
-  readonly bottomAnchor: Point;
-}
+export type { AttachedToolbarPlacement } from '../marks/selection_mark_toolbar_host';
 
 /**
  * The view of one block as the screen finds it again: its element and its editable text while

@@ -104,3 +104,48 @@ export async function pullDown(page: Page, target: Locator, distance = 260): Pro
   const y = box.y + 40;
   await touchDrag(page, { x, y }, { x, y: y + distance }, { steps: 16 });
 }
+
+/** One finger held on the touch screen, moved and lifted step by step. */
+export class Finger {
+  private at: Point | null = null;
+
+  constructor(private readonly page: Page) {}
+
+  private static points(p: Point) {
+    return [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  }
+
+  async down(at: Point): Promise<void> {
+    const session = await cdp(this.page);
+    this.at = at;
+    await session.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: Finger.points(at),
+    });
+  }
+
+  /** Moves in `steps` even moves of `stepMs` each. */
+  async moveTo(to: Point, steps = 10, stepMs = 16): Promise<void> {
+    const from = this.at;
+    if (from === null) throw new Error('the finger is not down');
+    const session = await cdp(this.page);
+    for (let i = 1; i <= steps; i += 1) {
+      const p = {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      };
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: Finger.points(p),
+      });
+      if (stepMs > 0) await this.page.waitForTimeout(stepMs);
+    }
+    this.at = to;
+  }
+
+  async up(): Promise<void> {
+    const session = await cdp(this.page);
+    this.at = null;
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}

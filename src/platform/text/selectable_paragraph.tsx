@@ -69,6 +69,8 @@ export interface SelectableParagraphProps {
   ) => void;
   /** The menu for the selection, shown when a selecting gesture ends; null for none. */
   readonly buildMenu?: ((handle: SelectableTextHandle) => ReactNode) | null;
+  /** The menu places itself in the overlay's box (else it is put over or under the selection). */
+  readonly menuPlacesItself?: boolean;
   /** A plain tap on a character; answers whether something took it. */
   readonly onTapCharacter?: ((offset: number) => boolean) | null;
   /** Pointer moves in viewport coordinates while a selection is held. */
@@ -328,12 +330,14 @@ export function SelectableParagraph(props: SelectableParagraphProps) {
     const content = anchors === null ? null : (buildMenuRef.current?.(handle) ?? null);
     if (anchors === null || content === null || content === false) return;
     const above = anchors.above.y > 72;
+    const placesItself = propsRef.current.menuPlacesItself === true;
     let closedByUs = false;
     let close: (() => void) | null = null;
     void overlay
       .showPopup<void>(
         (closePopup) => {
           close = () => closePopup();
+          if (placesItself) return content;
           return (
             <div
               className="folia-selection-menu"

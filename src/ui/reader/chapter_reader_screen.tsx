@@ -4,6 +4,7 @@ import {
   BatteryKey,
   HapticsKey,
   KeyboardInsetsKey,
+  PointerRouterKey,
   SchedulerKey,
   SystemUiKey,
 } from '../../config/provider_keys';
@@ -84,6 +85,7 @@ export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
       battery: providers.read(BatteryKey),
       haptics: providers.read(HapticsKey),
       keyboardInsets: providers.read(KeyboardInsetsKey),
+      pointerRouter: providers.read(PointerRouterKey),
     };
     const created = new ChapterReaderScreenState(args, services);
     created.hitTester = domHitTester;

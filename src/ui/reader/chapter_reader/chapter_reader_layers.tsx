@@ -228,7 +228,6 @@ function PageTurnContent({
       )}
       {controller !== null && insets !== null && size !== null && (
         <CoverPager
-          key={state._coverFlatRevision}
           state={state}
           controller={controller}
           size={size}

@@ -5,6 +5,7 @@ import { ReaderPageMode } from '../models/reader_page_mode';
 import { TtsTextExtractor } from '../utils/tts_text_extractor';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
 import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+import { FakeEditable } from './testing/fake_editable';
 
 async function openScreen(pageMode: ReaderPageMode): Promise<TestScreen> {
   const screen = await createTestScreen({ prefs: { reader_page_mode: pageMode } });
@@ -74,11 +75,14 @@ describe('marks on the chapter reader screen', () => {
     const gate = screen.state._chapterMarkBuildGate;
     let rebuilds = 0;
     gate.addListener(() => (rebuilds += 1));
+    const editable = new FakeEditable('天下大势');
+    editable.setSelection({ baseOffset: 0, extentOffset: 2 });
+    screen.state.lookups._editableStates.set(3, editable);
     screen.state.lookups._blockSelectionActive.set(3, true);
     screen.state._markVm.notifyListeners();
     screen.state._markVm.notifyListeners();
     expect(rebuilds).toBe(0);
-    screen.state.lookups._blockSelectionActive.clear();
+    editable.setSelection(null);
     gate.flushPending();
     expect(rebuilds).toBe(1);
     screen.state.dispose();

@@ -50,6 +50,13 @@ import type { OffsetRange } from '../models/block_selection_map';
 import { ChapterReaderDraftHost } from './chapter_reader_draft_host';
 import { ChapterMarkPlacements } from './chapter_mark_placements';
 import { ChapterReaderScroll, type ScrollListening } from './chapter_reader_scroll';
+import type { PointerRouter } from '../../../platform/pointer_router';
+import {
+  ChapterReaderSelection,
+  type ChapterReaderSelectionHost,
+  type PageFragmentMeta,
+  type SelectionMenuModel,
+} from './chapter_reader_selection';
 import type { NavigationContext } from '../../../routing/navigator';
 import { AuthGate } from '../../auth/auth_gate';
 import { _removeOwnUnderlines, type OwnMarkHost } from '../marks/own_mark_actions';
@@ -99,6 +106,8 @@ export interface ChapterReaderServices {
   readonly haptics: Haptics;
   /** Places the note draft's bar and keeps its caret clear of the keyboard. */
   readonly keyboardInsets?: KeyboardInsets | null;
+  /** Follows a selection carried towards a page corner over the whole screen. */
+  readonly pointerRouter?: PointerRouter | null;
   /** Makes the view model (tests hand in their own). */
   readonly createViewModel?: (args: ChapterReaderArgs) => ReaderViewModel;
 }
@@ -135,12 +144,6 @@ export interface EdgeInsets {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-interface PageFragmentMeta {
-  readonly chapterIndex: number;
-  readonly startOffset: number;
-  readonly endOffset: number;
 }
 
 const SLOP = 12;
@@ -231,6 +234,12 @@ export class ChapterReaderScreenState {
   /** The reader's own-mark operations run over this. */
   readonly _ownMarkHost: OwnMarkHost;
   readonly _pageFragmentMetas = new Map<number, PageFragmentMeta>();
+  /** Text selection over the blocks, its menu and its carrying over page breaks. */
+  readonly _selection: ChapterReaderSelection;
+  /** Per shown page: its blocks' editables, maps and content box (a split block's two pages share a key). */
+  readonly #pageEditables = new WeakMap<PageSlice, Map<number, SelectableTextHandle>>();
+  readonly #pageMaps = new WeakMap<PageSlice, Map<number, BlockSelectionMap>>();
+  readonly #pageElements = new WeakMap<PageSlice, HTMLElement>();
   readonly _reconciledMarkChapters = new Set<number>();
   _lastUnderlineTapAt: number | null = null;
 
@@ -313,6 +322,7 @@ export class ChapterReaderScreenState {
     );
     this._temporaryMarkIds = new TemporaryMarkIds(() => this.scheduler.now());
     this._ownMarkHost = this.#makeOwnMarkHost();
+    this._selection = new ChapterReaderSelection(this.#makeSelectionHost());
     this._draftHost = new ChapterReaderDraftHost(
       this,
       services.readerPreferences,
@@ -429,7 +439,142 @@ export class ChapterReaderScreenState {
   }
 
   /** A selection carried over a page break is forgotten. */
-  _dropCrossPagePending(): void {}
+  _dropCrossPagePending(): void {
+    this._selection._dropCrossPagePending();
+  }
+
+  #makeSelectionHost(): ChapterReaderSelectionHost {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const state = this;
+    const vm = this._viewModel;
+    return {
+      get mounted() {
+        return state.mounted;
+      },
+      scheduler: this.scheduler,
+      lookups: this.lookups,
+      pageFragmentMetas: this._pageFragmentMetas,
+      pointerRouter: this.services.pointerRouter ?? null,
+      get pageMode() {
+        return vm.config.pageMode !== ReaderPageMode.scroll;
+      },
+      get curlMode() {
+        return vm.config.pageMode === ReaderPageMode.curlTurn;
+      },
+      get draftOpen() {
+        return state._draft !== null;
+      },
+      get markVisualsRefreshScheduled() {
+        return state._markVisualsRefreshScheduled;
+      },
+      get flatPages() {
+        return vm.flatPages;
+      },
+      get flatIndex() {
+        return vm.flatIndex;
+      },
+      chapterNoAt: (index) => vm.chapters[index]?.chapterNo ?? null,
+      parsedBlocks: (chapterNo) => vm.getParsedBlocks(chapterNo),
+      marksOfChapter: (chapterNo) => {
+        const contentId = this._contentIdOfChapter(chapterNo);
+        return contentId === null ? NO_MARKS : this._markVm.marksOf(contentId);
+      },
+      get currentUserId() {
+        return state._markVm.currentUserId;
+      },
+      notifyReadingActivity: () => this._notifyReadingActivity(),
+      latchContentGestureHadSelection: () => this._latchContentGestureHadSelection(),
+      flushBuildGate: () => this._chapterMarkBuildGate.flushPending(),
+      refreshMarkVisuals: () => this._refreshMarkVisuals(),
+      currentPageContentRect: () => {
+        const slice = vm.flatPages[vm.flatIndex];
+        const element = slice === undefined ? undefined : this.#pageElements.get(slice);
+        if (element === undefined || !element.isConnected) return null;
+        const rect = element.getBoundingClientRect();
+        return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+      },
+      get horizontalPadding() {
+        return readerContentHorizontalPadding(state.viewSize);
+      },
+      get screen() {
+        const { width, height } = state.viewSize;
+        const insets = state._safeInsets;
+        return { width, height, insets };
+      },
+      editableOnCurrentPage: (chapterIndex, blockIndex) =>
+        this.#onCurrentPage(this.#pageEditables, chapterIndex, blockIndex),
+      mapOnCurrentPage: (chapterIndex, blockIndex) =>
+        this.#onCurrentPage(this.#pageMaps, chapterIndex, blockIndex),
+      flip: (forward) => {
+        const curl = vm.config.pageMode === ReaderPageMode.curlTurn;
+        void (forward
+          ? curl
+            ? this._curlFlipForward()
+            : this._coverFlipForward()
+          : curl
+            ? this._curlFlipBackward()
+            : this._coverFlipBackward());
+      },
+    };
+  }
+
+  #onCurrentPage<T>(
+    registry: WeakMap<PageSlice, Map<number, T>>,
+    chapterIndex: number,
+    blockIndex: number,
+  ): T | null {
+    const slice = this._viewModel.flatPages[this._viewModel.flatIndex];
+    if (slice === undefined || slice.chapterIndex !== chapterIndex) return null;
+    const local = this.lookups._pageLocalForChapterBlock(slice, blockIndex);
+    return registry.get(slice)?.get(local) ?? null;
+  }
+
+  /** A page body mounted or unmounted (null) its content box. */
+  _registerPageElement(slice: PageSlice, element: HTMLElement | null): void {
+    if (element === null) this.#pageElements.delete(slice);
+    else this.#pageElements.set(slice, element);
+  }
+
+  /** A block of a page mounted (or unmounted) its editable text. */
+  _registerPageEditable(slice: PageSlice, i: number, editable: SelectableTextHandle | null): void {
+    let editables = this.#pageEditables.get(slice);
+    if (editables === undefined) {
+      editables = new Map();
+      this.#pageEditables.set(slice, editables);
+    }
+    if (editable === null) editables.delete(i);
+    else editables.set(i, editable);
+    const key = this.lookups._blockKeyOf(
+      slice.chapterIndex,
+      this.lookups._pageChapterBlockIndex(slice, i),
+    );
+    if (editable !== null) key.editable = editable;
+    else if (key.editable !== null && !key.editable.element?.isConnected) key.editable = null;
+  }
+
+  /** The selection menu of a page's block; null for none. */
+  _selectionMenuModelFor(
+    slice: PageSlice,
+    i: number,
+    editable: SelectableTextHandle,
+  ): SelectionMenuModel | null {
+    this.#takePageFragment(slice, i);
+    const block = this.lookups._pageChapterBlockIndex(slice, i);
+    return this._selection.buildMenuModel(editable, block, slice.chapterIndex);
+  }
+
+  /** The key's map and fragment become this page's (a split block's two pages share a key). */
+  #takePageFragment(slice: PageSlice, i: number): number {
+    const key = blockKey(slice.chapterIndex, this.lookups._pageChapterBlockIndex(slice, i));
+    const map = this.#pageMaps.get(slice)?.get(i);
+    if (map !== undefined) this.lookups._blockSelectionMaps.set(key, map);
+    const start = slice.blockStarts[i];
+    const end = slice.blockEnds[i];
+    if (start !== undefined && end !== undefined) {
+      this._registerPageFragmentMeta(slice.chapterIndex, start, end, key);
+    }
+    return key;
+  }
 
   get haptics(): Haptics {
     return this.services.haptics;
@@ -554,6 +699,7 @@ export class ChapterReaderScreenState {
     this._markVm.removeListener(this.onMarksChanged);
     this.log.push('dispose:listeners');
     this._drafts.dispose();
+    this._selection.dispose();
     this._markBuildGate?.dispose();
     this._markBuildGate = null;
     this._attachedToolbar._dismissOwnUnderlineToolbar();
@@ -1074,6 +1220,12 @@ export class ChapterReaderScreenState {
 
   /** A block of a page reported its map. */
   onPageBlockMap(slice: PageSlice, i: number, map: BlockSelectionMap): void {
+    let maps = this.#pageMaps.get(slice);
+    if (maps === undefined) {
+      maps = new Map();
+      this.#pageMaps.set(slice, maps);
+    }
+    maps.set(i, map);
     const key = blockKey(slice.chapterIndex, this.lookups._pageChapterBlockIndex(slice, i));
     this.lookups._blockSelectionMaps.set(key, map);
     const start = slice.blockStarts[i];
@@ -1085,33 +1237,15 @@ export class ChapterReaderScreenState {
 
   /** A block of a page changed its selection. */
   onPageBlockSelectionChanged(slice: PageSlice, i: number, selection: TextSelection | null): void {
-    const chapterBlock = this.lookups._pageChapterBlockIndex(slice, i);
-    const key = blockKey(slice.chapterIndex, chapterBlock);
-    const active =
-      selection !== null &&
-      selection.baseOffset >= 0 &&
-      selection.extentOffset >= 0 &&
-      selection.baseOffset !== selection.extentOffset;
-    this._scrollBlockSelectionChanged(key, active);
-    if (active) {
-      this.scheduler.addPostFrameCallback(() => {
-        if (!this.mounted) return;
-        const editable = this.lookups._editableStateForBlockKey(
-          this.lookups._blockKeyOf(slice.chapterIndex, chapterBlock),
-        );
-        if (editable !== null) this.lookups._editableStates.set(key, editable);
-      });
-    }
+    const key = this.#takePageFragment(slice, i);
+    const editable = this.#pageEditables.get(slice)?.get(i);
+    if (editable !== undefined && selection !== null)
+      this.lookups._editableStates.set(key, editable);
+    this._scrollBlockSelectionChanged(key, selection);
   }
 
-  _scrollBlockSelectionChanged(key: number, active: boolean): void {
-    if (active) {
-      this.lookups._blockSelectionActive.set(key, true);
-      this._latchContentGestureHadSelection();
-      this._notifyReadingActivity();
-    } else {
-      this.lookups._blockSelectionActive.delete(key);
-    }
+  _scrollBlockSelectionChanged(key: number, selection: TextSelection | null): void {
+    this._selection._scrollBlockSelectionChanged(key, selection);
   }
 
   _markUnderlineTapHandled(): void {
@@ -1125,18 +1259,12 @@ export class ChapterReaderScreenState {
   }
 
   _anyBlockHasActiveSelection(): boolean {
-    for (const active of this.lookups._blockSelectionActive.values()) if (active) return true;
-    return false;
+    return this._selection._anyBlockHasActiveSelection();
   }
 
   /** Every selection on the page goes, through each block's editable. */
   _dismissActiveTextSelections(): void {
-    const editables: SelectableTextHandle[] = [];
-    for (const view of this.lookups._blockKeys.values()) {
-      if (view.editable?.selection) editables.push(view.editable);
-    }
-    for (const editable of editables) editable.setSelection(null, 'tap');
-    this.lookups._blockSelectionActive.clear();
+    this._selection._dismissActiveTextSelections();
   }
 
   _latchContentGestureHadSelection(): void {
@@ -1311,8 +1439,10 @@ export class ChapterReaderScreenState {
   /** Listening follow reads the spoken position here once listening is built. */
   _onUserPageMoved(): void {}
 
-  /** Cross-page selection resumes here once it is built. */
-  _tryResumeCrossPageSelection(): void {}
+  /** After a page change a selection carried over the page break goes on. */
+  _tryResumeCrossPageSelection(): void {
+    this._selection._tryResumeCrossPageSelection();
+  }
 
   _jumpToFlatPageInstant(index: number): boolean {
     const vm = this._viewModel;

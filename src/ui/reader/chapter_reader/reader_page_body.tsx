@@ -7,6 +7,7 @@ import { ReaderBlockViews } from '../widgets/reader_block_views';
 import { useListenable } from '../../../utils/use_listenable';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 import { ChapterEndBar } from './chapter_end_bar';
+import { ChapterSelectionMenu } from './chapter_selection_menu';
 import styles from './chapter_reader_screen.module.css';
 
 /**
@@ -87,6 +88,11 @@ export function ReaderPageBody({
           },
           onSelectionChanged: (i, selection) =>
             state.onPageBlockSelectionChanged(slice, i, selection),
+          contextMenuBuilder: (editable, i) => {
+            const model = state._selectionMenuModelFor(slice, i, editable);
+            return model === null ? null : <ChapterSelectionMenu state={state} model={model} />;
+          },
+          onSelectionPointerMove: (point) => state._selection._updateCrossPageCornerDwell(point),
           onOwnMarkTap: (i, mark) =>
             state._markSheets.onOwnMarkTap(
               slice.chapterIndex,
@@ -105,13 +111,7 @@ export function ReaderPageBody({
               state.lookups._pageChapterBlockIndex(slice, i),
               marks,
             ),
-          editableRef: (i, editable) => {
-            const key = state.lookups._blockKeyOf(
-              slice.chapterIndex,
-              state.lookups._pageChapterBlockIndex(slice, i),
-            );
-            key.editable = editable;
-          },
+          editableRef: (i, editable) => state._registerPageEditable(slice, i, editable),
           wrap: (i, view) => {
             const key = state.lookups._blockKeyOf(
               slice.chapterIndex,
@@ -131,6 +131,9 @@ export function ReaderPageBody({
         });
   return (
     <div
+      ref={(element) => {
+        if (shown) state._registerPageElement(slice, element);
+      }}
       className={styles.pageBody}
       data-testid={shown ? 'reader-page' : 'reader-page-below'}
       data-chapter-no={chapterNo}

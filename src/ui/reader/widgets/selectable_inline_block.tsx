@@ -190,6 +190,7 @@ export function SelectableInlineBlock(props: SelectableInlineBlockProps) {
             }
           : null
       }
+      menuPlacesItself
       onTapCharacter={(offset) => state.tapAt(offset)}
       onSelectionPointerMove={
         !hasDraft && props.onSelectionPointerMove

@@ -227,12 +227,7 @@ function PageTurnContent({
         />
       )}
       {controller !== null && insets !== null && size !== null && (
-        <CoverPager
-          state={state}
-          controller={controller}
-          size={size}
-          insets={insets}
-        />
+        <CoverPager state={state} controller={controller} size={size} insets={insets} />
       )}
     </div>
   );

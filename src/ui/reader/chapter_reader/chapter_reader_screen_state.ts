@@ -69,6 +69,11 @@ import {
 import type { MarkPlacement } from '../marks/mark_placement';
 
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
+
+/** A page as the pager keys its view. */
+function pageViewKey(slice: PageSlice): string {
+  return `${slice.chapterIndex}:${slice.pageInChapter}`;
+}
 const NO_MARKS: readonly ContentMark[] = Object.freeze([]);
 
 /** The screen's arguments, as the route gives them. */
@@ -237,9 +242,10 @@ export class ChapterReaderScreenState {
   /** Text selection over the blocks, its menu and its carrying over page breaks. */
   readonly _selection: ChapterReaderSelection;
   /** Per shown page: its blocks' editables, maps and content box (a split block's two pages share a key). */
-  readonly #pageEditables = new WeakMap<PageSlice, Map<number, SelectableTextHandle>>();
-  readonly #pageMaps = new WeakMap<PageSlice, Map<number, BlockSelectionMap>>();
-  readonly #pageElements = new WeakMap<PageSlice, HTMLElement>();
+  // Keyed like the pager's page views, which outlive the slices of one pagination.
+  readonly #pageEditables = new Map<string, Map<number, SelectableTextHandle>>();
+  readonly #pageMaps = new Map<string, Map<number, BlockSelectionMap>>();
+  readonly #pageElements = new Map<string, HTMLElement>();
   readonly _reconciledMarkChapters = new Set<number>();
   _lastUnderlineTapAt: number | null = null;
 
@@ -488,7 +494,8 @@ export class ChapterReaderScreenState {
       refreshMarkVisuals: () => this._refreshMarkVisuals(),
       currentPageContentRect: () => {
         const slice = vm.flatPages[vm.flatIndex];
-        const element = slice === undefined ? undefined : this.#pageElements.get(slice);
+        const element =
+          slice === undefined ? undefined : this.#pageElements.get(pageViewKey(slice));
         if (element === undefined || !element.isConnected) return null;
         const rect = element.getBoundingClientRect();
         return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
@@ -519,28 +526,28 @@ export class ChapterReaderScreenState {
   }
 
   #onCurrentPage<T>(
-    registry: WeakMap<PageSlice, Map<number, T>>,
+    registry: ReadonlyMap<string, ReadonlyMap<number, T>>,
     chapterIndex: number,
     blockIndex: number,
   ): T | null {
     const slice = this._viewModel.flatPages[this._viewModel.flatIndex];
     if (slice === undefined || slice.chapterIndex !== chapterIndex) return null;
     const local = this.lookups._pageLocalForChapterBlock(slice, blockIndex);
-    return registry.get(slice)?.get(local) ?? null;
+    return registry.get(pageViewKey(slice))?.get(local) ?? null;
   }
 
   /** A page body mounted or unmounted (null) its content box. */
   _registerPageElement(slice: PageSlice, element: HTMLElement | null): void {
-    if (element === null) this.#pageElements.delete(slice);
-    else this.#pageElements.set(slice, element);
+    if (element === null) this.#pageElements.delete(pageViewKey(slice));
+    else this.#pageElements.set(pageViewKey(slice), element);
   }
 
   /** A block of a page mounted (or unmounted) its editable text. */
   _registerPageEditable(slice: PageSlice, i: number, editable: SelectableTextHandle | null): void {
-    let editables = this.#pageEditables.get(slice);
+    let editables = this.#pageEditables.get(pageViewKey(slice));
     if (editables === undefined) {
       editables = new Map();
-      this.#pageEditables.set(slice, editables);
+      this.#pageEditables.set(pageViewKey(slice), editables);
     }
     if (editable === null) editables.delete(i);
     else editables.set(i, editable);
@@ -566,7 +573,7 @@ export class ChapterReaderScreenState {
   /** The key's map and fragment become this page's (a split block's two pages share a key). */
   #takePageFragment(slice: PageSlice, i: number): number {
     const key = blockKey(slice.chapterIndex, this.lookups._pageChapterBlockIndex(slice, i));
-    const map = this.#pageMaps.get(slice)?.get(i);
+    const map = this.#pageMaps.get(pageViewKey(slice))?.get(i);
     if (map !== undefined) this.lookups._blockSelectionMaps.set(key, map);
     const start = slice.blockStarts[i];
     const end = slice.blockEnds[i];
@@ -700,6 +707,9 @@ export class ChapterReaderScreenState {
     this.log.push('dispose:listeners');
     this._drafts.dispose();
     this._selection.dispose();
+    this.#pageEditables.clear();
+    this.#pageMaps.clear();
+    this.#pageElements.clear();
     this._markBuildGate?.dispose();
     this._markBuildGate = null;
     this._attachedToolbar._dismissOwnUnderlineToolbar();
@@ -1220,10 +1230,10 @@ export class ChapterReaderScreenState {
 
   /** A block of a page reported its map. */
   onPageBlockMap(slice: PageSlice, i: number, map: BlockSelectionMap): void {
-    let maps = this.#pageMaps.get(slice);
+    let maps = this.#pageMaps.get(pageViewKey(slice));
     if (maps === undefined) {
       maps = new Map();
-      this.#pageMaps.set(slice, maps);
+      this.#pageMaps.set(pageViewKey(slice), maps);
     }
     maps.set(i, map);
     const key = blockKey(slice.chapterIndex, this.lookups._pageChapterBlockIndex(slice, i));
@@ -1238,7 +1248,7 @@ export class ChapterReaderScreenState {
   /** A block of a page changed its selection. */
   onPageBlockSelectionChanged(slice: PageSlice, i: number, selection: TextSelection | null): void {
     const key = this.#takePageFragment(slice, i);
-    const editable = this.#pageEditables.get(slice)?.get(i);
+    const editable = this.#pageEditables.get(pageViewKey(slice))?.get(i);
     if (editable !== undefined && selection !== null)
       this.lookups._editableStates.set(key, editable);
     this._scrollBlockSelectionChanged(key, selection);

@@ -131,9 +131,7 @@ export function ReaderPageBody({
         });
   return (
     <div
-      ref={(element) => {
-        if (shown) state._registerPageElement(slice, element);
-      }}
+      ref={(element) => state._registerPageElement(slice, element)}
       className={styles.pageBody}
       data-testid={shown ? 'reader-page' : 'reader-page-below'}
       data-chapter-no={chapterNo}

@@ -7,11 +7,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { InlineNoteDraftPage } from './pages/inline_note_draft_page.ts';
-import { newPhoneContext, resetServer, setUpBrowser } from './support/browser.ts';
+import { TextSelectionPage } from './pages/text_selection_page.ts';
+import { baseUrl, newPhoneContext, resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
-import { SAMPLE_READER, SAMPLE_VIP, signInBrowser } from './support/sign_in.ts';
+import { SAMPLE_READER, SAMPLE_VIP, signInApi, signInBrowser } from './support/sign_in.ts';
 
 const SEEDED_NOTE = '开篇即见气象。';
+const LATER_PARAGRAPH = '话说天下大势';
+const NEW_NOTE = '分合之论';
 const ADDED = '再读一遍';
 const session = setUpBrowser();
 let page: Page;
@@ -121,5 +124,51 @@ describe('a note written on the chapter page', () => {
     await expect
       .poll(async () => (await drafts.shownPage.first().innerText()).includes(SEEDED_NOTE))
       .toBe(true);
+  });
+
+  it('a passage selected in a later paragraph gets a new note through "批注", saved in wavy colour 3 and kept after reopening', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+    await drafts.waitForPage();
+    // The marks have come in once the VIP member's note shows its bubble.
+    await page.locator('[data-count-bubble]').first().waitFor();
+    const selecting = new TextSelectionPage(page);
+    await selecting.longPressText(drafts.blockContaining(LATER_PARAGRAPH), LATER_PARAGRAPH, 2);
+    await selecting.menu.waitFor();
+    await selecting.tapMenu('批注');
+    await drafts.waitForDraft();
+    // The draft opens inside the passage, so the paragraph is found by its first words.
+    const block = drafts.blockContaining(LATER_PARAGRAPH.slice(0, 2));
+    expect(await drafts.hasCaret(block)).toBe(true);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'inline-draft-input',
+    );
+    await drafts.type(NEW_NOTE);
+    // The note grows inside the paragraph it was written on.
+    await expect.poll(async () => (await drafts.marksOf(block)).text).toContain(NEW_NOTE);
+    await drafts.pickStyle(3);
+    await drafts.pickColor(3);
+    expect(await drafts.visibilityLabel()).toContain('公开');
+    await saveShot(page, 'inline_note_new_from_selection');
+    await drafts.tapBarButton('完成');
+    await drafts.waitForDraftClosed();
+
+    await page.reload();
+    await drafts.waitForPage();
+    const saved = drafts.blockContaining(NEW_NOTE);
+    await expect
+      .poll(async () => (await drafts.marksOf(saved)).strokes.map((s) => s.kind))
+      .toContain('wave');
+    expect((await drafts.marksOf(saved)).text).toContain(LATER_PARAGRAPH.slice(0, 4) + NEW_NOTE);
+    const bundle = await signInApi(SAMPLE_READER);
+    const answer = await fetch(`${baseUrl()}/api/app/v1/content/mark/c10001-1`, {
+      headers: { authorization: `Bearer ${String(bundle['accessToken'])}` },
+    });
+    const { marks } = ((await answer.json()) as { data: { marks: Record<string, unknown>[] } })
+      .data;
+    const own = marks.filter((m) => m['userId'] === bundle['userId']);
+    expect(own.map((m) => [m['noteText'], m['style'], m['color'], m['isPublic']])).toEqual([
+      [NEW_NOTE, 3, 3, 1],
+    ]);
   });
 });

@@ -480,6 +480,7 @@ export class ChapterReaderScreenState {
         return vm.flatIndex;
       },
       chapterNoAt: (index) => vm.chapters[index]?.chapterNo ?? null,
+      scrollMenuContext: (index) => this._scroll._scrollChapterMenuContexts.get(index) ?? null,
       parsedBlocks: (chapterNo) => vm.getParsedBlocks(chapterNo),
       marksOfChapter: (chapterNo) => {
         const contentId = this._contentIdOfChapter(chapterNo);
@@ -568,6 +569,27 @@ export class ChapterReaderScreenState {
     this.#takePageFragment(slice, i);
     const block = this.lookups._pageChapterBlockIndex(slice, i);
     return this._selection.buildMenuModel(editable, block, slice.chapterIndex);
+  }
+
+  /** The selection menu of a block of a chapter body in scroll mode; null for none. */
+  _scrollSelectionMenuModelFor(
+    chapterIndex: number,
+    blockIndex: number,
+    editable: SelectableTextHandle,
+  ): SelectionMenuModel | null {
+    return this._selection.buildMenuModel(editable, blockIndex, chapterIndex);
+  }
+
+  /** A block of a chapter body in scroll mode changed its selection. */
+  onScrollBlockSelectionChanged(
+    chapterIndex: number,
+    blockIndex: number,
+    selection: TextSelection | null,
+  ): void {
+    const key = blockKey(chapterIndex, blockIndex);
+    const editable = this.lookups._blockKeyOf(chapterIndex, blockIndex).editable;
+    if (editable !== null && selection !== null) this.lookups._editableStates.set(key, editable);
+    this._scrollBlockSelectionChanged(key, selection);
   }
 
   /** The key's map and fragment become this page's (a split block's two pages share a key). */

@@ -90,6 +90,7 @@ function setup(options: { marks?: ContentMark[]; pageMode?: boolean } = {}) {
       return flatIndex;
     },
     chapterNoAt: () => 1,
+    scrollMenuContext: () => null,
     parsedBlocks: () => blocks,
     marksOfChapter: () => options.marks ?? [],
     currentUserId: ME,

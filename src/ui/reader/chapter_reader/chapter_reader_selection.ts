@@ -113,6 +113,8 @@ export interface ChapterReaderSelectionHost {
   readonly flatPages: readonly PageSlice[];
   readonly flatIndex: number;
   chapterNoAt(chapterIndex: number): number | null;
+  /** In scroll mode each chapter body stores its context as it builds. */
+  scrollMenuContext(chapterIndex: number): ScrollChapterMenuContext | null;
   parsedBlocks(chapterNo: number): readonly ContentBlock[];
   marksOfChapter(chapterNo: number): readonly ContentMark[];
   readonly currentUserId: number | null;
@@ -246,6 +248,7 @@ export class ChapterReaderSelection {
 
   /** The chapter's context for its menus, made once per chapter index. */
   _ensureChapterMenuContext(chapterIndex: number): ScrollChapterMenuContext | null {
+    if (!this.host.pageMode) return this.host.scrollMenuContext(chapterIndex);
     const stored = this._scrollChapterMenuContexts.get(chapterIndex);
     if (stored !== undefined) return stored;
     const chapterNo = this.host.chapterNoAt(chapterIndex) ?? 0;

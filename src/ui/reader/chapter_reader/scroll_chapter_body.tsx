@@ -4,23 +4,14 @@ import { cssColor, LinePainter } from '../../../platform/text/line_painter';
 import { useListenable } from '../../../utils/use_listenable';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
-import type { TextSelection } from '../../../platform/text/text_selection';
 import { ChapterEndBar } from './chapter_end_bar';
+import { ChapterSelectionMenu } from './chapter_selection_menu';
 import { SCROLL_TITLE_BLOCK } from './chapter_reader_scroll';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 import { blockKey } from './reader_block_lookups';
 import { useReaderSelect } from './use_reader_select';
 import { SCROLL_TITLE_GAP } from './scroll_layout_plan';
 import styles from './chapter_reader_scroll_view.module.css';
-
-function activeSelection(selection: TextSelection | null): boolean {
-  return (
-    selection !== null &&
-    selection.baseOffset >= 0 &&
-    selection.extentOffset >= 0 &&
-    selection.baseOffset !== selection.extentOffset
-  );
-}
 
 /**
  * One chapter of the scroll view: a loading box until its text is in memory, then its title,
@@ -156,10 +147,11 @@ function ScrollChapterBody({
           onBlockMap: (i, map) =>
             state.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
           onSelectionChanged: (i, selection) =>
-            state._scrollBlockSelectionChanged(
-              blockKey(chapterIndex, i),
-              activeSelection(selection),
-            ),
+            state.onScrollBlockSelectionChanged(chapterIndex, i, selection),
+          contextMenuBuilder: (editable, i) => {
+            const model = state._scrollSelectionMenuModelFor(chapterIndex, i, editable);
+            return model === null ? null : <ChapterSelectionMenu state={state} model={model} />;
+          },
           onOwnAnnotationAnchorTap: (i, mark) => {
             state._markUnderlineTapHandled();
             if (vm.menuVisible) return;

@@ -117,9 +117,27 @@ describe('selecting text on the chapter page', () => {
     expect(await posts()).toBe(1);
   });
 
+  it('"分享" prepares the passage’s quote share and shows its link', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    await openChapter();
+    const block = reader.blockContaining(SECOND_PARAGRAPH);
+    await reader.longPressText(block, SECOND_PARAGRAPH, 1);
+    await reader.menu.waitFor();
+    await reader.tapMenu('分享');
+    const link = page.getByTestId('quote-share-link');
+    await link.waitFor();
+    expect(await link.innerText()).toMatch(/^https?:\/\//);
+    await saveShot(page, 'text_selection_quote_share');
+    const created = Object.entries(await stats())
+      .filter(([key]) => key.startsWith('POST ') && key.includes('/share/quote'))
+      .reduce((sum, [, n]) => sum + n, 0);
+    expect(created).toBe(1);
+  });
+
   it('carries a selection over a page break by resting in the bottom-right corner, and saves one mark over both pages', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await openChapter();
+    const pageInChapter = await reader.turnToPageEndingMidParagraph(1);
     const last = reader.blocks().last();
     const [lastStart, lastEnd] = await reader.blockRange(last);
     const text = (await reader.marksOf(last)).text;
@@ -129,7 +147,7 @@ describe('selecting text on the chapter page', () => {
     await finger.moveTo({ x: box.x + box.width + 10, y: box.y + box.height - 10 }, 8);
     await page.waitForTimeout(800);
     await finger.up();
-    await reader.waitForPosition(1, 1);
+    await reader.waitForPosition(1, pageInChapter + 1);
     const first = reader.blocks().first();
     const [nextStart] = await reader.blockRange(first);
     expect(nextStart).toBe(lastEnd);

@@ -109,6 +109,26 @@ export class TextSelectionPage extends ChapterMarksPage {
     return box;
   }
 
+  /**
+   * Turns on from the shown page until it ends inside a paragraph that the next page goes on
+   * with, and answers that page's number in the chapter.
+   */
+  async turnToPageEndingMidParagraph(chapterNo: number, maxPages = 10): Promise<number> {
+    for (let p = 0; p < maxPages; p += 1) {
+      await this.waitForPosition(chapterNo, p);
+      const [, end] = await this.blockRange(this.blocks().last());
+      await this.tapRightSide();
+      await this.waitForPosition(chapterNo, p + 1);
+      const [start] = await this.blockRange(this.blocks().first());
+      if (start === end) {
+        await this.tapLeftSide();
+        await this.waitForPosition(chapterNo, p);
+        return p;
+      }
+    }
+    throw new Error(`no page of chapter ${chapterNo} ends inside a paragraph`);
+  }
+
   snackBar(text: string): Locator {
     return this.page.getByText(text, { exact: true });
   }

@@ -26,7 +26,7 @@ export function AttachedToolbarBinder({ state }: { state: ChapterReaderScreenSta
               clipboard={providers.read(ClipboardKey)}
               scheduler={state.scheduler}
               canListen={false}
-              canShare={false}
+              canShare
             />
           );
         },

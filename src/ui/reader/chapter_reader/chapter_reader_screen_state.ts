@@ -59,6 +59,9 @@ import {
 } from './chapter_reader_selection';
 import type { NavigationContext } from '../../../routing/navigator';
 import { AuthGate } from '../../auth/auth_gate';
+import { AppToast } from '../../core/app_toast';
+import { QuoteShareSheet } from '../../share/quote_share_sheet';
+import { MarkAnchor } from '../marks/mark_anchor';
 import { _removeOwnUnderlines, type OwnMarkHost } from '../marks/own_mark_actions';
 import { TemporaryMarkIds } from '../marks/own_mark_rules';
 import {
@@ -410,7 +413,7 @@ export class ChapterReaderScreenState {
         void this._openDraftForExistingMark(blockIndex, chapterIndex, mark),
       removeOwnUnderlines: (chapterNo, marks) => void this._removeOwnUnderlines(chapterNo, marks),
       listen: () => {},
-      share: () => {},
+      share: (chapterNo, range, text) => this._openQuoteShare(chapterNo, range, text),
       reportTypo: (chapterNo, range) => this._openTypoReport(chapterNo, range),
     });
   }
@@ -1061,10 +1064,12 @@ export class ChapterReaderScreenState {
   _openTypoReport(chapterNo: number, range: readonly [number, number]): void {
     const ctx = this._markSheets._markUiContext;
     const contentId = this._contentIdOfChapter(chapterNo);
-    if (ctx === null || contentId === null) return;
-    const text =
-      this._fullTextOfChapter(chapterNo) ??
-      TtsTextExtractor.extract(this._viewModel.getParsedBlocks(chapterNo)).text;
+    const text = this.#plainTextOfChapter(chapterNo);
+    if (ctx === null) return;
+    if (contentId === null || contentId === '' || text === '') {
+      AppToast.show('章节尚未加载完成');
+      return;
+    }
     if (!(range[0] >= 0 && range[0] < range[1] && range[1] <= text.length)) return;
     void this._runWithMetricsPaused(() =>
       TypoReportSheet.show(
@@ -1075,6 +1080,50 @@ export class ChapterReaderScreenState {
         contentId,
         text,
       ),
+    );
+  }
+
+  /** "分享" over a chapter range: the quote sheet for the passage. */
+  _openQuoteShare(chapterNo: number, range: readonly [number, number], quoteText: string): void {
+    const ctx = this._markSheets._markUiContext;
+    if (ctx === null) return;
+    const text = this.#plainTextOfChapter(chapterNo);
+    const contentId = this._contentIdOfChapter(chapterNo);
+    if (text === '' || contentId === null || contentId === '') {
+      AppToast.show('章节尚未加载完成');
+      return;
+    }
+    let anchor: MarkAnchor;
+    try {
+      anchor = MarkAnchor.fromSelection(text, range[0], range[1]);
+    } catch {
+      return;
+    }
+    void this._runWithMetricsPaused(() =>
+      QuoteShareSheet.show(ctx, {
+        anchor: {
+          start: anchor.anchorStart,
+          end: anchor.anchorEnd,
+          text: anchor.anchorText,
+          prefix: anchor.anchorPrefix,
+          suffix: anchor.anchorSuffix,
+        },
+        bookNo: this.args.bookNo,
+        bookName: this.args.bookName ?? this._viewModel.bookName ?? '',
+        chapterNo,
+        chapterTitle: this._chapterTitleOf(chapterNo),
+        contentId,
+        coverUrl: this.args.cover,
+        quoteText,
+      }),
+    );
+  }
+
+  /** The chapter's plain text while its blocks are loaded, else empty. */
+  #plainTextOfChapter(chapterNo: number): string {
+    return (
+      this._fullTextOfChapter(chapterNo) ??
+      TtsTextExtractor.extract(this._viewModel.getParsedBlocks(chapterNo)).text
     );
   }
 

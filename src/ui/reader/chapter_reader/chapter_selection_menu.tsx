@@ -100,6 +100,12 @@ export function _onTypo(state: ChapterReaderScreenState, model: SelectionMenuMod
   state._openTypoReport(model.chapterNo, [model.range[0], model.range[1]]);
 }
 
+export function _onShare(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
+  if (model.range === null) return;
+  closeMenu(state, model.editable);
+  state._openQuoteShare(model.chapterNo, [model.range[0], model.range[1]], model.selectedText);
+}
+
 /** After "复制" copied the text: the menu goes and the selection ends at its end. */
 export function _onCopy(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
   model.editable.hideToolbar();
@@ -127,9 +133,9 @@ export function ChapterSelectionMenu({
       onAnnotate={model.canAnnotate ? () => _onAnnotate(state, model) : null}
       onUnderline={model.canUnderline && hasRange ? () => _onUnderline(state, model) : null}
       onCopied={() => _onCopy(state, model)}
-      // Listening from a passage and quote cards come with their own screens.
+      // Listening from a passage comes with the listening session.
       onListen={null}
-      onShare={null}
+      onShare={hasRange ? () => _onShare(state, model) : null}
       onTypo={hasRange ? () => _onTypo(state, model) : null}
       screenWidth={screenWidth}
       padding={readerContentHorizontalPadding({ width: screenWidth, height: screenHeight })}

@@ -11,10 +11,12 @@ import { NavigationScope } from '../../../routing/navigation_scope';
 import { FakeNavigationContext } from '../../../routing/navigator_fake';
 import { ProvidersScope } from '../../../config/providers_scope';
 import { ReaderPageMode } from '../models/reader_page_mode';
+import { TtsTextExtractor } from '../utils/tts_text_extractor';
 import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
 import { ChapterReaderLayers } from './chapter_reader_layers';
 import { ReaderPageBody } from './reader_page_body';
+import { ScrollChapter } from './scroll_chapter_body';
 import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
 
 afterEach(cleanup);
@@ -109,6 +111,12 @@ describe('the layers', () => {
     expect(screen.queryByTestId('reader-menu-overlay')).toBeNull();
   });
 });
+
+/** The scroll chapter's end bar reads the app's providers. */
+function withProvidersAndOverlay({ children }: { children: ReactNode }) {
+  const { providers } = fakeAppProviders();
+  return <ProvidersScope providers={providers}>{withOverlay({ children })}</ProvidersScope>;
+}
 
 /** The page body's selection menu opens in the overlay. */
 function withOverlay({ children }: { children: ReactNode }) {
@@ -209,6 +217,37 @@ describe('the page body', () => {
     act(() => s.scheduler.pumpFrame());
     expect(reconcile).toHaveBeenCalledTimes(1);
     expect(reconcile.mock.calls[0]?.[0]).toBe(contentId);
+  });
+
+  it('in scroll mode, has a shown chapter’s marks checked against the text it draws', async () => {
+    const s = await mounted({ prefs: { reader_page_mode: ReaderPageMode.scroll } });
+    const chapterNo = s.viewModel.currentChapterNo!;
+    const chapterIndex = s.viewModel.chapters.findIndex((c) => c.chapterNo === chapterNo);
+    const contentId = s.viewModel.contentIdOf(chapterNo)!;
+    const mark = new ContentMark({
+      id: 5,
+      userId: 99,
+      contentId,
+      anchorStart: 0,
+      anchorEnd: 2,
+      anchorText: 'x',
+    });
+    vi.spyOn(s.state._markVm, 'marksOf').mockReturnValue([mark]);
+    const reconcile = vi
+      .spyOn(s.state._markVm, 'reconcileContentAnchors')
+      .mockImplementation(() => undefined);
+    render(
+      <ScrollChapter
+        state={s.state}
+        chapterIndex={chapterIndex}
+        width={VIEWPORT.width}
+        chapterRef={() => undefined}
+      />,
+      { wrapper: withProvidersAndOverlay },
+    );
+    act(() => s.scheduler.pumpFrame());
+    const text = TtsTextExtractor.extract(s.viewModel.getParsedBlocks(chapterNo)).text;
+    expect(reconcile.mock.calls).toEqual([[contentId, text]]);
   });
 
   it('registers each block’s map and fragment under its block key', async () => {

@@ -1141,19 +1141,19 @@ export class ChapterReaderScreenState {
   /**
    * Compares a chapter's cached marks with its text, once between two mark changes and after
    * the current frame: a mark whose passage moved follows it, one whose passage is gone is
-   * flagged. A locked chapter is left alone: its preview is not the whole text, and marks
-   * beyond it would be flagged for nothing.
+   * flagged. The page and scroll bodies ask for it as they show the chapter; the scroll body
+   * hands the text it has already taken out. A locked chapter is left alone: its preview is not
+   * the whole text, and marks beyond it would be flagged for nothing.
    */
-  _checkMarkAnchors(chapterNo: number): void {
+  _checkMarkAnchors(chapterNo: number, plainText?: string): void {
     if (this._reconciledMarkChapters.has(chapterNo)) return;
     const contentId = this._contentIdOfChapter(chapterNo);
-    if (contentId === null) return;
+    if (contentId === null || contentId === '') return;
     if (!this._markVm.marksOf(contentId).some((mark) => mark.invalid !== true)) return;
     const content = this._viewModel.chapterContentOf(chapterNo);
     if (content === null || (content.isPaid && !content.purchased)) return;
-    const blocks = this._viewModel.getParsedBlocks(chapterNo);
-    if (blocks.length === 0) return;
-    const text = TtsTextExtractor.extract(blocks).text;
+    const text =
+      plainText ?? TtsTextExtractor.extract(this._viewModel.getParsedBlocks(chapterNo)).text;
     if (text.length === 0) return;
     this._reconciledMarkChapters.add(chapterNo);
     this.scheduler.addPostFrameCallback(() => {

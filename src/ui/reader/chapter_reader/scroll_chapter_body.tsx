@@ -109,7 +109,7 @@ function ScrollChapterBody({
     blocks,
     plainText: derivatives.extract.text,
   });
-  state._checkMarkAnchors(chapterNo);
+  state._checkMarkAnchors(chapterNo, derivatives.extract.text);
   const title = content?.chapterName ?? '';
   const titleLayout = useMemo(
     () =>

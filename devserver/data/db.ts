@@ -303,10 +303,8 @@ function seedGenerated(db: Db): void {
         rows.push(section);
         parentNo = section.chapterNo;
       }
-      const first = TITLE_WORDS[Math.floor(random() * TITLE_WORDS.length)] ?? '';
-      const second = TITLE_WORDS[Math.floor(random() * TITLE_WORDS.length)] ?? '';
       const text = generateChapter({
-        title: `第${n}章 ${first}${first === second ? '' : second}`,
+        title: generatedTitle(random, n),
         seed: spec.bookNo * 1000 + n,
         voice: spec.voice,
         ...(n === 1 && spec.channel === 'original'

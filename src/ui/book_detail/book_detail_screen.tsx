@@ -305,16 +305,7 @@ function DetailFrame({
       data-theme-colour={themeCss}
     >
       <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.appBarButton}
-          aria-label="返回"
-          onClick={() => {
-            if (navigation?.navigator.canPop()) navigation.navigator.pop();
-          }}
-        >
-          <AppIcon glyph="arrow_back" size={22} color="#fff" />
-        </button>
+        <BackButton color="#fff" />
         {skeleton ? (
           <span className={styles.appBarTitle}>
             <SkeletonBar theme={theme} width={120} height={18} />
@@ -644,22 +635,29 @@ function ActionBar({ viewModel, theme }: { viewModel: BookDetailViewModel; theme
   );
 }
 
-function ErrorPage({ viewModel }: { viewModel: BookDetailViewModel }) {
+/** The app bar's back button: back to the page below, when there is one. */
+function BackButton({ color }: { color: string }) {
   const navigation = useNavigationContext();
+  return (
+    <button
+      type="button"
+      className={styles.appBarButton}
+      aria-label="返回"
+      onClick={() => {
+        if (navigation?.navigator.canPop()) navigation.navigator.pop();
+      }}
+    >
+      <AppIcon glyph="arrow_back" size={22} color={color} />
+    </button>
+  );
+}
+
+function ErrorPage({ viewModel }: { viewModel: BookDetailViewModel }) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.errorPage} data-screen="BookDetailScreen">
       <header className={styles.errorBar}>
-        <button
-          type="button"
-          className={styles.appBarButton}
-          aria-label="返回"
-          onClick={() => {
-            if (navigation?.navigator.canPop()) navigation.navigator.pop();
-          }}
-        >
-          <AppIcon glyph="arrow_back" size={22} color="#30332E" />
-        </button>
+        <BackButton color="#30332E" />
       </header>
       <div className={styles.errorBody} role="alert">
         <AppIcon glyph="error_outline" size={48} color="#CCCCCC" />

@@ -159,16 +159,19 @@ describe('paid chapters in the chapter reader', () => {
 
   it('the VIP member reaching chapter 27 reads it from the quota, with no sheet', async () => {
     await signInBrowser(page, SAMPLE_VIP);
+    // The toast shows for two seconds, which a busy machine can miss: the page notes it.
+    await toasts.record();
     await openChapter(27);
-    const toast = toasts.toast.filter({ hasText: /^VIP 免费阅读，今日还可看 \d+ 章$/ }).first();
-    await toast.waitFor();
-    // Read at once: the toast leaves after a while.
-    const text = await toast.textContent();
+    const vipToast = /^VIP 免费阅读，今日还可看 (\d+) 章$/;
+    await expect
+      .poll(async () => (await toasts.recorded()).some((text) => vipToast.test(text)))
+      .toBe(true);
+    const text = (await toasts.recorded()).find((text) => vipToast.test(text));
     await saveShot(page, 'paid_vip_toast');
     await paid.lockedPanel.waitFor({ state: 'detached' });
     expect(await paid.sheet.count()).toBe(0);
     // The number is the server's own count of what is left today.
-    const left = Number(/(\d+) 章$/.exec(text ?? '')?.[1]);
+    const left = Number(vipToast.exec(text ?? '')?.[1]);
     expect(left).toBe(await remainingToday(SAMPLE_VIP));
   });
 

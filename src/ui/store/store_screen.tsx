@@ -1,11 +1,10 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { AppLifecycleKey, SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
 import { PrivacyConsent } from '../../data/services/local/privacy_consent';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { NetworkReadiness } from '../../utils/network_readiness';
 import { useListenable } from '../../utils/use_listenable';
-import { PillTabIndicator, type Rect } from '../common/widgets/pill_tab_indicator';
 import styles from './store.module.css';
 import { StoreViewModel } from './view_models/store_view_model';
 import { StoreSkeleton } from './widgets/store_skeleton';
@@ -30,8 +29,10 @@ export function StoreScreen() {
 
   useEffect(() => {
     let mounted = true;
-    void loadChannelContent();
+    // After the first frame: asking for the sections' code puts links to all of their chunks
+    // in the page, work the first frame need not wait for.
     const frame = scheduler.addPostFrameCallback(() => {
+      void loadChannelContent();
       void (async () => {
         await PrivacyConsent.whenAgreed();
         if (!mounted) return;
@@ -80,32 +81,23 @@ export function StoreScreen() {
   );
 }
 
-/** The one channel tab, bold, with the pill under it. */
+/**
+ * The one channel tab, bold, with the pill under it. The tab never moves, so the pill is
+ * placed by the style sheet rather than from a measured box, which would lay the page out
+ * and render it twice before its first frame.
+ */
 function ChannelTabBar() {
-  const tabRef = useRef<HTMLButtonElement>(null);
-  const [rect, setRect] = useState<Rect | null>(null);
-  useLayoutEffect(() => {
-    const tab = tabRef.current;
-    if (!tab) return;
-    setRect({
-      left: tab.offsetLeft,
-      top: tab.offsetTop,
-      width: tab.offsetWidth,
-      height: tab.offsetHeight,
-    });
-  }, []);
   return (
     <div className={styles.tabBar} role="tablist">
       <button
-        ref={tabRef}
         type="button"
         role="tab"
         aria-selected="true"
         className={`${styles.tab} ${styles.tabSelected}`}
       >
         公版
+        <span className={styles.tabPill} aria-hidden="true" />
       </button>
-      {rect && <PillTabIndicator tab={rect} color="#8a5a3c" />}
     </div>
   );
 }

@@ -83,6 +83,16 @@ describe('selecting text on the chapter page', () => {
     expect(copied.length).toBeGreaterThan(0);
     expect((await reader.marksOf(block)).text).toContain(copied);
 
+    // At the page's foot the menu stands above the selection, its arrow pointing down.
+    const last = reader.blocks().last();
+    const lastText = (await reader.marksOf(last)).text;
+    await reader.longPressText(last, lastText.slice(-3), 0);
+    await reader.menu.waitFor();
+    expect((await reader.menuArrow()).down).toBe(true);
+    await saveShot(page, 'text_selection_menu_bottom');
+    await reader.tapMenu('复制');
+    await reader.menu.waitFor({ state: 'detached' });
+
     await reader.longPressText(block, SECOND_PARAGRAPH, 1);
     await reader.menu.waitFor();
     await reader.tapMenu('划线');
@@ -127,6 +137,9 @@ describe('selecting text on the chapter page', () => {
     const link = page.getByTestId('quote-share-link');
     await link.waitFor();
     expect(await link.innerText()).toMatch(/^https?:\/\//);
+    // The picture waits for the sheet to finish sliding up.
+    await page.getByRole('button', { name: '复制链接' }).waitFor();
+    await page.waitForTimeout(400);
     await saveShot(page, 'text_selection_quote_share');
     const created = Object.entries(await stats())
       .filter(([key]) => key.startsWith('POST ') && key.includes('/share/quote'))

@@ -249,6 +249,16 @@ describe('content gestures and tap zones', () => {
     expect([s.viewModel.flatIndex, s.state._lastUnderlineTapAt]).toEqual([0, null]);
   });
 
+  it.each([
+    { name: '100 ms after a mark tap the page leaves the tap to the mark', after: 100, held: true },
+    { name: '101 ms after it the page takes taps again', after: 101, held: false },
+  ])('$name', async ({ after, held }) => {
+    const s = await openScreen();
+    s.state._markUnderlineTapHandled();
+    s.scheduler.advance(after);
+    expect(s.state._hadRecentUnderlineTap()).toBe(held);
+  });
+
   it('does nothing on the last page of the last chapter', async () => {
     const s = await openScreen({ book: { chapterNos: [1], paragraphs: 2 } });
     expect(s.viewModel.flatPages.length).toBe(1);

@@ -88,7 +88,6 @@ describe('scroll mode', () => {
   });
 
   it('closed mid-chapter and reopened, shows the same line at the top once the pictures loaded', async () => {
-    await reader.disableCache();
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.sendLink('folia://book/10001/1');
@@ -102,10 +101,29 @@ describe('scroll mode', () => {
     await new ChapterReaderPage(page).tapButton('返回');
     await reader.root.waitFor({ state: 'detached' });
 
-    // The pictures above the line arrive late this time.
-    await setFaults({ delayMs: 1500, pathPrefix: '/images/illustration' });
+    // The pictures above the line arrive late this time, after the jump to it.
+    const release = await reader.holdPictures();
     await shell.sendLink('folia://book/10001/1');
     await reader.waitForChapter(1);
+    await expect
+      .poll(async () => Math.abs(((await reader.lineTop(line)) ?? 999) - line.top))
+      .toBeLessThan(200);
+    expect(await reader.picturesLoaded()).toBe(false);
+    release();
+    await reader.waitForPictures();
+    await reader.waitForStill();
+    await expectInPlace(line);
+  });
+
+  it('keeps the line at the top in place while a picture above it loads late', async () => {
+    const release = await reader.holdPictures();
+    await openLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    await reader.scrollPastPicture(1);
+    await reader.waitForStill();
+    expect(await reader.picturesLoaded()).toBe(false);
+    const line = (await reader.firstLineBelow())!;
+    release();
     await reader.waitForPictures();
     await reader.waitForStill();
     await expectInPlace(line);

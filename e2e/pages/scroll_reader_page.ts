@@ -22,11 +22,18 @@ export class ScrollReaderPage {
     this.nextLoading = page.getByTestId('reader-scroll-next-loading');
   }
 
-  /** No answer comes from the browser's cache: pictures load from the server every time. */
-  async disableCache(): Promise<void> {
-    const cdp = await this.page.context().newCDPSession(this.page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  /**
+   * Holds back the chapters' pictures (nothing comes from the browser's cache meanwhile) until
+   * the answered function is called.
+   */
+  async holdPictures(): Promise<() => void> {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await this.page.route('**/images/illustration/**', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    return release;
   }
 
   /** Turns the mouse wheel over the text, as far as `distance` (negative reads back). */
@@ -65,6 +72,15 @@ export class ScrollReaderPage {
       await this.page.waitForTimeout(60);
     }
     throw new Error(`the picture of chapter ${chapterNo} never went past`);
+  }
+
+  /** Whether every picture in the view has loaded. */
+  async picturesLoaded(): Promise<boolean> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid="reader-scroll"] img')].every(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    );
   }
 
   /** Waits until every picture in the view has loaded. */

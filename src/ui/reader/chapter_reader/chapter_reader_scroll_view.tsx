@@ -12,6 +12,7 @@ import {
   type ChapterReaderScreenState,
   type ReaderPointer,
 } from './chapter_reader_screen_state';
+import { blockKey } from './reader_block_lookups';
 import { DomScrollGeometry } from './scroll_geometry_dom';
 import { scrollLayoutPlan, type ScrollPlanItem } from './scroll_layout_plan';
 import { ScrollChapter } from './scroll_chapter_body';
@@ -25,7 +26,10 @@ export interface ContentPointers {
   end(event: ReactPointerEvent): ReaderPointer;
 }
 
-/** Where the centre list's first chapter sat in the scrolled content, per window generation. */
+/**
+ * The element whose place on screen is kept, and where it sat in the scrolled content: the
+ * block at the viewport's top since the last scroll, at first the centre chapter.
+ */
 interface Pin {
   readonly generation: number;
   readonly element: Element;
@@ -77,20 +81,38 @@ export function ChapterReaderScrollView({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const pin = useRef<Pin | null>(null);
 
-  // The text keeps its place on screen when something above the centre chapter changes size.
+  // The text keeps its place on screen when something above it changes size: chapters put in
+  // front, pictures and marks laying out late. Tops are read in the scrolled content's own
+  // coordinates, so scrolling itself never looks like a move.
+  const contentTop = (s: HTMLElement, element: Element): number =>
+    element.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
   const holdPlace = useRef<() => void>(() => {});
   holdPlace.current = () => {
     const s = scroller.current;
     const list = centreList.current;
     if (s === null || list === null) return;
-    const element = list.querySelector('[data-scroll-chapter]') ?? list;
-    const top = element.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop;
-    const last = pin.current;
-    if (last !== null && last.generation === generation && last.element === element) {
+    let last = pin.current;
+    if (last !== null && (last.generation !== generation || !last.element.isConnected)) {
+      last = null;
+    }
+    const element = last?.element ?? list.querySelector('[data-scroll-chapter]') ?? list;
+    const top = contentTop(s, element);
+    if (last !== null) {
       const moved = top - last.top;
       if (Math.abs(moved) > 0.01) s.scrollTop += moved;
     }
     pin.current = { generation, element, top };
+  };
+  /** After a scroll: the block now at the viewport's top is the one kept in place. */
+  const repin = useRef<() => void>(() => {});
+  repin.current = () => {
+    const s = scroller.current;
+    const anchor = scroll._visibleAnchorAcrossChapters();
+    if (s === null || anchor === null) return;
+    const key = blockKey(anchor.chapterIndex, anchor.blockIndex);
+    const element = state.lookups._blockKeys.get(key)?.element ?? null;
+    if (element === null || !element.isConnected) return;
+    pin.current = { generation, element, top: contentTop(s, element) };
   };
 
   useLayoutEffect(() => {
@@ -145,6 +167,7 @@ export function ChapterReaderScrollView({
         change > 0 ? 'forward' : change < 0 ? 'reverse' : 'idle',
       );
       scroll._onScrollChanged();
+      repin.current();
     };
     const onScrollEnd = (): void => {
       if (touches === 0 && !mouseDown) untilEnd = false;

@@ -1,64 +1,25 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ProvidersScope } from '../../../config/providers_scope';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ContentMark } from '../../../data/models/content_mark';
-import { AuthSession } from '../../../data/services/local/auth_session';
 import { FakeKeyboardInsets } from '../../../platform/keyboard_insets_fake';
-import { OverlayContext } from '../../../platform/overlay';
-import { FakeOverlay } from '../../../platform/overlay_fake';
-import { TextEngine } from '../../../platform/text/text_engine';
-import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
-import { NavigationScope } from '../../../routing/navigation_scope';
-import { FakeNavigationContext, RecordingNavigator } from '../../../routing/navigator_fake';
-import { ReaderPageMode } from '../models/reader_page_mode';
-import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
-import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
-import { ChapterReaderLayers } from './chapter_reader_layers';
-import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+import { RecordingNavigator } from '../../../routing/navigator_fake';
+import {
+  mountedScreen,
+  renderLayers as renderReaderLayers,
+  withFixedMetricLayers,
+} from './testing/chapter_reader_layers_harness';
+import type { TestScreen } from './testing/chapter_reader_test_screen';
 
-afterEach(cleanup);
-let previousEngine: TextEngine | null = null;
-beforeAll(() => {
-  previousEngine = TextEngine.install(new TextEngine(new FixedMetricTextMeasurer()));
-});
-afterAll(() => {
-  TextEngine.install(previousEngine);
-});
+withFixedMetricLayers();
 
 async function mounted(): Promise<{ s: TestScreen; keyboard: FakeKeyboardInsets }> {
   const keyboard = new FakeKeyboardInsets();
-  const s = await createTestScreen({
-    prefs: { reader_page_mode: ReaderPageMode.coverTurn },
-    signedIn: true,
-    keyboardInsets: keyboard,
-  });
-  s.state.create();
-  await s.settle();
-  s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
-  s.scheduler.pumpFrame();
-  await s.settle();
+  const s = await mountedScreen({ signedIn: true, keyboardInsets: keyboard });
   return { s, keyboard };
 }
 
 function renderLayers(s: TestScreen) {
-  const overlay = new FakeOverlay();
-  const { providers } = fakeAppProviders();
-  const navigator = new RecordingNavigator(['/store', '/reader']);
-  const ctx = new FakeNavigationContext(
-    navigator,
-    (token) => ((token as unknown) === AuthSession ? s.session : providers.read(token)) as never,
-    overlay,
-  );
-  render(
-    <ProvidersScope providers={providers}>
-      <OverlayContext.Provider value={overlay}>
-        <NavigationScope context={ctx}>
-          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
-        </NavigationScope>
-      </OverlayContext.Provider>
-    </ProvidersScope>,
-  );
-  return { overlay, navigator };
+  return renderReaderLayers(s, new RecordingNavigator(['/store', '/reader']));
 }
 
 function shownPage(): HTMLElement {

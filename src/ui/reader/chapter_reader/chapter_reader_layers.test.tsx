@@ -1,65 +1,28 @@
 import type React from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ContentMark } from '../../../data/models/content_mark';
-import { TextEngine } from '../../../platform/text/text_engine';
-import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
 import { OverlayContext } from '../../../platform/overlay';
 import { FakeOverlay } from '../../../platform/overlay_fake';
-import { NavigationScope } from '../../../routing/navigation_scope';
-import { FakeNavigationContext } from '../../../routing/navigator_fake';
 import { ProvidersScope } from '../../../config/providers_scope';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { TtsTextExtractor } from '../utils/tts_text_extractor';
 import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
-import { ChapterReaderLayers } from './chapter_reader_layers';
 import { ReaderPageBody } from './reader_page_body';
 import { ScrollChapter } from './scroll_chapter_body';
-import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+import {
+  mountedScreen,
+  renderLayers,
+  withFixedMetricLayers,
+} from './testing/chapter_reader_layers_harness';
 
-afterEach(cleanup);
-let previousEngine: TextEngine | null = null;
-beforeAll(() => {
-  previousEngine = TextEngine.install(new TextEngine(new FixedMetricTextMeasurer()));
-});
-afterAll(() => {
-  TextEngine.install(previousEngine);
-});
-
-async function mounted(options: Parameters<typeof createTestScreen>[0] = {}): Promise<TestScreen> {
-  const s = await createTestScreen({
-    prefs: { reader_page_mode: ReaderPageMode.coverTurn },
-    ...options,
-  });
-  s.state.create();
-  await s.settle();
-  s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
-  s.scheduler.pumpFrame();
-  await s.settle();
-  return s;
-}
-
-function renderLayers(s: TestScreen) {
-  const overlay = new FakeOverlay();
-  // The settings panel reads the app's fonts, themes and session.
-  const { providers } = fakeAppProviders();
-  render(
-    <ProvidersScope providers={providers}>
-      <OverlayContext.Provider value={overlay}>
-        <NavigationScope context={new FakeNavigationContext(undefined, undefined, overlay)}>
-          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
-        </NavigationScope>
-      </OverlayContext.Provider>
-    </ProvidersScope>,
-  );
-  return overlay;
-}
+withFixedMetricLayers();
 
 describe('the layers', () => {
   it('with the settings panel open keeps the top bar and hides only the bottom bar', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     renderLayers(s);
     act(() => s.viewModel.toggleMenu());
     expect(screen.queryByTestId('reader-top-bar')).not.toBeNull();
@@ -74,7 +37,7 @@ describe('the layers', () => {
   });
 
   it('paints the theme under the pages and follows a change of theme', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     renderLayers(s);
     expect(document.querySelector('[data-theme-background="纸白"]')).not.toBeNull();
     act(() => s.viewModel.toggleDayNight());
@@ -82,7 +45,7 @@ describe('the layers', () => {
   });
 
   it('after a failed first load shows "加载失败", and "重试" loads the book again', async () => {
-    const s = await mounted({ book: { failing: new Set([3]) }, args: { chapterNo: 3 } });
+    const s = await mountedScreen({ book: { failing: new Set([3]) }, args: { chapterNo: 3 } });
     renderLayers(s);
     expect(screen.getByText('加载失败')).toBeTruthy();
     s.book.failing.clear();
@@ -95,7 +58,7 @@ describe('the layers', () => {
   });
 
   it('shows a one-chapter book’s slider at 0 without divisions', async () => {
-    const s = await mounted({ book: { chapterNos: [7], paragraphs: 3 } });
+    const s = await mountedScreen({ book: { chapterNos: [7], paragraphs: 3 } });
     renderLayers(s);
     act(() => s.viewModel.toggleMenu());
     const slider = screen.getByRole('slider') as HTMLInputElement;
@@ -103,7 +66,7 @@ describe('the layers', () => {
   });
 
   it('does not re-render the page when the menu flag changes', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     renderLayers(s);
     act(() => s.viewModel.toggleMenu());
     act(() => s.viewModel.toggleMenu());
@@ -128,7 +91,7 @@ describe('the info lines', () => {
   const counter = () => screen.getByTestId('reader-bottom-info').firstElementChild!.textContent;
 
   it('show the book name on a chapter’s first page, its title on the second, and count per chapter', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     renderLayers(s);
     expect(topInfo()).toBe('测试之书');
     const pagesOfFirst = s.viewModel.flatPages.filter((p) => p.chapterIndex === 0).length;
@@ -148,7 +111,7 @@ describe('the info lines', () => {
   });
 
   it('draw no battery before its level is known, and none while the menu shows', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     renderLayers(s);
     expect(screen.queryByRole('img', { name: /电量/ })).toBeNull();
     s.battery.levelNow = 80;
@@ -162,7 +125,7 @@ describe('the info lines', () => {
   });
 
   it('stop auto turning from the hint', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     renderLayers(s);
     act(() => s.viewModel.toggleAutoTurn());
     fireEvent.click(screen.getByRole('button', { name: /自动翻页中，点击停止/ }));
@@ -173,7 +136,7 @@ describe('the info lines', () => {
 
 describe('the page body', () => {
   it('shows the chapter title and its gap on the chapter’s first page only', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     const [first, second] = s.viewModel.flatPages;
     const overlay = new FakeOverlay();
     const wrap = (node: React.ReactNode) => (
@@ -195,7 +158,7 @@ describe('the page body', () => {
   });
 
   it('has the chapter’s marks checked against its text once it is shown', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     const slice = s.viewModel.flatPages[0]!;
     const chapterNo = s.viewModel.chapters[slice.chapterIndex]!.chapterNo!;
     const contentId = s.viewModel.contentIdOf(chapterNo)!;
@@ -220,7 +183,7 @@ describe('the page body', () => {
   });
 
   it('in scroll mode, has a shown chapter’s marks checked against the text it draws', async () => {
-    const s = await mounted({ prefs: { reader_page_mode: ReaderPageMode.scroll } });
+    const s = await mountedScreen({ prefs: { reader_page_mode: ReaderPageMode.scroll } });
     const chapterNo = s.viewModel.currentChapterNo!;
     const chapterIndex = s.viewModel.chapters.findIndex((c) => c.chapterNo === chapterNo);
     const contentId = s.viewModel.contentIdOf(chapterNo)!;
@@ -251,7 +214,7 @@ describe('the page body', () => {
   });
 
   it('registers each block’s map and fragment under its block key', async () => {
-    const s = await mounted();
+    const s = await mountedScreen();
     const slice = s.viewModel.flatPages[0]!;
     render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />, {
       wrapper: withOverlay,

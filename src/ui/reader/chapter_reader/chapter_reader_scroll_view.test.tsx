@@ -1,26 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ProvidersScope } from '../../../config/providers_scope';
-import { AuthSession } from '../../../data/services/local/auth_session';
-import { OverlayContext } from '../../../platform/overlay';
-import { FakeOverlay } from '../../../platform/overlay_fake';
-import { TextEngine } from '../../../platform/text/text_engine';
-import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
-import { NavigationScope } from '../../../routing/navigation_scope';
-import { FakeNavigationContext } from '../../../routing/navigator_fake';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ReaderPageMode } from '../models/reader_page_mode';
-import { fakeAppProviders } from '../widgets/testing/reader_controls_scope';
-import { ChapterReaderLayers } from './chapter_reader_layers';
+import { renderLayers, withFixedMetricLayers } from './testing/chapter_reader_layers_harness';
 import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
 
-afterEach(cleanup);
-let previousEngine: TextEngine | null = null;
-beforeAll(() => {
-  previousEngine = TextEngine.install(new TextEngine(new FixedMetricTextMeasurer()));
-});
-afterAll(() => {
-  TextEngine.install(previousEngine);
-});
+withFixedMetricLayers();
 
 async function scrolling(options: Parameters<typeof createTestScreen>[0] = {}) {
   const s = await createTestScreen({
@@ -33,22 +17,7 @@ async function scrolling(options: Parameters<typeof createTestScreen>[0] = {}) {
 async function mount(s: TestScreen) {
   s.state.create();
   await s.settle();
-  const overlay = new FakeOverlay();
-  const { providers } = fakeAppProviders();
-  const context = new FakeNavigationContext(
-    undefined,
-    (token) => ((token as unknown) === AuthSession ? s.session : providers.read(token)) as never,
-    overlay,
-  );
-  render(
-    <ProvidersScope providers={providers}>
-      <OverlayContext.Provider value={overlay}>
-        <NavigationScope context={context}>
-          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
-        </NavigationScope>
-      </OverlayContext.Provider>
-    </ProvidersScope>,
-  );
+  renderLayers(s);
   return s;
 }
 

@@ -268,6 +268,10 @@ export function paintSegmentsOf(core: LayoutCore, index: number): PaintSegment[]
   return segments;
 }
 
+// Scratch space for the break rules at a tail's first characters.
+const edgeInfo = new Int32Array(3);
+const edgeBreaks = new Uint8Array(4);
+
 /**
  * The prepared parts of the text from line `index` on, and whether its lines are the
  * paragraph's own (the break rules see the new start as they saw it inside the paragraph);
@@ -306,9 +310,10 @@ export function suffixParts(
   let sameBreaks = true;
   if (count > 1) {
     const n = Math.min(3, count);
-    const info = new Int32Array(n);
+    const info = edgeInfo;
     for (let i = 0; i < n; i++) info[i] = packedFastInfo(lineBreakValue(parts.text.charCodeAt(i)));
-    const breaks = new Uint8Array(n + 1);
+    // The rules write only the opportunities they find: the rest must read as none.
+    const breaks = edgeBreaks.fill(0);
     fastDecide(info, n, breaks);
     const allowed =
       breaks[1] === BREAK_ALLOWED && (flags[0]! & F_NO_END) === 0 && (flags[1]! & F_NO_START) === 0;

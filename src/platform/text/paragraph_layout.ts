@@ -81,7 +81,8 @@ function lineStartOf(core: LayoutCore, index: number): number {
 export class ParagraphLayout {
   declare private core: LayoutCore;
   declare private metricsCache: LineMetrics[] | null;
-  declare private paintCache: Map<number, PaintSegment[]>;
+  /** Made on the first paint: most layouts only measure. */
+  declare private paintCache: Map<number, PaintSegment[]> | null;
   declare private words: TextRange[] | null;
 
   constructor(span: InlineSpan, options: ParagraphOptions) {
@@ -104,7 +105,7 @@ export class ParagraphLayout {
   private init(core: LayoutCore): void {
     this.core = core;
     this.metricsCache = null;
-    this.paintCache = new Map();
+    this.paintCache = null;
     this.words = null;
   }
 
@@ -232,16 +233,17 @@ export class ParagraphLayout {
 
   /** What to paint on line `index`, left to right. */
   paintSegments(index: number): PaintSegment[] {
-    let segments = this.paintCache.get(index);
+    let segments = this.paintCache?.get(index);
     if (segments === undefined) {
       segments = paintSegmentsOf(this.core, index);
-      if (index >= 0 && index < this.lineCount) this.paintCache.set(index, segments);
+      if (index >= 0 && index < this.lineCount)
+        (this.paintCache ??= new Map()).set(index, segments);
     }
     return segments;
   }
 
   /** Nothing to release: kept for the callers that dispose what they laid out. */
   dispose(): void {
-    this.paintCache = new Map();
+    this.paintCache = null;
   }
 }

@@ -90,6 +90,26 @@ describe('RichTextPaginator', () => {
     expect(pages.map((p) => p.title)).toEqual(['第一回', null, null]);
   });
 
+  it('lays the title out again once the engine forgets the widths of its face', () => {
+    // The title is bold: only bold text widens.
+    class WideningBold extends FixedMetricTextMeasurer {
+      factor = 1;
+      override advance(text: string, font: Parameters<FixedMetricTextMeasurer['advance']>[1]) {
+        return super.advance(text, font) * (font.weight === 700 ? this.factor : 1);
+      }
+    }
+    const measurer = new WideningBold();
+    const widening = new TextEngine(measurer);
+    const title = '第一回天下大势';
+    const before = paginate(lines(20), { title, engine: widening });
+    expect(before.map((p) => p.blocks.length)).toEqual([7, 10, 3]);
+    // Twice as wide, the title takes two lines (39.6 more): the first page has a line less.
+    measurer.factor = 2;
+    widening.forgetFamily('sans-serif');
+    const after = paginate(lines(20), { title, engine: widening });
+    expect(after.map((p) => p.blocks.length)).toEqual([6, 10, 4]);
+  });
+
   it('allows 2 px of slack, and tries no cut with less than a body line of room', () => {
     // Room 29 for a 30 px line: it still goes on the page.
     expect(paginate([...lines(9), para(8)], { pageHeight: 301 })[0]!.blocks).toHaveLength(10);

@@ -123,6 +123,41 @@ describe('ReaderBlockWidgets for pagination', () => {
     ]);
   });
 
+  it.each([
+    {
+      name: 'an indented paragraph',
+      indent: true,
+      segments: [
+        [0, 1, 0, true],
+        [1, 4, 4, false],
+      ],
+    },
+    { name: 'a paragraph continued flush', indent: false, segments: [[0, 4, 4, false]] },
+  ])(
+    'builds one run of text without marks ($name) as the page draws it',
+    ({ indent, segments }) => {
+      const b = block([text('天地玄黄')], { indent });
+      const built = ReaderBlockWidgets.buildInlineSpanWithMap(b, config, 7, []);
+      expect(
+        built.map.segments.map((s) => [s.spanStart, s.spanLength, s.plainLength, s.isPlaceholder]),
+      ).toEqual(segments);
+      expect([built.map.baseOffsetInChapter, built.map.plainLength]).toEqual([7, 4]);
+      expect(built.decorations).toEqual([]);
+      const root = built.span as TextSpan;
+      expect(root.style).toEqual(config.textStyle);
+      const children = root.children ?? [];
+      expect(children.at(-1)).toMatchObject({
+        kind: 'text',
+        text: '天地玄黄',
+        style: config.textStyle,
+      });
+      expect(placeholdersOf(built.span).map((p) => [p.width, p.height, p.alignment])).toEqual(
+        indent ? [[40, 0, 'baseline']] : [],
+      );
+      expect(plainTextOf(built.span)).toBe(indent ? `${PLACEHOLDER_CHAR}天地玄黄` : '天地玄黄');
+    },
+  );
+
   it('sizes the placeholders in text order, a note and its gaps between two chips', () => {
     const b = block([annotation, text('一二'), annotation]);
     const { span } = ReaderBlockWidgets.buildInlineSpanWithMap(b, config, 0, [

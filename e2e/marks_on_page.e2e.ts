@@ -75,25 +75,30 @@ describe('marks on the chapter page', () => {
     await page.locator('svg[data-mark-layer="background"] rect').first().waitFor();
 
     const noted = marks.blockContaining(SEEDED_NOTE);
-    // The page settles after the marks arrive (the pager lays its pages out again, and the
-    // inline note moves the words after it): band and glyphs are read together until they
-    // agree, and then once more for the assertions.
-    const bandsOverGlyphs = async () => {
-      const shown = await marks.marksOf(noted);
-      const anchorText = shown.text.slice(0, shown.text.indexOf(SEEDED_NOTE)).slice(0, 8);
-      const glyphs = await marks.glyphBoxes(noted, anchorText);
-      return { shown, glyphs };
-    };
+    // The page settles after the marks arrive (the pager lays its pages out again, the inline
+    // note moves the words after it, a late font lays the page out anew): band and glyphs are
+    // read together until one reading agrees in every measure, and that reading is asserted.
+    type Reading = Awaited<ReturnType<typeof marks.marksOf>>;
+    let settled: { shown: Reading; glyphs: Awaited<ReturnType<typeof marks.glyphBoxes>> } | null =
+      null;
     await expect
       .poll(async () => {
-        const { shown, glyphs } = await bandsOverGlyphs();
+        const shown = await marks.marksOf(noted);
+        const anchorText = shown.text.slice(0, shown.text.indexOf(SEEDED_NOTE)).slice(0, 8);
+        const glyphs = await marks.glyphBoxes(noted, anchorText);
         if (shown.bands.length === 0 || shown.bands.length !== glyphs.length) return Infinity;
-        return Math.max(
-          ...shown.bands.map((band, i) => Math.abs(band.left - (glyphs[i]!.left - 0.5))),
+        const off = Math.max(
+          ...shown.bands.flatMap((band, i) => [
+            Math.abs(band.left - (glyphs[i]!.left - 0.5)),
+            Math.abs(band.right - (glyphs[i]!.right + 0.5)),
+            Math.abs(band.bottom - band.top - 1.3 * shown.fontSize),
+          ]),
         );
+        if (off <= 0.5) settled = { shown, glyphs };
+        return off;
       })
       .toBeLessThanOrEqual(0.5);
-    const { shown, glyphs } = await bandsOverGlyphs();
+    const { shown, glyphs } = settled!;
     // The note stands right after its passage.
     expect(shown.text.indexOf(SEEDED_NOTE)).toBeGreaterThanOrEqual(8);
     expect(shown.bands).toHaveLength(glyphs.length);

@@ -1,6 +1,7 @@
 // Page turns in Chromium: a cover page follows a mouse swipe and turns at 60 px but not at 30;
-// a curl drag turns and its release runs on to the next page; the canvas copy the curl turns
-// draws every line where the page view draws it.
+// a curl drag turns and its release runs on to the next page; a curl held halfway covers only
+// where the page is lifted; the canvas copy the curl turns draws every line where the page view
+// draws it.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -97,6 +98,58 @@ async function rgba(png: Buffer): Promise<{ data: Uint8ClampedArray; width: numb
   context.drawImage(image, 0, 0);
   return { data: context.getImageData(0, 0, image.width, image.height).data, width: image.width };
 }
+
+/** The share of pixels in a box (CSS px) that differ by more than `tolerance` in any channel. */
+function changedShare(
+  a: { data: Uint8ClampedArray; width: number },
+  b: { data: Uint8ClampedArray; width: number },
+  box: { left: number; top: number; right: number; bottom: number },
+  tolerance: number,
+): number {
+  const scale = a.width / 390;
+  let changed = 0;
+  let total = 0;
+  for (let y = Math.floor(box.top * scale); y < Math.ceil(box.bottom * scale); y++) {
+    for (let x = Math.floor(box.left * scale); x < Math.ceil(box.right * scale); x++) {
+      const i = (y * a.width + x) * 4;
+      total += 1;
+      for (let c = 0; c < 3; c++) {
+        if (Math.abs(a.data[i + c]! - b.data[i + c]!) > tolerance) {
+          changed += 1;
+          break;
+        }
+      }
+    }
+  }
+  return changed / total;
+}
+
+describe('a curl held halfway', () => {
+  it('leaves the page as it lies where it is flat and draws the back where it is lifted', async () => {
+    await open('curlTurn');
+    const before = await rgba(await page.screenshot());
+    await page.mouse.move(300, 600);
+    await page.mouse.down();
+    await page.mouse.move(160, 600, { steps: 8 });
+    await expect
+      .poll(() => page.getByTestId('reader-curl').evaluate((c) => c.style.visibility))
+      .toBe('visible');
+    await page.waitForTimeout(300);
+    const held = await rgba(await page.screenshot());
+    await page.mouse.up();
+    // The finger went about 120 px from where the drag was taken: the fold runs from about
+    // (344, 700) to (334, 780), the back lies left of it over the flat part, the page below
+    // and its shadow right of it. Up the page the fold is near the edge.
+    expect(changedShare(before, held, { left: 0, top: 0, right: 200, bottom: 844 }, 2)).toBe(0);
+    expect(changedShare(before, held, { left: 240, top: 300, right: 340, bottom: 400 }, 2)).toBe(0);
+    expect(
+      changedShare(before, held, { left: 305, top: 720, right: 325, bottom: 780 }, 6),
+    ).toBeGreaterThan(0.9);
+    expect(
+      changedShare(before, held, { left: 350, top: 700, right: 362, bottom: 780 }, 6),
+    ).toBeGreaterThan(0.9);
+  });
+});
 
 describe('the curl’s page copies', () => {
   it('draw every line of a page within 1 px of its page view', async () => {

@@ -1,59 +1,27 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Cancelable } from '../../../platform/scheduler';
 import { cssColor } from '../../../platform/text/line_painter';
-import type { Point } from '../../../platform/text/text_selection';
 import { ContentEndKind } from '../widgets/content_end_kind';
 import { darkerByLightness } from '../widgets/curl_colors';
 import type { ReaderCurlController } from '../widgets/reader_curl_controller';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
+import { curlFrameLeft, paintCurlFrame, type PixelBox } from './curl_frame_painter';
 import { pageCanvasJob, type PageCanvasJob } from './page_canvas_painter';
 import { ReaderPageBody } from './reader_page_body';
 import { useDragPointerGuard } from './use_drag_pointer_guard';
 import styles from './chapter_reader_screen.module.css';
 
-function polygonPath(context: CanvasRenderingContext2D, points: readonly Point[]): void {
-  context.beginPath();
-  points.forEach((p, i) => (i === 0 ? context.moveTo(p.x, p.y) : context.lineTo(p.x, p.y)));
-  context.closePath();
-}
+/** How long after a turn the copies it needs wait for idle time before they are painted anyway. */
+const CATCH_UP_MS = 120;
 
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** The box around the polygons, a pixel wider each way for their edges, within the page. */
-function boxAround(
-  polygons: readonly (readonly Point[])[],
-  size: { width: number; height: number },
-): Box | null {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const polygon of polygons) {
-    for (const p of polygon) {
-      left = Math.min(left, p.x);
-      top = Math.min(top, p.y);
-      right = Math.max(right, p.x);
-      bottom = Math.max(bottom, p.y);
-    }
-  }
-  if (left === Infinity) return null;
-  left = Math.max(0, Math.floor(left) - 2);
-  top = Math.max(0, Math.floor(top) - 2);
-  right = Math.min(size.width, Math.ceil(right) + 2);
-  bottom = Math.min(size.height, Math.ceil(bottom) + 2);
-  return { left, top, width: right - left, height: bottom - top };
-}
+/** The curl canvas's width changes in steps of this many CSS px. */
+const CURL_CANVAS_STEP = 32;
 
 /**
- * The curl-turn pages: idle, the selectable page view; during a curl, two canvases stand in for
- * it, from copies of the pages painted ahead in idle time: below, the turning page as it lies
- * (copied once per curl); above, redrawn each frame only where the page is lifted, the page
- * under it with the shadow of the fold, and the back of the page.
+ * The curl-turn pages: the selectable page view, and over it during a curl a canvas redrawn each
+ * frame only where the page is lifted, with the page under it, the shadow of the fold and the
+ * back of the page, from copies of the pages painted ahead in idle time. A backward curl turns
+ * the page before this one: its copy covers the page view meanwhile.
  */
 export function CurlPager({
   state,
@@ -75,15 +43,10 @@ export function CurlPager({
     const cache = new Map<number, PageCanvasJob>();
     let frame: Cancelable | null = null;
     let warming: Cancelable | null = null;
+    let catchUp: Cancelable | null = null;
     // The page on the base canvas, and the part of the curl canvas the last frame drew on.
     let baseIndex: number | null = null;
-    let dirty: Box | null = null;
-    // The fold's shadow is blurred at a quarter of the page's resolution: a full-size blur
-    // every frame costs more than a frame has.
-    const shadow = document.createElement('canvas');
-    const SHADOW_SCALE = 0.25;
-    shadow.width = Math.ceil(size.width * SHADOW_SCALE);
-    shadow.height = Math.ceil(size.height * SHADOW_SCALE);
+    let dirty: PixelBox | null = null;
     const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.ceil(size.width * ratio);
     const pixelHeight = Math.ceil(size.height * ratio);
@@ -116,18 +79,58 @@ export function CurlPager({
       }
       return job;
     };
-    const pageCanvas = (index: number): HTMLCanvasElement | null =>
-      pageJob(index)?.finish() ?? null;
+    // A finished copy is handed on as a bitmap once it is made: drawing from a canvas takes a
+    // snapshot of it each time.
+    const bitmaps = new Map<PageCanvasJob, ImageBitmap | null>();
+    const pageCanvas = (index: number): CanvasImageSource | null => {
+      const job = pageJob(index);
+      if (job === null) return null;
+      const canvas = job.finish();
+      const bitmap = bitmaps.get(job);
+      if (bitmap !== undefined) return bitmap ?? canvas;
+      bitmaps.set(job, null);
+      if (typeof createImageBitmap === 'function') {
+        createImageBitmap(canvas).then(
+          (made) => {
+            if (cache.get(index) === job) bitmaps.set(job, made);
+            else made.close();
+          },
+          () => undefined,
+        );
+      }
+      return canvas;
+    };
     const sized = (canvas: HTMLCanvasElement): CanvasRenderingContext2D | null => {
       if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
-        if (canvas === baseRef.current) baseIndex = null;
-        if (canvas === canvasRef.current) dirty = null;
+        baseIndex = null;
       }
       return canvas.getContext('2d');
     };
-    /** The turning page as it lies, copied once per curl onto the canvas under the curl. */
+    // The curl canvas covers the page from `curlLeft` (CSS px) to its right edge: a curl lifts
+    // the page from the right (backwards too, drawn as a forward fold), and a frame hands on
+    // only the canvas's pixels. It grows during a curl as the fold moves, in steps.
+    let curlLeft = 0;
+    const fitCurlCanvas = (
+      canvas: HTMLCanvasElement,
+      needed: number,
+      starting: boolean,
+    ): CanvasRenderingContext2D | null => {
+      const wanted = Math.max(0, Math.floor((needed - 2) / CURL_CANVAS_STEP) * CURL_CANVAS_STEP);
+      const left = wanted < curlLeft || starting ? wanted : curlLeft;
+      const width = Math.ceil((size.width - left) * ratio);
+      if (left !== curlLeft || canvas.width !== width || canvas.height !== pixelHeight) {
+        curlLeft = left;
+        canvas.width = width;
+        canvas.height = pixelHeight;
+        canvas.style.left = `${left}px`;
+        canvas.style.width = `${size.width - left}px`;
+        dirty = null;
+      }
+      return canvas.getContext('2d');
+    };
+    /** The page before this one as it lies, copied once per backward curl under the curl. */
     const paintBase = (index: number): void => {
       const base = baseRef.current;
       if (base === null) return;
@@ -144,88 +147,86 @@ export function CurlPager({
       baseIndex = index;
     };
     // A frame draws only where the page is lifted: the page below, the shadow the flat part
-    // throws on it, and the back folded over. Everywhere else the base canvas shows through.
+    // throws on it, and the back folded over. Everywhere else the turning page shows through.
     const draw = (): void => {
       frame = null;
       const canvas = canvasRef.current;
       const base = baseRef.current;
       if (canvas === null || base === null) return;
       const geometry = controller.geometry;
+      const starting = canvas.style.visibility !== 'visible';
       if (geometry === null) {
-        canvas.style.visibility = 'hidden';
-        base.style.visibility = 'hidden';
+        if (!starting) {
+          canvas.style.visibility = 'hidden';
+          base.style.visibility = 'hidden';
+        }
         warm();
         return;
       }
       const i = controller.currentIndex;
-      const turning = controller.fromRight ? i : i - 1;
-      const under = controller.fromRight ? i + 1 : i;
-      paintBase(turning);
-      const context = sized(canvas);
+      const forward = controller.fromRight;
+      const under = forward ? i + 1 : i;
+      // Forwards the page view itself lies under the curl canvas; backwards the page before it
+      // turns, and its copy lies there instead.
+      if (!forward) paintBase(i - 1);
+      const context = fitCurlCanvas(canvas, curlFrameLeft(geometry), starting);
       if (context === null) return;
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      if (dirty !== null) context.clearRect(dirty.left, dirty.top, dirty.width, dirty.height);
-      const turned = geometry.turned;
-      if (turned.length > 2) {
-        context.save();
-        polygonPath(context, turned);
-        context.clip();
-        const below = pageCanvas(under);
-        if (below !== null) {
-          context.drawImage(below, 0, 0, size.width, size.height);
-        } else {
-          context.fillStyle = cssColor(background);
-          context.fillRect(0, 0, size.width, size.height);
-        }
-        const small = geometry.flat.length > 2 ? shadow.getContext('2d') : null;
-        if (small !== null) {
-          small.setTransform(1, 0, 0, 1, 0, 0);
-          small.clearRect(0, 0, shadow.width, shadow.height);
-          small.setTransform(SHADOW_SCALE, 0, 0, SHADOW_SCALE, 0, 0);
-          small.filter = `blur(${7 * SHADOW_SCALE}px)`;
-          small.translate(8, 8);
-          polygonPath(small, geometry.flat);
-          small.lineWidth = 16;
-          small.lineJoin = 'round';
-          small.fillStyle = 'rgba(0, 0, 0, 0.45)';
-          small.strokeStyle = 'rgba(0, 0, 0, 0.45)';
-          small.fill();
-          small.stroke();
-          context.drawImage(shadow, 0, 0, size.width, size.height);
-        }
-        context.restore();
+      dirty = paintCurlFrame(
+        context,
+        {
+          geometry,
+          below: pageCanvas(under),
+          size,
+          ratio,
+          background: cssColor(background),
+          backFill,
+          backStroke,
+          originX: curlLeft * ratio,
+        },
+        dirty,
+      );
+      if (starting) {
+        base.style.visibility = forward ? 'hidden' : 'visible';
+        canvas.style.visibility = 'visible';
       }
-      if (geometry.back.length > 2) {
-        polygonPath(context, geometry.back);
-        context.fillStyle = backFill;
-        context.fill();
-        context.lineWidth = 1;
-        context.strokeStyle = backStroke;
-        context.stroke();
-      }
-      dirty = boxAround([turned, geometry.back], size);
-      base.style.visibility = 'visible';
-      canvas.style.visibility = 'visible';
     };
-    /** Paints the copies a curl from here would need while nothing else runs. */
+    /** The copies a curl from here would need, the others let go. */
+    const neededJobs = (): PageCanvasJob[] => {
+      const i = controller.currentIndex;
+      for (const index of [...cache.keys()]) {
+        if (Math.abs(index - i) <= 1) continue;
+        const job = cache.get(index)!;
+        bitmaps.get(job)?.close();
+        bitmaps.delete(job);
+        cache.delete(index);
+      }
+      return [i, i + 1, i - 1].map(pageJob).filter((job) => job !== null);
+    };
+    /**
+     * Paints the copies a curl from here would need while nothing else runs, one block per idle
+     * turn. Where no idle time comes (a slow phone still drawing the last turn), what is left is
+     * painted at once a little after the turn, while the page lies still, so the next curl's
+     * first frame does not wait for it.
+     */
     function warm(): void {
       warming?.cancel();
+      catchUp ??= state.scheduler.setTimeout(() => {
+        catchUp = null;
+        if (controller.geometry !== null) return;
+        warming?.cancel();
+        warming = null;
+        for (const job of neededJobs()) job.finish();
+      }, CATCH_UP_MS);
       warming = state.scheduler.runWhenIdle(() => {
         warming = null;
-        const i = controller.currentIndex;
-        for (const index of [...cache.keys()]) {
-          if (Math.abs(index - i) > 1) cache.delete(index);
-        }
-        // One block of one copy per idle turn.
-        for (const index of [i, i + 1, i - 1]) {
-          const job = pageJob(index);
-          if (job !== null && !job.step()) {
+        for (const job of neededJobs()) {
+          if (!job.step()) {
             warm();
             return;
           }
         }
-        // A forward curl, the likelier, finds its page on the base already.
-        if (controller.geometry === null) paintBase(i);
+        catchUp?.cancel();
+        catchUp = null;
       });
     }
     draw();
@@ -236,6 +237,8 @@ export function CurlPager({
       stop();
       frame?.cancel();
       warming?.cancel();
+      catchUp?.cancel();
+      for (const bitmap of bitmaps.values()) bitmap?.close();
       cache.clear();
     };
   }, [controller, state, vm, size, insets, themeName]);

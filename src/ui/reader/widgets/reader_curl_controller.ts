@@ -75,6 +75,41 @@ export function curlGeometry(
   return { corner, point, flat, turned, back };
 }
 
+/** The unit normal of the fold line, pointing from the flat part to the turned one. */
+export function foldNormal(geometry: CurlGeometry): Point | null {
+  const nx = geometry.corner.x - geometry.point.x;
+  const ny = geometry.corner.y - geometry.point.y;
+  const length = Math.hypot(nx, ny);
+  return length < 1e-6 ? null : { x: nx / length, y: ny / length };
+}
+
+/** The middle of the corner and the point it moved to: a point on the fold line. */
+export function foldMidpoint(geometry: CurlGeometry): Point {
+  return {
+    x: (geometry.corner.x + geometry.point.x) / 2,
+    y: (geometry.corner.y + geometry.point.y) / 2,
+  };
+}
+
+/** The part of the turned region within `distance` of the fold line (where its shadow falls). */
+export function turnedBand(geometry: CurlGeometry, distance: number): Point[] {
+  const n = foldNormal(geometry);
+  if (n === null || geometry.turned.length < 3) return [];
+  const m = foldMidpoint(geometry);
+  return clipPolygon(geometry.turned, (p) => distance - ((p.x - m.x) * n.x + (p.y - m.y) * n.y));
+}
+
+/** `polygon` cut to the rectangle [left, right] × [top, bottom]. */
+export function clipPolygonToBox(
+  polygon: readonly Point[],
+  box: { left: number; top: number; right: number; bottom: number },
+): Point[] {
+  let out = clipPolygon(polygon, (p) => p.x - box.left);
+  out = clipPolygon(out, (p) => box.right - p.x);
+  out = clipPolygon(out, (p) => p.y - box.top);
+  return clipPolygon(out, (p) => box.bottom - p.y);
+}
+
 /**
  * The page-curl controller: the page list it turns through, the current curl's start and
  * current point, and the drag rules: a drag is taken only from within 100 px of the edge it

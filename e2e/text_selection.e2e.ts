@@ -23,10 +23,11 @@ beforeEach(async () => {
   reader = new TextSelectionPage(page);
   await resetServer();
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
-  await AppPage.seedString(page, 'reader_page_mode', 'coverTurn');
 });
 
+/** Chapter 1 in cover turn. */
 async function openChapter(): Promise<void> {
+  await AppPage.seedString(page, 'reader_page_mode', 'coverTurn');
   await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
   await reader.waitForPage();
 }
@@ -196,5 +197,23 @@ describe('selecting text on the chapter page', () => {
     await expect.poll(async () => painted(await reader.marksOf(block))).toBe(0);
     await setFaults({});
     expect(await serverMarks()).toEqual([]);
+  });
+
+  it('in scroll mode the same menu underlines a passage', async () => {
+    await AppPage.seedString(page, 'reader_page_mode', 'scroll');
+    await signInBrowser(page, SAMPLE_READER);
+    await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+    const block = page
+      .getByTestId('reader-scroll-chapter')
+      .first()
+      .locator('[data-block-key]')
+      .filter({ hasText: SECOND_PARAGRAPH })
+      .first();
+    await block.waitFor();
+    await reader.longPressText(block, SECOND_PARAGRAPH, 1);
+    await reader.menu.waitFor();
+    await reader.tapMenu('划线');
+    await expect.poll(async () => painted(await reader.marksOf(block))).toBeGreaterThan(0);
+    await expect.poll(async () => (await serverMarks()).length).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { ChapterReaderPage } from './pages/chapter_reader_page.ts';
+import { horizontalOverflow } from './pages/overflow_probe.ts';
 import { ScrollReaderPage, type ScreenLine } from './pages/scroll_reader_page.ts';
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
@@ -219,5 +220,17 @@ describe('scroll mode', () => {
     await saveShot(page, 'scroll_night');
     // The text is still the chapter's, read on by the wheel.
     expect((await reader.firstLineBelow())!.chapterNo).toBe(1);
+  });
+
+  it.each([360, 430])('lays the chapter out within a %i px wide screen', async (width) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openLink('folia://book/10001/1');
+    await reader.waitForChapter(1);
+    await reader.waitForStill();
+    expect(await horizontalOverflow(page)).toEqual([]);
+    const box = (await reader.chapter(1).boundingBox())!;
+    // The text keeps its side margins.
+    expect(box.x).toBeGreaterThanOrEqual(24);
+    expect(box.x + box.width).toBeLessThanOrEqual(width - 24 + 0.5);
   });
 });

@@ -20,6 +20,7 @@ import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
 import { friendlyErrorText } from '../common/friendly_error_text';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
+import { FoldChevron } from '../common/widgets/fold_chevron';
 import styles from './batch_download_screen.module.css';
 import {
   BatchDownloadViewModel,
@@ -281,21 +282,7 @@ function GroupHeader({
         aria-expanded={open}
         onClick={() => viewModel.toggleGroup(groupId)}
       >
-        <svg
-          width={18}
-          height={18}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{ transform: open ? 'rotate(90deg)' : 'none' }}
-        >
-          <path
-            d="M9 5l7 7-7 7"
-            fill="none"
-            stroke="#30332E"
-            strokeWidth="2"
-            strokeLinecap="round"
-          />
-        </svg>
+        <FoldChevron open={open} size={18} color="#30332E" />
         <span>{label}</span>
       </button>
       <button

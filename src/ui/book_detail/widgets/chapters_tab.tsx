@@ -5,6 +5,7 @@ import { useNavigationContext } from '../../../routing/navigation_scope';
 import { Routes } from '../../../routing/routes';
 import { ChapterTocUtils } from '../../reader/utils/chapter_toc_utils';
 import { ChapterPaidBadgeWithGap } from '../../common/widgets/chapter_paid_badge';
+import { FoldChevron } from '../../common/widgets/fold_chevron';
 import styles from '../book_detail.module.css';
 import type { BookDetailViewModel } from '../view_models/book_detail_view_model';
 import {
@@ -180,21 +181,7 @@ function SectionHeader({
         aria-expanded={!folded}
         onClick={onRow ?? onFold}
       >
-        <svg
-          width={16}
-          height={16}
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{ transform: folded ? 'none' : 'rotate(90deg)' }}
-        >
-          <path
-            d="M9 5l7 7-7 7"
-            fill="none"
-            stroke="currentColor"
-            strokeWidth="2"
-            strokeLinecap="round"
-          />
-        </svg>
+        <FoldChevron open={!folded} size={16} />
       </button>
     </div>
   );

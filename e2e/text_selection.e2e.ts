@@ -10,6 +10,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { TextSelectionPage } from './pages/text_selection_page.ts';
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
+import { Finger } from './support/touch.ts';
 import { SAMPLE_READER, signInApi, signInBrowser } from './support/sign_in.ts';
 
 const CONTENT_ID = 'c10001-1';
@@ -159,9 +160,9 @@ describe('selecting text on the chapter page', () => {
     const finger = await reader.pressAndHold(last, text.slice(-3), 0);
     const box = await reader.pageBox();
     await finger.moveTo({ x: box.x + box.width + 10, y: box.y + box.height - 10 }, 8);
-    await page.waitForTimeout(800);
-    await finger.up();
+    // Resting there turns the page while the finger is still down.
     await reader.waitForPosition(1, pageInChapter + 1);
+    await finger.up();
     const first = reader.blocks().first();
     const [nextStart] = await reader.blockRange(first);
     expect(nextStart).toBe(lastEnd);
@@ -169,7 +170,7 @@ describe('selecting text on the chapter page', () => {
     const handle = reader.endHandle();
     await handle.waitFor();
     const at = (await handle.boundingBox())!;
-    const drag = new (await import('./support/touch.ts')).Finger(page);
+    const drag = new Finger(page);
     await drag.down({ x: at.x + at.width / 2, y: at.y + at.height / 2 });
     await drag.moveTo({ x: at.x + at.width / 2 + 60, y: at.y + at.height / 2 }, 6);
     await drag.up();

@@ -49,7 +49,7 @@ export class TextSelectionPage extends ChapterMarksPage {
   async longPressText(block: Locator, text: string, index = 0): Promise<void> {
     const finger = new Finger(this.page);
     await finger.down(await this.glyphPoint(block, text, index));
-    await this.page.waitForTimeout(700);
+    await this.page.waitForTimeout(900);
     await finger.up();
   }
 
@@ -57,7 +57,7 @@ export class TextSelectionPage extends ChapterMarksPage {
   async pressAndHold(block: Locator, text: string, index = 0): Promise<Finger> {
     const finger = new Finger(this.page);
     await finger.down(await this.glyphPoint(block, text, index));
-    await this.page.waitForTimeout(700);
+    await this.page.waitForTimeout(900);
     return finger;
   }
 

@@ -555,6 +555,24 @@ describe('the quote anchor', () => {
     expect(s.state._scroll._syncScrollWindow()).toBe(s.viewModel.currentIndex);
   });
 
+  it('in scroll mode overrides a saved position that was already restored', async () => {
+    const s = await openScroll({ args: { chapterNo: 3 }, prefs: SAVED_IN_CHAPTER_3 });
+    layOut(s);
+    s.state._scroll._afterScrollBuild();
+    await frames(s, 1);
+    const saved = TITLE + 6 * BLOCK + 0.4 * BLOCK;
+    expect(s.g.jumps).toEqual([saved]);
+    const offset = chapterText(s, 3).blockStarts[12]!;
+    s.state._scroll.setQuoteAnchor(offset, 3);
+    s.state._scroll._onReaderChangedForQuoteAnchor();
+    expect(s.viewModel.restoreAnchorBlock).toBe(-1);
+    expect(s.g.jumps).toEqual([saved, TITLE + 12 * BLOCK]);
+    // The settle now holds the quoted block.
+    s.g.shiftBelow(0, 40);
+    await frames(s, 1);
+    expect(s.g.jumps.at(-1)).toBe(TITLE + 12 * BLOCK + 40);
+  });
+
   async function openPaged(anchor: number) {
     const s = await createTestScreen({
       args: { chapterNo: 1, anchor },

@@ -17,6 +17,7 @@ import {
   renderLayers,
   withFixedMetricLayers,
 } from './testing/chapter_reader_layers_harness';
+import type { TestScreen } from './testing/chapter_reader_test_screen';
 
 withFixedMetricLayers();
 
@@ -157,61 +158,58 @@ describe('the page body', () => {
     expect(screen.queryByTestId('reader-chapter-title')).toBeNull();
   });
 
-  it('has the chapter’s marks checked against its text once it is shown', async () => {
-    const s = await mountedScreen();
-    const slice = s.viewModel.flatPages[0]!;
-    const chapterNo = s.viewModel.chapters[slice.chapterIndex]!.chapterNo!;
-    const contentId = s.viewModel.contentIdOf(chapterNo)!;
-    const mark = new ContentMark({
-      id: 5,
-      userId: 99,
-      contentId,
-      anchorStart: 0,
-      anchorEnd: 2,
-      anchorText: 'x',
-    });
-    vi.spyOn(s.state._markVm, 'marksOf').mockReturnValue([mark]);
-    const reconcile = vi
-      .spyOn(s.state._markVm, 'reconcileContentAnchors')
-      .mockImplementation(() => undefined);
-    render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />, {
-      wrapper: withOverlay,
-    });
-    act(() => s.scheduler.pumpFrame());
-    expect(reconcile).toHaveBeenCalledTimes(1);
-    expect(reconcile.mock.calls[0]?.[0]).toBe(contentId);
-  });
-
-  it('in scroll mode, has a shown chapter’s marks checked against the text it draws', async () => {
-    const s = await mountedScreen({ prefs: { reader_page_mode: ReaderPageMode.scroll } });
-    const chapterNo = s.viewModel.currentChapterNo!;
-    const chapterIndex = s.viewModel.chapters.findIndex((c) => c.chapterNo === chapterNo);
-    const contentId = s.viewModel.contentIdOf(chapterNo)!;
-    const mark = new ContentMark({
-      id: 5,
-      userId: 99,
-      contentId,
-      anchorStart: 0,
-      anchorEnd: 2,
-      anchorText: 'x',
-    });
-    vi.spyOn(s.state._markVm, 'marksOf').mockReturnValue([mark]);
-    const reconcile = vi
-      .spyOn(s.state._markVm, 'reconcileContentAnchors')
-      .mockImplementation(() => undefined);
-    render(
-      <ScrollChapter
-        state={s.state}
-        chapterIndex={chapterIndex}
-        width={VIEWPORT.width}
-        chapterRef={() => undefined}
-      />,
-      { wrapper: withProvidersAndOverlay },
-    );
-    act(() => s.scheduler.pumpFrame());
-    const text = TtsTextExtractor.extract(s.viewModel.getParsedBlocks(chapterNo)).text;
-    expect(reconcile.mock.calls).toEqual([[contentId, text]]);
-  });
+  it.each([
+    {
+      name: 'a page of a page mode',
+      mode: ReaderPageMode.coverTurn,
+      show: (s: TestScreen, chapterIndex: number) => {
+        const slice = s.viewModel.flatPages.find((p) => p.chapterIndex === chapterIndex)!;
+        render(<ReaderPageBody state={s.state} slice={slice} width={VIEWPORT.width} />, {
+          wrapper: withOverlay,
+        });
+      },
+    },
+    {
+      name: 'a chapter in scroll mode',
+      mode: ReaderPageMode.scroll,
+      show: (s: TestScreen, chapterIndex: number) => {
+        render(
+          <ScrollChapter
+            state={s.state}
+            chapterIndex={chapterIndex}
+            width={VIEWPORT.width}
+            chapterRef={() => undefined}
+          />,
+          { wrapper: withProvidersAndOverlay },
+        );
+      },
+    },
+  ])(
+    'has the marks of $name checked against the chapter text once shown',
+    async ({ mode, show }) => {
+      const s = await mountedScreen({ prefs: { reader_page_mode: mode } });
+      const chapterNo = s.viewModel.currentChapterNo!;
+      const chapterIndex = s.viewModel.chapters.findIndex((c) => c.chapterNo === chapterNo);
+      const contentId = s.viewModel.contentIdOf(chapterNo)!;
+      const mark = new ContentMark({
+        id: 5,
+        userId: 99,
+        contentId,
+        anchorStart: 0,
+        anchorEnd: 2,
+        anchorText: 'x',
+      });
+      vi.spyOn(s.state._markVm, 'marksOf').mockReturnValue([mark]);
+      const reconcile = vi
+        .spyOn(s.state._markVm, 'reconcileContentAnchors')
+        .mockImplementation(() => undefined);
+      show(s, chapterIndex);
+      expect(reconcile).not.toHaveBeenCalled();
+      act(() => s.scheduler.pumpFrame());
+      const text = TtsTextExtractor.extract(s.viewModel.getParsedBlocks(chapterNo)).text;
+      expect(reconcile.mock.calls).toEqual([[contentId, text]]);
+    },
+  );
 
   it('registers each block’s map and fragment under its block key', async () => {
     const s = await mountedScreen();

@@ -480,7 +480,8 @@ describe('DownloadService pause, resume and delete', () => {
 });
 
 describe('DownloadService check for new chapters', () => {
-  it('fetches the new chapters of a completed book in the background without an outcome', async () => {
+  /** The service over a stored book whose 10 chapters are all on disk. */
+  async function withCompletedBook() {
     const fs = new FakeFileSystem();
     const prefs = new FakePreferences();
     await seedBook(fs, prefs, {
@@ -488,7 +489,11 @@ describe('DownloadService check for new chapters', () => {
       downloaded: range(1, 10),
       status: DownloadStatus.completed,
     });
-    const t = setup({ fs, prefs });
+    return setup({ fs, prefs });
+  }
+
+  it('fetches the new chapters of a completed book in the background without an outcome', async () => {
+    const t = await withCompletedBook();
     t.catalogue(12);
     await t.service.checkUpdates();
     expect(t.status()).toBe(DownloadStatus.downloading);
@@ -504,14 +509,7 @@ describe('DownloadService check for new chapters', () => {
   });
 
   it('skips a book whose catalogue cannot be read and goes on with the next', async () => {
-    const fs = new FakeFileSystem();
-    const prefs = new FakePreferences();
-    await seedBook(fs, prefs, {
-      total: 10,
-      downloaded: range(1, 10),
-      status: DownloadStatus.completed,
-    });
-    const t = setup({ fs, prefs });
+    const t = await withCompletedBook();
     t.transport.on('GET', `/public/book/chapters/${BOOK}`, ok({ not: 'a list' }));
     await t.service.checkUpdates();
     expect(t.status()).toBe(DownloadStatus.completed);
@@ -519,14 +517,7 @@ describe('DownloadService check for new chapters', () => {
   });
 
   it('keeps a completed book completed when its catalogue shrank', async () => {
-    const fs = new FakeFileSystem();
-    const prefs = new FakePreferences();
-    await seedBook(fs, prefs, {
-      total: 10,
-      downloaded: range(1, 10),
-      status: DownloadStatus.completed,
-    });
-    const t = setup({ fs, prefs });
+    const t = await withCompletedBook();
     t.catalogue(8);
     await t.service.checkUpdates();
     expect(t.service.getBookDownload(BOOK)).toMatchObject({

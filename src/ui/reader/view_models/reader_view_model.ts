@@ -1,6 +1,6 @@
 import type { AppFont } from '../../../data/models/app_font';
 import type { BookshelfReadingDelta } from '../../../data/models/bookshelf_reading_delta';
-import { Chapter } from '../../../data/models/chapter';
+import type { Chapter } from '../../../data/models/chapter';
 import type { ChapterContent } from '../../../data/models/chapter_content';
 import type { BookRepository } from '../../../data/repositories/book_repository';
 import type { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
@@ -12,18 +12,18 @@ import type { ReadingProgressService } from '../../../data/services/local/readin
 import type { Scheduler } from '../../../platform/scheduler';
 import type { TextEngine } from '../../../platform/text/text_engine';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText } from '../../../utils/error_text';
 import type { MarkPlacement } from '../marks/mark_placement';
 import type { ContentBlock } from '../models/content_block';
 import { ReaderConfig } from '../models/reader_config';
 import { ReaderPageMode } from '../../../data/models/reader_page_mode';
 import { ReaderTheme } from '../models/reader_theme';
-import { ChapterTocUtils } from '../utils/chapter_toc_utils';
 import type { PageSlice } from '../utils/page_slice';
 import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure_cache';
 import { ReaderPerfLog } from '../utils/reader_perf_log';
 import type { RichPage } from '../utils/rich_page';
 import type { TtsExtractResult } from '../utils/tts_text_extractor';
+import { ReaderCatalogue } from './reader_catalogue';
+import { ReaderChapterLoader } from './reader_chapter_loader';
 import { ReaderChapterSources } from './reader_chapter_sources';
 import { ReaderPagination, type ReaderViewport } from './reader_pagination';
 import type { PlacementMap } from './reader_pagination_support';
@@ -51,18 +51,16 @@ export interface ReaderViewModelInit {
   textEngine?: TextEngine;
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
-
 /**
  * The state behind one open chapter reader of an online book: the catalogue, the chapter
  * being read and the contents loaded so far (from memory, the content cache, the download
  * store or the network), their blocks and pages, the flat page list across chapters of the
  * page-turn modes, the chapter window of the scroll mode, the settings, the shelf state, and
- * the saved position and reading history. A façade: where chapter texts come from is
- * `ReaderChapterSources`, the pages and the flat page list are `ReaderPagination`, the
- * scroll mode's chapters `ReaderScrollWindow`; each reaches back through a small host.
+ * the saved position and reading history. A façade: the catalogue and where the reader opens
+ * are `ReaderCatalogue`, loading the current chapter and moving between chapters
+ * `ReaderChapterLoader`, where chapter texts come from `ReaderChapterSources`, the pages and
+ * the flat page list `ReaderPagination`, the scroll mode's chapters `ReaderScrollWindow`, the
+ * saved position, history and shelf `ReaderProgress`; each reaches back through a small host.
  */
 export class ReaderViewModel extends ChangeNotifier {
   readonly bookNo: number;
@@ -71,24 +69,17 @@ export class ReaderViewModel extends ChangeNotifier {
 
   private readonly bookRepository: BookRepository;
   private readonly readerPreferences: ReaderPreferencesService;
-  private readonly readingProgress: ReadingProgressService;
   private readonly fontManager: FontManagerService;
   private readonly scheduler: Scheduler;
 
-  private _catalogue: readonly Chapter[] = [];
-  private _chapters: readonly Chapter[] = [];
-  private _currentIndex = 0;
-  private _currentContent: ChapterContent | null = null;
-  private _isLoading = false;
-  private _error: string | null = null;
   private readonly sheetSuppressed = new Set<number>();
+  private readonly toc: ReaderCatalogue;
+  private readonly loader: ReaderChapterLoader;
   private readonly sources: ReaderChapterSources;
   private readonly pagination: ReaderPagination;
   private readonly scrollWindow: ReaderScrollWindow;
   private readonly progress: ReaderProgress;
   private disposed = false;
-  /** Raised by every load of the current chapter; a load that finds it changed is outdated. */
-  private loadGeneration = 0;
 
   private readonly settings: ReaderSettings;
   private readonly stopFamilyListener: () => void;
@@ -97,7 +88,6 @@ export class ReaderViewModel extends ChangeNotifier {
     super();
     this.bookRepository = init.bookRepository;
     this.readerPreferences = init.readerPreferences;
-    this.readingProgress = init.readingProgress;
     this.fontManager = init.fontManager;
     this.coverUrl = init.coverUrl;
     this.bookNo = init.bookNo;
@@ -106,19 +96,37 @@ export class ReaderViewModel extends ChangeNotifier {
     // The parts read the view model's state through these hosts, never its fields.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const vm = this;
+    this.toc = new ReaderCatalogue(
+      {
+        bookNo: this.bookNo,
+        bookName: this.bookName,
+        get disposed() {
+          return vm.disposed;
+        },
+        restorePage: (pageIndex) => {
+          this.pagination.pendingPageIndex = pageIndex;
+        },
+        restoreBlock: (blockIndex, progress) =>
+          this.scrollWindow.restoreSaved(blockIndex, progress),
+        followCatalogue: (previous) => {
+          this.scrollWindow.followCatalogue(previous, this.toc.currentIndex);
+          this.pagination.applyAfterCatalogueChange();
+          this.notifyListeners();
+        },
+      },
+      { bookRepository: init.bookRepository, readingProgress: init.readingProgress },
+    );
     this.sources = new ReaderChapterSources(
       {
         bookNo: this.bookNo,
         get chapters() {
-          return vm._chapters;
+          return vm.toc.chapters;
         },
-        catalogueChapterOf: (chapterNo) => this._catalogChapterOf(chapterNo),
+        catalogueChapterOf: (chapterNo) => this.toc.chapterOf(chapterNo),
         get disposed() {
           return vm.disposed;
         },
-        reportError: (text) => {
-          this._error = text;
-        },
+        reportError: (text) => this.loader.reportError(text),
       },
       {
         bookRepository: init.bookRepository,
@@ -130,16 +138,16 @@ export class ReaderViewModel extends ChangeNotifier {
       {
         bookNo: this.bookNo,
         get chapters() {
-          return vm._chapters;
+          return vm.toc.chapters;
         },
         get currentIndex() {
-          return vm._currentIndex;
+          return vm.toc.currentIndex;
         },
         get currentChapterNo() {
           return vm.currentChapterNo;
         },
         get currentContent() {
-          return vm._currentContent;
+          return vm.loader.currentContent;
         },
         get config() {
           return vm.config;
@@ -148,26 +156,26 @@ export class ReaderViewModel extends ChangeNotifier {
           return vm.disposed;
         },
         contentOf: (chapterNo) => this.sources.get(chapterNo),
-        preloadAdjacent: () => this._preloadAdjacent(),
+        preloadAdjacent: () => this.loader.preloadAdjacent(),
         notify: () => this.notifyListeners(),
       },
       { measureCache: init.measureCache, scheduler: init.scheduler, textEngine: init.textEngine },
     );
     this.scrollWindow = new ReaderScrollWindow({
       get chapters() {
-        return vm._chapters;
+        return vm.toc.chapters;
       },
       hasContent: (chapterNo) => this.sources.has(chapterNo),
       loadContent: (chapterNo) => this.sources.loadFromRepository(chapterNo),
       now: () => this.scheduler.now(),
       notify: () => this.notifyListeners(),
-      makeCurrent: (index) => this.makeCurrentFromScroll(index),
+      makeCurrent: (index) => this.loader.showFromMemory(index),
       saveProgress: () => this._saveProgress(),
     });
     this.progress = new ReaderProgress(
       {
         get chapters() {
-          return vm._chapters;
+          return vm.toc.chapters;
         },
         get currentChapterNo() {
           return vm.currentChapterNo;
@@ -198,6 +206,31 @@ export class ReaderViewModel extends ChangeNotifier {
       },
       this,
     );
+    this.loader = new ReaderChapterLoader(
+      {
+        get chapters() {
+          return vm.toc.chapters;
+        },
+        get currentIndex() {
+          return vm.toc.currentIndex;
+        },
+        set currentIndex(index: number) {
+          vm.toc.currentIndex = index;
+        },
+        get currentChapterNo() {
+          return vm.toc.currentChapterNo;
+        },
+        get isScrollMode() {
+          return vm.config.pageMode === ReaderPageMode.scroll;
+        },
+        get disposed() {
+          return vm.disposed;
+        },
+        saveProgress: () => this._saveProgress(),
+        notify: () => this.notifyListeners(),
+      },
+      { sources: this.sources, pagination: this.pagination, scrollWindow: this.scrollWindow },
+    );
     this.settings = new ReaderSettings(
       {
         get disposed() {
@@ -221,22 +254,22 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   get catalogue(): readonly Chapter[] {
-    return this._catalogue;
+    return this.toc.catalogue;
   }
   get chapters(): readonly Chapter[] {
-    return this._chapters;
+    return this.toc.chapters;
   }
   get currentIndex(): number {
-    return this._currentIndex;
+    return this.toc.currentIndex;
   }
   get currentContent(): ChapterContent | null {
-    return this._currentContent;
+    return this.loader.currentContent;
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.loader.isLoading;
   }
   get error(): string | null {
-    return this._error;
+    return this.loader.error;
   }
   get currentPages(): readonly RichPage[] {
     return this.pagination.currentPages;
@@ -294,8 +327,7 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   get currentChapterNo(): number | null {
-    if (this._chapters.length === 0) return null;
-    return this._chapters[clamp(this._currentIndex, 0, this._chapters.length - 1)]!.chapterNo;
+    return this.toc.currentChapterNo;
   }
 
   isCurrentChapterNo(chapterNo: number | null | undefined): boolean {
@@ -303,7 +335,7 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   get hasNextChapter(): boolean {
-    return this._currentIndex < this._chapters.length - 1;
+    return this.toc.currentIndex < this.toc.chapters.length - 1;
   }
 
   chapterContentOf(chapterNo: number): ChapterContent | null {
@@ -324,7 +356,7 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   getScrollChapterContent(index: number): ChapterContent | null {
-    const no = this._chapters[index]?.chapterNo;
+    const no = this.toc.chapters[index]?.chapterNo;
     return no === null || no === undefined ? null : (this.sources.get(no) ?? null);
   }
 
@@ -366,224 +398,66 @@ export class ReaderViewModel extends ChangeNotifier {
     pageIndex: number,
   ): Promise<void> {
     this.settings.loadExtraPrefs();
-    this._isLoading = true;
-    this._error = null;
+    this.loader.begin();
     this.notifyListeners();
-
-    const inMemory = this.bookRepository.peekChapterList(this.bookNo);
-    if (inMemory !== null) {
-      this._applyChapterCatalog(inMemory);
-      this._applyChapterNavigationTarget(chapterNo, pageIndex);
-      void this._refreshChapterListInBackground();
-    } else {
-      const target = this._resolveTargetChapterNo(chapterNo);
-      if (target === null) {
-        const result = await ReaderPerfLog.traceAsync(
-          'init.getChapterList (no target chapter)',
-          () => this.bookRepository.getChapterList(this.bookNo),
-        );
-        if (this.disposed) return;
-        if (!result.ok) {
-          this._error = errorText(result.error);
-          this._isLoading = false;
-          this.notifyListeners();
-          return;
-        }
-        this._applyChapterCatalog(result.value);
-        this._applyChapterNavigationTarget(chapterNo, pageIndex);
-      } else {
-        // The route's content id belongs to the route's chapter; a saved position in another
-        // chapter must not borrow it, or the cache would serve the wrong chapter's text.
-        const contentId = target === chapterNo ? bootstrapContentId : null;
-        this._applyChapterCatalog([
-          new Chapter({
-            bookNo: this.bookNo,
-            chapterNo: target,
-            chapterName: this.bookName,
-            contentId,
-          }),
-        ]);
-        if (this._chapters.length === 0) this._ensureBootstrapReadableChapter(target);
-        this._currentIndex = 0;
-        this._applyChapterNavigationTarget(chapterNo, pageIndex);
-        void this._refreshChapterListInBackground();
+    if (!this.toc.openAtOnce(chapterNo, pageIndex, bootstrapContentId)) {
+      const error = await this.toc.openFromNetwork(chapterNo, pageIndex);
+      if (this.disposed) return;
+      if (error !== null) {
+        this.loader.fail(error);
+        this.notifyListeners();
+        return;
       }
     }
     void this._refreshBookshelfState();
-    await ReaderPerfLog.traceAsync('init.loadCurrentChapter', () => this._loadCurrentChapter());
-  }
-
-  private _resolveTargetChapterNo(chapterNo: number | null): number | null {
-    const saved = this.readingProgress.get(this.bookNo);
-    if (saved !== null && saved.chapterNo > 0) return saved.chapterNo;
-    if (chapterNo !== null && chapterNo >= 1) return chapterNo;
-    return null;
-  }
-
-  private _applyChapterCatalog(list: readonly Chapter[]): void {
-    this._catalogue = Object.freeze([...list]);
-    this._chapters = ChapterTocUtils.chaptersWithContent(list);
-  }
-
-  private _ensureBootstrapReadableChapter(chapterNo: number): void {
-    this._chapters = Object.freeze([
-      new Chapter({ bookNo: this.bookNo, chapterNo, chapterName: this.bookName }),
-    ]);
-  }
-
-  private _applyChapterNavigationTarget(chapterNo: number | null, pageIndex: number): void {
-    if (this._chapters.length === 0) return;
-    const saved = this.readingProgress.get(this.bookNo);
-    if (saved !== null) {
-      this._currentIndex = ChapterTocUtils.indexOfChapterNo(this._chapters, saved.chapterNo) ?? 0;
-      this.pagination.pendingPageIndex = saved.pageIndex;
-      if (saved.blockIndex >= 0)
-        this.scrollWindow.restoreSaved(saved.blockIndex, saved.blockProgress);
-    } else if (chapterNo !== null && chapterNo > 0) {
-      this._currentIndex = ChapterTocUtils.indexOfChapterNo(this._chapters, chapterNo) ?? 0;
-      this.pagination.pendingPageIndex = pageIndex;
-    }
-  }
-
-  private async _refreshChapterListInBackground(): Promise<void> {
-    const result = await ReaderPerfLog.traceAsync('refreshChapterList', () =>
-      this.bookRepository.getChapterList(this.bookNo),
-    );
-    if (this.disposed || !result.ok || result.value.length === 0) return;
-    const remembered = this._chapters.length > 0 ? this.currentChapterNo : null;
-    const previous = this._chapters;
-    this._applyChapterCatalog(result.value);
-    const index =
-      remembered === null ? null : ChapterTocUtils.indexOfChapterNo(this._chapters, remembered);
-    if (index !== null) this._currentIndex = index;
-    else this._currentIndex = clamp(this._currentIndex, 0, Math.max(0, this._chapters.length - 1));
-    this.scrollWindow.followCatalogue(previous, this._currentIndex);
-    this.pagination.applyAfterCatalogueChange();
-    this.notifyListeners();
-  }
-
-  // ---- loading chapters ----
-
-  private async _loadCurrentChapter(): Promise<void> {
-    if (this._chapters.length === 0) {
-      this._isLoading = false;
-      this._error ??= '暂无可读章节';
-      this.notifyListeners();
-      return;
-    }
-    const generation = ++this.loadGeneration;
-    const chapterNo = this.currentChapterNo ?? 0;
-    const inMemory = this.sources.get(chapterNo);
-    if (inMemory !== undefined) {
-      this._currentContent = inMemory;
-      this._error = null;
-      this.sources.noteInMemory(chapterNo, inMemory);
-    } else {
-      this._isLoading = true;
-      this._error = null;
-      this.notifyListeners();
-      const content = await this.sources.fetch(chapterNo);
-      if (this.disposed) return;
-      if (content !== null) this.sources.set(chapterNo, content);
-      // A newer load (another jump) owns the screen now; this chapter only stays in memory.
-      if (generation !== this.loadGeneration) return;
-      // After a failure nothing is current: the previous chapter's text must not be shown,
-      // paginated or cached under this chapter's number, and the error pane stays reachable.
-      this._currentContent = content;
-    }
-    this._isLoading = false;
-    this.pagination.applyAfterLoad();
-    this._initScrollChapters();
-    this._saveProgress();
-    this.notifyListeners();
-    this._preloadAdjacent();
-  }
-
-  private _catalogChapterOf(chapterNo: number): Chapter | null {
-    return this._catalogue.find((chapter) => chapter.chapterNo === chapterNo) ?? null;
-  }
-
-  private _preloadAdjacent(): void {
-    this._preloadChapterAt(this._currentIndex + 1);
-    this._preloadChapterAt(this._currentIndex - 1);
-    this.sources.trimAround(this._currentIndex);
-  }
-
-  private _preloadChapterAt(index: number): void {
-    if (this.disposed) return;
-    const chapterNo = this._chapters[index]?.chapterNo;
-    if (chapterNo === null || chapterNo === undefined) return;
-    if (this.sources.has(chapterNo)) {
-      this.pagination.paginateAndMaybeRebuild(index);
-      return;
-    }
-    void this.sources.fetch(chapterNo).then((content) => {
-      if (this.disposed || content === null) return;
-      this.sources.set(chapterNo, content);
-      // The catalogue may have changed meanwhile: find the chapter again by its number.
-      const now = ChapterTocUtils.indexOfChapterNo(this._chapters, chapterNo);
-      if (now === null) return;
-      this.pagination.paginateAndMaybeRebuild(now);
-      if (this.config.pageMode === ReaderPageMode.scroll) {
-        this._autoScrollPrepend(now);
-        if (this.scrollWindow.includes(now)) this.notifyListeners();
-      }
-    });
+    await ReaderPerfLog.traceAsync('init.loadCurrentChapter', () => this.loader.loadCurrent());
   }
 
   // ---- chapter navigation ----
 
-  async goToChapter(index: number): Promise<void> {
-    if (index < 0 || index >= this._chapters.length) return;
-    this._currentIndex = index;
-    this._resetScrollAnchor();
-    this._resetScrollChapters();
-    await this._loadCurrentChapter();
+  goToChapter(index: number): Promise<void> {
+    return this.loader.goTo(index);
   }
 
   async goToNextChapter(): Promise<void> {
-    if (this._currentIndex < this._chapters.length - 1) {
-      await this.goToChapter(this._currentIndex + 1);
-    }
+    if (this.hasNextChapter) await this.goToChapter(this.toc.currentIndex + 1);
   }
 
   async goToPrevChapter(): Promise<void> {
-    if (this._currentIndex > 0) await this.goToChapter(this._currentIndex - 1);
+    if (this.toc.currentIndex > 0) await this.goToChapter(this.toc.currentIndex - 1);
   }
 
   async goToChapterByNo(chapterNo: number): Promise<void> {
-    const index = ChapterTocUtils.indexOfChapterNo(this._chapters, chapterNo);
+    const index = this.toc.indexOf(chapterNo);
     if (index !== null) await this.goToChapter(index);
   }
 
   private indexAtProgress(fraction: number): number {
-    const last = this._chapters.length - 1;
-    return clamp(Math.round(fraction * last), 0, last);
+    const last = this.toc.chapters.length - 1;
+    return Math.min(last, Math.max(0, Math.round(fraction * last)));
   }
 
   async seekByProgress(fraction: number): Promise<void> {
-    if (this._chapters.length === 0) return;
+    if (this.toc.chapters.length === 0) return;
     const index = this.indexAtProgress(fraction);
-    if (index !== this._currentIndex) await this.goToChapter(index);
+    if (index !== this.toc.currentIndex) await this.goToChapter(index);
   }
 
   chapterTitleAtProgress(fraction: number): string {
-    if (this._chapters.length === 0) return '';
+    const chapters = this.toc.chapters;
+    if (chapters.length === 0) return '';
     const index = this.indexAtProgress(fraction);
-    const name = this._chapters[index]!.chapterName ?? '';
-    return `${index + 1}/${this._chapters.length}  ${name}`;
+    return `${index + 1}/${chapters.length}  ${chapters[index]!.chapterName ?? ''}`;
   }
 
   async refreshLocalContentFlags(): Promise<void> {
-    await this.sources.refreshLocalFlags(this._catalogue);
+    await this.sources.refreshLocalFlags(this.toc.catalogue);
     this.notifyListeners();
   }
 
   markChapterPurchased(chapterNo: number): void {
     this.sources.markPurchased(chapterNo);
-    if (this.isCurrentChapterNo(chapterNo)) {
-      this._currentContent = this.sources.get(chapterNo) ?? this._currentContent;
-    }
+    this.loader.takePurchased(chapterNo);
     this.bookRepository.invalidateChapterContent(this.bookNo, chapterNo);
     this.notifyListeners();
   }
@@ -602,13 +476,8 @@ export class ReaderViewModel extends ChangeNotifier {
   onFlatPageChanged(index: number): void {
     const slice = this.pagination.showFlatPage(index);
     if (slice === null) return;
-    if (slice.chapterIndex !== this._currentIndex) {
-      this._currentIndex = slice.chapterIndex;
-      const chapterNo = this.currentChapterNo;
-      this._currentContent = chapterNo === null ? null : (this.sources.get(chapterNo) ?? null);
-      if (this._currentContent === null && chapterNo !== null) this.reloadTrimmedContent(chapterNo);
-      this.pagination.enterCurrentChapter();
-      this._preloadAdjacent();
+    if (slice.chapterIndex !== this.toc.currentIndex) {
+      this.loader.enterByPageTurn(slice.chapterIndex);
     } else {
       this.pagination.maybePrioritizeAdjacentPagination();
     }
@@ -616,41 +485,12 @@ export class ReaderViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Turning back into a chapter whose text was trimmed from memory (its pages stay) fetches
-   * the text again, so the chapter has its content, read id and marks while it is shown.
-   */
-  private reloadTrimmedContent(chapterNo: number): void {
-    void this.sources.fetch(chapterNo).then((content) => {
-      if (this.disposed || content === null) return;
-      this.sources.set(chapterNo, content);
-      if (this.currentChapterNo === chapterNo && this._currentContent === null) {
-        this._currentContent = content;
-        this.notifyListeners();
-      }
-    });
-  }
-
   prepareAdjacentForPageTurnSync(forward: boolean): boolean {
     return this.pagination.prepareAdjacentForPageTurnSync(forward);
   }
 
-  async prepareAdjacentForPageTurn(forward: boolean): Promise<boolean> {
-    const pagination = this.pagination;
-    if (!pagination.isPageTurnMode || pagination.flatPages.length === 0) return false;
-    if (pagination.prepareAdjacentForPageTurnSync(forward)) return true;
-    const adjacent = pagination.adjacentChapterIndexForPageTurn(forward);
-    if (adjacent === null) return false;
-    const chapterNo = this._chapters[adjacent]?.chapterNo;
-    if (chapterNo === null || chapterNo === undefined || this.sources.has(chapterNo)) return false;
-    const content = await this.sources.fetch(chapterNo);
-    if (this.disposed || content === null) return false;
-    this.sources.set(chapterNo, content);
-    const index = ChapterTocUtils.indexOfChapterNo(this._chapters, chapterNo);
-    if (index === null) return false;
-    const before = pagination.flatPages.length;
-    pagination.flushDeferredChapterPaginationSync(index);
-    return pagination.flatPages.length > before;
+  prepareAdjacentForPageTurn(forward: boolean): Promise<boolean> {
+    return this.loader.prepareAdjacentForPageTurn(forward);
   }
 
   charOffsetAtFlatIndex(index: number): number | null {
@@ -695,7 +535,7 @@ export class ReaderViewModel extends ChangeNotifier {
     if (mode !== ReaderPageMode.scroll) {
       this.pagination.applyPageMode();
     } else {
-      this.scrollWindow.showOnly(this._currentIndex);
+      this.scrollWindow.showOnly(this.toc.currentIndex);
     }
     this.notifyListeners();
   }
@@ -731,18 +571,6 @@ export class ReaderViewModel extends ChangeNotifier {
 
   // ---- scroll mode ----
 
-  private _initScrollChapters(): void {
-    this.scrollWindow.initAround(this._currentIndex);
-  }
-
-  private _resetScrollChapters(): void {
-    this.scrollWindow.reset();
-  }
-
-  private _resetScrollAnchor(): void {
-    this.scrollWindow.resetAnchor();
-  }
-
   get canAppendNextScrollChapter(): boolean {
     return this.scrollWindow.canAppendNext;
   }
@@ -755,21 +583,8 @@ export class ReaderViewModel extends ChangeNotifier {
     return this.scrollWindow.prependPrevious();
   }
 
-  private _autoScrollPrepend(index: number): void {
-    if (this.scrollWindow.takeInFront(index)) this.notifyListeners();
-  }
-
   updateScrollCurrentChapter(index: number): void {
-    if (!this.makeCurrentFromScroll(index)) return;
-    this.notifyListeners();
-  }
-
-  private makeCurrentFromScroll(index: number): boolean {
-    if (index === this._currentIndex || index < 0 || index >= this._chapters.length) return false;
-    this._currentIndex = index;
-    const chapterNo = this._chapters[index]!.chapterNo;
-    this._currentContent = chapterNo === null ? null : (this.sources.get(chapterNo) ?? null);
-    return true;
+    if (this.loader.showFromMemory(index)) this.notifyListeners();
   }
 
   saveScrollAnchorAt(index: number, blockIndex: number, progress: number): void {

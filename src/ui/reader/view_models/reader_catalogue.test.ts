@@ -1,0 +1,183 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { Chapter } from '../../../data/models/chapter';
+import { ReadingPosition } from '../../../data/models/reading_position';
+import { Err, Ok, type Result } from '../../../utils/result';
+import { ReaderCatalogue } from './reader_catalogue';
+
+const BOOK_NO = 7;
+
+/** Chapters 1…n with content, and a volume heading (no content) before chapter 1. */
+function listOf(numbers: number[]): Chapter[] {
+  return [
+    new Chapter({ bookNo: BOOK_NO, chapterNo: 100, chapterName: '第一卷' }),
+    ...numbers.map(
+      (no) =>
+        new Chapter({
+          bookNo: BOOK_NO,
+          chapterNo: no,
+          chapterName: `第${no}章`,
+          contentId: `c${no}`,
+        }),
+    ),
+  ];
+}
+
+function setUp(
+  options: {
+    inMemory?: Chapter[];
+    network?: () => Promise<Result<Chapter[]>>;
+    saved?: ReadingPosition;
+  } = {},
+) {
+  const restored: string[] = [];
+  const followed: (number | null)[][] = [];
+  let listCalls = 0;
+  const host = {
+    bookNo: BOOK_NO,
+    bookName: '青山',
+    disposed: false,
+    restorePage: (page: number) => restored.push(`page ${page}`),
+    restoreBlock: (block: number, progress: number) => restored.push(`block ${block} ${progress}`),
+    followCatalogue: (previous: readonly Chapter[]) =>
+      followed.push(previous.map((chapter) => chapter.chapterNo)),
+  };
+  const toc = new ReaderCatalogue(host, {
+    bookRepository: {
+      peekChapterList: () => options.inMemory ?? null,
+      getChapterList: () => {
+        listCalls++;
+        return options.network?.() ?? Promise.resolve(new Ok(listOf([1, 2, 3])));
+      },
+    },
+    readingProgress: { get: () => options.saved ?? null },
+  });
+  return { toc, host, restored, followed, listCalls: () => listCalls };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ReaderCatalogue', () => {
+  it('opens at once from the catalogue in memory, at the asked chapter and page, keeping only chapters with content', () => {
+    const { toc, restored } = setUp({ inMemory: listOf([1, 2, 3, 4]) });
+
+    expect(toc.openAtOnce(3, 5, null)).toBe(true);
+
+    expect(toc.catalogue).toHaveLength(5);
+    expect(toc.chapters.map((chapter) => chapter.chapterNo)).toEqual([1, 2, 3, 4]);
+    expect(toc.currentIndex).toBe(2);
+    expect(toc.currentChapterNo).toBe(3);
+    expect(restored).toEqual(['page 5']);
+  });
+
+  it('prefers the saved position over the asked chapter, restoring its page and block', () => {
+    const saved = new ReadingPosition({
+      chapterNo: 2,
+      pageIndex: 4,
+      blockIndex: 6,
+      blockProgress: 0.5,
+      savedAt: 1,
+    });
+    const { toc, restored } = setUp({ inMemory: listOf([1, 2, 3]), saved });
+
+    toc.openAtOnce(3, 9, null);
+
+    expect(toc.currentChapterNo).toBe(2);
+    expect(restored).toEqual(['page 4', 'block 6 0.5']);
+  });
+
+  it('starts from the asked chapter alone, with the route content id, and follows the catalogue when it comes', async () => {
+    const { toc, followed } = setUp();
+
+    expect(toc.openAtOnce(2, 0, 'c2')).toBe(true);
+    expect(toc.chapters).toHaveLength(1);
+    expect(toc.chapters[0]!.contentId).toBe('c2');
+    expect(toc.chapters[0]!.chapterName).toBe('青山');
+
+    await flush();
+    expect(toc.chapters.map((chapter) => chapter.chapterNo)).toEqual([1, 2, 3]);
+    expect(toc.currentChapterNo).toBe(2);
+    expect(followed).toEqual([[2]]);
+  });
+
+  it('gives a saved chapter no content id of the route: the stand-in still reads, under its number', () => {
+    const saved = new ReadingPosition({ chapterNo: 5, savedAt: 1 });
+    const { toc } = setUp({ saved });
+
+    toc.openAtOnce(2, 0, 'c2');
+
+    expect(toc.chapters).toHaveLength(1);
+    expect(toc.chapters[0]!.chapterNo).toBe(5);
+    expect(toc.chapters[0]!.contentId).toBeNull();
+  });
+
+  it('asks the network first when neither a catalogue nor a chapter is known', async () => {
+    const { toc, listCalls } = setUp();
+
+    expect(toc.openAtOnce(null, 0, null)).toBe(false);
+    expect(listCalls()).toBe(0);
+    await expect(toc.openFromNetwork(null, 0)).resolves.toBeNull();
+
+    expect(toc.chapters.map((chapter) => chapter.chapterNo)).toEqual([1, 2, 3]);
+    expect(toc.currentIndex).toBe(0);
+  });
+
+  it('returns the failure text from the network and applies nothing', async () => {
+    const { toc } = setUp({ network: () => Promise.resolve(new Err(new Error('offline'))) });
+
+    await expect(toc.openFromNetwork(null, 0)).resolves.toBe('Error: offline');
+    expect(toc.catalogue).toEqual([]);
+    expect(toc.currentChapterNo).toBeNull();
+  });
+
+  it('applies nothing once the reader closed while the catalogue was on its way', async () => {
+    const { toc, host } = setUp();
+    const opening = toc.openFromNetwork(null, 0);
+    host.disposed = true;
+
+    await expect(opening).resolves.toBeNull();
+    expect(toc.chapters).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'keeps the chapter read when it moved in the fresher list',
+      fresh: [0, 1, 2, 3],
+      index: 3,
+    },
+    { name: 'stays in range when the chapter read is gone', fresh: [1], index: 0 },
+  ])('$name', async ({ fresh, index }) => {
+    const { toc } = setUp({
+      inMemory: listOf([1, 2, 3]),
+      network: () => Promise.resolve(new Ok(listOf(fresh))),
+    });
+    toc.openAtOnce(3, 0, null);
+
+    await flush();
+
+    expect(toc.currentIndex).toBe(index);
+  });
+
+  it('keeps the catalogue it has when the refresh fails or comes back empty', async () => {
+    for (const answer of [new Err(new Error('offline')), new Ok([])]) {
+      const { toc, followed } = setUp({
+        inMemory: listOf([1, 2]),
+        network: () => Promise.resolve(answer),
+      });
+      toc.openAtOnce(2, 0, null);
+      await flush();
+      expect(toc.chapters.map((chapter) => chapter.chapterNo)).toEqual([1, 2]);
+      expect(followed).toEqual([]);
+    }
+  });
+
+  it('finds a catalogue entry by number, volumes included', () => {
+    const { toc } = setUp({ inMemory: listOf([1, 2]) });
+    toc.openAtOnce(null, 0, null);
+
+    expect(toc.chapterOf(100)?.chapterName).toBe('第一卷');
+    expect(toc.chapterOf(2)?.contentId).toBe('c2');
+    expect(toc.chapterOf(42)).toBeNull();
+    expect(toc.indexOf(100)).toBeNull();
+  });
+});

@@ -1,0 +1,240 @@
+import type { Chapter } from '../../../data/models/chapter';
+import type { ChapterContent } from '../../../data/models/chapter_content';
+import type { ReaderChapterSources } from './reader_chapter_sources';
+import type { ReaderPagination } from './reader_pagination';
+import type { ReaderScrollWindow } from './reader_scroll_window';
+
+/** What the chapter loader needs of the reader view model. */
+export interface ReaderChapterLoaderHost {
+  /** The readable chapters, in reading order. */
+  readonly chapters: readonly Chapter[];
+  /** The index of the chapter being read; the loader moves it. */
+  currentIndex: number;
+  readonly currentChapterNo: number | null;
+  readonly isScrollMode: boolean;
+  readonly disposed: boolean;
+  /** Saves the position (a chapter was shown or left). */
+  saveProgress(): void;
+  notify(): void;
+}
+
+export interface ReaderChapterLoaderDeps {
+  readonly sources: Pick<
+    ReaderChapterSources,
+    'get' | 'has' | 'set' | 'fetch' | 'noteInMemory' | 'trimAround'
+  >;
+  readonly pagination: Pick<
+    ReaderPagination,
+    | 'applyAfterLoad'
+    | 'paginateAndMaybeRebuild'
+    | 'enterCurrentChapter'
+    | 'isPageTurnMode'
+    | 'flatPages'
+    | 'prepareAdjacentForPageTurnSync'
+    | 'adjacentChapterIndexForPageTurn'
+    | 'flushDeferredChapterPaginationSync'
+  >;
+  readonly scrollWindow: Pick<
+    ReaderScrollWindow,
+    'initAround' | 'reset' | 'resetAnchor' | 'takeInFront' | 'includes'
+  >;
+}
+
+/**
+ * The chapter being read and the moves between chapters: loading the current chapter (an
+ * outdated load gives way to the newest), the loading and error state the screen shows,
+ * the neighbours fetched ahead and paginated, the jumps by index, number and progress,
+ * and the chapter a page turn or the scroll mode enters.
+ */
+export class ReaderChapterLoader {
+  private _currentContent: ChapterContent | null = null;
+  private _isLoading = false;
+  private _error: string | null = null;
+  /** Raised by every load of the current chapter; a load that finds it changed is outdated. */
+  private generation = 0;
+
+  constructor(
+    private readonly host: ReaderChapterLoaderHost,
+    private readonly deps: ReaderChapterLoaderDeps,
+  ) {}
+
+  get currentContent(): ChapterContent | null {
+    return this._currentContent;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The reader opens: loading, no error yet. */
+  begin(): void {
+    this._isLoading = true;
+    this._error = null;
+  }
+
+  /** Opening failed before any chapter could load. */
+  fail(text: string): void {
+    this._error = text;
+    this._isLoading = false;
+  }
+
+  /** A source refused a chapter: the text the reader shows for it. */
+  reportError(text: string): void {
+    this._error = text;
+  }
+
+  /** Loads the current chapter (from memory at once), shows it, saves the position, preloads its neighbours. */
+  async loadCurrent(): Promise<void> {
+    const host = this.host;
+    const { sources, pagination, scrollWindow } = this.deps;
+    if (host.chapters.length === 0) {
+      this._isLoading = false;
+      this._error ??= '暂无可读章节';
+      host.notify();
+      return;
+    }
+    const generation = ++this.generation;
+    const chapterNo = host.currentChapterNo ?? 0;
+    const inMemory = sources.get(chapterNo);
+    if (inMemory !== undefined) {
+      this._currentContent = inMemory;
+      this._error = null;
+      sources.noteInMemory(chapterNo, inMemory);
+    } else {
+      this._isLoading = true;
+      this._error = null;
+      host.notify();
+      const content = await sources.fetch(chapterNo);
+      if (host.disposed) return;
+      if (content !== null) sources.set(chapterNo, content);
+      // A newer load (another jump) owns the screen now; this chapter only stays in memory.
+      if (generation !== this.generation) return;
+      // After a failure nothing is current: the previous chapter's text must not be shown,
+      // paginated or cached under this chapter's number, and the error pane stays reachable.
+      this._currentContent = content;
+    }
+    this._isLoading = false;
+    pagination.applyAfterLoad();
+    scrollWindow.initAround(host.currentIndex);
+    host.saveProgress();
+    host.notify();
+    this.preloadAdjacent();
+  }
+
+  /** Fetches (or paginates, when in memory) the chapters either side; trims the rest from memory. */
+  preloadAdjacent(): void {
+    this.preloadAt(this.host.currentIndex + 1);
+    this.preloadAt(this.host.currentIndex - 1);
+    this.deps.sources.trimAround(this.host.currentIndex);
+  }
+
+  private preloadAt(index: number): void {
+    const host = this.host;
+    const { sources, pagination, scrollWindow } = this.deps;
+    if (host.disposed) return;
+    const chapterNo = host.chapters[index]?.chapterNo;
+    if (chapterNo === null || chapterNo === undefined) return;
+    if (sources.has(chapterNo)) {
+      pagination.paginateAndMaybeRebuild(index);
+      return;
+    }
+    void sources.fetch(chapterNo).then((content) => {
+      if (host.disposed || content === null) return;
+      sources.set(chapterNo, content);
+      // The catalogue may have changed meanwhile: find the chapter again by its number.
+      const now = this.indexOf(chapterNo);
+      if (now === null) return;
+      pagination.paginateAndMaybeRebuild(now);
+      if (host.isScrollMode) {
+        if (scrollWindow.takeInFront(now)) host.notify();
+        if (scrollWindow.includes(now)) host.notify();
+      }
+    });
+  }
+
+  /** Jumps to the chapter at `index` (outside the list: nothing); the scroll window starts again there. */
+  async goTo(index: number): Promise<void> {
+    if (index < 0 || index >= this.host.chapters.length) return;
+    this.host.currentIndex = index;
+    this.deps.scrollWindow.resetAnchor();
+    this.deps.scrollWindow.reset();
+    await this.loadCurrent();
+  }
+
+  /**
+   * Makes the chapter at `index` current with the text in memory (the scroll mode scrolled
+   * into it). False when it already is current or is outside the list.
+   */
+  showFromMemory(index: number): boolean {
+    const host = this.host;
+    if (index === host.currentIndex || index < 0 || index >= host.chapters.length) return false;
+    host.currentIndex = index;
+    const chapterNo = host.chapters[index]!.chapterNo;
+    this._currentContent = chapterNo === null ? null : (this.deps.sources.get(chapterNo) ?? null);
+    return true;
+  }
+
+  /** A page turn crossed into the chapter at `index`: it becomes current and its neighbours load. */
+  enterByPageTurn(index: number): void {
+    this.host.currentIndex = index;
+    const chapterNo = this.host.currentChapterNo;
+    this._currentContent = chapterNo === null ? null : (this.deps.sources.get(chapterNo) ?? null);
+    if (this._currentContent === null && chapterNo !== null) this.reloadTrimmed(chapterNo);
+    this.deps.pagination.enterCurrentChapter();
+    this.preloadAdjacent();
+  }
+
+  /**
+   * Turning back into a chapter whose text was trimmed from memory (its pages stay) fetches
+   * the text again, so the chapter has its content, read id and marks while it is shown.
+   */
+  private reloadTrimmed(chapterNo: number): void {
+    const host = this.host;
+    const sources = this.deps.sources;
+    void sources.fetch(chapterNo).then((content) => {
+      if (host.disposed || content === null) return;
+      sources.set(chapterNo, content);
+      if (host.currentChapterNo === chapterNo && this._currentContent === null) {
+        this._currentContent = content;
+        host.notify();
+      }
+    });
+  }
+
+  /**
+   * Makes the pages of the chapter a page turn enters ready, fetching its text when needed.
+   * True when the flat page list grew (or already reached that way).
+   */
+  async prepareAdjacentForPageTurn(forward: boolean): Promise<boolean> {
+    const { sources, pagination } = this.deps;
+    if (!pagination.isPageTurnMode || pagination.flatPages.length === 0) return false;
+    if (pagination.prepareAdjacentForPageTurnSync(forward)) return true;
+    const adjacent = pagination.adjacentChapterIndexForPageTurn(forward);
+    if (adjacent === null) return false;
+    const chapterNo = this.host.chapters[adjacent]?.chapterNo;
+    if (chapterNo === null || chapterNo === undefined || sources.has(chapterNo)) return false;
+    const content = await sources.fetch(chapterNo);
+    if (this.host.disposed || content === null) return false;
+    sources.set(chapterNo, content);
+    const index = this.indexOf(chapterNo);
+    if (index === null) return false;
+    const before = pagination.flatPages.length;
+    pagination.flushDeferredChapterPaginationSync(index);
+    return pagination.flatPages.length > before;
+  }
+
+  /** The chapter was bought: the current chapter shows its text from memory now. */
+  takePurchased(chapterNo: number): void {
+    if (this.host.currentChapterNo !== chapterNo) return;
+    this._currentContent = this.deps.sources.get(chapterNo) ?? this._currentContent;
+  }
+
+  private indexOf(chapterNo: number): number | null {
+    const index = this.host.chapters.findIndex((chapter) => chapter.chapterNo === chapterNo);
+    return index < 0 ? null : index;
+  }
+}

@@ -217,4 +217,17 @@ describe('selecting text on the chapter page', () => {
     await expect.poll(async () => painted(await reader.marksOf(block))).toBeGreaterThan(0);
     await expect.poll(async () => (await serverMarks()).length).toBe(1);
   });
+
+  it('in curl turn a long press soon after opening keeps its selection and underlines', async () => {
+    await AppPage.seedString(page, 'reader_page_mode', 'curlTurn');
+    await signInBrowser(page, SAMPLE_READER);
+    await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+    await reader.waitForPage();
+    const block = reader.blockContaining(SECOND_PARAGRAPH);
+    await reader.longPressText(block, SECOND_PARAGRAPH, 1);
+    await reader.menu.waitFor();
+    await reader.tapMenu('划线');
+    await expect.poll(async () => painted(await reader.marksOf(block))).toBeGreaterThan(0);
+    await expect.poll(async () => (await serverMarks()).length).toBe(1);
+  });
 });

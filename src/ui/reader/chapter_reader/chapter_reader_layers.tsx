@@ -218,13 +218,7 @@ function PageTurnContent({
       onPointerCancel={(e) => state._onReaderContentPointerCancel(pointers.end(e))}
     >
       {curlController !== null && insets !== null && size !== null && (
-        <CurlPager
-          key={state._curlFlatRevision}
-          state={state}
-          controller={curlController}
-          size={size}
-          insets={insets}
-        />
+        <CurlPager state={state} controller={curlController} size={size} insets={insets} />
       )}
       {controller !== null && insets !== null && size !== null && (
         <CoverPager state={state} controller={controller} size={size} insets={insets} />

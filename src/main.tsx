@@ -27,16 +27,12 @@ async function main(container: HTMLElement): Promise<void> {
   // 2. The session objects exist before the registry, which receives them ready-made.
   const tokenService = new TokenService(platform.secureStorage);
   const authSession = new AuthSession(tokenService);
-  // 3.
+  // 3. to 5. The preferences and the secure store do not depend on each other: the session
+  // is restored while the preferences open, so the secure store's round trips run while the
+  // app's code is being evaluated rather than after it.
+  const restoring = restoreSession(tokenService, authSession);
   const preferences = await WebPreferences.open();
-  // 4. and 5. A secure store that fails even after its reset leaves the app signed out
-  // rather than stuck on the splash.
-  try {
-    await tokenService.pruneLegacy();
-    await authSession.restore();
-  } catch (error) {
-    debugLog(`[main] restoring the session failed: ${error}\n${stackOf(error)}`);
-  }
+  await restoring;
   // 6.
   PrivacyConsent.hydrate(preferences);
   // 7.
@@ -48,6 +44,19 @@ async function main(container: HTMLElement): Promise<void> {
   const providers = buildProviders({ authSession, preferences, tokenService, platform });
   // 9.
   root = renderApp(container, providers, INITIAL_LOCATION);
+}
+
+/**
+ * 4. and 5. A secure store that fails even after its reset leaves the app signed out rather
+ * than stuck on the splash; so this never fails.
+ */
+async function restoreSession(tokenService: TokenService, authSession: AuthSession): Promise<void> {
+  try {
+    await tokenService.pruneLegacy();
+    await authSession.restore();
+  } catch (error) {
+    debugLog(`[main] restoring the session failed: ${error}\n${stackOf(error)}`);
+  }
 }
 
 const container = document.getElementById('root');

@@ -16,8 +16,8 @@ export async function initQqChannel(channel: MethodChannel): Promise<boolean> {
   }
 }
 
-/** QQ sign-in for re-verification; this holds the start-up registration. */
-export class QqOAuthClient {
+/** A client of the native QQ channel: it holds the channel's start-up registration. */
+export class QqChannelClient {
   private accepted = false;
 
   constructor(private readonly channel: MethodChannel = new MethodChannel(QQ_CHANNEL)) {}
@@ -30,3 +30,6 @@ export class QqOAuthClient {
     this.accepted = await initQqChannel(this.channel);
   }
 }
+
+/** QQ sign-in for re-verification. */
+export class QqOAuthClient extends QqChannelClient {}

@@ -11,6 +11,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test_setup.ts'],
+          // Screen tests lay real text out; on a loaded machine a test can take some seconds.
+          testTimeout: 20_000,
         },
       },
       {

@@ -125,6 +125,18 @@ describe('page fragment placements', () => {
     expect(again.map(rows)).toEqual(first.map(rows));
   });
 
+  it('resolves a chapter once per marks list, across pages and a cleared page cache', () => {
+    const marks = [mark({ anchorStart: 32, anchorEnd: 35 })];
+    const cache = new ChapterMarkPlacements();
+    // Block 1 lies whole on the second page: its list is the resolved one itself.
+    const resolved = placementsOf(cache, secondPage, marks)[1]!;
+    expect(rows(resolved)).toEqual([[1, 4, true, 'own']]);
+    placementsOf(cache, firstPage, marks);
+    cache.clear();
+    expect(placementsOf(cache, secondPage, marks)[1]).toBe(resolved);
+    expect(placementsOf(cache, secondPage, [...marks])[1]).not.toBe(resolved);
+  });
+
   it('takes the pagination placements when the view model holds them', () => {
     const note = mark({ anchorStart: 15, anchorEnd: 25 });
     const held = new Map([

@@ -74,11 +74,13 @@ function blockContaining(text: TtsExtractResult, h: number): number {
   return low < blockEnds.length && blockStarts[low]! <= h ? low : -1;
 }
 
-/** The chapter blocks' own placements, resolved once per marks list. */
-const resolvedByMarks = new WeakMap<
-  readonly ContentMark[],
-  { blocks: readonly ContentBlock[]; key: string; map: Map<number, readonly MarkPlacement[]> }
->();
+/** The chapter blocks' own placements for one marks list, user, mode and left-out mark. */
+interface ResolvedChapter {
+  readonly blocks: readonly ContentBlock[];
+  readonly marks: readonly ContentMark[];
+  readonly key: string;
+  readonly map: Map<number, readonly MarkPlacement[]>;
+}
 
 /**
  * A chapter's marks as placement lists per page block: resolved per chapter, clipped to each
@@ -88,6 +90,11 @@ const resolvedByMarks = new WeakMap<
  */
 export class ChapterMarkPlacements {
   readonly _pageFragmentDerivatives = new Map<string, PageFragmentDerivatives>();
+  /**
+   * The last chapter resolving, kept here (not for every list ever seen): a new marks list is
+   * resolved anew anyway, and the lists before it go with their placements.
+   */
+  #resolved: ResolvedChapter | null = null;
 
   /** The marks changed: every cached page goes. */
   clear(): void {
@@ -153,13 +160,7 @@ export class ChapterMarkPlacements {
     let byBlock: ReadonlyMap<number, readonly MarkPlacement[]> =
       reader.paginationPlacementsForChapter(chapterNo);
     if (byBlock.size === 0 && marks.length > 0 && chapterBlocks.length > 0) {
-      byBlock = ChapterMarkPlacements.resolvedMapFor(
-        chapterBlocks,
-        userId,
-        mode,
-        excludedMarkId,
-        marks,
-      );
+      byBlock = this.resolvedMapFor(chapterBlocks, userId, mode, excludedMarkId, marks);
     }
 
     const result: (readonly MarkPlacement[])[] = page.blocks.map((block, i) => {
@@ -202,7 +203,7 @@ export class ChapterMarkPlacements {
   }
 
   /** The chapter's own resolving, once per marks list, user, mode and left-out mark. */
-  private static resolvedMapFor(
+  private resolvedMapFor(
     blocks: readonly ContentBlock[],
     userId: number | null,
     mode: OthersMarkDisplayMode,
@@ -210,15 +211,17 @@ export class ChapterMarkPlacements {
     marks: readonly ContentMark[],
   ): Map<number, readonly MarkPlacement[]> {
     const key = `${userId ?? ''}|${mode}|${excludedMarkId ?? ''}`;
-    const known = resolvedByMarks.get(marks);
-    if (known !== undefined && known.blocks === blocks && known.key === key) return known.map;
+    const known = this.#resolved;
+    if (known !== null && known.marks === marks && known.blocks === blocks && known.key === key) {
+      return known.map;
+    }
     const resolver = new MarkPlacementResolver(blocks, userId, marks, mode, excludedMarkId);
     const map = new Map<number, readonly MarkPlacement[]>();
     for (let i = 0; i < blocks.length; i++) {
       const list = resolver.placementsOf(i);
       if (list.length > 0) map.set(i, list);
     }
-    resolvedByMarks.set(marks, { blocks, key, map });
+    this.#resolved = { blocks, marks, key, map };
     return map;
   }
 }

@@ -198,7 +198,7 @@ const benchmark: Benchmark = {
       } (the chapter's own task: ${median(coldTasks).toFixed(1)} ms; aim: at most 50 ms)`,
     );
     console.log(
-      `  widths kept across a restart: ${(keptBytes / 1024).toFixed(1)} KiB; the restart's idle start-up work (kept widths in, warm-up sample paginated): ${median(startUps).toFixed(1)} ms`,
+      `  widths kept across a restart: ${(keptBytes / 1024).toFixed(1)} KiB; the restart's idle start-up work (kept widths in, warm-up sample paginated, common characters looked up): ${median(startUps).toFixed(1)} ms`,
     );
     const ratio = (key: keyof typeof samples, label: string, aim: string) => ({
       label,

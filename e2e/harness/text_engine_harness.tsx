@@ -375,8 +375,8 @@ function benchConfig(layout: BenchLayout): ReaderConfig {
 
 /**
  * What the app does in idle time after a restart (a new page), before a chapter is opened:
- * the engine takes in the widths the page before kept, and the warm-up paginates its sample
- * round after round. Answers how long that took in all.
+ * the engine takes in the widths the page before kept, the warm-up paginates its sample
+ * round after round and looks up the common characters' classes. Answers how long that took in all.
  */
 export function benchStartUp(layout: BenchLayout): BenchTiming {
   const started = performance.now();
@@ -387,6 +387,9 @@ export function benchStartUp(layout: BenchLayout): BenchTiming {
   // The app runs these rounds in idle steps; here they run back to back.
   for (let round = 0; round < ReaderTextWarmUp.ROUNDS; round++) {
     pages = ReaderTextWarmUp.paginateSample(benchConfig(layout), benchEngine);
+  }
+  for (let step = 0; step < ReaderTextWarmUp.CLASSIFY_STEPS; step++) {
+    ReaderTextWarmUp.classifyCommonCodes(step);
   }
   return { ms: performance.now() - started, pages };
 }

@@ -183,6 +183,17 @@ export function codeInfo(code: number): number {
   return info;
 }
 
+/**
+ * Works out ahead the code info of the code units [from, to) not worked out yet, so their
+ * first layout only reads the table.
+ */
+export function prepareCodeInfo(from: number, to: number): void {
+  const end = Math.min(to, 0x10000);
+  for (let code = Math.max(0, from); code < end; code++) {
+    if (BMP_CODE_INFO[code] === 0) codeInfo(code);
+  }
+}
+
 export function leadingOf(
   ascent: number,
   descent: number,

@@ -1,3 +1,4 @@
+import { prepareCodeInfo } from '../../../platform/text/paragraph_core';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { ensureFontsLoaded } from '../../../platform/text/text_measurer_web';
 import { fontSpecOf, resolveStyle, DEFAULT_TEXT_STYLE } from '../../../platform/text/text_style';
@@ -15,6 +16,18 @@ const SAMPLE = [
   '第1章 第2回 Chapter 3: 12345 67890, A-Z; 《书名》【注】「引号」『书』〔一〕〖二〗！？、·',
 ];
 
+/**
+ * The code units nearly every chapter draws from beyond the sample: the CJK punctuation, the
+ * common ideographs and the full-width forms. Their line-break classes and flags are worked
+ * out in idle steps of this many code units.
+ */
+const COMMON_CODE_RANGES: readonly (readonly [from: number, to: number])[] = [
+  [0x3000, 0x3040],
+  [0x4e00, 0xa000],
+  [0xff00, 0x10000],
+];
+const CODES_PER_STEP = 0x1000;
+
 const signedOut = {
   isAuthenticated: false,
   addListener: () => undefined,
@@ -28,7 +41,8 @@ export type WarmUpSchedule = (step: () => void) => void;
  * Readies the text engine in idle time after start-up, before a chapter is opened: the
  * reader's faces are loaded, a few paragraphs of common text are paginated with the reader's
  * settings (the common characters measured), then again in short idle steps until the
- * layout code runs at full speed; nothing is kept but the widths.
+ * layout code runs at full speed; then, a step at a time, the line-break classes of the common
+ * characters are looked up. Nothing is kept but the widths.
  */
 export class ReaderTextWarmUp {
   /**
@@ -59,6 +73,31 @@ export class ReaderTextWarmUp {
       if (round > 0) await new Promise<void>((resolve) => schedule(resolve));
       if (stopped()) return;
       ReaderTextWarmUp.paginateSample(config, measuring);
+    }
+    for (let step = 0; step < ReaderTextWarmUp.CLASSIFY_STEPS; step++) {
+      await new Promise<void>((resolve) => schedule(resolve));
+      if (stopped()) return;
+      ReaderTextWarmUp.classifyCommonCodes(step);
+    }
+  }
+
+  /** The idle steps that look up the common characters' line-break classes. */
+  static readonly CLASSIFY_STEPS = COMMON_CODE_RANGES.reduce(
+    (steps, [from, to]) => steps + Math.ceil((to - from) / CODES_PER_STEP),
+    0,
+  );
+
+  /** One of those steps: a slice of at most `CODES_PER_STEP` code units of one range. */
+  static classifyCommonCodes(step: number): void {
+    let left = step;
+    for (const [from, to] of COMMON_CODE_RANGES) {
+      const steps = Math.ceil((to - from) / CODES_PER_STEP);
+      if (left < steps) {
+        const start = from + left * CODES_PER_STEP;
+        prepareCodeInfo(start, Math.min(to, start + CODES_PER_STEP));
+        return;
+      }
+      left -= steps;
     }
   }
 

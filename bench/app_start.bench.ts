@@ -13,6 +13,8 @@ import { median, type Benchmark } from './support/bench_types.ts';
 const STORE_TAB = '[data-screen="StoreScreen"]';
 const BLANK_READY = '[data-bench-ready]';
 const CONSENT_KEY = 'CapacitorStorage.privacy_accepted_version';
+/** Loads of each page at the least, whatever BENCH_RUNS says. */
+const LOADS = 15;
 
 /** Asks the server to end; one that is still closing its connections after 2 s is killed. */
 async function stopServer(child: ChildProcess): Promise<void> {
@@ -120,9 +122,11 @@ const benchmark: Benchmark = {
       // One load of each first, so both servers and the browser are past their own warm-up.
       await timeToFirst(browser, blank.url, BLANK_READY, false);
       await timeToFirst(browser, app.url, STORE_TAB, true);
+      // Single loads vary by a third on a busy machine: enough of them for a steady median.
+      const loads = Math.max(LOADS, context.runs);
       const ours: number[] = [];
       const theirs: number[] = [];
-      for (let run = 0; run < context.runs; run += 1) {
+      for (let run = 0; run < loads; run += 1) {
         theirs.push(await timeToFirst(browser, blank.url, BLANK_READY, false));
         ours.push(await timeToFirst(browser, app.url, STORE_TAB, true));
       }
@@ -130,7 +134,15 @@ const benchmark: Benchmark = {
       const theirsMs = median(theirs);
       const appBytes = initialScriptBytes(appDir);
       const blankBytes = initialScriptBytes(blankDir);
-      console.log(`  ${context.runs} loads each, medians; fresh browser context per load`);
+      // Each app load against the blank load just before it: the spread of those ratios.
+      const ratios = ours.map((ms, i) => ms / theirs[i]!).sort((a, b) => a - b);
+      const quartile = (q: number) =>
+        ratios[Math.min(ratios.length - 1, Math.floor(q * ratios.length))]!;
+      console.log(`  ${loads} loads each, medians; fresh browser context per load`);
+      console.log(
+        `  ratio of each load to the blank load before it: quartiles ${quartile(0.25).toFixed(2)}–` +
+          `${quartile(0.75).toFixed(2)}×, range ${ratios[0]!.toFixed(2)}–${ratios.at(-1)!.toFixed(2)}×`,
+      );
       console.log(
         `  store tab first render: ${oursMs.toFixed(1)} ms, blank page: ${theirsMs.toFixed(1)} ms, ` +
           `ratio ${(oursMs / theirsMs).toFixed(2)}× the blank page (aim: at most 1.5×)`,

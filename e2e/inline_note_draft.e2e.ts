@@ -1,12 +1,14 @@
 // A note written inside the chapter page in the running app against the local API server: the
 // VIP member taps their seeded note, edits it in place with the caret in the paragraph, sets wavy
 // and colour 3, keeps it public and saves; another reader sees its bubble; "删除" in the draft bar
-// removes the note and "撤销" brings it back.
+// removes the note and "撤销" brings it back; a reader's new note from a selection is answered by
+// the VIP member with a mention, then edited, deleted and restored by its writer.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { InlineNoteDraftPage } from './pages/inline_note_draft_page.ts';
+import { MarkSheetsPage } from './pages/mark_sheets_page.ts';
 import { TextSelectionPage } from './pages/text_selection_page.ts';
 import { baseUrl, newPhoneContext, resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
@@ -16,6 +18,8 @@ const SEEDED_NOTE = '开篇即见气象。';
 const LATER_PARAGRAPH = '话说天下大势';
 const NEW_NOTE = '分合之论';
 const ADDED = '再读一遍';
+const REPLY = '同感';
+const EDITED = '，再想想';
 const session = setUpBrowser();
 let page: Page;
 let drafts: InlineNoteDraftPage;
@@ -126,7 +130,7 @@ describe('a note written on the chapter page', () => {
       .toBe(true);
   });
 
-  it('a passage selected in a later paragraph gets a new note through "批注", saved in wavy colour 3 and kept after reopening', async () => {
+  it('a passage selected in a later paragraph gets a new note through "批注"; the VIP member answers it, and the reader edits, deletes and restores it', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await page.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
     await drafts.waitForPage();
@@ -170,5 +174,72 @@ describe('a note written on the chapter page', () => {
     expect(own.map((m) => [m['noteText'], m['style'], m['color'], m['isPublic']])).toEqual([
       [NEW_NOTE, 3, 3, 1],
     ]);
+
+    // The VIP member, in a browser of their own, finds it and answers with a mention.
+    const other = await newPhoneContext(session().browser);
+    try {
+      const vipPage = await other.newPage();
+      await prepare(vipPage);
+      await signInBrowser(vipPage, SAMPLE_VIP);
+      const vip = new MarkSheetsPage(vipPage);
+      await vipPage.goto(AppShellPage.launchUrlWithLink('folia://book/10001/1'));
+      await vip.waitForPage();
+      const bubble = vip.block(LATER_PARAGRAPH).locator('[data-count-bubble]').first();
+      await bubble.waitFor();
+      expect(await bubble.innerText()).toBe('1');
+      await vip.tapCentre(bubble);
+      await vip.listSheet.getByText('本段批注 · 1').waitFor();
+      await vip.tapCentre(vip.listRow(NEW_NOTE).getByText(NEW_NOTE));
+      await vip.detailSheet.getByText('批注详情 · 0 条回复').waitFor();
+      await vip.replyInput().click();
+      await vip.replyInput().pressSequentially('@青页');
+      await vip.candidate('青页读者').click();
+      await expect.poll(() => vip.replyInput().inputValue()).toBe('@青页读者 ');
+      await vip.replyInput().pressSequentially(REPLY);
+      await vip.send();
+      await vip.detailSheet.getByText('批注详情 · 1 条回复').waitFor();
+    } finally {
+      await other.close();
+    }
+
+    // The reader reopens the chapter: the reply is there with the mention linked.
+    await page.reload();
+    await drafts.waitForPage();
+    const sheets = new MarkSheetsPage(page);
+    await sheets.block(NEW_NOTE).locator('[data-count-bubble]').first().waitFor();
+    await sheets.tapBubbleOf(NEW_NOTE);
+    await sheets.tapCentre(sheets.listRow(NEW_NOTE).getByText(NEW_NOTE));
+    await sheets.detailSheet.getByText('批注详情 · 1 条回复').waitFor();
+    await sheets.detailSheet.getByText(REPLY).waitFor();
+    await sheets.detailSheet.getByRole('link', { name: '@青页读者' }).waitFor();
+    await saveShot(page, 'inline_note_discussed');
+
+    // "编辑批注" opens the note's draft in its paragraph; the edited text is saved.
+    await sheets.detailSheet.getByRole('button', { name: '编辑批注' }).click();
+    await drafts.waitForDraft();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'inline-draft-input',
+    );
+    await drafts.type(EDITED);
+    await drafts.tapBarButton('完成');
+    await drafts.waitForDraftClosed();
+    await expect
+      .poll(async () => (await drafts.shownPage.first().innerText()).includes(NEW_NOTE + EDITED))
+      .toBe(true);
+
+    // "删除" in the draft bar removes it, "撤销" brings it back.
+    // The passage's last character stands right before the note.
+    const passage = (await notedPassage(drafts, NEW_NOTE + EDITED)).slice(-1);
+    await drafts.tapText(drafts.blockContaining(NEW_NOTE + EDITED), passage);
+    await drafts.waitForDraft();
+    await drafts.tapBarButton('删除');
+    await drafts.waitForDraftClosed();
+    await expect
+      .poll(async () => (await drafts.shownPage.first().innerText()).includes(NEW_NOTE))
+      .toBe(false);
+    await drafts.snackBarAction('撤销').click();
+    await expect
+      .poll(async () => (await drafts.shownPage.first().innerText()).includes(NEW_NOTE + EDITED))
+      .toBe(true);
   });
 });

@@ -1,6 +1,20 @@
 import { render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { SchedulerKey } from '../../config/provider_keys';
+import { Providers } from '../../config/providers';
+import { ProvidersScope } from '../../config/providers_scope';
+import { FakeScheduler } from '../../platform/scheduler_fake';
 import { LegalDocScreen } from './legal_doc_screen';
+
+function renderDoc(screenElement: ReactElement) {
+  const providers = new Providers().value(SchedulerKey, new FakeScheduler());
+  return render(screenElement, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <ProvidersScope providers={providers}>{children}</ProvidersScope>
+    ),
+  });
+}
 
 const DOC = '<h1>文档</h1><p>第一段<b>正文</b></p><p><img src="x" onerror="window.hit=1">尾</p>';
 
@@ -11,7 +25,7 @@ describe('LegalDocScreen', () => {
     ['anything else', '用户协议', 'assets/legal/user-agreement.html'],
   ])('shows the kind %j under its title, from its shipped copy', async (kind, title, asset) => {
     const asked: string[] = [];
-    render(
+    renderDoc(
       <LegalDocScreen
         kind={kind}
         loadAsset={async (p) => {
@@ -28,7 +42,7 @@ describe('LegalDocScreen', () => {
   });
 
   it('renders the document as text only', async () => {
-    const { container } = render(<LegalDocScreen kind="privacy" loadAsset={async () => DOC} />);
+    const { container } = renderDoc(<LegalDocScreen kind="privacy" loadAsset={async () => DOC} />);
     await screen.findByText('尾');
     expect(container.querySelector('img, b')).toBeNull();
     expect((window as unknown as { hit?: number }).hit).toBeUndefined();
@@ -36,7 +50,7 @@ describe('LegalDocScreen', () => {
 
   it('says so when the copy cannot be read, and still goes back', async () => {
     let backs = 0;
-    render(
+    renderDoc(
       <LegalDocScreen
         kind="terms"
         onBack={() => (backs += 1)}

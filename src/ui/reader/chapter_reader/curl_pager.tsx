@@ -231,19 +231,6 @@ export function CurlPager({
     }
     draw();
     const stop = controller.addListener(() => {
-      if (controller.geometry === null && canvasRef.current?.style.visibility === 'visible') {
-        // A curl ended: the page view is changed to the page it landed on in this same task,
-        // before anything is drawn. The curl canvas goes with it, and the copies the next curl
-        // needs are painted now, while the page lies still: one pause where the page view is
-        // rebuilt anyway, rather than another later, or at the next curl's first frame.
-        frame?.cancel();
-        frame = null;
-        draw();
-        for (const index of [controller.currentIndex + 1, controller.currentIndex - 1]) {
-          pageCanvas(index);
-        }
-        return;
-      }
       frame ??= state.scheduler.requestFrame(draw);
     });
     return () => {

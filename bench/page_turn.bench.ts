@@ -1,12 +1,8 @@
 // Turning pages in the built app: the 95th-percentile frame interval during 20 cover swipes,
 // 20 curl drags and 20 curl tap flips, against the idle reader's frame interval measured in the
 // same pass; then the same at 4× CPU throttling, as a mid-range phone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium.ts';
-import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { withBuiltAppPhone } from './support/built_app_phone.ts';
 import { frameIntervals, percentile } from './support/frame_sampler.ts';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
 
@@ -117,33 +113,7 @@ function medianPass(passes: Pass[]): Pass {
 const benchmark: Benchmark = {
   name: 'page_turn',
   async run(context) {
-    const out = mkdtempSync(path.join(tmpdir(), 'folia-bench-turn-'));
-    const appDir = path.join(out, 'app');
-    viteBuild(['--outDir', appDir], 'building the app');
-    const server = await startTestServer({
-      appDir,
-      harnessDir: path.join(out, 'harness'),
-      readyPath: '/__test__/stats',
-      showOutput: false,
-    });
-    const browser = await launchBrowser();
-    try {
-      const page = await (
-        await browser.newContext({
-          baseURL: server.baseUrl,
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        })
-      ).newPage();
-      await page.addInitScript({
-        content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
-          JSON.stringify({ k: 'string', v: '1.0.0' }),
-        )});`,
-      });
-      await page.goto('/');
+    return withBuiltAppPhone('turn', async (page) => {
       const cdp = await page.context().newCDPSession(page);
       const runs = Math.max(1, Math.min(context.runs, 3));
       const plain: Pass[] = [];
@@ -158,11 +128,7 @@ const benchmark: Benchmark = {
         `  ${runs} passes, medians; idle ${a.idle.toFixed(1)} ms, at 4× throttling ${b.idle.toFixed(1)} ms`,
       );
       return [...ratios(a, ''), ...ratios(b, '4× CPU: ')];
-    } finally {
-      await browser.close();
-      server.stop();
-      rmSync(out, { recursive: true, force: true });
-    }
+    });
   },
 };
 

@@ -1,12 +1,8 @@
 // Flinging through the store tab with every guess-you-like page loaded (about 150 cards): the
 // 95th-percentile frame interval while the page moves under the finger, against the idle frame
 // interval of the same page measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium.ts';
-import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { withBuiltAppPhone } from './support/built_app_phone.ts';
 import { frameIntervals, percentile } from './support/frame_sampler.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
 
@@ -92,33 +88,7 @@ async function flingThrough(page: Page): Promise<number> {
 const benchmark: Benchmark = {
   name: 'store_page',
   async run(context) {
-    const out = mkdtempSync(path.join(tmpdir(), 'folia-bench-store-'));
-    const appDir = path.join(out, 'app');
-    viteBuild(['--outDir', appDir], 'building the app');
-    const server = await startTestServer({
-      appDir,
-      harnessDir: path.join(out, 'harness'),
-      readyPath: '/__test__/stats',
-      showOutput: false,
-    });
-    const browser = await launchBrowser();
-    try {
-      const page = await (
-        await browser.newContext({
-          baseURL: server.baseUrl,
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        })
-      ).newPage();
-      await page.addInitScript({
-        content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
-          JSON.stringify({ k: 'string', v: '1.0.0' }),
-        )});`,
-      });
-      await page.goto('/');
+    return withBuiltAppPhone('store', async (page) => {
       await page.getByText('为你推荐').waitFor();
       const cards = await loadEveryPage(page);
       await page.waitForTimeout(500);
@@ -151,11 +121,7 @@ const benchmark: Benchmark = {
           aim: 'at least 0.8× (at most 1.25× the idle interval)',
         },
       ];
-    } finally {
-      await browser.close();
-      server.stop();
-      rmSync(out, { recursive: true, force: true });
-    }
+    });
   },
 };
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { tapFirstGlyph } from '../support/touch.ts';
 import { ChapterMarksPage } from './chapter_marks_page.ts';
 
 /** The chapter page while a note is written in it: the draft bar, the hidden input, the caret. */
@@ -14,22 +15,7 @@ export class InlineNoteDraftPage extends ChapterMarksPage {
 
   /** Taps the middle of the first glyph of `text` in a block (an own note's passage). */
   async tapText(block: Locator, text: string): Promise<void> {
-    const point = await block.evaluate((root, wanted) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const node = n as Text;
-        const at = node.data.indexOf(wanted);
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + 1);
-        const r = range.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }
-      return null;
-    }, text);
-    if (point === null) throw new Error(`"${text}" is not shown`);
-    await this.page.touchscreen.tap(point.x, point.y);
+    await tapFirstGlyph(this.page, block, text);
   }
 
   async waitForDraft(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { settledBox } from '../support/touch.ts';
+import { settledBox, tapFirstGlyph } from '../support/touch.ts';
 import { ChapterReaderPage } from './chapter_reader_page.ts';
 
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
@@ -32,22 +32,7 @@ export class MarkSheetsPage extends ChapterReaderPage {
 
   /** Taps the middle of the first glyph of `text` on the shown page. */
   async tapText(text: string): Promise<void> {
-    const box = await this.shownPage.first().evaluate((root, wanted) => {
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        const node = n as Text;
-        const at = node.data.indexOf(wanted);
-        if (at < 0) continue;
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + 1);
-        const r = range.getBoundingClientRect();
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }
-      return null;
-    }, text);
-    if (box === null) throw new Error(`no text ${text} on the page`);
-    await this.page.touchscreen.tap(box.x, box.y);
+    await tapFirstGlyph(this.page, this.shownPage.first(), text);
   }
 
   /** Taps the middle of `target` once it is laid out and has stopped moving (sheets slide in). */

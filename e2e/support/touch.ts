@@ -149,3 +149,23 @@ export class Finger {
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
+
+/** Taps the middle of the first glyph of `text` inside `root` (text split over several nodes is not found). */
+export async function tapFirstGlyph(page: Page, root: Locator, text: string): Promise<void> {
+  const point = await root.evaluate((element, wanted) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const node = n as Text;
+      const at = node.data.indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      const r = range.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    return null;
+  }, text);
+  if (point === null) throw new Error(`"${text}" is not shown`);
+  await page.touchscreen.tap(point.x, point.y);
+}

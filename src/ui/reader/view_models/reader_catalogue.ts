@@ -28,6 +28,12 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
+/** The chapter at `fraction` (0…1) of `count` chapters, as the chapter slider picks it; null for none. */
+export function chapterIndexAtProgress(count: number, fraction: number): number | null {
+  if (count === 0) return null;
+  return clamp(Math.round(fraction * (count - 1)), 0, count - 1);
+}
+
 /**
  * The book's catalogue and the chapter being read: the whole catalogue, the readable chapters
  * (those with content) in reading order, and the current one's index among them. Opening the
@@ -65,6 +71,17 @@ export class ReaderCatalogue {
   get currentChapterNo(): number | null {
     if (this._chapters.length === 0) return null;
     return this._chapters[clamp(this._currentIndex, 0, this._chapters.length - 1)]!.chapterNo;
+  }
+
+  get hasNext(): boolean {
+    return this._currentIndex < this._chapters.length - 1;
+  }
+
+  /** The chapter slider's label at `fraction`: "3/120", two spaces, the chapter's name. */
+  titleAtProgress(fraction: number): string {
+    const index = chapterIndexAtProgress(this._chapters.length, fraction);
+    if (index === null) return '';
+    return `${index + 1}/${this._chapters.length}  ${this._chapters[index]!.chapterName ?? ''}`;
   }
 
   /** The catalogue's entry for a chapter (its content id and update time), if any. */

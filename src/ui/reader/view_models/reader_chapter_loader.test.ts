@@ -48,11 +48,21 @@ function setUp(options: { inMemory?: number[]; scroll?: boolean } = {}) {
       },
       noteInMemory: (no) => void log.push(`ready ${no}`),
       trimAround: (index) => void log.push(`trim ${index}`),
+      markPurchased: (no) => {
+        log.push(`purchased ${no}`);
+        const stored = memory.get(no);
+        if (stored !== undefined) memory.set(no, stored.copyWith({ purchased: true }));
+      },
     },
     pagination: {
       applyAfterLoad: () => void log.push('paginate'),
       paginateAndMaybeRebuild: (index) => void log.push(`paginate ${index}`),
       enterCurrentChapter: () => void log.push('enter'),
+      showFlatPage: (index) => {
+        log.push(`show ${index}`);
+        return flatPages[index] ?? null;
+      },
+      maybePrioritizeAdjacentPagination: () => void log.push('prioritize'),
       get isPageTurnMode() {
         return !(options.scroll ?? false);
       },

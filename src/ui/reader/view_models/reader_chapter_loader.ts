@@ -1,5 +1,6 @@
 import type { Chapter } from '../../../data/models/chapter';
 import type { ChapterContent } from '../../../data/models/chapter_content';
+import { chapterIndexAtProgress } from './reader_catalogue';
 import type { ReaderChapterSources } from './reader_chapter_sources';
 import type { ReaderPagination } from './reader_pagination';
 import type { ReaderScrollWindow } from './reader_scroll_window';
@@ -21,13 +22,15 @@ export interface ReaderChapterLoaderHost {
 export interface ReaderChapterLoaderDeps {
   readonly sources: Pick<
     ReaderChapterSources,
-    'get' | 'has' | 'set' | 'fetch' | 'noteInMemory' | 'trimAround'
+    'get' | 'has' | 'set' | 'fetch' | 'noteInMemory' | 'trimAround' | 'markPurchased'
   >;
   readonly pagination: Pick<
     ReaderPagination,
     | 'applyAfterLoad'
     | 'paginateAndMaybeRebuild'
     | 'enterCurrentChapter'
+    | 'showFlatPage'
+    | 'maybePrioritizeAdjacentPagination'
     | 'isPageTurnMode'
     | 'flatPages'
     | 'prepareAdjacentForPageTurnSync'
@@ -44,7 +47,7 @@ export interface ReaderChapterLoaderDeps {
  * The chapter being read and the moves between chapters: loading the current chapter (an
  * outdated load gives way to the newest), the loading and error state the screen shows,
  * the neighbours fetched ahead and paginated, the jumps by index, number and progress,
- * and the chapter a page turn or the scroll mode enters.
+ * the chapter a page turn or the scroll mode enters, and a chapter bought while shown.
  */
 export class ReaderChapterLoader {
   private _currentContent: ChapterContent | null = null;
@@ -165,6 +168,18 @@ export class ReaderChapterLoader {
     await this.loadCurrent();
   }
 
+  /** Jumps to the chapter with that number; nothing when it is not a readable chapter. */
+  async goToChapterNo(chapterNo: number): Promise<void> {
+    const index = this.indexOf(chapterNo);
+    if (index !== null) await this.goTo(index);
+  }
+
+  /** Jumps to the chapter at `fraction` of the readable chapters (the chapter slider). */
+  async seek(fraction: number): Promise<void> {
+    const index = chapterIndexAtProgress(this.host.chapters.length, fraction);
+    if (index !== null && index !== this.host.currentIndex) await this.goTo(index);
+  }
+
   /**
    * Makes the chapter at `index` current with the text in memory (the scroll mode scrolled
    * into it). False when it already is current or is outside the list.
@@ -176,6 +191,23 @@ export class ReaderChapterLoader {
     const chapterNo = host.chapters[index]!.chapterNo;
     this._currentContent = chapterNo === null ? null : (this.deps.sources.get(chapterNo) ?? null);
     return true;
+  }
+
+  /**
+   * The reader turned to flat page `index`: a page of another chapter makes that chapter
+   * current; near either end of the chapter its neighbour is paginated. The place is saved.
+   */
+  showFlatPage(index: number): void {
+    const pagination = this.deps.pagination;
+    const slice = pagination.showFlatPage(index);
+    if (slice === null) return;
+    if (slice.chapterIndex !== this.host.currentIndex) {
+      this.enterByPageTurn(slice.chapterIndex);
+    } else {
+      pagination.maybePrioritizeAdjacentPagination();
+    }
+    this.host.saveProgress();
+    this.host.notify();
   }
 
   /** A page turn crossed into the chapter at `index`: it becomes current and its neighbours load. */
@@ -227,10 +259,14 @@ export class ReaderChapterLoader {
     return pagination.flatPages.length > before;
   }
 
-  /** The chapter was bought: the current chapter shows its text from memory now. */
-  takePurchased(chapterNo: number): void {
-    if (this.host.currentChapterNo !== chapterNo) return;
-    this._currentContent = this.deps.sources.get(chapterNo) ?? this._currentContent;
+  /** The chapter was bought: it counts as bought in memory, and shows so when it is current. */
+  markPurchased(chapterNo: number): void {
+    const sources = this.deps.sources;
+    sources.markPurchased(chapterNo);
+    if (this.host.currentChapterNo === chapterNo) {
+      this._currentContent = sources.get(chapterNo) ?? this._currentContent;
+    }
+    this.host.notify();
   }
 
   private indexOf(chapterNo: number): number | null {

@@ -58,6 +58,7 @@ function setup(
         log.push(`network ${no}`);
         return options.network?.(no) ?? Promise.resolve(new Ok(content(no)));
       },
+      invalidateChapterContent: (_book, no) => void log.push(`forget ${no}`),
     },
   });
   return { sources, host, log, errors, written, chapters };

@@ -23,10 +23,13 @@ export interface ChapterSourcesHost {
 }
 
 export interface ChapterSourcesDeps {
-  bookRepository: Pick<BookRepository, 'getChapterContent'>;
+  bookRepository: Pick<BookRepository, 'getChapterContent' | 'invalidateChapterContent'>;
   contentCache: Pick<ChapterContentCacheService, 'readIfFresh' | 'write' | 'hasFreshCache'>;
   downloadService: Pick<DownloadService, 'getChapterFromDisk'>;
 }
+
+/** A fetch's answer: the text, or why it could not be had. */
+type Fetched = { readonly content: ChapterContent } | { readonly error: string };
 
 /** A chapter bought but not yet paid for: its text is not there. */
 export function isLockedContent(content: ChapterContent): boolean {
@@ -36,14 +39,17 @@ export function isLockedContent(content: ChapterContent): boolean {
 /**
  * The chapter texts of one open book: the ones in memory, and where the others come from
  * (the content cache when fresh, then the download store, then the network, whose answer
- * is written to the cache). One fetch a chapter at a time, shared by every caller; which
- * chapters can be read without the network.
+ * is written to the cache). One fetch a chapter at a time, shared by every caller, the
+ * scroll window's straight loads included; which chapters can be read without the network.
  */
 export class ReaderChapterSources {
   private readonly contents = new Map<number, ChapterContent>();
   private readonly locallyReady = new Set<number>();
-  /** Fetches in flight by chapter number, so a preload and a load of one chapter share one. */
-  private readonly inflight = new Map<number, Promise<ChapterContent | null>>();
+  /**
+   * Fetches in flight by chapter number, so a preload, a load of the current chapter and a
+   * load of the scroll window share one: whichever starts first serves the others.
+   */
+  private readonly inflight = new Map<number, Promise<Fetched>>();
 
   constructor(
     private readonly host: ChapterSourcesHost,
@@ -77,56 +83,67 @@ export class ReaderChapterSources {
   }
 
   /** The chapter's text from the first source that has it; null when none has (the error is reported). */
-  fetch(chapterNo: number): Promise<ChapterContent | null> {
+  async fetch(chapterNo: number): Promise<ChapterContent | null> {
+    const fetched = await this.shared(chapterNo, () => this.fetchFromSources(chapterNo));
+    if ('error' in fetched) {
+      this.host.reportError(fetched.error);
+      return null;
+    }
+    this.noteInMemory(chapterNo, fetched.content);
+    return fetched.content;
+  }
+
+  /**
+   * The scroll window loads straight from the repository, not through the cache chain, into
+   * memory; a fetch of the chapter already running (a preload's) serves it instead.
+   */
+  async loadFromRepository(chapterNo: number): Promise<'loaded' | 'failed' | 'disposed'> {
+    const fetched = await this.shared(chapterNo, () => this.fetchFromRepository(chapterNo));
+    if (this.host.disposed) return 'disposed';
+    if ('error' in fetched) return 'failed';
+    this.contents.set(chapterNo, fetched.content);
+    return 'loaded';
+  }
+
+  /** The fetch of the chapter in flight, else the one `start` begins (forgotten once settled). */
+  private shared(chapterNo: number, start: () => Promise<Fetched>): Promise<Fetched> {
     const running = this.inflight.get(chapterNo);
     if (running !== undefined) return running;
-    const fetch = this.fetchFromSources(chapterNo).finally(() => {
+    const fetch = start().finally(() => {
       this.inflight.delete(chapterNo);
     });
     this.inflight.set(chapterNo, fetch);
     return fetch;
   }
 
-  private async fetchFromSources(chapterNo: number): Promise<ChapterContent | null> {
-    const { bookRepository, contentCache, downloadService } = this.deps;
-    const bookNo = this.host.bookNo;
+  private async fetchFromSources(chapterNo: number): Promise<Fetched> {
+    const { contentCache, downloadService } = this.deps;
     const chapter = this.host.catalogueChapterOf(chapterNo);
     const contentId = chapter?.contentId ?? null;
     const updateTime = chapter?.updateTime ?? null;
-    const found = (content: ChapterContent): ChapterContent => {
-      if (!isLockedContent(content)) this.locallyReady.add(chapterNo);
-      return content;
-    };
 
     if (contentId !== null && contentId !== '') {
       const cached = await contentCache.readIfFresh(contentId, updateTime).catch(() => null);
-      if (cached !== null) return found(cached);
+      if (cached !== null) return { content: cached };
     }
     const downloaded = await downloadService
-      .getChapterFromDisk(bookNo, chapterNo)
+      .getChapterFromDisk(this.host.bookNo, chapterNo)
       .catch(() => null);
-    if (downloaded !== null) return found(downloaded);
+    if (downloaded !== null) return { content: downloaded };
 
-    const result = await bookRepository.getChapterContent(bookNo, chapterNo);
-    if (!result.ok) {
-      this.host.reportError(errorText(result.error));
-      return null;
-    }
-    const content = result.value;
-    if (isLockedContent(content)) return content;
-    contentCache.write(bookNo, chapterNo, content, updateTime).catch((error: unknown) => {
-      debugLog(`[Reader] chapter cache write failed ch=${chapterNo}: ${errorText(error)}`);
-    });
-    return found(content);
+    const fetched = await this.fetchFromRepository(chapterNo);
+    if ('error' in fetched || isLockedContent(fetched.content)) return fetched;
+    contentCache
+      .write(this.host.bookNo, chapterNo, fetched.content, updateTime)
+      .catch((error: unknown) => {
+        debugLog(`[Reader] chapter cache write failed ch=${chapterNo}: ${errorText(error)}`);
+      });
+    return fetched;
   }
 
-  /** The scroll window loads straight from the repository, not through the cache chain. */
-  async loadFromRepository(chapterNo: number): Promise<'loaded' | 'failed' | 'disposed'> {
+  private async fetchFromRepository(chapterNo: number): Promise<Fetched> {
     const result = await this.deps.bookRepository.getChapterContent(this.host.bookNo, chapterNo);
-    if (this.host.disposed) return 'disposed';
-    if (!result.ok) return 'failed';
-    this.contents.set(chapterNo, result.value);
-    return 'loaded';
+    return result.ok ? { content: result.value } : { error: errorText(result.error) };
   }
 
   /** With more than five chapters in memory, keeps only those within two of `index`. */
@@ -167,11 +184,15 @@ export class ReaderChapterSources {
     }
   }
 
-  /** The chapter in memory counts as bought from now on. */
+  /**
+   * The chapter in memory counts as bought from now on; the repository forgets the locked
+   * text it kept, so the next fetch brings the chapter's text.
+   */
   markPurchased(chapterNo: number): void {
     const stored = this.contents.get(chapterNo);
     if (stored !== undefined && !stored.purchased) {
       this.contents.set(chapterNo, stored.copyWith({ purchased: true }));
     }
+    this.deps.bookRepository.invalidateChapterContent(this.host.bookNo, chapterNo);
   }
 }

@@ -119,6 +119,14 @@ export class ReaderPagination {
     this._pendingPageIndex = page;
   }
 
+  /**
+   * The page to save as the reader's place: until the page area is known the page to restore
+   * is still pending, and saving the page shown so far (0) would lose the place in the chapter.
+   */
+  get pageToSave(): number {
+    return this._pendingPageIndex >= 1 ? this._pendingPageIndex : this._pageIndex;
+  }
+
   get isPageTurnMode(): boolean {
     return this.host.config.pageMode !== ReaderPageMode.scroll;
   }
@@ -552,6 +560,16 @@ export class ReaderPagination {
       // page-turn mode needs them again.
       this.pagesByChapter.clear();
     }
+  }
+
+  /**
+   * A font face arrived: pages cut with the fallback font's widths are forgotten, and the
+   * page-turn modes cut them again at once, keeping the shown page's first character.
+   */
+  onFontFaceArrived(): void {
+    this.clearPages();
+    if (this.isPageTurnMode && this.hasViewport) this.applyLayoutConfigChange();
+    else this.host.notify();
   }
 
   /** Cuts the pages again now, keeping the shown page's first character on screen. */

@@ -15,6 +15,8 @@ function setup() {
   const host = {
     disposed: false,
     layoutChanged: () => events.push('layout'),
+    faceArrived: () => events.push('face'),
+    pageModeChanged: () => events.push('mode'),
     notify: () => events.push('notify'),
   };
   const settings = new ReaderSettings(host, readerPreferences, fontManager);

@@ -2,6 +2,7 @@ import type { AppFont } from '../../../data/models/app_font';
 import type { FontManagerService } from '../../../data/services/local/font_manager_service';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { ReaderConfig } from '../models/reader_config';
+import { ReaderPageMode } from '../models/reader_page_mode';
 import { ReaderTheme } from '../models/reader_theme';
 
 const NIGHT_THEME_NAME = '夜间';
@@ -11,6 +12,10 @@ export interface ReaderSettingsHost {
   readonly disposed: boolean;
   /** Type, spacing or font changed: pages are to be cut again. */
   layoutChanged(): void;
+  /** A font face arrived (the family is already taken in): pages cut before it are stale. */
+  faceArrived(): void;
+  /** The page mode changed: the pages or the scroll window follow. */
+  pageModeChanged(): void;
   notify(): void;
 }
 
@@ -21,7 +26,8 @@ function clamp(value: number, min: number, max: number): number {
 /**
  * The reader's settings and panels: the configuration (type, spacing, font, theme and page
  * mode) kept in the reader preferences, the menu and settings panels, automatic page turning
- * and the day/night switch; changes made elsewhere to the stored settings are followed.
+ * and the day/night switch; changes made elsewhere to the stored settings are followed, and
+ * so are font faces as they arrive.
  */
 export class ReaderSettings {
   private _config: ReaderConfig | null = null;
@@ -31,6 +37,7 @@ export class ReaderSettings {
   private _autoTurnInterval = 15;
   private themeBeforeNight: string | null = null;
   private readonly prefsListener = (): void => this.syncExternalPrefs();
+  private readonly stopFamilyListener: () => void;
 
   constructor(
     private readonly host: ReaderSettingsHost,
@@ -38,10 +45,12 @@ export class ReaderSettings {
     private readonly fontManager: FontManagerService,
   ) {
     readerPreferences.addListener(this.prefsListener);
+    this.stopFamilyListener = fontManager.addFamilyListener(() => this.onFamilyRegistered());
   }
 
   dispose(): void {
     this.readerPreferences.removeListener(this.prefsListener);
+    this.stopFamilyListener();
   }
 
   get config(): ReaderConfig {
@@ -49,11 +58,6 @@ export class ReaderSettings {
       this._config = this.readerPreferences.loadToConfig(this.fontManager);
     }
     return this._config;
-  }
-
-  /** Whether the configuration has been read (a face arriving before that changes nothing). */
-  get loaded(): boolean {
-    return this._config !== null;
   }
 
   get menuVisible(): boolean {
@@ -67,6 +71,10 @@ export class ReaderSettings {
   }
   get autoTurnInterval(): number {
     return this._autoTurnInterval;
+  }
+
+  get isScrollMode(): boolean {
+    return this.config.pageMode === ReaderPageMode.scroll;
   }
 
   get isNightMode(): boolean {
@@ -103,10 +111,21 @@ export class ReaderSettings {
     this.host.layoutChanged();
   }
 
-  /** A face arrived: the family the configured font resolves to now. */
-  refreshFontFamily(): void {
-    if (this._config === null) return;
+  setPageMode(mode: ReaderPageMode): void {
+    this.config.pageMode = mode;
+    void this.readerPreferences.setPageMode(mode);
+    this.host.pageModeChanged();
+  }
+
+  /**
+   * A font face arrived (the body font or the inline notes' family): the configured font may
+   * resolve to it now, and pages cut with the fallback font's widths would overflow once
+   * painted in it. Before the configuration is read nothing was cut.
+   */
+  private onFamilyRegistered(): void {
+    if (this.host.disposed || this._config === null) return;
     this._config.fontFamily = this.fontManager.resolveFamilyName(this._config.fontKey);
+    this.host.faceArrived();
   }
 
   private syncExternalPrefs(): void {

@@ -13,7 +13,14 @@ interface Pending {
   resolve: (content: ChapterContent | null) => void;
 }
 
-function setUp(options: { inMemory?: number[]; scroll?: boolean } = {}) {
+function setUp(
+  options: {
+    inMemory?: number[];
+    scroll?: boolean;
+    /** The catalogue is not known at once: it comes from the network with this outcome. */
+    catalogueFromNetwork?: Promise<string | null>;
+  } = {},
+) {
   const log: string[] = [];
   const memory = new Map<number, ChapterContent>(
     (options.inMemory ?? []).map((no) => [no, content(no)]),
@@ -35,9 +42,20 @@ function setUp(options: { inMemory?: number[]; scroll?: boolean } = {}) {
     isScrollMode: options.scroll ?? false,
     disposed: false,
     saveProgress: () => log.push('save'),
+    opened: () => log.push('opened'),
     notify: () => notified++,
   };
   const loader = new ReaderChapterLoader(host, {
+    catalogue: {
+      openAtOnce: (no, page, contentId) => {
+        log.push(`open ${no} ${page} ${contentId}`);
+        return options.catalogueFromNetwork === undefined;
+      },
+      openFromNetwork: (no, page) => {
+        log.push(`catalogue ${no} ${page}`);
+        return options.catalogueFromNetwork ?? Promise.resolve(null);
+      },
+    },
     sources: {
       get: (no) => memory.get(no),
       has: (no) => memory.has(no),

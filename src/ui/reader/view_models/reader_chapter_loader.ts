@@ -1,6 +1,7 @@
 import type { Chapter } from '../../../data/models/chapter';
 import type { ChapterContent } from '../../../data/models/chapter_content';
-import { chapterIndexAtProgress } from './reader_catalogue';
+import { ReaderPerfLog } from '../utils/reader_perf_log';
+import { chapterIndexAtProgress, type ReaderCatalogue } from './reader_catalogue';
 import type { ReaderChapterSources } from './reader_chapter_sources';
 import type { ReaderPagination } from './reader_pagination';
 import type { ReaderScrollWindow } from './reader_scroll_window';
@@ -16,10 +17,13 @@ export interface ReaderChapterLoaderHost {
   readonly disposed: boolean;
   /** Saves the position (a chapter was shown or left). */
   saveProgress(): void;
+  /** The reader has its catalogue and is about to load its first chapter. */
+  opened(): void;
   notify(): void;
 }
 
 export interface ReaderChapterLoaderDeps {
+  readonly catalogue: Pick<ReaderCatalogue, 'openAtOnce' | 'openFromNetwork'>;
   readonly sources: Pick<
     ReaderChapterSources,
     'get' | 'has' | 'set' | 'fetch' | 'noteInMemory' | 'trimAround' | 'markPurchased'
@@ -73,16 +77,28 @@ export class ReaderChapterLoader {
     return this._error;
   }
 
-  /** The reader opens: loading, no error yet. */
-  begin(): void {
+  /**
+   * Opens the reader at the asked chapter and page: at once from what is known (the catalogue
+   * in memory, the saved or asked chapter), after the catalogue arrives only when nothing is.
+   * Then the current chapter loads. Also the retry after a failed opening.
+   */
+  async open(chapterNo: number | null, pageIndex: number, contentId: string | null): Promise<void> {
+    const { host, deps } = this;
     this._isLoading = true;
     this._error = null;
-  }
-
-  /** Opening failed before any chapter could load. */
-  fail(text: string): void {
-    this._error = text;
-    this._isLoading = false;
+    host.notify();
+    if (!deps.catalogue.openAtOnce(chapterNo, pageIndex, contentId)) {
+      const error = await deps.catalogue.openFromNetwork(chapterNo, pageIndex);
+      if (host.disposed) return;
+      if (error !== null) {
+        this._error = error;
+        this._isLoading = false;
+        host.notify();
+        return;
+      }
+    }
+    host.opened();
+    await ReaderPerfLog.traceAsync('init.loadCurrentChapter', () => this.loadCurrent());
   }
 
   /** A source refused a chapter: the text the reader shows for it. */

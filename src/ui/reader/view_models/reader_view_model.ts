@@ -12,43 +12,33 @@ import type { PageSlice } from '../utils/page_slice';
 import { ReaderPerfLog } from '../utils/reader_perf_log';
 import type { RichPage } from '../utils/rich_page';
 import type { TtsExtractResult } from '../utils/tts_text_extractor';
-import type { ReaderCatalogue } from './reader_catalogue';
-import type { ReaderChapterLoader } from './reader_chapter_loader';
-import type { ReaderChapterSources } from './reader_chapter_sources';
-import type { ReaderPagination, ReaderViewport } from './reader_pagination';
+import type { ReaderViewport } from './reader_pagination';
 import type { PlacementMap } from './reader_pagination_support';
-import type { ReaderProgress } from './reader_progress';
-import type { ReaderScrollWindow } from './reader_scroll_window';
-import type { ReaderSettings } from './reader_settings';
-import { buildReaderParts, type ReaderViewModelInit } from './reader_view_model_parts';
+import {
+  buildReaderParts,
+  type ReaderParts,
+  type ReaderViewModelInit,
+} from './reader_view_model_parts';
 
 export type { ReaderViewport } from './reader_pagination';
 export type { ReaderViewModelInit } from './reader_view_model_parts';
 
 /**
  * The state behind one open chapter reader of an online book: the catalogue, the chapter
- * being read and the contents loaded so far (from memory, the content cache, the download
- * store or the network), their blocks and pages, the flat page list across chapters of the
- * page-turn modes, the chapter window of the scroll mode, the settings, the shelf state, and
- * the saved position and reading history. A façade: the catalogue and where the reader opens
- * are `ReaderCatalogue`, loading the current chapter and moving between chapters
- * `ReaderChapterLoader`, where chapter texts come from `ReaderChapterSources`, the pages and
- * the flat page list `ReaderPagination`, the scroll mode's chapters `ReaderScrollWindow`, the
- * saved position, history and shelf `ReaderProgress`, the settings and panels
- * `ReaderSettings`; `buildReaderParts` wires them to each other.
+ * being read and the contents loaded so far, their blocks and pages, the flat page list of
+ * the page-turn modes, the chapter window of the scroll mode, the settings, the shelf state,
+ * the saved position and reading history. A façade over the parts `buildReaderParts` wires:
+ * the catalogue (`ReaderCatalogue`), the chapter being loaded and the moves between chapters
+ * (`ReaderChapterLoader`), where texts come from (`ReaderChapterSources`), the pages
+ * (`ReaderPagination`), the scroll window (`ReaderScrollWindow`), the position, history and
+ * shelf (`ReaderProgress`), and the settings and panels (`ReaderSettings`).
  */
 export class ReaderViewModel extends ChangeNotifier {
   readonly bookNo: number;
   readonly bookName: string | null;
   readonly coverUrl: string | null;
 
-  private readonly toc: ReaderCatalogue;
-  private readonly sources: ReaderChapterSources;
-  private readonly pagination: ReaderPagination;
-  private readonly scrollWindow: ReaderScrollWindow;
-  private readonly loader: ReaderChapterLoader;
-  private readonly progress: ReaderProgress;
-  private readonly settings: ReaderSettings;
+  private readonly parts: ReaderParts;
   private readonly sheetSuppressed = new Set<number>();
 
   constructor(init: ReaderViewModelInit) {
@@ -56,123 +46,116 @@ export class ReaderViewModel extends ChangeNotifier {
     this.bookNo = init.bookNo;
     this.bookName = init.bookName;
     this.coverUrl = init.coverUrl;
-    const parts = buildReaderParts(init, this);
-    this.toc = parts.catalogue;
-    this.sources = parts.sources;
-    this.pagination = parts.pagination;
-    this.scrollWindow = parts.scrollWindow;
-    this.loader = parts.loader;
-    this.progress = parts.progress;
-    this.settings = parts.settings;
+    this.parts = buildReaderParts(init, this);
   }
 
   // ---- what the screen reads ----
 
   get config(): ReaderConfig {
-    return this.settings.config;
+    return this.parts.settings.config;
   }
   get catalogue(): readonly Chapter[] {
-    return this.toc.catalogue;
+    return this.parts.toc.catalogue;
   }
   get chapters(): readonly Chapter[] {
-    return this.toc.chapters;
+    return this.parts.toc.chapters;
   }
   get currentIndex(): number {
-    return this.toc.currentIndex;
+    return this.parts.toc.currentIndex;
   }
   get currentChapterNo(): number | null {
-    return this.toc.currentChapterNo;
+    return this.parts.toc.currentChapterNo;
   }
   get hasNextChapter(): boolean {
-    return this.toc.hasNext;
+    return this.parts.toc.hasNext;
   }
   get currentContent(): ChapterContent | null {
-    return this.loader.currentContent;
+    return this.parts.loader.currentContent;
   }
   get isLoading(): boolean {
-    return this.loader.isLoading;
+    return this.parts.loader.isLoading;
   }
   get error(): string | null {
-    return this.loader.error;
+    return this.parts.loader.error;
   }
   get currentPages(): readonly RichPage[] {
-    return this.pagination.currentPages;
+    return this.parts.pagination.currentPages;
   }
   get pageIndex(): number {
-    return this.pagination.pageIndex;
+    return this.parts.pagination.pageIndex;
   }
   get flatPages(): readonly PageSlice[] {
-    return this.pagination.flatPages;
+    return this.parts.pagination.flatPages;
   }
   get flatIndex(): number {
-    return this.pagination.flatIndex;
+    return this.parts.pagination.flatIndex;
   }
   get paginationVersion(): number {
-    return this.pagination.paginationVersion;
+    return this.parts.pagination.paginationVersion;
   }
   get scrollChapters(): readonly number[] {
-    return this.scrollWindow.chapters;
+    return this.parts.scrollWindow.chapters;
   }
   get scrollLoading(): boolean {
-    return this.scrollWindow.loading;
+    return this.parts.scrollWindow.loading;
   }
   get scrollWindowGeneration(): number {
-    return this.scrollWindow.generation;
+    return this.parts.scrollWindow.generation;
   }
   get canAppendNextScrollChapter(): boolean {
-    return this.scrollWindow.canAppendNext;
+    return this.parts.scrollWindow.canAppendNext;
   }
   get scrollAnchorBlock(): number {
-    return this.scrollWindow.anchorBlock;
+    return this.parts.scrollWindow.anchorBlock;
   }
   get scrollAnchorProgress(): number {
-    return this.scrollWindow.anchorProgress;
+    return this.parts.scrollWindow.anchorProgress;
   }
   get restoreAnchorBlock(): number {
-    return this.scrollWindow.restoreBlock;
+    return this.parts.scrollWindow.restoreBlock;
   }
   get restoreAnchorProgress(): number {
-    return this.scrollWindow.restoreProgress;
+    return this.parts.scrollWindow.restoreProgress;
   }
   get menuVisible(): boolean {
-    return this.settings.menuVisible;
+    return this.parts.settings.menuVisible;
   }
   get settingsVisible(): boolean {
-    return this.settings.settingsVisible;
+    return this.parts.settings.settingsVisible;
   }
   get autoTurnOn(): boolean {
-    return this.settings.autoTurnOn;
+    return this.parts.settings.autoTurnOn;
   }
   get autoTurnInterval(): number {
-    return this.settings.autoTurnInterval;
+    return this.parts.settings.autoTurnInterval;
   }
   get isNightMode(): boolean {
-    return this.settings.isNightMode;
+    return this.parts.settings.isNightMode;
   }
   get currentFontDisplayName(): string {
-    return this.settings.currentFontDisplayName;
+    return this.parts.settings.currentFontDisplayName;
   }
   get inBookshelf(): boolean {
-    return this.progress.inBookshelf;
+    return this.parts.progress.inBookshelf;
   }
   get shelfItemId(): number | null {
-    return this.progress.shelfItemId;
+    return this.parts.progress.shelfItemId;
   }
 
   isCurrentChapterNo(chapterNo: number | null | undefined): boolean {
     return chapterNo !== null && chapterNo !== undefined && chapterNo === this.currentChapterNo;
   }
 
+  // ---- the chapters in memory ----
+
   chapterContentOf(chapterNo: number): ChapterContent | null {
-    return this.sources.get(chapterNo) ?? null;
+    return this.parts.sources.get(chapterNo) ?? null;
   }
-
   contentIdOf(chapterNo: number): string | null {
-    return this.sources.get(chapterNo)?.contentId ?? null;
+    return this.chapterContentOf(chapterNo)?.contentId ?? null;
   }
-
   readIdOf(chapterNo: number): string | null {
-    return this.sources.get(chapterNo)?.readId ?? null;
+    return this.chapterContentOf(chapterNo)?.readId ?? null;
   }
 
   /** The current chapter's read id, for the reading-time reports. */
@@ -182,122 +165,87 @@ export class ReaderViewModel extends ChangeNotifier {
   }
 
   getScrollChapterContent(index: number): ChapterContent | null {
-    const no = this.toc.chapters[index]?.chapterNo;
+    const no = this.chapters[index]?.chapterNo;
     return no === null || no === undefined ? null : this.chapterContentOf(no);
   }
 
   getParsedBlocks(chapterNo: number): readonly ContentBlock[] {
-    return this.pagination.blocksOf(chapterNo, this.sources.get(chapterNo));
+    return this.parts.pagination.blocksOf(chapterNo, this.parts.sources.get(chapterNo));
   }
 
   isChapterLocallyReady(chapterNo: number): boolean {
-    return this.sources.isLocallyReady(chapterNo);
+    return this.parts.sources.isLocallyReady(chapterNo);
+  }
+
+  async refreshLocalContentFlags(): Promise<void> {
+    await this.parts.sources.refreshLocalFlags(this.catalogue);
+    this.notifyListeners();
+  }
+
+  markChapterPurchased(chapterNo: number): void {
+    this.parts.loader.markPurchased(chapterNo);
   }
 
   /** The paid-chapter sheet is not offered again for a chapter the reader closed it on. */
   isSheetSuppressed(chapterNo: number): boolean {
     return this.sheetSuppressed.has(chapterNo);
   }
-
   suppressSheetForChapter(chapterNo: number): void {
     this.sheetSuppressed.add(chapterNo);
   }
 
-  // ---- start and end ----
+  // ---- opening, moving between chapters, closing ----
 
+  /** The screen opens the reader with the route's chapter, page and content id; again to retry. */
   init(chapterNo: number | null = null, pageIndex = 0, bootstrapContentId: string | null = null) {
-    return ReaderPerfLog.traceAsync('ReaderViewModel.init', () =>
-      this._initImpl(chapterNo, bootstrapContentId, pageIndex),
-    );
+    return ReaderPerfLog.traceAsync('ReaderViewModel.init', () => {
+      this.parts.settings.loadExtraPrefs();
+      return this.parts.loader.open(chapterNo, pageIndex, bootstrapContentId);
+    });
   }
 
-  /**
-   * Opens at once from what is known (the catalogue in memory, the saved or asked chapter);
-   * waits for the catalogue only when nothing is. The shelf state is read alongside.
-   */
-  private async _initImpl(
-    chapterNo: number | null,
-    bootstrapContentId: string | null,
-    pageIndex: number,
-  ): Promise<void> {
-    this.settings.loadExtraPrefs();
-    this.loader.begin();
-    this.notifyListeners();
-    if (!this.toc.openAtOnce(chapterNo, pageIndex, bootstrapContentId)) {
-      const error = await this.toc.openFromNetwork(chapterNo, pageIndex);
-      if (this.isDisposed) return;
-      if (error !== null) {
-        this.loader.fail(error);
-        this.notifyListeners();
-        return;
-      }
-    }
-    void this._refreshBookshelfState();
-    await ReaderPerfLog.traceAsync('init.loadCurrentChapter', () => this.loader.loadCurrent());
+  goToChapter(index: number): Promise<void> {
+    return this.parts.loader.goTo(index);
+  }
+  goToNextChapter(): Promise<void> {
+    return this.parts.loader.goTo(this.currentIndex + 1);
+  }
+  goToPrevChapter(): Promise<void> {
+    return this.parts.loader.goTo(this.currentIndex - 1);
+  }
+  goToChapterByNo(chapterNo: number): Promise<void> {
+    return this.parts.loader.goToChapterNo(chapterNo);
+  }
+  seekByProgress(fraction: number): Promise<void> {
+    return this.parts.loader.seek(fraction);
+  }
+  chapterTitleAtProgress(fraction: number): string {
+    return this.parts.toc.titleAtProgress(fraction);
   }
 
   override dispose(): void {
     super.dispose();
-    this.settings.dispose();
-    this.pagination.dispose();
-    this.progress.dispose();
-  }
-
-  // ---- chapters ----
-
-  goToChapter(index: number): Promise<void> {
-    return this.loader.goTo(index);
-  }
-
-  goToNextChapter(): Promise<void> {
-    return this.loader.goTo(this.toc.currentIndex + 1);
-  }
-
-  goToPrevChapter(): Promise<void> {
-    return this.loader.goTo(this.toc.currentIndex - 1);
-  }
-
-  goToChapterByNo(chapterNo: number): Promise<void> {
-    return this.loader.goToChapterNo(chapterNo);
-  }
-
-  seekByProgress(fraction: number): Promise<void> {
-    return this.loader.seek(fraction);
-  }
-
-  chapterTitleAtProgress(fraction: number): string {
-    return this.toc.titleAtProgress(fraction);
-  }
-
-  async refreshLocalContentFlags(): Promise<void> {
-    await this.sources.refreshLocalFlags(this.toc.catalogue);
-    this.notifyListeners();
-  }
-
-  markChapterPurchased(chapterNo: number): void {
-    this.loader.markPurchased(chapterNo);
+    this.parts.settings.dispose();
+    this.parts.pagination.dispose();
+    this.parts.progress.dispose();
   }
 
   // ---- pages ----
 
   onFlatPageChanged(index: number): void {
-    this.loader.showFlatPage(index);
+    this.parts.loader.showFlatPage(index);
   }
-
   prepareAdjacentForPageTurnSync(forward: boolean): boolean {
-    return this.pagination.prepareAdjacentForPageTurnSync(forward);
+    return this.parts.pagination.prepareAdjacentForPageTurnSync(forward);
   }
-
   prepareAdjacentForPageTurn(forward: boolean): Promise<boolean> {
-    return this.loader.prepareAdjacentForPageTurn(forward);
+    return this.parts.loader.prepareAdjacentForPageTurn(forward);
   }
-
   charOffsetAtFlatIndex(index: number): number | null {
-    return this.pagination.charOffsetAtFlatIndex(index);
+    return this.parts.pagination.charOffsetAtFlatIndex(index);
   }
-
   flatIndexForChapterCharOffset(chapterNo: number, offset: number): number | null {
-    return this.pagination.flatIndexForChapterCharOffset(chapterNo, offset);
+    return this.parts.pagination.flatIndexForChapterCharOffset(chapterNo, offset);
   }
 
   paginateContent(
@@ -306,110 +254,93 @@ export class ReaderViewModel extends ChangeNotifier {
     forceRepaginate = false,
     preserveChapterCharOffset: number | null = null,
   ): void {
-    this.pagination.paginateContent(size, locale, forceRepaginate, preserveChapterCharOffset);
+    const pagination = this.parts.pagination;
+    pagination.paginateContent(size, locale, forceRepaginate, preserveChapterCharOffset);
   }
 
   applyPaginationPlacementsForChapter(
     chapterNo: number,
     lists: readonly (readonly MarkPlacement[])[],
   ): { repaginate: boolean; changedBlocks: Set<number> } {
-    return this.pagination.applyPlacementsForChapter(chapterNo, lists);
+    return this.parts.pagination.applyPlacementsForChapter(chapterNo, lists);
   }
 
   paginationPlacementsForChapter(chapterNo: number): PlacementMap {
-    return this.pagination.placementsForChapter(chapterNo);
+    return this.parts.pagination.placementsForChapter(chapterNo);
   }
 
   // ---- scroll mode ----
 
   appendNextScrollChapter(): Promise<void> {
-    return this.scrollWindow.appendNext();
+    return this.parts.scrollWindow.appendNext();
   }
-
   prependPrevScrollChapter(): Promise<void> {
-    return this.scrollWindow.prependPrevious();
+    return this.parts.scrollWindow.prependPrevious();
   }
-
   updateScrollCurrentChapter(index: number): void {
-    if (this.loader.showFromMemory(index)) this.notifyListeners();
+    if (this.parts.loader.showFromMemory(index)) this.notifyListeners();
   }
-
   saveScrollAnchorAt(index: number, blockIndex: number, progress: number): void {
-    this.scrollWindow.saveAnchorAt(index, blockIndex, progress);
+    this.parts.scrollWindow.saveAnchorAt(index, blockIndex, progress);
   }
-
   consumeRestoredScrollAnchor(): void {
-    this.scrollWindow.consumeRestoredAnchor();
+    this.parts.scrollWindow.consumeRestoredAnchor();
   }
-
   primeScrollAnchorFromCharOffset(result: TtsExtractResult, offset: number): void {
-    this.scrollWindow.primeFromCharOffset(result, offset);
+    this.parts.scrollWindow.primeFromCharOffset(result, offset);
   }
 
   // ---- progress, history and the shelf ----
 
   /** Saves the position (not awaited) and schedules the chapter's history report. */
   _saveProgress(): void {
-    this.progress.save();
+    this.parts.progress.save();
   }
 
   flushPendingReadHistoryReport(): void {
-    this.progress.flushHistory();
-  }
-
-  private async _refreshBookshelfState(): Promise<void> {
-    if (await this.progress.refreshShelf()) this.notifyListeners();
+    this.parts.progress.flushHistory();
   }
 
   /** Adds the book to the shelf or removes it; the repository's exception is thrown on failure. */
   async toggleBookshelf(): Promise<void> {
-    await this.progress.toggleShelf();
+    await this.parts.progress.toggleShelf();
     this.notifyListeners();
   }
 
   snapshotBookshelfDelta(): BookshelfReadingDelta | null {
-    return this.progress.snapshotDelta();
+    return this.parts.progress.snapshotDelta();
   }
 
   // ---- settings and panels ----
 
   setFontSize(size: number): void {
-    this.settings.setFontSize(size);
+    this.parts.settings.setFontSize(size);
   }
-
   setLineHeight(value: number): void {
-    this.settings.setLineHeight(value);
+    this.parts.settings.setLineHeight(value);
   }
-
   selectFont(font: AppFont): void {
-    this.settings.selectFont(font);
+    this.parts.settings.selectFont(font);
   }
-
   setPageMode(mode: ReaderPageMode): void {
-    this.settings.setPageMode(mode);
+    this.parts.settings.setPageMode(mode);
   }
-
   setTheme(theme: ReaderTheme): void {
-    this.settings.setTheme(theme);
+    this.parts.settings.setTheme(theme);
   }
-
   toggleDayNight(): void {
-    this.settings.toggleDayNight();
+    this.parts.settings.toggleDayNight();
   }
-
   toggleMenu(): void {
-    this.settings.toggleMenu();
+    this.parts.settings.toggleMenu();
   }
-
   toggleSettings(): void {
-    this.settings.toggleSettings();
+    this.parts.settings.toggleSettings();
   }
-
   toggleAutoTurn(): void {
-    this.settings.toggleAutoTurn();
+    this.parts.settings.toggleAutoTurn();
   }
-
   setAutoTurnInterval(seconds: number): void {
-    this.settings.setAutoTurnInterval(seconds);
+    this.parts.settings.setAutoTurnInterval(seconds);
   }
 }

@@ -40,7 +40,7 @@ export type ReaderPartsOwner = Pick<ChangeNotifier, 'isDisposed' | 'notifyListen
 
 /** The parts of one open reader, each wired to the others it needs. */
 export interface ReaderParts {
-  readonly catalogue: ReaderCatalogue;
+  readonly toc: ReaderCatalogue;
   readonly sources: ReaderChapterSources;
   readonly pagination: ReaderPagination;
   readonly scrollWindow: ReaderScrollWindow;
@@ -53,14 +53,15 @@ export interface ReaderParts {
  * Builds the parts of a reader and answers each part's host from the others: the catalogue
  * says which chapter is current, the settings the configuration and the page mode, the
  * pagination the page to save, the scroll window the block anchor. What one part's change
- * means for the others (a fresher catalogue, new settings, a font face, another page mode)
- * is said here once. The parts read each other only when called, never while being built.
+ * means for the others (a fresher catalogue, new settings, a font face, another page mode,
+ * the reader opened) is said here once. The parts read each other only when called, never
+ * while being built.
  */
 export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOwner): ReaderParts {
   const notify = (): void => owner.notifyListeners();
   const saveProgress = (): void => progress.save();
 
-  const catalogue = new ReaderCatalogue(
+  const toc = new ReaderCatalogue(
     {
       bookNo: init.bookNo,
       bookName: init.bookName,
@@ -72,7 +73,7 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
       },
       restoreBlock: (blockIndex, progress) => scrollWindow.restoreSaved(blockIndex, progress),
       followCatalogue: (previous) => {
-        scrollWindow.followCatalogue(previous, catalogue.currentIndex);
+        scrollWindow.followCatalogue(previous, toc.currentIndex);
         pagination.applyAfterCatalogueChange();
         notify();
       },
@@ -84,9 +85,9 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
     {
       bookNo: init.bookNo,
       get chapters() {
-        return catalogue.chapters;
+        return toc.chapters;
       },
-      catalogueChapterOf: (chapterNo) => catalogue.chapterOf(chapterNo),
+      catalogueChapterOf: (chapterNo) => toc.chapterOf(chapterNo),
       get disposed() {
         return owner.isDisposed;
       },
@@ -99,13 +100,13 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
     {
       bookNo: init.bookNo,
       get chapters() {
-        return catalogue.chapters;
+        return toc.chapters;
       },
       get currentIndex() {
-        return catalogue.currentIndex;
+        return toc.currentIndex;
       },
       get currentChapterNo() {
-        return catalogue.currentChapterNo;
+        return toc.currentChapterNo;
       },
       get currentContent() {
         return loader.currentContent;
@@ -125,7 +126,7 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
 
   const scrollWindow = new ReaderScrollWindow({
     get chapters() {
-      return catalogue.chapters;
+      return toc.chapters;
     },
     hasContent: (chapterNo) => sources.has(chapterNo),
     loadContent: (chapterNo) => sources.loadFromRepository(chapterNo),
@@ -138,10 +139,10 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
   const progress = new ReaderProgress(
     {
       get chapters() {
-        return catalogue.chapters;
+        return toc.chapters;
       },
       get currentChapterNo() {
-        return catalogue.currentChapterNo;
+        return toc.currentChapterNo;
       },
       get isScrollMode() {
         return settings.isScrollMode;
@@ -166,16 +167,16 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
   const loader: ReaderChapterLoader = new ReaderChapterLoader(
     {
       get chapters() {
-        return catalogue.chapters;
+        return toc.chapters;
       },
       get currentIndex() {
-        return catalogue.currentIndex;
+        return toc.currentIndex;
       },
       set currentIndex(index: number) {
-        catalogue.currentIndex = index;
+        toc.currentIndex = index;
       },
       get currentChapterNo() {
-        return catalogue.currentChapterNo;
+        return toc.currentChapterNo;
       },
       get isScrollMode() {
         return settings.isScrollMode;
@@ -184,9 +185,14 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
         return owner.isDisposed;
       },
       saveProgress,
+      opened: () => {
+        void progress.refreshShelf().then((applied) => {
+          if (applied) notify();
+        });
+      },
       notify,
     },
-    { sources, pagination, scrollWindow },
+    { catalogue: toc, sources, pagination, scrollWindow },
   );
 
   const settings = new ReaderSettings(
@@ -200,7 +206,7 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
       },
       faceArrived: () => pagination.onFontFaceArrived(),
       pageModeChanged: () => {
-        if (settings.isScrollMode) scrollWindow.showOnly(catalogue.currentIndex);
+        if (settings.isScrollMode) scrollWindow.showOnly(toc.currentIndex);
         else pagination.applyPageMode();
         notify();
       },
@@ -210,5 +216,5 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
     init.fontManager,
   );
 
-  return { catalogue, sources, pagination, scrollWindow, loader, progress, settings };
+  return { toc, sources, pagination, scrollWindow, loader, progress, settings };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Chapter } from '../../../data/models/chapter';
 import { ReadingPosition } from '../../../data/models/reading_position';
 import { Err, Ok, type Result } from '../../../utils/result';
-import { ReaderCatalogue } from './reader_catalogue';
+import { ReaderCatalogue, chapterIndexAtProgress } from './reader_catalogue';
 
 const BOOK_NO = 7;
 
@@ -179,5 +179,27 @@ describe('ReaderCatalogue', () => {
     expect(toc.chapterOf(2)?.contentId).toBe('c2');
     expect(toc.chapterOf(42)).toBeNull();
     expect(toc.indexOf(100)).toBeNull();
+  });
+
+  it('names the chapter under the slider and knows whether a next chapter follows', () => {
+    const { toc } = setUp({ inMemory: listOf([1, 2, 3, 4, 5]) });
+    expect(toc.titleAtProgress(0.5)).toBe('');
+    toc.openAtOnce(5, 0, null);
+
+    expect(toc.titleAtProgress(0.5)).toBe('3/5  第3章');
+    expect(toc.titleAtProgress(1)).toBe('5/5  第5章');
+    expect(toc.hasNext).toBe(false);
+    toc.currentIndex = 3;
+    expect(toc.hasNext).toBe(true);
+  });
+
+  it.each([
+    { name: 'no chapters', count: 0, fraction: 0.5, index: null },
+    { name: 'the start', count: 120, fraction: 0, index: 0 },
+    { name: 'a fraction rounded to the nearest chapter', count: 5, fraction: 0.6, index: 2 },
+    { name: 'past the end', count: 5, fraction: 1.5, index: 4 },
+    { name: 'before the start', count: 5, fraction: -1, index: 0 },
+  ])('the chapter at a fraction: $name', ({ count, fraction, index }) => {
+    expect(chapterIndexAtProgress(count, fraction)).toBe(index);
   });
 });

@@ -257,6 +257,106 @@ describe('ReaderChapterLoader', () => {
     expect(log).toEqual(['fetch 2', 'flush 1']);
   });
 
+  it('opens at once from what is known: the host hears of it, then the current chapter loads', async () => {
+    const { loader, log, answer, notified } = setUp();
+
+    const opening = loader.open(3, 2, 'c3');
+    expect(loader.isLoading).toBe(true);
+    // Loading shows at once, and again as the chapter's fetch starts.
+    expect(notified()).toBe(2);
+    expect(log).toEqual(['open 3 2 c3', 'opened', 'fetch 1']);
+    await answer(1);
+    await opening;
+
+    expect(loader.currentContent?.chapterNo).toBe(1);
+    expect(loader.isLoading).toBe(false);
+  });
+
+  it('opens after the catalogue when nothing is known; a refusal is the error shown and nothing loads', async () => {
+    const { loader, log, notified } = setUp({
+      catalogueFromNetwork: Promise.resolve('网络不可用'),
+    });
+
+    await loader.open(null, 0, null);
+
+    expect(log).toEqual(['open null 0 null', 'catalogue null 0']);
+    expect([loader.error, loader.isLoading]).toEqual(['网络不可用', false]);
+    expect(notified()).toBe(2);
+  });
+
+  it('does nothing more when the reader closed while the catalogue came', async () => {
+    let arrive!: (error: string | null) => void;
+    const catalogue = new Promise<string | null>((resolve) => (arrive = resolve));
+    const { loader, host, log } = setUp({ catalogueFromNetwork: catalogue });
+
+    const opening = loader.open(null, 0, null);
+    host.disposed = true;
+    arrive(null);
+    await opening;
+
+    expect(log).toEqual(['open null 0 null', 'catalogue null 0']);
+  });
+
+  it.each([
+    { name: 'a page of the same chapter', page: 0, expected: ['show 0', 'prioritize', 'save'] },
+    {
+      name: 'a page of the next chapter',
+      page: 1,
+      expected: ['show 1', 'fetch 3', 'enter', 'paginate 3', 'fetch 2', 'trim 2', 'save'],
+    },
+    { name: 'no page', page: 5, expected: ['show 5'] },
+  ])('a turn to $name', ({ page, expected }) => {
+    const { loader, host, log, setFlatPages, notified } = setUp({ inMemory: [1, 4] });
+    setFlatPages([{ chapterIndex: 0 } as PageSlice, { chapterIndex: 2 } as PageSlice]);
+
+    loader.showFlatPage(page);
+
+    expect(log).toEqual(expected);
+    expect(host.currentIndex).toBe(page === 1 ? 2 : 0);
+    expect(notified()).toBe(page === 5 ? 0 : 1);
+  });
+
+  it.each([
+    { name: 'by number', jump: (l: ReaderChapterLoader) => l.goToChapterNo(4), index: 3 },
+    {
+      name: 'to a number not read',
+      jump: (l: ReaderChapterLoader) => l.goToChapterNo(9),
+      index: 0,
+    },
+    { name: 'by progress', jump: (l: ReaderChapterLoader) => l.seek(0.6), index: 2 },
+    { name: 'by progress past the end', jump: (l: ReaderChapterLoader) => l.seek(7), index: 4 },
+    {
+      name: 'by progress to the chapter read',
+      jump: (l: ReaderChapterLoader) => l.seek(0.1),
+      index: 0,
+    },
+  ])('jumps $name', async ({ jump, index }) => {
+    const { loader, host, log } = setUp({ inMemory: [1, 2, 3, 4, 5] });
+
+    await jump(loader);
+
+    expect(host.currentIndex).toBe(index);
+    expect(log.includes('window reset')).toBe(index !== 0);
+  });
+
+  it('a bought chapter counts as bought in memory, and shows so when it is the one read', async () => {
+    const { loader, log, memory, notified } = setUp({ inMemory: [1, 2] });
+    await loader.loadCurrent();
+    const before = notified();
+
+    loader.markPurchased(1);
+    loader.markPurchased(2);
+
+    expect(loader.currentContent?.purchased).toBe(true);
+    expect(memory.get(2)?.purchased).toBe(true);
+    expect(loader.currentContent?.chapterNo).toBe(1);
+    expect(log.filter((line) => line.startsWith('purchased'))).toEqual([
+      'purchased 1',
+      'purchased 2',
+    ]);
+    expect(notified() - before).toBe(2);
+  });
+
   it('has nothing to prepare for a page turn before any page exists', async () => {
     const { loader, log } = setUp({ inMemory: [1] });
 

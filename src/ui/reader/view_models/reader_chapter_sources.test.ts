@@ -97,6 +97,42 @@ describe('ReaderChapterSources', () => {
     expect(s.sources.isLocallyReady(6)).toBe(false);
   });
 
+  it.each([
+    { name: 'a scroll load joins the preload running', first: 'preload' as const },
+    { name: 'a preload joins the scroll load running', first: 'scroll' as const },
+  ])('$name: the repository is asked once', async ({ first }) => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const s = setup({ network: async (no) => (await hold, new Ok(content(no))) });
+    const preload = () => s.sources.fetch(4);
+    const scroll = () => s.sources.loadFromRepository(4);
+    const [a, b] = first === 'preload' ? [preload(), scroll()] : [scroll(), preload()];
+    release();
+    await Promise.all([a, b]);
+
+    expect(s.log.filter((line) => line.startsWith('network'))).toEqual(['network 4']);
+    expect(s.sources.get(4)?.chapterNo).toBe(4);
+    expect(s.sources.isLocallyReady(4)).toBe(true);
+    // Once settled the fetch is forgotten: a later load asks again.
+    await s.sources.loadFromRepository(4);
+    expect(s.log.filter((line) => line.startsWith('network'))).toHaveLength(2);
+  });
+
+  it('a refusal shared by a scroll load and a preload fails both, and is reported once', async () => {
+    let release!: () => void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const s = setup({ network: async () => (await hold, new Err(new Error('服务器开小差了'))) });
+    const scroll = s.sources.loadFromRepository(4);
+    const preload = s.sources.fetch(4);
+    release();
+
+    await expect(scroll).resolves.toBe('failed');
+    await expect(preload).resolves.toBeNull();
+    expect(s.errors).toHaveLength(1);
+    expect(s.sources.has(4)).toBe(false);
+    expect(s.log.filter((line) => line.startsWith('network'))).toEqual(['network 4']);
+  });
+
   it('trims to the current chapter ± 2 once more than five are in memory', () => {
     const s = setup();
     for (const no of [1, 2, 3, 4, 5]) s.sources.set(no, content(no));
@@ -132,5 +168,7 @@ describe('ReaderChapterSources', () => {
     ]);
     s.sources.markPurchased(1);
     expect(s.sources.get(1)?.purchased).toBe(true);
+    // The repository's copy was the locked one: it is forgotten.
+    expect(s.log).toContain('forget 1');
   });
 });

@@ -93,6 +93,49 @@ describe('ReaderPagination', () => {
     expect(s.pagination.pendingPageIndex).toBe(0);
   });
 
+  it('saves the page still to restore until the page area is known, then the page shown', () => {
+    const s = setup();
+    s.pagination.pendingPageIndex = 2;
+    expect([s.pagination.pageIndex, s.pagination.pageToSave]).toEqual([0, 2]);
+    s.pagination.paginateContent(VIEWPORT, 'zh-CN', false, null);
+    expect(s.pagination.pageToSave).toBe(2);
+    const firstOfCurrent = s.pagination.flatPages.findIndex((slice) => slice.chapterIndex === 1);
+    s.pagination.showFlatPage(firstOfCurrent + 1);
+    expect(s.pagination.pageToSave).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'a page-turn mode cuts the pages again at once',
+      mode: ReaderPageMode.coverTurn,
+      cutAtOnce: true,
+    },
+    {
+      name: 'the scroll mode forgets them until a page-turn mode needs them',
+      mode: ReaderPageMode.scroll,
+      cutAtOnce: false,
+    },
+  ])('a font face arrives: $name', ({ mode, cutAtOnce }) => {
+    const s = setup();
+    s.pagination.paginateContent(VIEWPORT, 'zh-CN', false, null);
+    const cut = s.pagination.currentPages;
+    s.events.length = 0;
+    s.host.config.pageMode = mode;
+    s.host.config.fontFamily = 'LXGWWenKai';
+
+    const version = s.pagination.paginationVersion;
+
+    s.pagination.onFontFaceArrived();
+
+    expect(s.events).toContain('notify');
+    // Cut again, the neighbours are loaded for the new pages too.
+    expect(s.events.includes('preload')).toBe(cutAtOnce);
+    expect(s.pagination.paginationVersion > version).toBe(cutAtOnce);
+    s.host.config.pageMode = ReaderPageMode.coverTurn;
+    s.pagination.applyPageMode();
+    expect(s.pagination.currentPages).not.toBe(cut);
+  });
+
   it('showFlatPage and enterCurrentChapter follow the reader into the next chapter', () => {
     const s = setup();
     s.pagination.paginateContent(VIEWPORT, 'zh-CN', false, null);

@@ -169,7 +169,7 @@ export class ReaderPagination {
   }
 
   /** Forgets every chapter's pages (they were cut with other settings or another face). */
-  clearPages(): void {
+  private clearPages(): void {
     this.pagesByChapter.clear();
   }
 

@@ -3,14 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { FontManagerService } from '../../../data/services/local/font_manager_service';
 import { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { fakeFontManagerDeps } from '../../../data/services/local/testing/fake_font_manager_deps';
+import { DeviceFile } from '../../../platform/device_file';
 import { FakePreferences } from '../../../platform/preferences_fake';
+import { ReaderPageMode } from '../models/reader_page_mode';
 import { ReaderTheme } from '../models/reader_theme';
 import { ReaderSettings } from './reader_settings';
 
-function setup() {
-  const prefs = new FakePreferences({});
+function setup(stored: ConstructorParameters<typeof FakePreferences>[0] = {}) {
+  const prefs = new FakePreferences(stored);
   const readerPreferences = new ReaderPreferencesService(prefs, { toReaderTheme: () => null });
-  const fontManager = new FontManagerService(prefs, fakeFontManagerDeps());
+  const fontDeps = fakeFontManagerDeps();
+  const fontManager = new FontManagerService(prefs, fontDeps);
   const events: string[] = [];
   const host = {
     disposed: false,
@@ -20,8 +23,15 @@ function setup() {
     notify: () => events.push('notify'),
   };
   const settings = new ReaderSettings(host, readerPreferences, fontManager);
-  return { settings, readerPreferences, events, host };
+  /** A custom font imported from a file: its face arrives. */
+  const importFont = async (name: string) => {
+    await fontDeps.fileSystem.writeBytes('temporary', `in/${name}`, new Uint8Array(2));
+    await fontManager.importCustomFontFromFile(new DeviceFile('temporary', `in/${name}`));
+  };
+  return { settings, readerPreferences, fontManager, fontDeps, events, host, importFont };
 }
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ReaderSettings', () => {
   it('keeps type and spacing in range and whole, stores them and asks for new pages', () => {
@@ -67,5 +77,36 @@ describe('ReaderSettings', () => {
     s.events.length = 0;
     await s.readerPreferences.setFontSize(26);
     expect(s.events).toEqual([]);
+  });
+
+  it('stores the page mode and asks for the pages or the scroll window to follow', () => {
+    const s = setup();
+    s.settings.setPageMode(ReaderPageMode.coverTurn);
+    expect([s.settings.isScrollMode, s.readerPreferences.pageMode]).toEqual([
+      false,
+      ReaderPageMode.coverTurn,
+    ]);
+    s.settings.setPageMode(ReaderPageMode.scroll);
+    expect(s.settings.isScrollMode).toBe(true);
+    expect(s.events).toEqual(['mode', 'mode']);
+  });
+
+  it('takes in the family of a face that arrives, once the settings are read, until disposed', async () => {
+    const s = setup({ reader_font_key: 'lxgw-wenkai' });
+    // Nothing was laid out before the settings were read: an arriving face changes nothing.
+    await s.importFont('a.ttf');
+    expect(s.events).toEqual([]);
+
+    expect(s.settings.config.fontFamily).toBeNull();
+    const done = s.fontManager.downloadFont('lxgw-wenkai');
+    await flush();
+    s.fontDeps.downloadClient.finish('LXGWWenKai-Regular.ttf');
+    expect(await done).toBe(true);
+    expect(s.settings.config.fontFamily).toBe('LXGWWenKai');
+    expect(s.events).toEqual(['face']);
+
+    s.settings.dispose();
+    await s.importFont('b.ttf');
+    expect(s.events).toEqual(['face']);
   });
 });

@@ -71,7 +71,8 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
       restorePage: (pageIndex) => {
         pagination.pendingPageIndex = pageIndex;
       },
-      restoreBlock: (blockIndex, progress) => scrollWindow.restoreSaved(blockIndex, progress),
+      restoreBlock: (blockIndex, blockProgress) =>
+        scrollWindow.restoreSaved(blockIndex, blockProgress),
       followCatalogue: (previous) => {
         scrollWindow.followCatalogue(previous, toc.currentIndex);
         pagination.applyAfterCatalogueChange();

@@ -27,6 +27,7 @@ import {
 import { breakLines } from './paragraph_line_breaking';
 import { measureParagraph, type ParagraphOptions } from './paragraph_measuring';
 import { layoutWidth } from './paragraph_placing';
+import { PlainLineMeasurer } from './plain_lines';
 
 export type {
   LineMetrics,
@@ -229,6 +230,15 @@ export class ParagraphLayout {
       tail.carried = { parent: core, index: at, from: cut.from, shift: cut.shift };
     else breakLines(tail, 0);
     return ParagraphLayout.fromCore(tail);
+  }
+
+  /**
+   * Breaks other paragraphs of this one's shape (one style, at most a leading placeholder)
+   * as their layouts would, without making them; null for a layout of another shape or on
+   * fewer than two lines.
+   */
+  plainMeasurer(): PlainLineMeasurer | null {
+    return this.core.carried === null ? PlainLineMeasurer.fromSample(this.core) : null;
   }
 
   /** What to paint on line `index`, left to right. */

@@ -44,7 +44,7 @@ export function breakLines(core: LayoutCore, from: number): void {
     if (u > start) {
       if ((f & F_BREAK) !== 0) lastOpportunity = u;
       if ((f & F_SPACE) === 0 && cum[u + 1]! - cum[start]! > limit) {
-        const end = lastOpportunity > start ? lastOpportunity : emergencyBreak(core, start, u);
+        const end = lastOpportunity > start ? lastOpportunity : emergencyBreak(flags, start, u);
         top = pushLine(core, start, end, false, top);
         start = end;
         lastOpportunity = -1;
@@ -72,31 +72,45 @@ function breakSteadyLines(core: LayoutCore, from: number): void {
   let top = lines.length === 0 ? 0 : bottomOf(lines[lines.length - 1]!);
   let start = from;
   while (start < count) {
-    const origin = cum[start]!;
-    // The first unit u > start with cum[u + 1] - origin > limit (differences grow with u).
-    let lo = start + 1;
-    if (lo >= count || !(cum[count]! - origin > limit)) break;
-    let hi = count - 1;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cum[mid + 1]! - origin > limit) hi = mid;
-      else lo = mid + 1;
-    }
-    let overflow = lo;
-    while (overflow < count && (flags[overflow]! & F_SPACE) !== 0) overflow += 1;
-    if (overflow >= count) break;
-    let end = overflow;
-    while (end > start && (flags[end]! & F_BREAK) === 0) end -= 1;
-    if (end <= start) end = emergencyBreak(core, start, overflow);
+    const end = steadyLineEnd(cum, flags, count, start, limit);
+    if (end < 0) break;
     top = pushLine(core, start, end, false, top);
     start = end;
   }
   if (start < count || lines.length === 0) pushLine(core, start, count, false, top);
 }
 
+/**
+ * Where the line that starts at unit `start` ends, for units whose prefix sums only grow and
+ * that hold no line feed; -1 when the rest of the units fit on it.
+ */
+export function steadyLineEnd(
+  cum: Float64Array,
+  flags: Uint8Array,
+  count: number,
+  start: number,
+  limit: number,
+): number {
+  const origin = cum[start]!;
+  // The first unit u > start with cum[u + 1] - origin > limit (differences grow with u).
+  let lo = start + 1;
+  if (lo >= count || !(cum[count]! - origin > limit)) return -1;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (cum[mid + 1]! - origin > limit) hi = mid;
+    else lo = mid + 1;
+  }
+  let overflow = lo;
+  while (overflow < count && (flags[overflow]! & F_SPACE) !== 0) overflow += 1;
+  if (overflow >= count) return -1;
+  let end = overflow;
+  while (end > start && (flags[end]! & F_BREAK) === 0) end -= 1;
+  return end <= start ? emergencyBreak(flags, start, overflow) : end;
+}
+
 /** No opportunity on the line: break between clusters, keeping the Chinese edge rules if possible. */
-function emergencyBreak(core: LayoutCore, start: number, overflow: number): number {
-  const flags = core.flags;
+function emergencyBreak(flags: Uint8Array, start: number, overflow: number): number {
   for (let k = overflow; k > start; k--) {
     if ((flags[k - 1]! & F_NO_END) === 0 && (flags[k]! & F_NO_START) === 0) return k;
   }

@@ -25,6 +25,7 @@ import {
   type TextAlign,
 } from './paragraph_core';
 import { TextEngine } from './text_engine';
+import { UNIFORM_FIRST, UNIFORM_LAST, type ScaledFace } from './width_cache';
 import {
   DEFAULT_TEXT_STYLE,
   fontSpecOf,
@@ -203,77 +204,212 @@ function measureSimpleUnits(core: LayoutCore): boolean {
   ensureScratch(n);
   const breakInfo = scratchInfo;
   const { cum, flags, unitRun, runs, engine } = core;
-  const codeInfos = BMP_CODE_INFO;
-  let fast = true;
-  let total = 0;
-  let seen = 0;
+  const scan = scanned;
+  scan.total = 0;
+  scan.fast = true;
+  scan.seen = 0;
   let steady = true;
   for (let r = 0; r < runs.length; r++) {
     const run = runs[r]!;
     if (r > 0) unitRun.fill(r, run.start, run.end);
     if (run.dims !== null) {
-      breakInfo[run.start] = packedFastInfo(lineBreakValue(0xfffc));
-      flags[run.start] = F_PLACEHOLDER;
-      cum[run.start] = total;
-      total += run.dims.width;
+      placeholderUnit(run.start, run.dims.width, cum, flags, breakInfo);
       if (!(run.dims.width >= 0)) steady = false;
       continue;
     }
-    const { widths, scale } = engine.widths.face(run.font);
-    const pages = widths.pages;
     const spacing = run.style.letterSpacing;
     if (!(spacing >= 0)) steady = false;
-    const runTotal = total;
-    let missing: number[] | null = null;
-    for (let i = run.start; i < run.end; i++) {
-      const code = text.charCodeAt(i);
-      let info = codeInfos[code]!;
-      if (info === 0) info = codeInfo(code);
-      if ((info & JOINS) !== 0) return false;
-      const packed = (info >> 8) & 0x1ff;
-      if ((packed & 0x3f) === 0) fast = false;
-      breakInfo[i] = packed;
-      const f = info & 0xff;
-      flags[i] = f;
-      seen |= f;
-      cum[i] = total;
-      if ((f & F_FEED) === 0) {
-        const page = pages[code >> 8];
-        const width = page === undefined ? NaN : page[code & 0xff]!;
-        if (width === width) total += width * scale + spacing;
-        else (missing ??= []).push(code);
-      }
-    }
-    if (missing !== null) {
-      // New characters: measure them together, then add the run up again.
-      widths.measureCodes(missing);
-      total = runTotal;
-      for (let i = run.start; i < run.end; i++) {
-        cum[i] = total;
-        if ((flags[i]! & F_FEED) === 0)
-          total += widths.ofCode(text.charCodeAt(i)) * scale + spacing;
-      }
-    }
+    const face = engine.widths.face(run.font);
+    if (!scanUnits(text, run.start, run.end, 0, face, spacing, cum, flags, breakInfo)) return false;
   }
-  cum[n] = total;
+  cum[n] = scan.total;
   core.unitCount = n;
   core.unitStart = null;
-  core.steady = steady && (seen & F_FEED) === 0;
-  core.fastBreaks = fast && n > 0 && fastDecide(breakInfo, n, scratchBreaks, edgeMerge(flags));
-  if (!core.fastBreaks && n > 0) {
-    for (let u = 0; u < n; u++) flags[u] = flags[u]! & ~F_BREAK;
-    const breaks = lineBreakOpportunities(text, scratchBreaks);
-    for (let u = 1; u < n; u++) {
-      if (
-        breaks[u] === BREAK_ALLOWED &&
-        (flags[u - 1]! & F_NO_END) === 0 &&
-        (flags[u]! & F_NO_START) === 0
-      ) {
-        flags[u] = flags[u]! | F_BREAK;
-      }
+  core.steady = steady && (scan.seen & F_FEED) === 0;
+  core.fastBreaks = decideBreaks(text, n, flags, scan.fast, edgeMerge(flags));
+  return true;
+}
+
+/** The code info every ideograph of the uniform block has (one break class, no edge rules). */
+const IDEOGRAPH_INFO = codeInfo(UNIFORM_FIRST);
+const IDEOGRAPH_PACKED = (IDEOGRAPH_INFO >> 8) & 0x1ff;
+const IDEOGRAPH_FLAGS = IDEOGRAPH_INFO & 0xff;
+const UNIFORM_SPAN = UNIFORM_LAST - UNIFORM_FIRST;
+
+/** What `scanUnits` saw besides what it wrote: the running width, the fast rules, the flags. */
+const scanned = { total: 0, fast: true, seen: 0 };
+
+/** Unit `at` as a placeholder of `width` after the running total. */
+function placeholderUnit(
+  at: number,
+  width: number,
+  cum: Float64Array,
+  flags: Uint8Array,
+  breakInfo: Int32Array,
+): void {
+  breakInfo[at] = packedFastInfo(lineBreakValue(0xfffc));
+  flags[at] = F_PLACEHOLDER;
+  cum[at] = scanned.total;
+  scanned.total += width;
+}
+
+/**
+ * The code units [start, end) of the text, a unit each in one face: their flags, fast break
+ * info and widths as prefix sums after the running total (`scanned`). False (partly written)
+ * when one may join a grapheme cluster.
+ */
+function scanUnits(
+  text: string,
+  start: number,
+  end: number,
+  /** Where unit i of the text sits in the arrays: i + shift. */
+  shift: number,
+  face: ScaledFace,
+  spacing: number,
+  cum: Float64Array,
+  flags: Uint8Array,
+  breakInfo: Int32Array,
+): boolean {
+  const { widths, scale } = face;
+  const pages = widths.pages;
+  const codeInfos = BMP_CODE_INFO;
+  // Ideographs of a face that gives them all one advance (most characters of a Chinese
+  // text) skip both tables: reading them is most of this loop's cost.
+  const uniform = widths.uniformIdeographAdvance;
+  const ideograph = uniform === null ? NaN : uniform * scale + spacing;
+  const runTotal = scanned.total;
+  let total = runTotal;
+  let fast = true;
+  let seen = 0;
+  let missing: number[] | null = null;
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code - UNIFORM_FIRST <= UNIFORM_SPAN && code >= UNIFORM_FIRST && ideograph === ideograph) {
+      const k = i + shift;
+      breakInfo[k] = IDEOGRAPH_PACKED;
+      flags[k] = IDEOGRAPH_FLAGS;
+      cum[k] = total;
+      total += ideograph;
+      continue;
+    }
+    let info = codeInfos[code]!;
+    if (info === 0) info = codeInfo(code);
+    if ((info & JOINS) !== 0) return false;
+    const packed = (info >> 8) & 0x1ff;
+    if ((packed & 0x3f) === 0) fast = false;
+    const k = i + shift;
+    breakInfo[k] = packed;
+    const f = info & 0xff;
+    flags[k] = f;
+    seen |= f;
+    cum[k] = total;
+    if ((f & F_FEED) === 0) {
+      const page = pages[code >> 8];
+      const width = page === undefined ? NaN : page[code & 0xff]!;
+      if (width === width) total += width * scale + spacing;
+      else (missing ??= []).push(code);
     }
   }
+  if (missing !== null) {
+    // New characters: measure them together, then add the run up again.
+    widths.measureCodes(missing);
+    total = runTotal;
+    for (let i = start; i < end; i++) {
+      cum[i + shift] = total;
+      if ((flags[i + shift]! & F_FEED) === 0)
+        total += widths.ofCode(text.charCodeAt(i)) * scale + spacing;
+    }
+  }
+  scanned.total = total;
+  if (!fast) scanned.fast = false;
+  scanned.seen |= seen;
   return true;
+}
+
+/**
+ * The break opportunities of n scanned units into their flags: by the context-free rules when
+ * every unit allows them (answers true), else by the full rules over the text.
+ */
+function decideBreaks(
+  textOf: string | (() => string),
+  n: number,
+  flags: Uint8Array,
+  fast: boolean,
+  merge: LineEdgeMerge,
+): boolean {
+  if (n === 0) return false;
+  if (fast && fastDecide(scratchInfo, n, scratchBreaks, merge)) return true;
+  for (let u = 0; u < n; u++) flags[u] = flags[u]! & ~F_BREAK;
+  const text = typeof textOf === 'string' ? textOf : textOf();
+  const breaks = lineBreakOpportunities(text, scratchBreaks);
+  for (let u = 1; u < n; u++) {
+    if (
+      breaks[u] === BREAK_ALLOWED &&
+      (flags[u - 1]! & F_NO_END) === 0 &&
+      (flags[u]! & F_NO_START) === 0
+    ) {
+      flags[u] = flags[u]! | F_BREAK;
+    }
+  }
+  return false;
+}
+
+// The units of a plain paragraph, measured without a layout of their own (see `measurePlain`).
+let plainCum = new Float64Array(1024);
+let plainFlags = new Uint8Array(1024);
+let plainMerge = edgeMerge(plainFlags);
+
+/** The scratch units `measurePlain` filled: valid until it runs again. */
+export interface PlainUnits {
+  readonly cum: Float64Array;
+  readonly flags: Uint8Array;
+  readonly count: number;
+  readonly fastBreaks: boolean;
+}
+
+/**
+ * Units, widths and break opportunities of a paragraph of one style with no views but an
+ * optional leading placeholder (`lead`, its width; null for none), exactly as a layout of it
+ * would have them, into scratch arrays: the paginator measures every paragraph of a chapter,
+ * and most need nothing else. Null for text that needs more (grapheme clusters, line feeds,
+ * negative spacing or widths).
+ */
+export function measurePlain(
+  text: string,
+  lead: number | null,
+  face: ScaledFace,
+  spacing: number,
+): PlainUnits | null {
+  const offset = lead === null ? 0 : 1;
+  const n = text.length + offset;
+  if (n === 0 || !(spacing >= 0) || (lead !== null && !(lead >= 0))) return null;
+  ensureScratch(n);
+  if (plainCum.length < n + 1) {
+    plainCum = new Float64Array(2 * n + 2);
+    plainFlags = new Uint8Array(2 * n + 2);
+    plainMerge = edgeMerge(plainFlags);
+  }
+  const cum = plainCum;
+  const flags = plainFlags;
+  const breakInfo = scratchInfo;
+  const scan = scanned;
+  scan.total = 0;
+  scan.fast = true;
+  scan.seen = 0;
+  if (lead !== null) placeholderUnit(0, lead, cum, flags, breakInfo);
+  // The units are the text's code units, after the placeholder.
+  if (!scanUnits(text, 0, text.length, offset, face, spacing, cum, flags, breakInfo)) return null;
+  if ((scan.seen & F_FEED) !== 0) return null;
+  cum[n] = scan.total;
+  flags[n] = 0;
+  const fastBreaks = decideBreaks(
+    offset === 0 ? text : () => PLACEHOLDER_CHAR + text,
+    n,
+    flags,
+    scan.fast,
+    plainMerge,
+  );
+  return { cum, flags, count: n, fastBreaks };
 }
 
 /** Where the fast break rules write their opportunities: the layout's unit flags. */

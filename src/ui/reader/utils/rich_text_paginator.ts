@@ -1,5 +1,6 @@
 import { textSpan } from '../../../platform/text/inline_span';
 import type { ParagraphLayout } from '../../../platform/text/paragraph_layout';
+import { PlainLines } from '../../../platform/text/plain_lines';
 import { TextEngine } from '../../../platform/text/text_engine';
 import {
   fontSpecOf,
@@ -14,6 +15,7 @@ import { InlineElement, InlineType } from '../models/inline_element';
 import type { ReaderConfig } from '../models/reader_config';
 import { ReaderBlockWidgets } from '../widgets/reader_block_widgets';
 import { ReaderPaginationMeasureCache } from './reader_pagination_measure_cache';
+import { PlainBlockLines } from './plain_block_lines';
 import { ReaderPerfLog } from './reader_perf_log';
 import { ReaderTextLayoutMetrics } from './reader_text_layout_metrics';
 import { RichPage } from './rich_page';
@@ -37,6 +39,19 @@ interface KeptCut {
   readonly cuts: Map<number, { pieces: ContentBlock[]; rest: ParagraphLayout | null }>;
 }
 const keptCuts = new WeakMap<ContentBlock, KeptCut>();
+
+/** `KeptCut` for a plain paragraph: its lines, and the pieces of each cut. */
+interface KeptPlainCut {
+  readonly engine: TextEngine;
+  readonly generation: number;
+  readonly layoutFingerprint: number;
+  readonly lines: PlainLines;
+  readonly cuts: Map<number, { pieces: ContentBlock[]; rest: PlainLines | null }>;
+}
+const keptPlainCuts = new WeakMap<ContentBlock, KeptPlainCut>();
+
+/** What the paginator knows of a block's lines: its layout, or a plain paragraph's lines. */
+type BlockLines = ParagraphLayout | PlainLines;
 
 /** Title heights by layout and title, per engine and its width generation. */
 const titleHeights = new WeakMap<
@@ -157,9 +172,10 @@ export class RichTextPaginator {
       offset += length + (index < blocks.length - 1 ? 1 : 0);
     });
 
-    // Layouts made while measuring, kept for a cut of the same block, and layouts of the
-    // tails of cut blocks, carried over from the block they were cut from.
-    const derived = new Map<ContentBlock, ParagraphLayout>();
+    // Layouts (or plain lines) made while measuring, kept for a cut of the same block, and
+    // those of the tails of cut blocks, carried over from the block they were cut from.
+    const derived = new Map<ContentBlock, BlockLines>();
+    const plain = new PlainBlockLines(config, locale, pageWidth, request.engine);
     const pages: RichPage[] = [];
     let onPage: PendingBlock[] = [];
     let used = 0;
@@ -190,6 +206,7 @@ export class RichTextPaginator {
           placements,
           layoutFingerprint,
           derived,
+          plain,
         );
         if (hit) cacheHits += 1;
         entry.height = height;
@@ -237,18 +254,31 @@ export class RichTextPaginator {
       originIndex: entry.originIndex ?? entry.sourceIndex,
       sourceLength: entry.sourceLength,
     });
-    const cut = (entry: PendingBlock, height: number): ContentBlock[] =>
-      RichTextPaginator.splitCore(
+    const cut = (entry: PendingBlock, height: number): ContentBlock[] => {
+      const placements = RichTextPaginator.placementsForPending(entry, request.placementsByBlock);
+      if (placements.length === 0) {
+        const pieces = RichTextPaginator.splitPlain(
+          entry.block,
+          height,
+          request.engine ?? TextEngine.shared,
+          derived,
+          plain,
+          layoutFingerprint,
+        );
+        if (pieces !== null) return pieces;
+      }
+      return RichTextPaginator.splitCore(
         entry.block,
         config,
         locale,
-        RichTextPaginator.placementsForPending(entry, request.placementsByBlock),
+        placements,
         pageWidth,
         height,
         request.engine,
         derived,
         layoutFingerprint,
       );
+    };
 
     let j = 0;
     while (j < pending.length) {
@@ -392,7 +422,8 @@ export class RichTextPaginator {
     entry: PendingBlock,
     placements: readonly MarkPlacement[],
     layoutFingerprint: number,
-    derived: Map<ContentBlock, ParagraphLayout>,
+    derived: Map<ContentBlock, BlockLines>,
+    plain: PlainBlockLines,
   ): [height: number, hit: boolean] {
     // The tail of a block cut on this run: its lines are the rest of the block's, already laid out.
     const carriedTail = derived.get(entry.block);
@@ -410,6 +441,7 @@ export class RichTextPaginator {
     if (cached !== null) return [cached, true];
     const block = entry.block;
     let height: number;
+    let lines: PlainLines | null;
     if (block.type === BlockType.illustration || block.type === BlockType.empty) {
       height = ReaderBlockWidgets.measurePaginationBlockHeight(
         block,
@@ -419,6 +451,9 @@ export class RichTextPaginator {
         request.pageWidth,
         request.engine,
       );
+    } else if (placements.length === 0 && (lines = plain.linesOf(block)) !== null) {
+      height = lines.height;
+      derived.set(block, lines);
     } else {
       // The same layout as measurePaginationBlockHeight, kept in case the block is cut.
       const { painter } = ReaderBlockWidgets.createPaginationLayoutPainter(
@@ -487,13 +522,14 @@ export class RichTextPaginator {
     width: number,
     availableHeight: number,
     engine: TextEngine | undefined,
-    derived: Map<ContentBlock, ParagraphLayout> | null,
+    derived: Map<ContentBlock, BlockLines> | null,
     layoutFingerprint: number | null = null,
   ): ContentBlock[] {
     let units = 0;
     for (const inline of block.inlines) units += unitLength(inline);
     if (units <= 1) return [block];
-    const carried = derived?.get(block);
+    const known = derived?.get(block);
+    const carried = known instanceof PlainLines ? undefined : known;
     // Without marks a block's layout depends only on the settings: one cut earlier is reused.
     const measuring = engine ?? TextEngine.shared;
     const keepable = derived !== null && layoutFingerprint !== null && placements.length === 0;
@@ -574,6 +610,70 @@ export class RichTextPaginator {
     } finally {
       if (carried === undefined && kept === undefined) painter.dispose();
     }
+  }
+
+  /**
+   * `splitCore` for a plain paragraph (see `PlainBlockLines`), from its lines alone; the tail's
+   * lines are left in `derived`. Null for a block that is not plain.
+   */
+  private static splitPlain(
+    block: ContentBlock,
+    availableHeight: number,
+    engine: TextEngine,
+    derived: Map<ContentBlock, BlockLines>,
+    plain: PlainBlockLines,
+    layoutFingerprint: number,
+  ): ContentBlock[] | null {
+    let kept = keptPlainCuts.get(block);
+    if (
+      kept !== undefined &&
+      (kept.engine !== engine ||
+        kept.generation !== engine.generation ||
+        kept.layoutFingerprint !== layoutFingerprint)
+    ) {
+      kept = undefined;
+    }
+    if (kept === undefined) {
+      const known = derived.get(block);
+      const lines = known instanceof PlainLines ? known : plain.linesOf(block);
+      if (lines === null) return null;
+      kept = { engine, generation: engine.generation, layoutFingerprint, lines, cuts: new Map() };
+      keptPlainCuts.set(block, kept);
+    }
+    const lines = kept.lines;
+    const count = lines.lineCount;
+    if (count <= 1) return [block];
+    // The lines that fit: line bottoms only grow, so the first one past the room is searched.
+    let fitting = 0;
+    let beyond = count;
+    while (fitting < beyond) {
+      const mid = (fitting + beyond) >> 1;
+      if (lines.lineBottom(mid) <= availableHeight + SLACK) fitting = mid + 1;
+      else beyond = mid;
+    }
+    if (fitting === 0 || fitting === count) return [block];
+    const known = kept.cuts.get(fitting);
+    if (known !== undefined) {
+      if (known.rest !== null) derived.set(known.pieces[1]!, known.rest);
+      return known.pieces;
+    }
+    let units = 0;
+    for (const inline of block.inlines) units += unitLength(inline);
+    const unitOffset = RichTextPaginator.childOffsetForPlain(
+      block.inlines,
+      lines.textStart(fitting),
+    );
+    if (unitOffset <= 0 || unitOffset >= units) return [block];
+    const [head, tail] = RichTextPaginator.splitInlinesAt(block.inlines, unitOffset);
+    if (head.length === 0 || tail.length === 0) return [block];
+    const tailBlock = RichTextPaginator.tailBlock(block, tail);
+    // The tail starts at a line start: its lines are the rest of the block's, or those of
+    // its own text laid out flush where the line's end might move.
+    const rest = lines.suffixFrom(fitting) ?? plain.linesOf(tailBlock);
+    if (rest !== null) derived.set(tailBlock, rest);
+    const pieces = [RichTextPaginator.headBlock(block, head), tailBlock];
+    kept.cuts.set(fitting, { pieces, rest });
+    return pieces;
   }
 
   /** A plain-text offset of a block as an offset in inline units. */

@@ -386,7 +386,7 @@ export function benchStartUp(layout: BenchLayout): BenchTiming {
   let pages = 0;
   // The app runs these rounds in idle steps; here they run back to back.
   for (let round = 0; round < ReaderTextWarmUp.ROUNDS; round++) {
-    pages = ReaderTextWarmUp.paginateSample(benchConfig(layout), benchEngine);
+    pages = ReaderTextWarmUp.paginateSample(benchConfig(layout), benchEngine, round);
   }
   for (let step = 0; step < ReaderTextWarmUp.CLASSIFY_STEPS; step++) {
     ReaderTextWarmUp.classifyCommonCodes(step);

@@ -233,12 +233,12 @@ export class ParagraphLayout {
   }
 
   /**
-   * Breaks other paragraphs of this one's shape (one style, at most a leading placeholder)
-   * as their layouts would, without making them; null for a layout of another shape or on
-   * fewer than two lines.
+   * Breaks other paragraphs of this one's shape (one style, at most a leading placeholder;
+   * `flush`: without the placeholder) as their layouts would, without making them; null for a
+   * layout of another shape or on fewer than two lines.
    */
-  plainMeasurer(): PlainLineMeasurer | null {
-    return this.core.carried === null ? PlainLineMeasurer.fromSample(this.core) : null;
+  plainMeasurer(flush = false): PlainLineMeasurer | null {
+    return this.core.carried === null ? PlainLineMeasurer.fromSample(this.core, flush) : null;
   }
 
   /** What to paint on line `index`, left to right. */

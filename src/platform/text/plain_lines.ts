@@ -119,9 +119,10 @@ export class PlainLineMeasurer {
 
   /**
    * A measurer for paragraphs shaped like the sample: its text in one run, after at most one
-   * placeholder, on at least two lines. Null for any other sample.
+   * placeholder, on at least two lines; `flush` for paragraphs of its text run alone. Null for
+   * any other sample.
    */
-  static fromSample(core: LayoutCore): PlainLineMeasurer | null {
+  static fromSample(core: LayoutCore, flush = false): PlainLineMeasurer | null {
     const runs = core.runs;
     const leading = runs.length === 2 ? runs[0]! : null;
     const text = runs[runs.length - 1];
@@ -130,13 +131,15 @@ export class PlainLineMeasurer {
     if (core.unitStart !== null || !core.steady) return null;
     const lines = linesOf(core);
     if (lines.length < 2 || (leading !== null && lines[0]!.endUnit < 2)) return null;
+    // The sample's later lines hold its text run alone, as every line of a flush paragraph.
+    const lead = flush || leading === null ? null : leading.dims!.width;
     return new PlainLineMeasurer(
       core.engine,
       text.font,
       text.style.letterSpacing,
       core.maxWidth,
-      leading === null ? null : leading.dims!.width,
-      lines[0]!,
+      lead,
+      lead === null ? lines[1]! : lines[0]!,
       lines[1]!,
     );
   }

@@ -1,5 +1,5 @@
 import type { PlainLineMeasurer, PlainLines } from '../../../platform/text/plain_lines';
-import type { TextEngine } from '../../../platform/text/text_engine';
+import { TextEngine } from '../../../platform/text/text_engine';
 import { BlockType, ContentBlock } from '../models/content_block';
 import { InlineElement, InlineType } from '../models/inline_element';
 import type { ReaderConfig } from '../models/reader_config';
@@ -46,12 +46,39 @@ export class PlainBlockLines {
     const shape = (bold ? 2 : 0) + (indent ? 1 : 0);
     let measurer = this.measurers[shape];
     if (measurer === undefined) {
+      this.learn(bold);
+      measurer = this.measurers[shape]!;
+    }
+    return measurer;
+  }
+
+  /**
+   * Learns both shapes of a weight from one indented sample: its first line is an indented
+   * paragraph's, its later lines are every line of a flush one. Shapes are kept per engine,
+   * widths generation and settings, so a chapter after the first lays out no sample.
+   */
+  private learn(bold: boolean): void {
+    const engine = this.engine ?? TextEngine.shared;
+    const style = bold ? this.config.boldStyle : this.config.textStyle;
+    const key = JSON.stringify([
+      this.pageWidth,
+      this.locale,
+      style,
+      this.config.textStyle.fontSize,
+    ]);
+    let known = learnt.get(engine);
+    if (known === undefined || known.generation !== engine.generation) {
+      known = { generation: engine.generation, shapes: new Map() };
+      learnt.set(engine, known);
+    }
+    let shapes = known.shapes.get(key);
+    if (shapes === undefined) {
       // Ideographs enough for two lines at any size (a face whose ideographs are narrower
       // than an em may give one line: the shape is then laid out the usual way).
       const size = this.config.textStyle.fontSize ?? 18;
       const sample = new ContentBlock({
         type: BlockType.normal,
-        indent,
+        indent: true,
         bold,
         inlines: [InlineElement.text('字'.repeat(Math.ceil((3 * this.pageWidth) / size) + 4))],
       });
@@ -63,10 +90,19 @@ export class PlainBlockLines {
         this.pageWidth,
         this.engine,
       );
-      measurer = painter.plainMeasurer();
+      shapes = [painter.plainMeasurer(true), painter.plainMeasurer()];
       painter.dispose();
-      this.measurers[shape] = measurer;
+      if (known.shapes.size >= 16) known.shapes.clear();
+      known.shapes.set(key, shapes);
     }
-    return measurer;
+    const base = bold ? 2 : 0;
+    this.measurers[base] = shapes[0];
+    this.measurers[base + 1] = shapes[1];
   }
 }
+
+/** Shapes learnt per engine: [flush, indented] by settings, for the engine's widths generation. */
+const learnt = new WeakMap<
+  TextEngine,
+  { generation: number; shapes: Map<string, [PlainLineMeasurer | null, PlainLineMeasurer | null]> }
+>();

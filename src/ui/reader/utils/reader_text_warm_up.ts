@@ -72,7 +72,7 @@ export class ReaderTextWarmUp {
     for (let round = 0; round < ReaderTextWarmUp.ROUNDS; round++) {
       if (round > 0) await new Promise<void>((resolve) => schedule(resolve));
       if (stopped()) return;
-      ReaderTextWarmUp.paginateSample(config, measuring);
+      ReaderTextWarmUp.paginateSample(config, measuring, round);
     }
     for (let step = 0; step < ReaderTextWarmUp.CLASSIFY_STEPS; step++) {
       await new Promise<void>((resolve) => schedule(resolve));
@@ -101,7 +101,11 @@ export class ReaderTextWarmUp {
     }
   }
 
-  static paginateSample(config: ReaderConfig, engine: TextEngine): number {
+  /**
+   * One round: the sample paginated under a title of the round's own, so the title (laid out
+   * in full, once per title) warms the layout code every round too.
+   */
+  static paginateSample(config: ReaderConfig, engine: TextEngine, round = 0): number {
     const blocks: ContentBlock[] = [];
     for (let copy = 0; copy < ReaderTextWarmUp.SAMPLE_COPIES; copy++) {
       for (const text of SAMPLE) {
@@ -118,7 +122,7 @@ export class ReaderTextWarmUp {
       blocks,
       bookNo: 0,
       chapterNo: 0,
-      title: '第一章',
+      title: `第${round + 1}章`,
       config,
       locale: 'zh-CN',
       footerReserve: 88,

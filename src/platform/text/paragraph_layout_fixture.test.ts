@@ -7,6 +7,7 @@ import { mayBreakBetween } from './cjk_line_rules';
 import { spanOf, textSpan } from './inline_span';
 import { ParagraphLayout } from './paragraph_layout';
 import { TextEngine } from './text_engine';
+import { DEFAULT_TEXT_STYLE, fontSpecOf, resolveStyle } from './text_style';
 import { FixedMetricTextMeasurer } from './text_measurer_fake';
 import { BREAK_ALLOWED, lineBreakOpportunities } from './uax14_breaker';
 
@@ -84,6 +85,45 @@ describe('ParagraphLayout over the novels', () => {
       }
     }
     expect(compared).toBeGreaterThan(1000);
+  });
+
+  it('breaks and places text as a face measured character by character does', () => {
+    // The ideographs of a face that passed the probe skip the width and class tables, and
+    // the break between two of them is written as they are read. A face that fails the
+    // probe (here only at 龥, which the texts do not hold) takes the general way.
+    class ProbeFailing extends FixedMetricTextMeasurer {
+      override advance(text: string, font: Parameters<FixedMetricTextMeasurer['advance']>[1]) {
+        const width = super.advance(text, font);
+        return text === '\u9fa5' ? width + 0.01 : width;
+      }
+    }
+    const general = new TextEngine(new ProbeFailing());
+    const laidOut = (text: string, measuring: TextEngine) =>
+      new ParagraphLayout(spanOf([textSpan(text)]), {
+        maxWidth: 107,
+        textAlign: 'justify',
+        style,
+        strut: style,
+        engine: measuring,
+      });
+    let compared = 0;
+    for (const text of texts) {
+      if (text.includes('\u9fa5')) continue;
+      const shape = (l: ParagraphLayout) =>
+        l.lineMetrics().map((m) => [m.start, m.end, m.top, m.width]);
+      const fast = laidOut(text, engine);
+      const slow = laidOut(text, general);
+      expect(shape(fast)).toEqual(shape(slow));
+      expect(fast.xOfOffset(text.length >> 1)).toBe(slow.xOfOffset(text.length >> 1));
+      compared += fast.lineCount;
+    }
+    const face = (measuring: TextEngine) =>
+      measuring.widths.face(fontSpecOf(resolveStyle(DEFAULT_TEXT_STYLE, style))).widths;
+    expect([face(engine).uniformIdeographAdvance, face(general).uniformIdeographAdvance]).toEqual([
+      100,
+      null,
+    ]);
+    expect(compared).toBeGreaterThan(5000);
   });
 
   it('ends lines where the unit-by-unit walk over text with a line feed ends them', () => {

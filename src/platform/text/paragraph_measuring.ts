@@ -15,6 +15,7 @@ import {
   F_NO_END,
   F_NO_START,
   F_PLACEHOLDER,
+  F_SPACE,
   JOINS,
   codeInfo,
   leadingOf,
@@ -36,7 +37,9 @@ import {
 } from './text_style';
 import {
   BREAK_ALLOWED,
+  PLAIN_PAIR,
   fastDecide,
+  fastPairDecision,
   lineBreakOpportunities,
   lineBreakValue,
   packedFastInfo,
@@ -230,10 +233,14 @@ function measureSimpleUnits(core: LayoutCore): boolean {
   return true;
 }
 
-/** The code info every ideograph of the uniform block has (one break class, no edge rules). */
+/**
+ * The code info every ideograph of the uniform block has: one break class, and no line-edge
+ * rule, so two of them always allow a break.
+ */
 const IDEOGRAPH_INFO = codeInfo(UNIFORM_FIRST);
 const IDEOGRAPH_PACKED = (IDEOGRAPH_INFO >> 8) & 0x1ff;
 const IDEOGRAPH_FLAGS = IDEOGRAPH_INFO & 0xff;
+const IDEOGRAPH_PAIR = IDEOGRAPH_PACKED | PLAIN_PAIR;
 const UNIFORM_SPAN = UNIFORM_LAST - UNIFORM_FIRST;
 
 /** What `scanUnits` saw besides what it wrote: the running width, the fast rules, the flags. */
@@ -282,16 +289,25 @@ function scanUnits(
   let fast = true;
   let seen = 0;
   let missing: number[] | null = null;
+  // Whether the unit before is such an ideograph: the break between two is written here.
+  let afterIdeograph = false;
   for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
     if (code - UNIFORM_FIRST <= UNIFORM_SPAN && code >= UNIFORM_FIRST && ideograph === ideograph) {
       const k = i + shift;
-      breakInfo[k] = IDEOGRAPH_PACKED;
-      flags[k] = IDEOGRAPH_FLAGS;
+      if (afterIdeograph) {
+        breakInfo[k] = IDEOGRAPH_PAIR;
+        flags[k] = IDEOGRAPH_FLAGS | F_BREAK;
+      } else {
+        breakInfo[k] = IDEOGRAPH_PACKED;
+        flags[k] = IDEOGRAPH_FLAGS;
+        afterIdeograph = true;
+      }
       cum[k] = total;
       total += ideograph;
       continue;
     }
+    afterIdeograph = false;
     let info = codeInfos[code]!;
     if (info === 0) info = codeInfo(code);
     if ((info & JOINS) !== 0) return false;
@@ -352,6 +368,153 @@ function decideBreaks(
     }
   }
   return false;
+}
+
+const PLACEHOLDER_PACKED = packedFastInfo(lineBreakValue(0xfffc));
+
+/**
+ * The line starts of a plain paragraph (see `measurePlain`) in one pass, with no unit arrays:
+ * each unit's width, facts and break are read and the line is ended as the arrays' way ends
+ * it (`steadyLineEnd`), a unit behind (a break needs the unit after it). Lines after one unit
+ * (`loose`) are listed. False (the lists partly written) for a paragraph the arrays' way
+ * must take: a unit of the full break classes, one that joins a cluster or is not measured
+ * yet, a space or line feed, a pair the fast rules do not know, a line with no break, or a
+ * line that would start with a zero-width unit.
+ */
+export function plainLineStarts(
+  text: string,
+  lead: number | null,
+  face: ScaledFace,
+  spacing: number,
+  limit: number,
+  starts: number[],
+  loose: number[],
+): boolean {
+  const { widths, scale } = face;
+  const pages = widths.pages;
+  const codeInfos = BMP_CODE_INFO;
+  const uniform = widths.uniformIdeographAdvance;
+  const ideograph = uniform === null ? NaN : uniform * scale + spacing;
+  const offset = lead === null ? 0 : 1;
+  const n = text.length + offset;
+  if (n === 0 || !(spacing >= 0) || (lead !== null && !(lead >= 0))) return false;
+  // Units v - 3 … v - 1 (packed infos), the flags of v - 2 and v - 1, whether v - 2 and v - 1
+  // are ideographs of the uniform block.
+  let info3 = 0;
+  let info2 = 0;
+  let info1 = 0;
+  let flags2 = 0;
+  let flags1 = 0;
+  let plain2 = false;
+  let plain1 = false;
+  // Running widths: before unit v (`total`) and before unit v - 1.
+  let total = 0;
+  let before = 0;
+  let origin = 0;
+  let start = 0;
+  // The last break after the line's start, and the running widths before and after its unit.
+  let lastBreak = -1;
+  let breakBefore = 0;
+  let breakAfter = 0;
+  starts.push(0);
+  for (let v = 0; v <= n; v++) {
+    if (plain1 && plain2) {
+      // Inside a run of ideographs of the uniform block every step is alike (a break before
+      // the unit behind, which fits): a tight loop takes them until the run ends or a unit
+      // overflows, which the step below then takes.
+      let ran = false;
+      while (v < n && (v - 1 <= start || total - origin <= limit)) {
+        const code = text.charCodeAt(v - offset);
+        if (!(code - UNIFORM_FIRST <= UNIFORM_SPAN && code >= UNIFORM_FIRST)) break;
+        if (v - 1 > start) {
+          lastBreak = v - 1;
+          breakBefore = before;
+          breakAfter = total;
+        }
+        before = total;
+        total += ideograph;
+        v++;
+        ran = true;
+      }
+      if (ran) {
+        info3 = IDEOGRAPH_PACKED;
+        info2 = IDEOGRAPH_PACKED;
+        info1 = IDEOGRAPH_PACKED;
+        flags2 = IDEOGRAPH_FLAGS;
+        flags1 = IDEOGRAPH_FLAGS;
+      }
+    }
+    let info = -1;
+    let f = 0;
+    let width = 0;
+    let plain = false;
+    if (v < offset) {
+      info = PLACEHOLDER_PACKED;
+      f = F_PLACEHOLDER;
+      width = lead!;
+    } else if (v < n) {
+      const code = text.charCodeAt(v - offset);
+      if (
+        code - UNIFORM_FIRST <= UNIFORM_SPAN &&
+        code >= UNIFORM_FIRST &&
+        ideograph === ideograph
+      ) {
+        info = IDEOGRAPH_PACKED;
+        f = IDEOGRAPH_FLAGS;
+        width = ideograph;
+        plain = true;
+      } else {
+        let codeFacts = codeInfos[code]!;
+        if (codeFacts === 0) codeFacts = codeInfo(code);
+        if ((codeFacts & JOINS) !== 0) return false;
+        info = (codeFacts >> 8) & 0x1ff;
+        f = codeFacts & 0xff;
+        if ((info & 0x3f) === 0 || (f & (F_FEED | F_SPACE)) !== 0) return false;
+        const page = pages[code >> 8];
+        const measured = page === undefined ? NaN : page[code & 0xff]!;
+        if (measured !== measured) return false;
+        width = measured * scale + spacing;
+      }
+    }
+    if (v >= 2) {
+      // The break before unit v - 1, now that the unit after it is known.
+      let allowed: boolean;
+      if (plain1 && plain2) {
+        allowed = true;
+      } else {
+        const decision = fastPairDecision(info3, info2, info1, info, v === 2);
+        if (decision < 0) return false;
+        allowed =
+          decision === BREAK_ALLOWED && (flags2 & F_NO_END) === 0 && (flags1 & F_NO_START) === 0;
+      }
+      if (allowed && v - 1 > start) {
+        lastBreak = v - 1;
+        breakBefore = before;
+        breakAfter = total;
+      }
+    }
+    if (v >= 1 && v - 1 > start && total - origin > limit) {
+      // Unit v - 1 overflows: the line ends at its last break.
+      if (lastBreak <= start || lastBreak <= offset || breakAfter === breakBefore) return false;
+      if (lastBreak - start < 2) loose.push(starts.length - 1);
+      starts.push(lastBreak);
+      start = lastBreak;
+      origin = breakBefore;
+      lastBreak = -1;
+      // What follows the break up to here starts the next line, and must fit on it.
+      if (total - origin > limit) return false;
+    }
+    info3 = info2;
+    info2 = info1;
+    info1 = info;
+    flags2 = flags1;
+    flags1 = f;
+    plain2 = plain1;
+    plain1 = plain;
+    before = total;
+    total += width;
+  }
+  return true;
 }
 
 // The units of a plain paragraph, measured without a layout of their own (see `measurePlain`).

@@ -4,9 +4,12 @@
 // and answers would be made for nothing.
 import { EPSILON, F_BREAK, F_PLACEHOLDER, linesOf, type LayoutCore } from './paragraph_core';
 import { steadyLineEnd } from './paragraph_line_breaking';
-import { measurePlain } from './paragraph_measuring';
+import { measurePlain, plainLineStarts } from './paragraph_measuring';
 import type { TextEngine } from './text_engine';
 import type { FontSpec } from './text_style';
+
+/** The loose lines of the paragraph being measured (few, and mostly none). */
+const scratchLoose: number[] = [];
 
 /** What a line takes above and below its baseline, leading included. */
 interface LineExtent {
@@ -147,19 +150,23 @@ export class PlainLineMeasurer {
   /** The lines of `text` in this shape; null when it needs a layout of its own. */
   measure(text: string): PlainLines | null {
     if (text.length === 0) return null;
-    const units = measurePlain(text, this.lead, this.engine.widths.face(this.font), this.spacing);
+    const face = this.engine.widths.face(this.font);
+    // Most paragraphs: one pass over the text. The rest: the unit arrays first.
+    const quick: number[] = [];
+    const looseLines = scratchLoose;
+    looseLines.length = 0;
+    const limit = this.maxWidth + EPSILON;
+    if (plainLineStarts(text, this.lead, face, this.spacing, limit, quick, looseLines)) {
+      return this.linesOf(quick, looseLines.length === 0 ? null : new Set(looseLines));
+    }
+    const units = measurePlain(text, this.lead, face, this.spacing);
     if (units === null) return null;
     const { cum, flags, count } = units;
-    const limit = this.maxWidth + EPSILON;
     const lead = this.lead === null ? 0 : 1;
     const starts = [0];
     let loose: Set<number> | null = null;
-    let height = 0;
-    let extent = this.first;
     let start = 0;
     for (;;) {
-      height = height + extent.above + extent.below;
-      extent = this.rest;
       const end = steadyLineEnd(cum, flags, count, start, limit);
       if (end < 0) break;
       // A line of the placeholder alone, or one that starts with a zero-width unit, is
@@ -172,9 +179,19 @@ export class PlainLineMeasurer {
       starts.push(end);
       start = end;
     }
+    return this.linesOf(starts, loose);
+  }
+
+  private linesOf(starts: number[], loose: Set<number> | null): PlainLines {
+    let height = 0;
+    for (let i = 0; i < starts.length; i++) {
+      const extent = i === 0 ? this.first : this.rest;
+      // Added up as a layout adds its lines, so the heights agree to the last bit.
+      height = height + extent.above + extent.below;
+    }
     return PlainLines.of({
       starts,
-      leadUnits: lead,
+      leadUnits: this.lead === null ? 0 : 1,
       first: this.first,
       rest: this.rest,
       height,

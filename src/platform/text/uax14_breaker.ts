@@ -410,7 +410,61 @@ export function packedFastInfo(value: number): number {
   );
 }
 
+/**
+ * A bit of a packed info for `fastDecide` with a layout's flags: this unit and the one before
+ * it are ideographs no line-edge rule holds back, and the caller has already written the
+ * break between them (two ideographs always allow one).
+ */
+export const PLAIN_PAIR = 1 << 9;
+
 let infoBuffer = new Int32Array(1024);
+
+/**
+ * The fast rules' decision between the units with packed infos `a` and `rightInfo`:
+ * BREAK_ALLOWED, BREAK_REQUIRED, NO_BREAK, or -1 when the pair needs a rule they do not know.
+ * `beforeInfo` is the unit before `a` (unused when `first`: `a` is the text's first unit),
+ * `nextInfo` the unit after `rightInfo`, or -1 at the end of the text.
+ */
+export function fastPairDecision(
+  beforeInfo: number,
+  a: number,
+  rightInfo: number,
+  nextInfo: number,
+  first: boolean,
+): number {
+  const FI = FLAG_INITIAL << 6;
+  const FF = FLAG_FINAL << 6;
+  const FE = FLAG_EAST_ASIAN << 6;
+  const l = (a & 0x3f) - 1;
+  const right = (rightInfo & 0x3f) - 1;
+  if (l === ID && right === ID) return BREAK_ALLOWED;
+  if (l === LF) return BREAK_REQUIRED;
+  if (right === LF) return NO_BREAK; // LB6
+  if (right === CL || right === CP || right === EX) return NO_BREAK; // LB13
+  if (l === OP) return NO_BREAK; // LB14
+  // LB15a: an initial quote at the start or after an opening, a quote or a line feed
+  if (a & FI && (first || quoteStartClasses[(beforeInfo & 0x3f) - 1]! === 1)) return NO_BREAK;
+  // LB15b
+  if (rightInfo & FF && (nextInfo < 0 || quoteEndClasses[(nextInfo & 0x3f) - 1]! === 1)) {
+    return NO_BREAK;
+  }
+  if (right === NS && (l === CL || l === CP)) return NO_BREAK; // LB16
+  if (l === B2 && right === B2) return NO_BREAK; // LB17
+  const decision = pairTable[l * CLASS_COUNT + right]!;
+  if (decision > BREAK) {
+    if ((decision & ~(BREAK | QUOTE_CONTEXT)) !== 0) return -1;
+    // LB19/LB19a: quotes break only inside East Asian text
+    if (right === QU && (!(rightInfo & FI) || !(a & FE) || !(nextInfo >= 0 && nextInfo & FE))) {
+      return NO_BREAK;
+    }
+    if (l === QU && (!(a & FF) || !(rightInfo & FE) || first || !(beforeInfo & FE))) {
+      return NO_BREAK;
+    }
+  } else if (decision !== BREAK) {
+    return NO_BREAK;
+  }
+  return BREAK_ALLOWED;
+}
 
 /**
  * The decisions of `Scanner` for n characters of fast classes, given their packed infos
@@ -429,58 +483,34 @@ export function fastDecide(
   const mergeBit = merge?.breakBit ?? 0;
   const noEnd = merge?.noEndBit ?? 0;
   const noStart = merge?.noStartBit ?? 0;
-  const FI = FLAG_INITIAL << 6;
-  const FF = FLAG_FINAL << 6;
-  const FE = FLAG_EAST_ASIAN << 6;
-  let prev = -1;
   let left = (info[0]! & 0x3f) - 1;
   let leftInfo = info[0]!;
   for (let i = 1; i < n; i++) {
     const rightInfo = info[i]!;
+    if ((rightInfo & PLAIN_PAIR) !== 0 && unitFlags !== undefined) {
+      left = ID;
+      leftInfo = rightInfo;
+      continue;
+    }
     const right = (rightInfo & 0x3f) - 1;
-    const before = prev;
+    const beforeInfo = i >= 2 ? info[i - 2]! : 0;
     const a = leftInfo;
     const l = left;
-    prev = left;
     left = right;
     leftInfo = rightInfo;
-    // Between two ideographs (most of Chinese text) every rule below ends in a break.
-    if (l === ID && right === ID) {
-      if (unitFlags === undefined) out[i] = BREAK_ALLOWED;
-      else if ((unitFlags[i - 1]! & noEnd) === 0 && (unitFlags[i]! & noStart) === 0) {
-        unitFlags[i] = unitFlags[i]! | mergeBit;
-      }
-      continue;
-    }
-    if (l === LF) {
-      if (unitFlags === undefined) out[i] = BREAK_REQUIRED;
-      continue;
-    }
-    if (right === LF) continue; // LB6
-    if (right === CL || right === CP || right === EX) continue; // LB13
-    if (l === OP) continue; // LB14
-    // LB15a: an initial quote at the start or after an opening, a quote or a line feed
-    if (a & FI && (i === 1 || quoteStartClasses[before]! === 1)) continue;
-    // LB15b
-    if (rightInfo & FF && (i + 1 >= n || quoteEndClasses[(info[i + 1]! & 0x3f) - 1]! === 1))
-      continue;
-    if (right === NS && (l === CL || l === CP)) continue; // LB16
-    if (l === B2 && right === B2) continue; // LB17
-    const decision = pairTable[l * CLASS_COUNT + right]!;
-    if (decision > BREAK) {
-      if ((decision & ~(BREAK | QUOTE_CONTEXT)) !== 0) return false;
-      // LB19/LB19a: quotes break only inside East Asian text
-      if (right === QU && (!(rightInfo & FI) || !(a & FE) || !(i + 1 < n && info[i + 1]! & FE))) {
-        continue;
-      }
-      if (l === QU && (!(a & FF) || !(rightInfo & FE) || i === 1 || !(info[i - 2]! & FE))) {
-        continue;
-      }
-    } else if (decision !== BREAK) {
-      continue;
-    }
-    if (unitFlags === undefined) out[i] = BREAK_ALLOWED;
-    else if ((unitFlags[i - 1]! & noEnd) === 0 && (unitFlags[i]! & noStart) === 0) {
+    // Between two ideographs (most of Chinese text) every rule ends in a break.
+    const decision =
+      l === ID && right === ID
+        ? BREAK_ALLOWED
+        : fastPairDecision(beforeInfo, a, rightInfo, i + 1 < n ? info[i + 1]! : -1, i === 1);
+    if (decision === NO_BREAK) continue;
+    if (decision < 0) return false;
+    if (unitFlags === undefined) out[i] = decision;
+    else if (
+      decision === BREAK_ALLOWED &&
+      (unitFlags[i - 1]! & noEnd) === 0 &&
+      (unitFlags[i]! & noStart) === 0
+    ) {
       unitFlags[i] = unitFlags[i]! | mergeBit;
     }
   }

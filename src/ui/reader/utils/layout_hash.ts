@@ -17,14 +17,21 @@ export function hashValue(value: string | number | boolean | null | undefined): 
   return hashString(value);
 }
 
-/** FNV-1a over the UTF-16 units (kept apart so its loop stays monomorphic). */
+/**
+ * FNV-1a over the UTF-16 units, in two lanes (even and odd units) so the multiplications of a
+ * paragraph's text overlap; kept apart so its loop stays monomorphic.
+ */
 export function hashString(value: string): number {
   let h = 0x811c9dc5;
-  for (let i = 0; i < value.length; i++) {
-    h ^= value.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
+  let g = 0x050c5d1f;
+  const n = value.length;
+  let i = 0;
+  for (; i + 1 < n; i += 2) {
+    h = Math.imul(h ^ value.charCodeAt(i), 0x01000193);
+    g = Math.imul(g ^ value.charCodeAt(i + 1), 0x01000193);
   }
-  return h | 0;
+  if (i < n) h = Math.imul(h ^ value.charCodeAt(i), 0x01000193);
+  return (h ^ Math.imul(g ^ n, 0x5bd1e995)) | 0;
 }
 
 /** Adds one value's hash to a running hash (Jenkins one-at-a-time step). */

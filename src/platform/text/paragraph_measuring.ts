@@ -243,6 +243,12 @@ const IDEOGRAPH_FLAGS = IDEOGRAPH_INFO & 0xff;
 const IDEOGRAPH_PAIR = IDEOGRAPH_PACKED | PLAIN_PAIR;
 const UNIFORM_SPAN = UNIFORM_LAST - UNIFORM_FIRST;
 
+/** The width of every ideograph of the uniform block in the face; NaN when they differ or are unknown. */
+function ideographWidth(face: ScaledFace, spacing: number): number {
+  const uniform = face.widths.uniformIdeographAdvance;
+  return uniform === null ? NaN : uniform * face.scale + spacing;
+}
+
 /** What `scanUnits` saw besides what it wrote: the running width, the fast rules, the flags. */
 const scanned = { total: 0, fast: true, seen: 0 };
 
@@ -282,8 +288,7 @@ function scanUnits(
   const codeInfos = BMP_CODE_INFO;
   // Ideographs of a face that gives them all one advance (most characters of a Chinese
   // text) skip both tables: reading them is most of this loop's cost.
-  const uniform = widths.uniformIdeographAdvance;
-  const ideograph = uniform === null ? NaN : uniform * scale + spacing;
+  const ideograph = ideographWidth(face, spacing);
   const runTotal = scanned.total;
   let total = runTotal;
   let fast = true;
@@ -393,8 +398,7 @@ export function plainLineStarts(
   const { widths, scale } = face;
   const pages = widths.pages;
   const codeInfos = BMP_CODE_INFO;
-  const uniform = widths.uniformIdeographAdvance;
-  const ideograph = uniform === null ? NaN : uniform * scale + spacing;
+  const ideograph = ideographWidth(face, spacing);
   const offset = lead === null ? 0 : 1;
   const n = text.length + offset;
   if (n === 0 || !(spacing >= 0) || (lead !== null && !(lead >= 0))) return false;

@@ -127,7 +127,16 @@ export class ReaderPaginationMeasureCache {
     layoutFingerprint: number,
     placementsFingerprint: number,
   ): string {
-    return `${bookNo}:${chapterNo}:${blockIndex ?? -1}:${layoutFingerprint}:${contentFingerprint}:${placementsFingerprint}`;
+    // Joined in one go: the key is looked up at once, and a flat string hashes without being
+    // copied first.
+    return [
+      bookNo,
+      chapterNo,
+      blockIndex ?? -1,
+      layoutFingerprint,
+      contentFingerprint,
+      placementsFingerprint,
+    ].join(':');
   }
 
   /**

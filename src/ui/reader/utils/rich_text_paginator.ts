@@ -26,32 +26,54 @@ import { TtsTextExtractor } from './tts_text_extractor';
 const SLACK = 2;
 
 /**
- * The layout of a block that was cut across pages, kept with the (frozen) block: paginating
- * the chapter again at the same settings cuts it at the same line without laying it out.
+ * What was learnt of a block cut across pages, kept with the (frozen) block: paginating the
+ * chapter again at the same settings cuts it at the same line without laying it out. `Rest`
+ * is what is known of a cut's tail.
  */
-interface KeptCut {
+interface Kept<Rest> {
   readonly engine: TextEngine;
   readonly generation: number;
   readonly layoutFingerprint: number;
+  /** The pieces of each cut made so far, by the number of lines kept on the page. */
+  readonly cuts: Map<number, { pieces: ContentBlock[]; rest: Rest | null }>;
+}
+
+/** A block cut by its layout. */
+interface KeptCut extends Kept<ParagraphLayout> {
   readonly map: BlockSelectionMap;
   readonly painter: ParagraphLayout;
-  /** The pieces of each cut made so far, by the number of lines kept on the page. */
-  readonly cuts: Map<number, { pieces: ContentBlock[]; rest: ParagraphLayout | null }>;
 }
 const keptCuts = new WeakMap<ContentBlock, KeptCut>();
 
-/** `KeptCut` for a plain paragraph: its lines, and the pieces of each cut. */
-interface KeptPlainCut {
-  readonly engine: TextEngine;
-  readonly generation: number;
-  readonly layoutFingerprint: number;
+/** A plain paragraph cut by its lines. */
+interface KeptPlainCut extends Kept<PlainLines> {
   readonly lines: PlainLines;
-  readonly cuts: Map<number, { pieces: ContentBlock[]; rest: PlainLines | null }>;
 }
 const keptPlainCuts = new WeakMap<ContentBlock, KeptPlainCut>();
 
 /** What the paginator knows of a block's lines: its layout, or a plain paragraph's lines. */
 type BlockLines = ParagraphLayout | PlainLines;
+
+/** Whether what was kept of a block still holds for the engine's widths and the layout. */
+function keptFor(kept: Kept<unknown>, engine: TextEngine, layoutFingerprint: number): boolean {
+  return (
+    kept.engine === engine &&
+    kept.generation === engine.generation &&
+    kept.layoutFingerprint === layoutFingerprint
+  );
+}
+
+/** How many of the lines fit in `room`: line bottoms only grow, so the first one past it is searched. */
+function linesFitting(lines: BlockLines, room: number): number {
+  let fitting = 0;
+  let beyond = lines.lineCount;
+  while (fitting < beyond) {
+    const mid = (fitting + beyond) >> 1;
+    if (lines.lineBottom(mid) <= room + SLACK) fitting = mid + 1;
+    else beyond = mid;
+  }
+  return fitting;
+}
 
 /** Title heights by layout and title, per engine and its width generation. */
 const titleHeights = new WeakMap<
@@ -534,14 +556,7 @@ export class RichTextPaginator {
     const measuring = engine ?? TextEngine.shared;
     const keepable = derived !== null && layoutFingerprint !== null && placements.length === 0;
     let kept = keepable ? keptCuts.get(block) : undefined;
-    if (
-      kept !== undefined &&
-      (kept.engine !== measuring ||
-        kept.generation !== measuring.generation ||
-        kept.layoutFingerprint !== layoutFingerprint)
-    ) {
-      kept = undefined;
-    }
+    if (kept !== undefined && !keptFor(kept, measuring, layoutFingerprint!)) kept = undefined;
     const { map, painter } =
       kept !== undefined
         ? kept
@@ -572,14 +587,7 @@ export class RichTextPaginator {
     try {
       const count = painter.lineCount;
       if (count <= 1) return [block];
-      // The lines that fit: line bottoms only grow, so the first one past the room is searched.
-      let fitting = 0;
-      let beyond = count;
-      while (fitting < beyond) {
-        const mid = (fitting + beyond) >> 1;
-        if (painter.lineBottom(mid) <= availableHeight + SLACK) fitting = mid + 1;
-        else beyond = mid;
-      }
+      const fitting = linesFitting(painter, availableHeight);
       if (fitting === 0 || fitting === count) return [block];
       const known = kept?.cuts.get(fitting);
       if (known !== undefined) {
@@ -625,14 +633,7 @@ export class RichTextPaginator {
     layoutFingerprint: number,
   ): ContentBlock[] | null {
     let kept = keptPlainCuts.get(block);
-    if (
-      kept !== undefined &&
-      (kept.engine !== engine ||
-        kept.generation !== engine.generation ||
-        kept.layoutFingerprint !== layoutFingerprint)
-    ) {
-      kept = undefined;
-    }
+    if (kept !== undefined && !keptFor(kept, engine, layoutFingerprint)) kept = undefined;
     if (kept === undefined) {
       const known = derived.get(block);
       const lines = known instanceof PlainLines ? known : plain.linesOf(block);
@@ -643,14 +644,7 @@ export class RichTextPaginator {
     const lines = kept.lines;
     const count = lines.lineCount;
     if (count <= 1) return [block];
-    // The lines that fit: line bottoms only grow, so the first one past the room is searched.
-    let fitting = 0;
-    let beyond = count;
-    while (fitting < beyond) {
-      const mid = (fitting + beyond) >> 1;
-      if (lines.lineBottom(mid) <= availableHeight + SLACK) fitting = mid + 1;
-      else beyond = mid;
-    }
+    const fitting = linesFitting(lines, availableHeight);
     if (fitting === 0 || fitting === count) return [block];
     const known = kept.cuts.get(fitting);
     if (known !== undefined) {

@@ -42,8 +42,15 @@ export class PlainLines {
     private readonly from: number,
   ) {}
 
-  static of(paragraph: Omit<Paragraph, 'bottoms'>): PlainLines {
-    return new PlainLines({ ...paragraph, bottoms: null }, 0);
+  static of(
+    starts: readonly number[],
+    leadUnits: number,
+    first: LineExtent,
+    rest: LineExtent,
+    height: number,
+    loose: Set<number> | null,
+  ): PlainLines {
+    return new PlainLines({ starts, leadUnits, first, rest, height, loose, bottoms: null }, 0);
   }
 
   get lineCount(): number {
@@ -189,13 +196,6 @@ export class PlainLineMeasurer {
       // Added up as a layout adds its lines, so the heights agree to the last bit.
       height = height + extent.above + extent.below;
     }
-    return PlainLines.of({
-      starts,
-      leadUnits: this.lead === null ? 0 : 1,
-      first: this.first,
-      rest: this.rest,
-      height,
-      loose,
-    });
+    return PlainLines.of(starts, this.lead === null ? 0 : 1, this.first, this.rest, height, loose);
   }
 }

@@ -18,20 +18,26 @@ export function hashValue(value: string | number | boolean | null | undefined): 
 }
 
 /**
- * FNV-1a over the UTF-16 units, in two lanes (even and odd units) so the multiplications of a
- * paragraph's text overlap; kept apart so its loop stays monomorphic.
+ * FNV-1a over the UTF-16 units, in four lanes (a unit each in turn) so the multiplications of
+ * a paragraph's text overlap; kept apart so its loop stays monomorphic.
  */
 export function hashString(value: string): number {
-  let h = 0x811c9dc5;
-  let g = 0x050c5d1f;
+  let h0 = 0x811c9dc5;
+  let h1 = 0x050c5d1f;
+  let h2 = 0x2f693f81;
+  let h3 = 0x6a09e667;
   const n = value.length;
   let i = 0;
-  for (; i + 1 < n; i += 2) {
-    h = Math.imul(h ^ value.charCodeAt(i), 0x01000193);
-    g = Math.imul(g ^ value.charCodeAt(i + 1), 0x01000193);
+  for (; i + 3 < n; i += 4) {
+    h0 = Math.imul(h0 ^ value.charCodeAt(i), 0x01000193);
+    h1 = Math.imul(h1 ^ value.charCodeAt(i + 1), 0x01000193);
+    h2 = Math.imul(h2 ^ value.charCodeAt(i + 2), 0x01000193);
+    h3 = Math.imul(h3 ^ value.charCodeAt(i + 3), 0x01000193);
   }
-  if (i < n) h = Math.imul(h ^ value.charCodeAt(i), 0x01000193);
-  return (h ^ Math.imul(g ^ n, 0x5bd1e995)) | 0;
+  for (; i < n; i++) h0 = Math.imul(h0 ^ value.charCodeAt(i), 0x01000193);
+  let h = Math.imul(h0 ^ n, 0x5bd1e995) ^ h1;
+  h = Math.imul(h, 0x5bd1e995) ^ h2;
+  return (Math.imul(h, 0x5bd1e995) ^ h3) | 0;
 }
 
 /** Adds one value's hash to a running hash (Jenkins one-at-a-time step). */

@@ -60,12 +60,20 @@ export class PlainBlockLines {
   private learn(bold: boolean): void {
     const engine = this.engine ?? TextEngine.shared;
     const style = bold ? this.config.boldStyle : this.config.textStyle;
-    const key = JSON.stringify([
+    // Everything of the style that changes a line (its colour does not), the width and the
+    // indent's size.
+    const key = [
       this.pageWidth,
       this.locale,
-      style,
+      style.fontFamily,
+      style.fontSize,
+      style.fontWeight,
+      style.fontStyle,
+      style.letterSpacing,
+      style.lineHeight,
+      style.leadingDistribution,
       this.config.textStyle.fontSize,
-    ]);
+    ].join('|');
     let known = learnt.get(engine);
     if (known === undefined || known.generation !== engine.generation) {
       known = { generation: engine.generation, shapes: new Map() };

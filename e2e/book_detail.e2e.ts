@@ -84,11 +84,11 @@ describe('book detail', () => {
     await detail.waitForContent();
     await expect(detail.readButton.textContent()).resolves.toBe('立即阅读');
     await detail.firstChapterRows().first().click();
-    await waitForLocationStart('/reader/chapter/10004/2?');
+    await shell.waitForLocationStartingWith('/reader/chapter/10004/2?');
     await page.goBack();
     await detail.waitForContent();
     await detail.readButton.click();
-    await waitForLocationStart('/reader/chapter/10004/2?');
+    await shell.waitForLocationStartingWith('/reader/chapter/10004/2?');
     await page.goBack();
     await detail.waitForContent();
 
@@ -109,7 +109,7 @@ describe('book detail', () => {
     await expect(detail.readButton.textContent()).resolves.toBe('继续阅读');
     await expect(detail.chapterRow(6).getAttribute('aria-current')).resolves.toBe('true');
     await detail.readButton.click();
-    await waitForLocationStart('/reader/chapter/10004/6?');
+    await shell.waitForLocationStartingWith('/reader/chapter/10004/6?');
     expect(await shell.location()).toContain('page=3');
   });
 
@@ -159,14 +159,3 @@ describe('book detail', () => {
     await toasts.waitForToast('已加入書架');
   });
 });
-
-async function waitForLocationStart(prefix: string): Promise<void> {
-  await page.waitForFunction(
-    (start) =>
-      document
-        .querySelector('[data-testid="app-root"]')
-        ?.getAttribute('data-location')
-        ?.startsWith(start) === true,
-    prefix,
-  );
-}

@@ -164,12 +164,6 @@ describe('batch download and my downloads', () => {
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.tapTab('我的');
     await page.getByRole('button', { name: '我的下载' }).first().click();
-    await page.waitForFunction(
-      () =>
-        document
-          .querySelector('[data-testid="app-root"]')
-          ?.getAttribute('data-location')
-          ?.startsWith('/login/phone') === true,
-    );
+    await shell.waitForLocationStartingWith('/login/phone');
   });
 });

@@ -98,13 +98,7 @@ describe('selecting text on the chapter page', () => {
     await reader.longPressText(block, SECOND_PARAGRAPH, 1);
     await reader.menu.waitFor();
     await reader.tapMenu('划线');
-    await page.waitForFunction(
-      () =>
-        document
-          .querySelector('[data-testid="app-root"]')
-          ?.getAttribute('data-location')
-          ?.startsWith('/login/phone') === true,
-    );
+    await new AppShellPage(page).waitForLocationStartingWith('/login/phone');
     expect(await posts()).toBe(0);
   });
 

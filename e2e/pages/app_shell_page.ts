@@ -39,6 +39,17 @@ export class AppShellPage {
     );
   }
 
+  async waitForLocationStartingWith(prefix: string): Promise<void> {
+    await this.page.waitForFunction(
+      (start) =>
+        document
+          .querySelector('[data-testid="app-root"]')
+          ?.getAttribute('data-location')
+          ?.startsWith(start) === true,
+      prefix,
+    );
+  }
+
   async waitForLocationContaining(part: string): Promise<void> {
     await this.page.waitForFunction(
       (expected) =>

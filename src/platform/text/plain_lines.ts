@@ -68,10 +68,6 @@ export class PlainLines {
     return starts[this.from + index]! - starts[this.from]!;
   }
 
-  lineTop(index: number): number {
-    return index === 0 ? 0 : this.lineBottom(index - 1);
-  }
-
   lineBottom(index: number): number {
     return this.bottomOf(this.from + index) - this.shift;
   }

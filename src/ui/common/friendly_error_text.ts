@@ -1,5 +1,5 @@
 import { ApiTransportException } from '../../data/services/api/api_transport_exception';
-import { errorText, stripExceptionPrefix } from '../../utils/error_text';
+import { displayErrorMessage } from '../../utils/error_text';
 
 export const NETWORK_ERROR_TEXT = '网络连接失败，请检查网络后重试';
 
@@ -11,5 +11,5 @@ export function friendlyErrorText(error: unknown): string {
   if (error instanceof ApiTransportException && error.kind !== 'badResponse') {
     return NETWORK_ERROR_TEXT;
   }
-  return stripExceptionPrefix(errorText(error)).trim();
+  return displayErrorMessage(error);
 }

@@ -41,6 +41,17 @@ export interface ArticleQuote {
 
 const CARD_STYLE: QuoteCardStyle = 'gradient';
 
+/** The passage's anchor as a quote share request carries it. */
+function anchorFields(anchor: QuoteAnchor) {
+  return {
+    anchorStart: anchor.start,
+    anchorEnd: anchor.end,
+    anchorText: anchor.text,
+    anchorPrefix: anchor.prefix,
+    anchorSuffix: anchor.suffix,
+  };
+}
+
 /**
  * The quote-share sheet. Stand-in until the quote cards are built: each entry prepares its share
  * through the share repository and shows the link, with "复制链接".
@@ -57,11 +68,7 @@ export class QuoteShareSheet {
         chapterNo: quote.chapterNo,
         contentId: quote.contentId,
         quoteText: quote.quoteText,
-        anchorStart: quote.anchor.start,
-        anchorEnd: quote.anchor.end,
-        anchorText: quote.anchor.text,
-        anchorPrefix: quote.anchor.prefix,
-        anchorSuffix: quote.anchor.suffix,
+        ...anchorFields(quote.anchor),
         chapterTitle: quote.chapterTitle,
         bookTitle: quote.bookName === '' ? null : quote.bookName,
         coverUrl: quote.coverUrl,
@@ -78,11 +85,7 @@ export class QuoteShareSheet {
         articleNo: quote.articleNo,
         contentId: quote.contentId,
         quoteText: quote.quoteText,
-        anchorStart: quote.anchor.start,
-        anchorEnd: quote.anchor.end,
-        anchorText: quote.anchor.text,
-        anchorPrefix: quote.anchor.prefix,
-        anchorSuffix: quote.anchor.suffix,
+        ...anchorFields(quote.anchor),
         bookTitle: quote.title,
         authorName: quote.authorName,
         cardStyle: CARD_STYLE,

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../data/exceptions/app_exception';
 import { ShareMeta } from '../../data/models/share_meta';
+import { ApiTransportException } from '../../data/services/api/api_transport_exception';
 import { FakeClipboard } from '../../platform/clipboard_fake';
 import { Err, Ok, type Result } from '../../utils/result';
+import { NETWORK_ERROR_TEXT } from '../common/friendly_error_text';
 import { QuoteShareSheetState } from './quote_share_sheet_state';
 
 const META = ShareMeta.fromJson({
@@ -44,6 +46,13 @@ describe('QuoteShareSheetState', () => {
     expect(state.errorMessage).toContain('创建分享失败');
     await state.load();
     expect(state.status).toBe('ready');
+  });
+
+  it('says the network failed, not the HTTP client, when no answer came', async () => {
+    const dropped = new ApiTransportException('connectionError', 'Network Error');
+    const { state } = setup([new Err(dropped)]);
+    await state.load();
+    expect(state.errorMessage).toBe(NETWORK_ERROR_TEXT);
   });
 
   it('says so when the clipboard refuses the link', async () => {

@@ -1,7 +1,7 @@
 import type { ShareMeta } from '../../data/models/share_meta';
 import type { Clipboard } from '../../platform/clipboard';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { displayErrorMessage } from '../../utils/error_text';
+import { friendlyErrorText } from '../common/friendly_error_text';
 import type { Result } from '../../utils/result';
 
 export type QuoteShareStatus = 'loading' | 'ready' | 'failed';
@@ -48,7 +48,7 @@ export class QuoteShareSheetState extends ChangeNotifier {
       this.#status = 'ready';
     } else {
       this.#status = 'failed';
-      this.#error = displayErrorMessage(answer.error) || '分享准备失败';
+      this.#error = friendlyErrorText(answer.error) || '分享准备失败';
     }
     this.notifyListeners();
   }

@@ -147,6 +147,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
             systemBack={systemBack}
             keyboardInsets={keyboardInsets}
             toastBuilder={foliaToastBuilder}
+            pages={router}
           >
             <AppFrame router={router} />
           </OverlayHost>

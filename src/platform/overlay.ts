@@ -27,6 +27,25 @@ export interface BottomSheetOptions {
   barrierColor?: string;
   /** Draws the rounded top and the sheet background (default true); false for sheets that draw their own. */
   decorated?: boolean;
+  /**
+   * The key of the page that opened the sheet (`overlayOfPage` sets it). With the host's
+   * `OverlayPages` the sheet shows only while that page is the one on screen, and closes without
+   * a result once the page has left the navigation.
+   */
+  ownerPage?: string;
+}
+
+/**
+ * The pages of the app's navigation as the overlay follows them. Page keys are the router's;
+ * the overlay asks again whenever the pages notify.
+ */
+export interface OverlayPages {
+  /** The page is the one on screen: on top of its stack, in the tab shown. */
+  isPageShown(pageKey: string): boolean;
+  /** The page is still in a stack, shown or covered. */
+  isPageLive(pageKey: string): boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 export interface SheetHandle<T> {
@@ -71,6 +90,8 @@ export const DEFAULT_SNACK_BAR_MS = 2000;
  * The app's one overlay: dialogs, pages pushed above them (the legal documents
  * from the privacy dialog), bottom sheets and popups, stacked above every
  * screen in the order they were opened, and toasts and snack bars above them. Reached through `useOverlay()`.
+ * A bottom sheet opened by a routed page stays with that page: pages pushed above
+ * it cover it, and it goes when the page goes (`BottomSheetOptions.ownerPage`).
  */
 export interface Overlay {
   /**
@@ -113,6 +134,20 @@ export interface Overlay {
 }
 
 export const OverlayContext = createContext<Overlay | null>(null);
+
+/** The overlay as the views of one page use it: the bottom sheets they open belong to that page. */
+export function overlayOfPage(overlay: Overlay, pageKey: string): Overlay {
+  return {
+    showDialog: (builder, options) => overlay.showDialog(builder, options),
+    pushPage: (builder) => overlay.pushPage(builder),
+    showToast: (message, options) => overlay.showToast(message, options),
+    // A page inside another (a tab's page in the shell) names itself; the inner page wins.
+    showBottomSheet: (builder, options) =>
+      overlay.showBottomSheet(builder, { ...options, ownerPage: options?.ownerPage ?? pageKey }),
+    showSnackBar: (message, options) => overlay.showSnackBar(message, options),
+    showPopup: (builder, options) => overlay.showPopup(builder, options),
+  };
+}
 
 /** The overlay of the surrounding `OverlayHost`. */
 export function useOverlay(): Overlay {

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeKeyboardInsets } from './keyboard_insets_fake';
-import { useOverlay, type BottomSheetOptions, type Overlay, type SheetHandle } from './overlay';
+import { ChangeNotifier } from '../utils/change_notifier';
+import {
+  overlayOfPage,
+  useOverlay,
+  type BottomSheetOptions,
+  type Overlay,
+  type OverlayPages,
+  type SheetHandle,
+} from './overlay';
 import { SHEET_EXIT_MS, sheetDragCloses } from './overlay_sheet';
 import { OverlayHost } from './overlay_web';
 import { FakeScheduler } from './scheduler_fake';
@@ -226,5 +234,118 @@ describe('OverlayHost bottom sheets', () => {
     await Promise.resolve();
     expect(opened.result()).toBeUndefined();
     expect(s.systemBack.handlerCount).toBe(0);
+  });
+});
+
+/** A router's page stacks as the overlay sees them: one stack of page keys, the top one shown. */
+class FakePages extends ChangeNotifier implements OverlayPages {
+  constructor(private stack: string[]) {
+    super();
+  }
+  push(key: string): void {
+    this.stack = [...this.stack, key];
+    this.notifyListeners();
+  }
+  pop(): void {
+    this.stack = this.stack.slice(0, -1);
+    this.notifyListeners();
+  }
+  /** Replaces the whole stack, as `go` does. */
+  go(key: string): void {
+    this.stack = [key];
+    this.notifyListeners();
+  }
+  isPageShown(key: string): boolean {
+    return this.stack.at(-1) === key;
+  }
+  isPageLive(key: string): boolean {
+    return this.stack.includes(key);
+  }
+}
+
+describe('OverlayHost sheets of pages', () => {
+  function setupPages() {
+    const scheduler = new FakeScheduler();
+    const systemBack = new FakeSystemBack();
+    const pages = new FakePages(['reader']);
+    // What the router's back handler would do under the sheets.
+    systemBack.push(() => pages.pop());
+    let overlay: Overlay | null = null;
+    function Grab() {
+      overlay = useOverlay();
+      return <p>route pages</p>;
+    }
+    render(
+      <OverlayHost scheduler={scheduler} systemBack={systemBack} pages={pages}>
+        <Grab />
+      </OverlayHost>,
+    );
+    const open = (owner: string, label: string) => {
+      let result: string | undefined = 'open';
+      act(() => {
+        void overlayOfPage(overlay!, owner)
+          .showBottomSheet<string>(
+            (sheet) => <button onClick={() => sheet.close('picked')}>{label}</button>,
+            { label },
+          )
+          .then((r) => {
+            result = r;
+          });
+      });
+      return () => result;
+    };
+    const inert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
+    return { scheduler, systemBack, pages, open, inert };
+  }
+
+  it('a page pushed above the sheet is on top and reachable; popping it shows the sheet again', async () => {
+    const s = setupPages();
+    const result = s.open('reader', '充值');
+    expect([s.inert('route pages'), s.inert('充值')]).toEqual([true, false]);
+
+    act(() => s.pages.push('login'));
+    expect([s.inert('route pages'), s.inert('充值')]).toEqual([false, true]);
+    expect(screen.getByText('充值').closest('[class*="sheetHidden"]')).not.toBeNull();
+    // The back key is the top page's now, not the hidden sheet's.
+    await act(async () => void s.systemBack.pressBack());
+    expect(result()).toBe('open');
+    expect([s.inert('route pages'), s.inert('充值')]).toEqual([true, false]);
+
+    // Shown again, the sheet takes the back key back.
+    await act(async () => void s.systemBack.pressBack());
+    expect(result()).toBeUndefined();
+    expect(s.pages.isPageLive('reader')).toBe(true);
+  });
+
+  it('a sheet opened by a covered page stays under the top page until that page is popped', () => {
+    const s = setupPages();
+    act(() => s.pages.push('recharge'));
+    const result = s.open('reader', '第二十九回');
+    expect([s.inert('route pages'), s.inert('第二十九回')]).toEqual([false, true]);
+    act(() => s.pages.pop());
+    expect([s.inert('route pages'), s.inert('第二十九回')]).toEqual([true, false]);
+    act(() => screen.getByText('第二十九回').click());
+    expect(result()).toBe('open');
+  });
+
+  it('a replaced stack closes the sheets of the pages it removed, with no result', async () => {
+    const s = setupPages();
+    const first = s.open('reader', 'one');
+    act(() => s.pages.push('login'));
+    const second = s.open('reader', 'two');
+    const kept = s.open('login', 'kept');
+    await act(async () => s.pages.go('recharge'));
+    expect([first(), second(), kept()]).toEqual([undefined, undefined, undefined]);
+    act(() => s.scheduler.advance(SHEET_EXIT_MS));
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.queryByText('two')).toBeNull();
+    expect(s.inert('route pages')).toBe(false);
+    // A page that has left opens nothing; the one shown still does.
+    const late = s.open('reader', 'late');
+    await act(async () => undefined);
+    expect(late()).toBeUndefined();
+    expect(screen.queryByText('late')).toBeNull();
+    s.open('recharge', 'fresh');
+    expect(s.inert('route pages')).toBe(true);
   });
 });

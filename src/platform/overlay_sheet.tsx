@@ -94,6 +94,8 @@ export interface SheetLayerProps {
   options: BottomSheetOptions;
   keyboardInsets: KeyboardInsets | null;
   covered: boolean;
+  /** Kept but not shown: the page that opened it is covered by another. */
+  hidden?: boolean;
   /** The clock the drag's speed is measured by (the scheduler's). */
   now: () => number;
   /** A drag, an outside tap: closes the sheet without a result (only called while dismissible). */
@@ -107,6 +109,7 @@ export function SheetLayer({
   options,
   keyboardInsets,
   covered,
+  hidden = false,
   now,
   onDismiss,
   children,
@@ -131,6 +134,11 @@ export function SheetLayer({
       if (before?.isConnected) before.focus?.({ preventScroll: true });
     };
   }, []);
+
+  // Shown again when its page is uncovered: the sheet takes the focus back.
+  useEffect(() => {
+    if (!hidden) box.current?.focus({ preventScroll: true });
+  }, [hidden]);
 
   const closing = state.closing;
   const lift = (options.avoidKeyboard ?? true) ? inset : 0;
@@ -206,7 +214,7 @@ export function SheetLayer({
   };
 
   return (
-    <div inert={covered || closing}>
+    <div inert={covered || closing || hidden} className={hidden ? styles.sheetHidden : undefined}>
       <div
         className={closing ? `${styles.barrier} ${styles.barrierClosing}` : styles.barrier}
         style={{ background: options.barrierColor ?? DEFAULT_BARRIER }}

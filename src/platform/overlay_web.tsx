@@ -6,6 +6,7 @@ import {
   type BottomSheetOptions,
   type DialogOptions,
   type Overlay,
+  type OverlayPages,
   type PopupOptions,
   type SheetHandle,
   type SnackBarClosedReason,
@@ -35,6 +36,10 @@ type Entry =
       options: BottomSheetOptions;
       sheet: SheetState;
       closing: boolean;
+      /** The page the sheet belongs to (`ownerPage`); null for a sheet of the whole app. */
+      owner: string | null;
+      /** Takes the back key while the sheet is on screen, gives it up while its page is covered. */
+      takeBack: (take: boolean) => void;
     })
   | (BaseEntry & { kind: 'popup'; options: PopupOptions });
 
@@ -57,6 +62,11 @@ export interface OverlayHostProps {
   keyboardInsets?: KeyboardInsets;
   /** The view of one toast; a plain dark box when not given. */
   toastBuilder?: (message: string) => ReactNode;
+  /**
+   * The app's pages: a sheet opened by one of them shows only while that page is on screen
+   * and closes once it has left. Without them every sheet is the whole app's.
+   */
+  pages?: OverlayPages;
   children?: ReactNode;
 }
 
@@ -81,9 +91,13 @@ export function OverlayHost({
   systemBack,
   keyboardInsets,
   toastBuilder,
+  pages,
   children,
 }: OverlayHostProps) {
   const [entries, setEntries] = useState<Entry[]>([]);
+  // Bumped when the pages change, so sheets of covered pages hide and uncovered ones show.
+  const [, setPagesSeen] = useState(0);
+  const pagesNow = useRef<OverlayPages | undefined>(pages);
   const [toast, setToast] = useState<Toast | null>(null);
   const [snackBar, setSnackBar] = useState<SnackBar | null>(null);
   const open = useRef(new Map<number, Entry>());
@@ -133,13 +147,32 @@ export function OverlayHost({
       options: BottomSheetOptions = {},
     ): Promise<T | undefined> {
       return new Promise((resolve) => {
+        const owner = options.ownerPage ?? null;
+        const pageList = pagesNow.current;
+        // A page that has already left opens nothing.
+        if (owner !== null && pageList && !pageList.isPageLive(owner)) {
+          resolve(undefined);
+          return;
+        }
         const id = nextId.current++;
         const sheet = new SheetState(options.dismissible ?? true);
         let closed = false;
+        let releaseBack: (() => void) | null = null;
+        const takeBack = (take: boolean): void => {
+          if (take && releaseBack === null && !closed) {
+            // A busy sheet still takes the back key, so nothing below it goes back either.
+            releaseBack = systemBack.push(() => {
+              if (sheet.dismissible) close();
+            });
+          } else if (!take && releaseBack !== null) {
+            releaseBack();
+            releaseBack = null;
+          }
+        };
         const close = (result?: T): void => {
           if (closed) return;
+          takeBack(false);
           closed = true;
-          releaseBack();
           open.current.delete(id);
           sheet.markClosing();
           setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
@@ -151,10 +184,6 @@ export function OverlayHost({
           exitTimers.current.add(timer);
           resolve(result);
         };
-        // A busy sheet still takes the back key, so nothing below it goes back either.
-        const releaseBack = systemBack.push(() => {
-          if (sheet.dismissible) close();
-        });
         const handle: SheetHandle<T> = {
           close,
           setDismissible: (value) => sheet.setDismissible(value),
@@ -166,8 +195,11 @@ export function OverlayHost({
           options,
           sheet,
           closing: false,
+          owner,
+          takeBack,
           dismiss: () => close(),
         };
+        takeBack(owner === null || !pageList || pageList.isPageShown(owner));
         open.current.set(id, entry);
         setEntries((list) => [...list, entry]);
       });
@@ -235,6 +267,23 @@ export function OverlayHost({
   }, [scheduler, systemBack]);
 
   useEffect(() => {
+    pagesNow.current = pages;
+    // Each change of the pages: sheets of pages that left close, the others follow their page.
+    const follow = (): void => {
+      for (const entry of [...open.current.values()]) {
+        if (entry.kind !== 'sheet' || entry.owner === null) continue;
+        if (pages && !pages.isPageLive(entry.owner)) entry.dismiss();
+        else entry.takeBack(!pages || pages.isPageShown(entry.owner));
+      }
+      setPagesSeen((n) => n + 1);
+    };
+    follow();
+    if (!pages) return undefined;
+    pages.addListener(follow);
+    return () => pages.removeListener(follow);
+  }, [pages]);
+
+  useEffect(() => {
     const entriesOpen = open.current;
     const timers = exitTimers.current;
     return () => {
@@ -246,8 +295,15 @@ export function OverlayHost({
     };
   }, []);
 
-  const blocking = entries.filter((e) => e.kind !== 'popup' && !(e.kind === 'sheet' && e.closing));
-  const topId = [...entries].reverse().find((e) => !(e.kind === 'sheet' && e.closing))?.id;
+  // A sheet whose page is covered (or gone) is kept, hidden, and holds nothing up.
+  const offScreen = (e: Entry): boolean =>
+    e.kind === 'sheet' && e.owner !== null && pages !== undefined && !pages.isPageShown(e.owner);
+  const blocking = entries.filter(
+    (e) => e.kind !== 'popup' && !(e.kind === 'sheet' && e.closing) && !offScreen(e),
+  );
+  const topId = [...entries]
+    .reverse()
+    .find((e) => !(e.kind === 'sheet' && e.closing) && !offScreen(e))?.id;
   return (
     <OverlayContext.Provider value={overlay}>
       <div className={styles.host}>
@@ -282,6 +338,7 @@ export function OverlayHost({
                   options={entry.options}
                   keyboardInsets={keyboardInsets ?? null}
                   covered={covered}
+                  hidden={offScreen(entry)}
                   now={() => scheduler.now()}
                   onDismiss={entry.dismiss}
                 >

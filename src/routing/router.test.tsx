@@ -9,6 +9,9 @@ import { AuthSession } from '../data/services/local/auth_session';
 import { OneTapAuthService, OneTapAuthState } from '../data/services/local/one_tap_auth_service';
 import { TokenService } from '../data/services/local/token_service';
 import { captureLogs } from '../platform/logger';
+import { useOverlay } from '../platform/overlay';
+import { OverlayHost } from '../platform/overlay_web';
+import { FakeScheduler } from '../platform/scheduler_fake';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import { FakeSystemBack } from '../platform/system_back_fake';
 import { CategoryListParams } from '../ui/category/category_list_params';
@@ -276,6 +279,22 @@ describe('the stacks', () => {
     router.goBranch(1, { initialLocation: true });
     expect(router.branchPages(1)).toEqual([storeFirst]);
   });
+
+  it('tells which page is on screen and which are still in a stack', () => {
+    const { router } = setup();
+    const shell = router.rootPages[0]!;
+    const store = router.branchPages(1)[0]!;
+    expect([router.isPageShown(shell.key), router.isPageShown(store.key)]).toEqual([true, true]);
+    void router.push('/book/12');
+    const book = router.rootPages[1]!;
+    expect([router.isPageShown(store.key), router.isPageLive(store.key)]).toEqual([false, true]);
+    expect(router.isPageShown(book.key)).toBe(true);
+    router.pop();
+    router.goBranch(2);
+    expect([router.isPageShown(store.key), router.isPageLive(store.key)]).toEqual([false, true]);
+    router.go('/settings');
+    expect([router.isPageLive(store.key), router.isPageLive(book.key)]).toEqual([false, false]);
+  });
 });
 
 describe('RouterView', () => {
@@ -332,5 +351,45 @@ describe('RouterView', () => {
     await act(async () => void s.systemBack.pressBack());
     expect(s.router.matchedLocations()).toEqual(['/store']);
     expect(s.systemBack.handlerCount).toBe(0);
+  });
+
+  it("keeps a page's sheet with its page: under a pushed page, back when it pops, gone with it", async () => {
+    const s = setup();
+    const scheduler = new FakeScheduler();
+    render(
+      <ProvidersScope providers={s.providers}>
+        <OverlayHost scheduler={scheduler} systemBack={s.systemBack} pages={s.router}>
+          <RouterView router={s.router} read={(token) => s.providers.read(token)} />
+        </OverlayHost>
+      </ProvidersScope>,
+    );
+    await screen.findByText('StoreScreen');
+    let answer: unknown = 'open';
+    function Opener() {
+      const overlay = useOverlay();
+      return (
+        <button
+          onClick={() => {
+            void overlay.showBottomSheet(() => <p>the sheet</p>).then((r) => (answer = r));
+          }}
+        >
+          open
+        </button>
+      );
+    }
+    await act(async () => void s.router.pushInBranch(<Opener />, 'Opener'));
+    await act(async () => screen.getByText('open').click());
+    const inert = (text: string) => screen.getByText(text).closest('[inert]') !== null;
+    expect(inert('the sheet')).toBe(false);
+    await act(async () => void s.router.push('/book/12'));
+    await screen.findByText('BookDetailScreen');
+    expect([inert('the sheet'), inert('BookDetailScreen')]).toEqual([true, false]);
+    await act(async () => void s.systemBack.pressBack());
+    expect([inert('the sheet'), answer]).toEqual([false, 'open']);
+    // Another tab leaves the store tab's stack as it is; a replaced stack takes the page away.
+    await act(async () => s.router.go('/category'));
+    expect([inert('the sheet'), answer]).toEqual([true, 'open']);
+    await act(async () => s.router.go('/settings'));
+    expect(answer).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import type { Token } from '../config/providers';
 import type { AuthSession } from '../data/services/local/auth_session';
 import { OneTapAuthService, OneTapAuthState } from '../data/services/local/one_tap_auth_service';
 import { debugLog } from '../platform/logger';
+import type { OverlayPages } from '../platform/overlay';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { linkScheme } from '../utils/link_scheme';
 import { appRouteObserver, type RouteObserver } from './app_route_observer';
@@ -147,7 +148,7 @@ let pageCounter = 0;
  * location becomes the bookshelf tab. It re-runs the guard on the current
  * location whenever the session notifies.
  */
-export class AppRouter extends ChangeNotifier implements AppNavigator {
+export class AppRouter extends ChangeNotifier implements AppNavigator, OverlayPages {
   private root: RoutePage[] = [];
   private branches: RoutePage[][] = TAB_LOCATIONS.map(() => []);
   private branchIndex = 0;
@@ -191,6 +192,22 @@ export class AppRouter extends ChangeNotifier implements AppNavigator {
     if (!top.isShell) return top.location;
     const pages = this.branchPages(this.branchIndex);
     return [...pages].reverse().find((page) => page.location !== '')?.location ?? '';
+  }
+
+  /** The page is the one on screen: the top root page, or inside the shell the shown tab's top page. */
+  isPageShown(key: string): boolean {
+    const top = this.root.at(-1);
+    if (!top) return false;
+    if (top.key === key) return true;
+    return top.isShell && this.branchPages(this.branchIndex).at(-1)?.key === key;
+  }
+
+  /** The page is in the root stack or in a tab's stack, shown or covered. */
+  isPageLive(key: string): boolean {
+    return (
+      this.root.some((page) => page.key === key) ||
+      this.branches.some((pages) => pages.some((page) => page.key === key))
+    );
   }
 
   /** The root navigator's context while the router's view is shown; null otherwise. */

@@ -10,7 +10,7 @@ import {
 import { SystemBackKey } from '../config/provider_keys';
 import type { Token } from '../config/providers';
 import { useRead } from '../config/providers_scope';
-import { OverlayContext } from '../platform/overlay';
+import { OverlayContext, overlayOfPage } from '../platform/overlay';
 import { AppShell, type TabShellState } from '../ui/core/app_shell';
 import { useListenable } from '../utils/use_listenable';
 import { NavigationScope } from './navigation_scope';
@@ -186,16 +186,24 @@ function PageLayer({
   top: boolean;
   children: ReactNode;
 }) {
+  // The sheets the page opens belong to it: covered with it, closed when it leaves.
+  const overlay = useContext(OverlayContext);
+  const pageOverlay = useMemo(
+    () => (overlay ? overlayOfPage(overlay, page.key) : null),
+    [overlay, page.key],
+  );
   return (
     <RoutePageContext.Provider value={page}>
       <PopGuardContext.Provider value={router.popGuardsOf(page)}>
-        <div
-          className={top ? styles.layer : `${styles.layer} ${styles.hidden}`}
-          inert={!top}
-          data-page={page.name}
-        >
-          <Suspense fallback={<PageLoading />}>{children}</Suspense>
-        </div>
+        <OverlayContext.Provider value={pageOverlay}>
+          <div
+            className={top ? styles.layer : `${styles.layer} ${styles.hidden}`}
+            inert={!top}
+            data-page={page.name}
+          >
+            <Suspense fallback={<PageLoading />}>{children}</Suspense>
+          </div>
+        </OverlayContext.Provider>
       </PopGuardContext.Provider>
     </RoutePageContext.Provider>
   );

@@ -20,6 +20,10 @@ export function useReaderPaidChapters(state: ChapterReaderScreenState): ReaderPa
   const nav = useNavigationContext();
   const [paid] = useState(() => {
     const vm = state._viewModel;
+    const loadWalletForSheet = walletLoaderForSheet(
+      () => providers.read(AssetViewModel),
+      () => providers.read(AuthSession).isAuthenticated,
+    );
     return new ReaderPaidChapters({
       viewModel: vm,
       bookNo: state.args.bookNo,
@@ -37,9 +41,7 @@ export function useReaderPaidChapters(state: ChapterReaderScreenState): ReaderPa
       runWithMetricsPaused: (action) => state._runWithMetricsPaused(action),
       showSheet: (chapterNo, title, price) => {
         if (nav === null) return Promise.resolve(undefined);
-        // The sheet shows the wallet as it is; a wallet not loaded yet is asked for once here.
-        const assets = providers.read(AssetViewModel);
-        if (assets.assetInfo === null && !assets.isLoading) void assets.load(true);
+        loadWalletForSheet();
         return PaidChapterSheet.show(nav, state.args.bookNo, chapterNo, title, price);
       },
       toast: (text) => nav?.overlay?.showToast(text),
@@ -50,6 +52,24 @@ export function useReaderPaidChapters(state: ChapterReaderScreenState): ReaderPa
     });
   });
   return paid;
+}
+
+/**
+ * The sheet shows the wallet as it is. Signed in with no wallet yet, it is asked for silently,
+ * one load at a time (a silent load leaves `isLoading` alone, so that flag cannot guard it);
+ * signed out nothing is asked: the answer would only be a refusal, and the sheet shows the dash.
+ */
+function walletLoaderForSheet(assets: () => AssetViewModel, signedIn: () => boolean): () => void {
+  let running = false;
+  return () => {
+    const wallet = assets();
+    if (running || wallet.assetInfo !== null || !signedIn()) return;
+    running = true;
+    const done = (): void => {
+      running = false;
+    };
+    wallet.load(true).then(done, done);
+  };
 }
 
 /**

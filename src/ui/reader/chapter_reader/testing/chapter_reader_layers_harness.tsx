@@ -51,14 +51,16 @@ export async function mountedScreen(
 /**
  * Renders the screen's layers as the app shows them: under the app's fake providers (the
  * settings panel reads fonts, themes and the session), a recorded overlay and a navigation
- * context whose registry answers the screen's own session.
+ * context whose registry answers the screen's own session. `app` is that registry with its
+ * session and fake network.
  */
 export function renderLayers(
   s: TestScreen,
   navigator: RecordingNavigator = new RecordingNavigator(),
-): { overlay: FakeOverlay; navigator: RecordingNavigator } {
+) {
   const overlay = new FakeOverlay();
-  const { providers } = fakeAppProviders();
+  const app = fakeAppProviders();
+  const { providers } = app;
   const context = new FakeNavigationContext(
     navigator,
     (token) => ((token as unknown) === AuthSession ? s.session : providers.read(token)) as never,
@@ -73,5 +75,5 @@ export function renderLayers(
       </OverlayContext.Provider>
     </ProvidersScope>,
   );
-  return { overlay, navigator };
+  return { overlay, navigator, app };
 }

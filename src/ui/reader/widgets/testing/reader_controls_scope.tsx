@@ -28,15 +28,16 @@ export function fakeAppProviders(prefs: ReaderControlsScopeOptions['prefs'] = {}
   const tokenService = new TokenService(platform.secureStorage);
   const session = new AuthSession(tokenService, platform.scheduler);
   const fontDownloads = new FakeFontDownloadClient();
+  const { transport } = createFakeApiClient();
   const providers = buildProviders({
     authSession: session,
     preferences,
     tokenService,
     platform,
-    apiAdapter: createFakeApiClient().transport.adapter,
+    apiAdapter: transport.adapter,
     fontDownloadClient: fontDownloads,
   });
-  return { platform, preferences, session, fontDownloads, providers };
+  return { platform, preferences, session, fontDownloads, providers, transport };
 }
 
 /**

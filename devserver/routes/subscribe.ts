@@ -5,6 +5,7 @@
 // that HTTP status.
 
 import type { RouteModule } from '../context.ts';
+import { memberStore } from '../data/member_store.ts';
 import { ok, refuse, sendBadRequest, sendRefusal } from '../envelope.ts';
 import { API_BASE } from '../paths.ts';
 import { bodyOf, idList, intIn } from './social_input.ts';
@@ -38,6 +39,7 @@ export const subscribeRoutes: RouteModule = (app, ctx) => {
 
       const purchased: number[] = [];
       const skippedAlreadyOwned: number[] = [];
+      const withPearls: number[] = [];
       let cost = 0;
       let throughVip = 0;
       for (const row of rows) {
@@ -49,11 +51,30 @@ export const subscribeRoutes: RouteModule = (app, ctx) => {
         }
         purchased.push(row.chapterNo);
         if (user.isVip && row.vipReadable) throughVip += 1;
-        else cost += row.beikeCost;
+        else {
+          cost += row.beikeCost;
+          withPearls.push(row.chapterNo);
+        }
       }
       if (cost > user.conches) return refuse(CODE_TOO_FEW_PEARLS, TOO_FEW_PEARLS_TEXT);
       user.conches -= cost;
       for (const chapterNo of purchased) db.addPurchase(user.id, bookNo, chapterNo);
+      // What the pearls paid for is in the wallet's records; the VIP quota costs nothing there.
+      if (cost > 0) {
+        const title = db.book(bookNo)?.bookName ?? '';
+        memberStore(db, ctx.now()).addAssetRecord({
+          userId: user.id,
+          type: 2,
+          assetType: 2,
+          amount: -cost,
+          remark:
+            withPearls.length === 1
+              ? `订阅《${title}》第${withPearls[0]}章`
+              : `订阅《${title}》${withPearls.length}章`,
+          changeWay: '订阅章节',
+          time: ctx.now(),
+        });
+      }
       return ok({
         purchasedChapterNos: purchased,
         skippedAlreadyOwned,

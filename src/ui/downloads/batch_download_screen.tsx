@@ -15,6 +15,7 @@ import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { popProtectedFullScreenOrMine } from '../../routing/pop_protected_full_screen_or_mine';
 import { useListenable } from '../../utils/use_listenable';
+import { AssetViewModel } from '../asset/view_models/asset_view_model';
 import { animateScrollTop } from '../category/widgets/scroll_animation';
 import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
 import { friendlyErrorText } from '../common/friendly_error_text';
@@ -66,6 +67,7 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
   const downloadService = useRead(DownloadService);
   const subscribeRepository = useRead(SubscribeRepository);
   const userRepository = useRead(UserRepository);
+  const assets = useRead(AssetViewModel);
   const viewModel = useListenable(
     useViewModel(
       () =>
@@ -77,6 +79,7 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
           downloadService,
           subscribeRepository,
           userRepository,
+          reloadWallet: () => void assets.load(true).catch(() => undefined),
         }),
     ),
   );

@@ -123,6 +123,7 @@ async function setup(options: Options = {}) {
       return new Ok({ conches: options.balance ?? 0 } as never);
     },
   };
+  let walletReloads = 0;
   const vm = new BatchDownloadViewModel(
     BOOK,
     options.mode ?? BatchPageMode.download,
@@ -140,13 +141,14 @@ async function setup(options: Options = {}) {
         userRepository,
       ),
       userRepository,
+      reloadWallet: () => (walletReloads += 1),
     },
   );
   const probes = () =>
     transport
       .calls('POST', '/public/book/chaptersBatch')
       .map((r) => r.body as { chapterNos: number[]; includeVipReadablePaid: boolean });
-  return { vm, transport, downloads, probes, assets, session };
+  return { vm, transport, downloads, probes, assets, session, walletReloads: () => walletReloads };
 }
 
 describe('BatchDownloadViewModel', () => {
@@ -357,6 +359,48 @@ describe('BatchDownloadViewModel', () => {
       allChapterNos: [2, 3, 4, 6, 7, 8],
       selectedChapterNos: [2, 3, 4, 6, 7, 8],
     });
+  });
+
+  it.each<{
+    name: string;
+    chapters: Record<string, unknown>[];
+    subscribe?: FakeAnswer;
+    reloads: number;
+  }>([
+    {
+      name: 'a purchase that bought chapters reloads the wallet once',
+      chapters: [paid(1), paid(2)],
+      subscribe: ok({
+        purchasedChapterNos: [1, 2],
+        skippedAlreadyOwned: [],
+        spentPearls: 20,
+        pearlsBalanceAfter: 80,
+      }),
+      reloads: 1,
+    },
+    {
+      name: 'a purchase that found every chapter owned leaves it',
+      chapters: [paid(1)],
+      subscribe: ok({
+        purchasedChapterNos: [],
+        skippedAlreadyOwned: [1],
+        spentPearls: 0,
+        pearlsBalanceAfter: 100,
+      }),
+      reloads: 0,
+    },
+    { name: 'only free chapters chosen: no purchase, no reload', chapters: [free(1)], reloads: 0 },
+    {
+      name: 'a refused purchase leaves it',
+      chapters: [paid(1)],
+      subscribe: { body: { code: 4291, msg: '' } },
+      reloads: 0,
+    },
+  ])('$name', async ({ chapters, subscribe, reloads }) => {
+    const { vm, walletReloads } = await setup({ chapters, balance: 100, subscribe });
+    await vm.load({ defaultSelectAll: true });
+    await vm.confirm('t', null, null).catch(() => undefined);
+    expect(walletReloads()).toBe(reloads);
   });
 
   it('hands a 4291 refusal to the caller with isConfirming false', async () => {

@@ -39,6 +39,8 @@ export interface BatchDownloadCollaborators {
   >;
   subscribeRepository: SubscribeRepository;
   userRepository: Pick<UserRepository, 'getAssetInfo'>;
+  /** Reloads the app-wide wallet silently; not waited for, its failure is the wallet's own. */
+  reloadWallet: () => void;
 }
 
 const GROUP_SIZE = 10;
@@ -322,6 +324,8 @@ export class BatchDownloadViewModel extends ChangeNotifier {
           ...result.value.purchasedChapterNos,
           ...result.value.skippedAlreadyOwned,
         ]);
+        // Whoever shows the wallet (the mine tab, the records) learns the new balance.
+        if (subscribedCount > 0 || spentPearls > 0) this.c.reloadWallet();
       }
       let queuedCount = 0;
       if (this._downloadAfterSubscribe) {

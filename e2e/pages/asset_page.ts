@@ -16,6 +16,11 @@ export class AssetPage {
     this.spinner = this.root.getByRole('progressbar');
   }
 
+  /** The record rows whose text holds `text` (a remark, a change way). */
+  recordWith(text: string | RegExp): Locator {
+    return this.rows.filter({ hasText: text });
+  }
+
   tab(label: '全部' | '珍珠' | '贝壳'): Locator {
     return this.root.getByRole('tab', { name: label });
   }

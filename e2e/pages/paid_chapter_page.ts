@@ -30,6 +30,21 @@ export class PaidChapterPage {
     await this.subscribeButton.click();
   }
 
+  /** The sheet's balance line, "余额 N 珍珠" or "余额 — 珍珠". */
+  async balanceText(): Promise<string | null> {
+    return this.sheet.getByText(/^余额 /).textContent();
+  }
+
+  /** The sheet's link to the top-up page. */
+  async tapRecharge(): Promise<void> {
+    await this.sheet.getByRole('button', { name: '充值', exact: true }).click();
+  }
+
+  /** "批量订阅": the sheet closes and the batch page opens on this chapter. */
+  async tapBatch(): Promise<void> {
+    await this.sheet.getByRole('button', { name: '批量订阅', exact: true }).click();
+  }
+
   /** Waits until the drawer's slide-in has finished. */
   async drawerSettled(): Promise<void> {
     await this.drawer.waitFor();

@@ -109,6 +109,12 @@ describe('buying chapters', () => {
     await shell.waitForLocation('/login/phone?from=%2Frecharge');
     await phone.waitUntilShown();
     await expect(paid.sheet.isVisible()).resolves.toBe(false);
+    // Back from the sign-in page uncovers the sheet, which takes the taps again.
+    await page.goBack();
+    await shell.waitForLocation('/reader/chapter/10001/24');
+    await paid.sheet.waitFor();
+    await paid.tapRecharge();
+    await phone.waitUntilShown();
     await phone.phoneField.click();
     await page.keyboard.type(PHONE);
     await expect(phone.phoneField.inputValue()).resolves.toBe(PHONE);

@@ -15,9 +15,9 @@ import { OtpVerifyPage } from './pages/otp_verify_page.ts';
 import { PaidChapterPage } from './pages/paid_chapter_page.ts';
 import { PhoneLoginPage } from './pages/phone_login_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
-import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
+import { resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
-import { SAMPLE_READER, signInApi } from './support/sign_in.ts';
+import { latestLoginCode, SAMPLE_READER, serverPearls } from './support/sign_in.ts';
 
 /** The sample reader's number: signing in by SMS code opens that account. */
 const PHONE = '13800138000';
@@ -61,21 +61,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await setFaults({});
 });
-
-/** The pearls the server holds for the sample reader now. */
-async function serverPearls(): Promise<number> {
-  const bundle = await signInApi(SAMPLE_READER);
-  const response = await fetch(`${baseUrl()}/api/app/v1/recharge/asset`, {
-    headers: { authorization: `Bearer ${String(bundle['accessToken'])}` },
-  });
-  const body = (await response.json()) as { data?: { conches?: number } };
-  return Number(body.data?.conches);
-}
-
-async function latestCode(target: string): Promise<string> {
-  const response = await fetch(`${baseUrl()}/__test__/codes?scene=login&target=${target}`);
-  return ((await response.json()) as { data: { code: string } }).data.code;
-}
 
 /** Opens a chapter from the reader's drawer, as a reader picks one. */
 async function openFromDrawer(chapterNo: number): Promise<void> {
@@ -123,7 +108,7 @@ describe('buying chapters', () => {
     await phone.requestCode();
     await otp.waitUntilShown();
     await saveShot(page, 'buying_otp');
-    await otp.typeCode(await latestCode(PHONE));
+    await otp.typeCode(await latestLoginCode(PHONE));
 
     // Signed in, the stack is replaced by the top-up page: the reader and its sheet are gone.
     await shell.waitForLocation('/recharge');
@@ -137,7 +122,7 @@ describe('buying chapters', () => {
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.tapTab('我的');
     await mine.waitUntilShown();
-    const start = await serverPearls();
+    const start = await serverPearls(SAMPLE_READER);
     await expect.poll(minePearls).toBe(start);
 
     // 第二十八回 bought from its sheet. The reader opens where the book was left (第二十六回).
@@ -152,7 +137,7 @@ describe('buying chapters', () => {
     await paid.tapSubscribe();
     await toasts.waitForToast('订阅成功');
     await paid.sheet.waitFor({ state: 'detached' });
-    expect(await serverPearls()).toBe(start - price);
+    expect(await serverPearls(SAMPLE_READER)).toBe(start - price);
 
     // 第二十九回 and 第三十回 bought on the batch page the sheet opens.
     await reader.waitForPosition(28, 0);
@@ -166,7 +151,7 @@ describe('buying chapters', () => {
     await saveShot(page, 'buying_batch');
     await batch.confirm.click();
     await batch.screen.waitFor({ state: 'detached' });
-    const afterBatch = await serverPearls();
+    const afterBatch = await serverPearls(SAMPLE_READER);
     expect(afterBatch).toBeLessThan(start - price);
 
     // Once the batch page has closed, the mine tab shows the server's balance.

@@ -14,6 +14,7 @@ import { saveShot } from './support/screenshots.ts';
 import {
   SAMPLE_READER,
   SAMPLE_VIP,
+  serverPearls,
   signInApi,
   signInBrowser,
   type SampleAccount,
@@ -42,16 +43,6 @@ afterEach(async () => {
 async function openChapter(chapterNo: number): Promise<void> {
   await page.goto(AppShellPage.launchUrlWithLink(`folia://book/10001/${chapterNo}`));
   await reader.waitForPage();
-}
-
-/** The pearls the server holds for the account now. */
-async function serverPearls(account: SampleAccount): Promise<number> {
-  const bundle = await signInApi(account);
-  const response = await fetch(`${baseUrl()}/api/app/v1/recharge/asset`, {
-    headers: { authorization: `Bearer ${String(bundle['accessToken'])}` },
-  });
-  const body = (await response.json()) as { data?: { conches?: number } };
-  return Number(body.data?.conches);
 }
 
 /** The VIP reads the server has left for the account today. */

@@ -7,6 +7,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { OtpVerifyPage } from './pages/otp_verify_page.ts';
 import { PhoneLoginPage } from './pages/phone_login_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
+import { latestLoginCode } from './support/sign_in.ts';
 
 const session = setUpBrowser();
 let page: Page;
@@ -36,11 +37,6 @@ async function openApp(): Promise<void> {
 async function stats(): Promise<Record<string, number>> {
   const response = await fetch(`${baseUrl()}/__test__/stats`);
   return ((await response.json()) as { data: Record<string, number> }).data;
-}
-
-async function latestCode(target: string): Promise<string> {
-  const response = await fetch(`${baseUrl()}/__test__/codes?scene=login&target=${target}`);
-  return ((await response.json()) as { data: { code: string } }).data.code;
 }
 
 /** Opens the phone page the way a signed-out reader meets it: a login-only link. */
@@ -89,7 +85,7 @@ describe('signing in by SMS code', () => {
     expect(await otp.resendButton.textContent()).toMatch(/^(60|59)s 后可重新发送$/);
     await saveShot(page, 'otp_verify_sent');
 
-    const code = await latestCode(NUMBER);
+    const code = await latestLoginCode(NUMBER);
     const wrong = code === '000000' ? '111111' : '000000';
     await otp.typeCode(wrong);
     await toasts.waitForToast('验证码错误或已过期');

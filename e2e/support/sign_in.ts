@@ -44,6 +44,22 @@ export async function signInApi(account: SampleAccount): Promise<Record<string, 
   return body.data as Record<string, unknown>;
 }
 
+/** The last SMS sign-in code the local API server sent to `phone`. */
+export async function latestLoginCode(phone: string): Promise<string> {
+  const codes = await fetch(`${baseUrl()}/__test__/codes?scene=login&target=${phone}`);
+  return ((await codes.json()) as { data: { code: string } }).data.code;
+}
+
+/** The pearls the server holds for `account` now. */
+export async function serverPearls(account: SampleAccount): Promise<number> {
+  const bundle = await signInApi(account);
+  const response = await fetch(`${baseUrl()}/api/app/v1/recharge/asset`, {
+    headers: { authorization: `Bearer ${String(bundle['accessToken'])}` },
+  });
+  const body = (await response.json()) as { data?: { conches?: number } };
+  return Number(body.data?.conches);
+}
+
 /**
  * Signs in a new account by SMS code through the API (the server opens an account for a number
  * it does not know) and saves its bundle in the page's secure store, as `signInBrowser` does.
@@ -56,8 +72,7 @@ export async function signInNewPhoneBrowser(page: Page, phone: string): Promise<
       body: JSON.stringify(body),
     });
   await post('/auth/sms/send', { phone, scene: 'login' });
-  const codes = await fetch(`${baseUrl()}/__test__/codes?scene=login&target=${phone}`);
-  const { code } = ((await codes.json()) as { data: { code: string } }).data;
+  const code = await latestLoginCode(phone);
   const response = await post('/auth/login/phone', { phone, code, consentVersion: '1.0.0' });
   const body = (await response.json()) as { code?: number; data?: unknown };
   if (body.code !== 0 || typeof body.data !== 'object' || !body.data) {

@@ -141,8 +141,11 @@ import {
   SystemLocalesKey,
   SystemUiKey,
   TtsEngineKey,
+  AudioSessionKey,
+  PlaylistPlayerFactoryKey,
   UrlOpenerKey,
 } from './provider_keys';
+import { ListeningConfig } from './listening_config';
 import { Providers, type Token } from './providers';
 
 export interface ProvidersInput {
@@ -170,6 +173,8 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   DeviceInfoKey,
   AppLinksKey,
   TtsEngineKey,
+  AudioSessionKey,
+  PlaylistPlayerFactoryKey,
   HapticsKey,
   KeyboardInsetsKey,
   ClipboardKey,
@@ -204,6 +209,8 @@ export function buildProviders({
   fontDownloadClient,
 }: ProvidersInput): Providers {
   const scheduler = platform.scheduler;
+  // The listening cache is a static facility over the platform's temporary folder.
+  TtsCacheManager.configure(platform.fileSystem);
   // The 22 API services and the conversion service are made with the client alone.
   const make =
     <T>(ctor: new (client: ApiClient) => T) =>
@@ -224,7 +231,12 @@ export function buildProviders({
       .value(ConnectivityKey, platform.connectivity)
       .value(DeviceInfoKey, platform.deviceInfo)
       .value(AppLinksKey, platform.appLinks)
-      .value(TtsEngineKey, platform.tts)
+      .value(
+        TtsEngineKey,
+        platform.createTtsEngine({ timingStandIn: ListeningConfig.timingStandIn }),
+      )
+      .value(AudioSessionKey, platform.audioSession)
+      .value(PlaylistPlayerFactoryKey, () => platform.createPlaylistPlayer())
       .value(HapticsKey, platform.haptics)
       .value(KeyboardInsetsKey, platform.keyboardInsets)
       .value(ClipboardKey, platform.clipboard)
@@ -386,9 +398,17 @@ export function buildProviders({
       .service(AuthApiService, (p) => new AuthApiService(p.read(ApiClient), scheduler))
       .service(CommentApiService, make(CommentApiService))
       .service(DownloadApiService, make(DownloadApiService))
-      .service(SystemTtsService, (p) => new SystemTtsService(p.read(TtsEngineKey)), {
-        dispose: (tts) => void tts.dispose(),
-      })
+      .service(
+        SystemTtsService,
+        (p) =>
+          new SystemTtsService(
+            p.read(TtsEngineKey),
+            p.read(AudioSessionKey),
+            p.read(FileSystemKey),
+            scheduler,
+          ),
+        { dispose: (tts) => void tts.dispose() },
+      )
       .service(BookshelfApiService, make(BookshelfApiService))
       .service(CategoryApiService, make(CategoryApiService))
       .service(UserApiService, make(UserApiService))
@@ -549,7 +569,13 @@ export function buildProviders({
       })
       .service(
         TtsAudioPipeline,
-        (p) => new TtsAudioPipeline(p.read(SystemTtsService), TtsCacheManager.instance),
+        (p) =>
+          new TtsAudioPipeline(
+            p.read(SystemTtsService),
+            TtsCacheManager.instance,
+            p.read(PlaylistPlayerFactoryKey)(),
+            scheduler,
+          ),
         observable,
       )
       .service(WriteRepository, (p) => new WriteRepository(p.read(WriteApiService)))

@@ -23,6 +23,8 @@ import type { Scheduler } from '../platform/scheduler';
 import type { SecureStorage } from '../platform/secure_storage';
 import type { Splash } from '../platform/splash';
 import type { SystemBack } from '../platform/system_back';
+import type { AudioSession } from '../platform/audio_session';
+import type { PlaylistPlayer } from '../platform/audio_player';
 import type { TtsEngine } from '../platform/tts';
 import type { UrlOpener } from '../platform/url_opener';
 import { ProviderKey } from './providers';
@@ -41,6 +43,11 @@ export const ConnectivityKey = new ProviderKey<Connectivity>('Connectivity');
 export const DeviceInfoKey = new ProviderKey<DeviceInfo>('DeviceInfo');
 export const AppLinksKey = new ProviderKey<AppLinks>('AppLinks');
 export const TtsEngineKey = new ProviderKey<TtsEngine>('TtsEngine');
+export const AudioSessionKey = new ProviderKey<AudioSession>('AudioSession');
+/** Makes a new playlist player (each listening pipeline owns one). */
+export const PlaylistPlayerFactoryKey = new ProviderKey<() => PlaylistPlayer>(
+  'PlaylistPlayerFactory',
+);
 export const HapticsKey = new ProviderKey<Haptics>('Haptics');
 export const SystemUiKey = new ProviderKey<SystemUi>('SystemUi');
 export const BatteryKey = new ProviderKey<Battery>('Battery');

@@ -21,7 +21,9 @@ import type { SecureStorage } from './secure_storage';
 import type { Splash } from './splash';
 import type { SystemBack } from './system_back';
 import type { SystemUi } from './system_ui';
-import type { TtsEngine } from './tts';
+import type { AudioSession } from './audio_session';
+import type { PlaylistPlayer } from './audio_player';
+import type { TtsEngine, TtsEngineOptions } from './tts';
 import type { UrlOpener } from './url_opener';
 
 /** The platform facilities that start-up hands to the registry. */
@@ -40,7 +42,11 @@ export interface Platform {
   appLinks: AppLinks;
   /** Carries the named platform channels (start-up makes it the channels' default). */
   messenger: ChannelMessenger;
-  tts: TtsEngine;
+  /** The speech engine; made once, by the composition root. */
+  createTtsEngine(options: TtsEngineOptions): TtsEngine;
+  audioSession: AudioSession;
+  /** A new audio player over a playlist of files in the temporary folder. */
+  createPlaylistPlayer(): PlaylistPlayer;
   haptics: Haptics;
   keyboardInsets: KeyboardInsets;
   clipboard: Clipboard;

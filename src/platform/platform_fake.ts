@@ -16,12 +16,15 @@ import { FakeImagePicker } from './image_picker_fake';
 import { FakeAppLifecycle } from './lifecycle_fake';
 import { FakeChannelMessenger } from './method_channel_fake';
 import type { Platform } from './platform';
+import type { TtsEngineOptions } from './tts';
 import { FakeRandom } from './random';
 import { FakeScheduler } from './scheduler_fake';
 import { FakeSecureStorage } from './secure_storage_fake';
 import { FakeSplash } from './splash_fake';
 import { FakeSystemBack } from './system_back_fake';
 import { FakeSystemUi } from './system_ui_fake';
+import { FakeAudioSession } from './audio_session_fake';
+import { FakePlaylistPlayer } from './audio_player_fake';
 import { FakeTtsEngine } from './tts_fake';
 import { FakeUrlOpener } from './url_opener_fake';
 
@@ -40,7 +43,21 @@ export class FakePlatform implements Platform {
   readonly deviceInfo = new FakeDeviceInfo();
   readonly appLinks = new FakeAppLinks();
   readonly messenger = new FakeChannelMessenger();
-  readonly tts = new FakeTtsEngine();
+  readonly tts = new FakeTtsEngine([], this.fileSystem);
+  /** The options the composition root made the engine with. */
+  ttsEngineOptions: TtsEngineOptions | null = null;
+  readonly audioSession = new FakeAudioSession();
+  /** Every player made, latest last. */
+  readonly playlistPlayers: FakePlaylistPlayer[] = [];
+  createTtsEngine(options: TtsEngineOptions): FakeTtsEngine {
+    this.ttsEngineOptions = options;
+    return this.tts;
+  }
+  createPlaylistPlayer(): FakePlaylistPlayer {
+    const player = new FakePlaylistPlayer(this.scheduler);
+    this.playlistPlayers.push(player);
+    return player;
+  }
   readonly haptics = new FakeHaptics();
   readonly keyboardInsets = new FakeKeyboardInsets();
   readonly clipboard = new FakeClipboard();

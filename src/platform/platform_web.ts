@@ -23,6 +23,9 @@ import { WebSecureStorage } from './secure_storage_web';
 import { WebSplash } from './splash_web';
 import { WebSystemBack } from './system_back_web';
 import { WebSystemUi } from './system_ui_web';
+import { WebAudioSession } from './audio_session_web';
+import { WebPlaylistPlayer } from './audio_player_web';
+import { TimingTtsEngine } from './tts_timing_web';
 import { WebTtsEngine } from './tts_web';
 import { WebUrlOpener } from './url_opener_web';
 
@@ -50,7 +53,10 @@ export function createWebPlatform(teardown: () => void): Platform {
     deviceInfo: new WebDeviceInfo(),
     appLinks: new WebAppLinks(),
     messenger,
-    tts: new WebTtsEngine(scheduler),
+    createTtsEngine: ({ timingStandIn }) =>
+      new WebTtsEngine(scheduler, timingStandIn ? new TimingTtsEngine(scheduler, fileSystem) : null),
+    audioSession: new WebAudioSession(),
+    createPlaylistPlayer: () => new WebPlaylistPlayer(fileSystem),
     haptics: new WebHaptics(),
     keyboardInsets: new WebKeyboardInsets(),
     clipboard: new WebClipboard(),

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { readTimingStandIn } from './listening_config';
+
+describe('the timing engine setting', () => {
+  it.each([
+    [{ DEV: true, MODE: 'development' }, true],
+    [{ DEV: false, MODE: 'test' }, true],
+    [{ DEV: false, MODE: 'production' }, false],
+    [{}, false],
+    [{ DEV: false, MODE: 'production', VITE_TTS_TIMING_ENGINE: 'true' }, true],
+    [{ DEV: false, MODE: 'production', VITE_TTS_TIMING_ENGINE: ' 1 ' }, true],
+    [{ DEV: true, MODE: 'development', VITE_TTS_TIMING_ENGINE: '0' }, false],
+    [{ DEV: false, MODE: 'test', VITE_TTS_TIMING_ENGINE: 'FALSE' }, false],
+    [{ DEV: false, MODE: 'production', VITE_TTS_TIMING_ENGINE: 'maybe' }, false],
+  ])('%j gives %s', (env, expected) => {
+    expect(readTimingStandIn(env)).toBe(expected);
+  });
+});

@@ -109,6 +109,17 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
     this.values.close();
   }
 
+  /** Reports the end of the playlist now, as a player does when its last item runs out. */
+  complete(): void {
+    if (this.items.length === 0) return;
+    const last = this.items.length - 1;
+    this.values.setIndex(last);
+    this.values.setDuration(this.durationOf(this.items[last]!));
+    this.values.setPosition(this.values.duration ?? 0);
+    this.values.setState({ processingState: 'completed' });
+    this.syncTicker();
+  }
+
   /** The log lines of one method, without the method name. */
   callsOf(method: Method): string[] {
     const prefix = `${method} `;

@@ -54,7 +54,10 @@ export function createWebPlatform(teardown: () => void): Platform {
     appLinks: new WebAppLinks(),
     messenger,
     createTtsEngine: ({ timingStandIn }) =>
-      new WebTtsEngine(scheduler, timingStandIn ? new TimingTtsEngine(scheduler, fileSystem) : null),
+      new WebTtsEngine(
+        scheduler,
+        timingStandIn ? new TimingTtsEngine(scheduler, fileSystem) : null,
+      ),
     audioSession: new WebAudioSession(),
     createPlaylistPlayer: () => new WebPlaylistPlayer(fileSystem),
     haptics: new WebHaptics(),

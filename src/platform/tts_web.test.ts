@@ -82,7 +82,11 @@ describe('WebTtsEngine', () => {
 
   it('without a voice after a second answers no value, or the stand-in where one is given', async () => {
     const scheduler = new FakeScheduler();
-    const bare = new WebTtsEngine(scheduler, null, new LazySynthesis() as unknown as SpeechSynthesis);
+    const bare = new WebTtsEngine(
+      scheduler,
+      null,
+      new LazySynthesis() as unknown as SpeechSynthesis,
+    );
     const none = bare.getVoices();
     scheduler.advance(1_000);
     expect(await none).toBeNull();

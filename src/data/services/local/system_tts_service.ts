@@ -1,7 +1,4 @@
-import type {
-  AudioSession,
-  AudioSessionConfiguration,
-} from '../../../platform/audio_session';
+import type { AudioSession, AudioSessionConfiguration } from '../../../platform/audio_session';
 import type { FileSystem } from '../../../platform/file_system';
 import { debugLog } from '../../../platform/logger';
 import type { Scheduler } from '../../../platform/scheduler';

@@ -349,7 +349,13 @@ export class TtsAudioPipeline extends ChangeNotifier {
     if (index < 0 || index >= this._sentences.length || !voice) return null;
     const text = this._sentences[index]!.trim();
     if (text === '') return null;
-    const path = await this.cache.pathFor(this._bookNo, this._chapterNo, index, voice.id, this._speed);
+    const path = await this.cache.pathFor(
+      this._bookNo,
+      this._chapterNo,
+      index,
+      voice.id,
+      this._speed,
+    );
     if (path === null) return null;
     if (await this.cache.isUsable(path)) return path;
     return this.tts.synthesizeToFile(path, text);

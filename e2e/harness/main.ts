@@ -52,6 +52,10 @@ const modules = {
   mark_toolbar: async () => ({
     ...(await import('./mark_toolbar_harness.tsx')),
   }),
+  // The speech service, the timing engine and the sentence-audio pipeline on the web player.
+  listening_engine: async () => ({
+    ...(await import('./listening_engine_harness.ts')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

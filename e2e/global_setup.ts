@@ -11,7 +11,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const out = mkdtempSync(path.join(tmpdir(), 'folia-e2e-'));
   const appDir = path.join(out, 'app');
   const harnessDir = path.join(out, 'harness');
-  viteBuild(['--outDir', appDir]);
+  // A test build: listening without a browser voice uses the timing engine.
+  viteBuild(['--outDir', appDir, '--mode', 'test']);
   viteBuild(['--config', 'e2e/harness/vite.config.ts', '--outDir', harnessDir]);
   server = await startTestServer({
     appDir,

@@ -12,6 +12,8 @@ import { PrivacyConsent } from '../data/services/local/privacy_consent';
 import { ReadDurationSyncService } from '../data/services/local/read_duration_sync_service';
 import { ReadingMetricsStore } from '../data/services/local/reading_metrics_store';
 import { SystemTtsService } from '../data/services/local/system_tts_service';
+import { TtsAudioPipeline } from '../data/services/local/tts_audio_pipeline';
+import { TtsCacheManager } from '../data/services/local/tts_cache_manager';
 import { TokenService } from '../data/services/local/token_service';
 import { DownloadOutcome } from '../data/models/download_outcome';
 import { DownloadStatus } from '../data/models/download_status';
@@ -299,5 +301,27 @@ describe('a font face arriving', () => {
     } finally {
       TextEngine.install(previous);
     }
+  });
+});
+
+describe('listening', () => {
+  it('makes the engine by the build setting and the pipeline over its own player, and ends both', async () => {
+    const { providers, platform } = build();
+    // Unit tests are a test build: the timing engine may stand in.
+    expect(platform.ttsEngineOptions).toEqual({ timingStandIn: true });
+    const pipeline = providers.read(TtsAudioPipeline);
+    expect(pipeline.tts).toBe(providers.read(SystemTtsService));
+    expect(pipeline.cache).toBe(TtsCacheManager.instance);
+    expect(platform.playlistPlayers).toHaveLength(1);
+    expect(await TtsCacheManager.instance.pathFor(1, 2, 3, 'v', 1)).toBe(
+      'tts_cache/b1_c2_s3_v_100.wav',
+    );
+    expect(await platform.fileSystem.exists('temporary', 'tts_cache')).toBe(true);
+    const tts = providers.read(SystemTtsService);
+    providers.dispose();
+    await platform.scheduler.advanceAsync(100);
+    expect(tts.isDisposed).toBe(true);
+    expect(pipeline.isDisposed).toBe(true);
+    expect(platform.playlistPlayers[0]!.disposed).toBe(true);
   });
 });

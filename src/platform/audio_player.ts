@@ -117,3 +117,42 @@ export class PlayerValues {
     this.stateController.close();
   }
 }
+
+/** A player whose observable values are kept in a `PlayerValues`, which its moves update. */
+export abstract class PlayerOverValues implements PlaylistPlayer {
+  protected readonly values = new PlayerValues();
+
+  abstract readonly itemCount: number;
+  abstract setPlaylist(paths: readonly string[], options: { preload: boolean }): Promise<void>;
+  abstract add(path: string): Promise<void>;
+  abstract seek(position: number, index?: number): Promise<void>;
+  abstract play(): Promise<void>;
+  abstract pause(): Promise<void>;
+  abstract stop(): Promise<void>;
+  abstract dispose(): Promise<void>;
+
+  get currentIndex(): number | null {
+    return this.values.currentIndex;
+  }
+  get position(): number {
+    return this.values.position;
+  }
+  get duration(): number | null {
+    return this.values.duration;
+  }
+  get state(): PlayerState {
+    return this.values.state;
+  }
+  get currentIndexStream(): Stream<number | null> {
+    return this.values.currentIndexStream;
+  }
+  get positionStream(): Stream<number> {
+    return this.values.positionStream;
+  }
+  get durationStream(): Stream<number | null> {
+    return this.values.durationStream;
+  }
+  get stateStream(): Stream<PlayerState> {
+    return this.values.stateStream;
+  }
+}

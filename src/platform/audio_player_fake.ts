@@ -1,4 +1,4 @@
-import { PlayerValues, type PlaylistPlayer } from './audio_player';
+import { PlayerOverValues } from './audio_player';
 import type { Cancelable, Scheduler } from './scheduler';
 
 type Method = 'setPlaylist' | 'add' | 'seek' | 'play' | 'pause' | 'stop';
@@ -12,16 +12,17 @@ const TICK_MS = 50;
  * (1 s unless set); past the last item the player completes. Calls are logged;
  * `failNext` makes one call of a method fail.
  */
-export class FakePlaylistPlayer implements PlaylistPlayer {
+export class FakePlaylistPlayer extends PlayerOverValues {
   readonly log: string[] = [];
   items: string[] = [];
   durationOf: (path: string) => number = () => 1_000;
   disposed = false;
-  private readonly values = new PlayerValues();
   private readonly failing = new Map<Method, Error>();
   private ticker: Cancelable | null = null;
 
-  constructor(private readonly scheduler: Scheduler) {}
+  constructor(private readonly scheduler: Scheduler) {
+    super();
+  }
 
   failNext(method: Method, error: Error = new Error(`${method} failed`)): void {
     this.failing.set(method, error);
@@ -29,30 +30,6 @@ export class FakePlaylistPlayer implements PlaylistPlayer {
 
   get itemCount(): number {
     return this.items.length;
-  }
-  get currentIndex(): number | null {
-    return this.values.currentIndex;
-  }
-  get position(): number {
-    return this.values.position;
-  }
-  get duration(): number | null {
-    return this.values.duration;
-  }
-  get state() {
-    return this.values.state;
-  }
-  get currentIndexStream() {
-    return this.values.currentIndexStream;
-  }
-  get positionStream() {
-    return this.values.positionStream;
-  }
-  get durationStream() {
-    return this.values.durationStream;
-  }
-  get stateStream() {
-    return this.values.stateStream;
   }
 
   async setPlaylist(paths: readonly string[]): Promise<void> {

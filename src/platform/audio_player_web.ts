@@ -1,4 +1,4 @@
-import { PlayerValues, type PlaylistPlayer } from './audio_player';
+import { PlayerOverValues } from './audio_player';
 import type { FileSystem } from './file_system';
 import { debugLog } from './logger';
 
@@ -8,8 +8,7 @@ import { debugLog } from './logger';
  * element through an object URL (the previous one is revoked), moving on at
  * each item's end.
  */
-export class WebPlaylistPlayer implements PlaylistPlayer {
-  private readonly values = new PlayerValues();
+export class WebPlaylistPlayer extends PlayerOverValues {
   private readonly audio: HTMLAudioElement;
   private items: string[] = [];
   /** The item whose file the element holds, or null. */
@@ -23,6 +22,7 @@ export class WebPlaylistPlayer implements PlaylistPlayer {
     private readonly fileSystem: FileSystem,
     audio?: HTMLAudioElement,
   ) {
+    super();
     this.audio = audio ?? new Audio();
     this.audio.preload = 'auto';
     this.audio.addEventListener('timeupdate', () => {
@@ -39,30 +39,6 @@ export class WebPlaylistPlayer implements PlaylistPlayer {
 
   get itemCount(): number {
     return this.items.length;
-  }
-  get currentIndex(): number | null {
-    return this.values.currentIndex;
-  }
-  get position(): number {
-    return this.values.position;
-  }
-  get duration(): number | null {
-    return this.values.duration;
-  }
-  get state() {
-    return this.values.state;
-  }
-  get currentIndexStream() {
-    return this.values.currentIndexStream;
-  }
-  get positionStream() {
-    return this.values.positionStream;
-  }
-  get durationStream() {
-    return this.values.durationStream;
-  }
-  get stateStream() {
-    return this.values.stateStream;
   }
 
   async setPlaylist(paths: readonly string[], options: { preload: boolean }): Promise<void> {

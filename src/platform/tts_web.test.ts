@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileSystem } from './file_system_fake';
 import { FakeScheduler } from './scheduler_fake';
-import type { TtsEngineCallbacks } from './tts';
+import type { TtsEngine, TtsEngineCallbacks } from './tts';
 import { TIMING_VOICE, TimingTtsEngine } from './tts_timing_web';
 import { WebTtsEngine } from './tts_web';
 
@@ -37,6 +37,15 @@ class LazySynthesis extends EventTarget {
   }
 }
 
+/** The browser engine over a page synthesis (none: the platform has none). */
+function over(
+  synthesis: LazySynthesis | null,
+  standIn: TtsEngine | null = null,
+  scheduler = new FakeScheduler(),
+): WebTtsEngine {
+  return new WebTtsEngine(scheduler, standIn, synthesis as unknown as SpeechSynthesis | null);
+}
+
 const TINGTING = { name: 'Tingting', lang: 'zh-CN', voiceURI: 'com.tingting', localService: false };
 
 function recorder(): { events: string[]; callbacks: TtsEngineCallbacks } {
@@ -66,11 +75,7 @@ afterEach(() => {
 describe('WebTtsEngine', () => {
   it('waits for voices that load late and answers them as engine maps', async () => {
     const synthesis = new LazySynthesis();
-    const engine = new WebTtsEngine(
-      new FakeScheduler(),
-      null,
-      synthesis as unknown as SpeechSynthesis,
-    );
+    const engine = over(synthesis);
     const answer = engine.getVoices();
     synthesis.voices = [TINGTING];
     synthesis.dispatchEvent(new Event('voiceschanged'));
@@ -82,11 +87,7 @@ describe('WebTtsEngine', () => {
 
   it('without a voice after a second answers no value, or the stand-in where one is given', async () => {
     const scheduler = new FakeScheduler();
-    const bare = new WebTtsEngine(
-      scheduler,
-      null,
-      new LazySynthesis() as unknown as SpeechSynthesis,
-    );
+    const bare = over(new LazySynthesis(), null, scheduler);
     const none = bare.getVoices();
     scheduler.advance(1_000);
     expect(await none).toBeNull();
@@ -95,11 +96,7 @@ describe('WebTtsEngine', () => {
     await expect(bare.speak('你好', { focus: false })).rejects.toThrow();
 
     const standIn = new TimingTtsEngine(scheduler, new FakeFileSystem());
-    const withStandIn = new WebTtsEngine(
-      scheduler,
-      standIn,
-      new LazySynthesis() as unknown as SpeechSynthesis,
-    );
+    const withStandIn = over(new LazySynthesis(), standIn, scheduler);
     const answer = withStandIn.getVoices();
     scheduler.advance(1_000);
     expect(await answer).toEqual([TIMING_VOICE]);
@@ -109,19 +106,15 @@ describe('WebTtsEngine', () => {
 
   it('where the platform has no speech synthesis, answers no value or uses the stand-in', async () => {
     const scheduler = new FakeScheduler();
-    expect(await new WebTtsEngine(scheduler, null, null).getVoices()).toBeNull();
+    expect(await over(null, null, scheduler).getVoices()).toBeNull();
     const standIn = new TimingTtsEngine(scheduler, new FakeFileSystem());
-    expect(await new WebTtsEngine(scheduler, standIn, null).getVoices()).toEqual([TIMING_VOICE]);
+    expect(await over(null, standIn, scheduler).getVoices()).toEqual([TIMING_VOICE]);
   });
 
   it("speaks through the page's synthesis with its settings, mapping its events", async () => {
     const synthesis = new LazySynthesis();
     synthesis.voices = [TINGTING];
-    const engine = new WebTtsEngine(
-      new FakeScheduler(),
-      null,
-      synthesis as unknown as SpeechSynthesis,
-    );
+    const engine = over(synthesis);
     const { events, callbacks } = recorder();
     engine.setCallbacks(callbacks);
     await engine.getVoices();
@@ -158,11 +151,7 @@ describe('WebTtsEngine', () => {
   it('waits for the end of speech while asked to', async () => {
     const synthesis = new LazySynthesis();
     synthesis.voices = [TINGTING];
-    const engine = new WebTtsEngine(
-      new FakeScheduler(),
-      null,
-      synthesis as unknown as SpeechSynthesis,
-    );
+    const engine = over(synthesis);
     await engine.getVoices();
     await engine.awaitSpeakCompletion(true);
     let spoken = false;

@@ -47,8 +47,17 @@ async function setUp() {
   const synthesised = () => engine.callsOf('synthesizeToFile').map((line) => sentenceOf(line));
   /** The sentences of the player's current playlist. */
   const playlist = () => player.items.map(sentenceOf);
+  /** Sentences from the sixth on take `delayMs` each to synthesise, and then give `lateSize` bytes. */
+  const slowFromSixth = (delayMs: number, lateSize: number | null = 4096) => {
+    engine.synthesize = async (text) => {
+      if (Number(/\d+/.exec(text)![0]) < 5) return 4096;
+      await scheduler.delay(delayMs);
+      return lateSize;
+    };
+  };
   await run(tts.init());
   return {
+    slowFromSixth,
     scheduler,
     fileSystem,
     engine,
@@ -127,14 +136,11 @@ describe('TtsAudioPipeline: loading', () => {
 });
 
 describe('TtsAudioPipeline: jumps', () => {
-  /** A chapter whose sentences after the fifth take a second each to synthesise. */
+  /** A chapter of which the sentences from the sixth on take a second each to synthesise. */
   async function slowWorker(count = 20) {
     const context = await setUp();
-    const { engine, scheduler, pipeline, run } = context;
-    engine.synthesize = async (text) => {
-      if (Number(/\d+/.exec(text)![0]) >= 5) await scheduler.delay(1_000);
-      return 4096;
-    };
+    const { slowFromSixth, pipeline, run } = context;
+    slowFromSixth(1_000);
     await run(pipeline.load(1, 1, sentences(count), 0, VOICE, 1));
     return context;
   }
@@ -150,11 +156,8 @@ describe('TtsAudioPipeline: jumps', () => {
   });
 
   it('gives up waiting after 5 s and stays where it is', async () => {
-    const { pipeline, engine, scheduler, run } = await setUp();
-    engine.synthesize = async (text) => {
-      if (Number(/\d+/.exec(text)![0]) >= 5) await scheduler.delay(2_000);
-      return 4096;
-    };
+    const { pipeline, slowFromSixth, scheduler, run } = await setUp();
+    slowFromSixth(2_000);
     await run(pipeline.load(1, 1, sentences(20), 0, VOICE, 1));
     const startedAt = scheduler.now();
     await run(pipeline.seekToSentence(7));
@@ -199,12 +202,8 @@ describe('TtsAudioPipeline: playing to the chapter end', () => {
   });
 
   it('running out while the worker still synthesises rebuilds from its next file and plays on', async () => {
-    const { pipeline, engine, player, scheduler, run, advance, chapterEnds, playlist } =
-      await setUp();
-    engine.synthesize = async (text) => {
-      if (Number(/\d+/.exec(text)![0]) >= 5) await scheduler.delay(1_000);
-      return 4096;
-    };
+    const { pipeline, slowFromSixth, player, run, advance, chapterEnds, playlist } = await setUp();
+    slowFromSixth(1_000);
     const seen: number[] = [];
     pipeline.addListener(() => {
       if (seen[seen.length - 1] !== pipeline.currentIndex) seen.push(pipeline.currentIndex);
@@ -222,12 +221,8 @@ describe('TtsAudioPipeline: playing to the chapter end', () => {
   });
 
   it('ends the chapter once when the worker ends with nothing more after the player ran out', async () => {
-    const { pipeline, engine, scheduler, run, advance, chapterEnds } = await setUp();
-    engine.synthesize = async (text) => {
-      if (Number(/\d+/.exec(text)![0]) < 5) return 4096;
-      await scheduler.delay(1_000);
-      return null;
-    };
+    const { pipeline, slowFromSixth, run, advance, chapterEnds } = await setUp();
+    slowFromSixth(1_000, null);
     await run(pipeline.load(1, 1, sentences(7), 0, VOICE, 1));
     await run(pipeline.play());
     await advance(700);

@@ -94,6 +94,8 @@ export async function playChapter(
   const tts = service(engine);
   await tts.init();
   const [voice] = await tts.getVoices();
+  // As the voice choice does: the engine speaks at the speed the files are named by.
+  await tts.setSpeed(speed);
   const cache = new TtsCacheManager(fileSystem);
   await cache.clearAll();
   const synthesize = tts.synthesizeToFile.bind(tts);

@@ -77,9 +77,13 @@ describe('the timing engine', () => {
   });
 
   it('synthesises a silent PCM WAV as long as the words take, with start and completion', async () => {
-    const { engine, fileSystem, events } = engineWithLog();
+    const { engine, fileSystem, events, scheduler } = engineWithLog();
     await engine.setSpeechRate(2);
-    await engine.synthesizeToFile('今天天气很好。', 'tts_cache/a.wav');
+    const writing = engine.synthesizeToFile('今天天气很好。', 'tts_cache/a.wav');
+    await scheduler.advanceAsync(174);
+    expect(await fileSystem.exists('temporary', 'tts_cache/a.wav')).toBe(false);
+    await scheduler.advanceAsync(1);
+    await writing;
     const bytes = await fileSystem.readBytes('temporary', 'tts_cache/a.wav');
     expect(new TextDecoder().decode(bytes.slice(0, 4))).toBe('RIFF');
     expect(new TextDecoder().decode(bytes.slice(8, 16))).toBe('WAVEfmt ');
@@ -89,7 +93,7 @@ describe('the timing engine', () => {
     expect(dataBytes / 2 / rate).toBeCloseTo(0.7, 3);
     expect(bytes.length).toBe(44 + dataBytes);
     expect(bytes.slice(44).every((b) => b === 0)).toBe(true);
-    expect(events).toEqual(['0 start', '0 completion']);
+    expect(events).toEqual(['0 start', '175 completion']);
     expect(silentWav(0).length).toBe(44);
   });
 });

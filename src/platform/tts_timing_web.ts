@@ -7,6 +7,8 @@ export const TIMING_CHARS_PER_SECOND = 5;
 /** Even an utterance of one mark takes this long. */
 const MIN_UTTERANCE_MS = 200;
 const SAMPLE_RATE = 8_000;
+/** A synthesis takes this share of the time the text takes to speak, as an engine needs its time. */
+const SYNTHESIS_SHARE = 0.25;
 
 /** The one voice of the timing engine. */
 export const TIMING_VOICE = {
@@ -88,8 +90,8 @@ interface Utterance {
 /**
  * A speech engine that speaks nothing but keeps time: one voice, each word
  * reached at the pace of `charsPerSecond` times the rate, with start, progress
- * and completion on the scheduler; a synthesis writes a silent WAV as long as
- * the text would take. Development and test builds use it where the browser
+ * and completion on the scheduler; a synthesis takes a quarter of that time
+ * and writes a silent WAV as long as the text would take. Development and test builds use it where the browser
  * offers no voice.
  */
 export class TimingTtsEngine implements TtsEngine {
@@ -155,6 +157,7 @@ export class TimingTtsEngine implements TtsEngine {
   async synthesizeToFile(text: string, path: string): Promise<void> {
     this.callbacks?.onStart();
     const { totalMs } = timeWords(text, this.rate, this.charsPerSecond);
+    await this.scheduler.delay(Math.round(totalMs * SYNTHESIS_SHARE));
     try {
       await this.fileSystem.writeBytes('temporary', path, silentWav(totalMs));
     } catch (error) {

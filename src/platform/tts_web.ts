@@ -16,6 +16,8 @@ export class WebSpeechEngine implements TtsEngine {
   private queueMode: TtsQueueMode = 0;
   private waitForSpeech = false;
   private waitedForVoices = false;
+  /** Utterances being spoken: Chromium drops the events of one nothing refers to any more. */
+  private readonly live = new Set<SpeechSynthesisUtterance>();
 
   constructor(
     private readonly scheduler: Scheduler,
@@ -94,9 +96,11 @@ export class WebSpeechEngine implements TtsEngine {
     utterance.pitch = this.pitch;
     if (this.voice) utterance.voice = this.voice;
     const wait = this.waitForSpeech;
+    this.live.add(utterance);
     return new Promise((resolve) => {
       utterance.onstart = () => this.callbacks?.onStart();
       utterance.onend = () => {
+        this.live.delete(utterance);
         this.callbacks?.onCompletion();
         resolve();
       };
@@ -108,6 +112,7 @@ export class WebSpeechEngine implements TtsEngine {
         this.callbacks?.onProgress(text, start, end, text.slice(start, end));
       };
       utterance.onerror = (event) => {
+        this.live.delete(utterance);
         if (event.error === 'canceled' || event.error === 'interrupted') {
           this.callbacks?.onCancel();
         } else {

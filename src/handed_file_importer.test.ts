@@ -8,7 +8,7 @@ import { FontManagerService } from './data/services/local/font_manager_service';
 import { LocalBookStorage } from './data/services/local/local_book_storage';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
 import { TokenService } from './data/services/local/token_service';
-import { TxtImportService } from './data/services/local/txt_import_service';
+import type { TxtImport } from './data/services/local/txt_import_service';
 import {
   HandedFileImporter,
   IMPORT_BUSY_MESSAGE,
@@ -48,11 +48,11 @@ class RecordingFeedback implements ImportFeedback {
 }
 
 /** A TXT import that waits until the test lets it finish, so a second file can arrive meanwhile. */
-class HeldTxtImport extends TxtImportService {
+class HeldTxtImport implements TxtImport {
   release: () => void = () => undefined;
-  override importFromFile(
-    ...[, onProgress]: Parameters<TxtImportService['importFromFile']>
-  ): ReturnType<TxtImportService['importFromFile']> {
+  importFromFile(
+    ...[, onProgress]: Parameters<TxtImport['importFromFile']>
+  ): ReturnType<TxtImport['importFromFile']> {
     onProgress(0.45, '写入章节');
     return new Promise((_resolve, reject) => {
       this.release = () => reject(new Error('held import ended'));

@@ -1,3 +1,4 @@
+import { makeTxtImport } from './config/dependencies';
 import type { Token } from './config/providers';
 import { LocalBook } from './data/models/local_book';
 import { EbookConvertService } from './data/services/api/ebook_convert_service';
@@ -8,7 +9,7 @@ import { FileIntentService } from './data/services/local/file_intent_service';
 import { FontManagerService } from './data/services/local/font_manager_service';
 import { LocalBookStorage } from './data/services/local/local_book_storage';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
-import { TxtImportService } from './data/services/local/txt_import_service';
+import type { TxtImport } from './data/services/local/txt_import_service';
 import type { DeviceFile } from './platform/device_file';
 import { debugLog } from './platform/logger';
 import type { Scheduler } from './platform/scheduler';
@@ -40,7 +41,8 @@ export interface HandedFileImporterDeps {
   /** The feedback of the root navigator, or null while it is not shown. */
   feedback: () => ImportFeedback | null;
   isMounted: () => boolean;
-  makeTxtImport?: () => TxtImportService;
+  /** Makes the TXT importer of one import; by default one on the app's own facilities. */
+  makeTxtImport?: () => TxtImport;
 }
 
 const progressText = (fraction: number, stage: string): string =>
@@ -107,7 +109,7 @@ export class HandedFileImporter {
       if (file.extension === 'txt') {
         closeLoading();
         loading = this.deps.feedback()?.showLoading('导入中...') ?? null;
-        const txtImport = this.deps.makeTxtImport?.() ?? new TxtImportService();
+        const txtImport = this.deps.makeTxtImport?.() ?? makeTxtImport({ read });
         const book = await txtImport.importFromFile(file, (fraction, stage) =>
           loading?.update(progressText(fraction, stage)),
         );

@@ -83,6 +83,7 @@ import { SystemTtsService } from '../data/services/local/system_tts_service';
 import { TokenService } from '../data/services/local/token_service';
 import { TtsAudioPipeline } from '../data/services/local/tts_audio_pipeline';
 import { TtsCacheManager } from '../data/services/local/tts_cache_manager';
+import { TxtImportService } from '../data/services/local/txt_import_service';
 import { PaymentService } from '../data/services/payment/payment_service';
 import type { FontDownloadClient } from '../platform/font_download_client';
 import { WebFontDownloadClient } from '../platform/font_download_client_web';
@@ -117,6 +118,7 @@ import {
   AppExitKey,
   AppLifecycleKey,
   AppLinksKey,
+  BackgroundWorkerKey,
   BatteryKey,
   ClipboardKey,
   PointerRouterKey,
@@ -189,9 +191,19 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   FontDownloadClientKey,
   SystemUiKey,
   BatteryKey,
+  BackgroundWorkerKey,
 ];
 
 const observable = { observable: true } as const;
+
+/** A TXT import for one import flow, on the app's file system, clock and background worker. */
+export function makeTxtImport(registry: { read<T>(token: Token<T>): T }): TxtImportService {
+  return new TxtImportService({
+    fileSystem: registry.read(FileSystemKey),
+    clock: registry.read(SchedulerKey),
+    worker: registry.read(BackgroundWorkerKey),
+  });
+}
 
 /**
  * The composition root: every app-wide object, in dependency order. The
@@ -254,6 +266,7 @@ export function buildProviders({
       )
       .value(SystemUiKey, platform.systemUi)
       .value(BatteryKey, platform.battery)
+      .value(BackgroundWorkerKey, platform.backgroundWorker)
       // 1–2: made by start-up.
       .value(PreferencesKey, preferences)
       .value(TokenService, tokenService)
@@ -672,6 +685,7 @@ export function buildProviders({
               ebookConvert: p.read(EbookConvertService),
               articleHistory: p.read(LocalArticleHistoryStorage),
               clock: scheduler,
+              makeTxtImport: () => makeTxtImport(p),
             },
             p.read(AuthSession),
           ),

@@ -1,6 +1,7 @@
 import type { SubscribeApiService } from '../data/services/api/subscribe_api_service';
 import type { AppExit } from '../platform/app_exit';
 import type { AppLinks } from '../platform/app_links';
+import type { BackgroundWorker } from '../platform/background_worker';
 import type { Clipboard } from '../platform/clipboard';
 import type { PointerRouter } from '../platform/pointer_router';
 import type { Connectivity } from '../platform/connectivity';
@@ -51,6 +52,7 @@ export const PlaylistPlayerFactoryKey = new ProviderKey<() => PlaylistPlayer>(
 export const HapticsKey = new ProviderKey<Haptics>('Haptics');
 export const SystemUiKey = new ProviderKey<SystemUi>('SystemUi');
 export const BatteryKey = new ProviderKey<Battery>('Battery');
+export const BackgroundWorkerKey = new ProviderKey<BackgroundWorker>('BackgroundWorker');
 export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets');
 export const ClipboardKey = new ProviderKey<Clipboard>('Clipboard');
 export const PointerRouterKey = new ProviderKey<PointerRouter>('PointerRouter');

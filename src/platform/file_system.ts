@@ -22,12 +22,23 @@ export interface DirectoryEntry {
   size: number;
 }
 
+/** One file of a batch write: its path and its content as text (written as UTF-8) or bytes. */
+export type BatchFile =
+  | { readonly path: string; readonly text: string }
+  | { readonly path: string; readonly bytes: Uint8Array };
+
 export interface FileSystem {
   readText(folder: BaseFolder, path: string): Promise<string>;
   readBytes(folder: BaseFolder, path: string): Promise<Uint8Array>;
   /** Writes the whole file, making missing parent folders. */
   writeText(folder: BaseFolder, path: string, text: string): Promise<void>;
   writeBytes(folder: BaseFolder, path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes every file of the batch, making missing parent folders; on the web in one store
+   * transaction, so many small files cost one commit. Paths are all checked before anything is
+   * written. Bytes are kept as they are, readable without decoding on the page.
+   */
+  writeBatch(folder: BaseFolder, files: readonly BatchFile[]): Promise<void>;
   /** Replaces a file through a temporary file and a rename: a crash leaves the old or the new one. */
   replaceText(folder: BaseFolder, path: string, text: string): Promise<void>;
   /** Null when nothing is there. */

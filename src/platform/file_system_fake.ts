@@ -3,6 +3,7 @@ import {
   pathSegments,
   temporarySibling,
   type BaseFolder,
+  type BatchFile,
   type DirectoryEntry,
   type FileStat,
   type FileSystem,
@@ -23,6 +24,8 @@ export class FakeFileSystem implements FileSystem {
   /** When set, the next write whose path ends with this text fails (a crash mid-write). */
   failWritesEndingWith: string | null = null;
   now: () => number = () => Date.now();
+  /** The number of files of each batch write, in order. */
+  readonly batches: number[] = [];
 
   async readText(folder: BaseFolder, path: string): Promise<string> {
     return decoder.decode(await this.readBytes(folder, path));
@@ -47,6 +50,15 @@ export class FakeFileSystem implements FileSystem {
     if (this.folders.has(key)) throw new FileSystemException('io', `${path} is a folder`);
     this.addParents(key);
     this.files.set(key, { bytes: bytes.slice(), modifiedAt: this.now() });
+  }
+
+  async writeBatch(folder: BaseFolder, files: readonly BatchFile[]): Promise<void> {
+    for (const file of files) this.key(folder, file.path);
+    this.batches.push(files.length);
+    for (const file of files) {
+      if ('text' in file) await this.writeText(folder, file.path, file.text);
+      else await this.writeBytes(folder, file.path, file.bytes);
+    }
   }
 
   async replaceText(folder: BaseFolder, path: string, text: string): Promise<void> {

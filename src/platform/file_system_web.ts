@@ -4,10 +4,12 @@ import {
   pathSegments,
   temporarySibling,
   type BaseFolder,
+  type BatchFile,
   type DirectoryEntry,
   type FileStat,
   type FileSystem,
 } from './file_system';
+import { writeBatchToStore } from './file_system_web_batch';
 
 const DIRECTORIES: Record<BaseFolder, Directory> = {
   documents: Directory.Documents,
@@ -98,6 +100,10 @@ export class WebFileSystem implements FileSystem {
     } catch (error) {
       throw wrap(error, path);
     }
+  }
+
+  async writeBatch(folder: BaseFolder, files: readonly BatchFile[]): Promise<void> {
+    await writeBatchToStore(folder, files);
   }
 
   async replaceText(folder: BaseFolder, path: string, text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AppExit } from './app_exit';
 import type { AppLinks } from './app_links';
+import type { BackgroundWorker } from './background_worker';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
 import type { PointerRouter } from './pointer_router';
@@ -61,4 +62,6 @@ export interface Platform {
   random: RandomSource;
   systemUi: SystemUi;
   battery: Battery;
+  /** Long computations off the UI thread. */
+  backgroundWorker: BackgroundWorker;
 }

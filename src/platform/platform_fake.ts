@@ -1,5 +1,6 @@
 import { FakeAppExit } from './app_exit_fake';
 import { FakeAppLinks } from './app_links_fake';
+import { FakeBackgroundWorker } from './background_worker_fake';
 import { FakeBattery } from './battery_fake';
 import { FakeClipboard } from './clipboard_fake';
 import { FakePointerRouter } from './pointer_router_fake';
@@ -71,4 +72,5 @@ export class FakePlatform implements Platform {
   readonly random = new FakeRandom();
   readonly systemUi = new FakeSystemUi();
   readonly battery = new FakeBattery();
+  readonly backgroundWorker = new FakeBackgroundWorker();
 }

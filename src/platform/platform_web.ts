@@ -1,5 +1,6 @@
 import { WebAppExit } from './app_exit_web';
 import { WebAppLinks } from './app_links_web';
+import { WebBackgroundWorker } from './background_worker_web';
 import { WebBattery } from './battery_web';
 import { WebClipboard } from './clipboard_web';
 import { WebPointerRouter } from './pointer_router_web';
@@ -73,5 +74,6 @@ export function createWebPlatform(teardown: () => void): Platform {
     random: cryptoRandom,
     systemUi: new WebSystemUi(),
     battery: new WebBattery(),
+    backgroundWorker: new WebBackgroundWorker(),
   };
 }

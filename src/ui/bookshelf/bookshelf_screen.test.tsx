@@ -5,7 +5,7 @@ import type { LocalBook } from '../../data/models/local_book';
 import type { DeviceFile } from '../../platform/device_file';
 import { GUEST_BOOKSHELF_ITEMS_KEY } from '../../data/services/local/guest_bookshelf_storage';
 import { PrivacyConsent } from '../../data/services/local/privacy_consent';
-import { TxtImportService } from '../../data/services/local/txt_import_service';
+import type { TxtImport } from '../../data/services/local/txt_import_service';
 import { BookshelfScreen } from './bookshelf_screen';
 import { renderWithShelf } from './testing/render_shelf';
 import { BookshelfViewModel } from './view_models/bookshelf_view_model';
@@ -46,12 +46,12 @@ async function shelfScreen(seed: Record<string, string> = {}) {
 const noop = () => undefined;
 
 /** A TXT import that reports one stage and then waits until released, to fail. */
-class HeldTxtImport extends TxtImportService {
+class HeldTxtImport implements TxtImport {
   private releaseHeld: () => void = noop;
   release(): void {
     this.releaseHeld();
   }
-  override async importFromFile(
+  async importFromFile(
     _file: DeviceFile,
     onProgress: (fraction: number, stage: string) => void,
   ): Promise<LocalBook> {

@@ -3,7 +3,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { SerialQueue } from '../../../utils/serial_queue';
 import { StoredDataFormatException } from '../../exceptions/stored_data_format_exception';
 import { parseIsoDateTime } from '../../models/iso_date_time';
-import { LocalBook } from '../../models/local_book';
+import { LocalBook, type LocalBookReading } from '../../models/local_book';
 import { localIsoDateTime } from './download_store';
 
 export const LOCAL_BOOKS_KEY = 'local_imported_books';
@@ -56,17 +56,66 @@ export class LocalBookStorage {
 
   /** Sets the last-read time of the first entry with the id to now; writes only on a match. */
   async touch(id: string): Promise<void> {
+    await this._patch(
+      (json) => json['id'] === id,
+      (book) => book.copyWith({ lastReadTime: this.now() }),
+    );
+  }
+
+  /**
+   * Stores a reader's position on the first entry with the file path: now as the last-read
+   * time, the progress kept within 0 … 1, and the optional fields given (the others kept).
+   */
+  async updateProgressByFilePath(
+    filePath: string,
+    progress: number,
+    position: { chapterIndex?: number; pageInChapter?: number; scrollBlockProgress?: number } = {},
+  ): Promise<void> {
+    const reading: LocalBookReading = {
+      lastReadTime: this.now(),
+      progress: LocalBookStorage._normalizeProgress(progress),
+    };
+    if (position.chapterIndex !== undefined) reading.chapterIndex = position.chapterIndex;
+    if (position.pageInChapter !== undefined) reading.pageInChapter = position.pageInChapter;
+    if (position.scrollBlockProgress !== undefined) {
+      reading.scrollBlockProgress = position.scrollBlockProgress;
+    }
+    await this._patch(
+      (json) => json['filePath'] === filePath,
+      (book) => book.copyWith(reading),
+    );
+  }
+
+  /** NaN and infinities as 0, anything else clamped to 0 … 1. */
+  static _normalizeProgress(value: number): number {
+    if (!Number.isFinite(value)) return 0;
+    return Math.min(1, Math.max(0, value));
+  }
+
+  /**
+   * Changes the first entry that `match` picks, through the queue; every other entry keeps its
+   * stored text exactly, and nothing is written without a match. An entry that is not a JSON
+   * object, or a matching one that does not read as a book, fails the call unwritten.
+   */
+  private async _patch(
+    match: (json: Record<string, unknown>) => boolean,
+    update: (book: LocalBook) => LocalBook,
+  ): Promise<void> {
     await this.queue.run(async () => {
       const stored = this.prefs.getStringList(LOCAL_BOOKS_KEY) ?? [];
-      const index = stored.findIndex((text) => rawField(text, 'id') === id);
-      if (index < 0) return;
-      const book = decode(stored[index]!);
-      const touched = book.copyWith({ lastReadTime: localIsoDateTime(this.clock.now()) });
-      const next = [...stored];
-      // Every other entry keeps its stored text exactly.
-      next[index] = JSON.stringify(touched.toJson());
-      await this.prefs.setStringList(LOCAL_BOOKS_KEY, next);
+      for (let index = 0; index < stored.length; index += 1) {
+        const json = decodeObject(stored[index]!);
+        if (!match(json)) continue;
+        const next = [...stored];
+        next[index] = JSON.stringify(update(decodeBook(json)).toJson());
+        await this.prefs.setStringList(LOCAL_BOOKS_KEY, next);
+        return;
+      }
     });
+  }
+
+  private now(): string {
+    return localIsoDateTime(this.clock.now());
   }
 
   private read(): LocalBook[] {
@@ -76,12 +125,25 @@ export class LocalBookStorage {
 }
 
 function decode(text: string): LocalBook {
+  return decodeBook(decodeObject(text));
+}
+
+function decodeObject(text: string): Record<string, unknown> {
+  let json: unknown;
   try {
-    const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new TypeError('not an object');
-    }
-    return LocalBook.fromJson(json as Record<string, unknown>);
+    json = JSON.parse(text);
+  } catch (error) {
+    throw new StoredDataFormatException(UNREADABLE, error);
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new StoredDataFormatException(UNREADABLE, new TypeError('not an object'));
+  }
+  return json as Record<string, unknown>;
+}
+
+function decodeBook(json: Record<string, unknown>): LocalBook {
+  try {
+    return LocalBook.fromJson(json);
   } catch (error) {
     throw new StoredDataFormatException(UNREADABLE, error);
   }

@@ -32,7 +32,7 @@ import {
 } from '../../../data/services/local/local_article_history_storage';
 import { LOCAL_BOOKS_KEY, LocalBookStorage } from '../../../data/services/local/local_book_storage';
 import { TokenService } from '../../../data/services/local/token_service';
-import { TxtImportService } from '../../../data/services/local/txt_import_service';
+import type { TxtImport } from '../../../data/services/local/txt_import_service';
 import { DeviceFile } from '../../../platform/device_file';
 import { HeldFilePicker } from '../../../platform/file_picker_held';
 import { FakeFileSystem } from '../../../platform/file_system_fake';
@@ -52,8 +52,8 @@ function deferred<T>() {
 }
 
 /** A TXT importer that reports the stages of a real one and gives a book. */
-class StagedTxtImport extends TxtImportService {
-  override async importFromFile(file: DeviceFile, onProgress: ImportProgress): Promise<LocalBook> {
+class StagedTxtImport implements TxtImport {
+  async importFromFile(file: DeviceFile, onProgress: ImportProgress): Promise<LocalBook> {
     onProgress(0.05, '读取文件');
     onProgress(0.45, '写入章节');
     onProgress(1, '完成');

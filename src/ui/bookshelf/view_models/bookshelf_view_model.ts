@@ -17,7 +17,7 @@ import type { EpubMetadataExtractor } from '../../../data/services/local/epub_me
 import type { FileImportService } from '../../../data/services/local/file_import_service';
 import type { LocalArticleHistoryStorage } from '../../../data/services/local/local_article_history_storage';
 import type { LocalBookStorage } from '../../../data/services/local/local_book_storage';
-import { TxtImportService } from '../../../data/services/local/txt_import_service';
+import type { TxtImport } from '../../../data/services/local/txt_import_service';
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { DeviceFile } from '../../../platform/device_file';
 import { debugLog, stackOf } from '../../../platform/logger';
@@ -40,7 +40,7 @@ export interface BookshelfViewModelDeps {
   /** "Now" for imports; the system clock by default. */
   clock?: Clock;
   /** Makes the TXT importer of one import. */
-  makeTxtImport?: () => TxtImportService;
+  makeTxtImport: () => TxtImport;
 }
 
 /** One tile of the shelf below the recent-reading card. */
@@ -452,7 +452,7 @@ export class BookshelfViewModel extends ChangeNotifier {
       const extension = extensionOfPath(file.path);
       if (extension === 'txt') {
         this._startImport();
-        const txtImport = this.deps.makeTxtImport?.() ?? new TxtImportService();
+        const txtImport = this.deps.makeTxtImport();
         const book = await txtImport.importFromFile(file, this._onImportProgress);
         await this.deps.localBooks.add(book);
         this._localBooks = await this.deps.localBooks.getAll();

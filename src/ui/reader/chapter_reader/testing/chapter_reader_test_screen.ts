@@ -8,11 +8,13 @@ import { EpubMetadataExtractor } from '../../../../data/services/local/epub_meta
 import { FileImportService } from '../../../../data/services/local/file_import_service';
 import { ListenDurationReporter } from '../../../../data/services/local/listen_duration_reporter';
 import { LocalArticleHistoryStorage } from '../../../../data/services/local/local_article_history_storage';
+import { TxtImportService } from '../../../../data/services/local/txt_import_service';
 import { LocalBookStorage } from '../../../../data/services/local/local_book_storage';
 import { ReaderMetricsCoordinator } from '../../../../data/services/local/reader_metrics_coordinator';
 import { ReadingMetricsStore } from '../../../../data/services/local/reading_metrics_store';
 import { ReadingWpmEstimator } from '../../../../data/services/local/reading_wpm_estimator';
 import { FakeBattery } from '../../../../platform/battery_fake';
+import { FakeBackgroundWorker } from '../../../../platform/background_worker_fake';
 import { FakeHaptics } from '../../../../platform/haptics_fake';
 import type { KeyboardInsets } from '../../../../platform/keyboard_insets';
 import { FakeAppLifecycle } from '../../../../platform/lifecycle_fake';
@@ -58,6 +60,12 @@ export async function createTestScreen(
       epubMetadata: new EpubMetadataExtractor(),
       ebookConvert: new EbookConvertService(client),
       articleHistory: new LocalArticleHistoryStorage(prefs),
+      makeTxtImport: () =>
+        new TxtImportService({
+          fileSystem: fs,
+          clock: scheduler,
+          worker: new FakeBackgroundWorker(),
+        }),
     },
     session,
   );

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildProviders } from './config/dependencies';
+import { PreferencesKey } from './config/provider_keys';
+import { TxtBookManifest } from './data/models/txt_book_manifest';
 import { createFakeApiClient } from './data/services/api/testing/fake_transport';
 import { AuthSession } from './data/services/local/auth_session';
 import { FileImportService } from './data/services/local/file_import_service';
 import { FileIntentService } from './data/services/local/file_intent_service';
 import { FontManagerService } from './data/services/local/font_manager_service';
-import { LocalBookStorage } from './data/services/local/local_book_storage';
+import { LOCAL_BOOKS_KEY, LocalBookStorage } from './data/services/local/local_book_storage';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
 import { TokenService } from './data/services/local/token_service';
 import type { TxtImport } from './data/services/local/txt_import_service';
@@ -60,7 +62,7 @@ class HeldTxtImport implements TxtImport {
   }
 }
 
-function setup(options: { consent?: boolean } = {}) {
+function setup(options: { consent?: boolean; realTxt?: boolean } = {}) {
   const platform = new FakePlatform();
   MethodChannel.setDefaultMessenger(platform.messenger);
   const preferences = new FakePreferences(
@@ -84,7 +86,7 @@ function setup(options: { consent?: boolean } = {}) {
     navigator,
     feedback: () => feedback,
     isMounted: () => true,
-    makeTxtImport: () => txt,
+    makeTxtImport: options.realTxt ? undefined : () => txt,
   });
   const hand = async (name: string, content = 'PK\u0003\u0004') => {
     const file = new DeviceFile('temporary', `file_intent/1/${name}`);
@@ -150,6 +152,50 @@ describe('handed-over files', () => {
     expect(stored!.filePath).toBe('documents/local_books/a.epub');
     expect(feedback.shown.at(-1)).toBe('toast:《a》已在书架');
     expect(await storage.getAll()).toHaveLength(1);
+  });
+
+  it("imports a handed-over TXT file on the app's own file system by default", async () => {
+    const { importer, feedback, platform, providers } = setup({ realTxt: true });
+    const file = new DeviceFile('temporary', 'file_intent/1/三国演义.txt');
+    const heading = (n: string) => `第${n}章 回目\r\n` + '滚滚长江东逝水。\r\n'.repeat(1_500);
+    const text = ['一', '二', '三'].map(heading).join('');
+    await platform.fileSystem.writeBytes(file.folder, file.path, new TextEncoder().encode(text));
+    await importer._handleIncomingFile(file);
+    const [book] = await providers.read(LocalBookStorage).getAll();
+    expect(book!.title).toBe('三国演义');
+    const manifest = await TxtBookManifest.readFromFile(
+      platform.fileSystem,
+      DeviceFile.parse(book!.filePath)!.path,
+    );
+    expect(manifest.chapters.map((c) => c.title)).toEqual([
+      '第一章 回目',
+      '第二章 回目',
+      '第三章 回目',
+    ]);
+    expect(feedback.shown).toEqual([
+      'loading:导入中...',
+      'update:读取文件 5%',
+      'update:解析编码 15%',
+      'update:写入章节 45%',
+      'update:写入章节 1/3 62%',
+      'update:写入章节 2/3 78%',
+      'update:写入章节 3/3 95%',
+      'update:完成 100%',
+      'close',
+    ]);
+    platform.scheduler.pumpFrame();
+    expect(feedback.shown.at(-1)).toBe('snack:《三国演义》导入成功');
+  });
+
+  it('reports an unreadable book list and leaves its stored text as it was', async () => {
+    const { importer, feedback, platform, providers } = setup({ realTxt: true });
+    const preferences = providers.read(PreferencesKey);
+    await preferences.setStringList(LOCAL_BOOKS_KEY, ['{broken']);
+    const file = new DeviceFile('temporary', 'file_intent/1/水浒传.txt');
+    await platform.fileSystem.writeText(file.folder, file.path, '话说大宋仁宗天子在位');
+    await importer._handleIncomingFile(file);
+    expect(feedback.shown.at(-1)).toBe('snack:导入失败：本地书单无法读取');
+    expect(preferences.getStringList(LOCAL_BOOKS_KEY)).toEqual(['{broken']);
   });
 
   it('reports a failed conversion in a snack bar, keeping nothing', async () => {

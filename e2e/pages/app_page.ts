@@ -43,6 +43,27 @@ export class AppPage {
     );
   }
 
+  /** Stores a list of texts before the app's scripts run, unless the key holds something. */
+  static async seedStringList(page: Page, key: string, values: string[]): Promise<void> {
+    await page.addInitScript(
+      ([storageKey, text]) => {
+        if (localStorage.getItem(storageKey!) === null) localStorage.setItem(storageKey!, text!);
+      },
+      [PREFERENCES_PREFIX + key, JSON.stringify({ k: 'stringList', v: values })],
+    );
+  }
+
+  /** A list-of-texts preference as the app stored it, or null. */
+  async storedStringList(key: string): Promise<string[] | null> {
+    const raw = await this.page.evaluate(
+      (storageKey) => localStorage.getItem(storageKey),
+      PREFERENCES_PREFIX + key,
+    );
+    if (raw === null) return null;
+    const parsed = JSON.parse(raw) as { k?: string; v?: unknown };
+    return parsed.k === 'stringList' && Array.isArray(parsed.v) ? (parsed.v as string[]) : null;
+  }
+
   /** Stores a text preference before the app's scripts run, on every load of the context. */
   static async seedString(page: Page, key: string, value: string): Promise<void> {
     await page.addInitScript(

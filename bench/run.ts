@@ -6,11 +6,20 @@ import storePage from './store_page.bench.ts';
 import bookToc from './book_toc.bench.ts';
 import pageTurn from './page_turn.bench.ts';
 import marks from './marks.bench.ts';
+import txtImport from './txt_import.bench.ts';
 import type { BenchContext, BenchRatio, Benchmark } from './support/bench_types.ts';
 import { startHarness, type HarnessServer } from './support/harness_server.ts';
 
 // Add new benchmarks here.
-const benchmarks: Benchmark[] = [textEngine, appStart, storePage, bookToc, pageTurn, marks];
+const benchmarks: Benchmark[] = [
+  textEngine,
+  appStart,
+  storePage,
+  bookToc,
+  pageTurn,
+  marks,
+  txtImport,
+];
 
 function format(ratio: BenchRatio): string {
   const times = `ours ${ratio.oursMs.toFixed(3)} ms, theirs ${ratio.theirsMs.toFixed(3)} ms`;

@@ -56,6 +56,10 @@ const modules = {
   listening_engine: async () => ({
     ...(await import('./listening_engine_harness.ts')),
   }),
+  // The TXT import on the web file system and its module worker, for its benchmark.
+  txt_import: async () => ({
+    ...(await import('./txt_import_harness.ts')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

@@ -131,10 +131,12 @@ describe('TXT import', () => {
     await saveShot(page, 'txt_import_failed');
     expect(await app.storedStringList('local_imported_books')).toEqual(['{broken']);
 
+    await toasts.toast.waitFor({ state: 'detached' });
     await pick('三国演义.txt', gb18030(novel('sanguo.txt')));
     await toasts.snackBar
       .filter({ hasText: '导入失败：本地书单无法读取' })
       .waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
     await saveShot(page, 'txt_import_failed_shelf');
     expect(await app.storedStringList('local_imported_books')).toEqual(['{broken']);
   });

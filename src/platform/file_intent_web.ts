@@ -71,7 +71,8 @@ export class WebFileIntent {
       'temporary',
       `${FILE_INTENT_FOLDER}/${Date.now()}-${this.sequence}/${content.name}`,
     );
-    await this.fileSystem.writeBytes(file.folder, file.path, content.bytes);
+    // A batch keeps the bytes as they are: a large book is read back without decoding on the page.
+    await this.fileSystem.writeBatch(file.folder, [{ path: file.path, bytes: content.bytes }]);
     await this.messenger.callApp(FILE_INTENT_CHANNEL, ON_FILE_RECEIVED, file.toString());
     return file;
   }

@@ -21,7 +21,8 @@ export async function stagePickedFile(
   stagingCounter += 1;
   const path = `${folder}/${Date.now().toString(36)}-${stagingCounter}/${stagingName(picked.name)}`;
   const bytes = new Uint8Array(await picked.arrayBuffer());
-  await fileSystem.writeBytes('temporary', path, bytes);
+  // A batch keeps the bytes as they are: a large book is read back without decoding on the page.
+  await fileSystem.writeBatch('temporary', [{ path, bytes }]);
   return { file: new DeviceFile('temporary', path), name: picked.name, size: picked.size };
 }
 

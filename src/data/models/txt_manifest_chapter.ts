@@ -6,7 +6,7 @@ export class TxtManifestChapter {
     /** Position in the book, from 0. */
     readonly index: number = 0,
     readonly title: string = '',
-    /** The chapter file's name inside the book folder. */
+    /** The chapter file as the path text of a `DeviceFile` ("documents/local_books/<id>/ch_000.txt"). */
     readonly file: string = '',
   ) {}
 

@@ -10,6 +10,7 @@ import type {
   BenchTiming,
 } from '../e2e/harness/text_engine_harness.tsx';
 import { median, type Benchmark } from './support/bench_types.ts';
+import { callHarness } from './support/harness_call.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const NOVEL = path.resolve(here, '../../shared/fixtures/novels/sanguo.txt');
@@ -84,18 +85,6 @@ async function freshPage(
   return { page, context, close: () => context.close() };
 }
 
-/** A harness function that answers something other than a timing. */
-function evaluate<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => {
-      const harness = (window as unknown as { bench: Record<string, (...x: unknown[]) => T> })
-        .bench;
-      return harness[n as string]!(...(a as unknown[]));
-    },
-    [name, args] as const,
-  );
-}
-
 function call<K extends keyof Harness>(
   page: Page,
   name: K,
@@ -159,16 +148,16 @@ const benchmark: Benchmark = {
       const oursHeights = await call(ours.page, 'benchOurs', [first], LAYOUT, 'heights', 10);
       const oursPages = await call(ours.page, 'benchOurs', [first], LAYOUT, 'pages', 1000);
       // The app keeps what it measured; after a restart (a new page) it starts from that.
-      keptBytes = await evaluate<number>(ours.page, 'benchKeepWidths');
+      keptBytes = await callHarness<number>(ours.page, 'benchKeepWidths');
       await ours.page.close();
       const restarted = await ours.context.newPage();
       await openHarnessPage(restarted, baseUrl);
-      startUps.push((await evaluate<BenchTiming>(restarted, 'benchStartUp', LAYOUT)).ms);
+      startUps.push((await callHarness<BenchTiming>(restarted, 'benchStartUp', LAYOUT)).ms);
       const oursRestart = await call(restarted, 'benchRestart', [first], LAYOUT);
       await ours.close();
 
       const tasks = await freshPage(browser, baseUrl);
-      const longest = await evaluate<{ longest: number; task: number }>(
+      const longest = await callHarness<{ longest: number; task: number }>(
         tasks.page,
         'benchLongestTask',
         [first],

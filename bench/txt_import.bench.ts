@@ -6,9 +6,9 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import iconv from 'iconv-lite';
-import type { Page } from 'playwright-core';
 import type { ImportTiming } from '../e2e/harness/txt_import_harness.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
+import { callHarness as call } from './support/harness_call.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const NOVELS = path.resolve(here, '../../shared/fixtures/novels');
@@ -25,17 +25,6 @@ function novelBytes(): { bytes: Buffer; times: number } {
   );
   const times = Math.max(1, Math.round(TARGET_BYTES / both.length));
   return { bytes: Buffer.concat(Array.from({ length: times }, () => both)), times };
-}
-
-function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([n, a]) => {
-      const harness = (window as unknown as { bench: Record<string, (...x: unknown[]) => T> })
-        .bench;
-      return harness[n as string]!(...(a as unknown[]));
-    },
-    [name, args] as const,
-  );
 }
 
 const benchmark: Benchmark = {

@@ -12,7 +12,7 @@ import { SAMPLE_READER, SAMPLE_VIP, signInApi, signInBrowser } from './support/s
 
 const CONTENT_ID = 'c10001-1';
 const SEEDED_NOTE = '开篇即见气象。';
-const SECOND_PARAGRAPH = '青山依旧在';
+const SECOND_PARAGRAPH = '白发渔樵江渚上';
 const session = setUpBrowser();
 let page: Page;
 let marks: ChapterMarksPage;

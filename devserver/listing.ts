@@ -96,8 +96,14 @@ export function featuredArticlesOf(): ArticleRecord[] {
   return [...ARTICLES];
 }
 
+/** Book types 3, 4 and 5 gather short stories, prose and poems. */
+export function isCollection(book: BookRecord): boolean {
+  return book.bookType >= 3 && book.bookType <= 5;
+}
+
+/** Every book of the author that the library and search serve, collections included. */
 export function authorBooks(db: Db, authorNo: number): BookRecord[] {
-  return featuredBooksOf(db).filter((book) => book.authorNo === authorNo);
+  return booksOf(db).filter((book) => book.authorNo === authorNo);
 }
 
 /** An author as listed, with the fans counted from the seed plus current followers. */

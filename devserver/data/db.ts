@@ -3,6 +3,7 @@
 
 import { BANNERS, AUTHORS, CATEGORIES, GENERATED_BOOKS, TAGS } from './catalogue.ts';
 import { CLASSIC_BOOKS, classicChapterPlan } from './classics.ts';
+import { COLLECTION_BOOKS, collectionBookType, collectionPieces } from './collections.ts';
 import { readNovel } from './fixtures.ts';
 import type {
   AuthorRecord,
@@ -425,6 +426,41 @@ function seedListing(db: Db): void {
   }
 }
 
+/** Collection books, one free chapter a gathered article, its text the article's. */
+function seedCollections(db: Db): void {
+  for (const spec of COLLECTION_BOOKS) {
+    const pieces = collectionPieces(spec);
+    const book: BookRecord = {
+      ...seededBookRecord({ ...spec, status: 2, rating: 8.6, ratingCount: 120 }, 0),
+      bookType: collectionBookType(pieces),
+    };
+    db.books.set(book.bookNo, book);
+    db.decorations.set(book.bookNo, {
+      roleNames: [],
+      glossary: [],
+      rareChars: [],
+      illustrations: () => [],
+    });
+    db.chapters.set(
+      book.bookNo,
+      pieces.map((article, index) =>
+        chapterRecord(
+          book,
+          index + 1,
+          {
+            title: article.articleName,
+            paragraphs: article.paragraphs.map((text): ParagraphRecord => ({
+              text,
+              kind: article.articleType === 3 ? 'poem' : 'normal',
+            })),
+          },
+          { isPaid: 0, beikeCost: 0, vipReadable: false },
+        ),
+      ),
+    );
+  }
+}
+
 /** A banner that opens a book is kept only while that book is in the catalogue. */
 function bannerTargetExists(db: Db, linkValue: string): boolean {
   const book = /^\/book\/(\d+)$/.exec(linkValue);
@@ -515,6 +551,7 @@ export function createDb(options: SeedOptions = {}): Db {
   if (options.fixturesDir) seedClassics(db, options.fixturesDir);
   seedGenerated(db);
   seedListing(db);
+  seedCollections(db);
   seedLongBooks(db);
   db.categories = CATEGORIES.map((category) => ({ ...category }));
   db.tags = TAGS.map((tag) => ({ ...tag }));

@@ -54,7 +54,7 @@ export interface BookRecord {
   ratingCount: number;
   readCount: number;
   createTime: string;
-  /** A book of the listing catalogue: listed by the library, search and guess-you-like only. */
+  /** A book of the listing catalogue: listed by the library, search, guess-you-like and its author. */
   listing?: boolean;
   /** Reachable by its number only: the library, search and the store leave it out. */
   unlisted?: boolean;

@@ -73,21 +73,30 @@ export function coverSvg(title: string, author: string): string {
   );
 }
 
-/** Round avatar with the first character of the name. */
+/**
+ * Square avatar with the first character of the name: the ground reaches every edge and the
+ * initial sits at the centre, so a rounded box and a circle both show a whole picture.
+ */
 export function avatarSvg(name: string): string {
   const { dark, ink } = palette(name);
   const initial = [...name][0] ?? '?';
   return svg(
     120,
     120,
-    `<circle cx="60" cy="60" r="60" fill="${dark}"/>` +
-      `<text x="60" y="78" font-size="52" text-anchor="middle" fill="${ink}" font-family="${FONT}">${escapeXml(initial)}</text>`,
+    `<rect width="120" height="120" fill="${dark}"/>` +
+      // An ideograph's ink spans about 0.83 em above the baseline to 0.07 below: its middle lies
+      // 0.38 em above, so the baseline goes 20 px below the centre.
+      `<text x="60" y="80" font-size="52" text-anchor="middle" fill="${ink}" font-family="${FONT}">${escapeXml(initial)}</text>`,
   );
 }
 
-/** Wide banner of the store home. */
+/**
+ * Wide banner of the store home: gradient and shapes only, coloured after the banner's title.
+ * The store draws the title over the picture, so the picture holds no text.
+ */
 export function bannerSvg(title: string): string {
-  const { id, dark, light, ink } = palette(title);
+  const { id, hue, dark, light, ink } = palette(title);
+  const hill = `hsl(${(hue + 12) % 360}, 34%, 22%)`;
   return svg(
     750,
     300,
@@ -95,7 +104,8 @@ export function bannerSvg(title: string): string {
       `<stop offset="1" stop-color="${light}"/></linearGradient></defs>` +
       `<rect width="750" height="300" fill="url(#${id})"/>` +
       `<circle cx="620" cy="90" r="54" fill="${ink}" opacity="0.25"/>` +
-      `<text x="60" y="170" font-size="48" fill="${ink}" font-family="${FONT}">${escapeXml(title)}</text>`,
+      `<circle cx="520" cy="40" r="18" fill="${ink}" opacity="0.18"/>` +
+      `<path d="M0 240 C150 190 260 260 400 215 C540 170 640 230 750 200 L750 300 L0 300 Z" fill="${hill}" opacity="0.45"/>`,
   );
 }
 

@@ -3,7 +3,8 @@
 import type { RouteModule } from '../context.ts';
 import { escapeHtml } from '../data/chapter_html.ts';
 import { ok, refuse, sendBadRequest } from '../envelope.ts';
-import { articleJson, articlesOf, booksJson, booksOf, urlMaker } from '../listing.ts';
+import { collectionsHolding } from '../data/collections.ts';
+import { articleJson, articlesOf, booksJson, urlMaker } from '../listing.ts';
 import { API_BASE, parseId } from '../paths.ts';
 
 export const ARTICLE_NOT_FOUND_TEXT = '文章不存在';
@@ -22,9 +23,8 @@ export const articleRoutes: RouteModule = (app, ctx) => {
       const content = article.paragraphs
         .map((paragraph) => `<p${paragraphClass}>${escapeHtml(paragraph)}</p>`)
         .join('');
-      // The author's finished books stand in for the collections that hold the article.
-      const collections = booksOf(db).filter(
-        (book) => book.authorNo === article.authorNo && book.status === 2,
+      const collections = collectionsHolding(article.articleNo).flatMap(
+        (spec) => db.book(spec.bookNo) ?? [],
       );
       return ok({
         article: articleJson(db, article),

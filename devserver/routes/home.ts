@@ -13,6 +13,7 @@ import {
   booksOf,
   featuredArticlesOf,
   featuredBooksOf,
+  isCollection,
   queryOf,
   urlMaker,
 } from '../listing.ts';
@@ -29,7 +30,9 @@ function byNewest(a: BookRecord, b: BookRecord): number {
 }
 
 function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown> {
-  const books = featuredBooksOf(db).filter((book) => book.channel === channel);
+  const channelFeatured = featuredBooksOf(db).filter((book) => book.channel === channel);
+  // The novels fill the shelves; the collection books are 精选文集's alone.
+  const books = channelFeatured.filter((book) => !isCollection(book));
   const hot = [...books].sort((a, b) => b.readCount - a.readCount);
   const articles = featuredArticlesOf()
     .filter((article) => article.channel === CHANNEL_NUMBER[channel])
@@ -76,11 +79,7 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
     hotShortStories: articleList(ofType(1)),
     hotProses: articleList(ofType(2)),
     hotPoetries: articleList(ofType(3)),
-    collections: booksJson(
-      db,
-      books.filter((book) => book.status === 2),
-      url,
-    ),
+    collections: booksJson(db, channelFeatured.filter(isCollection), url),
     hotAuthors: authors.map((author) =>
       authorJson(db, author, url, followerCount(db, author.authorNo)),
     ),

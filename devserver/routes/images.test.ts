@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDevServer, type DevServer } from '../app.ts';
 import { SAMPLE_READER } from '../data/users.ts';
@@ -56,6 +57,58 @@ describe('generated pictures', () => {
     expect(response.body).toContain('&lt;');
     expect(response.body).toContain('&amp;');
     expect(response.body).not.toMatch(/<b>|>&</);
+  });
+
+  it('draws banners without text: the store writes the title over them', async () => {
+    expect(server.ctx.db.banners.length).toBeGreaterThan(0);
+    for (const banner of server.ctx.db.banners) {
+      const body = (await get(`/images/banner/${banner.id}.svg`)).body;
+      expect(body, banner.title).not.toMatch(/<text/);
+      expect(body).not.toContain(banner.title);
+    }
+  });
+
+  it('fills an avatar\u2019s whole square, its initial at the centre', async () => {
+    const author = [...server.ctx.db.authors.values()][0]!;
+    const body = (await get(`/images/avatar/author/${author.authorNo}.svg`)).body;
+    const image = await loadImage(Buffer.from(body));
+    const canvas = createCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    const { data, width, height } = context.getImageData(0, 0, image.width, image.height);
+    const pixel = (x: number, y: number) => [
+      ...data.slice((y * width + x) * 4, (y * width + x) * 4 + 4),
+    ];
+    // Corners and edge midpoints: the ground, opaque, one colour, so a box or a circle crops
+    // nothing but ground.
+    const ground = pixel(0, 0);
+    expect(ground[3]).toBe(255);
+    for (const [x, y] of [
+      [width - 1, 0],
+      [0, height - 1],
+      [width - 1, height - 1],
+      [width >> 1, 0],
+      [0, height >> 1],
+      [width >> 1, height - 1],
+    ] as const) {
+      expect(pixel(x, y)).toEqual(ground);
+    }
+    // The initial's ink is centred both ways, within a few pixels.
+    let [left, top, right, bottom] = [width, height, -1, -1];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (pixel(x, y).every((value, i) => Math.abs(value - ground[i]!) < 40)) continue;
+        [left, top, right, bottom] = [
+          Math.min(left, x),
+          Math.min(top, y),
+          Math.max(right, x),
+          Math.max(bottom, y),
+        ];
+      }
+    }
+    expect(right).toBeGreaterThan(left);
+    expect(Math.abs((left + right) / 2 - width / 2)).toBeLessThan(6);
+    expect(Math.abs((top + bottom) / 2 - height / 2)).toBeLessThan(6);
   });
 
   it.each([

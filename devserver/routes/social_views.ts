@@ -1,6 +1,6 @@
 // JSON forms of reader-made records, with the keys the client's models read.
 
-import type { Db } from '../data/db.ts';
+import { formatTime, type Db } from '../data/db.ts';
 import type {
   ContentCommentRecord,
   MarkRecord,
@@ -13,7 +13,7 @@ import type { UrlMaker } from '../views.ts';
 
 export type Json = Record<string, unknown>;
 
-/** ISO-8601 with the service's own offset. */
+/** ISO-8601 with the service's own offset: the shelf's and the history's times. */
 export function isoTime(ms: number): string {
   const local = new Date(ms + 8 * 3_600_000).toISOString();
   return `${local.slice(0, 19)}+08:00`;
@@ -47,8 +47,8 @@ export function markJson(
     likeCount: mark.likedBy.size,
     replyCount,
     referenceCount: mark.referencedBy.size,
-    createTime: isoTime(mark.createTime),
-    updateTime: isoTime(mark.updateTime),
+    createTime: formatTime(mark.createTime),
+    updateTime: formatTime(mark.updateTime),
     nickname: author?.nickname ?? '',
     avatar: avatarOf(url, author?.avatar),
   };
@@ -97,7 +97,7 @@ export function replyJson(
     avatar: avatarOf(url, author?.avatar),
     content: reply.content,
     likeCount: reply.likedBy.size,
-    createTime: isoTime(reply.createTime),
+    createTime: formatTime(reply.createTime),
     replyToUser: answered?.nickname ?? null,
     mentions: reply.mentionUserIds.flatMap((id) => {
       const person = store.person(id);
@@ -136,7 +136,7 @@ export function reviewJson(
     likeCount: review.likedBy.size,
     commentCount: [...store.reviewReplies.values()].filter((r) => r.parentId === review.id).length,
     status: 1,
-    createTime: isoTime(review.createTime),
+    createTime: formatTime(review.createTime),
   };
   if (viewer !== null) json.liked = review.likedBy.has(viewer);
   return json;
@@ -164,7 +164,7 @@ export function contentCommentJson(
     commentCount: [...store.commentReplies.values()].filter((r) => r.parentId === comment.id)
       .length,
     status: 1,
-    createTime: isoTime(comment.createTime),
+    createTime: formatTime(comment.createTime),
     liked: viewer === null ? null : comment.likedBy.has(viewer),
     bookNo: book?.bookNo ?? null,
     bookTitle: book?.bookName ?? null,
@@ -186,7 +186,7 @@ export function messageJson(store: SocialStore, message: MessageRecord, url: Url
     type: message.type,
     category: message.category,
     isRead: message.isRead,
-    createTime: isoTime(message.createTime),
+    createTime: formatTime(message.createTime),
     linkType: message.linkType,
     linkValue: message.linkValue,
     actorUserId: message.actorUserId,

@@ -222,6 +222,31 @@ describe('SearchScreen', () => {
     expect(s.input().value).toBe(searched ?? '');
   });
 
+  it('has one clear button, only while there is text; it empties the input and the results', async () => {
+    const s = setup();
+    last = s.vm;
+    const clears = () => screen.queryAllByRole('button', { name: '清除' });
+    // A plain text field: a search-type input would bring the browser's own clear button.
+    expect(s.input().type).toBe('text');
+    expect(s.input().getAttribute('enterkeyhint')).toBe('search');
+    expect(clears()).toHaveLength(0);
+    fireEvent.change(s.input(), { target: { value: '水浒' } });
+    expect(clears()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await flush();
+    expect(screen.getByTestId('search-results')).toBeTruthy();
+    expect(s.vm.books).toHaveLength(2);
+
+    fireEvent.click(clears()[0]!);
+    expect(s.input().value).toBe('');
+    expect(s.vm.books).toEqual([]);
+    expect(s.vm.articles).toEqual([]);
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.getByTestId('search-discover')).toBeTruthy();
+    expect(clears()).toHaveLength(0);
+    expect(document.activeElement).toBe(s.input());
+  });
+
   it('speaks traditional Chinese when the app does', () => {
     const s = setup({ l10n: new AppLocalizationsZhTw() });
     last = s.vm;

@@ -177,7 +177,10 @@ export function SearchScreen({
           <input
             ref={inputRef}
             className={styles.input}
-            type="search"
+            // A plain text field: a search field would add the browser's own clear button, which
+            // empties the input without clearing the results. The keyboard keeps its search key.
+            type="text"
+            role="searchbox"
             enterKeyHint="search"
             value={text}
             placeholder={t('hint')}

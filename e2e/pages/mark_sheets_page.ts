@@ -59,6 +59,11 @@ export class MarkSheetsPage extends ChapterReaderPage {
     return this.detailSheet.getByRole('option').filter({ hasText: name });
   }
 
+  /** The times shown in the detail sheet, as written there. */
+  async detailTimes(): Promise<string[]> {
+    return this.detailSheet.getByText(/^\d{4}-\d{2}-\d{2}/).allInnerTexts();
+  }
+
   replyRows(): Locator {
     return this.detailSheet.getByTestId('mark-reply-row');
   }

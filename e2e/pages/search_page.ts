@@ -16,6 +16,20 @@ export class SearchPage {
     this.results = this.root.getByTestId('search-results');
   }
 
+  /** The app's clear buttons in the field (one while there is text, none without). */
+  clearButtons(): Locator {
+    return this.root.getByRole('button', { name: '清除' });
+  }
+
+  async clear(): Promise<void> {
+    await this.clearButtons().click();
+  }
+
+  /** Whether the field is of the search type, which brings the browser's own clear button. */
+  async hasBrowserClearButton(): Promise<boolean> {
+    return (await this.input.getAttribute('type')) === 'search';
+  }
+
   section(title: string): Locator {
     return this.discover.getByRole('region', { name: title });
   }

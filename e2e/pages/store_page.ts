@@ -43,6 +43,61 @@ export class StorePage {
     return this.root.getByTestId('store-banner');
   }
 
+  /** Each banner as shown: its text and the address of its picture (null without one). */
+  async bannerReadings(): Promise<{ text: string; image: string | null }[]> {
+    return this.banners().evaluateAll((slides) =>
+      slides.map((slide) => ({
+        text: (slide as HTMLElement).innerText.trim(),
+        image: slide.querySelector('img')?.getAttribute('src') ?? null,
+      })),
+    );
+  }
+
+  /** The section under the heading `title`. */
+  sectionBody(title: string): Locator {
+    // The inner locator is matched inside each section, so it starts from the page.
+    const heading = this.page.getByRole('heading', { name: title, exact: true });
+    return this.sections.locator('section').filter({ has: heading });
+  }
+
+  /** Scrolls the section under `title` into view, as a finger would bring it up. */
+  async scrollTo(title: string): Promise<void> {
+    await this.section(title).waitFor();
+    await this.section(title).scrollIntoViewIfNeeded();
+  }
+
+  /** 人气作者 as read: each author's name and work count ("12部作品"). */
+  async authorCounts(): Promise<{ name: string; count: string }[]> {
+    return this.sectionBody('人气作者')
+      .locator('button:has(img), button:has([data-testid="author-initial"])')
+      .evaluateAll((entries) =>
+        entries.map((entry) => {
+          const lines = (entry as HTMLElement).innerText.split('\n').map((line) => line.trim());
+          const count = lines.find((line) => line.endsWith('部作品')) ?? '';
+          return { name: lines.filter((line) => line !== '' && line !== count).pop() ?? '', count };
+        }),
+      );
+  }
+
+  /** 精选文集's cards: title, label ("散文集") and piece count ("3篇") of each. */
+  async collectionCards(): Promise<{ title: string; label: string; pieces: string }[]> {
+    return this.sectionBody('精选文集')
+      .locator('[role="button"]')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const lines = (card as HTMLElement).innerText
+            .split(/\s+/)
+            .map((line) => line.trim())
+            .filter((line) => line !== '');
+          return {
+            title: lines[0] ?? '',
+            label: lines.find((line) => /集$/.test(line)) ?? '',
+            pieces: lines.find((line) => /^\d+篇$/.test(line)) ?? '',
+          };
+        }),
+      );
+  }
+
   guessCards(): Locator {
     return this.root.getByTestId('guess-card');
   }

@@ -218,6 +218,65 @@ describe('DownloadService loading and look-ups', () => {
   });
 });
 
+describe('DownloadService after a restart', () => {
+  it.each([
+    { stored: DownloadStatus.notStarted, loaded: DownloadStatus.notStarted },
+    { stored: DownloadStatus.downloading, loaded: DownloadStatus.paused },
+    { stored: DownloadStatus.paused, loaded: DownloadStatus.paused },
+    { stored: DownloadStatus.partial, loaded: DownloadStatus.partial },
+    { stored: DownloadStatus.completed, loaded: DownloadStatus.completed },
+    { stored: DownloadStatus.failed, loaded: DownloadStatus.failed },
+  ])('loads a record stored as $stored as $loaded', async ({ stored, loaded }) => {
+    const fs = new FakeFileSystem();
+    const prefs = new FakePreferences();
+    await seedBook(fs, prefs, { total: 3, downloaded: [1], status: stored });
+    const before = await fs.readText('documents', `downloads/${BOOK}/index.json`);
+    const { service } = setup({ fs, prefs });
+
+    await service.init();
+
+    expect(service.getBookDownload(BOOK)).toMatchObject({
+      status: loaded,
+      downloadedChapterNos: [1],
+      updatedAt: Date.UTC(2025, 0, 1),
+    });
+    // Written back only when it changed; the next start reads what this one shows.
+    const after = await fs.readText('documents', `downloads/${BOOK}/index.json`);
+    expect(after === before).toBe(stored === loaded);
+    expect(BookDownload.tryDecode(after)?.status).toBe(loaded);
+  });
+
+  it('continues a download cut off by a restart with the chapters still missing', async () => {
+    const fs = new FakeFileSystem();
+    const prefs = new FakePreferences();
+    await seedBook(fs, prefs, { total: 5, downloaded: [1, 2], status: DownloadStatus.downloading });
+    const t = setup({ fs, prefs });
+    t.catalogue(5);
+    await t.service.init();
+    expect(t.status()).toBe(DownloadStatus.paused);
+
+    await t.service.resumeDownload(BOOK);
+
+    expect(t.batches.map((b) => b.body.chapterNos)).toEqual([[3, 4, 5]]);
+    expect(t.service.getBookDownload(BOOK)?.downloadedChapterNos).toEqual(range(1, 5));
+    expect(t.status()).toBe(DownloadStatus.completed);
+    expect(t.outcomes.map((o) => o.status)).toEqual([DownloadStatus.completed]);
+  });
+
+  it('leaves a download cut off by a restart to the reader in the check for new chapters', async () => {
+    const fs = new FakeFileSystem();
+    const prefs = new FakePreferences();
+    await seedBook(fs, prefs, { total: 5, downloaded: [1, 2], status: DownloadStatus.downloading });
+    const t = setup({ fs, prefs });
+    t.catalogue(5);
+
+    await t.service.checkUpdates();
+
+    expect(t.status()).toBe(DownloadStatus.paused);
+    expect(t.batches).toEqual([]);
+  });
+});
+
 describe('DownloadService downloading', () => {
   it('fetches 120 chapters in windows of 50, 50 and 20 and accounts for the bytes', async () => {
     const t = setup();

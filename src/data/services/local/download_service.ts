@@ -361,7 +361,15 @@ export class DownloadService extends ChangeNotifier {
         const bookNo = parseDecimal(entry);
         if (bookNo === null) continue;
         const record = await this._store.readIndexFile(bookNo);
-        if (record !== null) this._records.set(bookNo, record);
+        if (record === null) continue;
+        // No task outlives the app: a download cut off while it ran is paused, so it can be continued.
+        if (record.status === DownloadStatus.downloading) {
+          const paused = record.copyWith({ status: DownloadStatus.paused });
+          this._records.set(bookNo, paused);
+          await this._persist(paused);
+        } else {
+          this._records.set(bookNo, record);
+        }
       }
     } catch (error) {
       this._log.severe('init failed', error);

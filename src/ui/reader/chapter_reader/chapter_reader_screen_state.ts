@@ -99,7 +99,10 @@ export interface ChapterReaderServices {
   readonly readingProgress: ReadingProgressService;
   readonly fontManager: FontManagerService;
   readonly bookshelfRepository: BookshelfRepository;
-  readonly downloadService: Pick<DownloadService, 'getChapterFromDisk'>;
+  readonly downloadService: Pick<
+    DownloadService,
+    'init' | 'getBookDownload' | 'getChapterFromDisk'
+  >;
   readonly contentCache: ChapterContentCacheService;
   readonly measureCache: ReaderPaginationMeasureCache;
   readonly authSession: AuthSession;

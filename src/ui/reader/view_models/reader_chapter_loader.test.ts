@@ -176,6 +176,25 @@ describe('ReaderChapterLoader', () => {
     expect(loader.error).toBe('网络不可用');
   });
 
+  it('saves the place after a chapter loads, and keeps it when a chapter fails to load', async () => {
+    const { loader, host, log, answer } = setUp({ inMemory: [1] });
+    await loader.loadCurrent();
+    expect(log.filter((entry) => entry === 'save')).toHaveLength(1);
+    host.currentIndex = 3;
+
+    const failing = loader.loadCurrent();
+    await answer(4, null);
+    await failing;
+    expect(log.filter((entry) => entry === 'save')).toHaveLength(1);
+
+    // Chapter 3 is on its way twice: as the failed chapter's neighbour, and as the jump's load.
+    const loading = loader.goTo(2);
+    await answer(3);
+    await answer(3);
+    await loading;
+    expect(log.filter((entry) => entry === 'save')).toHaveLength(2);
+  });
+
   it('lets the newest jump own the screen when an older load answers last', async () => {
     const { loader, answer, memory } = setUp();
 

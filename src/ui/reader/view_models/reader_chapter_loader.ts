@@ -106,7 +106,10 @@ export class ReaderChapterLoader {
     this._error = text;
   }
 
-  /** Loads the current chapter (from memory at once), shows it, saves the position, preloads its neighbours. */
+  /**
+   * Loads the current chapter (from memory at once), shows it, saves the position once it has
+   * loaded, and preloads its neighbours.
+   */
   async loadCurrent(): Promise<void> {
     const host = this.host;
     const { sources, pagination, scrollWindow } = this.deps;
@@ -119,6 +122,7 @@ export class ReaderChapterLoader {
     const generation = ++this.generation;
     const chapterNo = host.currentChapterNo ?? 0;
     const inMemory = sources.get(chapterNo);
+    let loaded = true;
     if (inMemory !== undefined) {
       this._currentContent = inMemory;
       this._error = null;
@@ -135,11 +139,14 @@ export class ReaderChapterLoader {
       // After a failure nothing is current: the previous chapter's text must not be shown,
       // paginated or cached under this chapter's number, and the error pane stays reachable.
       this._currentContent = content;
+      loaded = content !== null;
     }
     this._isLoading = false;
     pagination.applyAfterLoad();
     scrollWindow.initAround(host.currentIndex);
-    host.saveProgress();
+    // A chapter that did not load is not the reader's place: a bad link or a dropped request
+    // keeps the saved position, and the retry returns to it.
+    if (loaded) host.saveProgress();
     host.notify();
     this.preloadAdjacent();
   }

@@ -15,30 +15,49 @@ const savedPosition = (chapterNo: number, pageIndex: number) =>
   JSON.stringify({ chapterNo, pageIndex, blockIndex: -1, blockProgress: 0 });
 
 describe('ReaderViewModel start', () => {
-  it('opens the saved chapter and page rather than the route, without borrowing the route content id', async () => {
+  it.each([
+    { memory: false, route: 5, page: 1, saved: [3, 2], opens: [5, 1] },
+    { memory: false, route: 3, page: 0, saved: [3, 2], opens: [3, 2] },
+    { memory: false, route: 5, page: 1, saved: null, opens: [5, 1] },
+    { memory: false, route: null, page: 0, saved: [3, 2], opens: [3, 2] },
+    { memory: true, route: 5, page: 1, saved: [3, 2], opens: [5, 1] },
+    { memory: true, route: 3, page: 0, saved: [3, 2], opens: [3, 2] },
+    { memory: true, route: 42, page: 1, saved: [3, 2], opens: [3, 2] },
+    { memory: true, route: null, page: 0, saved: [3, 2], opens: [3, 2] },
+  ])(
+    'opens chapter $opens.0 at page $opens.1 for the route $route (page $page), saved $saved, catalogue in memory: $memory',
+    async ({ memory, route, page, saved, opens }) => {
+      const prefs: Record<string, string> = { reader_page_mode: 'coverTurn' };
+      if (saved !== null) prefs[`reading_pos_${BOOK_NO}`] = savedPosition(saved[0]!, saved[1]!);
+      const h = await createReaderHarness({ prefs });
+      if (memory) await h.bookRepository.getChapterList(BOOK_NO);
+
+      await h.viewModel.init(route, page);
+      h.viewModel.paginateContent(VIEWPORT, 'zh-CN');
+
+      expect(h.viewModel.currentChapterNo).toBe(opens[0]);
+      expect(h.viewModel.currentContent?.content).toContain(paragraphText(opens[0]!, 1));
+      expect(h.viewModel.pageIndex).toBe(opens[1]);
+      expect(h.viewModel.flatPages[h.viewModel.flatIndex]?.pageInChapter).toBe(opens[1]);
+    },
+  );
+
+  it('keeps the saved place when the asked chapter fails to load, and the retry returns to it', async () => {
     const h = await createReaderHarness({
       prefs: { reader_page_mode: 'coverTurn', [`reading_pos_${BOOK_NO}`]: savedPosition(3, 2) },
     });
-    // The route's chapter is in the content cache; it must not be served as chapter 3.
-    await h.contentCache.write(
-      BOOK_NO,
-      5,
-      new ChapterContent({
-        chapterNo: 5,
-        chapterName: '第5章',
-        content: '<p>五</p>',
-        contentId: 'c5',
-      }),
-      null,
-    );
-    await h.viewModel.init(5, 0, 'c5');
-    expect(h.viewModel.currentChapterNo).toBe(3);
-    expect(h.viewModel.currentContent?.content).toContain(paragraphText(3, 1));
-    expect(h.chapterRequests(5)).toBe(0);
 
+    await h.viewModel.init(42, 0);
+    await h.settle();
+    expect(h.viewModel.error).not.toBeNull();
+    expect(h.viewModel.currentContent).toBeNull();
+    expect(h.readingProgress.get(BOOK_NO)).toMatchObject({ chapterNo: 3, pageIndex: 2 });
+
+    await h.viewModel.init();
     h.viewModel.paginateContent(VIEWPORT, 'zh-CN');
+    expect(h.viewModel.error).toBeNull();
+    expect(h.viewModel.currentChapterNo).toBe(3);
     expect(h.viewModel.pageIndex).toBe(2);
-    expect(h.viewModel.flatPages[h.viewModel.flatIndex]?.pageInChapter).toBe(2);
   });
 
   it('keeps the saved page while the page area is not known yet', async () => {
@@ -81,6 +100,53 @@ describe('ReaderViewModel start', () => {
     await h.viewModel.init();
     expect(h.viewModel.error).toBe('暂无可读章节');
     expect(h.viewModel.isLoading).toBe(false);
+  });
+});
+
+describe('ReaderViewModel offline with a download', () => {
+  it('reads on over the downloaded chapters: next, previous, the slider and the drawer', async () => {
+    const h = await createReaderHarness({ downloaded: [2, 3, 5], book: { offline: true } });
+
+    await h.viewModel.init(3);
+    await h.settle();
+
+    expect(h.viewModel.chapters.map((chapter) => chapter.chapterNo)).toEqual([2, 3, 5]);
+    expect(h.viewModel.catalogue.map((chapter) => chapter.chapterName)).toEqual([
+      '第2章',
+      '第3章',
+      '第5章',
+    ]);
+    expect(h.viewModel.currentChapterNo).toBe(3);
+    expect(h.viewModel.currentContent?.content).toContain(paragraphText(3, 1));
+    await h.viewModel.goToNextChapter();
+    expect(h.viewModel.currentContent?.content).toContain(paragraphText(5, 1));
+    expect(h.viewModel.hasNextChapter).toBe(false);
+    await h.viewModel.goToPrevChapter();
+    await h.viewModel.goToPrevChapter();
+    expect(h.viewModel.currentContent?.content).toContain(paragraphText(2, 1));
+    expect(h.viewModel.chapterTitleAtProgress(1)).toBe('3/3  第5章');
+    await h.viewModel.seekByProgress(1);
+    expect(h.viewModel.currentChapterNo).toBe(5);
+    await h.viewModel.refreshLocalContentFlags();
+    expect([2, 3, 5].every((no) => h.viewModel.isChapterLocallyReady(no))).toBe(true);
+    expect(h.chapterRequests(5)).toBe(0);
+
+    // The server is back: the retry's catalogue from the network replaces the downloaded one.
+    h.book.offline = false;
+    await h.viewModel.init();
+    await h.settle();
+    expect(h.viewModel.chapters).toHaveLength(10);
+    expect(h.viewModel.currentChapterNo).toBe(5);
+  });
+
+  it('keeps the one chapter and its error for a book without a download', async () => {
+    const h = await createReaderHarness({ book: { offline: true } });
+
+    await h.viewModel.init(3);
+    await h.settle();
+
+    expect(h.viewModel.chapters.map((chapter) => chapter.chapterNo)).toEqual([3]);
+    expect(h.viewModel.error).not.toBeNull();
   });
 });
 
@@ -186,14 +252,19 @@ describe('ReaderViewModel failed loads', () => {
     expect(h.viewModel.currentContent).toBeNull();
     const shown = h.viewModel.flatPages.filter((slice) => slice.chapterIndex === 4);
     expect(shown.every((slice) => slice.blocks.length === 0)).toBe(true);
+    // The chapter that failed is not the reader's place.
+    expect(h.readingProgress.get(BOOK_NO)?.chapterNo).toBe(2);
 
+    // The retry returns to the place, and its pages are that chapter's.
     h.book.failing.clear();
     await h.viewModel.init();
     await h.settle();
-    expect(h.viewModel.currentChapterNo).toBe(5);
+    expect(h.viewModel.currentChapterNo).toBe(2);
     expect(h.viewModel.error).toBeNull();
-    const first = h.viewModel.flatPages.findIndex((slice) => slice.chapterIndex === 4);
-    expect(h.sliceText(first)).toContain(paragraphText(5, 1));
+    const first = h.viewModel.flatPages.findIndex((slice) => slice.chapterIndex === 1);
+    expect(h.sliceText(first)).toContain(paragraphText(2, 1));
+    await h.viewModel.goToChapter(4);
+    expect(h.viewModel.currentContent?.content).toContain(paragraphText(5, 1));
   });
 
   it('lets a later jump win over a slower load that answers afterwards', async () => {

@@ -1,7 +1,6 @@
 import type { BookRepository } from '../../../data/repositories/book_repository';
 import type { BookshelfRepository } from '../../../data/repositories/bookshelf_repository';
 import type { ChapterContentCacheService } from '../../../data/services/local/chapter_content_cache_service';
-import type { DownloadService } from '../../../data/services/local/download_service';
 import type { FontManagerService } from '../../../data/services/local/font_manager_service';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import type { ReadingProgressService } from '../../../data/services/local/reading_progress_service';
@@ -9,7 +8,7 @@ import type { Scheduler } from '../../../platform/scheduler';
 import type { TextEngine } from '../../../platform/text/text_engine';
 import type { ChangeNotifier } from '../../../utils/change_notifier';
 import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure_cache';
-import { ReaderCatalogue } from './reader_catalogue';
+import { ReaderCatalogue, type ReaderDownloads } from './reader_catalogue';
 import { ReaderChapterLoader } from './reader_chapter_loader';
 import { ReaderChapterSources } from './reader_chapter_sources';
 import { ReaderPagination } from './reader_pagination';
@@ -27,7 +26,7 @@ export interface ReaderViewModelInit {
   bookName: string | null;
   bookshelfRepository: BookshelfRepository;
   contentCache: ChapterContentCacheService;
-  downloadService: Pick<DownloadService, 'getChapterFromDisk'>;
+  downloadService: ReaderDownloads;
   measureCache: ReaderPaginationMeasureCache;
   /** Timers, idle work and the current time. */
   scheduler: Scheduler;

@@ -94,7 +94,11 @@ export async function createTestScreen(
     readingProgress: harness.readingProgress,
     fontManager: harness.fontManager,
     bookshelfRepository: null as never,
-    downloadService: { getChapterFromDisk: async () => null },
+    downloadService: {
+      init: async () => undefined,
+      getBookDownload: () => null,
+      getChapterFromDisk: async () => null,
+    },
     contentCache: harness.contentCache,
     measureCache: harness.measureCache,
     authSession: session,

@@ -1,4 +1,6 @@
 import { TokenBundle } from '../../../../data/models/auth/token_bundle';
+import { BookDownload } from '../../../../data/models/book_download';
+import { DownloadStatus } from '../../../../data/models/download_status';
 import { fakeFontManagerDeps } from '../../../../data/services/local/testing/fake_font_manager_deps';
 import { BookRepository } from '../../../../data/repositories/book_repository';
 import { BookshelfRepository } from '../../../../data/repositories/bookshelf_repository';
@@ -12,7 +14,10 @@ import {
 } from '../../../../data/services/api/testing/fake_transport';
 import { AuthSession } from '../../../../data/services/local/auth_session';
 import { ChapterContentCacheService } from '../../../../data/services/local/chapter_content_cache_service';
-import { DownloadService } from '../../../../data/services/local/download_service';
+import {
+  DOWNLOADS_INDEX_KEY,
+  DownloadService,
+} from '../../../../data/services/local/download_service';
 import { FontManagerService } from '../../../../data/services/local/font_manager_service';
 import { GuestBookshelfStorage } from '../../../../data/services/local/guest_bookshelf_storage';
 import { GuestReadHistoryStorage } from '../../../../data/services/local/guest_read_history_storage';
@@ -56,6 +61,8 @@ export interface BookFixture {
   catalogueHold?: Promise<void>;
   /** Shelf rows as the server lists them. */
   shelf?: { id: number; bookNo: string }[];
+  /** While set, the server cannot be reached: every request fails. */
+  offline?: boolean;
 }
 
 export interface HarnessOptions {
@@ -64,6 +71,8 @@ export interface HarnessOptions {
   signedIn?: boolean;
   customThemes?: Map<string, ReaderTheme>;
   bookName?: string | null;
+  /** Chapters of the book downloaded before the reader starts (record, index and files). */
+  downloaded?: number[];
 }
 
 function serve(
@@ -71,6 +80,7 @@ function serve(
   book: Required<Omit<BookFixture, 'catalogueHold'>> & BookFixture,
 ) {
   transport.otherwise(async (request) => {
+    if (book.offline === true) return { status: 503, body: null };
     if (request.method === 'GET' && request.path === `/public/book/chapters/${BOOK_NO}`) {
       await book.catalogueHold;
       return {
@@ -135,6 +145,7 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
     failing: new Set<number>(),
     holds: new Map<number, Promise<void>>(),
     shelf: [] as { id: number; bookNo: string }[],
+    offline: false,
     ...options.book,
   };
   const scheduler = new FakeScheduler();
@@ -163,6 +174,43 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
   );
   const fs = new FakeFileSystem();
   const contentCache = new ChapterContentCacheService(fs, scheduler);
+  /** Puts a chapter into the download store as a finished download would. */
+  const putDownloaded = (chapterNo: number, title: string, content: string) =>
+    fs.writeText(
+      'documents',
+      `downloads/${BOOK_NO}/chapter_${chapterNo}.json`,
+      JSON.stringify({
+        chapterNo,
+        title,
+        content,
+        wordCount: content.length,
+        isPaid: 0,
+        contentId: `c${chapterNo}`,
+        readId: `r${chapterNo}`,
+        purchased: true,
+        downloadedAt: '2026-01-01T08:00:00.000',
+      }),
+    );
+  if (options.downloaded !== undefined) {
+    for (const chapterNo of options.downloaded) {
+      const text = Array.from(
+        { length: book.paragraphs },
+        (_, p) => `<p>${paragraphText(chapterNo, p + 1)}</p>`,
+      ).join('');
+      await putDownloaded(chapterNo, `第${chapterNo}章`, text);
+    }
+    const record = new BookDownload({
+      bookNo: BOOK_NO,
+      title: '测试之书',
+      totalChapters: book.chapterNos.length,
+      downloadedChapterNos: options.downloaded,
+      status: DownloadStatus.partial,
+      createdAt: scheduler.now(),
+      updatedAt: scheduler.now(),
+    });
+    await fs.writeText('documents', `downloads/${BOOK_NO}/index.json`, record.encode());
+    await prefs.setStringList(DOWNLOADS_INDEX_KEY, [String(BOOK_NO)]);
+  }
   const downloadService = new DownloadService({
     downloadRepository: new DownloadRepository(new DownloadApiService(client)),
     bookRepository,
@@ -201,23 +249,6 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
   const chapterRequests = (chapterNo: number) =>
     transport.calls('GET', `/public/book/chapter/${BOOK_NO}/${chapterNo}`).length;
   const catalogueRequests = () => transport.calls('GET', `/public/book/chapters/${BOOK_NO}`).length;
-  /** Puts a chapter into the download store as a finished download would. */
-  const putDownloaded = (chapterNo: number, title: string, content: string) =>
-    fs.writeText(
-      'documents',
-      `downloads/${BOOK_NO}/chapter_${chapterNo}.json`,
-      JSON.stringify({
-        chapterNo,
-        title,
-        content,
-        wordCount: content.length,
-        isPaid: 0,
-        contentId: `c${chapterNo}`,
-        readId: `r${chapterNo}`,
-        purchased: true,
-        downloadedAt: '2026-01-01T08:00:00.000',
-      }),
-    );
   /** The chapter numbers of the flat list's pages, run-length style: [chapterNo, pages][]. */
   const flatChapters = () => {
     const runs: [number | null, number][] = [];

@@ -118,6 +118,10 @@ describe('ReaderViewModel offline with a download', () => {
     ]);
     expect(h.viewModel.currentChapterNo).toBe(3);
     expect(h.viewModel.currentContent?.content).toContain(paragraphText(3, 1));
+    // Scrolling on reaches the next downloaded chapter: it was fetched from the store ahead.
+    h.scheduler.advance(500);
+    await h.viewModel.appendNextScrollChapter();
+    expect(h.viewModel.scrollChapters.map((i) => h.viewModel.chapters[i]?.chapterNo)).toContain(5);
     await h.viewModel.goToNextChapter();
     expect(h.viewModel.currentContent?.content).toContain(paragraphText(5, 1));
     expect(h.viewModel.hasNextChapter).toBe(false);

@@ -75,6 +75,9 @@ export function buildReaderParts(init: ReaderViewModelInit, owner: ReaderPartsOw
       followCatalogue: (previous) => {
         scrollWindow.followCatalogue(previous, toc.currentIndex);
         pagination.applyAfterCatalogueChange();
+        // The chapter read may have new neighbours (the catalogue came after its text): fetch
+        // them now, as a load does at its end; a load still running does so itself.
+        if (!loader.isLoading && loader.currentContent !== null) loader.preloadAdjacent();
         notify();
       },
     },

@@ -203,16 +203,39 @@ describe('downloads after a restart', () => {
     await reader.waitForPosition(12, 1);
     await saveShot(page, 'online_link_opened');
 
-    // A link to a chapter that does not exist fails, and the saved place stays where it was.
+    // A link to a chapter the catalogue in memory lacks opens the saved place.
+    await shell.sendLink('folia://chapter/10001/9999');
+    await shell.waitForLocation('/reader/chapter/10001/9999');
+    // The reader the link opened lies above the one that read chapter 12.
+    await page.waitForFunction(() => {
+      const shown = document.querySelectorAll(
+        '[data-flat-current="true"] [data-testid="reader-page"]',
+      );
+      const top = shown[shown.length - 1];
+      return (
+        shown.length === 2 &&
+        top?.getAttribute('data-chapter-no') === '12' &&
+        top.getAttribute('data-page-in-chapter') === '1'
+      );
+    });
+
+    // Without a catalogue in memory (水浒传 has no download that the start-up check would look
+    // at), such a link fails, the saved place stays where it was, and "重试" returns to it.
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
-    await shell.sendLink('folia://chapter/10001/9999');
+    await shell.sendLink('folia://chapter/10002/2');
+    await reader.waitForPosition(2, 0);
+    await reader.tapRightSide();
+    await reader.waitForPosition(2, 1);
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.sendLink('folia://chapter/10002/9999');
     await page.getByText('加载失败', { exact: true }).waitFor();
     await saveShot(page, 'missing_chapter_failed');
-    const stored = await new AppPage(page).storedString('reading_pos_10001');
-    expect(JSON.parse(stored!)).toMatchObject({ chapterNo: 12, pageIndex: 1 });
+    const stored = await new AppPage(page).storedString('reading_pos_10002');
+    expect(JSON.parse(stored!)).toMatchObject({ chapterNo: 2, pageIndex: 1 });
     await page.getByRole('button', { name: '重试', exact: true }).click();
-    await reader.waitForPosition(12, 1);
+    await reader.waitForPosition(2, 1);
     await saveShot(page, 'missing_chapter_retried');
   });
 });

@@ -222,8 +222,11 @@ export class ReaderPagination {
     }
     const chapterNo = host.currentChapterNo ?? 0;
     const existing = this.pagesOf(chapterNo);
-    const content = host.currentContent;
-    if (content !== null && existing !== null) {
+    // While a jump's chapter loads, the text still current is the chapter read before: laid out
+    // now it would be kept as this chapter's pages. Only the current chapter's own text counts.
+    const shown = host.currentContent;
+    const content = shown !== null && host.contentOf(chapterNo) === shown ? shown : null;
+    if (shown !== null && existing !== null) {
       this._currentPages = existing;
       return false;
     }

@@ -271,6 +271,28 @@ describe('ReaderViewModel failed loads', () => {
     expect(h.viewModel.currentContent?.content).toContain(paragraphText(5, 1));
   });
 
+  it('lays out no page of the chapter shown before under the number of a chapter still loading', async () => {
+    let release!: () => void;
+    const h = await createReaderHarness({
+      prefs: { reader_page_mode: 'coverTurn' },
+      book: { holds: new Map([[6, new Promise<void>((resolve) => (release = resolve))]]) },
+    });
+    await h.viewModel.init(1);
+    h.viewModel.paginateContent(VIEWPORT, 'zh-CN');
+    await h.settle();
+
+    const jump = h.viewModel.goToChapter(5);
+    // The page area changes while chapter 6 is on its way (a panel closed, the phone turned).
+    h.viewModel.paginateContent({ width: VIEWPORT.width, height: VIEWPORT.height - 40 }, 'zh-CN');
+    release();
+    await jump;
+    await h.settle();
+
+    expect(h.viewModel.currentChapterNo).toBe(6);
+    const first = h.viewModel.flatPages.findIndex((slice) => slice.chapterIndex === 5);
+    expect(h.sliceText(first)).toContain(paragraphText(6, 1));
+  });
+
   it('lets a later jump win over a slower load that answers afterwards', async () => {
     let release!: () => void;
     const h = await createReaderHarness({

@@ -31,16 +31,6 @@ afterEach(async () => {
   await setFaults({});
 });
 
-async function openBatchOf(bookNo: number): Promise<void> {
-  await page.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.sendLink(`folia://book/${bookNo}`);
-  await detail.waitForContent();
-  await detail.downloadButton.click();
-  await batch.screen.waitFor();
-  await batch.group('1 ~ 10').waitFor();
-}
-
 /** Picks the paid chapters 28–30 of 三国演义 that the sample reader does not own. */
 async function pickThreePaid(): Promise<void> {
   await batch.link('清空').click();
@@ -53,7 +43,7 @@ async function pickThreePaid(): Promise<void> {
 describe('batch download and my downloads', () => {
   it('buys three chapters, downloads them, lists the book and deletes its copy', async () => {
     await signInBrowser(page, SAMPLE_READER);
-    await openBatchOf(10001);
+    await batch.openForBook(10001);
     await expect(batch.title().textContent()).resolves.toBe('批量下载');
     await batch.summary.waitFor();
     expect(await batch.selectedCountText()).toBe('已选 120 章');
@@ -97,7 +87,7 @@ describe('batch download and my downloads', () => {
   it('counts the chapters of a book in volumes, not its volume rows, and completes it', async () => {
     await signInBrowser(page, SAMPLE_READER);
     // 雪落长河: 24 chapters under three volume rows that carry no text.
-    await openBatchOf(10004);
+    await batch.openForBook(10004);
     await batch.summary.waitFor();
     expect(await batch.selectedCountText()).toBe('已选 24 章');
     await expect(batch.summary.textContent()).resolves.toMatch(/^选中 24 章/);
@@ -119,7 +109,7 @@ describe('batch download and my downloads', () => {
   it('sends a reader short of pearls to the top-up page', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await setFaults({ subscribe4291: true });
-    await openBatchOf(10001);
+    await batch.openForBook(10001);
     await pickThreePaid();
     await batch.confirm.click();
     await toasts.waitForToast('珍珠余额不足，请先充值');
@@ -128,7 +118,7 @@ describe('batch download and my downloads', () => {
 
   it('shows a VIP member the quota on both pages', async () => {
     await signInBrowser(page, SAMPLE_VIP);
-    await openBatchOf(10001);
+    await batch.openForBook(10001);
     await batch.screen.getByText(/^VIP 今日还可免费下载 \d+ 章$/).waitFor();
     await page.goBack();
     await detail.waitForContent();

@@ -46,16 +46,6 @@ afterEach(async () => {
   await setFaults({});
 });
 
-async function openBatchOf(bookNo: number): Promise<void> {
-  await page.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.sendLink(`folia://book/${bookNo}`);
-  await detail.waitForContent();
-  await detail.downloadButton.click();
-  await batch.screen.waitFor();
-  await batch.summary.waitFor();
-}
-
 async function openMyDownloads(): Promise<void> {
   await shell.tapTab('我的');
   await page.getByRole('button', { name: '我的下载' }).first().click();
@@ -93,7 +83,8 @@ describe('downloads after a restart', () => {
   it('shows a download cut off by a reload as paused, and "继续" finishes it', async () => {
     await signInBrowser(page, SAMPLE_READER);
     // 雪落长河: 24 free chapters, fetched in one batch that the server holds back for a while.
-    await openBatchOf(10004);
+    await batch.openForBook(10004);
+    await batch.summary.waitFor();
     await setFaults({ delayMs: 4000, pathPrefix: '/public/book/chaptersBatch' });
     const before = await batchRequests();
     await batch.confirm.click();
@@ -126,7 +117,8 @@ describe('downloads after a restart', () => {
   it('reads every downloaded chapter offline after a reload; online a row and a link open their chapter, a missing one keeps the place', async () => {
     await signInBrowser(page, SAMPLE_READER);
     // 三国演义: four of its free chapters.
-    await openBatchOf(10001);
+    await batch.openForBook(10001);
+    await batch.summary.waitFor();
     await batch.link('清空').click();
     for (const no of [1, 2, 3, 5]) await batch.chapter(no).click();
     expect(await batch.selectedCountText()).toBe('已选 4 章');

@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { AppShellPage } from './app_shell_page.ts';
+import { BookDetailPage } from './book_detail_page.ts';
 
 /** The batch page: toolbar, chapter groups, bottom bar. */
 export class BatchDownloadPage {
@@ -12,6 +14,19 @@ export class BatchDownloadPage {
     this.summary = this.screen.getByTestId('batch-summary');
     this.balance = this.screen.locator('[data-short]');
     this.confirm = this.screen.getByRole('button', { name: '确定', exact: true });
+  }
+
+  /** From the store after a fresh start: the book's detail page by its link, then "下载". */
+  async openForBook(bookNo: number): Promise<void> {
+    const shell = new AppShellPage(this.page);
+    const detail = new BookDetailPage(this.page);
+    await this.page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.sendLink(`folia://book/${bookNo}`);
+    await detail.waitForContent();
+    await detail.downloadButton.click();
+    await this.screen.waitFor();
+    await this.group('1 ~ 10').waitFor();
   }
 
   title(): Locator {

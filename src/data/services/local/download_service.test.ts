@@ -246,12 +246,18 @@ describe('DownloadService after a restart', () => {
     expect(BookDownload.tryDecode(after)?.status).toBe(loaded);
   });
 
-  it('continues a download cut off by a restart with the chapters still missing', async () => {
+  /** A book of 5 chapters whose download was cut off after 2, its catalogue served. */
+  async function cutOffDownload() {
     const fs = new FakeFileSystem();
     const prefs = new FakePreferences();
     await seedBook(fs, prefs, { total: 5, downloaded: [1, 2], status: DownloadStatus.downloading });
     const t = setup({ fs, prefs });
     t.catalogue(5);
+    return t;
+  }
+
+  it('continues a download cut off by a restart with the chapters still missing', async () => {
+    const t = await cutOffDownload();
     await t.service.init();
     expect(t.status()).toBe(DownloadStatus.paused);
 
@@ -263,12 +269,8 @@ describe('DownloadService after a restart', () => {
     expect(t.outcomes.map((o) => o.status)).toEqual([DownloadStatus.completed]);
   });
 
-  it('leaves a download cut off by a restart to the reader in the check for new chapters', async () => {
-    const fs = new FakeFileSystem();
-    const prefs = new FakePreferences();
-    await seedBook(fs, prefs, { total: 5, downloaded: [1, 2], status: DownloadStatus.downloading });
-    const t = setup({ fs, prefs });
-    t.catalogue(5);
+  it('leaves a download cut off by a restart paused in the check for new chapters', async () => {
+    const t = await cutOffDownload();
 
     await t.service.checkUpdates();
 

@@ -5,6 +5,7 @@ import { TxtBookManifest } from './data/models/txt_book_manifest';
 import { createFakeApiClient } from './data/services/api/testing/fake_transport';
 import { AuthSession } from './data/services/local/auth_session';
 import { FileImportService } from './data/services/local/file_import_service';
+import { localIsoDateTime } from './data/services/local/download_store';
 import { FileIntentService } from './data/services/local/file_intent_service';
 import { FontManagerService } from './data/services/local/font_manager_service';
 import { LOCAL_BOOKS_KEY, LocalBookStorage } from './data/services/local/local_book_storage';
@@ -70,12 +71,13 @@ function setup(options: { consent?: boolean; realTxt?: boolean } = {}) {
   );
   PrivacyConsent.hydrate(preferences);
   const tokenService = new TokenService(platform.secureStorage);
+  const { transport } = createFakeApiClient();
   const providers = buildProviders({
     authSession: new AuthSession(tokenService),
     preferences,
     tokenService,
     platform,
-    apiAdapter: createFakeApiClient().transport.adapter,
+    apiAdapter: transport.adapter,
   });
   const feedback = new RecordingFeedback();
   const navigator = new RecordingNavigator();
@@ -93,7 +95,7 @@ function setup(options: { consent?: boolean; realTxt?: boolean } = {}) {
     await platform.fileSystem.writeText(file.folder, file.path, content);
     return file;
   };
-  return { platform, providers, feedback, navigator, txt, importer, hand };
+  return { platform, providers, feedback, navigator, txt, importer, hand, transport };
 }
 
 describe('handed-over files', () => {
@@ -125,6 +127,8 @@ describe('handed-over files', () => {
     await importer._handleIncomingFile(await hand('红楼梦.PDF'));
     const [book] = await providers.read(LocalBookStorage).getAll();
     expect(book).toMatchObject({ title: '红楼梦', filePath: 'documents/local_books/红楼梦.PDF' });
+    // The import time is the device's local time, as every stored time of the list.
+    expect(book!.importTime).toBe(localIsoDateTime(Number(book!.id)));
     expect(await platform.fileSystem.readText('documents', 'local_books/红楼梦.PDF')).toBe(
       'PK\u0003\u0004',
     );
@@ -199,13 +203,14 @@ describe('handed-over files', () => {
   });
 
   it('reports a failed conversion in a snack bar, keeping nothing', async () => {
-    const { importer, feedback, hand, providers } = setup();
+    const { importer, feedback, hand, providers, transport } = setup();
+    transport.on('POST', '/ebook/convert', '', 500);
     await importer._handleIncomingFile(await hand('book.AZW3'));
     expect(feedback.shown).toEqual([
       'loading:准备转换...',
       'update:上传中 0%',
       'close',
-      'snack:导入失败：暂不支持转换 AZW3 格式',
+      'snack:导入失败：转换失败 (500)',
     ]);
     expect(await providers.read(LocalBookStorage).getAll()).toEqual([]);
   });

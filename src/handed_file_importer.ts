@@ -5,6 +5,7 @@ import { EbookConvertService } from './data/services/api/ebook_convert_service';
 import { CustomFontImport } from './data/services/local/custom_font_import';
 import { EpubMetadataExtractor } from './data/services/local/epub_metadata_extractor';
 import { FileImportService } from './data/services/local/file_import_service';
+import { localIsoDateTime } from './data/services/local/download_store';
 import { FileIntentService } from './data/services/local/file_intent_service';
 import { FontManagerService } from './data/services/local/font_manager_service';
 import { LocalBookStorage } from './data/services/local/local_book_storage';
@@ -136,7 +137,7 @@ export class HandedFileImporter {
       }
       const now = this.deps.scheduler.now();
       await storage.add(
-        new LocalBook(String(now), meta.title, path, new Date(now).toISOString(), meta.coverPath),
+        new LocalBook(String(now), meta.title, path, localIsoDateTime(now), meta.coverPath),
       );
       this.afterImport(meta.title);
     } catch (error) {

@@ -306,7 +306,7 @@ export function buildProviders({
         LocalArticleHistoryStorage,
         (p) => new LocalArticleHistoryStorage(p.read(PreferencesKey)),
       )
-      .service(EpubMetadataExtractor, () => new EpubMetadataExtractor())
+      .service(EpubMetadataExtractor, (p) => new EpubMetadataExtractor(p.read(FileSystemKey)))
       .service(FileIntentService, (p) => new FileIntentService(p.read(FileSystemKey)))
       .service(DeepLinkService, (p) => new DeepLinkService(p.read(AppLinksKey)))
       .service(
@@ -379,7 +379,10 @@ export function buildProviders({
             clock: scheduler,
           }),
       )
-      .service(EbookConvertService, make(EbookConvertService))
+      .service(
+        EbookConvertService,
+        (p) => new EbookConvertService(p.read(ApiClient), p.read(FileSystemKey), scheduler),
+      )
       .service(EbookImportHandler, (p) => {
         p.read(FileImportService);
         p.read(EbookConvertService);

@@ -1,7 +1,6 @@
 import { DeviceFile } from './device_file';
-import type { FilePicker, FilePickOptions } from './file_picker';
+import type { FilePicker, FilePickOptions, PickedDocument } from './file_picker';
 import type { FileSystem } from './file_system';
-import type { PickedFile } from './picked_file';
 
 /**
  * A picker for tests that stays open until the test answers it, as the system's does while
@@ -9,7 +8,7 @@ import type { PickedFile } from './picked_file';
  */
 export class HeldFilePicker implements FilePicker {
   readonly requests: FilePickOptions[] = [];
-  private answer: ((picked: PickedFile | null) => void) | null = null;
+  private answer: ((picked: PickedDocument | null) => void) | null = null;
   private staged = 0;
 
   constructor(private readonly fileSystem: FileSystem) {}
@@ -18,7 +17,7 @@ export class HeldFilePicker implements FilePicker {
     return this.answer !== null;
   }
 
-  pickFile(options: FilePickOptions): Promise<PickedFile | null> {
+  pickFile(options: FilePickOptions): Promise<PickedDocument | null> {
     this.requests.push(options);
     return new Promise((resolve) => {
       this.answer = resolve;
@@ -37,7 +36,7 @@ export class HeldFilePicker implements FilePicker {
     this.take()(null);
   }
 
-  private take(): (picked: PickedFile | null) => void {
+  private take(): (picked: PickedDocument | null) => void {
     const answer = this.answer;
     if (!answer) throw new Error('no file pick is open');
     this.answer = null;

@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/error_text';
 import { AppException } from '../../exceptions/app_exception';
 import { AppFont, FontLocaleVisibility, FontSource } from '../../models/app_font';
+import { PICKED_FILE_UNREADABLE_TEXT } from './file_import_service';
 
 export const FONT_DOWNLOADED_IDS_KEY = 'font_downloaded_ids';
 export const FONT_CUSTOM_LIST_KEY = 'font_custom_list';
@@ -393,6 +394,7 @@ export class FontManagerService extends ChangeNotifier {
   async importCustomFont(): Promise<AppFont | null> {
     const picked = await this.deps.filePicker.pickFile({ extensions: FONT_EXTENSIONS });
     if (picked === null) return null;
+    if (picked.file === null) throw new AppException(PICKED_FILE_UNREADABLE_TEXT);
     return this.importCustomFontFromFile(picked.file, {
       preferredFileName: picked.name,
       preferredFileSize: picked.size,

@@ -69,7 +69,7 @@ class StagedTxtImport implements TxtImport {
 /** A conversion that reports its stages and stores an EPUB. */
 class StagedConvert extends EbookConvertService {
   constructor(private readonly files: FakeFileSystem) {
-    super(null as never);
+    super(null as never, files);
   }
   override async convertToEpub(file: DeviceFile, onProgress: ImportProgress): Promise<DeviceFile> {
     onProgress(0, '上传中');
@@ -116,8 +116,10 @@ async function setUp(
       shelf,
       localBooks,
       fileImport,
-      epubMetadata: new EpubMetadataExtractor(),
-      ebookConvert: options.convert ? new StagedConvert(files) : new EbookConvertService(client),
+      epubMetadata: new EpubMetadataExtractor(files),
+      ebookConvert: options.convert
+        ? new StagedConvert(files)
+        : new EbookConvertService(client, files, scheduler),
       articleHistory,
       clock: scheduler,
       makeTxtImport: () => {
@@ -498,19 +500,20 @@ describe('importing a local book', () => {
   });
 
   it('a failure ends the import with its text and its log line', async () => {
-    const { view, picker } = await setUp();
+    const { view, picker, transport } = await setUp();
+    transport.on('POST', '/ebook/convert', '', 413);
     const logs = captureLogs();
     const result = view.importLocalBook();
     await expect.poll(() => picker.isOpen).toBe(true);
     await picker.choose('旧书.azw3', 'x');
     const outcome = await result;
     logs.stop();
-    expect(outcome).toEqual({ kind: 'failed', message: '暂不支持转换 AZW3 格式' });
-    expect(view.errorMessage).toBe('暂不支持转换 AZW3 格式');
+    expect(outcome).toEqual({ kind: 'failed', message: '文件过大，最大支持 50MB' });
+    expect(view.errorMessage).toBe('文件过大，最大支持 50MB');
     expect(view.isImporting).toBe(false);
     const line = logs.lines.find((l) => l.startsWith('[BookshelfVM] importLocalBook failed: '));
     expect(line?.split('\n')[0]).toBe(
-      '[BookshelfVM] importLocalBook failed: Exception: 暂不支持转换 AZW3 格式',
+      '[BookshelfVM] importLocalBook failed: Exception: 文件过大，最大支持 50MB',
     );
   });
 });

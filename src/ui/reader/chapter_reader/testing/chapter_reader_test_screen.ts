@@ -57,8 +57,8 @@ export async function createTestScreen(
       shelf: null as never,
       localBooks: new LocalBookStorage(prefs),
       fileImport: new FileImportService(fs, scheduler),
-      epubMetadata: new EpubMetadataExtractor(),
-      ebookConvert: new EbookConvertService(client),
+      epubMetadata: new EpubMetadataExtractor(fs),
+      ebookConvert: new EbookConvertService(client, fs, scheduler),
       articleHistory: new LocalArticleHistoryStorage(prefs),
       makeTxtImport: () =>
         new TxtImportService({

@@ -26,8 +26,8 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The bytes of a body axios handed over as raw data, or null for any other body. */
 function bytesOf(body: unknown): Uint8Array | null {
-  if (body instanceof Uint8Array) return body;
   if (body instanceof ArrayBuffer) return new Uint8Array(body);
+  // A view of its own kind (Node hands a Buffer) is read as plain bytes.
   if (ArrayBuffer.isView(body))
     return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
   return null;

@@ -1,6 +1,21 @@
 // A small reader of multipart/form-data bodies, enough for one uploaded file: each part's name,
 // file name, content type and bytes. Malformed bodies read as no parts.
 
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Reads multipart bodies as raw bytes, up to `bodyLimit` unless a route sets its own. The first
+ * module that takes uploads registers the reader; later ones find it there.
+ */
+export function acceptMultipartBodies(app: FastifyInstance, bodyLimit: number): void {
+  if (app.hasContentTypeParser('multipart/form-data')) return;
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit },
+    (_request, body, done) => done(null, body),
+  );
+}
+
 export interface FormPart {
   name: string;
   fileName: string | null;

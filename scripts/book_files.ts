@@ -346,12 +346,15 @@ export function sampleChapters(
   return [{ title: '第一章', paragraphs: ['这是一本示例书。'] }];
 }
 
+let defaultCover: Uint8Array | null = null;
+
 /** An EPUB of sample chapters under the title given, with a drawn cover. */
 export function sampleEpub(title: string, options: Partial<EpubOptions> = {}): Uint8Array {
+  defaultCover ??= drawCoverPng();
   return buildEpub({
     title,
-    chapters: sampleChapters(),
-    cover: { bytes: drawCoverPng(), href: 'images/cover.png' },
+    chapters: options.chapters ?? sampleChapters(),
+    cover: { bytes: defaultCover, href: 'images/cover.png' },
     ...options,
   });
 }

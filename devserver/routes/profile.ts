@@ -5,7 +5,7 @@ import type { RouteModule } from '../context.ts';
 import { memberStore } from '../data/member_store.ts';
 import { ok, refuse, sendRefusal } from '../envelope.ts';
 import { intParam, queryOf, urlMaker } from '../listing.ts';
-import { boundaryOf, imageTypeOf, parseMultipart } from '../multipart.ts';
+import { acceptMultipartBodies, boundaryOf, imageTypeOf, parseMultipart } from '../multipart.ts';
 import { API_BASE } from '../paths.ts';
 import { bodyOf } from '../request_body.ts';
 import { signedIn } from '../signed_in.ts';
@@ -18,15 +18,9 @@ const UPLOAD_NAME = /^([0-9a-f]{16})\.(png|jpg|gif|webp)$/;
 export const profileRoutes: RouteModule = (app, ctx) => {
   const store = () => memberStore(ctx.db, ctx.now());
 
-  // Uploads arrive as multipart bodies; only this module reads them (a little above the picture
-  // limit, so an oversized picture gets its own refusal instead of a bare 413).
-  if (!app.hasContentTypeParser('multipart/form-data')) {
-    app.addContentTypeParser(
-      'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: MAX_AVATAR_BYTES + 64 * 1024 },
-      (_request, body, done) => done(null, body),
-    );
-  }
+  // Uploads arrive as multipart bodies, by default up to a little above the picture limit, so
+  // an oversized picture gets its own refusal instead of a bare 413.
+  acceptMultipartBodies(app, MAX_AVATAR_BYTES + 64 * 1024);
 
   app.post(
     `${API_BASE}/user/profile`,

@@ -28,6 +28,7 @@ import { writeRoutes } from './write.ts';
 import { appInfoRoutes } from './app_info.ts';
 import { qrLoginRoutes } from './qr_login.ts';
 import { fontRoutes } from './fonts.ts';
+import { ebookRoutes } from './ebook.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -56,4 +57,5 @@ export const routeModules: RouteModule[] = [
   appInfoRoutes,
   qrLoginRoutes,
   fontRoutes,
+  ebookRoutes,
 ];

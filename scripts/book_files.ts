@@ -256,25 +256,43 @@ function mix(a: number, b: number, t: number): number {
 }
 
 /**
- * A book cover of our own: a dusk sky in the hue given (degrees), a pale moon, far hills and a
- * band where a title would sit. Small enough for tests (240 × 320 by default).
+ * A book cover of our own: a night sky in the hue given (degrees) with a pale moon and a few
+ * stars over two ridges of hills. Small enough for tests (240 × 320 by default).
  */
 export function drawCoverPng(hue = 200, width = 240, height = 320): Uint8Array {
-  const top = hsl(hue, 0.55, 0.32);
-  const bottom = hsl(hue + 30, 0.6, 0.72);
-  const hill = hsl(hue - 20, 0.35, 0.2);
-  const moon = { x: width * 0.7, y: height * 0.26, r: width * 0.12 };
+  const top = hsl(hue, 0.55, 0.28);
+  const bottom = hsl(hue + 30, 0.6, 0.7);
+  const farHill = hsl(hue - 10, 0.3, 0.38);
+  const nearHill = hsl(hue - 20, 0.35, 0.18);
+  const moon = { x: width * 0.7, y: height * 0.24, r: width * 0.11 };
+  // Star positions from a fixed sequence, so every run draws the same sky.
+  const stars = Array.from({ length: 16 }, (_, i) => ({
+    x: ((i * 0.618034 + 0.13) % 1) * width,
+    y: ((i * 0.414214 + 0.07) % 1) * height * 0.5,
+  }));
   return encodePng(width, height, (x, y) => {
     const t = y / height;
     const dx = x - moon.x;
     const dy = y - moon.y;
-    if (dx * dx + dy * dy < moon.r * moon.r) return [250, 246, 226];
-    const ridge = height * (0.74 + 0.05 * Math.sin(x / (width / 5)) + 0.02 * Math.sin(x / 9));
-    if (y > ridge) return hill;
-    if (y > height * 0.52 && y < height * 0.6 && x > width * 0.12 && x < width * 0.88) {
-      return [245, 241, 232];
+    const d2 = dx * dx + dy * dy;
+    if (d2 < moon.r * moon.r) return [250, 246, 226];
+    if (y > height * (0.8 + 0.04 * Math.sin(x / (width / 4) + 1) + 0.015 * Math.sin(x / 7))) {
+      return nearHill;
     }
-    return [mix(top[0], bottom[0], t), mix(top[1], bottom[1], t), mix(top[2], bottom[2], t)];
+    if (y > height * (0.68 + 0.06 * Math.sin(x / (width / 6)) + 0.02 * Math.sin(x / 11))) {
+      return farHill;
+    }
+    if (stars.some((star) => Math.abs(star.x - x) < 1.5 && Math.abs(star.y - y) < 1.5)) {
+      return [255, 252, 236];
+    }
+    const sky: [number, number, number] = [
+      mix(top[0], bottom[0], t),
+      mix(top[1], bottom[1], t),
+      mix(top[2], bottom[2], t),
+    ];
+    // A soft halo round the moon.
+    const halo = Math.max(0, 1 - Math.sqrt(d2) / (moon.r * 2.6)) * 0.35;
+    return [mix(sky[0], 250, halo), mix(sky[1], 246, halo), mix(sky[2], 226, halo)];
   });
 }
 

@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleEpub } from '../scripts/book_files.ts';
 import { resetServer, setFaults, setUpBrowser } from './support/browser.ts';
-import { documentFiles, handOverFile } from './support/device_files.ts';
+import { documentFiles } from './support/device_files.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { BookshelfPage } from './pages/bookshelf_page.ts';
+import { FileHandOverPage } from './pages/file_hand_over_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
 
 const session = setUpBrowser();
@@ -15,12 +16,14 @@ let page: Page;
 let shell: AppShellPage;
 let shelf: BookshelfPage;
 let toasts: ToastPage;
+let handOver: FileHandOverPage;
 
 beforeEach(async () => {
   ({ page } = session());
   shell = new AppShellPage(page);
   shelf = new BookshelfPage(page);
   toasts = new ToastPage(page);
+  handOver = new FileHandOverPage(page);
   await resetServer();
 });
 
@@ -111,8 +114,8 @@ describe('e-books on the shelf', () => {
 
     // The answer is held a while, so the dialog can be seen with its stage.
     await setFaults({ delayMs: 1500, pathPrefix: '/ebook/convert' });
-    await handOverFile(page, 'novel.mobi', new TextEncoder().encode('BOOKMOBI sample bytes'));
-    const dialog = page.getByRole('progressbar', { name: /^上传中 \d+%$/ });
+    await handOver.handOver('novel.mobi', new TextEncoder().encode('BOOKMOBI sample bytes'));
+    const dialog = handOver.loading.filter({ hasText: /^上传中 \d+%$/ });
     await dialog.waitFor();
     await saveShot(page, 'ebook_converting');
     await toasts.waitForToast('《novel》导入成功');
@@ -123,7 +126,7 @@ describe('e-books on the shelf', () => {
     const after = await shelf.tileTitles();
 
     await setFaults({ ebookConvert: 413 });
-    await handOverFile(page, 'huge.azw3', new TextEncoder().encode('BOOKMOBI'));
+    await handOver.handOver('huge.azw3', new TextEncoder().encode('BOOKMOBI'));
     await toasts.waitForToast('导入失败：文件过大，最大支持 50MB');
     await saveShot(page, 'ebook_convert_413');
     expect(await shelf.tileTitles()).toEqual(after);

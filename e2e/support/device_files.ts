@@ -1,21 +1,6 @@
 import type { Page } from 'playwright-core';
 
 /**
- * Hands a file over to the running app as another app would, through the web stand-in of the
- * file-intent channel (the `folia:file` window event).
- */
-export async function handOverFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    ([fileName, content]) => {
-      window.dispatchEvent(
-        new CustomEvent('folia:file', { detail: { name: fileName, bytes: content } }),
-      );
-    },
-    [name, Array.from(bytes)] as const,
-  );
-}
-
-/**
  * The files the app keeps under a folder of its documents (such as "local_books"), as paths
  * below that folder, sorted: read from the browser's store behind the web file system.
  */

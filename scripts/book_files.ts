@@ -255,15 +255,36 @@ function mix(a: number, b: number, t: number): number {
   return Math.round(a + (b - a) * t);
 }
 
+type Rgb = readonly [number, number, number];
+
+/** Sky top, sky bottom, far hills, near hills. */
+const COVER_PALETTES: readonly (readonly [Rgb, Rgb, Rgb, Rgb])[] = [
+  [
+    [32, 72, 110],
+    [118, 140, 205],
+    [72, 124, 128],
+    [32, 64, 64],
+  ],
+  [
+    [92, 40, 84],
+    [232, 150, 128],
+    [128, 76, 96],
+    [58, 32, 52],
+  ],
+  [
+    [24, 70, 52],
+    [170, 206, 160],
+    [70, 118, 84],
+    [28, 52, 40],
+  ],
+];
+
 /**
- * A book cover of our own: a night sky in the hue given (degrees) with a pale moon and a few
- * stars over two ridges of hills. Small enough for tests (240 × 320 by default).
+ * A book cover of our own: a night sky with a pale moon and a few stars over two ridges of
+ * hills, in one of three palettes. Small enough for tests (240 × 320 by default).
  */
-export function drawCoverPng(hue = 200, width = 240, height = 320): Uint8Array {
-  const top = hsl(hue, 0.55, 0.28);
-  const bottom = hsl(hue + 30, 0.6, 0.7);
-  const farHill = hsl(hue - 10, 0.3, 0.38);
-  const nearHill = hsl(hue - 20, 0.35, 0.18);
+export function drawCoverPng(variant = 0, width = 240, height = 320): Uint8Array {
+  const [top, bottom, farHill, nearHill] = COVER_PALETTES[variant % COVER_PALETTES.length]!;
   const moon = { x: width * 0.7, y: height * 0.24, r: width * 0.11 };
   // Star positions from a fixed sequence, so every run draws the same sky.
   const stars = Array.from({ length: 16 }, (_, i) => ({
@@ -285,7 +306,7 @@ export function drawCoverPng(hue = 200, width = 240, height = 320): Uint8Array {
     if (stars.some((star) => Math.abs(star.x - x) < 1.5 && Math.abs(star.y - y) < 1.5)) {
       return [255, 252, 236];
     }
-    const sky: [number, number, number] = [
+    const sky: Rgb = [
       mix(top[0], bottom[0], t),
       mix(top[1], bottom[1], t),
       mix(top[2], bottom[2], t),
@@ -294,26 +315,6 @@ export function drawCoverPng(hue = 200, width = 240, height = 320): Uint8Array {
     const halo = Math.max(0, 1 - Math.sqrt(d2) / (moon.r * 2.6)) * 0.35;
     return [mix(sky[0], 250, halo), mix(sky[1], 246, halo), mix(sky[2], 226, halo)];
   });
-}
-
-function hsl(hue: number, s: number, l: number): [number, number, number] {
-  const h = (((hue % 360) + 360) % 360) / 60;
-  const c = (1 - Math.abs(2 * l - 1)) * s;
-  const x = c * (1 - Math.abs((h % 2) - 1));
-  const [r, g, b] =
-    h < 1
-      ? [c, x, 0]
-      : h < 2
-        ? [x, c, 0]
-        : h < 3
-          ? [0, c, x]
-          : h < 4
-            ? [0, x, c]
-            : h < 5
-              ? [x, 0, c]
-              : [c, 0, x];
-  const m = l - c / 2;
-  return [Math.round((r + m) * 255), Math.round((g + m) * 255), Math.round((b + m) * 255)];
 }
 
 // ---- chapters of the sample novels ----

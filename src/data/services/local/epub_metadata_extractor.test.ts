@@ -30,7 +30,7 @@ const epub = (options: Partial<EpubOptions>) =>
 
 describe('EpubMetadataExtractor.extract', () => {
   it('reads the title and the cover of the package in OEBPS, saving the cover by the hash of the path', async () => {
-    const png = drawCoverPng(120);
+    const png = drawCoverPng(1);
     const { meta, coverBytes, file } = await extractFrom(
       epub({
         cover: { bytes: JPEG, href: 'cover.jpg' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Command, CommandBusyError, isCommandBusy } from './command';
+import { Command, CommandBusyError, isCommandBusy, isCommandDropped } from './command';
 import { Err, Ok, type Result } from './result';
 
 /** An action whose runs the test settles by hand. */
@@ -84,5 +84,36 @@ describe('Command', () => {
     });
     expect((await wrapped.execute()).ok).toBe(false);
     expect(wrapped.error?.error).toEqual(new Error('bad'));
+  });
+
+  it('a restartable command lets the newest start win; the older outcome is dropped', async () => {
+    const { runs, action } = manualAction<string>();
+    const command = new Command<string, [string]>(action, { restartable: true });
+
+    const older = command.execute('a');
+    const newer = command.execute('b');
+    expect(runs.map((r) => r.args)).toEqual([['a'], ['b']]);
+    runs[1]!.settle(new Ok('B'));
+    expect(await newer).toEqual(new Ok('B'));
+    expect(command.running).toBe(false);
+    runs[0]!.settle(new Err('late failure'));
+    expect(isCommandDropped(await older)).toBe(true);
+    expect(command.value).toBe('B');
+    expect(command.error).toBeNull();
+  });
+
+  it('abandon makes the command idle at once and drops the running outcome', async () => {
+    const { runs, action } = manualAction<number>();
+    const command = new Command<number>(action);
+    const run = command.execute();
+    command.abandon();
+    expect(command.running).toBe(false);
+    const next = command.execute();
+    expect(runs).toHaveLength(2);
+    runs[0]!.settle(new Ok(1));
+    expect(isCommandDropped(await run)).toBe(true);
+    expect(command.result).toBeNull();
+    runs[1]!.settle(new Ok(2));
+    expect(await next).toEqual(new Ok(2));
   });
 });

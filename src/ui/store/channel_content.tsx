@@ -31,7 +31,7 @@ export function ChannelContent({ isPublic, random }: { isPublic: boolean; random
   const tracking = useRef(tracker);
 
   const lists = vm.lists(isPublic);
-  const guess = vm.guessLike(isPublic);
+  const guess = useListenable(vm.guessLike(isPublic));
   const hasContent =
     lists.recommend.length > 0 || lists.hotBooks.length > 0 || lists.newBooks.length > 0;
 

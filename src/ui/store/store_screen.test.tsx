@@ -20,6 +20,7 @@ import { NavigationScope } from '../../routing/navigation_scope';
 import { FakeNavigationContext, RecordingNavigator } from '../../routing/navigator_fake';
 import { NetworkReadiness } from '../../utils/network_readiness';
 import { CategoryTabIntent } from '../category/category_tab_intent';
+import { SERVICE_ERROR_TEXT } from '../common/friendly_error_text';
 import { StoreScreen } from './store_screen';
 import { StoreViewModel } from './view_models/store_view_model';
 import { RecommendSection } from './widgets/recommend_section';
@@ -117,13 +118,13 @@ describe('StoreScreen', () => {
     expect(screen.getByText('曹')).toBeTruthy();
   });
 
-  it('with nothing to show ends on the hint, the cleaned error and "重试", which reloads', async () => {
+  it('with nothing to show ends on the hint, the failure text and "重试", which reloads', async () => {
     const s = setup();
     s.answers.home = () => ({ status: 500, body: null });
     s.show();
     act(() => s.platform.scheduler.pumpFrame());
     expect(await screen.findByText('暂无内容，下拉刷新试试')).toBeTruthy();
-    expect(screen.getByRole('alert').textContent).toContain('HTTP 500');
+    expect(screen.getByRole('alert').textContent).toBe(SERVICE_ERROR_TEXT);
     s.answers.home = () => ok(HOME);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByText('为你推荐')).toBeTruthy();

@@ -1,9 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { AppLifecycleKey, SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
-import { PrivacyConsent } from '../../data/services/local/privacy_consent';
 import { useNavigationContext } from '../../routing/navigation_scope';
-import { NetworkReadiness } from '../../utils/network_readiness';
 import { useListenable } from '../../utils/use_listenable';
 import styles from './store.module.css';
 import { StoreViewModel } from './view_models/store_view_model';
@@ -24,8 +22,7 @@ export function StoreScreen() {
   const scheduler = useRead(SchedulerKey);
   const lifecycle = useRead(AppLifecycleKey);
   const ctx = useNavigationContext();
-  // Until the first load begins (after consent) the page keeps its skeleton rather than the empty body.
-  const [started, setStarted] = useState(false);
+  const load = useListenable(vm.load);
 
   useEffect(() => {
     let mounted = true;
@@ -33,15 +30,7 @@ export function StoreScreen() {
     // in the page, work the first frame need not wait for.
     const frame = scheduler.addPostFrameCallback(() => {
       void loadChannelContent();
-      void (async () => {
-        await PrivacyConsent.whenAgreed();
-        if (!mounted) return;
-        vm.beginBootstrapLoad();
-        setStarted(true);
-        await NetworkReadiness.waitUntilOnline();
-        if (!mounted) return;
-        await vm.refresh();
-      })();
+      void vm.load.execute(() => mounted);
     });
     const stopListening = lifecycle.addListener((state) => {
       if (state === 'resumed') void vm.retryIfStaleNetworkError();
@@ -53,6 +42,9 @@ export function StoreScreen() {
     };
   }, [vm, scheduler, lifecycle]);
 
+  // Until this screen's start has reached the home load the page keeps its skeleton, not the
+  // empty body.
+  const started = load.result !== null || vm.loading;
   const showSkeleton = (!started || vm.loading) && vm.lists(true).recommend.length === 0;
   return (
     <div className={styles.screen} data-screen="StoreScreen">

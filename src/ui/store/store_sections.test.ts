@@ -4,7 +4,7 @@ import { FakeScheduler } from '../../platform/scheduler_fake';
 import { classifyBannerLink } from './banner_link';
 import { cardEffect } from './carousel_effect';
 import { recommendWindow, shuffled } from './recommend_window';
-import { cleanedErrorText, nameInitial, rankFigure, tagChipLabels } from './store_texts';
+import { nameInitial, rankFigure, tagChipLabels } from './store_texts';
 import { UserScrollTracker } from './user_scroll_tracker';
 import { BannerAutoPlay } from './widgets/banner_auto_play';
 import { articleCardRequest, articleCards } from './widgets/article_card_carousel';
@@ -214,23 +214,6 @@ describe('card texts', () => {
     { name: 'no rating, 123456 words', book: new Book({ wordCount: 123456 }), figure: '12.3万字' },
   ])('rank figure: $name', ({ book, figure }) => {
     expect(rankFigure(book)).toBe(figure);
-  });
-
-  it.each([
-    {
-      name: 'a leading "Exception:" and blanks go',
-      text: 'Exception:   连接失败 ',
-      shown: '连接失败',
-    },
-    { name: 'only "Exception:" leaves no line', text: 'Exception:', shown: null },
-    {
-      name: 'other texts stay',
-      text: 'ApiTransportException [connectionError]: x',
-      shown: 'ApiTransportException [connectionError]: x',
-    },
-    { name: 'no text', text: null, shown: null },
-  ])('empty page error: $name', ({ text, shown }) => {
-    expect(cleanedErrorText(text)).toBe(shown);
   });
 });
 

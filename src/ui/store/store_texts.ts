@@ -51,10 +51,3 @@ export function nameInitial(name: string | null | undefined): string {
   }
   return Array.from(name)[0] ?? '?';
 }
-
-/** The error line of the empty store page: without a leading "Exception:" and blanks. */
-export function cleanedErrorText(text: string | null): string | null {
-  if (text === null) return null;
-  const cleaned = text.replace(/^Exception:\s*/, '').trim();
-  return cleaned === '' ? null : cleaned;
-}

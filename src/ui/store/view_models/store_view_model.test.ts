@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
 } from '../../../data/services/api/testing/fake_transport';
 import { FakeConnectivity } from '../../../platform/connectivity_fake';
+import { NETWORK_ERROR_TEXT, SERVICE_ERROR_TEXT } from '../../common/friendly_error_text';
 import { StoreViewModel } from './store_view_model';
 
 const ok = (data: unknown) => ({ status: 200, body: { code: 0, msg: 'success', data } });
@@ -196,7 +197,7 @@ describe('StoreViewModel', () => {
     const { vm, handlers, connectivity, homeCalls } = setup({ home: networkDown, online: false });
     current = vm;
     await vm.refresh();
-    expect(vm.errorText).toContain('connectionError');
+    expect(vm.errorText).toBe(NETWORK_ERROR_TEXT);
     expect(vm.isWatchingConnectivity).toBe(true);
     expect(connectivity.listenerCount).toBe(1);
 
@@ -286,7 +287,7 @@ describe('StoreViewModel', () => {
     expect(vm.lists(true)).toBe(before);
     expect(vm.lists(false).hotBooks).toHaveLength(1);
     expect(vm.guessLike(true).items.map((b) => b.bookNo)).toEqual([4]);
-    expect(vm.errorText).toContain('HTTP 500');
+    expect(vm.errorText).toBe(SERVICE_ERROR_TEXT);
   });
 
   it('an answer the models cannot read still ends the load, with the error and no watch', async () => {

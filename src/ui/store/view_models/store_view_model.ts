@@ -7,13 +7,15 @@ import type { RecommendItem } from '../../../data/models/recommend_item';
 import type { TagBookGroup } from '../../../data/models/tag_book_group';
 import type { CategoryRepository } from '../../../data/repositories/category_repository';
 import type { HomeRepository } from '../../../data/repositories/home_repository';
+import { PrivacyConsent } from '../../../data/services/local/privacy_consent';
 import type { Connectivity, ConnectivityResult } from '../../../platform/connectivity';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText } from '../../../utils/error_text';
+import { Command } from '../../../utils/command';
 import { NetworkReadiness } from '../../../utils/network_readiness';
-import type { Result } from '../../../utils/result';
-import { GuessLikeState } from './guess_like_state';
-import { isNetworkFailure } from './network_failure';
+import type { PagedList } from '../../../utils/paged_list';
+import { Err, Ok } from '../../../utils/result';
+import { friendlyErrorText, isNetworkFailure } from '../../common/friendly_error_text';
+import { guessLikeList } from './guess_like_list';
 
 /** The lists of one channel's home, as the store shows them. */
 export interface StoreChannelLists {
@@ -83,30 +85,64 @@ function sameResults(a: readonly ConnectivityResult[], b: readonly ConnectivityR
  * account: sign-in and sign-out keep its data.
  */
 export class StoreViewModel extends ChangeNotifier {
-  private _loading = false;
-  private _errorText: string | null = null;
-  private _lastFailure: unknown = null;
+  /** Set by `beginBootstrapLoad` until the home load it announces starts. */
+  #awaitingFirstLoad = false;
   private _connectivitySubscription: (() => void) | null = null;
   private _banners: readonly BannerItem[] = [];
   private _public: StoreChannelLists = EMPTY_LISTS;
   private _original: StoreChannelLists = EMPTY_LISTS;
-  private readonly _publicGuess = new GuessLikeState(1);
-  private readonly _originalGuess = new GuessLikeState(2);
+  private readonly _publicGuess: PagedList<Book>;
+  private readonly _originalGuess: PagedList<Book>;
+
+  /**
+   * The tab's start: privacy consent, then the network (the placeholder shows meanwhile), then
+   * the home load. `alive` says whether the screen that started it is still shown.
+   */
+  readonly load: Command<void, [alive: () => boolean]>;
+
+  /**
+   * The home load of both channels: pull-to-refresh, "重试" and the automatic retries. Loads may
+   * overlap (the newest start ends the busy state); each answer replaces the lists when it comes.
+   */
+  readonly reload: Command<void>;
 
   constructor(
     private readonly home: HomeRepository,
-    private readonly categories: CategoryRepository,
+    categories: CategoryRepository,
     private readonly connectivity: Connectivity,
   ) {
     super();
+    this._publicGuess = guessLikeList(categories, 1);
+    this._originalGuess = guessLikeList(categories, 2);
+    const relay = (): void => this.notifyListeners();
+    this._publicGuess.addListener(relay);
+    this._originalGuess.addListener(relay);
+    this.load = new Command(
+      async (alive: () => boolean) => {
+        await PrivacyConsent.whenAgreed();
+        if (!alive()) return new Ok(undefined);
+        this.beginBootstrapLoad();
+        await NetworkReadiness.waitUntilOnline();
+        if (!alive()) return new Ok(undefined);
+        await this.refresh();
+        return new Ok(undefined);
+      },
+      { restartable: true },
+    );
+    this.reload = new Command(() => this.#loadHome(), { restartable: true });
+    this.reload.addListener(relay);
   }
 
+  /** A home load is running, or the tab waits for the network before its first one. */
   get loading(): boolean {
-    return this._loading;
+    return this.#awaitingFirstLoad || this.reload.running;
   }
 
+  /** The last failed home load as the page shows it; none while a load runs or after a success. */
   get errorText(): string | null {
-    return this._errorText;
+    const failure = this.loading ? null : this.reload.error;
+    if (failure === null) return null;
+    return friendlyErrorText(failure.error) || null;
   }
 
   get banners(): readonly BannerItem[] {
@@ -118,7 +154,8 @@ export class StoreViewModel extends ChangeNotifier {
     return isPublic ? this._public : this._original;
   }
 
-  guessLike(isPublic: boolean): Readonly<GuessLikeState> {
+  /** The guess-you-like list of the public channel, or of the original one. */
+  guessLike(isPublic: boolean): PagedList<Book> {
     return isPublic ? this._publicGuess : this._originalGuess;
   }
 
@@ -129,65 +166,20 @@ export class StoreViewModel extends ChangeNotifier {
 
   /** Shows the loading state at once, before the first load waits for the network. */
   beginBootstrapLoad(): void {
-    if (this._loading) return;
-    this._loading = true;
-    this._errorText = null;
+    if (this.loading) return;
+    this.#awaitingFirstLoad = true;
     this.notifyListeners();
   }
 
-  /**
-   * Loads the home of both channels. Overlapping loads are not guarded: the
-   * last answer wins.
-   */
+  /** Loads the home of both channels (the `reload` command). */
   async refresh(): Promise<void> {
-    this._loading = true;
-    this._errorText = null;
-    this.notifyListeners();
-    let result: Result<HomeData>;
-    try {
-      result = await this.home.getHomeData();
-    } catch (error) {
-      // An answer the models cannot read throws past the repository; the load still ends.
-      this._fail(error);
-      this._finish();
-      return;
-    }
-    if (this.isDisposed) return;
-    if (result.ok) {
-      const data = result.value;
-      this._lastFailure = null;
-      this._banners = data.banners;
-      this._public = publicLists(data);
-      this._original = originalLists(data);
-      this._publicGuess.reset(data.guessLike);
-      this._originalGuess.reset(data.originalGuessLike);
-    } else {
-      this._fail(result.error);
-      if (isNetworkFailure(result.error)) this._watchConnectivityForRetry();
-    }
-    this._finish();
+    await this.reload.execute();
   }
 
   /** Loads the next guess-you-like page of the public channel, or of the original one. */
   async loadMoreGuessLike(isPublic: boolean): Promise<void> {
-    const state = isPublic ? this._publicGuess : this._originalGuess;
-    if (state.loading || !state.hasMore) return;
-    state.loading = true;
-    this.notifyListeners();
-    const from = state.page;
-    try {
-      const result = await this.categories.queryBooks(
-        { channel: String(state.channel), sort: '1' },
-        from + 1,
-      );
-      // A failed page changes nothing: the next scroll near the end asks for it again.
-      if (result.ok) state.merge(result.value.list, result.value.total, from);
-    } catch {
-      // An unreadable page is as silent as a failed one.
-    } finally {
-      state.loading = false;
-      this.notifyListeners();
-    }
+    // A failed page changes nothing: the next scroll near the end asks for it again.
+    await this.guessLike(isPublic).next();
   }
 
   /** Reloads when the last load failed for lack of network and the network is up now. */
@@ -205,6 +197,10 @@ export class StoreViewModel extends ChangeNotifier {
   override dispose(): void {
     this._connectivitySubscription?.();
     this._connectivitySubscription = null;
+    this.load.dispose();
+    this.reload.dispose();
+    this._publicGuess.dispose();
+    this._originalGuess.dispose();
     super.dispose();
   }
 
@@ -222,21 +218,28 @@ export class StoreViewModel extends ChangeNotifier {
   }
 
   private _canRetryNetworkFailure(): boolean {
-    return (
-      !this._loading &&
-      this._errorText !== null &&
-      this._lastFailure !== null &&
-      isNetworkFailure(this._lastFailure)
-    );
+    const failure = this.reload.error;
+    return this.errorText !== null && failure !== null && isNetworkFailure(failure.error);
   }
 
-  private _fail(error: unknown): void {
-    this._errorText = errorText(error);
-    this._lastFailure = error;
-  }
-
-  private _finish(): void {
-    this._loading = false;
+  async #loadHome(): Promise<Ok<void> | Err> {
+    this.#awaitingFirstLoad = false;
+    // An answer the models cannot read throws past the repository: the command keeps it as the
+    // failure, and it arms no retry.
+    const result = await this.home.getHomeData();
+    if (this.isDisposed) return new Ok(undefined);
+    if (!result.ok) {
+      if (isNetworkFailure(result.error)) this._watchConnectivityForRetry();
+      return result;
+    }
+    const data = result.value;
+    this._banners = data.banners;
+    this._public = publicLists(data);
+    this._original = originalLists(data);
+    // 2, not 1: the first page after a non-empty home list is page 3 of the library.
+    this._publicGuess.seed(data.guessLike, data.guessLike.length > 0 ? 2 : 0);
+    this._originalGuess.seed(data.originalGuessLike, data.originalGuessLike.length > 0 ? 2 : 0);
     this.notifyListeners();
+    return new Ok(undefined);
   }
 }

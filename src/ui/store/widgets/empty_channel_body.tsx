@@ -1,8 +1,7 @@
 import { DiscoveryIcon } from '../../common/widgets/discovery_icon';
 import styles from '../store.module.css';
-import { cleanedErrorText } from '../store_texts';
 
-/** The page without content: the pull hint, the failure when one is kept, and "重试". */
+/** The page without content: the pull hint, the failure's text when one is kept, and "重试". */
 export function EmptyChannelBody({
   errorText,
   onRetry,
@@ -10,14 +9,13 @@ export function EmptyChannelBody({
   errorText: string | null;
   onRetry: () => void;
 }) {
-  const message = cleanedErrorText(errorText);
   return (
     <div className={styles.empty} data-testid="store-empty">
       <DiscoveryIcon glyph="inbox" size={48} color="#c9c6bf" />
       <div className={styles.emptyHint}>暂无内容，下拉刷新试试</div>
-      {message !== null && (
+      {errorText !== null && (
         <div className={styles.emptyError} role="alert">
-          {message}
+          {errorText}
         </div>
       )}
       <button type="button" className={styles.retry} onClick={onRetry}>

@@ -5,14 +5,14 @@ import type { FilterConfig, FilterContentType } from '../../../data/models/filte
 import type { FilterGroup } from '../../../data/models/filter_group';
 import type { FilterOption } from '../../../data/models/filter_option';
 import { FilterSelection } from '../../../data/models/filter_selection';
-import type { PagedResult } from '../../../data/models/paged_result';
 import { TagCatalog } from '../../../data/models/tag_catalog';
 import type { CategoryRepository } from '../../../data/repositories/category_repository';
 import type { TagCatalogRepository } from '../../../data/repositories/tag_catalog_repository';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { errorText } from '../../../utils/error_text';
+import { PagedList } from '../../../utils/paged_list';
+import { Ok } from '../../../utils/result';
 import { friendlyErrorText } from '../../common/friendly_error_text';
-import type { Result } from '../../../utils/result';
 
 const PAGE_SIZE = 20;
 
@@ -29,18 +29,8 @@ export class CategoryListViewModel extends ChangeNotifier {
 
   private _config: FilterConfig | null = null;
   private _selection = new FilterSelection();
-  private _books: readonly Book[] = [];
-  private _articles: readonly Article[] = [];
-  private _initialising = true;
-  private _loading = false;
-  private _loadingMore = false;
-  private _error: string | null = null;
-  private _errorMessage: string | null = null;
-  private _page = 1;
-  private _hasMore = true;
-  private _total: number | null = null;
-  /** Grows with every first page; an answer carrying an older number is dropped. */
-  private query = 0;
+  /** The results of the current query; every first page is a new query (`reset`). */
+  readonly results: PagedList<Book | Article>;
 
   constructor(
     private readonly repository: CategoryRepository,
@@ -55,6 +45,20 @@ export class CategoryListViewModel extends ChangeNotifier {
     this.forced = { ...forced };
     this.hidden = new Set(hidden);
     this.initial = new Map(Object.entries(initial));
+    this.results = new PagedList<Book | Article>({
+      pageSize: PAGE_SIZE,
+      fetch: async (page) => {
+        const config = this._config;
+        if (!config) return new Ok({ items: [] });
+        const params = this._buildQuery(config);
+        const result =
+          this.contentType === 'book'
+            ? await this.repository.queryBooks(params, page)
+            : await this.repository.queryArticles(params, page);
+        return result.ok ? new Ok({ items: result.value.list, total: result.value.total }) : result;
+      },
+    });
+    this.results.addListener(() => this.notifyListeners());
     void this._bootstrap();
   }
 
@@ -65,36 +69,40 @@ export class CategoryListViewModel extends ChangeNotifier {
     return this._selection;
   }
   get books(): readonly Book[] {
-    return this._books;
+    return this.contentType === 'book' ? (this.results.items as readonly Book[]) : [];
   }
   get articles(): readonly Article[] {
-    return this._articles;
+    return this.contentType === 'book' ? [] : (this.results.items as readonly Article[]);
   }
+  /** The filter groups are still being read; nothing is asked for before them. */
   get initialising(): boolean {
-    return this._initialising;
+    return this._config === null;
   }
   get loading(): boolean {
-    return this._loading;
+    return this.results.refresh.running;
   }
   get loadingMore(): boolean {
-    return this._loadingMore;
+    return this.results.loadMore.running;
   }
-  /** The text form of the last first-page failure ("Exception: 书库请求失败"), or null. */
+  /** The text form of the last first-page failure ("Exception: 书库请求失败"), for logs, or null. */
   get error(): string | null {
-    return this._error;
+    const failure = this.results.refresh.error;
+    return failure === null ? null : errorText(failure.error);
   }
-  /** The failure as the page shows it, without a leading "Exception: ". */
+  /** The failure of the first page as the page shows it, or null. */
   get errorMessage(): string | null {
-    return this._errorMessage;
+    const failure = this.results.refresh.error;
+    return failure === null ? null : friendlyErrorText(failure.error);
   }
+  /** The last page read (1 before the first one arrived). */
   get page(): number {
-    return this._page;
+    return Math.max(1, this.results.page);
   }
   get hasMore(): boolean {
-    return this._hasMore;
+    return this.results.hasMore;
   }
   get total(): number | null {
-    return this._total;
+    return this.results.total;
   }
 
   /** The groups the chips and the sheet offer: all but "sort" and the hidden ones. */
@@ -123,11 +131,11 @@ export class CategoryListViewModel extends ChangeNotifier {
   }
 
   get loadedCount(): number {
-    return this.contentType === 'book' ? this._books.length : this._articles.length;
+    return this.results.items.length;
   }
 
   get displayCount(): number {
-    return this._total ?? this.loadedCount;
+    return this.results.total ?? this.loadedCount;
   }
 
   applySelection(selection: FilterSelection): void {
@@ -145,33 +153,22 @@ export class CategoryListViewModel extends ChangeNotifier {
     void this.loadFirstPage();
   }
 
+  /** Starts a new query from its first page; answers to older queries are dropped. */
   async loadFirstPage(): Promise<void> {
-    const config = this._config;
-    if (!config || this.isDisposed) return;
-    const query = ++this.query;
-    this._page = 1;
-    this._hasMore = true;
-    this._loadingMore = false;
-    this._total = null;
-    this._books = [];
-    this._articles = [];
-    this._loading = true;
-    this._error = null;
-    this._errorMessage = null;
-    this.notifyListeners();
-    await this._fetch(query, 1, this._buildQuery(config), false);
+    if (!this._config || this.isDisposed) return;
+    this.results.reset();
+    await this.results.refresh.execute();
   }
 
+  /** The next page, unless a page loads or the list has ended. */
   async loadMore(): Promise<void> {
-    const config = this._config;
-    if (!config || this._loading || !this._hasMore || this._loadingMore || this.isDisposed) return;
-    const query = this.query;
-    this._loadingMore = true;
-    this.notifyListeners();
-    await this._fetch(query, this._page + 1, this._buildQuery(config), true);
-    if (query !== this.query || this.isDisposed) return;
-    this._loadingMore = false;
-    this.notifyListeners();
+    if (!this._config || this.isDisposed) return;
+    await this.results.next();
+  }
+
+  override dispose(): void {
+    this.results.dispose();
+    super.dispose();
   }
 
   private async _bootstrap(): Promise<void> {
@@ -189,7 +186,6 @@ export class CategoryListViewModel extends ChangeNotifier {
     );
     this._config = config;
     this._selection = this._buildInitialSelection(config);
-    this._initialising = false;
     this.notifyListeners();
     await this.loadFirstPage();
   }
@@ -222,45 +218,6 @@ export class CategoryListViewModel extends ChangeNotifier {
     if (chosenTags !== '' && forcedTags !== '')
       merged['tags'] = _mergeTagCsv(chosenTags, forcedTags);
     return merged;
-  }
-
-  private async _fetch(
-    query: number,
-    page: number,
-    params: Record<string, string>,
-    append: boolean,
-  ): Promise<void> {
-    const result: Result<PagedResult<Book | Article>> =
-      this.contentType === 'book'
-        ? await this.repository.queryBooks(params, page)
-        : await this.repository.queryArticles(params, page);
-    // A newer first page has started (or the page has gone): this answer belongs to nobody.
-    if (query !== this.query || this.isDisposed) return;
-    if (result.ok) {
-      const items = result.value.list;
-      const old: readonly (Book | Article)[] = append ? this.loadedItems : [];
-      const list = [...old, ...items];
-      if (this.contentType === 'book') this._books = list as Book[];
-      else this._articles = list as Article[];
-      if (result.value.total !== null) this._total = result.value.total;
-      this._hasMore = this._total === null ? items.length >= PAGE_SIZE : list.length < this._total;
-      // The page counts as read only once it arrived, so a failed further page is asked again.
-      this._page = page;
-    } else if (!append) {
-      this._books = [];
-      this._articles = [];
-      this._total = null;
-      this._error = errorText(result.error);
-      this._errorMessage = listErrorMessage(result.error);
-    }
-    if (!append) {
-      this._loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  private get loadedItems(): readonly (Book | Article)[] {
-    return this.contentType === 'book' ? this._books : this._articles;
   }
 }
 

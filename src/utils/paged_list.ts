@@ -17,6 +17,8 @@ export interface PageEnd<T> {
   readonly items: readonly T[];
   /** The last total any page of this query carried, or null. */
   readonly total: number | null;
+  /** The number of the page that arrived. */
+  readonly page: number;
   readonly pageSize: number;
 }
 
@@ -188,6 +190,7 @@ export class PagedList<T> extends ChangeNotifier {
       answer: answer.value,
       items,
       total,
+      page,
       pageSize: this.#options.pageSize,
     });
     this.notifyListeners();

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { PreferencesKey, SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
 import { SearchRepository } from '../../data/repositories/search_repository';
+import { useViewModel } from '../core/use_view_model';
 import { SearchScreen } from './search_screen';
 import { SearchViewModel } from './view_models/search_view_model';
 
@@ -15,10 +16,9 @@ export function SearchPage({ initialQuery }: SearchPageProps) {
   const repository = useRead(SearchRepository);
   const preferences = useRead(PreferencesKey);
   const scheduler = useRead(SchedulerKey);
-  const [vm] = useState(() => new SearchViewModel(repository, preferences, scheduler));
+  const vm = useViewModel(() => new SearchViewModel(repository, preferences, scheduler));
   useEffect(() => {
     void vm.initialize();
-    return () => vm.dispose();
   }, [vm]);
   return <SearchScreen vm={vm} initialQuery={initialQuery} />;
 }

@@ -1,12 +1,15 @@
 import type { Article } from '../../../data/models/article';
-import type { Book } from '../../../data/models/book';
+import { Book as BookModel, type Book } from '../../../data/models/book';
 import type { SearchAllResult } from '../../../data/models/search_all_result';
 import type { SearchSuggestion } from '../../../data/models/search_suggestion';
 import type { SearchRepository } from '../../../data/repositories/search_repository';
 import type { Preferences } from '../../../platform/preferences';
 import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { isCommandDropped } from '../../../utils/command';
 import { errorText } from '../../../utils/error_text';
+import { PagedList } from '../../../utils/paged_list';
+import { Ok } from '../../../utils/result';
 
 export const SEARCH_HISTORY_KEY = 'search_history';
 export const SEARCH_HISTORY_LIMIT = 20;
@@ -25,20 +28,19 @@ export class SearchViewModel extends ChangeNotifier {
   private _hotKeywords: readonly string[] = [];
   private _history: string[] = [];
   private _suggestions: readonly SearchSuggestion[] = [];
-  private _books: readonly Book[] = [];
-  private _articles: readonly Article[] = [];
-  private _isLoading = false;
-  private _isLoadingMore = false;
   private _hasSearched = false;
-  private _error: string | null = null;
   private _query = '';
-  private _page = 1;
   private _booksTotal: number | null = null;
   private _articlesTotal: number | null = null;
   private _debounce: Cancelable | null = null;
   private _suggestSeq = 0;
-  private _searchSeq = 0;
   private _suggestAbort: AbortController | null = null;
+
+  /**
+   * The mixed results of the current search, books and articles of each page together. Its
+   * `refresh` is the first page (a newer search wins), its `loadMore` the further pages.
+   */
+  readonly results: PagedList<Book | Article>;
 
   constructor(
     private readonly repository: SearchRepository,
@@ -46,6 +48,20 @@ export class SearchViewModel extends ChangeNotifier {
     private readonly scheduler: Scheduler,
   ) {
     super();
+    this.results = new PagedList<Book | Article>({
+      pageSize: SEARCH_PAGE_SIZE,
+      fetch: async (page) => {
+        const generation = this.results.generation;
+        const result = await this.repository.searchAll(this._query, page);
+        if (!result.ok) return result;
+        // The totals of an older search's page are not this search's.
+        if (generation === this.results.generation) this._takeTotals(result.value);
+        const { books, articles } = result.value;
+        return new Ok({ items: [...books.list, ...articles.list] });
+      },
+      hasMore: ({ page }) => this._hasMoreAfter(page),
+    });
+    this.results.addListener(() => this.notifyListeners());
   }
 
   get hotKeywords(): readonly string[] {
@@ -58,36 +74,43 @@ export class SearchViewModel extends ChangeNotifier {
     return this._suggestions;
   }
   get books(): readonly Book[] {
-    return this._books;
+    return this.results.items.filter((item): item is Book => item instanceof BookModel);
   }
   get articles(): readonly Article[] {
-    return this._articles;
+    return this.results.items.filter((item): item is Article => !(item instanceof BookModel));
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.results.refresh.running;
   }
   get isLoadingMore(): boolean {
-    return this._isLoadingMore;
+    return this.results.loadMore.running;
   }
   get hasSearched(): boolean {
     return this._hasSearched;
   }
+  /** The failure of the search's first page, by its text form; the page shows its own words. */
   get error(): string | null {
-    return this._error;
+    const failure = this.results.refresh.error;
+    return failure === null ? null : errorText(failure.error);
   }
   get query(): string {
     return this._query;
   }
+  /** The last page read, 1 before the first one arrived. */
   get page(): number {
-    return this._page;
+    return Math.max(1, this.results.page);
   }
 
   /** Whether another page may exist, on either side. */
   get hasMore(): boolean {
+    return this._hasMoreAfter(this.page);
+  }
+
+  private _hasMoreAfter(page: number): boolean {
     const side = (count: number, total: number | null) =>
-      total !== null ? count < total : count >= this._page * SEARCH_PAGE_SIZE;
+      total !== null ? count < total : count >= page * SEARCH_PAGE_SIZE;
     return (
-      side(this._books.length, this._booksTotal) || side(this._articles.length, this._articlesTotal)
+      side(this.books.length, this._booksTotal) || side(this.articles.length, this._articlesTotal)
     );
   }
 
@@ -103,7 +126,6 @@ export class SearchViewModel extends ChangeNotifier {
       if (text.trim() !== this._query.trim()) {
         this._resetResults();
         this._hasSearched = false;
-        this._error = null;
       }
       this._debounce = this.scheduler.setTimeout(() => {
         this._debounce = null;
@@ -127,50 +149,23 @@ export class SearchViewModel extends ChangeNotifier {
     this._cancelDebounce();
     this._cancelSuggestion('search');
     this._suggestSeq += 1;
-    const seq = ++this._searchSeq;
-    this._isLoading = true;
     this._hasSearched = true;
     this._query = keyword;
     this._suggestions = [];
-    this._error = null;
-    this._page = 1;
-    this._books = [];
-    this._articles = [];
     this._booksTotal = null;
     this._articlesTotal = null;
-    this.notifyListeners();
-    const result = await this.repository.searchAll(keyword, 1);
-    if (seq !== this._searchSeq) return;
-    this._isLoading = false;
-    if (result.ok) {
-      this._applyPage(result.value, false);
-      // Recorded even when the input was cleared meanwhile.
-      if (this._books.length > 0 || this._articles.length > 0) this._addToHistory(keyword);
-    } else {
-      this._books = [];
-      this._articles = [];
-      this._error = errorText(result.error);
-    }
+    this.results.reset();
+    const result = await this.results.refresh.execute();
+    if (isCommandDropped(result)) return;
+    // Recorded even when the input was cleared meanwhile.
+    if (result.ok && this.results.items.length > 0) this._addToHistory(keyword);
     this.notifyListeners();
   }
 
   /** The next page of the current search, when there is one and nothing else loads. */
   async loadMore(): Promise<void> {
-    if (this._isLoadingMore || this._isLoading || !this._hasSearched) return;
-    if (!this.hasMore || this._query === '') return;
-    this._isLoadingMore = true;
-    const seq = this._searchSeq;
-    this.notifyListeners();
-    const next = this._page + 1;
-    const result = await this.repository.searchAll(this._query, next);
-    // A search begun or results left meanwhile own the flags now.
-    if (seq !== this._searchSeq) return;
-    this._isLoadingMore = false;
-    if (result.ok) {
-      this._page = next;
-      this._applyPage(result.value, true);
-    }
-    this.notifyListeners();
+    if (!this._hasSearched || !this.hasMore || this._query === '') return;
+    await this.results.next();
   }
 
   removeHistoryItem(text: string): void {
@@ -191,22 +186,20 @@ export class SearchViewModel extends ChangeNotifier {
     this._suggestions = [];
     this._hasSearched = false;
     this._query = '';
-    this._error = null;
     this.notifyListeners();
   }
 
   /** Leaves the results: any page still on its way is dropped. */
   leaveSearchResults(): void {
-    this._searchSeq += 1;
+    this.results.reset();
     this._cancelDebounce();
-    this._isLoading = false;
-    this._isLoadingMore = false;
     this.clearResults();
   }
 
   override dispose(): void {
     this._cancelDebounce();
     this._cancelSuggestion('disposed');
+    this.results.dispose();
     super.dispose();
   }
 
@@ -252,22 +245,17 @@ export class SearchViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private _applyPage(answer: SearchAllResult, append: boolean): void {
+  private _takeTotals(answer: SearchAllResult): void {
     if (answer.books.total !== null) this._booksTotal = answer.books.total;
     if (answer.articles.total !== null) this._articlesTotal = answer.articles.total;
-    this._books = append ? [...this._books, ...answer.books.list] : [...answer.books.list];
-    this._articles = append
-      ? [...this._articles, ...answer.articles.list]
-      : [...answer.articles.list];
   }
 
+  /** Empties the results without dropping a search on its way (editing the text away). */
   private _resetResults(): void {
-    this._books = [];
-    this._articles = [];
+    this.results.seed([], 0);
+    this.results.refresh.clear();
     this._booksTotal = null;
     this._articlesTotal = null;
-    this._page = 1;
-    this._error = null;
   }
 
   private _cancelDebounce(): void {

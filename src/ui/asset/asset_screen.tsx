@@ -33,19 +33,14 @@ export function AssetScreen() {
   const page = useRoutePage();
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const loadingMoreRef = useRef(false);
-  const alive = useRef(true);
 
   // Opening and every return from a page pushed above reload, silently once balances are shown.
   useEffect(() => {
-    alive.current = true;
     const reload = (): void => void viewModel.load(viewModel.assetInfo !== null);
     const after = scheduler.addPostFrameCallback(reload);
     const aware = { didPopNext: reload };
     if (page) appRouteObserver.subscribe(aware, page);
     return () => {
-      alive.current = false;
       after.cancel();
       appRouteObserver.unsubscribe(aware);
     };
@@ -59,15 +54,10 @@ export function AssetScreen() {
 
   const nearEnd = (): void => {
     const element = scrollRef.current;
-    if (!element || !viewModel.hasMore || loadingMoreRef.current || viewModel.isLoading) return;
+    if (!element) return;
     const left = element.scrollHeight - element.clientHeight - element.scrollTop;
-    if (left > ASSET_LOAD_MORE_DISTANCE) return;
-    loadingMoreRef.current = true;
-    setLoadingMore(true);
-    void viewModel.loadMore().finally(() => {
-      loadingMoreRef.current = false;
-      if (alive.current) setLoadingMore(false);
-    });
+    // The view model asks only when more may follow and no page is on its way.
+    if (left <= ASSET_LOAD_MORE_DISTANCE) void viewModel.loadMore();
   };
 
   // A page too short to scroll asks for the next one at once: the test also runs after a
@@ -120,15 +110,7 @@ export function AssetScreen() {
           </div>
           {viewModel.error && (
             <div className={styles.error} role="alert">
-              <span className={styles.errorText}>
-                {viewModel.errorIsTransport
-                  ? l10n.pick({
-                      zh: '网络异常，请检查网络后重试',
-                      zhTw: '網路異常，請檢查網路後重試',
-                      en: 'Network error. Check your connection and try again.',
-                    })
-                  : viewModel.error}
-              </span>
+              <span className={styles.errorText}>{viewModel.error}</span>
               <button
                 type="button"
                 className={styles.retry}
@@ -174,7 +156,7 @@ export function AssetScreen() {
               aboveKey={viewModel.error}
               footer={
                 <ListLoadMoreFooter
-                  loading={loadingMore}
+                  loading={viewModel.isLoadingMore}
                   hasMore={viewModel.hasMore}
                   showEndText={count >= 20}
                 />

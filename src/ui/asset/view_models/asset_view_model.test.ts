@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { TokenBundle } from '../../../data/models/auth/token_bundle';
 import { UserRepository } from '../../../data/repositories/user_repository';
@@ -7,6 +8,7 @@ import type {
   RecordedRequest,
 } from '../../../data/services/api/testing/fake_transport';
 import { authTestRegistry } from '../../auth/testing/auth_test_registry';
+import { NETWORK_ERROR_TEXT, SERVICE_ERROR_TEXT } from '../../common/friendly_error_text';
 import { AssetViewModel } from './asset_view_model';
 
 async function settle(): Promise<void> {
@@ -156,14 +158,41 @@ describe('AssetViewModel', () => {
 });
 
 describe('AssetViewModel failures', () => {
-  it('keeps the failure text; an HTTP failure is marked as such, a refusal is not', async () => {
+  it("shows a failure in the app's words: no answer, a bad status; a success clears it", async () => {
+    const { wallet, transport } = await setup();
+    transport.on('GET', '/recharge/asset', () => {
+      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+    });
+    await wallet.load();
+    expect(wallet.error).toBe(NETWORK_ERROR_TEXT);
+    transport.on('GET', '/recharge/asset', () => ({ status: 502, body: null }));
+    await wallet.load();
+    expect(wallet.error).toBe(SERVICE_ERROR_TEXT);
+    transport.on('GET', '/recharge/asset', { code: 0, data: { shells: 1, conches: 2 } });
+    await wallet.load();
+    expect(wallet.error).toBeNull();
+  });
+
+  it('a silent reload keeps the failure on show until it ends; a loud one hides it meanwhile', async () => {
     const { wallet, transport } = await setup();
     transport.on('GET', '/recharge/asset', () => ({ status: 502, body: null }));
     await wallet.load();
-    expect(wallet.error).toContain('ApiTransportException');
-    expect(wallet.errorIsTransport).toBe(true);
-    transport.on('GET', '/recharge/asset', { code: 0, data: { shells: 1, conches: 2 } });
+    const quiet = wallet.load(true);
+    expect([wallet.isLoading, wallet.error]).toEqual([false, SERVICE_ERROR_TEXT]);
+    await quiet;
+    const loud = wallet.load();
+    expect([wallet.isLoading, wallet.error]).toEqual([true, null]);
+    await loud;
+  });
+
+  it('a second page asked for while one loads is not sent twice', async () => {
+    const { wallet, page, asked } = await setup();
+    page(0, 1, ok(rows(20)));
     await wallet.load();
-    expect([wallet.error, wallet.errorIsTransport]).toEqual([null, false]);
+    const first = wallet.loadMore();
+    expect(wallet.isLoadingMore).toBe(true);
+    await wallet.loadMore();
+    await first;
+    expect(asked()).toEqual(['0/1', '0/2']);
   });
 });

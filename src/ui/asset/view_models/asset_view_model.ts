@@ -2,8 +2,10 @@ import type { AssetInfo } from '../../../data/models/asset_info';
 import type { AssetRecord } from '../../../data/models/asset_record';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import type { AuthSession } from '../../../data/services/local/auth_session';
-import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
-import { errorText } from '../../../utils/error_text';
+import { Command, isCommandDropped } from '../../../utils/command';
+import { PagedList } from '../../../utils/paged_list';
+import { Err, Ok } from '../../../utils/result';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import { SessionBoundNotifier } from '../../core/session_bound_notifier';
 
 /** Records per page; a shorter page ends the list. */
@@ -19,21 +21,64 @@ export type AssetTypeFilter = 0 | 1 | 2;
  */
 export class AssetViewModel extends SessionBoundNotifier {
   private info: AssetInfo | null = null;
-  private loaded: AssetRecord[] = [];
   private filter: AssetTypeFilter = 0;
-  private pageNumber = 1;
-  private more = true;
-  private loading = false;
-  private errorValue: string | null = null;
-  private errorFromTransport = false;
-  /** Bumped by the sign-out reset: an answer of an earlier generation is dropped. */
-  private generation = 0;
+  /** The running `load` was asked to stay quiet: no spinner, the last failure stays shown. */
+  #quiet = false;
+
+  /** The records of the current filter; another filter or a sign-out starts it over. */
+  readonly recordList: PagedList<AssetRecord>;
+
+  /** The balances, then page 1 of the current filter; a silent run shows no spinner. */
+  readonly reload: Command<void, [silent?: boolean]>;
+
+  /** Shows the records of another currency from page 1; the balances stay. */
+  readonly changeFilter: Command<void, [AssetTypeFilter]>;
 
   constructor(
     private readonly users: UserRepository,
     session: AuthSession,
   ) {
     super(session);
+    this.recordList = new PagedList<AssetRecord>({
+      pageSize: ASSET_PAGE_SIZE,
+      fetch: async (page) => {
+        const answer = await this.users.getAssetRecords(this.filter, page);
+        return answer.ok ? new Ok({ items: answer.value }) : answer;
+      },
+    });
+    this.reload = new Command(
+      async (silent = false) => {
+        this.#quiet = silent;
+        this.changeFilter.clearError();
+        const generation = this.recordList.generation;
+        const info = await this.users.getAssetInfo();
+        // Signed out, or another filter took the list over: that filter's own request ends it.
+        if (generation !== this.recordList.generation) {
+          return info.ok ? new Ok(undefined) : info;
+        }
+        if (info.ok) this.info = info.value;
+        // Page 1 replaces the list only once it arrived, so a failed reload under several
+        // loaded pages does not make the next page repeat one already shown.
+        const page = await this.recordList.refresh.execute();
+        if (!info.ok) return info;
+        return page.ok || isCommandDropped(page) ? new Ok(undefined) : page;
+      },
+      { restartable: true },
+    );
+    this.changeFilter = new Command(
+      async (value: AssetTypeFilter) => {
+        this.filter = value;
+        this.reload.clearError();
+        this.recordList.reset();
+        const page = await this.recordList.refresh.execute();
+        return page.ok || isCommandDropped(page) ? new Ok(undefined) : page;
+      },
+      { restartable: true },
+    );
+    const relay = (): void => this.notifyListeners();
+    this.recordList.addListener(relay);
+    this.reload.addListener(relay);
+    this.changeFilter.addListener(relay);
   }
 
   get assetInfo(): AssetInfo | null {
@@ -41,123 +86,69 @@ export class AssetViewModel extends SessionBoundNotifier {
   }
 
   get records(): readonly AssetRecord[] {
-    return [...this.loaded];
+    return this.recordList.items;
   }
 
   get assetTypeFilter(): AssetTypeFilter {
     return this.filter;
   }
 
+  /** The last page read; 1 before any arrived. */
   get page(): number {
-    return this.pageNumber;
+    return Math.max(1, this.recordList.page);
   }
 
   get hasMore(): boolean {
-    return this.more;
+    return this.recordList.hasMore;
   }
 
+  /** A load that shows itself, or the first page of another filter, is on its way. */
   get isLoading(): boolean {
-    return this.loading;
+    return (this.reload.running && !this.#quiet) || this.changeFilter.running;
   }
 
+  get isLoadingMore(): boolean {
+    return this.recordList.loadMore.running;
+  }
+
+  /** The last failure as the page shows it, or null. */
   get error(): string | null {
-    return this.errorValue;
-  }
-
-  /** The error is the HTTP client's (no answer, or an HTTP failure): its text is no message for a reader. */
-  get errorIsTransport(): boolean {
-    return this.errorValue !== null && this.errorFromTransport;
-  }
-
-  private failureText(error: unknown): string {
-    this.errorFromTransport = error instanceof ApiTransportException;
-    return errorText(error);
+    if (this.isLoading) return null;
+    const failure: Err | null = this.reload.error ?? this.changeFilter.error;
+    return failure === null ? null : friendlyErrorText(failure.error);
   }
 
   /** The balances, then page 1 of the current filter; silent loads show no spinner. */
   async load(silent = false): Promise<void> {
-    const generation = this.generation;
-    const filter = this.filter;
-    if (!silent) {
-      this.loading = true;
-      this.errorValue = null;
-      this.notifyListeners();
-    }
-    let failure: string | null = null;
-    const info = await this.users.getAssetInfo();
-    if (generation !== this.generation) return;
-    if (info.ok) this.info = info.value;
-    else failure = this.failureText(info.error);
-    const page = await this.users.getAssetRecords(filter, 1);
-    if (generation !== this.generation) return;
-    if (filter === this.filter) {
-      if (page.ok) {
-        // Page 1 arrived: only now does the count start over, so a failed reload under
-        // several loaded pages does not make the next page repeat one already shown.
-        this.loaded = page.value;
-        this.pageNumber = 1;
-        this.more = page.value.length >= ASSET_PAGE_SIZE;
-      } else {
-        failure ??= this.failureText(page.error);
-      }
-    }
-    this.errorValue = failure;
-    // After a filter change its own request ends the busy state.
-    if (filter === this.filter) this.loading = false;
-    this.notifyListeners();
+    await this.reload.execute(silent);
   }
 
   /** Appends the next page; a failed page is asked for again next time. */
   async loadMore(): Promise<void> {
-    if (!this.more || this.loading) return;
-    const generation = this.generation;
-    const filter = this.filter;
-    const next = this.pageNumber + 1;
-    this.pageNumber = next;
-    const page = await this.users.getAssetRecords(filter, next);
-    if (generation !== this.generation || filter !== this.filter) return;
-    if (page.ok) {
-      this.loaded = [...this.loaded, ...page.value];
-      this.more = page.value.length >= ASSET_PAGE_SIZE;
-    } else if (this.pageNumber === next) {
-      this.pageNumber = next - 1;
-    }
-    this.notifyListeners();
+    if (this.isLoading) return;
+    await this.recordList.next();
   }
 
-  /** Shows the records of another currency from page 1; the balances stay. */
   async setAssetTypeFilter(value: AssetTypeFilter): Promise<void> {
     if (value === this.filter) return;
-    const generation = this.generation;
-    this.filter = value;
-    this.pageNumber = 1;
-    this.more = true;
-    this.loaded = [];
-    this.loading = true;
-    this.errorValue = null;
-    this.notifyListeners();
-    const page = await this.users.getAssetRecords(value, 1);
-    // A tab tapped meanwhile owns the list now.
-    if (generation !== this.generation || value !== this.filter) return;
-    if (page.ok) {
-      this.loaded = page.value;
-      this.more = page.value.length >= ASSET_PAGE_SIZE;
-    } else {
-      this.errorValue = this.failureText(page.error);
-    }
-    this.loading = false;
-    this.notifyListeners();
+    await this.changeFilter.execute(value);
   }
 
   protected override onSignedOut(): void {
-    this.generation += 1;
     this.info = null;
-    this.loaded = [];
     this.filter = 0;
-    this.more = true;
-    this.pageNumber = 1;
-    this.errorValue = null;
-    this.loading = false;
+    this.reload.abandon();
+    this.changeFilter.abandon();
+    this.reload.clear();
+    this.changeFilter.clear();
+    this.recordList.reset();
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.recordList.dispose();
+    this.reload.dispose();
+    this.changeFilter.dispose();
+    super.dispose();
   }
 }

@@ -146,9 +146,9 @@ export class PagedList<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Keeps the items for which `keep` holds (a row deleted on the server). */
-  retain(keep: (item: T) => boolean): void {
-    this.#items = this.#items.filter(keep);
+  /** Replaces the items listed (a row deleted, one moved to the top); paging stays. */
+  setItems(items: readonly T[]): void {
+    this.#items = [...items];
     this.notifyListeners();
   }
 

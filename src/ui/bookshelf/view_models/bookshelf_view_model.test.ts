@@ -600,7 +600,10 @@ describe('the reading history', () => {
   it('adds a history book to the shelf and shows it there', async () => {
     const { view } = await setUp();
     await view.loadBookshelf(false);
-    expect(await view.addToBookshelf(12, 'c.jpg', '青石巷')).toBe('已加入书架');
+    expect(await view.addToBookshelf(12, 'c.jpg', '青石巷')).toEqual({
+      text: '已加入书架',
+      failed: false,
+    });
     expect(view.books.map((b) => [b.bookNo, b.bookName, b.coverUrl])).toEqual([
       ['12', '青石巷', 'c.jpg'],
     ]);

@@ -1,4 +1,3 @@
-import { AppException } from '../../../data/exceptions/app_exception';
 import type { ArticleHistoryItem } from '../../../data/models/article_history_item';
 import { BookshelfGroup } from '../../../data/models/bookshelf_group';
 import { BookshelfItem } from '../../../data/models/bookshelf_item';
@@ -22,8 +21,11 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import type { DeviceFile } from '../../../platform/device_file';
 import { debugLog, stackOf } from '../../../platform/logger';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { displayErrorMessage, errorText } from '../../../utils/error_text';
-import type { Result } from '../../../utils/result';
+import { Command, isCommandDropped } from '../../../utils/command';
+import { errorText } from '../../../utils/error_text';
+import { PagedList } from '../../../utils/paged_list';
+import { Err, Ok, type Result } from '../../../utils/result';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 
 export const HistoryKind = { book: 'book', article: 'article' } as const;
 export type HistoryKind = (typeof HistoryKind)[keyof typeof HistoryKind];
@@ -78,6 +80,11 @@ export type ImportOutcome =
   | { readonly kind: 'cancelled' }
   | { readonly kind: 'failed'; readonly message: string };
 
+/** The shelf's groups could not be read: shown on the shelf, unlike a step that threw. */
+class ShelfGroupsFailure {
+  constructor(readonly cause: unknown) {}
+}
+
 function logReloadFailure(error: unknown): void {
   debugLog(`[BookshelfVM] reload failed: ${errorText(error)}`);
 }
@@ -97,19 +104,13 @@ function timeOf(text: string | null | undefined): number | null {
 export class BookshelfViewModel extends ChangeNotifier {
   private _loadGeneration = 0;
   private _wasAuthenticated: boolean;
-  private _isLoading = false;
-  private _errorMessage: string | null = null;
+  /** The running load was asked to stay quiet (something is shown already). */
+  #quiet = false;
+  /** The failure of the last operation the shelf reports that is no load (an import, a deletion). */
+  #notice: unknown = null;
   private _groups: readonly BookshelfGroup[] = [];
   private _localBooks: readonly LocalBook[] = [];
-  private _history: readonly ReadingHistory[] = [];
-  private _historyNextPage = 2;
-  private _hasMoreHistory = true;
-  private _isLoadingMoreHistory = false;
   private _historyKind: HistoryKind = HistoryKind.book;
-  private _articleHistory: readonly ArticleHistoryItem[] = [];
-  private _articleNextPage = 2;
-  private _hasMoreArticleHistory = true;
-  private _isLoadingMoreArticleHistory = false;
   private _isGridMode = true;
   private _isEditMode = false;
   private readonly _selectedIds = new Set<number>();
@@ -120,6 +121,21 @@ export class BookshelfViewModel extends ChangeNotifier {
   private readonly clock: Clock;
   private readonly authListener = (): void => this._onAuthChanged();
 
+  /**
+   * The shelf groups, the local books and the first history page; `silent` shows no spinner.
+   * Overlapping loads apply only the newest, and the busy state ends with it.
+   */
+  readonly load: Command<void, [silent?: boolean]>;
+
+  /** The book reading history, from page 1; a page may be empty (the end). */
+  readonly historyList: PagedList<ReadingHistory>;
+
+  /** The articles read on this device, from page 1. */
+  readonly articleHistoryList: PagedList<ArticleHistoryItem>;
+
+  /** `removeSelected` as the edit bar's action: a second tap while it runs sends nothing. */
+  readonly removal: Command<string | null> = Command.fromAsync(() => this.removeSelected());
+
   constructor(
     readonly deps: BookshelfViewModelDeps,
     private readonly session: AuthSession,
@@ -128,13 +144,32 @@ export class BookshelfViewModel extends ChangeNotifier {
     this.clock = deps.clock ?? systemClock;
     this._wasAuthenticated = session.isAuthenticated;
     session.addListener(this.authListener);
+    this.historyList = new PagedList<ReadingHistory>({
+      pageSize: PAGE_SIZE,
+      fetch: async (page) => {
+        const rows = await this.deps.shelf.getReadHistory(page);
+        return rows.ok ? new Ok({ items: rows.value }) : rows;
+      },
+    });
+    this.articleHistoryList = new PagedList<ArticleHistoryItem>({
+      pageSize: PAGE_SIZE,
+      fetch: async (page) => new Ok({ items: await this.deps.articleHistory.getPage(page) }),
+    });
+    this.load = new Command((silent = false) => this.#load(silent), { restartable: true });
+    // The view model tells of a load once it ended; its start it tells itself, when not silent.
+    this.load.addListener(() => {
+      if (!this.load.running) this.notifyListeners();
+    });
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.load.running && !this.#quiet;
   }
+  /** The failure to show: the last reported operation's, else the shelf load's; none while loading. */
   get errorMessage(): string | null {
-    return this._errorMessage;
+    if (this.#notice !== null) return friendlyErrorText(this.#notice);
+    const failure = this.isLoading ? null : this.load.error?.error;
+    return failure instanceof ShelfGroupsFailure ? friendlyErrorText(failure.cause) : null;
   }
   get groups(): readonly BookshelfGroup[] {
     return this._groups;
@@ -143,25 +178,25 @@ export class BookshelfViewModel extends ChangeNotifier {
     return this._localBooks;
   }
   get history(): readonly ReadingHistory[] {
-    return this._history;
+    return this.historyList.items;
   }
   get hasMoreHistory(): boolean {
-    return this._hasMoreHistory;
+    return this.historyList.hasMore;
   }
   get isLoadingMoreHistory(): boolean {
-    return this._isLoadingMoreHistory;
+    return this.historyList.loadMore.running;
   }
   get historyKind(): HistoryKind {
     return this._historyKind;
   }
   get articleHistory(): readonly ArticleHistoryItem[] {
-    return this._articleHistory;
+    return this.articleHistoryList.items;
   }
   get hasMoreArticleHistory(): boolean {
-    return this._hasMoreArticleHistory;
+    return this.articleHistoryList.hasMore;
   }
   get isLoadingMoreArticleHistory(): boolean {
-    return this._isLoadingMoreArticleHistory;
+    return this.articleHistoryList.loadMore.running;
   }
   get isGridMode(): boolean {
     return this._isGridMode;
@@ -186,7 +221,7 @@ export class BookshelfViewModel extends ChangeNotifier {
   }
 
   get hasAnyData(): boolean {
-    return this._groups.length > 0 || this._history.length > 0 || this._localBooks.length > 0;
+    return this._groups.length > 0 || this.history.length > 0 || this._localBooks.length > 0;
   }
 
   /** The books of all groups, group after group. */
@@ -197,7 +232,7 @@ export class BookshelfViewModel extends ChangeNotifier {
   /** The last book read: the newest history row (filled in from the shelf), else the shelf's latest read. */
   get mostRecentRead(): MostRecentRead | null {
     const books = this.books;
-    const first = this._history[0];
+    const first = this.history[0];
     if (first) {
       if (first.bookNo === null) return null;
       const shelf = books.find((item) => item.bookNo === first.bookNo);
@@ -286,32 +321,27 @@ export class BookshelfViewModel extends ChangeNotifier {
    * step throws (the failure then reaches the caller, and what was read before it stays).
    */
   async loadBookshelf(silent = false): Promise<void> {
+    const result = await this.load.execute(silent);
+    if (result.ok || isCommandDropped(result) || result.error instanceof ShelfGroupsFailure) return;
+    throw result.error;
+  }
+
+  async #load(silent: boolean): Promise<Result<void>> {
     this._loadGeneration += 1;
     const generation = this._loadGeneration;
+    this.#quiet = silent;
     if (!silent) {
-      this._isLoading = true;
-      this._errorMessage = null;
+      this.#notice = null;
       this.notifyListeners();
     }
-    try {
-      const [groups, localBooks] = await this._refreshBookshelfGroupsAndLocal();
-      if (this._loadGeneration !== generation) return;
-      if (groups.ok) this._groups = groups.value;
-      else this._errorMessage = displayErrorMessage(groups.error);
-      this._localBooks = localBooks;
-      const page = await this.deps.shelf.getReadHistory(1);
-      if (this._loadGeneration !== generation) return;
-      if (page.ok) {
-        this._history = page.value;
-        this._historyNextPage = 2;
-        this._hasMoreHistory = page.value.length >= PAGE_SIZE;
-      }
-    } finally {
-      if (this._loadGeneration === generation) {
-        this._isLoading = false;
-        this.notifyListeners();
-      }
-    }
+    const [groups, localBooks] = await this._refreshBookshelfGroupsAndLocal();
+    if (this._loadGeneration !== generation) return new Ok(undefined);
+    if (groups.ok) this._groups = groups.value;
+    this._localBooks = localBooks;
+    // A failed first history page keeps the rows shown; the shelf does not report it.
+    await this.historyList.refresh.execute();
+    if (this._loadGeneration !== generation) return new Ok(undefined);
+    return groups.ok ? new Ok(undefined) : new Err(new ShelfGroupsFailure(groups.error));
   }
 
   private async _refreshBookshelfGroupsAndLocal(): Promise<
@@ -339,7 +369,7 @@ export class BookshelfViewModel extends ChangeNotifier {
   /** Puts the reader's stop on top of the history and on the book's shelf entry until the reload. */
   applyReadingDelta(delta: BookshelfReadingDelta): void {
     const time = localIsoDateTime(delta.time);
-    this._history = [
+    this.historyList.setItems([
       new ReadingHistory({
         bookNo: delta.bookNo,
         bookName: delta.bookName,
@@ -350,8 +380,8 @@ export class BookshelfViewModel extends ChangeNotifier {
         totalChapters: delta.totalChapters,
         createTime: time,
       }),
-      ...this._history.filter((row) => row.bookNo !== delta.bookNo),
-    ];
+      ...this.history.filter((row) => row.bookNo !== delta.bookNo),
+    ]);
     this._groups = this._groups.map(
       (group) =>
         new BookshelfGroup(
@@ -421,7 +451,7 @@ export class BookshelfViewModel extends ChangeNotifier {
       const item = books.find((candidate) => candidate.id === id);
       if (!item || item.bookNo === null || !/^-?\d+$/.test(item.bookNo.trim())) continue;
       const result = await this.deps.shelf.removeFromBookshelf(id, Number(item.bookNo.trim()));
-      if (!result.ok) failures.push(displayErrorMessage(result.error));
+      if (!result.ok) failures.push(friendlyErrorText(result.error));
     }
     for (const id of [...this._selectedLocalIds]) {
       const book = this._localBooks.find((candidate) => candidate.id === id);
@@ -430,7 +460,7 @@ export class BookshelfViewModel extends ChangeNotifier {
         await this.deps.localBooks.remove(id);
         await this.deps.fileImport.deleteImportedBook(book.filePath);
       } catch (error) {
-        failures.push(displayErrorMessage(error));
+        failures.push(friendlyErrorText(error));
       }
     }
     this._selectedIds.clear();
@@ -486,10 +516,10 @@ export class BookshelfViewModel extends ChangeNotifier {
       return { kind: 'imported', title: meta.title };
     } catch (error) {
       this._isImporting = false;
-      this._errorMessage = displayErrorMessage(error);
+      this.#notice = error;
       debugLog(`[BookshelfVM] importLocalBook failed: ${errorText(error)}\n${stackOf(error)}`);
       this.notifyListeners();
-      return { kind: 'failed', message: this._errorMessage };
+      return { kind: 'failed', message: friendlyErrorText(error) };
     }
   }
 
@@ -506,126 +536,90 @@ export class BookshelfViewModel extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  /** Adds a book from the history; answers "已加入书架" or throws with the failure's text. */
+  /** Adds a book from the history; answers the text to show and whether it failed. */
   async addToBookshelf(
     bookNo: number,
     coverUrl: string | null | undefined,
     bookName: string | null | undefined,
-  ): Promise<string> {
+  ): Promise<{ readonly text: string; readonly failed: boolean }> {
     const result = await this.deps.shelf.addToBookshelf(bookNo, { coverUrl, title: bookName });
-    if (!result.ok) throw new AppException(displayErrorMessage(result.error));
+    if (!result.ok) return { text: friendlyErrorText(result.error), failed: true };
     const [groups, localBooks] = await this._refreshBookshelfGroupsAndLocal();
     if (groups.ok) this._groups = groups.value;
-    else this._errorMessage = displayErrorMessage(groups.error);
+    else this.#notice = groups.error;
     this._localBooks = localBooks;
     this.notifyListeners();
-    return '已加入书架';
+    return { text: '已加入书架', failed: false };
   }
 
   // Reading history.
 
   async loadHistory(): Promise<void> {
-    this._errorMessage = null;
-    const page = await this.deps.shelf.getReadHistory(1);
-    if (page.ok) {
-      this._history = page.value;
-      this._historyNextPage = 2;
-      this._hasMoreHistory = page.value.length >= PAGE_SIZE;
-    } else {
-      this._errorMessage = displayErrorMessage(page.error);
-    }
+    this.#notice = null;
+    const page = await this.historyList.refresh.execute();
+    if (!page.ok && !isCommandDropped(page)) this.#notice = page.error;
     this.notifyListeners();
   }
 
   async loadMoreHistory(): Promise<void> {
-    if (!this._hasMoreHistory || this._isLoadingMoreHistory) return;
-    this._isLoadingMoreHistory = true;
+    if (!this.historyList.canLoadMore) return;
     this.notifyListeners();
-    try {
-      const page = await this.deps.shelf.getReadHistory(this._historyNextPage);
-      if (!page.ok) {
-        this._errorMessage = displayErrorMessage(page.error);
-      } else if (page.value.length === 0) {
-        this._hasMoreHistory = false;
-      } else {
-        this._history = [...this._history, ...page.value];
-        this._historyNextPage += 1;
-        this._hasMoreHistory = page.value.length >= PAGE_SIZE;
-      }
-    } finally {
-      this._isLoadingMoreHistory = false;
-      this.notifyListeners();
-    }
+    await this.historyList.next();
+    const failure = this.historyList.loadMore.error;
+    if (failure !== null) this.#notice = failure.error;
+    this.notifyListeners();
   }
 
   async loadArticleHistory(): Promise<void> {
-    const page = await this.deps.articleHistory.getPage(1);
-    this._articleHistory = page;
-    this._articleNextPage = 2;
-    this._hasMoreArticleHistory = page.length >= PAGE_SIZE;
+    await this.articleHistoryList.refresh.execute();
     this.notifyListeners();
   }
 
   async loadMoreArticleHistory(): Promise<void> {
-    if (!this._hasMoreArticleHistory || this._isLoadingMoreArticleHistory) return;
-    this._isLoadingMoreArticleHistory = true;
+    if (!this.articleHistoryList.canLoadMore) return;
     this.notifyListeners();
-    try {
-      const page = await this.deps.articleHistory.getPage(this._articleNextPage);
-      if (page.length === 0) {
-        this._hasMoreArticleHistory = false;
-      } else {
-        this._articleHistory = [...this._articleHistory, ...page];
-        this._articleNextPage += 1;
-        this._hasMoreArticleHistory = page.length >= PAGE_SIZE;
-      }
-    } finally {
-      this._isLoadingMoreArticleHistory = false;
-      this.notifyListeners();
-    }
+    await this.articleHistoryList.next();
+    this.notifyListeners();
   }
 
   switchHistoryKind(kind: HistoryKind): void {
     if (this._historyKind === kind) return;
     this._historyKind = kind;
     this.notifyListeners();
-    if (kind === HistoryKind.article && this._articleHistory.length === 0) {
-      void this.loadArticleHistory().catch((error: unknown) => {
-        debugLog(`[BookshelfVM] loadArticleHistory failed: ${errorText(error)}`);
+    if (kind === HistoryKind.article && this.articleHistory.length === 0) {
+      void this.loadArticleHistory().then(() => {
+        const failure = this.articleHistoryList.refresh.error;
+        if (failure)
+          debugLog(`[BookshelfVM] loadArticleHistory failed: ${errorText(failure.error)}`);
       });
     }
   }
 
   async removeHistoryItem(id: number): Promise<void> {
     const result = await this.deps.shelf.removeHistoryItem(id);
-    if (result.ok) this._history = this._history.filter((row) => row.id !== id);
-    else this._errorMessage = displayErrorMessage(result.error);
+    if (result.ok) this.historyList.setItems(this.history.filter((row) => row.id !== id));
+    else this.#notice = result.error;
     this.notifyListeners();
   }
 
   async removeArticleHistory(articleNo: number): Promise<void> {
     await this.deps.articleHistory.remove(articleNo);
-    this._articleHistory = this._articleHistory.filter((row) => row.articleNo !== articleNo);
+    this.articleHistoryList.setItems(
+      this.articleHistory.filter((row) => row.articleNo !== articleNo),
+    );
     this.notifyListeners();
   }
 
   async clearHistory(): Promise<void> {
     const result = await this.deps.shelf.clearAllReadHistory();
-    if (result.ok) {
-      this._history = [];
-      this._hasMoreHistory = false;
-      this._historyNextPage = 2;
-    } else {
-      this._errorMessage = displayErrorMessage(result.error);
-    }
+    if (result.ok) this.historyList.clearToEnd();
+    else this.#notice = result.error;
     this.notifyListeners();
   }
 
   async clearArticleHistory(): Promise<void> {
     await this.deps.articleHistory.clear();
-    this._articleHistory = [];
-    this._hasMoreArticleHistory = false;
-    this._articleNextPage = 2;
+    this.articleHistoryList.clearToEnd();
     this.notifyListeners();
   }
 
@@ -648,19 +642,22 @@ export class BookshelfViewModel extends ChangeNotifier {
 
   /** Forgets the account's shelf and history; the next load reads the guest shelf. */
   private _clearSessionCache(): void {
-    this._history = [];
+    this.load.abandon();
+    this.load.clear();
+    this.historyList.reset();
+    this.articleHistoryList.reset();
     this._groups = [];
     this._localBooks = [];
-    this._articleHistory = [];
-    this._historyNextPage = 2;
-    this._hasMoreHistory = true;
-    this._errorMessage = null;
-    this._isLoading = false;
+    this.#notice = null;
     this.notifyListeners();
   }
 
   override dispose(): void {
     this.session.removeListener(this.authListener);
+    this.load.dispose();
+    this.removal.dispose();
+    this.historyList.dispose();
+    this.articleHistoryList.dispose();
     super.dispose();
   }
 }

@@ -8,7 +8,7 @@ import { debugLog } from '../../../platform/logger';
 import { useOverlay } from '../../../platform/overlay';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { Routes } from '../../../routing/routes';
-import { displayErrorMessage, errorText } from '../../../utils/error_text';
+import { errorText } from '../../../utils/error_text';
 import { ListLoadMoreFooter } from '../../common/widgets/list_load_more_footer';
 import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
 import { SwipeToDeleteRow } from '../../common/widgets/swipe_to_delete_row';
@@ -162,10 +162,8 @@ export function HistoryList() {
     if (bookNo === null || adding.has(key)) return;
     setAdding((set) => new Set(set).add(key));
     try {
-      const text = await viewModel.addToBookshelf(bookNo, row.coverImg, row.bookName);
-      overlay.showSnackBar(text, { durationMs: NOTICE_MS, floating: false });
-    } catch (error) {
-      overlay.showSnackBar(displayErrorMessage(error), { durationMs: NOTICE_MS, floating: true });
+      const { text, failed } = await viewModel.addToBookshelf(bookNo, row.coverImg, row.bookName);
+      overlay.showSnackBar(text, { durationMs: NOTICE_MS, floating: failed });
     } finally {
       setAdding((set) => {
         const next = new Set(set);

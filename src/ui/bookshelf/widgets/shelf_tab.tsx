@@ -1,9 +1,10 @@
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BookshelfItem } from '../../../data/models/bookshelf_item';
 import type { LocalBook } from '../../../data/models/local_book';
 import { debugLog } from '../../../platform/logger';
 import { useOverlay } from '../../../platform/overlay';
 import { useNavigationContext } from '../../../routing/navigation_scope';
+import { isCommandBusy } from '../../../utils/command';
 import { errorText } from '../../../utils/error_text';
 import { useListenable } from '../../../utils/use_listenable';
 import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
@@ -20,10 +21,11 @@ import itemStyles from './shelf_items.module.css';
 
 export const EMPTY_HINT = '去书城逛逛，发现好书；也可下拉刷新';
 
-/** The empty state's line: the failure without a leading "Exception:", else the hint. */
+/** The empty state's line: the failure's text from the view model, else the hint. */
 export function emptyStateText(errorMessage: string | null): { text: string; isError: boolean } {
-  const stripped = (errorMessage ?? '').replace(/^Exception:\s*/, '').trim();
-  return stripped ? { text: stripped, isError: true } : { text: EMPTY_HINT, isError: false };
+  return errorMessage
+    ? { text: errorMessage, isError: true }
+    : { text: EMPTY_HINT, isError: false };
 }
 
 const logFailure = (what: string) => (error: unknown) =>
@@ -40,8 +42,7 @@ export function ShelfTab({
   useListenable(viewModel);
   const overlay = useOverlay();
   const navigation = useNavigationContext();
-  const [removing, setRemoving] = useState(false);
-  const removingRef = useRef(false);
+  const removal = useListenable(viewModel.removal);
 
   const refresh = (): Promise<unknown> => viewModel.loadBookshelf(viewModel.hasAnyData);
 
@@ -81,18 +82,14 @@ export function ShelfTab({
   };
 
   const remove = async (): Promise<void> => {
-    // One removal at a time: a second tap while it runs sends nothing.
-    if (removingRef.current || viewModel.totalSelectedCount === 0) return;
-    removingRef.current = true;
-    setRemoving(true);
-    try {
-      const failure = await viewModel.removeSelected();
-      if (failure !== null) overlay.showSnackBar(`移除失败：${failure}`, { floating: true });
-    } catch (error) {
-      logFailure('removeSelected')(error);
-    } finally {
-      removingRef.current = false;
-      setRemoving(false);
+    if (viewModel.totalSelectedCount === 0) return;
+    // One removal at a time: a second tap while it runs is refused by the command.
+    const result = await viewModel.removal.execute();
+    if (result.ok) {
+      if (result.value !== null)
+        overlay.showSnackBar(`移除失败：${result.value}`, { floating: true });
+    } else if (!isCommandBusy(result)) {
+      logFailure('removeSelected')(result.error);
     }
   };
 
@@ -189,7 +186,7 @@ export function ShelfTab({
           <button
             type="button"
             className={styles.removeButton}
-            disabled={selected === 0 || removing}
+            disabled={selected === 0 || removal.running}
             onClick={() => void remove()}
           >
             移除

@@ -13,6 +13,7 @@ import { useOverlay } from '../../platform/overlay';
 import type { Cancelable } from '../../platform/scheduler';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
+import { isCommandBusy } from '../../utils/command';
 import { useListenable } from '../../utils/use_listenable';
 import { easeOutCubic } from '../category/widgets/scroll_animation';
 import { CoverPaletteCache } from '../common/cover_palette_cache';
@@ -36,7 +37,6 @@ import {
   TAB_OPEN_MS,
 } from './widgets/detail_sheet_math';
 import { DownloadButton } from './widgets/download_button';
-import { _friendlyError } from './widgets/download_button_state';
 
 export interface BookDetailScreenProps {
   bookNo: number;
@@ -81,7 +81,7 @@ export function BookDetailScreen({ bookNo, coverUrl }: BookDetailScreenProps) {
   const theme = lerpArgb(cover ?? DEFAULT_COVER, WHITE, 0.25);
 
   if (viewModel.isLoading) return <DetailFrame theme={theme} skeleton />;
-  if (viewModel.error !== null && viewModel.book === null)
+  if (viewModel.errorMessage !== null && viewModel.book === null)
     return <ErrorPage viewModel={viewModel} />;
   return <DetailFrame theme={theme} viewModel={viewModel} />;
 }
@@ -573,15 +573,15 @@ function ActionBar({ viewModel, theme }: { viewModel: BookDetailViewModel; theme
 
   const toggleShelf = async () => {
     const wasOnShelf = viewModel.isInBookshelf;
-    try {
-      await viewModel.toggleBookshelf();
+    const result = await viewModel.shelfToggle.execute();
+    if (result.ok) {
       overlay.showToast(
         wasOnShelf
           ? l10n.pick({ zh: '已从书架移除', zhTw: '已從書架移除', en: 'Removed from bookshelf' })
           : l10n.pick({ zh: '已加入书架', zhTw: '已加入書架', en: 'Added to bookshelf' }),
       );
-    } catch (error) {
-      overlay.showToast(_friendlyError(error));
+    } else if (!isCommandBusy(result)) {
+      overlay.showToast(viewModel.failureText(result.error));
     }
   };
 

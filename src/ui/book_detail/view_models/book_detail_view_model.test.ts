@@ -143,14 +143,13 @@ describe('BookDetailViewModel', () => {
     await vm.loadDetail();
     await flush();
     expect([
-      vm.error,
+      vm.errorMessage,
       vm.book,
       vm.chapters.length,
       vm.reviews.length,
       vm.isInBookshelf,
       vm.shelfItemId,
-    ]).toEqual(['Exception: 书籍不存在', null, 2, 1, true, 5]);
-    expect(vm.errorMessage).toBe('书籍不存在');
+    ]).toEqual(['书籍不存在', null, 2, 1, true, 5]);
   });
 
   it.each([

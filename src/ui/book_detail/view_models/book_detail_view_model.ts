@@ -17,7 +17,8 @@ import type { ReadingProgressService } from '../../../data/services/local/readin
 import type { Preferences } from '../../../platform/preferences';
 import type { StreamSubscription } from '../../../utils/broadcast_stream';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText } from '../../../utils/error_text';
+import { Command } from '../../../utils/command';
+import { Err, Ok, type Result } from '../../../utils/result';
 import { AppException } from '../../../data/exceptions/app_exception';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 import { _parseTime } from './parse_time';
@@ -49,13 +50,16 @@ export class BookDetailViewModel extends ChangeNotifier {
   private _isFollowingAuthor = false;
   private _isInBookshelf = false;
   private _shelfItemId: number | null = null;
-  private _isLoading = true;
-  private _error: string | null = null;
-  private _errorCause: unknown = null;
   private _downloadProgress: DownloadProgress | null;
   private readonly _downloadSub: StreamSubscription;
   private readonly c: BookDetailCollaborators;
   private readonly now: () => number;
+
+  /** The detail, the chapters, the reviews and the shelf state, side by side. */
+  readonly load: Command<void>;
+
+  /** Adds the book to the shelf or removes it (`toggleBookshelf`); a double tap runs once. */
+  readonly shelfToggle: Command<void>;
 
   constructor(
     readonly bookNo: number,
@@ -68,6 +72,11 @@ export class BookDetailViewModel extends ChangeNotifier {
     this._downloadSub = collaborators.downloadService
       .streamFor(bookNo)
       .listen((progress) => this._onDownloadProgress(progress));
+    this.load = new Command(() => this.#load());
+    this.shelfToggle = Command.fromAsync(() => this.toggleBookshelf());
+    const relay = (): void => this.notifyListeners();
+    this.load.addListener(relay);
+    this.shelfToggle.addListener(relay);
   }
 
   get book(): Book | null {
@@ -103,15 +112,19 @@ export class BookDetailViewModel extends ChangeNotifier {
   get shelfItemId(): number | null {
     return this._shelfItemId;
   }
+  /** The first load has not ended yet, or a load runs. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.load.running || this.load.result === null;
   }
-  get error(): string | null {
-    return this._error;
-  }
-  /** The detail's failure as the error page shows it. */
+  /** The detail's failure as the error page shows it, or null. */
   get errorMessage(): string | null {
-    return this._error === null ? null : friendlyErrorText(this._errorCause);
+    const failure = this.load.error;
+    return failure === null ? null : friendlyErrorText(failure.error);
+  }
+
+  /** A failed action's text, as its toast shows it. */
+  failureText(error: unknown): string {
+    return friendlyErrorText(error);
   }
   get downloadProgress(): DownloadProgress | null {
     return this._downloadProgress;
@@ -153,23 +166,21 @@ export class BookDetailViewModel extends ChangeNotifier {
   }
 
   async loadDetail(): Promise<void> {
-    this._isLoading = true;
-    this._error = null;
-    this.notifyListeners();
+    await this.load.execute();
+  }
+
+  async #load(): Promise<Result<void>> {
     const [detail, chapters, reviews, groups] = await Promise.all([
       this.c.bookRepository.getBookDetail(this.bookNo),
       this.c.bookRepository.getChapterList(this.bookNo),
       this.c.commentRepository.getBookReviews(this.bookNo),
       this.c.bookshelfRepository.getGroups(),
     ]);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return new Ok(undefined);
     if (detail.ok) {
       this._book = detail.value.book;
       this._serverLastReadChapterNo = detail.value.lastReadChapterNo;
       this._serverLastReadTime = _parseTime(detail.value.lastReadTime);
-    } else {
-      this._error = errorText(detail.error);
-      this._errorCause = detail.error;
     }
     if (chapters.ok) {
       this._chapters = chapters.value;
@@ -183,9 +194,8 @@ export class BookDetailViewModel extends ChangeNotifier {
     }
     if (reviews.ok) this._reviews = reviews.value.reviews;
     if (groups.ok) this._applyBookshelfGroups(groups.value);
-    this._isLoading = false;
-    this.notifyListeners();
     void this._loadAuthorData();
+    return detail.ok ? new Ok(undefined) : new Err(detail.error);
   }
 
   /** Adds or removes the book; a failure rejects with the repository's exception, flags unchanged. */
@@ -277,6 +287,8 @@ export class BookDetailViewModel extends ChangeNotifier {
 
   override dispose(): void {
     this._downloadSub.cancel();
+    this.load.dispose();
+    this.shelfToggle.dispose();
     super.dispose();
   }
 

@@ -7,10 +7,9 @@ import { DownloadStatus } from '../../../data/models/download_status';
 import { CacheCleanerService } from '../../../data/services/local/cache_cleaner_service';
 import { ShareMetaLocal } from '../../../data/services/local/share/share_meta_local';
 import { dragSheet, sheetBodyHeight, sheetMinSize, snapTarget } from './detail_sheet_math';
-import { batchPageLink, downloadButtonLook, _friendlyError } from './download_button_state';
+import { batchPageLink, downloadButtonLook } from './download_button_state';
 import { heroStars, readerFigure, serialLabel, synopsisTags, wordFigure } from './header_stats';
 import { _buildDisplayOrders, _buildSections, chapterTitle, tocRows } from './toc_sections';
-import { AppException } from '../../../data/exceptions/app_exception';
 
 const ch = (
   chapterNo: number | null,
@@ -156,11 +155,6 @@ describe('the download button', () => {
       updatedAt: 0,
     });
     expect(downloadButtonLook(DownloadProgress.fromBook(record)).ring).toBe(0.25);
-  });
-
-  it('cuts "Exception:" off a failure', () => {
-    expect(_friendlyError(new AppException('移出书架失败'))).toBe('移出书架失败');
-    expect(_friendlyError(new Error('x'))).toBe('Error: x');
   });
 });
 

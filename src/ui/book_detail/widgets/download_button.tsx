@@ -6,12 +6,7 @@ import type { Cancelable } from '../../../platform/scheduler';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import styles from '../book_detail.module.css';
 import type { BookDetailViewModel } from '../view_models/book_detail_view_model';
-import {
-  _friendlyError,
-  batchPageLink,
-  downloadButtonLook,
-  type DownloadAction,
-} from './download_button_state';
+import { batchPageLink, downloadButtonLook, type DownloadAction } from './download_button_state';
 
 const LONG_PRESS_MS = 500;
 const FAILED = '#B54B4B';
@@ -102,7 +97,7 @@ export function DownloadButton({
       else await viewModel.deleteDownload();
       overlay.showToast(ACTION_TEXT[choice].done);
     } catch (error) {
-      overlay.showToast(_friendlyError(error));
+      overlay.showToast(viewModel.failureText(error));
     }
   };
 

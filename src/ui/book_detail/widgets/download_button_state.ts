@@ -1,7 +1,6 @@
 import type { DownloadProgress } from '../../../data/models/download_progress';
 import { DownloadStatus } from '../../../data/models/download_status';
 import { Routes } from '../../../routing/routes';
-import { errorText } from '../../../utils/error_text';
 
 export type DownloadAction = 'pause' | 'resume' | 'delete';
 
@@ -57,10 +56,4 @@ export function batchPageLink(
       batchPageMode: 'download',
     },
   };
-}
-
-/** A failure's text form without a leading "Exception:". */
-export function _friendlyError(error: unknown): string {
-  const text = errorText(error);
-  return text.startsWith('Exception:') ? text.slice(10).trim() : text;
 }

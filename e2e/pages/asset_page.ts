@@ -7,6 +7,9 @@ export class AssetPage {
   readonly sections: Locator;
   readonly scroller: Locator;
   readonly spinner: Locator;
+  /** The failure line under the balances, and its retry button. */
+  readonly failure: Locator;
+  readonly retry: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-screen="AssetScreen"]:visible');
@@ -14,6 +17,8 @@ export class AssetPage {
     this.sections = this.root.getByRole('heading', { level: 2 });
     this.scroller = this.root.getByLabel('资产记录', { exact: true });
     this.spinner = this.root.getByRole('progressbar');
+    this.failure = this.root.getByRole('alert');
+    this.retry = this.failure.getByRole('button', { name: '重试' });
   }
 
   /** The record rows whose text holds `text` (a remark, a change way). */

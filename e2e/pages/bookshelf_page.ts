@@ -13,6 +13,8 @@ export class BookshelfPage {
   readonly addBook: Locator;
   readonly empty: Locator;
   readonly editBar: Locator;
+  /** The empty shelf's retry button, shown with a failure's text. */
+  readonly retry: Locator;
   readonly history: HistoryListPage;
 
   constructor(readonly page: Page) {
@@ -25,6 +27,7 @@ export class BookshelfPage {
     this.addBook = this.shelfPage.getByTestId('add-book');
     this.empty = this.shelfPage.getByTestId('shelf-empty');
     this.editBar = this.shelfPage.getByTestId('shelf-edit-bar');
+    this.retry = this.empty.getByRole('button', { name: '重试' });
     this.history = new HistoryListPage(page, this.root);
   }
 

@@ -9,6 +9,9 @@ export class CategoryListPage {
   readonly count: Locator;
   readonly results: Locator;
   readonly sheet: Locator;
+  /** The pane of a failed first page, and its retry button. */
+  readonly failure: Locator;
+  readonly retry: Locator;
   /** Query strings of the library requests seen since the page object was made. */
   readonly requests: URLSearchParams[] = [];
 
@@ -20,6 +23,8 @@ export class CategoryListPage {
     this.count = this.screen.getByTestId('result-count');
     this.results = this.screen.getByTestId('result-list');
     this.sheet = page.getByTestId('filter-sheet');
+    this.failure = this.screen.getByRole('alert');
+    this.retry = this.failure.getByRole('button', { name: '重试' });
     page.on('request', (request: Request) => {
       const url = new URL(request.url());
       if (/\/public\/book\/library\/(books|articles)$/.test(url.pathname)) {

@@ -7,6 +7,9 @@ export class SearchPage {
   readonly discover: Locator;
   readonly suggestions: Locator;
   readonly results: Locator;
+  /** The error view of a failed search, and its retry button. */
+  readonly failure: Locator;
+  readonly retry: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-screen="SearchPage"]:visible');
@@ -14,6 +17,8 @@ export class SearchPage {
     this.discover = this.root.getByTestId('search-discover');
     this.suggestions = this.root.getByRole('list', { name: '搜索建议' });
     this.results = this.root.getByTestId('search-results');
+    this.failure = this.root.getByTestId('search-error');
+    this.retry = this.failure.getByRole('button', { name: '重试' });
   }
 
   /** The app's clear buttons in the field (one while there is text, none without). */

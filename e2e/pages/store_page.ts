@@ -8,6 +8,9 @@ export class StorePage {
   readonly scroller: Locator;
   readonly empty: Locator;
   readonly searchButton: Locator;
+  /** The failure line of the empty body, and its retry button. */
+  readonly failure: Locator;
+  readonly retry: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-screen="StoreScreen"]:visible');
@@ -16,6 +19,8 @@ export class StorePage {
     this.scroller = this.root.getByTestId('pull-to-refresh');
     this.empty = this.root.getByTestId('store-empty');
     this.searchButton = this.root.getByRole('button', { name: '搜索' });
+    this.failure = this.empty.getByRole('alert');
+    this.retry = this.empty.getByRole('button', { name: '重试' });
   }
 
   section(title: string): Locator {

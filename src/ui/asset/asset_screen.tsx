@@ -90,7 +90,7 @@ export function AssetScreen() {
         >
           <div className={styles.summary}>
             <Balance
-              number={info?.shells ?? 0}
+              number={info?.shells ?? null}
               label={l10n.pick({ zh: '贝壳余额', zhTw: '貝殼餘額', en: 'Shell Balance' })}
               note={l10n.pick({
                 zh: '阅读奖励，未来在书店使用',
@@ -99,7 +99,7 @@ export function AssetScreen() {
               })}
             />
             <Balance
-              number={info?.conches ?? 0}
+              number={info?.conches ?? null}
               label={l10n.pick({ zh: '珍珠余额', zhTw: '珍珠餘額', en: 'Pearl Balance' })}
               note={l10n.pick({
                 zh: '用于订阅付费章节',
@@ -170,10 +170,11 @@ export function AssetScreen() {
   );
 }
 
-function Balance({ number, label, note }: { number: number; label: string; note: string }) {
+/** One balance; a dash until the server has said it (a failed load shows no made-up 0). */
+function Balance({ number, label, note }: { number: number | null; label: string; note: string }) {
   return (
     <div className={styles.balance}>
-      <div className={styles.balanceNumber}>{number}</div>
+      <div className={styles.balanceNumber}>{number ?? '—'}</div>
       <div className={styles.balanceLabel}>{label}</div>
       <div className={styles.balanceNote}>{note}</div>
     </div>

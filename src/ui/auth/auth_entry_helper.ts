@@ -9,7 +9,6 @@ import {
 } from '../../data/services/local/one_tap_auth_service';
 import type { NavigationContext } from '../../routing/navigator';
 import { AppToast } from '../core/app_toast';
-import { authErrorToastText } from './auth_error_text';
 import { AuthViewModel } from './view_models/auth_view_model';
 
 /** What a sign-in attempt achieved. */
@@ -102,7 +101,7 @@ export class AuthEntryHelper {
       AuthEntryHelper._onLoginSuccess(ctx, from);
       return AuthStartResult.loggedIn;
     }
-    const text = authErrorToastText(viewModel.error, ONE_TAP_FALLBACK_TEXT);
+    const text = viewModel.errorTextOr(ONE_TAP_FALLBACK_TEXT);
     if (ctx.overlay) ctx.overlay.showToast(text);
     else AppToast.show(text);
     viewModel.clearError();

@@ -5,7 +5,6 @@ import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { validateEmail } from './account_rules';
-import { authErrorToastText } from './auth_error_text';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { MailIcon } from './widgets/auth_icons';
 import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
@@ -50,7 +49,7 @@ export function ForgotPasswordScreen() {
       void navigation.navigator.push('/reset-password', { email: address });
       return;
     }
-    const text = authErrorToastText(viewModel.error, '邮件发送失败，请稍后再试');
+    const text = viewModel.errorTextOr('邮件发送失败，请稍后再试');
     viewModel.clearError();
     overlay.showToast(text);
   };

@@ -5,7 +5,6 @@ import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { validateIdentifier } from './account_rules';
-import { authErrorToastText } from './auth_error_text';
 import { smartClose } from './auth_navigation';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { AuthAlertDialog } from './widgets/auth_alert_dialog';
@@ -99,7 +98,7 @@ export function PasswordLoginScreen({ from, identifier: prefill }: PasswordLogin
       return;
     }
     const code = viewModel.errorCode;
-    const text = authErrorToastText(viewModel.error, '登录失败');
+    const text = viewModel.errorTextOr('登录失败');
     viewModel.clearError();
     if (code === NOT_ACTIVATED && id.includes('@')) {
       void showNotActivated(id.toLowerCase());

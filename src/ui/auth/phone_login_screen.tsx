@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AuthConfig } from '../../config/auth_config';
 import { HapticsKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
@@ -6,7 +6,6 @@ import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { AuthEntryHelper, AuthStartResult } from './auth_entry_helper';
-import { authErrorToastText } from './auth_error_text';
 import { smartClose } from './auth_navigation';
 import { phoneDigits, validatePhone } from './phone_auth_rules';
 import { AuthViewModel } from './view_models/auth_view_model';
@@ -44,8 +43,6 @@ export function PhoneLoginScreen({
   const [phoneError, setPhoneError] = useState<string | null>(null);
   const [validated, setValidated] = useState(false);
   const [agreed, setAgreed] = useState(false);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const [oneTapBusy, setOneTapBusy] = useState(autoOneTap && oneTapConfigured);
   const [shake] = useState(() => new ShakeController());
 
@@ -96,9 +93,8 @@ export function PhoneLoginScreen({
       overlay.showToast(CONSENT_REQUIRED_TEXT);
       return;
     }
-    if (sendingRef.current || !navigation) return;
-    sendingRef.current = true;
-    setSending(true);
+    // A tap while the code is being sent sends nothing more.
+    if (viewModel.submit.running || !navigation) return;
     const number = phone.trim();
     let sent: boolean;
     try {
@@ -107,14 +103,12 @@ export function PhoneLoginScreen({
       sent = false;
     }
     if (!navigation.mounted) return;
-    sendingRef.current = false;
-    setSending(false);
     if (sent) {
       haptics.selectionClick();
       overlay.showToast('验证码已发送');
       void navigation.navigator.push('/login/phone/code', { phone: number, from });
     } else {
-      const text = authErrorToastText(viewModel.error, '验证码发送失败');
+      const text = viewModel.errorTextOr('验证码发送失败');
       viewModel.clearError();
       overlay.showToast(text);
     }
@@ -160,7 +154,7 @@ export function PhoneLoginScreen({
             <div className={styles.actions}>
               <VyPrimaryButton
                 label="获取验证码"
-                loading={sending || viewModel.isLoading}
+                loading={viewModel.isLoading}
                 onPressed={() => void sendAndContinue()}
               />
             </div>

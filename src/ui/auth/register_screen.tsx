@@ -10,7 +10,6 @@ import {
   type RegistrationErrors,
   type RegistrationForm,
 } from './account_rules';
-import { authErrorToastText } from './auth_error_text';
 import { smartClose } from './auth_navigation';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { MailIcon, PersonIcon } from './widgets/auth_icons';
@@ -75,7 +74,7 @@ export function RegisterScreen() {
       void navigation.navigator.push('/register/activate', { email });
       return;
     }
-    const text = authErrorToastText(viewModel.error, '注册失败');
+    const text = viewModel.errorTextOr('注册失败');
     viewModel.clearError();
     overlay.showToast(text);
   };

@@ -4,7 +4,6 @@ import { useRead } from '../../config/providers_scope';
 import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import type { NavigationContext } from '../../routing/navigator';
-import { authErrorToastText } from './auth_error_text';
 import { useCountdown } from './use_countdown';
 import type { AuthViewModel } from './view_models/auth_view_model';
 import type { OtpCodeFieldHandle } from './widgets/otp_code_field';
@@ -78,7 +77,7 @@ export function useCodeEntry(options: CodeEntryOptions): CodeEntry {
       field.current?.focus();
       restart();
     } else {
-      overlay.showToast(authErrorToastText(viewModel.error, options.sendFailedText));
+      overlay.showToast(viewModel.errorTextOr(options.sendFailedText));
       viewModel.clearError();
     }
   };
@@ -105,7 +104,7 @@ export function useCodeEntry(options: CodeEntryOptions): CodeEntry {
     setCode('');
     // The field was disabled while verifying; focus it once it is enabled again.
     scheduler.addPostFrameCallback(() => field.current?.focus());
-    overlay.showToast(authErrorToastText(viewModel.error, options.verifyFailedText));
+    overlay.showToast(viewModel.errorTextOr(options.verifyFailedText));
     viewModel.clearError();
   };
 

@@ -87,6 +87,22 @@ describe('AuthViewModel failures', () => {
     expect(viewModel.isLoading).toBe(false);
   });
 
+  it('a second operation while one runs is refused and sends nothing', async () => {
+    const { viewModel, transport } = setup();
+    let release: () => void = () => undefined;
+    transport.on(
+      'POST',
+      '/auth/sms/send',
+      () => new Promise((resolve) => (release = () => resolve({ body: { code: 0 } }))),
+    );
+    const first = viewModel.sendSmsCode('13800138000');
+    await expect(viewModel.sendSmsCode('13800138000')).resolves.toBe(false);
+    expect(viewModel.error).toBeNull();
+    release();
+    await expect(first).resolves.toBe(true);
+    expect(transport.calls('POST', '/auth/sms/send')).toHaveLength(1);
+  });
+
   it('a new operation clears the last error; clearError notifies even without one', async () => {
     const { viewModel, transport, notified } = setup();
     transport.on('POST', '/auth/sms/send', { code: 2040, msg: '' });

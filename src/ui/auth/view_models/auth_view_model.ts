@@ -3,20 +3,29 @@ import type { User } from '../../../data/models/user';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import type { AuthSession } from '../../../data/services/local/auth_session';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText } from '../../../utils/error_text';
+import { Command, isCommandBusy } from '../../../utils/command';
 import type { Result } from '../../../utils/result';
+import { friendlyErrorText, friendlyErrorTextOr } from '../../common/friendly_error_text';
+
+/** A call that threw past the repository (an answer it cannot read): it reaches the caller. */
+class EscapedFailure {
+  constructor(readonly cause: unknown) {}
+}
+
+type AuthCall = () => Promise<Result<unknown>>;
 
 /**
- * The one view model behind every sign-in and sign-up screen: a busy flag and
- * the error of the operation that ran last. It passes every change of the
- * session on to its own listeners, so views bound to it follow sign-in and
- * sign-out too.
+ * The one view model behind every sign-in and sign-up screen: one `submit` command that runs
+ * each account operation, whose running state is the screens' busy state and whose failure is
+ * the error of the operation that ran last. One operation runs at a time: a second start while
+ * one runs is refused, so a double tap sends once. It passes every change of the session on to
+ * its own listeners, so views bound to it follow sign-in and sign-out too.
  */
 export class AuthViewModel extends ChangeNotifier {
-  private loading = false;
-  private errorTextValue: string | null = null;
-  private errorCodeValue: number | null = null;
   private readonly onSession = (): void => this.notifyListeners();
+
+  /** Runs one account operation of the repository. */
+  readonly submit: Command<unknown, [call: AuthCall]>;
 
   constructor(
     private readonly repository: AuthRepository,
@@ -24,6 +33,14 @@ export class AuthViewModel extends ChangeNotifier {
   ) {
     super();
     session.addListener(this.onSession);
+    this.submit = new Command(async (call: AuthCall) => {
+      try {
+        return await call();
+      } catch (error) {
+        throw new EscapedFailure(error);
+      }
+    });
+    this.submit.addListener(() => this.notifyListeners());
   }
 
   /** The session holds a bundle whose refresh token has not expired. */
@@ -36,17 +53,31 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.submit.running;
   }
 
-  /** The text of the last failure; for an `AuthFailure` its user message. */
+  /** The text of the last failure as a screen shows it; for an `AuthFailure` its user message. */
   get error(): string | null {
-    return this.errorTextValue;
+    const failure = this.#failure;
+    return failure === null ? null : friendlyErrorText(failure);
+  }
+
+  /** What a screen toasts after a failed operation: the failure's text, else its own words. */
+  errorTextOr(fallback: string): string {
+    return this.#failure === null ? fallback : friendlyErrorTextOr(this.#failure, fallback);
   }
 
   /** The account error code of the last failure (-1 when none is known); null for other failures. */
   get errorCode(): number | null {
-    return this.errorCodeValue;
+    const failure = this.#failure;
+    return failure instanceof AuthFailure ? failure.code : null;
+  }
+
+  /** The last operation's failure; a new operation clears it as it starts. */
+  get #failure(): unknown {
+    if (this.submit.running) return null;
+    const failure = this.submit.error?.error ?? null;
+    return failure instanceof EscapedFailure ? null : failure;
   }
 
   loginByPassword(identifier: string, password: string): Promise<boolean> {
@@ -92,60 +123,33 @@ export class AuthViewModel extends ChangeNotifier {
   }
 
   clearError(): void {
-    this.errorTextValue = null;
-    this.errorCodeValue = null;
+    this.submit.clearError();
     this.notifyListeners();
   }
 
   private _run(call: () => Promise<Result<User>>): Promise<boolean> {
-    return this.runner(call);
+    return this.#execute(call);
   }
 
   private _runVoid(call: () => Promise<Result<void>>): Promise<boolean> {
-    return this.runner(call);
+    return this.#execute(call);
   }
 
   /**
-   * A call that throws past the repository (an answer it cannot read) still
-   * ends the busy state, so the screens' buttons come back; the error reaches
-   * the caller.
+   * Answers whether the operation succeeded; refused while another runs. A call that throws
+   * past the repository still ends the busy state, so the screens' buttons come back; the error
+   * reaches the caller.
    */
-  private async runner<T>(call: () => Promise<Result<T>>): Promise<boolean> {
-    this._beginLoading();
-    let settled = false;
-    try {
-      const result = await call();
-      this.loading = false;
-      settled = true;
-      if (result.ok) {
-        this.notifyListeners();
-        return true;
-      }
-      this._captureError(result.error);
-      return false;
-    } finally {
-      if (!settled) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
-  }
-
-  private _beginLoading(): void {
-    this.loading = true;
-    this.errorTextValue = null;
-    this.errorCodeValue = null;
-    this.notifyListeners();
-  }
-
-  private _captureError(error: unknown): void {
-    this.errorTextValue = errorText(error);
-    this.errorCodeValue = error instanceof AuthFailure ? error.code : null;
-    this.notifyListeners();
+  async #execute(call: AuthCall): Promise<boolean> {
+    const result = await this.submit.execute(call);
+    if (result.ok) return true;
+    if (!isCommandBusy(result) && result.error instanceof EscapedFailure) throw result.error.cause;
+    return false;
   }
 
   override dispose(): void {
     this.session.removeListener(this.onSession);
+    this.submit.dispose();
     super.dispose();
   }
 }

@@ -3,16 +3,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../../config/providers_scope';
 import type { Article } from '../../data/models/article';
 import type { Book } from '../../data/models/book';
-import type { HomeData } from '../../data/models/home_data';
 import { HomeRepository } from '../../data/repositories/home_repository';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
-import { errorText } from '../../utils/error_text';
+import { useListenable } from '../../utils/use_listenable';
 import { BookCover } from '../common/widgets/book_cover';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
+import { useViewModel } from '../core/use_view_model';
 import styles from './ranking.module.css';
 import { buildArticleTabs, buildBookTabs } from './ranking_tabs';
 import { RankingType } from './ranking_type';
+import { RankingViewModel } from './ranking_view_model';
 
 export interface RankingScreenProps {
   type: RankingType;
@@ -23,36 +24,17 @@ interface RankingTabEntry {
   body: ReactNode;
 }
 
-type LoadState =
-  | { kind: 'loading' }
-  | { kind: 'shown'; data: HomeData }
-  | { kind: 'failed'; error: string | null };
-
 /** The hot books or hot articles, in tabs made from the store home of both channels. */
 export function RankingScreen({ type }: RankingScreenProps) {
   const home = useRead(HomeRepository);
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
+  const viewModel = useListenable(useViewModel(() => new RankingViewModel(home)));
+  const load = useListenable(viewModel.load);
   const title = type === RankingType.book ? '书籍排行榜' : '文章排行榜';
 
   useEffect(() => {
-    let alive = true;
-    setState({ kind: 'loading' });
-    void home
-      .getHomeData()
-      .then(
-        (result) =>
-          result.ok
-            ? ({ kind: 'shown', data: result.value } as const)
-            : ({ kind: 'failed', error: errorText(result.error) } as const),
-        (error: unknown) => ({ kind: 'failed', error: errorText(error) }) as const,
-      )
-      .then((next) => {
-        if (alive) setState(next);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [home]);
+    void load.execute();
+  }, [load]);
+  const data = viewModel.home;
 
   return (
     <div className={styles.page} data-screen="RankingScreen">
@@ -62,28 +44,33 @@ export function RankingScreen({ type }: RankingScreenProps) {
           <h1 className={styles.title}>{title}</h1>
         </div>
       </header>
-      {state.kind === 'loading' && (
+      {viewModel.loading && (
         <div className={styles.center}>
           <div className={styles.spinner} role="progressbar" aria-label="加载中" />
         </div>
       )}
-      {state.kind === 'shown' && (
+      {!viewModel.loading && data !== null && (
         <RankingTabs
           tabs={
             type === RankingType.book
-              ? buildBookTabs(state.data).map((tab) => ({
+              ? buildBookTabs(data).map((tab) => ({
                   label: tab.label,
                   body: <BookRankList books={tab.books} />,
                 }))
-              : buildArticleTabs(state.data).map((tab) => ({
+              : buildArticleTabs(data).map((tab) => ({
                   label: tab.label,
                   body: <ArticleRankList articles={tab.articles} />,
                 }))
           }
         />
       )}
-      {state.kind === 'failed' && (
-        <div className={styles.center} role="alert">{`加载失败：${state.error ?? ''}`}</div>
+      {viewModel.errorText !== null && (
+        <div className={`${styles.center} ${styles.failure}`} role="alert">
+          <span>{viewModel.errorText}</span>
+          <button type="button" className={styles.retry} onClick={() => void load.execute()}>
+            重试
+          </button>
+        </div>
       )}
     </div>
   );

@@ -3,10 +3,13 @@ import { useRead } from '../../config/providers_scope';
 import { RewardRepository } from '../../data/repositories/reward_repository';
 import type { SheetHandle } from '../../platform/overlay';
 import type { NavigationContext } from '../../routing/navigator';
-import { errorText, stripExceptionPrefix } from '../../utils/error_text';
+import { Command, isCommandBusy } from '../../utils/command';
+import { errorText } from '../../utils/error_text';
 import { isOriginalRewardTarget } from '../../utils/is_original_reward_target';
 import { useListenable } from '../../utils/use_listenable';
 import { AssetViewModel } from '../asset/view_models/asset_view_model';
+import { friendlyErrorText } from '../common/friendly_error_text';
+import { useViewModel } from '../core/use_view_model';
 import { RewardGiftImage } from './reward_gift_image';
 import { isTooFewPearls, REWARD_PRESETS, rewardPictureSide } from './reward_preset';
 import styles from './reward_sheet.module.css';
@@ -25,8 +28,17 @@ export function RewardSheetBody({ ctx, sheet, targetId, target, title }: RewardS
   const assets = useListenable(useRead(AssetViewModel));
   const rewards = useRead(RewardRepository);
   const [selected, setSelected] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  // One gift at a time: a tap while one is being sent is refused by the command.
+  const sending = useListenable(
+    useViewModel(
+      () =>
+        new Command((amount: number, code: string) =>
+          target === RewardTarget.book
+            ? rewards.rewardBook(targetId, amount, code)
+            : rewards.rewardAuthor(targetId, amount, code),
+        ),
+    ),
+  );
   const alive = useRef(true);
   const original = isOriginalRewardTarget(targetId, target === RewardTarget.book);
 
@@ -70,26 +82,17 @@ export function RewardSheetBody({ ctx, sheet, targetId, target, title }: RewardS
   };
 
   const send = async (): Promise<void> => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
     const gift = REWARD_PRESETS[selected]!;
-    const result =
-      target === RewardTarget.book
-        ? await rewards.rewardBook(targetId, gift.amount, gift.code)
-        : await rewards.rewardAuthor(targetId, gift.amount, gift.code);
-    if (!alive.current) return;
-    submittingRef.current = false;
-    setSubmitting(false);
+    const result = await sending.execute(gift.amount, gift.code);
+    if (!alive.current || isCommandBusy(result)) return;
     if (result.ok) {
       void assets.load(true);
       toast(original ? `已赠“${gift.name}”，感谢支持创作` : `已赠“${gift.name}”，感谢你的支持`);
       sheet.close(true);
       return;
     }
-    const text = errorText(result.error);
-    if (isTooFewPearls(text)) void promptRecharge();
-    else toast(stripExceptionPrefix(text));
+    if (isTooFewPearls(errorText(result.error))) void promptRecharge();
+    else toast(friendlyErrorText(result.error));
   };
 
   const conches = assets.assetInfo?.conches;
@@ -129,11 +132,11 @@ export function RewardSheetBody({ ctx, sheet, targetId, target, title }: RewardS
       <button
         type="button"
         className={styles.send}
-        disabled={submitting}
+        disabled={sending.running}
         aria-label="赠送"
         onClick={() => void send()}
       >
-        {submitting ? (
+        {sending.running ? (
           <span className={styles.spinner} role="progressbar" aria-label="赠送中" />
         ) : (
           '赠送'

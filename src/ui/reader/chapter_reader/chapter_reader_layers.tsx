@@ -10,6 +10,7 @@ import {
 import { useOverlay } from '../../../platform/overlay';
 import { cssColor } from '../../../platform/text/line_painter';
 import { useNavigationContext } from '../../../routing/navigation_scope';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
@@ -450,8 +451,7 @@ function TopBarLayer({
       overlay.showToast(shelfToast(language(), wasInShelf));
     } catch (error) {
       if (!state.isMounted) return;
-      const text = error instanceof Error ? String(error) : String(error);
-      overlay.showToast((text.startsWith('Exception:') ? text.slice(10) : text).trim());
+      overlay.showToast(friendlyErrorText(error));
     }
   };
   return (

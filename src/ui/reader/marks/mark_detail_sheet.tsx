@@ -379,7 +379,7 @@ function RepliesArea({ state, overlay }: { state: MarkDetailSheetState; overlay:
     );
   }
   if (state.loadError !== null) {
-    return <p className={styles.loadError}>{`加载失败：${errorMessage(state.loadError)}`}</p>;
+    return <p className={styles.loadError}>{state.loadErrorText}</p>;
   }
   if (state.replies.length === 0) return <p className={styles.noReplies}>还没有回复</p>;
   const groups = MarkReplyThreadBuilder.group(state.replies);
@@ -390,10 +390,6 @@ function RepliesArea({ state, overlay }: { state: MarkDetailSheetState; overlay:
       ))}
     </div>
   );
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function ReplyThreadGroup({

@@ -71,6 +71,7 @@ describe('MarkDetailSheetState loading', () => {
     await settle();
     expect(env.state.loading).toBe(false);
     expect(String(env.state.loadError)).toContain('断网');
+    expect(env.state.loadErrorText).toBe('加载失败：Error: 断网');
     expect(env.state.replies).toEqual([]);
   });
 

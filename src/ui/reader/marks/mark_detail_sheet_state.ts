@@ -5,6 +5,9 @@ import type { MarkReplyRepository } from '../../../data/repositories/mark_reply_
 import type { Overlay } from '../../../platform/overlay';
 import { AuthErrorMapper } from '../../../utils/auth_error_mapper';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { Command } from '../../../utils/command';
+import { Ok } from '../../../utils/result';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { MarkViewModel } from '../view_models/mark_view_model';
 import { MarkReplyThreadBuilder, threadKeyOf } from './mark_reply_thread_builder';
 import { InputFocusNode, MentionTextEditingController } from './mention_text_editing_controller';
@@ -47,8 +50,6 @@ export class MarkDetailSheetState extends ChangeNotifier {
   readonly controller = new MentionTextEditingController();
   readonly focusNode = new InputFocusNode();
   #replies: readonly ContentMarkReply[] = [];
-  #loading = true;
-  #loadError: unknown = null;
   #sending = false;
   #replyTarget: ContentMarkReply | null = null;
   readonly #shownCounts = new Map<number, number>();
@@ -68,12 +69,19 @@ export class MarkDetailSheetState extends ChangeNotifier {
     return this.#replies;
   }
 
+  /** The replies are being read (also before `start`). */
   get loading(): boolean {
-    return this.#loading;
+    return this.replyLoad.running || this.replyLoad.result === null;
   }
 
   get loadError(): unknown {
-    return this.#loadError;
+    return this.replyLoad.error?.error ?? null;
+  }
+
+  /** What stands in place of the threads after a failed read, or null. */
+  get loadErrorText(): string | null {
+    const failure = this.replyLoad.error;
+    return failure === null ? null : `加载失败：${friendlyErrorText(failure.error)}`;
   }
 
   get sending(): boolean {
@@ -117,16 +125,16 @@ export class MarkDetailSheetState extends ChangeNotifier {
     void this._loadReplies();
   }
 
-  async _loadReplies(): Promise<void> {
+  /** Reads the replies of the mark. */
+  readonly replyLoad = new Command(async () => {
     const result = await this.deps.replies.listReplies(this.deps.mark.id);
-    if (this.isDisposed) return;
-    this.#loading = false;
-    if (result.ok) {
-      this.#replies = result.value;
-      this.#loadError = null;
-    } else {
-      this.#loadError = result.error;
-    }
+    if (this.isDisposed || !result.ok) return result;
+    this.#replies = result.value;
+    return new Ok(undefined);
+  });
+
+  async _loadReplies(): Promise<void> {
+    await this.replyLoad.execute();
     this.notifyListeners();
   }
 
@@ -254,6 +262,7 @@ export class MarkDetailSheetState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.replyLoad.dispose();
     this.controller.dispose();
     this.focusNode.dispose();
     super.dispose();

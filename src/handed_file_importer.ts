@@ -17,7 +17,8 @@ import type { Scheduler } from './platform/scheduler';
 import type { AppNavigator } from './routing/navigator';
 import { BookshelfViewModel } from './ui/bookshelf/view_models/bookshelf_view_model';
 import type { StreamSubscription } from './utils/broadcast_stream';
-import { displayErrorMessage, errorText } from './utils/error_text';
+import { errorText } from './utils/error_text';
+import { friendlyErrorText } from './ui/common/friendly_error_text';
 
 export const IMPORT_BUSY_MESSAGE = '正在导入上一本，请稍候';
 
@@ -143,7 +144,7 @@ export class HandedFileImporter {
     } catch (error) {
       closeLoading();
       debugLog(`[FileIntent] 导入失败: ${errorText(error)}`);
-      this.deps.feedback()?.showSnackBar(`导入失败：${displayErrorMessage(error)}`);
+      this.deps.feedback()?.showSnackBar(`导入失败：${friendlyErrorText(error)}`);
     }
   }
 
@@ -159,7 +160,7 @@ export class HandedFileImporter {
       this.afterNextFrame(() => this.deps.feedback()?.showSnackBar(message));
     } catch (error) {
       debugLog(`[FileIntent] 字体导入失败: ${errorText(error)}`);
-      this.deps.feedback()?.showSnackBar(`字体导入失败：${displayErrorMessage(error)}`);
+      this.deps.feedback()?.showSnackBar(`字体导入失败：${friendlyErrorText(error)}`);
     }
   }
 

@@ -9,15 +9,3 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
-
-const EXCEPTION_PREFIX = 'Exception: ';
-
-/** Removes one leading "Exception: " from a message meant for the user. */
-export function stripExceptionPrefix(text: string): string {
-  return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
-}
-
-/** What a screen shows for a failure: its text form without a leading "Exception: ". */
-export function displayErrorMessage(error: unknown): string {
-  return stripExceptionPrefix(errorText(error)).trim();
-}

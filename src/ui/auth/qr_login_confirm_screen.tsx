@@ -6,7 +6,7 @@ import type { QrLoginSession } from '../../data/models/qr_login_session';
 import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { usePopGuard } from '../../routing/pop_guard';
-import { displayErrorMessage } from '../../utils/error_text';
+import { friendlyErrorText } from '../common/friendly_error_text';
 import { AppIcon } from '../core/widgets/app_icon';
 import { QrDeviceInfoCard } from './qr_device_info_card';
 import { ComputerIcon, WarningIcon } from './widgets/auth_icons';
@@ -45,7 +45,7 @@ export function QrLoginConfirmScreen({ qrToken }: QrLoginConfirmScreenProps) {
         if (!navigation?.mounted) return;
         setLoading(false);
         if (result.ok) setRequest(result.value);
-        else setErrorText(displayErrorMessage(result.error));
+        else setErrorText(friendlyErrorText(result.error));
       })();
     });
     return () => after.cancel();
@@ -92,7 +92,7 @@ export function QrLoginConfirmScreen({ qrToken }: QrLoginConfirmScreenProps) {
       overlay.showToast('已确认登录，请在电脑上继续操作');
       leave();
     } else {
-      overlay.showToast(displayErrorMessage(result.error));
+      overlay.showToast(friendlyErrorText(result.error));
     }
   };
 

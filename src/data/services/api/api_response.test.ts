@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiBusinessException } from '../../exceptions/api_business_exception';
 import { AppException } from '../../exceptions/app_exception';
 import { Err, Ok } from '../../../utils/result';
-import { displayErrorMessage } from '../../../utils/error_text';
+import { errorText } from '../../../utils/error_text';
 import { ApiResponse } from './api_response';
 
 describe('ApiResponse', () => {
@@ -49,6 +49,6 @@ describe('text forms', () => {
     expect(String(new ApiBusinessException(4001, '重复'))).toBe(
       'ApiBusinessException(code: 4001, message: 重复)',
     );
-    expect(displayErrorMessage(new AppException('书籍不存在'))).toBe('书籍不存在');
+    expect(errorText(new AppException('书籍不存在'))).toBe('Exception: 书籍不存在');
   });
 });

@@ -23,6 +23,7 @@ import { Ok } from '../../../utils/result';
 import { BatchPageMode } from '../../common/batch_page_mode';
 import { batchOutcomeToast, priceBadge } from '../widgets/batch_texts';
 import { BatchDownloadViewModel, GroupCheckState } from './batch_download_view_model';
+import { SERVICE_ERROR_TEXT } from '../../common/friendly_error_text';
 
 const BOOK = 3;
 const ok = (data: unknown): FakeAnswer => ({ body: { code: 0, msg: 'ok', data } });
@@ -432,7 +433,7 @@ describe('a failed chapter list', () => {
     transport.on('GET', `/public/book/chapters/${BOOK}`, () => ({ status: 502, body: null }));
     await vm.load();
     expect(vm.chapters).toEqual([]);
-    expect(vm.errorText).toMatch(/502/);
+    expect(vm.errorText).toBe(SERVICE_ERROR_TEXT);
     expect(vm.groups).toEqual([]);
   });
 });

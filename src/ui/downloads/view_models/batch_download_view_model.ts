@@ -8,6 +8,8 @@ import type { DownloadApiService } from '../../../data/services/api/download_api
 import type { AuthSession } from '../../../data/services/local/auth_session';
 import { carriesText, type DownloadService } from '../../../data/services/local/download_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { Command } from '../../../utils/command';
+import { Err, Ok, type Result } from '../../../utils/result';
 import { BatchPageMode } from '../../common/batch_page_mode';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 
@@ -19,6 +21,12 @@ export interface ChapterGroup {
   startOrdinal: number;
   endOrdinal: number;
   groupId: number;
+}
+
+/** What the first selection of a load is. */
+export interface BatchLoadOptions {
+  readonly defaultSelectAll?: boolean;
+  readonly defaultSelectUndownloaded?: boolean;
 }
 
 export interface BatchConfirmOutcome {
@@ -59,9 +67,7 @@ export class BatchDownloadViewModel extends ChangeNotifier {
   private _vipQuota: DownloadQuota | null = null;
   private _pearlBalance = 0;
   private _downloadAfterSubscribe = true;
-  private _isLoading = false;
   private _isConfirming = false;
-  private _errorText: string | null = null;
   private _revealTick = 0;
   private _revealGroupId: number | null = null;
 
@@ -72,7 +78,12 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     private readonly c: BatchDownloadCollaborators,
   ) {
     super();
+    this.loader = new Command((options: BatchLoadOptions = {}) => this.#load(options));
+    this.loader.addListener(() => this.notifyListeners());
   }
+
+  /** Reads the chapters, what is downloaded and owned, the balance and the VIP quota. */
+  readonly loader: Command<void, [options?: BatchLoadOptions]>;
 
   get chapters(): readonly Chapter[] {
     return this._chapters;
@@ -101,13 +112,15 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.loader.running;
   }
   get isConfirming(): boolean {
     return this._isConfirming;
   }
+  /** The chapter list's failure as the page shows it, or null. */
   get errorText(): string | null {
-    return this._errorText;
+    const failure = this.loader.running ? null : this.loader.error;
+    return failure === null ? null : friendlyErrorText(failure.error);
   }
   get revealTick(): number {
     return this._revealTick;
@@ -231,7 +244,7 @@ export class BatchDownloadViewModel extends ChangeNotifier {
   }
 
   get canConfirm(): boolean {
-    if (this._isLoading || this._isConfirming || this._selectedNos.size === 0) return false;
+    if (this.isLoading || this._isConfirming || this._selectedNos.size === 0) return false;
     if (this.pendingPaidChapters.length === 0 || this.isVip) return true;
     return this._pearlBalance >= this.pendingPearlsTotal;
   }
@@ -245,17 +258,19 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     );
   }
 
-  async load({
+  async load(options: BatchLoadOptions = {}): Promise<void> {
+    await this.loader.execute(options);
+  }
+
+  async #load({
     defaultSelectAll = false,
     defaultSelectUndownloaded = false,
-  }: { defaultSelectAll?: boolean; defaultSelectUndownloaded?: boolean } = {}): Promise<void> {
-    this._isLoading = true;
-    this._errorText = null;
+  }: BatchLoadOptions): Promise<Result<void>> {
     this._downloadAfterSubscribe = this.mode === BatchPageMode.download;
     this.notifyListeners();
 
     const list = await this.c.bookRepository.getChapterList(this.bookNo);
-    if (this.isDisposed) return;
+    if (this.isDisposed) return new Ok(undefined);
     if (list.ok) {
       // Volume headings carry no text: they are neither listed, selected, counted nor downloaded.
       this._chapters = list.value.filter(carriesText);
@@ -263,7 +278,6 @@ export class BatchDownloadViewModel extends ChangeNotifier {
       if (numbers.length > 0)
         await this.c.downloadService.reconcileTotalChapters(this.bookNo, numbers);
     } else {
-      this._errorText = friendlyErrorText(list.error);
       this._chapters = [];
     }
     this._downloadedNos = new Set(
@@ -286,7 +300,7 @@ export class BatchDownloadViewModel extends ChangeNotifier {
         }
       }
     }
-    if (this.isDisposed) return;
+    if (this.isDisposed) return new Ok(undefined);
 
     if (defaultSelectUndownloaded) {
       this._selectedNos = new Set(this._numbers().filter((no) => !this._downloadedNos.has(no)));
@@ -294,8 +308,8 @@ export class BatchDownloadViewModel extends ChangeNotifier {
       this._selectedNos = new Set(this._numbers());
     }
     this._applyInitialFocus();
-    this._isLoading = false;
     this.notifyListeners();
+    return list.ok ? new Ok(undefined) : new Err(list.error);
   }
 
   async confirm(
@@ -307,7 +321,6 @@ export class BatchDownloadViewModel extends ChangeNotifier {
       return { subscribedCount: 0, spentPearls: 0, downloadStarted: false, queuedCount: 0 };
     }
     this._isConfirming = true;
-    this._errorText = null;
     this.notifyListeners();
     try {
       let subscribedCount = 0;

@@ -5,7 +5,7 @@ import type { AuthSession } from '../../../data/services/local/auth_session';
 import type { DownloadService } from '../../../data/services/local/download_service';
 import { Logger } from '../../../platform/logger';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { errorText, stripExceptionPrefix } from '../../../utils/error_text';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 
 const log = new Logger('MyDownloadsViewModel');
 
@@ -151,7 +151,7 @@ export class MyDownloadsViewModel extends ChangeNotifier {
         this._quotaLoading = false;
         return;
       }
-      this._quotaError = stripExceptionPrefix(errorText(error));
+      this._quotaError = friendlyErrorText(error);
     }
     this._quotaLoading = false;
     if (!this.disposed) this.notifyListeners();

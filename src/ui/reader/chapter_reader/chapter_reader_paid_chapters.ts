@@ -3,7 +3,7 @@ import type { Chapter } from '../../../data/models/chapter';
 import type { ChapterContent } from '../../../data/models/chapter_content';
 import type { SubscribeResult } from '../../../data/models/subscribe_result';
 import type { Result } from '../../../utils/result';
-import { displayErrorMessage } from '../../../utils/error_text';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import { Routes } from '../../../routing/routes';
 import { PaidSheetOutcome, type PaidSheetResult } from '../widgets/paid_chapter_sheet_model';
 
@@ -163,7 +163,7 @@ export class ReaderPaidChapters {
       } else if (result.error instanceof InsufficientPearlsException) {
         await this._showPaidSheet(chapterNo);
       } else {
-        deps.toast(displayErrorMessage(result.error));
+        deps.toast(friendlyErrorText(result.error));
         this._maybeStopTtsForPaywall(chapterNo);
       }
     } finally {

@@ -1,6 +1,6 @@
 import type { TypoReportRepository } from '../../../data/repositories/typo_report_repository';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { displayErrorMessage } from '../../../utils/error_text';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { MarkAnchor } from './mark_anchor';
 
 export type TypoReportCalls = Pick<TypoReportRepository, 'submit' | 'submitArticle'>;
@@ -93,7 +93,7 @@ export class TypoReportSheetState extends ChangeNotifier {
     this.#submitting = false;
     this.notifyListeners();
     if (!result.ok) {
-      this.toast(displayErrorMessage(result.error));
+      this.toast(friendlyErrorText(result.error));
       return;
     }
     this.close();

@@ -3,7 +3,7 @@ import type { SubscribeRepository } from '../../../data/repositories/subscribe_r
 import type { SubscribeResult } from '../../../data/models/subscribe_result';
 import { Err, type Result } from '../../../utils/result';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { displayErrorMessage } from '../../../utils/error_text';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 
 /** How the paid-chapter sheet ended. */
 export const PaidSheetOutcome = {
@@ -104,7 +104,7 @@ export class PaidChapterSheetModel extends ChangeNotifier {
       this.host.openRecharge();
       return;
     }
-    this.host.toast(displayErrorMessage(result.error));
+    this.host.toast(friendlyErrorText(result.error));
   }
 
   openBatch(): void {

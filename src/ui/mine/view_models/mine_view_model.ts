@@ -3,6 +3,8 @@ import type { User } from '../../../data/models/user';
 import type { VipStatus } from '../../../data/models/vip_status';
 import type { UserRepository } from '../../../data/repositories/user_repository';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { Command } from '../../../utils/command';
+import { Ok, type Result } from '../../../utils/result';
 import type { AssetViewModel } from '../../asset/view_models/asset_view_model';
 import type { AuthViewModel } from '../../auth/view_models/auth_view_model';
 import type { MineTabRefreshSignal } from '../mine_tab_refresh_signal';
@@ -16,13 +18,13 @@ export class MineViewModel extends ChangeNotifier {
   private profileValue: User | null = null;
   private vip: VipStatus | null = null;
   private stats: ReadingStats | null = null;
-  private loading = false;
   private loaded = false;
-  private refreshingStats = false;
   /** Bumped by `_clearAll`: an answer of an earlier generation belongs to the previous user. */
   private generation = 0;
   private readonly onAuth = (): void => this._onAuthChanged();
   private readonly onAssets = (): void => this.notifyListeners();
+  /** The spinner's start and end reach the view model's listeners. */
+  private readonly onCommand = (): void => this.notifyListeners();
   private readonly onTabFocused = (): void => void this.refreshReadingStatsSilently();
 
   constructor(
@@ -32,6 +34,7 @@ export class MineViewModel extends ChangeNotifier {
     private readonly tabSignal: MineTabRefreshSignal,
   ) {
     super();
+    this.load.addListener(this.onCommand);
     auth.addListener(this.onAuth);
     assets.addListener(this.onAssets);
     tabSignal.addListener(this.onTabFocused);
@@ -50,7 +53,7 @@ export class MineViewModel extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.load.running;
   }
 
   get hasLoaded(): boolean {
@@ -58,7 +61,7 @@ export class MineViewModel extends ChangeNotifier {
   }
 
   get isRefreshingStats(): boolean {
-    return this.refreshingStats;
+    return this.statsRefresh.running;
   }
 
   get isLoggedIn(): boolean {
@@ -91,50 +94,54 @@ export class MineViewModel extends ChangeNotifier {
     return this.userInfo?.shells ?? 0;
   }
 
-  /** Profile, membership, wallet and statistics, one after another; a failed part keeps its value. */
+  /**
+   * Profile, membership, wallet and statistics, one after another; a failed part keeps its
+   * value. A newer refresh takes over a running one; a sign-out drops it.
+   */
+  readonly load: Command<void> = new Command(() => this.#load(), { restartable: true });
+
+  /** Re-reads only the reading time, without a spinner; one at a time. */
+  readonly statsRefresh: Command<void> = new Command(() => this.#loadStats());
+
   async refresh(): Promise<void> {
     if (!this.auth.isLoggedIn) {
       this._clearAll();
       return;
     }
-    const generation = this.generation;
     this.loaded = true;
-    this.loading = true;
-    this.notifyListeners();
-    const current = (): boolean => generation === this.generation && !this.isDisposed;
-    try {
-      const profile = await this.userRepository.getProfile();
-      if (!current()) return;
-      if (profile.ok) this.profileValue = profile.value;
-      const vip = await this.userRepository.getVipStatus();
-      if (!current()) return;
-      if (vip.ok) this.vip = vip.value;
-      await this.assets.load(this.assets.assetInfo !== null);
-      if (!current()) return;
-      const stats = await this.userRepository.getReadingStats();
-      if (!current()) return;
-      if (stats.ok) this.stats = stats.value;
-    } finally {
-      // The spinner ends also for a refresh overtaken by a sign-out.
-      this.loading = false;
-      this.notifyListeners();
-    }
+    await this.load.execute();
   }
 
-  /** Re-reads only the reading time, without a spinner; one at a time. */
   async refreshReadingStatsSilently(): Promise<void> {
-    if (!this.auth.isLoggedIn || this.refreshingStats) return;
-    this.refreshingStats = true;
+    if (!this.auth.isLoggedIn) return;
+    await this.statsRefresh.execute();
+  }
+
+  async #load(): Promise<Result<void>> {
     const generation = this.generation;
-    try {
-      const stats = await this.userRepository.getReadingStats();
-      if (stats.ok && generation === this.generation) {
-        this.stats = stats.value;
-        this.notifyListeners();
-      }
-    } finally {
-      this.refreshingStats = false;
+    const current = (): boolean => generation === this.generation && !this.isDisposed;
+    const profile = await this.userRepository.getProfile();
+    if (!current()) return new Ok(undefined);
+    if (profile.ok) this.profileValue = profile.value;
+    const vip = await this.userRepository.getVipStatus();
+    if (!current()) return new Ok(undefined);
+    if (vip.ok) this.vip = vip.value;
+    await this.assets.load(this.assets.assetInfo !== null);
+    if (!current()) return new Ok(undefined);
+    const stats = await this.userRepository.getReadingStats();
+    if (!current()) return new Ok(undefined);
+    if (stats.ok) this.stats = stats.value;
+    return new Ok(undefined);
+  }
+
+  async #loadStats(): Promise<Result<void>> {
+    const generation = this.generation;
+    const stats = await this.userRepository.getReadingStats();
+    if (stats.ok && generation === this.generation) {
+      this.stats = stats.value;
+      this.notifyListeners();
     }
+    return new Ok(undefined);
   }
 
   /** A profile saved elsewhere (the profile editor) shows at once. */
@@ -151,6 +158,9 @@ export class MineViewModel extends ChangeNotifier {
 
   private _clearAll(): void {
     this.generation += 1;
+    // The spinner ends also for a refresh overtaken by a sign-out.
+    this.load.abandon();
+    this.statsRefresh.abandon();
     this.loaded = false;
     this.vip = null;
     this.profileValue = null;
@@ -159,6 +169,8 @@ export class MineViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.load.dispose();
+    this.statsRefresh.dispose();
     this.auth.removeListener(this.onAuth);
     this.assets.removeListener(this.onAssets);
     this.tabSignal.removeListener(this.onTabFocused);

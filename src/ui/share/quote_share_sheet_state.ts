@@ -1,8 +1,9 @@
 import type { ShareMeta } from '../../data/models/share_meta';
 import type { Clipboard } from '../../platform/clipboard';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { friendlyErrorText } from '../common/friendly_error_text';
-import type { Result } from '../../utils/result';
+import { Command } from '../../utils/command';
+import { friendlyErrorTextOr } from '../common/friendly_error_text';
+import { Ok, type Result } from '../../utils/result';
 
 export type QuoteShareStatus = 'loading' | 'ready' | 'failed';
 
@@ -11,46 +12,52 @@ export type QuoteShareStatus = 'loading' | 'ready' | 'failed';
  * shown as its link; a failure shows its text and can be tried again.
  */
 export class QuoteShareSheetState extends ChangeNotifier {
-  #status: QuoteShareStatus = 'loading';
   #meta: ShareMeta | null = null;
-  #error: string | null = null;
-  #run = 0;
+
+  /** Prepares the share; a newer try takes over one still on its way. */
+  readonly preparation: Command<void>;
 
   constructor(
-    private readonly prepare: () => Promise<Result<ShareMeta>>,
+    prepare: () => Promise<Result<ShareMeta>>,
     private readonly clipboard: Clipboard,
     private readonly toast: (message: string) => void,
   ) {
     super();
+    this.preparation = new Command(
+      async () => {
+        const answer = await prepare();
+        if (!answer.ok) return answer;
+        this.#meta = answer.value;
+        return new Ok(undefined);
+      },
+      { restartable: true },
+    );
+    this.preparation.addListener(() => this.notifyListeners());
   }
 
   get status(): QuoteShareStatus {
-    return this.#status;
+    const { running, result } = this.preparation;
+    if (running || result === null) return 'loading';
+    return result.ok ? 'ready' : 'failed';
   }
 
   get meta(): ShareMeta | null {
     return this.#meta;
   }
 
+  /** The failure as the sheet shows it, or null. */
   get errorMessage(): string | null {
-    return this.#error;
+    const failure = this.status === 'failed' ? this.preparation.error : null;
+    return failure === null ? null : friendlyErrorTextOr(failure.error, '分享准备失败');
   }
 
   async load(): Promise<void> {
-    const run = ++this.#run;
-    this.#status = 'loading';
-    this.#error = null;
-    this.notifyListeners();
-    const answer = await this.prepare();
-    if (run !== this.#run || this.isDisposed) return;
-    if (answer.ok) {
-      this.#meta = answer.value;
-      this.#status = 'ready';
-    } else {
-      this.#status = 'failed';
-      this.#error = friendlyErrorText(answer.error) || '分享准备失败';
-    }
-    this.notifyListeners();
+    await this.preparation.execute();
+  }
+
+  override dispose(): void {
+    this.preparation.dispose();
+    super.dispose();
   }
 
   async copyLink(): Promise<void> {

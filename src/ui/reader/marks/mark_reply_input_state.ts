@@ -1,7 +1,8 @@
 import type { MentionCandidate } from '../../../data/models/mention_candidate';
 import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import type { Result } from '../../../utils/result';
+import { Command } from '../../../utils/command';
+import { Ok, type Result } from '../../../utils/result';
 import { MarkMentionText, type MentionSelection } from './mark_mention_text';
 import type { MentionTextEditingController } from './mention_text_editing_controller';
 
@@ -18,17 +19,31 @@ export class MarkReplyInputState extends ChangeNotifier {
   #timer: Cancelable | null = null;
   #requests = 0;
   #candidates: readonly MentionCandidate[] = [];
-  #loading = false;
   readonly #picked: MentionSelection[] = [];
   #attached = false;
   readonly #onText = (): void => this._onTextChanged();
 
+  /** Asks for the candidates of one @-query; a newer query takes over. */
+  readonly lookup: Command<void, [query: string]>;
+
   constructor(
     private readonly controller: MentionTextEditingController,
-    private readonly suggest: SuggestMentions,
+    suggest: SuggestMentions,
     private readonly scheduler: Scheduler,
   ) {
     super();
+    this.lookup = new Command(
+      async (query: string) => {
+        const request = ++this.#requests;
+        const result = await suggest(query);
+        if (!this.isDisposed && request === this.#requests) {
+          this.#candidates = result.ok ? result.value : [];
+        }
+        return new Ok(undefined);
+      },
+      { restartable: true },
+    );
+    this.lookup.addListener(() => this.notifyListeners());
   }
 
   get candidates(): readonly MentionCandidate[] {
@@ -36,7 +51,7 @@ export class MarkReplyInputState extends ChangeNotifier {
   }
 
   get loading(): boolean {
-    return this.#loading;
+    return this.lookup.running;
   }
 
   get pickedMentions(): readonly MentionSelection[] {
@@ -50,7 +65,7 @@ export class MarkReplyInputState extends ChangeNotifier {
   }
 
   get showsCandidates(): boolean {
-    return this.activeQuery !== null && (this.#loading || this.#candidates.length > 0);
+    return this.activeQuery !== null && (this.loading || this.#candidates.length > 0);
   }
 
   canSend(sending: boolean): boolean {
@@ -81,21 +96,20 @@ export class MarkReplyInputState extends ChangeNotifier {
         void this._fetchSuggestions(query);
       }, MENTION_DEBOUNCE_MS);
     } else {
-      this.#candidates = [];
-      this.#loading = false;
+      this.#dropLookup();
     }
     this.notifyListeners();
   }
 
   async _fetchSuggestions(query: string): Promise<void> {
-    const request = ++this.#requests;
-    this.#loading = true;
-    this.notifyListeners();
-    const result = await this.suggest(query);
-    if (this.isDisposed || request !== this.#requests) return;
-    this.#candidates = result.ok ? result.value : [];
-    this.#loading = false;
-    this.notifyListeners();
+    await this.lookup.execute(query);
+  }
+
+  /** No candidates, and an answer still on its way is dropped. */
+  #dropLookup(): void {
+    this.#requests += 1;
+    this.#candidates = [];
+    this.lookup.abandon();
   }
 
   /** Completes the typed mention with the candidate; the caller gives the input its focus back. */
@@ -107,8 +121,7 @@ export class MarkReplyInputState extends ChangeNotifier {
     this.controller.value = value;
     this.#timer?.cancel();
     this.#timer = null;
-    this.#candidates = [];
-    this.#loading = false;
+    this.#dropLookup();
     this.notifyListeners();
   }
 
@@ -116,6 +129,7 @@ export class MarkReplyInputState extends ChangeNotifier {
     this.#timer?.cancel();
     this.#timer = null;
     if (this.#attached) this.controller.removeListener(this.#onText);
+    this.lookup.dispose();
     super.dispose();
   }
 }

@@ -116,7 +116,9 @@ describe('the store tab', () => {
     await page.goto('/');
     await store.empty.waitFor();
     expect(await store.empty.textContent()).toContain('暂无内容，下拉刷新试试');
-    expect(await store.empty.getByRole('alert').textContent()).toContain('connectionError');
+    expect(await store.empty.getByRole('alert').textContent()).toBe(
+      '网络连接失败，请检查网络后重试',
+    );
     await expect(store.empty.getByRole('button', { name: '重试' }).isVisible()).resolves.toBe(true);
 
     await setFaults({});

@@ -11,6 +11,7 @@ import { BookshelfPage } from './pages/bookshelf_page.ts';
 import { CategoryListPage } from './pages/category_list_page.ts';
 import { CategoryTabPage } from './pages/category_tab_page.ts';
 import { MinePage } from './pages/mine_page.ts';
+import { RankingPage } from './pages/ranking_page.ts';
 import { SearchPage } from './pages/search_page.ts';
 import { StorePage } from './pages/store_page.ts';
 
@@ -49,6 +50,19 @@ describe('with the server out of reach', () => {
     await saveShot(page, 'failure_store');
     await serverBack();
     await store.retry.click();
+    await store.section('为你推荐').waitFor();
+
+    // The rankings, from the store's banner.
+    await serverAway();
+    await store.banners().filter({ hasText: '书籍排行榜' }).click();
+    const ranking = new RankingPage(page);
+    await ranking.retry.waitFor();
+    expect(await ranking.failure.getByText(`加载失败：${NETWORK_TEXT}`).count()).toBe(1);
+    await saveShot(page, 'failure_ranking');
+    await serverBack();
+    await ranking.retry.click();
+    await ranking.tabs.first().waitFor();
+    await page.goBack();
     await store.section('为你推荐').waitFor();
 
     // The shelf, whose first load failed with the store's.

@@ -1,4 +1,6 @@
 import type { Chapter } from '../../../data/models/chapter';
+import { Command } from '../../../utils/command';
+import { Ok } from '../../../utils/result';
 import type { TtsExtractResult } from '../utils/tts_text_extractor';
 import { scrollAnchorFromCharOffset } from './reader_pagination_support';
 
@@ -33,7 +35,13 @@ function clamp01(value: number): number {
  */
 export class ReaderScrollWindow {
   private _chapters: readonly number[] = Object.freeze([]);
-  private _loading = false;
+  /**
+   * Adds a chapter at one end, one at a time for both ends: runs a step that answers whether
+   * the reader is to be told when the step ends.
+   */
+  readonly extension = new Command((step: () => Promise<boolean>) =>
+    step().then((tell) => new Ok(tell)),
+  );
   private lastAppendAttempt: number | null = null;
   private _generation = 0;
   private _anchorBlock = -1;
@@ -64,7 +72,7 @@ export class ReaderScrollWindow {
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this.extension.running;
   }
 
   /** Raised whenever the window is reset; the screen rebuilds its scroll view. */
@@ -102,7 +110,7 @@ export class ReaderScrollWindow {
   }
 
   async appendNext(): Promise<void> {
-    if (this._loading || this._chapters.length === 0) return;
+    if (this.loading || this._chapters.length === 0) return;
     const last = this._chapters[this._chapters.length - 1]!;
     if (last >= this.host.chapters.length - 1) return;
     const next = last + 1;
@@ -118,28 +126,25 @@ export class ReaderScrollWindow {
       this.lastAppendAttempt = now;
     }
     const generation = this._generation;
-    this._loading = true;
-    this.host.notify();
-    if (!inMemory) {
-      const outcome = await this.host.loadContent(chapterNo);
-      if (outcome === 'disposed') return;
-      if (outcome === 'failed') {
-        this._loading = false;
-        this.host.notify();
-        return;
+    const done = await this.extension.execute(async () => {
+      this.host.notify();
+      if (!inMemory) {
+        const outcome = await this.host.loadContent(chapterNo);
+        if (outcome === 'disposed') return false;
+        if (outcome === 'failed') return true;
       }
-    }
-    // A jump while loading replaced the window; the chapter stays in memory only.
-    const lastNow = this._chapters[this._chapters.length - 1];
-    if (generation === this._generation && lastNow === last) {
-      this._chapters = Object.freeze([...this._chapters, next]);
-    }
-    this._loading = false;
-    this.host.notify();
+      // A jump while loading replaced the window; the chapter stays in memory only.
+      const lastNow = this._chapters[this._chapters.length - 1];
+      if (generation === this._generation && lastNow === last) {
+        this._chapters = Object.freeze([...this._chapters, next]);
+      }
+      return true;
+    });
+    if (done.ok && done.value) this.host.notify();
   }
 
   async prependPrevious(): Promise<void> {
-    if (this._loading || this._chapters.length === 0) return;
+    if (this.loading || this._chapters.length === 0) return;
     const first = this._chapters[0]!;
     if (first === 0) return;
     const previous = first - 1;
@@ -147,20 +152,17 @@ export class ReaderScrollWindow {
     const chapterNo = this.host.chapters[previous]?.chapterNo;
     if (chapterNo === null || chapterNo === undefined) return;
     const generation = this._generation;
-    this._loading = true;
-    if (!this.host.hasContent(chapterNo)) {
-      const outcome = await this.host.loadContent(chapterNo);
-      if (outcome === 'disposed') return;
-      if (outcome === 'failed') {
-        this._loading = false;
-        return;
+    const done = await this.extension.execute(async () => {
+      if (!this.host.hasContent(chapterNo)) {
+        const outcome = await this.host.loadContent(chapterNo);
+        if (outcome !== 'loaded') return false;
       }
-    }
-    if (generation === this._generation && this._chapters[0] === first) {
-      this._chapters = Object.freeze([previous, ...this._chapters]);
-    }
-    this._loading = false;
-    this.host.notify();
+      if (generation === this._generation && this._chapters[0] === first) {
+        this._chapters = Object.freeze([previous, ...this._chapters]);
+      }
+      return true;
+    });
+    if (done.ok && done.value) this.host.notify();
   }
 
   /** A preload of the chapter just before the window finished: show it too. True when taken. */

@@ -290,7 +290,7 @@ describe('a font face arriving', () => {
       const measureCache = providers.read(ReaderPaginationMeasureCache);
       measureCache.putBlockHeight('k', 10);
       const txtCache = providers.read(TxtReaderPaginationCache);
-      txtCache.put('k', []);
+      txtCache.putChapterPages('k', []);
       await platform.fileSystem.writeBytes('temporary', 'in/A.ttf', new Uint8Array(1));
       const font = await providers
         .read(FontManagerService)

@@ -1,4 +1,5 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { FileSystemKey, SchedulerKey } from '../config/provider_keys';
 import type { Token } from '../config/providers';
 import { FontManagerService } from '../data/services/local/font_manager_service';
 import { LocalBookStorage } from '../data/services/local/local_book_storage';
@@ -590,6 +591,8 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
           filePath: text(map, 'filePath', ''),
           paginationCache: read(TxtReaderPaginationCache),
           readerPreferences: read(ReaderPreferencesService),
+          fileSystem: read(FileSystemKey),
+          scheduler: read(SchedulerKey),
         });
       return (
         <TxtChapterReaderViewModelProvider create={create}>

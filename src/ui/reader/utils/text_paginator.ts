@@ -187,8 +187,19 @@ export class TextPaginator {
     engine?: TextEngine,
   ): number {
     if (text.length === 0) return 0;
+    return TextPaginator.titleLayout(text, style, locale, width, engine).height;
+  }
+
+  /** The chapter title as `measureHeight` measures it, for the page that paints it. */
+  static titleLayout(
+    text: string,
+    style: TextStyle,
+    locale: string | null,
+    width: number,
+    engine?: TextEngine,
+  ): ParagraphLayout {
     void locale;
-    const layout = new ParagraphLayout(textSpan(text), {
+    return new ParagraphLayout(textSpan(text), {
       maxWidth: width,
       textAlign: 'justify',
       style,
@@ -200,6 +211,5 @@ export class TextPaginator {
       },
       engine,
     });
-    return layout.height;
   }
 }

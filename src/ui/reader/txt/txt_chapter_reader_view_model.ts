@@ -744,6 +744,14 @@ export class TxtChapterReaderViewModel extends ChangeNotifier {
       return false;
     }
     const before = this.#flatListVersion;
+    if (
+      this._viewportSizeKnown &&
+      (size.width !== this._viewportSize.width ||
+        size.height !== this._viewportSize.height ||
+        pageLocale !== this._pageLocale)
+    ) {
+      this._dropOtherChaptersPages();
+    }
     this._viewportSize = { width: size.width, height: size.height };
     this._pageTextStyle = style;
     this._pageLocale = pageLocale;
@@ -761,6 +769,19 @@ export class TxtChapterReaderViewModel extends ChangeNotifier {
     this._rebuildFlatList(false);
     this._prefetchAdjacentChaptersForPageTurn();
     return this.#flatListVersion !== before || this.#flatPages.length > 0;
+  }
+
+  /**
+   * Another page size or locale: the neighbours' pages were cut for the old one and would be
+   * joined to the current chapter's new pages. They are cut again as neighbours; the current
+   * chapter is checked by its signature.
+   */
+  private _dropOtherChaptersPages(): void {
+    for (const index of [...this._chapterPages.keys()]) {
+      if (index === this.#currentChapterIndex) continue;
+      this._chapterPages.delete(index);
+      this._chapterPageSigs.delete(index);
+    }
   }
 
   /** A chapter's text: cached, or the current chapter's, or empty. */

@@ -60,6 +60,10 @@ const modules = {
   txt_import: async () => ({
     ...(await import('./txt_import_harness.ts')),
   }),
+  // The TXT reader's view model over an imported novel, its pages painted by its page view.
+  txt_reader: async () => ({
+    ...(await import('./txt_reader_harness.tsx')),
+  }),
 } as Record<string, () => Promise<unknown>>;
 
 declare global {

@@ -96,6 +96,21 @@ describe('the scroll window', () => {
     expect([...r.vm.scrollParagraphs.keys()].sort()).toEqual([6, 7, 8]);
   });
 
+  it('a preload never drops the paragraphs of a chapter in the window', async () => {
+    const r = await makeReader({ ...scroll, chapters: chaptersOf(Array(9).fill(3)) });
+    await r.vm.initialize(0);
+    for (let i = 1; i < 9; i++) {
+      await r.scheduler.advanceAsync(500);
+      await r.vm.appendNextScrollChapter();
+    }
+    r.vm.saveScrollAnchorAt(8, 0, 0);
+    // The current chapter again: a load without a reset keeps the window of nine.
+    await r.vm.goToChapter(8);
+    await r.scheduler.advanceAsync(320);
+    expect(r.vm.scrollChapters).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(r.vm.scrollParagraphs.size).toBe(9);
+  });
+
   it('a chapter jump resets the window and its anchor', async () => {
     const r = await makeReader(scroll);
     await r.vm.initialize(1, 4, null, 0.5);

@@ -27,20 +27,24 @@ type TxtHarness = typeof Harness;
 const session = setUpBrowser();
 let page: Page;
 
+/** The harness page with both families loaded and the novel's first chapters imported. */
+async function importNovel(): Promise<Harness.ImportedBook> {
+  ({ page } = session());
+  await page.goto('/__harness__/');
+  await page.waitForFunction(() => window.harness?.ready === true);
+  return page.evaluate(
+    async ({ novel, families }) => {
+      const h = (await window.harness.load('txt_reader')) as TxtHarness;
+      await h.prepare(families);
+      return h.importBook('三国演义.txt', novel);
+    },
+    { novel: firstChapters(), families: [SANS, SERIF] },
+  );
+}
+
 describe('TXT reader pages', () => {
   it('paginates an imported novel so that no painted page is taller than its page', async () => {
-    ({ page } = session());
-    await page.goto('/__harness__/');
-    await page.waitForFunction(() => window.harness?.ready === true);
-    const text = firstChapters();
-    const book = await page.evaluate(
-      async ({ novel, families }) => {
-        const h = (await window.harness.load('txt_reader')) as TxtHarness;
-        await h.prepare(families);
-        return h.importBook('三国演义.txt', novel);
-      },
-      { novel: text, families: [SANS, SERIF] },
-    );
+    const book = await importNovel();
     // A front-matter chapter and the ten 章, with their long titles.
     expect(book.chapters.map((c) => c.title).slice(1, 3)).toEqual([
       '第一章 宴桃园豪杰三结义 斩黄巾英雄首立功',
@@ -80,27 +84,24 @@ describe('TXT reader pages', () => {
         expect(first!.bodyTop, where).toBeCloseTo(report.deduction, 1);
         expect(rest.every((p) => p.titleHeight === null && p.bodyTop === 0)).toBe(true);
       }
-      // Long chapters fill many pages; the long titles take two lines at the larger sizes.
+      // Long chapters fill many pages; the long title of 第一章 takes two lines or more.
       expect(reports[1]!.pageCount).toBeGreaterThan(5);
+      const titleLine = (typography.fontSize + 2) * 1.8;
+      const bodyLine = typography.fontSize * typography.lineHeight;
+      expect(reports[1]!.deduction - bodyLine).toBeGreaterThanOrEqual(2 * titleLine - 0.5);
     }
   });
 
   it('shows a titled first page, a full page, a chapter\u2019s last page and an empty chapter', async () => {
-    ({ page } = session());
-    await page.goto('/__harness__/');
-    await page.waitForFunction(() => window.harness?.ready === true);
-    const text = firstChapters();
-    const imported = await page.evaluate(
-      async ({ novel, families, serif }) => {
+    const imported = await importNovel();
+    await page.evaluate(
+      async ({ b, serif }) => {
         const h = (await window.harness.load('txt_reader')) as TxtHarness;
-        await h.prepare(families);
-        const b = await h.importBook('三国演义.txt', novel);
         // A chapter whose file holds nothing but blank lines.
         await h.overwriteChapter(b.chapters[4]!.file, '\n\n\n');
         await h.open(b.filePath, { family: serif, fontSize: 18, lineHeight: 1.8 });
-        return b;
       },
-      { novel: text, families: [SANS, SERIF], serif: SERIF },
+      { b: imported, serif: SERIF },
     );
     expect(imported.chapters[4]!.title).toBe('第四章 废汉帝陈留践位 谋董贼孟德献刀');
 

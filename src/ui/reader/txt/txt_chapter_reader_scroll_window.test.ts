@@ -17,6 +17,15 @@ afterEach(() => {
   process.off('unhandledRejection', onUnhandled);
 });
 
+/** Opens at chapter 0 and scrolls down through all nine chapters, one append at a time. */
+async function openWithNineChapters(r: Awaited<ReturnType<typeof makeReader>>): Promise<void> {
+  await r.vm.initialize(0);
+  for (let i = 1; i < 9; i++) {
+    await r.scheduler.advanceAsync(500);
+    await r.vm.appendNextScrollChapter();
+  }
+}
+
 describe('the scroll window', () => {
   it('opened at chapter 0: chapter 1 is read after 320 ms but joins only when appended', async () => {
     const r = await makeReader(scroll);
@@ -84,11 +93,7 @@ describe('the scroll window', () => {
 
   it('of nine chapters all cached, with 8 current, a preload keeps only 6 to 8', async () => {
     const r = await makeReader({ ...scroll, chapters: chaptersOf(Array(9).fill(3)) });
-    await r.vm.initialize(0);
-    for (let i = 1; i < 9; i++) {
-      await r.scheduler.advanceAsync(500);
-      await r.vm.appendNextScrollChapter();
-    }
+    await openWithNineChapters(r);
     expect(r.vm.scrollParagraphs.size).toBe(9);
     await r.vm.goToChapter(8);
     await r.scheduler.advanceAsync(320);
@@ -98,11 +103,7 @@ describe('the scroll window', () => {
 
   it('a preload never drops the paragraphs of a chapter in the window', async () => {
     const r = await makeReader({ ...scroll, chapters: chaptersOf(Array(9).fill(3)) });
-    await r.vm.initialize(0);
-    for (let i = 1; i < 9; i++) {
-      await r.scheduler.advanceAsync(500);
-      await r.vm.appendNextScrollChapter();
-    }
+    await openWithNineChapters(r);
     r.vm.saveScrollAnchorAt(8, 0, 0);
     // The current chapter again: a load without a reset keeps the window of nine.
     await r.vm.goToChapter(8);

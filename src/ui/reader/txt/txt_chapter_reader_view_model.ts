@@ -13,7 +13,7 @@ import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import type { TextEngine } from '../../../platform/text/text_engine';
 import type { TextStyle } from '../../../platform/text/text_style';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { displayErrorMessage } from '../../../utils/error_text';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import { ReaderConfig } from '../models/reader_config';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderTheme } from '../models/reader_theme';
@@ -322,7 +322,7 @@ export class TxtChapterReaderViewModel extends ChangeNotifier {
       await this._loadChapter(start, pageInChapter ?? 0, true);
     } catch (error) {
       if (this.isDisposed) return;
-      this.#errorMessage = LOAD_BOOK_FAILED + displayErrorMessage(error);
+      this.#errorMessage = LOAD_BOOK_FAILED + friendlyErrorText(error);
       this.#isLoading = false;
       this.notifyListeners();
     }
@@ -362,7 +362,7 @@ export class TxtChapterReaderViewModel extends ChangeNotifier {
       text = await this._readChapterFile(index);
     } catch (error) {
       if (this.isDisposed) return;
-      this.#errorMessage = READ_CHAPTER_FAILED + displayErrorMessage(error);
+      this.#errorMessage = READ_CHAPTER_FAILED + friendlyErrorText(error);
       this.#isLoading = false;
       this.notifyListeners();
       return;

@@ -142,6 +142,7 @@ import {
   SystemBackKey,
   SystemLocalesKey,
   SystemUiKey,
+  PlatformViewsKey,
   TtsEngineKey,
   AudioSessionKey,
   PlaylistPlayerFactoryKey,
@@ -192,6 +193,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   SystemUiKey,
   BatteryKey,
   BackgroundWorkerKey,
+  PlatformViewsKey,
 ];
 
 const observable = { observable: true } as const;
@@ -265,6 +267,7 @@ export function buildProviders({
         fontDownloadClient ?? new WebFontDownloadClient(defaultApiHost()),
       )
       .value(SystemUiKey, platform.systemUi)
+      .value(PlatformViewsKey, platform.platformViews)
       .value(BatteryKey, platform.battery)
       .value(BackgroundWorkerKey, platform.backgroundWorker)
       // 1–2: made by start-up.

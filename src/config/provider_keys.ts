@@ -11,6 +11,7 @@ import type { FileSystem } from '../platform/file_system';
 import type { Battery } from '../platform/battery';
 import type { Haptics } from '../platform/haptics';
 import type { SystemUi } from '../platform/system_ui';
+import type { PlatformViewRegistry } from '../platform/platform_view';
 import type { KeyboardInsets } from '../platform/keyboard_insets';
 import type { FontDownloadClient } from '../platform/font_download_client';
 import type { FontRegistry } from '../platform/font_registry';
@@ -51,6 +52,7 @@ export const PlaylistPlayerFactoryKey = new ProviderKey<() => PlaylistPlayer>(
 );
 export const HapticsKey = new ProviderKey<Haptics>('Haptics');
 export const SystemUiKey = new ProviderKey<SystemUi>('SystemUi');
+export const PlatformViewsKey = new ProviderKey<PlatformViewRegistry>('PlatformViews');
 export const BatteryKey = new ProviderKey<Battery>('Battery');
 export const BackgroundWorkerKey = new ProviderKey<BackgroundWorker>('BackgroundWorker');
 export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets');

@@ -4,6 +4,7 @@ import type { BackgroundWorker } from './background_worker';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
 import type { PointerRouter } from './pointer_router';
+import type { PlatformViewRegistry } from './platform_view';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device_info';
 import type { FilePicker } from './file_picker';
@@ -62,6 +63,8 @@ export interface Platform {
   random: RandomSource;
   systemUi: SystemUi;
   battery: Battery;
+  /** The native views the screens can embed (the native reader's). */
+  platformViews: PlatformViewRegistry;
   /** Long computations off the UI thread. */
   backgroundWorker: BackgroundWorker;
 }

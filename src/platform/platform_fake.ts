@@ -17,6 +17,7 @@ import { FakeImagePicker } from './image_picker_fake';
 import { FakeAppLifecycle } from './lifecycle_fake';
 import { FakeChannelMessenger } from './method_channel_fake';
 import type { Platform } from './platform';
+import { PlatformViewRegistry } from './platform_view';
 import type { TtsEngineOptions } from './tts';
 import { FakeRandom } from './random';
 import { FakeScheduler } from './scheduler_fake';
@@ -73,4 +74,5 @@ export class FakePlatform implements Platform {
   readonly systemUi = new FakeSystemUi();
   readonly battery = new FakeBattery();
   readonly backgroundWorker = new FakeBackgroundWorker();
+  readonly platformViews = new PlatformViewRegistry();
 }

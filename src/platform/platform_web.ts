@@ -17,7 +17,9 @@ import { WebHaptics } from './haptics_web';
 import { WebKeyboardInsets } from './keyboard_insets_web';
 import { WebAppLifecycle } from './lifecycle_web';
 import { WebChannelMessenger } from './method_channel_web';
+import { WebNativeReader } from './native_reader_web';
 import type { Platform } from './platform';
+import { PlatformViewRegistry } from './platform_view';
 import { cryptoRandom } from './random';
 import { WebScheduler } from './scheduler_web';
 import { WebSecureStorage } from './secure_storage_web';
@@ -37,6 +39,9 @@ export function createWebPlatform(teardown: () => void): Platform {
   const messenger = new WebChannelMessenger();
   // The browser has no other apps to hand files over; its stand-in takes them from window events.
   new WebFileIntent(messenger, fileSystem).install();
+  // Nor a native EPUB/PDF navigator: its stand-in draws the books in the page.
+  const platformViews = new PlatformViewRegistry();
+  new WebNativeReader(messenger, fileSystem, platformViews).install();
   // The session is restored from this store first thing: its database opens while the rest starts.
   const secureStorage = new WebSecureStorage();
   secureStorage.prepare();
@@ -75,5 +80,6 @@ export function createWebPlatform(teardown: () => void): Platform {
     systemUi: new WebSystemUi(),
     battery: new WebBattery(),
     backgroundWorker: new WebBackgroundWorker(),
+    platformViews,
   };
 }

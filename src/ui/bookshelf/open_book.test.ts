@@ -182,9 +182,9 @@ describe('opening a local book', () => {
 
   it('begins timing an EPUB opening', async () => {
     await open('documents/local_books/b.epub');
-    expect(EpubOpenTrace.active).toMatchObject({
-      path: 'documents/local_books/b.epub',
-      source: 'bookshelf',
+    expect(EpubOpenTrace.current).toMatchObject({
+      filePath: 'documents/local_books/b.epub',
+      phases: ['T0_tap'],
     });
   });
 

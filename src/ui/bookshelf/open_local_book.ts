@@ -77,6 +77,6 @@ export async function openLocalBook(
     overlay.showSnackBar(OLD_TXT_TEXT, { durationMs: NOTICE_MS, floating: true });
     return;
   }
-  if (route.location === '/reader/epub') EpubOpenTrace.begin(path, 'bookshelf');
+  if (route.location === '/reader/epub') EpubOpenTrace.begin(path, { source: 'bookshelf' });
   void context.navigator.push(route.location, route.extra);
 }

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { usePopGuard } from '../../../routing/pop_guard';
 import {
   ReaderChapterDrawer,
   type ReaderChapterDrawerHandle,
 } from '../widgets/reader_chapter_drawer';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
-import styles from './chapter_reader_drawer_layer.module.css';
+import { ReaderSideDrawer } from '../widgets/reader_side_drawer';
 
 export interface ChapterDrawerControl {
   readonly isOpen: boolean;
@@ -33,32 +32,20 @@ export function ChapterDrawerLayer({
   drawer: ChapterDrawerControl;
 }) {
   const handle = useRef<ReaderChapterDrawerHandle | null>(null);
-  usePopGuard(
-    () => !drawer.isOpen,
-    () => drawer.close(),
-  );
   useEffect(() => {
     if (!drawer.isOpen) return;
     const frame = state.scheduler.addPostFrameCallback(() => handle.current?.scrollToCurrent());
     return () => frame.cancel();
   }, [drawer.isOpen, state]);
-  if (!drawer.isOpen) return null;
   return (
-    <div className={styles.layer}>
-      <div
-        className={styles.barrier}
-        data-testid="chapter-drawer-barrier"
-        onClick={() => drawer.close()}
+    <ReaderSideDrawer isOpen={drawer.isOpen} onClose={drawer.close}>
+      <ReaderChapterDrawer
+        ref={handle}
+        viewModel={state._viewModel}
+        scheduler={state.scheduler}
+        insets={state.mediaInsets}
+        onClose={drawer.close}
       />
-      <div className={styles.slot}>
-        <ReaderChapterDrawer
-          ref={handle}
-          viewModel={state._viewModel}
-          scheduler={state.scheduler}
-          insets={state.mediaInsets}
-          onClose={drawer.close}
-        />
-      </div>
-    </div>
+    </ReaderSideDrawer>
   );
 }

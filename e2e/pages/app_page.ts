@@ -34,6 +34,17 @@ export class AppPage {
     return parsed.k === 'string' && typeof parsed.v === 'string' ? parsed.v : null;
   }
 
+  /** A yes/no preference as the app stored it, or null. */
+  async storedBool(key: string): Promise<boolean | null> {
+    const raw = await this.page.evaluate(
+      (storageKey) => localStorage.getItem(storageKey),
+      PREFERENCES_PREFIX + key,
+    );
+    if (raw === null) return null;
+    const parsed = JSON.parse(raw) as { k?: string; v?: unknown };
+    return parsed.k === 'bool' && typeof parsed.v === 'boolean' ? parsed.v : null;
+  }
+
   /** Stores a text preference now, over whatever the app stored under the key. */
   async storeString(key: string, value: string): Promise<void> {
     await this.page.evaluate(

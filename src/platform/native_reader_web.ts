@@ -11,6 +11,7 @@ import {
   pdfNavigatorChannel,
 } from './native_reader';
 import type { PlatformViewRegistry } from './platform_view';
+import { decodePreferenceValue, encodePreferenceValue } from './preferences';
 import { PlatformException } from './secure_storage';
 
 /** A contents entry as the wire carries it. */
@@ -73,10 +74,15 @@ export interface LocatorStore {
 
 async function capacitorLocatorStore(): Promise<LocatorStore> {
   const { Preferences } = await import('@capacitor/preferences');
+  // Stored in the app's own value form, so the app's store reads them as texts.
   return {
-    get: async (key) => (await Preferences.get({ key })).value,
+    get: async (key) => {
+      const raw = (await Preferences.get({ key })).value;
+      const decoded = raw === null ? null : decodePreferenceValue(raw);
+      return decoded?.kind === 'string' ? decoded.value : null;
+    },
     set: async (key, value) => {
-      await Preferences.set({ key, value });
+      await Preferences.set({ key, value: encodePreferenceValue({ kind: 'string', value }) });
     },
   };
 }

@@ -74,7 +74,7 @@ export function PdfReaderScreen({ filePath }: PdfReaderScreenProps) {
     <AppThemeScope theme={night ? AppTheme.nightTheme : AppTheme.lightTheme}>
       <div
         className={styles.screen}
-        data-screen-body="PdfReaderScreen"
+        data-screen="PdfReaderScreen"
         data-night={night ? 'true' : 'false'}
       >
         {state.ready ? (

@@ -45,6 +45,7 @@ async function handOverToShelf(name: string, bytes: Uint8Array, title: string): 
   await shell.tapTab('书架');
   await shelf.waitUntilLoaded();
   await shelf.tile(title).waitFor({ timeout: 20_000 });
+  await toasts.toast.waitFor({ state: 'detached' });
 }
 
 type StoredBook = { title: string; filePath: string; progress?: number | null };
@@ -65,10 +66,17 @@ describe('PDF reader', () => {
   it('reads a 12-page PDF: slider, sideways paging, contents, and the place kept', async () => {
     const bytes = await buildPdfBook({ pages: 12, title: '十二页的书', outline: OUTLINE });
     await handOverToShelf('十二页的书.pdf', bytes, '十二页的书');
-    await page.clock.install();
+    // The viewer's code is held back a moment, so the loading screen can be seen.
+    let releaseViewer = (): void => undefined;
+    const viewerHeld = new Promise<void>((resolve) => (releaseViewer = resolve));
+    await page.route(/native_reader_pdf_web-[^/]*\.js$/, async (route) => {
+      await viewerHeld;
+      await route.continue();
+    });
     await openTile('十二页的书');
+    await reader.loading.waitFor();
     await saveShot(page, 'pdf_loading');
-    await page.clock.resume();
+    releaseViewer();
     await reader.waitUntilDrawn();
     expect(await reader.shownPage()).toEqual({ page: 1, sideways: false });
     await reader.tapCenter();

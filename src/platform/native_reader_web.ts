@@ -46,7 +46,7 @@ export interface WebReaderEngine {
 }
 
 /** A kind of book the stand-in shows: which files, which view type, where its code lives. */
-interface ReaderKind {
+export interface ReaderKind {
   readonly extensions: readonly string[];
   readonly viewType: string;
   readonly channelOf: (viewId: number) => string;
@@ -54,7 +54,7 @@ interface ReaderKind {
 }
 
 // An EPUB view joins this list with its own engine and the EPUB view type.
-const KINDS: readonly ReaderKind[] = [
+export const WEB_READER_KINDS: readonly ReaderKind[] = [
   {
     extensions: ['pdf'],
     viewType: READIUM_PDF_VIEW_TYPE,
@@ -109,12 +109,13 @@ export class WebNativeReader {
     private readonly fileSystem: FileSystem,
     private readonly views: PlatformViewRegistry,
     private readonly locatorStore: () => Promise<LocatorStore> = capacitorLocatorStore,
+    private readonly kinds: readonly ReaderKind[] = WEB_READER_KINDS,
   ) {}
 
   install(): void {
     if (this.stops.length > 0) return;
     this.stops.push(this.messenger.implement(READIUM_CHANNEL, (call) => this.answer(call)));
-    for (const kind of KINDS) {
+    for (const kind of this.kinds) {
       this.stops.push(
         this.views.registerViewFactory(kind.viewType, (id) => this.createView(kind, id)),
       );
@@ -174,12 +175,12 @@ export class WebNativeReader {
         return { count: items.length, title: book.document.title, items };
       }
       case ReadiumMethod.prewarmBook: {
-        const kind = kindOf(path);
+        const kind = this.kindOf(path);
         if (kind) await this.engine(kind);
         return null;
       }
       case ReadiumMethod.warmupWebView:
-        await Promise.all(KINDS.map((kind) => this.engine(kind)));
+        await Promise.all(this.kinds.map((kind) => this.engine(kind)));
         return null;
       case ReadiumMethod.logOpenTrace:
         debugLog(
@@ -193,7 +194,7 @@ export class WebNativeReader {
   }
 
   private async openBook(path: string): Promise<boolean> {
-    const kind = kindOf(path);
+    const kind = this.kindOf(path);
     const file = DeviceFile.parse(path);
     if (!kind || !file) {
       debugLog(`[ReadiumWeb] openBook: no viewer for ${path}`);
@@ -212,6 +213,14 @@ export class WebNativeReader {
       debugLog(`[ReadiumWeb] openBook failed for ${path}: ${String(error)}`);
       return false;
     }
+  }
+
+  private kindOf(path: string): ReaderKind | null {
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const dot = name.lastIndexOf('.');
+    if (dot <= 0) return null;
+    const extension = name.slice(dot + 1).toLowerCase();
+    return this.kinds.find((kind) => kind.extensions.includes(extension)) ?? null;
   }
 
   private createView(kind: ReaderKind, id: number) {
@@ -246,14 +255,6 @@ export class WebNativeReader {
       },
     };
   }
-}
-
-function kindOf(path: string): ReaderKind | null {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  if (dot <= 0) return null;
-  const extension = name.slice(dot + 1).toLowerCase();
-  return KINDS.find((kind) => kind.extensions.includes(extension)) ?? null;
 }
 
 function plainEntry(entry: WebTocEntry): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildPdfBook } from '../scripts/pdf_book_file.ts';
+import { buildPdfBook } from '../scripts/book_files.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { BookshelfPage } from './pages/bookshelf_page.ts';

@@ -377,3 +377,6 @@ export function sampleEpub(title: string, options: Partial<EpubOptions> = {}): U
     ...options,
   });
 }
+
+// PDF books for the tests come from their own builder, on pdf-lib.
+export { buildPdfBook, type PdfBookOptions, type PdfOutlineEntry } from './pdf_book_file.ts';

@@ -37,7 +37,12 @@ afterEach(() => {
 
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-async function open(options: { books?: LocalBook[]; prefs?: Record<string, string | number | boolean | string[]> } = {}) {
+async function open(
+  options: {
+    books?: LocalBook[];
+    prefs?: Record<string, string | number | boolean | string[]>;
+  } = {},
+) {
   const preferences = new FakePreferences(options.prefs ?? {});
   const tokenService = new TokenService(platform.secureStorage);
   const { transport } = createFakeApiClient();

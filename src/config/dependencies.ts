@@ -267,9 +267,9 @@ export function buildProviders({
         fontDownloadClient ?? new WebFontDownloadClient(defaultApiHost()),
       )
       .value(SystemUiKey, platform.systemUi)
-      .value(PlatformViewsKey, platform.platformViews)
       .value(BatteryKey, platform.battery)
       .value(BackgroundWorkerKey, platform.backgroundWorker)
+      .value(PlatformViewsKey, platform.platformViews)
       // 1–2: made by start-up.
       .value(PreferencesKey, preferences)
       .value(TokenService, tokenService)

@@ -16,6 +16,7 @@ import { NavigationScope } from '../../../routing/navigation_scope';
 import { FakeNavigationContext, RecordingNavigator } from '../../../routing/navigator_fake';
 import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import { PdfReaderScreen } from './pdf_reader_screen';
+import { PdfReaderScreenState } from './pdf_reader_screen_state';
 
 const PATH = 'documents/local_books/十二页.pdf';
 
@@ -337,5 +338,37 @@ describe('PdfReaderScreen', () => {
     expect(logs.lines.some((line) => line.startsWith('[PdfReader] setScrollAxis failed'))).toBe(
       true,
     );
+  });
+});
+
+describe('PdfReaderScreenState and the pages above it', () => {
+  it('a page pushed over it gets edge-to-edge bars after a frame; back, the menu state again', async () => {
+    const state = new PdfReaderScreenState(
+      PATH,
+      {
+        readerPreferences: { pdfHorizontal: false, setPdfHorizontal: async () => true },
+        localBooks: { updateProgressByFilePath: async () => undefined },
+        bookshelf: { requestRefresh: async () => undefined },
+        systemUi: platform.systemUi,
+        scheduler: platform.scheduler,
+      },
+      { showSnackBar: () => undefined, leave: () => undefined },
+    );
+    state.create();
+    await state.open.execute();
+    state._syncSystemUI();
+    expect(platform.systemUi.modes).toEqual(['immersiveSticky']);
+    state.didPushNext();
+    expect(platform.systemUi.modes).toEqual(['immersiveSticky']);
+    platform.scheduler.pumpFrame();
+    expect(platform.systemUi.modes).toEqual(['immersiveSticky', 'edgeToEdge']);
+    state.didPopNext();
+    expect(platform.systemUi.modes.at(-1)).toBe('immersiveSticky');
+    state.dispose();
+    expect(platform.systemUi.modes.at(-1)).toBe('edgeToEdge');
+    // A frame after the screen went does nothing more.
+    state.didPushNext();
+    platform.scheduler.pumpFrame();
+    expect(platform.systemUi.modes.at(-1)).toBe('edgeToEdge');
   });
 });

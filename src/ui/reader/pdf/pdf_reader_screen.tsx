@@ -58,14 +58,15 @@ export function PdfReaderScreen({ filePath }: PdfReaderScreenProps) {
   useListenable(state);
   useListenable(state.open);
 
+  // Leaving unsubscribes first, then the state closes (the effects' clean-ups run in this order).
+  useLayoutEffect(() => {
+    if (routePage) appRouteObserver.subscribe(state, routePage);
+    return () => appRouteObserver.unsubscribe(state);
+  }, [state, routePage]);
   useLayoutEffect(() => {
     state.create();
-    if (routePage) appRouteObserver.subscribe(state, routePage);
-    return () => {
-      appRouteObserver.unsubscribe(state);
-      state.dispose();
-    };
-  }, [state, routePage]);
+    return () => state.dispose();
+  }, [state]);
   useLayoutEffect(() => {
     if (state.ready) state._syncSystemUI();
   });

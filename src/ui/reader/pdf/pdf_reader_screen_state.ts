@@ -142,6 +142,8 @@ export class PdfReaderScreenState extends ChangeNotifier implements RouteAware {
   /** The native view with this id exists: its channel is opened and the navigator set up. */
   _onViewCreated(viewId: number): void {
     if (!this.mounted) return;
+    // A view made again (a remount) replaces the earlier one and its channel.
+    this.channel?.setMethodCallHandler(null);
     const channel = new MethodChannel(pdfNavigatorChannel(viewId), this.services.messenger);
     this.channel = channel;
     channel.setMethodCallHandler((call) => this._handleCallback(call));

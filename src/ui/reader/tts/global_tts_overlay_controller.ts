@@ -6,6 +6,7 @@ export type GlobalTtsOverlayMode = 'expanded' | 'collapsed' | 'hidden';
 export class GlobalTtsOverlayController extends ChangeNotifier {
   private current: GlobalTtsOverlayMode = 'expanded';
   private _activeReaderBookNo: number | null = null;
+  private _activeArticleNo: number | null = null;
   private _readerMenuVisible = false;
 
   get mode(): GlobalTtsOverlayMode {
@@ -22,14 +23,41 @@ export class GlobalTtsOverlayController extends ChangeNotifier {
     return this._activeReaderBookNo;
   }
 
+  /** The article of the article reader on screen, or null. */
+  get activeArticleNo(): number | null {
+    return this._activeArticleNo;
+  }
+
   /** Inside a reader the bubble shows only with the reader's menu. */
   get readerMenuVisible(): boolean {
     return this._readerMenuVisible;
   }
 
+  /** The chapter reader on screen registers its book, and null when it closes. */
   setActiveReader(bookNo: number | null): void {
-    if (bookNo === this._activeReaderBookNo) return;
+    if (
+      bookNo === this._activeReaderBookNo &&
+      (bookNo !== null || this._activeArticleNo === null)
+    ) {
+      return;
+    }
     this._activeReaderBookNo = bookNo;
+    if (bookNo !== null) this._activeArticleNo = null;
+    if (bookNo === null && this._activeArticleNo === null) this._readerMenuVisible = false;
+    this.notifyListeners();
+  }
+
+  /** The article reader on screen registers its article, and null when it closes. */
+  setActiveArticleReader(articleNo: number | null): void {
+    if (
+      articleNo === this._activeArticleNo &&
+      (articleNo !== null || this._activeReaderBookNo === null)
+    ) {
+      return;
+    }
+    this._activeArticleNo = articleNo;
+    if (articleNo !== null) this._activeReaderBookNo = null;
+    if (articleNo === null && this._activeReaderBookNo === null) this._readerMenuVisible = false;
     this.notifyListeners();
   }
 

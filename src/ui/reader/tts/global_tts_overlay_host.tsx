@@ -7,3 +7,12 @@ import type { ReactNode } from 'react';
 export function GlobalTtsOverlayHost({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
+
+/**
+ * Opens the listening panel, from the bubble or from a reader that has just started or moved
+ * listening; settles when the panel closes. The panel comes with listening: until then there
+ * is nothing to open.
+ */
+export function openGlobalTtsPanel(): Promise<void> {
+  return Promise.resolve();
+}

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
 import { createReaderHarness } from '../view_models/testing/reader_view_model_harness';
-import { ReaderSettingsPanel, snapInterval, snapLineHeight } from './reader_settings_panel';
+import { ReaderSettingsPanel, snapInterval } from './reader_settings_panel';
+import { snapLineHeight } from './reader_settings_rows';
 import { readerControlsScope } from './testing/reader_controls_scope';
 
 let previousEngine: TextEngine | null = null;

@@ -14,6 +14,10 @@ export interface ArticleRecord {
   readCount: number;
   createTime: string;
   paragraphs: string[];
+  /** The word count the service lists when it is not the paragraphs' own. */
+  wordCount?: number;
+  /** Answered without a content id (no marks or comments hang on it). */
+  withoutContentId?: boolean;
 }
 
 export const ARTICLES: ArticleRecord[] = [
@@ -144,7 +148,47 @@ export const ARTICLES: ArticleRecord[] = [
   },
 ];
 
+/**
+ * Articles of the reader's own cases, found only by their number: one with a publish date and
+ * tags written loosely, one whose body is blank and has no content id.
+ */
+export const READER_CASE_ARTICLES: ArticleRecord[] = [
+  {
+    articleNo: 100000001,
+    articleName: '海边小城的早晨',
+    authorNo: 20003,
+    articleDesc: '在一座海边小城住了三天，每天清早去码头看渔船回港。',
+    articleType: 2,
+    channel: 2,
+    tags: ['散文', ' 旅行', '', '旅行 '],
+    readCount: 320,
+    createTime: '2025-03-01 08:30:15',
+    paragraphs: [
+      '天还没亮，码头上已经有人了。',
+      '渔船一艘接一艘地靠岸，船舱里的鱼还在跳。卖鱼的阿姐把秤擦得锃亮，一边吆喝，一边往手心里呵气。',
+      '太阳出来的时候，整片海都是金色的。我买了一袋刚出锅的海蛎饼，坐在石阶上慢慢吃完，才想起今天还要赶车。',
+    ],
+  },
+  {
+    articleNo: 100000002,
+    articleName: '未完的信',
+    authorNo: 20003,
+    articleDesc: '一封写了开头就搁下的信。',
+    articleType: 1,
+    channel: 2,
+    tags: ['随笔'],
+    readCount: 12,
+    createTime: '2025-04-02 21:10:00',
+    paragraphs: [],
+    wordCount: 800,
+    withoutContentId: true,
+  },
+];
+
 /** Characters without blanks, the way the service counts words. */
 export function articleWordCount(article: ArticleRecord): number {
-  return article.paragraphs.reduce((sum, p) => sum + p.replace(/[\s\u3000]/gu, '').length, 0);
+  return (
+    article.wordCount ??
+    article.paragraphs.reduce((sum, p) => sum + p.replace(/[\s\u3000]/gu, '').length, 0)
+  );
 }

@@ -1,6 +1,7 @@
 // One article with its text. The client examines the code of this answer.
 
 import type { RouteModule } from '../context.ts';
+import { READER_CASE_ARTICLES } from '../data/articles.ts';
 import { escapeHtml } from '../data/chapter_html.ts';
 import { ok, refuse, sendBadRequest } from '../envelope.ts';
 import { collectionsHolding } from '../data/collections.ts';
@@ -15,7 +16,9 @@ export const articleRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const articleNo = parseId(request.params.articleNo);
       if (articleNo === undefined) return sendBadRequest(reply);
-      const article = articlesOf().find((candidate) => candidate.articleNo === articleNo);
+      const article = [...articlesOf(), ...READER_CASE_ARTICLES].find(
+        (candidate) => candidate.articleNo === articleNo,
+      );
       if (!article) return refuse(404, ARTICLE_NOT_FOUND_TEXT);
       const db = ctx.db;
       // Poems keep their lines as verse paragraphs; prose and stories are plain paragraphs.
@@ -29,7 +32,7 @@ export const articleRoutes: RouteModule = (app, ctx) => {
       return ok({
         article: articleJson(db, article),
         content,
-        contentId: `a${article.articleNo}`,
+        contentId: article.withoutContentId === true ? null : `a${article.articleNo}`,
         readId: `ra${article.articleNo}`,
         containingCollections: booksJson(db, collections, urlMaker(ctx, request)),
         isPaid: false,

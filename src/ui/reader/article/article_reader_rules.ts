@@ -44,7 +44,9 @@ export function _publishDateText(createTime: string | null): string | null {
 }
 
 /** The date the footer shows: only articles numbered from 100000000 on show one. */
-export function articleFooterDate(article: Pick<Article, 'articleNo' | 'createTime'>): string | null {
+export function articleFooterDate(
+  article: Pick<Article, 'articleNo' | 'createTime'>,
+): string | null {
   if (article.articleNo === null || article.articleNo < DATED_ARTICLE_NO_FROM) return null;
   return _publishDateText(article.createTime);
 }

@@ -1,10 +1,213 @@
-import { RoutePlaceholder } from '../../core/route_placeholder';
+import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { AppLifecycleKey, SchedulerKey, SystemUiKey } from '../../../config/provider_keys';
+import { useProviders } from '../../../config/providers_scope';
+import { ArticleRepository } from '../../../data/repositories/article_repository';
+import { BookRepository } from '../../../data/repositories/book_repository';
+import { MarkRepository } from '../../../data/repositories/mark_repository';
+import { AuthSession } from '../../../data/services/local/auth_session';
+import { FontManagerService } from '../../../data/services/local/font_manager_service';
+import { LocalArticleHistoryStorage } from '../../../data/services/local/local_article_history_storage';
+import { ReadDurationSyncService } from '../../../data/services/local/read_duration_sync_service';
+import { ReaderMetricsCoordinator } from '../../../data/services/local/reader_metrics_coordinator';
+import { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
+import { appRouteObserver } from '../../../routing/app_route_observer';
+import { useNavigationContext } from '../../../routing/navigation_scope';
+import type { NavigationContext } from '../../../routing/navigator';
+import { useRoutePage } from '../../../routing/router_view';
+import { useListenable } from '../../../utils/use_listenable';
+import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
+import { argbToCss, withOpacity } from '../../core/color';
+import { AppToast } from '../../core/app_toast';
+import { SettingsViewModel } from '../../settings/view_models/settings_view_model';
+import { QuoteShareSheet } from '../../share/quote_share_sheet';
+import { ShareSheet } from '../../share/share_sheet';
+import { TypoReportSheet } from '../marks/typo_report_sheet';
+import { GlobalTtsOverlayController } from '../tts/global_tts_overlay_controller';
+import { openGlobalTtsPanel } from '../tts/global_tts_overlay_host';
+import { showTtsEngineMissingDialog } from '../tts/tts_engine_missing_dialog';
+import { TtsViewModel } from '../tts/tts_view_model';
+import { isInsideMarkInteractive } from '../widgets/mark_interactive_boundary';
+import { showFontPickerSheet } from '../widgets/font_picker_sheet';
+import { ReaderThemeBackground } from '../widgets/reader_theme_background';
+import {
+  ARTICLE_MISSING_TEXT,
+  ArticleReaderScreenState,
+  type ArticleReaderUi,
+} from './article_reader_screen_state';
+import { ArticleContent, ArticleTopBar } from './article_reader_sections';
+import { ArticleSettingsPanel } from './article_settings_panel';
+import styles from './article_reader_screen.module.css';
 
 export interface ArticleReaderScreenProps {
   articleNo: number;
 }
 
-/** The article reader; the screen itself comes with its subsystem. */
-export function ArticleReaderScreen(props: ArticleReaderScreenProps) {
-  return <RoutePlaceholder name="ArticleReaderScreen" params={props} />;
+/** The sheets, dialogs and messages of the screen, opened from its page. */
+function articleReaderUi(nav: NavigationContext): ArticleReaderUi {
+  return {
+    toast: (message) => AppToast.show(message),
+    snackBar: (message, durationMs) => void nav.overlay?.showSnackBar(message, { durationMs }),
+    pop: () => nav.navigator.pop(),
+    share: (articleNo, meta) => ShareSheet.showArticle(nav, articleNo, meta),
+    quoteShare: (quote) => QuoteShareSheet.showArticleQuote(nav, quote),
+    typoReport: (selection, articleNo, contentId, text) =>
+      TypoReportSheet.showForArticle(nav, selection, articleNo, contentId, text),
+    showTtsEngineMissingDialog: () =>
+      nav.overlay ? showTtsEngineMissingDialog(nav.overlay) : Promise.resolve(),
+    openTtsPanel: () => openGlobalTtsPanel(),
+  };
+}
+
+/** A tap on a button, a link or the comments bar is theirs, not the page's. */
+function tapIsOnControl(event: MouseEvent): boolean {
+  const target = event.target;
+  return (
+    target instanceof Element &&
+    (target.closest('button, a, [role="button"]') !== null || isInsideMarkInteractive(target))
+  );
+}
+
+/** One article as a single scroll, with its menu and settings. */
+export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
+  const providers = useProviders();
+  const nav = useNavigationContext();
+  const page = useRoutePage();
+  const [state] = useState(
+    () =>
+      new ArticleReaderScreenState(articleNo, {
+        articleRepository: providers.read(ArticleRepository),
+        bookRepository: providers.read(BookRepository),
+        metricsCoordinator: providers.read(ReaderMetricsCoordinator),
+        readerPreferences: providers.read(ReaderPreferencesService),
+        fontManager: providers.read(FontManagerService),
+        articleHistory: providers.read(LocalArticleHistoryStorage),
+        bookshelf: providers.read(BookshelfViewModel),
+        authSession: providers.read(AuthSession),
+        markRepository: providers.read(MarkRepository),
+        ttsOverlay: providers.read(GlobalTtsOverlayController),
+        tts: providers.read(TtsViewModel),
+        durationSync: providers.read(ReadDurationSyncService),
+        routeObserver: appRouteObserver,
+        scheduler: providers.read(SchedulerKey),
+        lifecycle: providers.read(AppLifecycleKey),
+        systemUi: providers.read(SystemUiKey),
+      }),
+  );
+  useLayoutEffect(() => {
+    state.create();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    state.ui = nav === null ? null : articleReaderUi(nav);
+  }, [state, nav]);
+  useEffect(() => {
+    if (page !== null) state.subscribeRoute(page);
+  }, [state, page]);
+  useListenable(state);
+  useListenable(state.load);
+
+  const config = state.config;
+  const theme = config.theme;
+  // Each build applies the bars of the menu flag; unchanged flags do nothing.
+  useEffect(() => {
+    state._syncSystemUI(state.menuVisible);
+  });
+  useEffect(() => {
+    state.applySystemBarStyle(theme.backgroundColor);
+  }, [state, theme]);
+
+  const article = state.article;
+  const textColor = theme.textColor;
+  let content;
+  if (state.loading) {
+    content = (
+      <div className={styles.center} role="progressbar" aria-label="加载中">
+        <span
+          className={styles.spinner}
+          style={{ color: argbToCss(withOpacity(textColor, 0.4)) }}
+        />
+      </div>
+    );
+  } else if (article === null) {
+    content = (
+      <div className={styles.center}>
+        <p
+          className={styles.message}
+          style={{ color: argbToCss(withOpacity(textColor, 0.6)) }}
+          data-testid="article-error"
+        >
+          {state.errorText ?? ARTICLE_MISSING_TEXT}
+        </p>
+      </div>
+    );
+  } else {
+    content = (
+      <div
+        className={styles.tapCatcher}
+        onClick={(event) => {
+          if (!state.menuVisible && !tapIsOnControl(event)) state._toggleMenu();
+        }}
+      >
+        <ArticleContent
+          article={article}
+          blocks={state.blocks}
+          config={config}
+          topInset={state.topInset}
+          contentId={state.contentId}
+          collections={state.collections}
+          scheduler={state.scheduler}
+          onScroll={() => state._notifyReadingActivity()}
+        />
+      </div>
+    );
+  }
+
+  const openFontPicker = (): void => {
+    if (!nav?.overlay) return;
+    showFontPickerSheet(
+      nav.overlay,
+      { fonts: providers.read(FontManagerService), settings: providers.read(SettingsViewModel) },
+      config.fontKey,
+      (font) => state._onFontSelected(font),
+    );
+  };
+
+  return (
+    <div
+      className={styles.page}
+      style={{ backgroundColor: argbToCss(theme.backgroundColor) }}
+      data-screen="ArticleReaderScreen"
+    >
+      <ReaderThemeBackground theme={theme} />
+      {content}
+      {state.menuVisible ? (
+        <>
+          <div
+            className={styles.tapCatcher}
+            data-testid="article-menu-overlay"
+            onClick={() => state._toggleMenu()}
+          />
+          <ArticleTopBar
+            title={article?.articleName ?? ''}
+            onBack={() => state.ui?.pop()}
+            onShare={article?.articleNo != null ? () => state._openShare() : null}
+            onListen={state.canListen ? () => void state._openTtsListening() : null}
+            onSettings={() => state._toggleSettings()}
+          />
+        </>
+      ) : null}
+      {state.settingsVisible ? (
+        <div className={styles.settingsLayer}>
+          <ArticleSettingsPanel
+            config={config}
+            fontDisplayName={state.fontDisplayName}
+            onFontTap={openFontPicker}
+            onFontSize={(size) => state.onFontSize(size)}
+            onLineHeight={(value) => state.onLineHeight(value)}
+            onTheme={(next) => state.onTheme(next)}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
 }

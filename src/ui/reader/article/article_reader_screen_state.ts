@@ -182,6 +182,10 @@ export class ArticleReaderScreenState extends ChangeNotifier {
     this.load = new Command(() => services.articleRepository.getArticleDetail(articleNo));
   }
 
+  get scheduler(): Scheduler {
+    return this.#services.scheduler;
+  }
+
   get config(): ReaderConfig {
     return this._config;
   }
@@ -302,8 +306,7 @@ export class ArticleReaderScreenState extends ChangeNotifier {
     if (result.ok) {
       const detail = result.value;
       const content = detail.content;
-      this.blocks =
-        content === null || content.trim() === '' ? [] : ContentParser.parse(content);
+      this.blocks = content === null || content.trim() === '' ? [] : ContentParser.parse(content);
       this.article = detail.article;
       this.collections = detail.containingCollections;
       this.contentId = detail.contentId;

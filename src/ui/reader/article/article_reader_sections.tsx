@@ -1,0 +1,295 @@
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Article } from '../../../data/models/article';
+import type { Book } from '../../../data/models/book';
+import type { Scheduler } from '../../../platform/scheduler';
+import { cssFamily } from '../../../platform/text/text_style';
+import { useNavigationContext } from '../../../routing/navigation_scope';
+import { Routes } from '../../../routing/routes';
+import { TagNavigator } from '../../category/tag_navigator';
+import { CollectionBookCardList } from '../../common/widgets/collection_book_card_list';
+import { argbToCss, withOpacity } from '../../core/color';
+import { AppIcon, type AppGlyph } from '../../core/widgets/app_icon';
+import type { ContentBlock } from '../models/content_block';
+import type { ReaderConfig } from '../models/reader_config';
+import { ContentEndActionBar } from '../widgets/content_end_action_bar';
+import { ContentEndKind } from '../widgets/content_end_kind';
+import { ReaderBlockViews } from '../widgets/reader_block_views';
+import {
+  _articleFooterTagColor,
+  _articleFooterTagLabels,
+  _articleReadingStatsValues,
+  articleFooterDate,
+} from './article_reader_rules';
+import styles from './article_reader_screen.module.css';
+
+const SIDE_MARGIN = 24;
+const HEADER_GAP = 60;
+
+/** The config's text style as CSS: size, family and the theme's colour. */
+function textCss(config: ReaderConfig, scale = 1): CSSProperties {
+  return {
+    fontSize: config.fontSize * scale,
+    fontFamily: config.fontFamily === null ? undefined : `${cssFamily(config.fontFamily)}, serif`,
+    color: argbToCss(config.theme.textColor),
+  };
+}
+
+function BarButton({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: AppGlyph;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.barButton}
+      aria-label={label}
+      title={label}
+      onClick={onPress}
+    >
+      <AppIcon glyph={glyph} size={24} />
+    </button>
+  );
+}
+
+/** The top bar: light whatever the reading theme, with back, the title and the actions. */
+export function ArticleTopBar({
+  title,
+  onBack,
+  onShare,
+  onListen,
+  onSettings,
+}: {
+  title: string;
+  onBack: () => void;
+  onShare?: (() => void) | null;
+  onListen?: (() => void) | null;
+  onSettings: () => void;
+}) {
+  return (
+    <div className={styles.topBar} data-testid="article-top-bar">
+      <div className={styles.topBarRow}>
+        <BarButton glyph="arrow_back" label="返回" onPress={onBack} />
+        <h1 className={styles.topBarTitle}>{title}</h1>
+        {onShare ? <BarButton glyph="folia_share" label="分享" onPress={onShare} /> : null}
+        {onListen ? <BarButton glyph="headphones" label="听书" onPress={onListen} /> : null}
+        <BarButton glyph="settings" label="阅读设置" onPress={onSettings} />
+      </div>
+    </div>
+  );
+}
+
+/** Title and author, centred. */
+export function ArticleHeader({ article, config }: { article: Article; config: ReaderConfig }) {
+  const ctx = useNavigationContext();
+  const author = article.authorName ?? '';
+  const authorNo = article.authorNo;
+  const authorStyle: CSSProperties = {
+    ...textCss(config, 0.8),
+    color: argbToCss(_articleFooterTagColor(config.theme.backgroundColor)),
+  };
+  const openAuthor = (): void => {
+    if (authorNo !== null && ctx?.mounted) {
+      void ctx.navigator.push(Routes.authorDetail(String(authorNo)));
+    }
+  };
+  return (
+    <header className={styles.header}>
+      <h2
+        className={styles.title}
+        style={{ ...textCss(config), fontSize: config.fontSize + 6 }}
+        data-testid="article-title"
+      >
+        {article.articleName ?? ''}
+      </h2>
+      {author === '' ? null : authorNo === null ? (
+        <span className={styles.author} style={authorStyle}>
+          {`◎ ${author}`}
+        </span>
+      ) : (
+        <button
+          type="button"
+          className={`${styles.author} ${styles.authorButton}`}
+          style={authorStyle}
+          onClick={openAuthor}
+        >
+          {`◎ ${author}`}
+        </button>
+      )}
+    </header>
+  );
+}
+
+/** "全文 … 个字，预计阅读时长 … 分钟", right-aligned; nothing without a word count. */
+export function ArticleReadingStats({
+  article,
+  config,
+}: {
+  article: Article;
+  config: ReaderConfig;
+}) {
+  const values = _articleReadingStatsValues(article);
+  if (values === null) return null;
+  return (
+    <p className={styles.stats} style={textCss(config, 0.7)} data-testid="article-stats">
+      全文 <strong>{values.words}</strong> 个字，预计阅读时长 <strong>{values.minutes}</strong> 分钟
+    </p>
+  );
+}
+
+/** "- END -", centred and letter-spaced. */
+export function ArticleEndMark({ config }: { config: ReaderConfig }) {
+  return (
+    <p className={styles.endMark} style={textCss(config, 0.7)}>
+      - END -
+    </p>
+  );
+}
+
+/** Tags, the publish date, the comments bar and the collections; nothing at all when none. */
+export function ArticleFooter({
+  article,
+  config,
+  contentId,
+  collections,
+}: {
+  article: Article;
+  config: ReaderConfig;
+  contentId: string | null;
+  collections: readonly Book[];
+}) {
+  const ctx = useNavigationContext();
+  const labels = _articleFooterTagLabels(article);
+  const date = articleFooterDate(article);
+  const hasContent = contentId !== null && contentId !== '';
+  if (labels.length === 0 && date === null && !hasContent && collections.length === 0) {
+    return null;
+  }
+  const small = textCss(config, 0.75);
+  const tagColor = argbToCss(_articleFooterTagColor(config.theme.backgroundColor));
+  const faint = argbToCss(withOpacity(config.theme.textColor, 0.5));
+  return (
+    <footer className={styles.footer} data-testid="article-footer">
+      {labels.length > 0 || date !== null ? (
+        <div className={styles.footerRow}>
+          {labels.map((label) => (
+            <button
+              key={label}
+              type="button"
+              className={styles.tag}
+              style={{ ...small, color: tagColor }}
+              onClick={() => {
+                if (ctx) void TagNavigator.pushByLabel(ctx, label, 'article');
+              }}
+            >
+              {`#${label}`}
+            </button>
+          ))}
+          {date !== null ? (
+            <span className={styles.date} style={{ ...small, color: faint }}>
+              {`发布于 ${date}`}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+      {hasContent ? (
+        <ContentEndActionBar
+          kind={ContentEndKind.article}
+          contentId={contentId}
+          authorNo={article.authorNo}
+          rewardTitle={`赞赏${article.authorName ?? '作者'}`}
+          textColor={config.theme.textColor}
+        />
+      ) : null}
+      {collections.length > 0 ? (
+        <div className={styles.collections}>
+          <p className={styles.collectionsTitle} style={{ ...small, color: faint }}>
+            本文收录于
+          </p>
+          <CollectionBookCardList books={collections} accentColor={config.theme.textColor} />
+        </div>
+      ) : null}
+    </footer>
+  );
+}
+
+/** The width of an element's content box, followed as it resizes. */
+function useContentWidth(): [(element: HTMLElement | null) => void, number] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    if (element === null) return;
+    const measure = (): void => setWidth(Math.max(0, element.clientWidth - 2 * SIDE_MARGIN));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return [setElement, width];
+}
+
+/** The body without marks: one scroll of header, reading time, blocks, end mark and footer. */
+export function ArticleContent({
+  article,
+  blocks,
+  config,
+  topInset,
+  contentId,
+  collections,
+  scheduler,
+  onScroll,
+}: {
+  article: Article;
+  blocks: readonly ContentBlock[];
+  config: ReaderConfig;
+  topInset: number;
+  contentId: string | null;
+  collections: readonly Book[];
+  scheduler: Scheduler;
+  onScroll?: () => void;
+}) {
+  const [measure, width] = useContentWidth();
+  let body: ReactNode;
+  if (blocks.length === 0) {
+    body = (
+      <p className={styles.emptyBody} style={textCss(config)}>
+        （正文内容为空）
+      </p>
+    );
+  } else if (width > 0) {
+    body = blocks.map((block, i) => (
+      <div key={i} data-block={i}>
+        {ReaderBlockViews.buildBlock(
+          block,
+          config,
+          { width, scheduler, locale: 'zh-CN', illustrationFit: 'fitted' },
+          { blockIndex: i, selectable: false },
+        )}
+      </div>
+    ));
+  } else {
+    body = null;
+  }
+  return (
+    <div className={styles.content} ref={measure} data-testid="article-content" onScroll={onScroll}>
+      <div className={styles.column} style={{ paddingTop: topInset + HEADER_GAP }}>
+        <ArticleHeader article={article} config={config} />
+        <ArticleReadingStats article={article} config={config} />
+        <div className={styles.body} data-testid="article-body">
+          {body}
+        </div>
+        {blocks.length > 0 ? <ArticleEndMark config={config} /> : null}
+        <ArticleFooter
+          article={article}
+          config={config}
+          contentId={contentId}
+          collections={collections}
+        />
+      </div>
+    </div>
+  );
+}

@@ -44,6 +44,15 @@ export class StorePage {
     });
   }
 
+  /** An article's row on the "文章精选" cards, by its title. */
+  pickedArticle(title: string): Locator {
+    return this.root
+      .locator('[aria-label="文章精选"]')
+      .getByRole('button')
+      .filter({ hasText: title })
+      .first();
+  }
+
   banners(): Locator {
     return this.root.getByTestId('store-banner');
   }

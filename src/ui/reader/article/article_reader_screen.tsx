@@ -129,8 +129,14 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
       </div>
     );
   } else if (article === null) {
+    // No retry here (opening the article again loads again); a tap shows the bar with back.
     content = (
-      <div className={styles.center}>
+      <div
+        className={styles.center}
+        onClick={() => {
+          if (!state.menuVisible) state._toggleMenu();
+        }}
+      >
         <p
           className={styles.message}
           style={{ color: argbToCss(withOpacity(textColor, 0.6)) }}

@@ -395,7 +395,18 @@ export class ArticleReaderScreenState extends ChangeNotifier {
 
   /** Applies a change to the config, redraws and stores the whole config. */
   _updateConfig(change: (config: ReaderConfig) => void): void {
-    change(this._config);
+    // A new config each change: the views compare it by identity.
+    const old = this._config;
+    const next = new ReaderConfig({
+      fontSize: old.fontSize,
+      lineHeight: old.lineHeight,
+      fontKey: old.fontKey,
+      fontFamily: old.fontFamily,
+      theme: old.theme,
+      pageMode: old.pageMode,
+    });
+    change(next);
+    this._config = next;
     this.rebuild();
     void this.#services.readerPreferences.saveFromConfig(this._config).catch(() => undefined);
   }

@@ -50,6 +50,9 @@ describe('the article reader', () => {
     await reader.commentsBar.waitFor();
     await reader.collectionsTitle.waitFor();
     await saveShot(page, 'article_content');
+    await reader.content.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await saveShot(page, 'article_footer');
+    await reader.content.evaluate((box) => box.scrollTo({ top: 0 }));
 
     const before = await reader.bodyFontSize();
     await reader.openSettings();

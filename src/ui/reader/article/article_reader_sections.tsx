@@ -8,12 +8,12 @@ import { Routes } from '../../../routing/routes';
 import { TagNavigator } from '../../category/tag_navigator';
 import { CollectionBookCardList } from '../../common/widgets/collection_book_card_list';
 import { argbToCss, withOpacity } from '../../core/color';
-import { AppIcon, type AppGlyph } from '../../core/widgets/app_icon';
 import type { ContentBlock } from '../models/content_block';
 import type { ReaderConfig } from '../models/reader_config';
 import { ContentEndActionBar } from '../widgets/content_end_action_bar';
 import { ContentEndKind } from '../widgets/content_end_kind';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
+import { ReaderBarButton } from '../widgets/reader_top_bar';
 import {
   _articleFooterTagColor,
   _articleFooterTagLabels,
@@ -34,28 +34,6 @@ function textCss(config: ReaderConfig, scale = 1): CSSProperties {
   };
 }
 
-function BarButton({
-  glyph,
-  label,
-  onPress,
-}: {
-  glyph: AppGlyph;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.barButton}
-      aria-label={label}
-      title={label}
-      onClick={onPress}
-    >
-      <AppIcon glyph={glyph} size={24} />
-    </button>
-  );
-}
-
 /** The top bar: light whatever the reading theme, with back, the title and the actions. */
 export function ArticleTopBar({
   title,
@@ -72,13 +50,11 @@ export function ArticleTopBar({
 }) {
   return (
     <div className={styles.topBar} data-testid="article-top-bar">
-      <div className={styles.topBarRow}>
-        <BarButton glyph="arrow_back" label="返回" onPress={onBack} />
-        <h1 className={styles.topBarTitle}>{title}</h1>
-        {onShare ? <BarButton glyph="folia_share" label="分享" onPress={onShare} /> : null}
-        {onListen ? <BarButton glyph="headphones" label="听书" onPress={onListen} /> : null}
-        <BarButton glyph="settings" label="阅读设置" onPress={onSettings} />
-      </div>
+      <ReaderBarButton glyph="arrow_back" label="返回" onPress={onBack} />
+      <h1 className={styles.topBarTitle}>{title}</h1>
+      {onShare ? <ReaderBarButton glyph="folia_share" label="分享" onPress={onShare} /> : null}
+      {onListen ? <ReaderBarButton glyph="headphones" label="听书" onPress={onListen} /> : null}
+      <ReaderBarButton glyph="settings" label="阅读设置" onPress={onSettings} />
     </div>
   );
 }

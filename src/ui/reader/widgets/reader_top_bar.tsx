@@ -18,7 +18,8 @@ export interface ReaderTopBarProps {
 
 type MenuChoice = 'share' | 'report' | 'detail';
 
-function BarButton({
+/** A 48 px round icon button of the readers' bars, its label as name and tooltip. */
+export function ReaderBarButton({
   glyph,
   label,
   onPress,
@@ -96,18 +97,18 @@ export function ReaderTopBar(props: ReaderTopBarProps) {
 
   return (
     <div className={styles.topBar} data-testid="reader-top-bar">
-      <BarButton glyph="arrow_back" label="返回" onPress={props.onBack} />
+      <ReaderBarButton glyph="arrow_back" label="返回" onPress={props.onBack} />
       <span className={styles.flex} />
       {props.onToggleShelf && (
-        <BarButton
+        <ReaderBarButton
           glyph={props.inShelf ? 'bookshelf_added' : 'bookshelf_add'}
           label={props.inShelf ? '已在书架' : '加入书架'}
           onPress={props.onToggleShelf}
         />
       )}
-      <BarButton glyph="headphones" label="听书" onPress={props.onListen} />
+      <ReaderBarButton glyph="headphones" label="听书" onPress={props.onListen} />
       {props.showMenu && (
-        <BarButton glyph="more_vert" label="更多" onPress={() => void openMenu()} />
+        <ReaderBarButton glyph="more_vert" label="更多" onPress={() => void openMenu()} />
       )}
     </div>
   );

@@ -44,10 +44,7 @@ export class ShareMetaLocal {
   }
 
   /** An article's share data: its name, its description cut to 200 characters, "/article/<no>". */
-  static article(
-    article: Article,
-    hosts: { mobileWebOrigin: string } = AppHosts,
-  ): ShareMeta {
+  static article(article: Article, hosts: { mobileWebOrigin: string } = AppHosts): ShareMeta {
     const articleNo = article.articleNo ?? 0;
     return new ShareMeta({
       title: article.articleName ?? '',

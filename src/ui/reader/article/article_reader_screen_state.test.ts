@@ -315,6 +315,7 @@ describe('loading', () => {
       error: new ApiTransportException('connectionError', 'socket hang up'),
       text: '网络连接失败，请检查网络后重试',
     },
+    { name: 'a failure without words', error: new AppException('  '), text: null },
   ])('a failure from $name shows its text', async ({ error, text }) => {
     const t = setup({ answer: async () => new Err(error) });
     await t.open();

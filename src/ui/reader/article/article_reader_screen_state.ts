@@ -138,7 +138,6 @@ export class ArticleReaderScreenState extends ChangeNotifier {
   blocks: readonly ContentBlock[] = [];
   contentId: string | null = null;
   readId: string | null = null;
-  loading = true;
   menuVisible = false;
   settingsVisible = false;
   /** Whether the menus currently hold the metrics paused. */
@@ -179,7 +178,12 @@ export class ArticleReaderScreenState extends ChangeNotifier {
       services.markRepository,
       services.scheduler,
     );
-    this.load = new Command(() => services.articleRepository.getArticleDetail(articleNo));
+    // The article is taken inside the run, so the page never shows the run ended without it.
+    this.load = new Command(async () => {
+      const result = await services.articleRepository.getArticleDetail(articleNo);
+      if (result.ok && this.#mounted) this.#takeDetail(result.value);
+      return result;
+    });
   }
 
   get scheduler(): Scheduler {
@@ -194,10 +198,15 @@ export class ArticleReaderScreenState extends ChangeNotifier {
     return this.#mounted;
   }
 
-  /** The failed load's text, in the service's words; null while none failed. */
+  /** True until the first load ends, either way: the page shows its spinner. */
+  get loading(): boolean {
+    return this.load.running || this.load.result === null;
+  }
+
+  /** The failed load's text, in the service's words; null while none failed or it says nothing. */
   get errorText(): string | null {
     const failure = this.load.error;
-    return failure === null ? null : friendlyErrorText(failure.error);
+    return failure === null ? null : friendlyErrorText(failure.error) || null;
   }
 
   /** The current font's name, as the font row shows it. */
@@ -303,25 +312,26 @@ export class ArticleReaderScreenState extends ChangeNotifier {
   async _loadArticle(): Promise<void> {
     const result = await this.load.execute();
     if (!this.#mounted) return;
-    if (result.ok) {
-      const detail = result.value;
-      const content = detail.content;
-      this.blocks = content === null || content.trim() === '' ? [] : ContentParser.parse(content);
-      this.article = detail.article;
-      this.collections = detail.containingCollections;
-      this.contentId = detail.contentId;
-      this.readId = detail.readId;
-      this.loading = false;
+    if (!result.ok) {
       this.rebuild();
-      const contentId = detail.contentId;
-      if (contentId !== null && contentId !== '') {
-        void this.markViewModel.ensureContent(contentId);
-      }
-      this._recordReadHistory(detail.article);
-    } else {
-      this.loading = false;
-      this.rebuild();
+      return;
     }
+    const detail = result.value;
+    const contentId = detail.contentId;
+    if (contentId !== null && contentId !== '') {
+      void this.markViewModel.ensureContent(contentId);
+    }
+    this._recordReadHistory(detail.article);
+  }
+
+  #takeDetail(detail: ArticleDetail): void {
+    const content = detail.content;
+    this.blocks = content === null || content.trim() === '' ? [] : ContentParser.parse(content);
+    this.article = detail.article;
+    this.collections = detail.containingCollections;
+    this.contentId = detail.contentId;
+    this.readId = detail.readId;
+    this.rebuild();
   }
 
   _recordReadHistory(article: Article): void {

@@ -11,6 +11,8 @@ import { createTestScreen, type TestScreen } from './testing/chapter_reader_test
 const TITLE = 60;
 const BLOCK = 50;
 const GAP = 48;
+/** The reading line lies this far below the viewport's top: the 48 px status bar and the 24 px title gap. */
+const LINE = 72;
 
 type Options = Parameters<typeof createTestScreen>[0];
 
@@ -247,17 +249,95 @@ describe('prefetch', () => {
 });
 
 describe('the visible anchor and the saved position', () => {
+  // The centre chapter's title lies at 0 and its blocks below it. With a prepend, the chapter
+  // before it ends 48 px above 0, its end bar (not a block) filling its last 40 px.
   it.each([
-    { name: 'a viewport top exactly at a block’s top', pixels: 60 + 3 * BLOCK, block: 3, p: 0 },
-    { name: 'halfway through a block', pixels: 60 + 3 * BLOCK + 25, block: 3, p: 0.5 },
-    { name: 'the title at the top', pixels: 10, block: SCROLL_TITLE_BLOCK, p: 10 / 60 },
-  ])('saves $name as the block anchor', async ({ pixels, block, p }) => {
+    { name: 'a title on the line', line: 0, prepend: false, block: SCROLL_TITLE_BLOCK, p: 0 },
+    {
+      name: 'a title on the line after a prepend',
+      line: 0,
+      prepend: true,
+      block: SCROLL_TITLE_BLOCK,
+      p: 0,
+    },
+    {
+      name: 'the line in the gap above the title',
+      line: -30,
+      prepend: true,
+      block: SCROLL_TITLE_BLOCK,
+      p: 0,
+    },
+    {
+      name: 'the line in the end bar above it',
+      line: -70,
+      prepend: true,
+      block: SCROLL_TITLE_BLOCK,
+      p: 0,
+    },
+    { name: 'the line at a block’s top', line: TITLE + 3 * BLOCK, prepend: false, block: 3, p: 0 },
+    {
+      name: 'the line halfway through a block',
+      line: TITLE + 3 * BLOCK + 25,
+      prepend: true,
+      block: 3,
+      p: 0.5,
+    },
+    {
+      name: 'the line inside the title',
+      line: 10,
+      prepend: false,
+      block: SCROLL_TITLE_BLOCK,
+      p: 10 / 60,
+    },
+  ])('saves $name as the anchor', async ({ line, prepend, block, p }) => {
+    // Chapter 2 opens with chapter 1 put in front of it; chapter 1 opens alone.
+    const chapterNo = prepend ? 2 : 1;
+    const s = await openScroll({ args: { chapterNo } });
+    await s.viewModel.prependPrevScrollChapter();
+    await s.settle();
+    expect(s.viewModel.scrollChapters).toEqual(prepend ? [0, 1] : [0]);
+    layOut(s);
+    if (prepend) {
+      // The previous chapter's end bar sits below its last block.
+      const previous = s.g.chapterBox(0)!;
+      s.g.setChapter(0, { top: previous.top - 40, height: previous.height + 40 });
+      for (let b = 0; b < blockCount(s, 0); b++) {
+        const box = s.g.blockBox(blockKey(0, b))!;
+        s.g.setBlock(blockKey(0, b), { top: box.top - 40, height: box.height });
+      }
+      s.g.setBlock(blockKey(0, SCROLL_TITLE_BLOCK), {
+        top: previous.top - 40,
+        height: TITLE,
+      });
+    }
+    s.g.pixels = line - LINE;
+    s.state._scroll._onScrollChanged();
+    expect(savedPosition(s)).toMatchObject({ chapterNo, blockIndex: block });
+    expect(savedPosition(s)!.blockProgress).toBeCloseTo(p);
+  });
+
+  it('takes the last block above the line at its end when nothing lies below it', async () => {
+    const s = await openScroll({ book: { paragraphs: 2, chapterNos: [1] } });
+    layOut(s);
+    s.g.pixels = TITLE + 2 * BLOCK + 20 - LINE;
+    s.state._scroll._onScrollChanged();
+    expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 1, blockProgress: 1 });
+  });
+
+  it('restores an anchor it saved to the same offset', async () => {
     const s = await openScroll();
     layOut(s);
-    s.g.pixels = pixels;
-    s.state._scroll._onScrollChanged();
-    expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: block });
-    expect(savedPosition(s)!.blockProgress).toBeCloseTo(p);
+    for (const pixels of [-LINE, 0, 133.5, TITLE + 7 * BLOCK - LINE]) {
+      s.g.pixels = pixels;
+      const anchor = s.state._scroll._visibleAnchorAcrossChapters()!;
+      expect(
+        s.state._scroll._rawOffsetForBlockAnchor(
+          anchor.chapterIndex,
+          anchor.blockIndex,
+          anchor.progress,
+        ),
+      ).toBeCloseTo(pixels);
+    }
   });
 
   it('makes the chapter at the top current when the reader scrolls into it', async () => {
@@ -265,7 +345,7 @@ describe('the visible anchor and the saved position', () => {
     await s.viewModel.appendNextScrollChapter();
     layOut(s);
     const chapter2 = s.g.chapterBox(1)!;
-    s.g.pixels = chapter2.top + TITLE + 2 * BLOCK;
+    s.g.pixels = chapter2.top + TITLE + 2 * BLOCK - LINE;
     s.state._scroll._onScrollChanged();
     expect(s.viewModel.currentChapterNo).toBe(2);
     expect(savedPosition(s)).toMatchObject({ chapterNo: 2, blockIndex: 2, blockProgress: 0 });
@@ -275,11 +355,11 @@ describe('the visible anchor and the saved position', () => {
     const s = await openScroll();
     await s.viewModel.appendNextScrollChapter();
     layOut(s);
-    s.g.pixels = 60 + 5 * BLOCK;
+    s.g.pixels = 60 + 5 * BLOCK - LINE;
     s.state._scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 5 });
     s.state._ttsVm = { isActive: true, chapterNo: 2 };
-    s.g.pixels = 60 + 7 * BLOCK;
+    s.g.pixels = 60 + 7 * BLOCK - LINE;
     s.state._scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 5 });
     // The follow scroll itself does not suspend follow; the reader's own scroll does.
@@ -296,7 +376,7 @@ describe('the visible anchor and the saved position', () => {
   it('saves the visible anchor on leaving, or the view model’s position without one', async () => {
     const s = await openScroll();
     layOut(s);
-    s.g.pixels = 60 + 9 * BLOCK;
+    s.g.pixels = 60 + 9 * BLOCK - LINE;
     s.state.dispose();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 9, blockProgress: 0 });
 
@@ -312,12 +392,13 @@ describe('the offset of a block anchor', () => {
     const scroll = s.state._scroll;
     expect(scroll._rawOffsetForBlockAnchor(0, 1, 0)).toBeNull();
     s.g.setBlock(blockKey(0, 1), { top: 600, height: 80 });
-    expect(scroll._rawOffsetForBlockAnchor(0, 1, 1.5)).toBe(680);
-    expect(scroll._rawOffsetForBlockAnchor(0, 1, 0.5)).toBe(640);
-    expect(scroll._rawOffsetForBlockAnchor(0, 1, -1)).toBe(600);
+    // The offset that puts the anchor's point on the reading line.
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, 1.5)).toBe(680 - LINE);
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, 0.5)).toBe(640 - LINE);
+    expect(scroll._rawOffsetForBlockAnchor(0, 1, -1)).toBe(600 - LINE);
     expect(scroll._rawOffsetForBlockAnchor(0, 7, 0)).toBeNull();
-    s.g.maxScrollExtent = 620;
-    expect(scroll._offsetForBlockAnchor(0, 1, 1)).toBe(620);
+    s.g.maxScrollExtent = 620 - LINE - 10;
+    expect(scroll._offsetForBlockAnchor(0, 1, 1)).toBe(620 - LINE - 10);
     s.g.attached = false;
     expect(scroll._rawOffsetForBlockAnchor(0, 1, 0)).toBeNull();
   });
@@ -414,7 +495,7 @@ describe('restoring a saved position', () => {
     s.release();
     await s.settle();
     await frames(s, 1);
-    const target = TITLE + 6 * BLOCK + 0.4 * BLOCK;
+    const target = TITLE + 6 * BLOCK + 0.4 * BLOCK - LINE;
     expect(s.g.jumps).toEqual([target]);
     expect(s.viewModel.restoreAnchorBlock).toBe(-1);
     expect(s.state._scroll._scrollSettling).toBe(true);
@@ -430,6 +511,29 @@ describe('restoring a saved position', () => {
     expect(s.state._scroll._scrollSettling).toBe(true);
     await frames(s, 1);
     expect(s.state._scroll._scrollSettling).toBe(false);
+  });
+
+  it.each([
+    { name: 'before the jump', framesBefore: 0, released: false },
+    { name: 'while the jump settles', framesBefore: 3, released: true },
+  ])('leaves the saved place as it was when closed $name', async ({ framesBefore, released }) => {
+    const s = await openSaved();
+    if (released) {
+      s.release();
+      await s.settle();
+    }
+    layOut(s);
+    // The chapter's top shows meanwhile.
+    s.g.pixels = -LINE;
+    s.state._scroll._afterScrollBuild();
+    await frames(s, framesBefore);
+    if (released) {
+      expect(s.state._scroll._scrollSettling).toBe(true);
+      // A picture above lays out late and moves the view off the anchor.
+      s.g.shiftBelow(0, 30);
+    }
+    s.state.dispose();
+    expect(savedPosition(s)).toMatchObject({ chapterNo: 3, blockIndex: 6, blockProgress: 0.4 });
   });
 
   it('asks for a frame for every try and gives up at the 241st, where the view stays', async () => {
@@ -449,7 +553,7 @@ describe('restoring a saved position', () => {
     expect(s.viewModel.restoreAnchorBlock).toBe(-1);
     expect(s.g.jumps).toEqual([]);
     // From now on scrolling saves.
-    s.g.pixels = s.g.chapterBox(1)!.top + TITLE;
+    s.g.pixels = s.g.chapterBox(1)!.top + TITLE - LINE;
     s.state._scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 2, blockIndex: 0 });
   });
@@ -459,7 +563,7 @@ describe('restoring a saved position', () => {
     s.release();
     await s.settle();
     layOut(s);
-    const target = TITLE + 6 * BLOCK + 0.4 * BLOCK;
+    const target = TITLE + 6 * BLOCK + 0.4 * BLOCK - LINE;
     s.g.maxScrollExtent = target - 2;
     s.state._scroll._afterScrollBuild();
     await frames(s, 1);
@@ -530,7 +634,7 @@ describe('the quote anchor', () => {
     layOut(s);
     s.state._scroll._afterScrollBuild();
     await frames(s, 1);
-    expect(s.g.jumps).toEqual([TITLE + 5 * BLOCK + (3 / length) * BLOCK]);
+    expect(s.g.jumps).toEqual([TITLE + 5 * BLOCK + (3 / length) * BLOCK - LINE]);
   });
 
   it('opens the quoted chapter, not a saved position elsewhere in the book', async () => {
@@ -560,17 +664,17 @@ describe('the quote anchor', () => {
     layOut(s);
     s.state._scroll._afterScrollBuild();
     await frames(s, 1);
-    const saved = TITLE + 6 * BLOCK + 0.4 * BLOCK;
+    const saved = TITLE + 6 * BLOCK + 0.4 * BLOCK - LINE;
     expect(s.g.jumps).toEqual([saved]);
     const offset = chapterText(s, 3).blockStarts[12]!;
     s.state._scroll.setQuoteAnchor(offset, 3);
     s.state._scroll._onReaderChangedForQuoteAnchor();
     expect(s.viewModel.restoreAnchorBlock).toBe(-1);
-    expect(s.g.jumps).toEqual([saved, TITLE + 12 * BLOCK]);
+    expect(s.g.jumps).toEqual([saved, TITLE + 12 * BLOCK - LINE]);
     // The settle now holds the quoted block.
     s.g.shiftBelow(0, 40);
     await frames(s, 1);
-    expect(s.g.jumps.at(-1)).toBe(TITLE + 12 * BLOCK + 40);
+    expect(s.g.jumps.at(-1)).toBe(TITLE + 12 * BLOCK + 40 - LINE);
   });
 
   async function openPaged(anchor: number) {

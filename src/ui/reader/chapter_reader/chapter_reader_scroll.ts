@@ -10,6 +10,7 @@ import type { ReaderViewModel } from '../view_models/reader_view_model';
 import { ChapterMarkPlacements } from './chapter_mark_placements';
 import { blockIndexOfBlockKey, blockKey, chapterIndexOfBlockKey } from './reader_block_lookups';
 import type { ScrollGeometry } from './scroll_geometry';
+import { SCROLL_TITLE_TOP_GAP } from './scroll_layout_plan';
 
 /** The block index a chapter's title goes by in the scroll view. */
 export const SCROLL_TITLE_BLOCK = 0xfffff;
@@ -25,7 +26,11 @@ const FOLLOW_FRACTION = 0.95;
 const FOLLOW_NEAR_END = 48;
 const VISIBLE_CHAPTER_LINE = 100;
 
-/** The block at the top of the viewport and how far the viewport has moved into it (0…1). */
+/**
+ * The text at the reading line and how far the line has moved into its block (0…1). The
+ * reading line lies where a chapter's title sits when the chapter opens: the status bar's
+ * height and the title's top gap below the viewport's top.
+ */
 export interface ScrollAnchor {
   readonly chapterIndex: number;
   readonly blockIndex: number;
@@ -128,6 +133,15 @@ export class ChapterReaderScroll {
 
   private get scrollMode(): boolean {
     return this.vm.config.pageMode === ReaderPageMode.scroll;
+  }
+
+  /**
+   * How far below the viewport's top the reading line lies. Saving reads the anchor at this
+   * line and restoring puts the anchor back on it, so a reopened chapter shows its first line
+   * at the height it had.
+   */
+  get readingLine(): number {
+    return this.host.safeTop + SCROLL_TITLE_TOP_GAP;
   }
 
   /** The view hands in its geometry when it mounts, and none when it goes. */
@@ -234,12 +248,13 @@ export class ChapterReaderScroll {
 
   // ---- block anchors and bounds ----
 
+  /** The offset that puts the anchor's point of its block on the reading line. */
   _rawOffsetForBlockAnchor(chapterIndex: number, blockIndex: number, progress: number) {
     const g = this.attachedGeometry;
     if (g === null || blockIndex < 0) return null;
     const box = g.blockBox(blockKey(chapterIndex, blockIndex));
     if (box === null) return null;
-    return box.top + clamp(progress, 0, 1) * box.height;
+    return box.top + clamp(progress, 0, 1) * box.height - this.readingLine;
   }
 
   _offsetForBlockAnchor(chapterIndex: number, blockIndex: number, progress: number) {
@@ -488,26 +503,47 @@ export class ChapterReaderScroll {
 
   // ---- position tracking ----
 
-  /** The block whose top is the last one at or above the viewport's top. */
+  /**
+   * The first text the reader sees at the reading line: the block the line crosses (of two,
+   * the lower), else, with the line in a gap or an end bar, the first block below it (at its
+   * start), else the last block above it (at its end). A chapter that opens shows its title
+   * on the line, also once the chapter before it has been put in front.
+   */
   _visibleAnchorAcrossChapters(): ScrollAnchor | null {
     const g = this.attachedGeometry;
     if (g === null) return null;
-    const o = g.pixels;
-    let bestKey = -1;
-    let bestTop = -Infinity;
-    let bestHeight = 0;
+    const line = g.pixels + this.readingLine;
+    let holder: { key: number; top: number; height: number } | null = null;
+    let below: { key: number; top: number } | null = null;
+    let above: { key: number; top: number } | null = null;
     for (const key of g.blockKeys()) {
       const box = g.blockBox(key);
-      if (box === null || box.top > o || box.top <= bestTop) continue;
-      bestKey = key;
-      bestTop = box.top;
-      bestHeight = box.height;
+      if (box === null) continue;
+      if (box.top > line) {
+        if (below === null || box.top < below.top) below = { key, top: box.top };
+      } else if (box.top + box.height > line) {
+        if (holder === null || box.top > holder.top) holder = { key, ...box };
+      } else if (above === null || box.top > above.top) {
+        above = { key, top: box.top };
+      }
     }
-    if (bestKey < 0) return null;
-    const progress = bestHeight > 0 ? clamp((o - bestTop) / bestHeight, 0, 1) : 0;
+    let key: number;
+    let progress: number;
+    if (holder !== null) {
+      key = holder.key;
+      progress = holder.height > 0 ? clamp((line - holder.top) / holder.height, 0, 1) : 0;
+    } else if (below !== null) {
+      key = below.key;
+      progress = 0;
+    } else if (above !== null) {
+      key = above.key;
+      progress = 1;
+    } else {
+      return null;
+    }
     return {
-      chapterIndex: chapterIndexOfBlockKey(bestKey),
-      blockIndex: blockIndexOfBlockKey(bestKey),
+      chapterIndex: chapterIndexOfBlockKey(key),
+      blockIndex: blockIndexOfBlockKey(key),
       progress,
     };
   }
@@ -600,12 +636,29 @@ export class ChapterReaderScroll {
     return s + Math.round((e - s) * vm.scrollAnchorProgress);
   }
 
-  /** Leaving the screen: the visible anchor, or the view model's own position. */
+  /**
+   * Leaving the screen: the visible anchor, or the view model's own position. A restore that
+   * has not jumped yet, or is still settling, leaves the place it restores: what shows
+   * meanwhile is the chapter's top, not where the reader was.
+   */
   _flushScrollProgressSave(): void {
+    const vm = this.vm;
+    if (this.restorePending) {
+      vm._saveProgress();
+      return;
+    }
+    if (this._settleBlockIndex >= 0) {
+      vm.saveScrollAnchorAt(
+        this._settleChapterIndex,
+        this._settleBlockIndex,
+        this._settleBlockProgress,
+      );
+      return;
+    }
     const anchor = this._visibleAnchorAcrossChapters();
     if (anchor !== null)
-      this.vm.saveScrollAnchorAt(anchor.chapterIndex, anchor.blockIndex, anchor.progress);
-    else this.vm._saveProgress();
+      vm.saveScrollAnchorAt(anchor.chapterIndex, anchor.blockIndex, anchor.progress);
+    else vm._saveProgress();
   }
 
   // ---- prefetch ----

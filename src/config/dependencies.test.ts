@@ -280,11 +280,17 @@ describe('buildProviders', () => {
 });
 
 describe('a font face arriving', () => {
-  it('makes the text engine forget the family and empties the pagination caches', async () => {
+  it.each([
+    { name: 'a family text was laid out in empties the pagination caches', stale: true },
+    { name: 'a family no text was laid out in keeps them', stale: false },
+  ])('makes the text engine forget the family: $name', async ({ stale }) => {
     const { providers, platform } = build();
     const forgotten: string[] = [];
     const engine = new TextEngine(new FixedMetricTextMeasurer());
-    engine.forgetFamily = (family) => forgotten.push(family);
+    engine.forgetFamily = (family) => {
+      forgotten.push(family);
+      return stale;
+    };
     const previous = TextEngine.install(engine);
     try {
       const measureCache = providers.read(ReaderPaginationMeasureCache);
@@ -296,8 +302,8 @@ describe('a font face arriving', () => {
         .read(FontManagerService)
         .importCustomFontFromFile(new DeviceFile('temporary', 'in/A.ttf'));
       expect(forgotten).toEqual([font!.familyName]);
-      expect(measureCache.heightCount).toBe(0);
-      expect(txtCache.size).toBe(0);
+      expect(measureCache.heightCount).toBe(stale ? 0 : 1);
+      expect(txtCache.size).toBe(stale ? 0 : 1);
     } finally {
       TextEngine.install(previous);
     }

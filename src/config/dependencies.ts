@@ -353,11 +353,15 @@ export function buildProviders({
             filePicker: p.read(FilePickerKey),
             clock: scheduler,
             // Widths measured before a face arrived are the fallback font's; pages cut with
-            // them would overflow once painted in the new face.
+            // them would overflow once painted in the new face. A face no text was laid out
+            // in (the notes' face on pages without notes) leaves every cut page as it is.
             onFamilyRegistered: (family) => {
-              sharedTextEngine()?.forgetFamily(family);
-              p.read(ReaderPaginationMeasureCache).clearAll();
-              p.read(TxtReaderPaginationCache).clearAll();
+              const stale = sharedTextEngine()?.forgetFamily(family) ?? false;
+              if (stale) {
+                p.read(ReaderPaginationMeasureCache).clearAll();
+                p.read(TxtReaderPaginationCache).clearAll();
+              }
+              return stale;
             },
           }),
         observable,

@@ -30,6 +30,11 @@ export type BatchFile =
 export interface FileSystem {
   readText(folder: BaseFolder, path: string): Promise<string>;
   readBytes(folder: BaseFolder, path: string): Promise<Uint8Array>;
+  /**
+   * The file as a Blob, for handing to the platform (a font face, a picture) without copying
+   * its bytes through script; the web store answers the Blob it keeps.
+   */
+  readBlob(folder: BaseFolder, path: string): Promise<Blob>;
   /** Writes the whole file, making missing parent folders. */
   writeText(folder: BaseFolder, path: string, text: string): Promise<void>;
   writeBytes(folder: BaseFolder, path: string, bytes: Uint8Array): Promise<void>;

@@ -37,6 +37,10 @@ export class FakeFileSystem implements FileSystem {
     return file.bytes.slice();
   }
 
+  async readBlob(folder: BaseFolder, path: string): Promise<Blob> {
+    return new Blob([new Uint8Array(await this.readBytes(folder, path))]);
+  }
+
   async writeText(folder: BaseFolder, path: string, text: string): Promise<void> {
     await this.writeBytes(folder, path, encoder.encode(text));
   }

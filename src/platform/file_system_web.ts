@@ -20,20 +20,24 @@ function checked(path: string): string {
   return pathSegments(path).join('/');
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
+/** Base64 decoded per slice of this many characters (a multiple of 4), yielding between. */
+const BASE64_SLICE = 1 << 20;
 
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * Files written before binary files were kept as Blobs hold base64 text: decoded a slice at a
+ * time, giving the page's thread back in between, so a large font does not hold it for long.
+ */
+async function fromBase64(text: string): Promise<Uint8Array<ArrayBuffer>> {
+  const clean = text.replace(/=+$/, '');
+  const bytes = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let written = 0;
+  for (let start = 0; start < clean.length; start += BASE64_SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const binary = atob(clean.slice(start, start + BASE64_SLICE));
+    for (let i = 0; i < binary.length; i++) bytes[written + i] = binary.charCodeAt(i);
+    written += binary.length;
+  }
+  return written === bytes.length ? bytes : bytes.slice(0, written);
 }
 
 function isMissing(error: unknown): boolean {
@@ -47,7 +51,11 @@ function wrap(error: unknown, path: string): FileSystemException {
   return new FileSystemException(isMissing(error) ? 'notFound' : 'io', `${path}: ${message}`);
 }
 
-/** The app's folders over Capacitor's file system (IndexedDB on the web). */
+/**
+ * The app's folders over Capacitor's file system (IndexedDB on the web). Binary files are kept
+ * as Blobs: the store takes and gives them without base64, which for a font of 20 MB cost over
+ * a second of the page's thread to encode and as much again to check and decode.
+ */
 export class WebFileSystem implements FileSystem {
   async readText(folder: BaseFolder, path: string): Promise<string> {
     try {
@@ -68,8 +76,21 @@ export class WebFileSystem implements FileSystem {
         path: checked(path),
         directory: DIRECTORIES[folder],
       });
-      if (typeof result.data === 'string') return fromBase64(result.data);
+      if (typeof result.data === 'string') return await fromBase64(result.data);
       return new Uint8Array(await result.data.arrayBuffer());
+    } catch (error) {
+      throw wrap(error, path);
+    }
+  }
+
+  async readBlob(folder: BaseFolder, path: string): Promise<Blob> {
+    try {
+      const result = await Filesystem.readFile({
+        path: checked(path),
+        directory: DIRECTORIES[folder],
+      });
+      if (typeof result.data !== 'string') return result.data;
+      return new Blob([await fromBase64(result.data)]);
     } catch (error) {
       throw wrap(error, path);
     }
@@ -94,7 +115,8 @@ export class WebFileSystem implements FileSystem {
       await Filesystem.writeFile({
         path: checked(path),
         directory: DIRECTORIES[folder],
-        data: toBase64(bytes),
+        // A view over shared memory cannot go into a Blob; the app's bytes never are one.
+        data: new Blob([bytes as Uint8Array<ArrayBuffer>]),
         recursive: true,
       });
     } catch (error) {

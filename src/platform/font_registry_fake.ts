@@ -5,9 +5,9 @@ export class FakeFontRegistry implements FontRegistry {
   readonly registered: { family: string; size: number }[] = [];
   readonly failFamilies = new Set<string>();
 
-  async register(family: string, bytes: Uint8Array): Promise<void> {
+  async register(family: string, file: Blob): Promise<void> {
     if (this.failFamilies.has(family)) throw new Error(`not a font: ${family}`);
-    this.registered.push({ family, size: bytes.length });
+    this.registered.push({ family, size: file.size });
   }
 
   families(): string[] {

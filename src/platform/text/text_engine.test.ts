@@ -58,4 +58,23 @@ describe('TextEngine.forgetFamily', () => {
     expect(ofChar('Noto Serif CJK SC')).toBe(20);
     expect(measurer.calls.length).toBe(before);
   });
+
+  it('answers whether text was laid out in the family, and raises the generation only then', () => {
+    const engine = new TextEngine(new ArrivingFaceMeasurer());
+    engine.widths.face(spec('LXGWWenKai')).widths.ofCluster('字');
+    const generation = engine.generation;
+    expect(engine.forgetFamily('LXGWWenKai')).toBe(true);
+    expect(engine.generation).toBe(generation + 1);
+    // Never laid out: nothing kept is stale.
+    expect(engine.forgetFamily('Yozai')).toBe(false);
+    expect(engine.generation).toBe(generation + 1);
+
+    // Widths a store kept from an earlier start, never used for a layout in this one.
+    const kept = new TextEngine(new ArrivingFaceMeasurer());
+    kept.widths.face(spec('LXGWWenKai')).widths.ofCluster('字');
+    const fresh = new TextEngine(new ArrivingFaceMeasurer());
+    expect(fresh.restore(kept.snapshot())).toBe(true);
+    expect(fresh.forgetFamily('LXGWWenKai')).toBe(false);
+    expect(fresh.generation).toBe(0);
+  });
 });

@@ -72,10 +72,11 @@ export class TextEngine {
   /**
    * Forgets the widths and metrics measured for a family (a name as styles give it): called
    * when its face has been registered, since what was measured before is the fallback font's.
+   * True when text had been laid out in the family: layouts made before are then stale.
    */
-  forgetFamily(familyName: string): void {
+  forgetFamily(familyName: string): boolean {
     const family = cssFamily(familyName);
-    this.widths.forgetFamily(family);
+    const stale = this.widths.forgetFamily(family);
     for (const key of [...this.metricsByFont.keys()]) {
       if (key.endsWith(` ${family}`)) this.metricsByFont.delete(key);
     }
@@ -84,6 +85,7 @@ export class TextEngine {
       this.lastMetrics = null;
     }
     this.measurer.forgetFamily?.(family);
+    return stale;
   }
 
   /**

@@ -37,6 +37,8 @@ export class FaceWidths {
   private readonly settled = new Uint8Array(0x10000);
   /** How many advances this face measured. */
   measured = 0;
+  /** Handed out for a layout since it was made: widths only restored from a store are not. */
+  used = false;
   /**
    * The advance the face gives every ideograph of the uniform block: null while not probed,
    * NaN for a face that failed the probe (its ideographs are measured one by one).
@@ -284,6 +286,15 @@ export class WidthCache {
 
   face(font: FontSpec): ScaledFace {
     if (sameFont(this.lastFont, font)) return this.lastFace!;
+    const widths = this.widthsOf(font);
+    widths.used = true;
+    const face = { widths, scale: font.size / widths.font.size };
+    this.lastFont = font;
+    this.lastFace = face;
+    return face;
+  }
+
+  private widthsOf(font: FontSpec): FaceWidths {
     const scalable = this.measurer.scalable;
     const key = scalable ? faceKey(font) : `${faceKey(font)} ${font.size}`;
     let widths = this.faces.get(key);
@@ -291,10 +302,7 @@ export class WidthCache {
       widths = new FaceWidths(this.measurer, scalable ? { ...font, size: REFERENCE_SIZE } : font);
       this.faces.set(key, widths);
     }
-    const face = { widths, scale: font.size / widths.font.size };
-    this.lastFont = font;
-    this.lastFace = face;
-    return face;
+    return widths;
   }
 
   /** What every face measured, for a device store; `restore` takes it back in. */
@@ -308,7 +316,7 @@ export class WidthCache {
     for (const snapshot of snapshots) {
       const font = snapshot.font;
       if (scalable && font.size !== REFERENCE_SIZE) continue;
-      this.face(font).widths.restore(snapshot);
+      this.widthsOf(font).restore(snapshot);
     }
     this.lastFont = null;
     this.lastFace = null;
@@ -323,17 +331,23 @@ export class WidthCache {
 
   /**
    * Forgets every width measured for a CSS family (as `cssFamily` spells it). Widths measured
-   * before the family's face was registered are the fallback font's.
+   * before the family's face was registered are the fallback font's. True when a layout had
+   * used them: only then is the generation raised, so that kept layouts are made again; a
+   * family no text was laid out in changes nothing.
    */
-  forgetFamily(family: string): void {
-    this.forgotten += 1;
+  forgetFamily(family: string): boolean {
+    let used = false;
     for (const [key, widths] of [...this.faces]) {
-      if (widths.font.family === family) this.faces.delete(key);
+      if (widths.font.family !== family) continue;
+      used ||= widths.used;
+      this.faces.delete(key);
     }
     if (this.lastFont?.family === family) {
       this.lastFont = null;
       this.lastFace = null;
     }
+    if (used) this.forgotten += 1;
+    return used;
   }
 
   clear(): void {

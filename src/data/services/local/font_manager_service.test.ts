@@ -82,7 +82,10 @@ function setup(seed: Record<string, string | string[]> = {}) {
   const registered: string[] = [];
   const fonts = new FontManagerService(prefs, {
     ...deps,
-    onFamilyRegistered: (family) => registered.push(family),
+    onFamilyRegistered: (family) => {
+      registered.push(family);
+      return true;
+    },
   });
   let notified = 0;
   fonts.addListener(() => (notified += 1));

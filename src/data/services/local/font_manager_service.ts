@@ -238,9 +238,10 @@ export interface FontManagerDeps {
   clock: Clock;
   /**
    * Runs when a family has been registered, before the family listeners: the text engine
-   * forgets the widths it measured for the family with a fallback font.
+   * forgets the widths it measured for the family with a fallback font. Answers whether text
+   * had been laid out in the family (the layouts made before are stale).
    */
-  onFamilyRegistered?: (family: string) => void;
+  onFamilyRegistered?: (family: string) => boolean;
 }
 
 /**
@@ -254,7 +255,7 @@ export class FontManagerService extends ChangeNotifier {
   private custom: AppFont[] = [];
   /** Ids handed to imports still copying their file. */
   private readonly reservedIds = new Set<string>();
-  private readonly familyListeners = new Set<(family: string) => void>();
+  private readonly familyListeners = new Set<(family: string, stale: boolean) => void>();
   private fontsDir: Promise<string> | null = null;
 
   constructor(
@@ -321,10 +322,11 @@ export class FontManagerService extends ChangeNotifier {
   }
 
   /**
-   * Called with the family each time a font file is registered (an open reader repaginates
-   * when its fonts arrive); answers the function that stops it.
+   * Called with the family each time a font file is registered, and whether text had been laid
+   * out in the family with a fallback face (an open reader cuts its pages again only then, or
+   * when its own font now resolves to the family); answers the function that stops it.
    */
-  addFamilyListener(listener: (family: string) => void): () => void {
+  addFamilyListener(listener: (family: string, stale: boolean) => void): () => void {
     this.familyListeners.add(listener);
     return () => this.familyListeners.delete(listener);
   }
@@ -355,7 +357,7 @@ export class FontManagerService extends ChangeNotifier {
       await fileSystem.writeBytes('documents', partial, bytes);
       await this.replaceWith(partial, target);
       partial = null;
-      const registered = await this._registerBytes(font.familyName, bytes);
+      const registered = await this._registerFont(font.familyName, target);
       this.statuses.set(id, FontDownloadStatus.downloaded);
       this.progress.set(id, 1);
       if (registered) this.announceFamily(font.familyName);
@@ -434,7 +436,7 @@ export class FontManagerService extends ChangeNotifier {
         fileSize: options.preferredFileSize ?? bytes.length,
         localeVisibility: FontLocaleVisibility.all,
       });
-      const registered = await this._registerBytes(family, bytes);
+      const registered = await this._registerFont(family, `${CUSTOM_DIR}/${fileName}`);
       this.custom = [...this.custom, font];
       this.statuses.set(id, FontDownloadStatus.downloaded);
       if (registered) this.announceFamily(family);
@@ -556,21 +558,14 @@ export class FontManagerService extends ChangeNotifier {
     return this.fontsDir;
   }
 
+  /**
+   * Registers the stored file; a failure is logged and the font stays selectable (text falls
+   * back). The file goes to the registry as the store keeps it, never copied through script.
+   */
   private async _registerFont(family: string, path: string): Promise<boolean> {
-    let bytes: Uint8Array;
     try {
-      bytes = await this.deps.fileSystem.readBytes('documents', path);
-    } catch (error) {
-      debugLog(`[FontManager] failed to register font ${family}: ${errorText(error)}`);
-      return false;
-    }
-    return this._registerBytes(family, bytes);
-  }
-
-  /** Registers the bytes; a failure is logged and the font stays selectable (text falls back). */
-  private async _registerBytes(family: string, bytes: Uint8Array): Promise<boolean> {
-    try {
-      await this.deps.registry.register(family, bytes);
+      const file = await this.deps.fileSystem.readBlob('documents', path);
+      await this.deps.registry.register(family, file);
       return true;
     } catch (error) {
       debugLog(`[FontManager] failed to register font ${family}: ${errorText(error)}`);
@@ -580,8 +575,8 @@ export class FontManagerService extends ChangeNotifier {
 
   /** Tells the text engine and then the family listeners, once the font's status is set. */
   private announceFamily(family: string): void {
-    this.deps.onFamilyRegistered?.(family);
-    for (const listener of [...this.familyListeners]) listener(family);
+    const stale = this.deps.onFamilyRegistered?.(family) ?? true;
+    for (const listener of [...this.familyListeners]) listener(family, stale);
   }
 
   private _loadCustomFontsMeta(): void {

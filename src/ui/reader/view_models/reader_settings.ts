@@ -45,7 +45,9 @@ export class ReaderSettings {
     private readonly fontManager: FontManagerService,
   ) {
     readerPreferences.addListener(this.prefsListener);
-    this.stopFamilyListener = fontManager.addFamilyListener(() => this.onFamilyRegistered());
+    this.stopFamilyListener = fontManager.addFamilyListener((_family, stale) =>
+      this.onFamilyRegistered(stale),
+    );
   }
 
   dispose(): void {
@@ -119,13 +121,15 @@ export class ReaderSettings {
 
   /**
    * A font face arrived (the body font or the inline notes' family): the configured font may
-   * resolve to it now, and pages cut with the fallback font's widths would overflow once
-   * painted in it. Before the configuration is read nothing was cut.
+   * resolve to it now, and pages cut with the fallback font's widths (`stale`) would overflow
+   * once painted in it. A face the pages do not use (the notes' face where no note shows)
+   * cuts nothing again. Before the configuration is read nothing was cut.
    */
-  private onFamilyRegistered(): void {
+  private onFamilyRegistered(stale: boolean): void {
     if (this.host.disposed || this._config === null) return;
+    const before = this._config.fontFamily;
     this._config.fontFamily = this.fontManager.resolveFamilyName(this._config.fontKey);
-    this.host.faceArrived();
+    if (stale || this._config.fontFamily !== before) this.host.faceArrived();
   }
 
   private syncExternalPrefs(): void {

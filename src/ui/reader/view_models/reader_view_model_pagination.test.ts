@@ -253,6 +253,27 @@ describe('ReaderViewModel mark placements', () => {
     expect(h.viewModel.paginationPlacementsForChapter(3).size).toBe(0);
   });
 
+  it.each([
+    { name: 'with no note shown cuts nothing again', note: null, cuts: 0 },
+    { name: 'with a note shown cuts the chapter once', note: '好句'.repeat(20), cuts: 1 },
+  ])('the notes’ face arriving $name', async ({ note, cuts }) => {
+    const h = await openPaged(3, 2);
+    if (note !== null) {
+      const offset = h.viewModel.charOffsetAtFlatIndex(h.viewModel.flatIndex)!;
+      h.viewModel.applyPaginationPlacementsForChapter(3, [[], [placed(1, note)]]);
+      h.viewModel.paginateContent(VIEWPORT, 'zh-CN', true, offset);
+    }
+    ReaderPerfLog.enabled = true;
+    const before = paginationsOf(3);
+    const done = h.fontManager.downloadFont('lxgw-wenkai');
+    await h.settle();
+    h.fontDeps.downloadClient.finish('LXGWWenKai-Regular.ttf');
+    expect(await done).toBe(true);
+    await h.settle();
+    expect(h.viewModel.config.fontFamily).toBeNull();
+    expect(paginationsOf(3) - before).toBe(cuts);
+  });
+
   it('lays the chapter out with the note after a forced pagination', async () => {
     const h = await openPaged(3, 2);
     const offset = h.viewModel.charOffsetAtFlatIndex(h.viewModel.flatIndex)!;

@@ -222,10 +222,20 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
   const themes = options.customThemes ?? new Map<string, ReaderTheme>();
   const customThemes: CustomThemeLookup = { toReaderTheme: (name) => themes.get(name) ?? null };
   const readerPreferences = new ReaderPreferencesService(prefs, customThemes);
-  const fontDeps = fakeFontManagerDeps();
-  const fontManager = new FontManagerService(prefs, fontDeps);
-  const readingProgress = new ReadingProgressService(prefs, scheduler);
+  const textEngine = new TextEngine(new FixedMetricTextMeasurer());
   const measureCache = new ReaderPaginationMeasureCache(session);
+  const fontDeps = fakeFontManagerDeps();
+  // As the composition root wires it: an arriving face drops the widths laid out with a
+  // fallback for its family, and the kept heights when there were any.
+  const fontManager = new FontManagerService(prefs, {
+    ...fontDeps,
+    onFamilyRegistered: (family) => {
+      const stale = textEngine.forgetFamily(family);
+      if (stale) measureCache.clearAll();
+      return stale;
+    },
+  });
+  const readingProgress = new ReadingProgressService(prefs, scheduler);
   const viewModel = new ReaderViewModel({
     bookRepository,
     readerPreferences,
@@ -239,7 +249,7 @@ export async function createReaderHarness(options: HarnessOptions = {}) {
     downloadService,
     measureCache,
     scheduler,
-    textEngine: new TextEngine(new FixedMetricTextMeasurer()),
+    textEngine,
   });
 
   /** Lets answers of the fake network and store writes arrive. */

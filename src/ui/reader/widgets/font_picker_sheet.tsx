@@ -13,9 +13,9 @@ import type { SettingsViewModel } from '../../settings/view_models/settings_view
 import { useListenable } from '../../../utils/use_listenable';
 import { errorText } from '../../../utils/error_text';
 import styles from './font_picker_sheet.module.css';
+import { FONT_SAMPLE_TEXT } from './font_preview_text';
 import { ReaderGlyph } from './reader_glyph';
 
-const SAMPLE = '人生若只如初见';
 const MiB = 1048576;
 
 export interface FontPickerServices {
@@ -225,7 +225,7 @@ export function FontPickerSheet({ sheet, overlay, services, fontKey, onSelected 
           style={{ fontFamily }}
         >
           <span className={styles.name}>{font.displayName}</span>
-          <span className={styles.sample}>{SAMPLE}</span>
+          <span className={styles.sample}>{FONT_SAMPLE_TEXT}</span>
         </span>
         {trailing}
       </div>

@@ -7,6 +7,7 @@ import bookToc from './book_toc.bench.ts';
 import pageTurn from './page_turn.bench.ts';
 import marks from './marks.bench.ts';
 import txtImport from './txt_import.bench.ts';
+import firstOpen from './first_open.bench.ts';
 import type { BenchContext, BenchRatio, Benchmark } from './support/bench_types.ts';
 import { startHarness, type HarnessServer } from './support/harness_server.ts';
 
@@ -19,6 +20,7 @@ const benchmarks: Benchmark[] = [
   pageTurn,
   marks,
   txtImport,
+  firstOpen,
 ];
 
 function format(ratio: BenchRatio): string {

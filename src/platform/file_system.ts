@@ -44,6 +44,8 @@ export interface FileSystem {
    * written. Bytes are kept as they are, readable without decoding on the page.
    */
   writeBatch(folder: BaseFolder, files: readonly BatchFile[]): Promise<void>;
+  /** Writes the whole file from a Blob, which the web store keeps as it is. */
+  writeBlob(folder: BaseFolder, path: string, file: Blob): Promise<void>;
   /** Replaces a file through a temporary file and a rename: a crash leaves the old or the new one. */
   replaceText(folder: BaseFolder, path: string, text: string): Promise<void>;
   /** Null when nothing is there. */

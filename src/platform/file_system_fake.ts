@@ -45,6 +45,10 @@ export class FakeFileSystem implements FileSystem {
     await this.writeBytes(folder, path, encoder.encode(text));
   }
 
+  async writeBlob(folder: BaseFolder, path: string, file: Blob): Promise<void> {
+    await this.writeBytes(folder, path, new Uint8Array(await file.arrayBuffer()));
+  }
+
   async writeBytes(folder: BaseFolder, path: string, bytes: Uint8Array): Promise<void> {
     const key = this.key(folder, path);
     if (this.failWritesEndingWith !== null && path.endsWith(this.failWritesEndingWith)) {

@@ -110,13 +110,17 @@ export class WebFileSystem implements FileSystem {
     }
   }
 
-  async writeBytes(folder: BaseFolder, path: string, bytes: Uint8Array): Promise<void> {
+  writeBytes(folder: BaseFolder, path: string, bytes: Uint8Array): Promise<void> {
+    // A view over shared memory cannot go into a Blob; the app's bytes never are one.
+    return this.writeBlob(folder, path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  }
+
+  async writeBlob(folder: BaseFolder, path: string, file: Blob): Promise<void> {
     try {
       await Filesystem.writeFile({
         path: checked(path),
         directory: DIRECTORIES[folder],
-        // A view over shared memory cannot go into a Blob; the app's bytes never are one.
-        data: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+        data: file,
         recursive: true,
       });
     } catch (error) {

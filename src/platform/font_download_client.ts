@@ -6,8 +6,11 @@ export type DownloadProgress = (received: number, total: number | null) => void;
  * the API's base path, headers or token, reporting progress while the body arrives.
  */
 export interface FontDownloadClient {
-  /** The whole file; fails on a network error, a status other than 200 or a cut body. */
-  download(fileName: string, onProgress: DownloadProgress): Promise<Uint8Array>;
+  /**
+   * The whole file, as a Blob (the store and the font registry take it without copying it
+   * through script); fails on a network error, a status other than 200 or a cut body.
+   */
+  download(fileName: string, onProgress: DownloadProgress): Promise<Blob>;
 }
 
 export class FontDownloadException extends Error {

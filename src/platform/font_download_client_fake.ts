@@ -7,7 +7,7 @@ import {
 interface PendingDownload {
   fileName: string;
   onProgress: DownloadProgress;
-  resolve(bytes: Uint8Array): void;
+  resolve(file: Blob): void;
   reject(error: unknown): void;
 }
 
@@ -19,7 +19,7 @@ export class FakeFontDownloadClient implements FontDownloadClient {
   readonly requested: string[] = [];
   private readonly pending: PendingDownload[] = [];
 
-  download(fileName: string, onProgress: DownloadProgress): Promise<Uint8Array> {
+  download(fileName: string, onProgress: DownloadProgress): Promise<Blob> {
     this.requested.push(fileName);
     return new Promise((resolve, reject) => {
       this.pending.push({ fileName, onProgress, resolve, reject });
@@ -35,7 +35,7 @@ export class FakeFontDownloadClient implements FontDownloadClient {
   }
 
   finish(fileName: string, bytes: Uint8Array = new Uint8Array([1, 2, 3, 4])): void {
-    this.take(fileName).resolve(bytes);
+    this.take(fileName).resolve(new Blob([new Uint8Array(bytes)]));
   }
 
   fail(fileName: string, message = 'HTTP 500'): void {

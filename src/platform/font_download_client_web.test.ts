@@ -39,7 +39,7 @@ describe('WebFontDownloadClient', () => {
     const bytes = await c.download('霞 鹜.ttf', (received, total) =>
       reports.push([received, total]),
     );
-    expect(bytes.length).toBe(8);
+    expect(bytes.size).toBe(8);
     expect(urls).toEqual(['http://api.test:8787/fonts/%E9%9C%9E%20%E9%B9%9C.ttf']);
     expect(inits[0]).toMatchObject({ credentials: 'omit' });
     expect(reports).toEqual([

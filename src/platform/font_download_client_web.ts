@@ -4,6 +4,9 @@ import {
   type FontDownloadClient,
 } from './font_download_client';
 
+/** Bytes gathered before they go into the answer's Blob as one slice. */
+const SLICE_BYTES = 1 << 20;
+
 /** `fetch` of the font file, read as a stream so progress follows the bytes. */
 export class WebFontDownloadClient implements FontDownloadClient {
   constructor(
@@ -12,7 +15,7 @@ export class WebFontDownloadClient implements FontDownloadClient {
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async download(fileName: string, onProgress: DownloadProgress): Promise<Uint8Array> {
+  async download(fileName: string, onProgress: DownloadProgress): Promise<Blob> {
     const url = `${this.origin.replace(/\/+$/, '')}/fonts/${encodeURIComponent(fileName)}`;
     const response = await this.fetchFn(url, { credentials: 'omit', cache: 'no-store' });
     if (response.status !== 200) {
@@ -23,29 +26,34 @@ export class WebFontDownloadClient implements FontDownloadClient {
     const total = Number.isFinite(parsed) && parsed > 0 ? parsed : null;
     const body = response.body;
     if (body === null) {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      onProgress(bytes.length, total);
-      return bytes;
+      const file = await response.blob();
+      onProgress(file.size, total);
+      return file;
     }
     const reader = body.getReader();
-    const chunks: Uint8Array[] = [];
+    // The chunks go into a Blob a slice at a time while they arrive: one Blob made of all of
+    // them at the end copied 20 MB in one go; a Blob of Blobs copies nothing.
+    const slices: Blob[] = [];
+    let chunks: Uint8Array<ArrayBuffer>[] = [];
+    let pending = 0;
     let received = 0;
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      chunks.push(value);
+      chunks.push(value as Uint8Array<ArrayBuffer>);
+      pending += value.length;
       received += value.length;
+      if (pending >= SLICE_BYTES) {
+        slices.push(new Blob(chunks));
+        chunks = [];
+        pending = 0;
+      }
       onProgress(received, total);
     }
     if (total !== null && received !== total) {
       throw new FontDownloadException(`${fileName}: ${received} of ${total} bytes arrived`);
     }
-    const bytes = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return bytes;
+    if (chunks.length > 0) slices.push(new Blob(chunks));
+    return new Blob(slices);
   }
 }

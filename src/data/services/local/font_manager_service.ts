@@ -346,7 +346,7 @@ export class FontManagerService extends ChangeNotifier {
     try {
       const dir = await this._ensureFontsDir();
       const target = `${dir}/${font.fileName}`;
-      const bytes = await this.deps.downloadClient.download(font.fileName, (received, total) => {
+      const file = await this.deps.downloadClient.download(font.fileName, (received, total) => {
         if (total === null || total <= 0) return;
         this.progress.set(id, Math.min(1, received / total));
         this.notifyListeners();
@@ -354,7 +354,7 @@ export class FontManagerService extends ChangeNotifier {
       // Into a file beside the target, renamed over it once complete: a failed download never
       // leaves a cut file where an installed font was.
       partial = temporarySibling(target);
-      await fileSystem.writeBytes('documents', partial, bytes);
+      await fileSystem.writeBlob('documents', partial, file);
       await this.replaceWith(partial, target);
       partial = null;
       const registered = await this._registerFont(font.familyName, target);

@@ -238,6 +238,20 @@ describe('prefetch', () => {
     expect(s.viewModel.scrollChapters).toEqual([0, 1]);
   });
 
+  it('grows the window only once every chapter in it is whole on screen', async () => {
+    const s = await openScroll();
+    layOut(s);
+    s.state._scroll.setChapterBuilding(0, true);
+    s.g.pixels = s.g.maxScrollExtent;
+    s.state._scroll._onScrollChanged();
+    await s.settle();
+    expect(s.viewModel.scrollChapters).toEqual([0]);
+    s.state._scroll.setChapterBuilding(0, false);
+    s.state._scroll._onScrollChanged();
+    await s.settle();
+    expect(s.viewModel.scrollChapters).toEqual([0, 1]);
+  });
+
   it('asks nothing while a restore is pending or a settle runs', async () => {
     const s = await openScroll({ args: { chapterNo: 3 }, prefs: SAVED_IN_CHAPTER_3 });
     layOut(s, { skip: [2] });

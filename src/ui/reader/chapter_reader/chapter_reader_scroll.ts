@@ -124,6 +124,8 @@ export class ChapterReaderScroll {
   private quoteScheduled = false;
   private prefetchScheduled = false;
   private readonly pending = new Set<Cancelable>();
+  /** Chapters whose blocks are still being put on screen a slice at a time. */
+  private readonly building = new Set<number>();
 
   constructor(private readonly host: ChapterReaderScrollHost) {}
 
@@ -244,6 +246,15 @@ export class ChapterReaderScroll {
       this.restoreScheduled = false;
       this._tryRestoreScrollAnchor();
     }, true);
+  }
+
+  /**
+   * A chapter body tells while it is still putting its blocks on screen: its height is not its
+   * own yet, so the window waits with growing until it is whole.
+   */
+  setChapterBuilding(chapterIndex: number, building: boolean): void {
+    if (building) this.building.add(chapterIndex);
+    else this.building.delete(chapterIndex);
   }
 
   // ---- block anchors and bounds ----
@@ -664,7 +675,7 @@ export class ChapterReaderScroll {
   // ---- prefetch ----
 
   _maybePrefetchScrollAdjacentChapters(allowProgrammaticFollow = false): void {
-    if (this._scrollSettling) return;
+    if (this._scrollSettling || this.building.size > 0) return;
     if (this.host.programmaticMove) {
       if (!allowProgrammaticFollow || !this.listeningActive || this.host.followSuspended) return;
     } else if (this.restorePending) {

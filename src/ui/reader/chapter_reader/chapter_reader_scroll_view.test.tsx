@@ -55,6 +55,24 @@ describe('the scroll view', () => {
     expect(chapter.querySelector('[data-testid="reader-end-bar"]')).not.toBeNull();
   });
 
+  it('puts a long chapter on screen a slice a frame, its end bar last, the window not growing meanwhile', async () => {
+    const s = await scrolling({ book: { paragraphs: 120 } });
+    const blocks = s.viewModel.getParsedBlocks(1).length;
+    const shown = () => chapterView(1)!.querySelectorAll('[data-block-start]').length;
+    const counts = [shown()];
+    for (let i = 0; i < 40 && counts.at(-1)! < blocks; i++) {
+      expect(chapterView(1)!.querySelector('[data-testid="reader-end-bar"]')).toBeNull();
+      expect(s.viewModel.scrollChapters).toEqual([0]);
+      await pump(s);
+      counts.push(shown());
+    }
+    expect(counts[0]).toBeGreaterThan(0);
+    expect(counts[0]).toBeLessThan(blocks / 3);
+    expect(counts.at(-1)).toBe(blocks);
+    expect(counts.length).toBeGreaterThan(3);
+    expect(chapterView(1)!.querySelector('[data-testid="reader-end-bar"]')).not.toBeNull();
+  });
+
   it('keeps the end bar off a paid chapter that is not bought', async () => {
     const s = await scrolling({ args: { chapterNo: 3 }, book: { paid: new Set([3]) } });
     await pump(s);

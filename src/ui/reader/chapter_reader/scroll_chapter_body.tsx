@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { textSpan } from '../../../platform/text/inline_span';
 import { cssColor, LinePainter } from '../../../platform/text/line_painter';
 import { useListenable } from '../../../utils/use_listenable';
@@ -12,6 +12,52 @@ import { blockKey } from './reader_block_lookups';
 import { useReaderSelect } from './use_reader_select';
 import { SCROLL_TITLE_GAP } from './scroll_layout_plan';
 import styles from './chapter_reader_scroll_view.module.css';
+
+/**
+ * Characters of plain text whose blocks a chapter first puts on screen, and of each slice added
+ * frame by frame after it: laying a whole chapter out and painting it in one go held the page's
+ * thread for a quarter of a second on a fresh start.
+ */
+export const FIRST_BUILD_CHARS = 1200;
+export const BUILD_STEP_CHARS = 1200;
+
+/** How many of the blocks start before `chars` characters of the chapter's text (at least one). */
+function blocksWithin(blockStarts: readonly number[], total: number, chars: number): number {
+  let count = 0;
+  while (count < total && (blockStarts[count] ?? 0) < chars) count += 1;
+  return Math.max(Math.min(1, total), count);
+}
+
+/**
+ * The blocks of a chapter shown so far: the first slice at once, a slice more every frame
+ * until all are there (never fewer than up to the draft's block). While the chapter is still
+ * growing the scroll window does not grow, and its end bar waits.
+ */
+function useBuiltBlockCount(
+  state: ChapterReaderScreenState,
+  chapterIndex: number,
+  blockStarts: readonly number[],
+  total: number,
+  atLeast: number,
+): number {
+  const [chars, setChars] = useState(FIRST_BUILD_CHARS);
+  const count = Math.max(blocksWithin(blockStarts, total, chars), Math.min(atLeast, total));
+  const complete = count >= total;
+  const scroll = state._scroll;
+  useEffect(() => {
+    scroll.setChapterBuilding(chapterIndex, !complete);
+    if (complete) {
+      scroll._afterScrollBuild();
+      return undefined;
+    }
+    const next = state.scheduler.requestFrame(() => setChars((c) => c + BUILD_STEP_CHARS));
+    return () => {
+      next.cancel();
+      scroll.setChapterBuilding(chapterIndex, false);
+    };
+  }, [state, scroll, chapterIndex, complete, chars]);
+  return count;
+}
 
 /**
  * One chapter of the scroll view: a loading box until its text is in memory, then its title,
@@ -126,11 +172,22 @@ function ScrollChapterBody({
   );
   const titleKey = state.lookups._blockKeyOf(chapterIndex, SCROLL_TITLE_BLOCK);
   const hooks = state._markSheets;
+  const built = useBuiltBlockCount(
+    state,
+    chapterIndex,
+    derivatives.extract.blockStarts,
+    blocks.length,
+    chapterDraft === null ? 0 : chapterDraft.blockIndex + 1,
+  );
+  const shownBlocks = useMemo(
+    () => (built >= blocks.length ? blocks : blocks.slice(0, built)),
+    [blocks, built],
+  );
   const views =
     blocks.length === 0
       ? null
       : ReaderBlockViews.build({
-          blocks,
+          blocks: shownBlocks,
           config,
           env: {
             width,
@@ -207,7 +264,7 @@ function ScrollChapterBody({
           {content?.content ?? ''}
         </div>
       )}
-      <ChapterEndBar state={state} chapterNo={chapterNo} />
+      {built >= blocks.length ? <ChapterEndBar state={state} chapterNo={chapterNo} /> : null}
     </section>
   );
 }

@@ -1,7 +1,7 @@
 // The chapter reader in scroll mode (the stored default) in the running app against the local
 // API server: chapters follow one another in one scroll that grows at both ends without moving
 // the text, the position comes back exactly on reopening after the pictures loaded, and the
-// share link of a note opens with its passage at the top.
+// share link of a note opens with its passage on the reading line, where a chapter's title opens.
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPage } from './pages/app_page.ts';
@@ -12,6 +12,12 @@ import { ScrollReaderPage, type ScreenLine } from './pages/scroll_reader_page.ts
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInApi } from './support/sign_in.ts';
+
+/**
+ * Where a chapter's title opens, below the 48 px the page counts as its status bar: the line a
+ * saved or quoted place is shown at.
+ */
+const READING_LINE = 48 + 24;
 
 const session = setUpBrowser();
 let page: Page;
@@ -130,7 +136,7 @@ describe('scroll mode', () => {
     await expectInPlace(line);
   });
 
-  it('opens a note’s share link with its passage’s block at the top, held there', async () => {
+  it('opens a note’s share link with its passage’s block on the reading line, held there', async () => {
     // A public note deep in chapter 1, past its first picture, written by the sample reader.
     const passage = '建宁二年四月望日';
     await openLink('folia://book/10001/1');
@@ -166,12 +172,14 @@ describe('scroll mode', () => {
     await reader.waitForChapter(1);
     await shell.waitForLocationContaining(`anchor=${start}`);
     const key = (await reader.blockKeyAtOffset(1, start!))!;
-    await expect.poll(async () => Math.abs((await reader.blockTop(key)) ?? 99)).toBeLessThan(1);
+    await expect
+      .poll(async () => Math.abs(((await reader.blockTop(key)) ?? 999) - READING_LINE))
+      .toBeLessThan(1);
     await reader.waitForPictures();
     await reader.waitForStill();
     await saveShot(page, 'scroll_quote_anchor');
-    // The picture above it loaded meanwhile: the block is still at the top.
-    expect(Math.abs((await reader.blockTop(key))!)).toBeLessThan(1);
+    // The picture above it loaded meanwhile: the block is still on the line.
+    expect(Math.abs((await reader.blockTop(key))! - READING_LINE)).toBeLessThan(1);
   });
 
   it('opens the seeded note’s share link at the chapter’s top, where its passage begins', async () => {

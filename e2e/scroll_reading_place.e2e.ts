@@ -83,11 +83,10 @@ describe('the reading place in scroll mode', () => {
     await openShelf();
     await expect.poll(() => shelf.recentCard.textContent()).toContain(`读到 ${FIRST_HUI}`);
     await openFromCard();
+    await saveShot(page, 'scroll_place_opened');
     const opening = (await reader.firstLineBelow())!;
     // The chapter's title opens the view, below the status bar, with 楔子 above it.
-    expect(opening.chapterNo).toBe(2);
-    expect(opening.text).toBe(FIRST_HUI);
-    await saveShot(page, 'scroll_place_opened');
+    expect(opening).toMatchObject({ chapterNo: 2, text: FIRST_HUI });
     await back();
     await expect.poll(() => shelf.recentCard.textContent()).toContain(`读到 ${FIRST_HUI}`);
     await saveShot(page, 'scroll_place_shelf_after_back');

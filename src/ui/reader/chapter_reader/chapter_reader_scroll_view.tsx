@@ -80,6 +80,8 @@ export function ChapterReaderScrollView({
   const geometry = useMemo(() => new DomScrollGeometry(state.lookups._blockKeys), [state]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const pin = useRef<Pin | null>(null);
+  /** The scroll offset the last correction set: its scroll event moves nothing the reader did. */
+  const ownScrollTop = useRef<number | null>(null);
 
   // The text keeps its place on screen when something above it changes size: chapters put in
   // front, pictures and marks laying out late. Tops are read in the scrolled content's own
@@ -97,12 +99,23 @@ export function ChapterReaderScrollView({
     }
     const element = last?.element ?? list.querySelector('[data-scroll-chapter]') ?? list;
     const top = contentTop(s, element);
+    let kept = top;
     if (last !== null) {
       const moved = top - last.top;
-      if (Math.abs(moved) > 0.01) s.scrollTop += moved;
+      if (Math.abs(moved) > 0.01) {
+        const before = s.scrollTop;
+        s.scrollTop = before + moved;
+        ownScrollTop.current = s.scrollTop;
+        // The offset lands on a device pixel: what that rounding left out is made good by the
+        // next correction rather than added up over many. A correction cut short at an end of
+        // the scroll is not carried on.
+        const short = moved - (s.scrollTop - before);
+        if (Math.abs(short) <= 1) kept = top - short;
+      }
     }
-    pin.current = { generation, element, top };
+    pin.current = { generation, element, top: kept };
   };
+  const afterChapterCommit = useMemo(() => () => holdPlace.current(), []);
   /** After a scroll: the block now at the viewport's top is the one kept in place. */
   const repin = useRef<() => void>(() => {});
   repin.current = () => {
@@ -167,7 +180,11 @@ export function ChapterReaderScrollView({
         change > 0 ? 'forward' : change < 0 ? 'reverse' : 'idle',
       );
       scroll._onScrollChanged();
-      repin.current();
+      // A correction's own scroll keeps the pin: the text may have moved again since, and
+      // pinning what lies at the top now would keep the wrong text in place.
+      const own = ownScrollTop.current !== null && element.scrollTop === ownScrollTop.current;
+      ownScrollTop.current = null;
+      if (!own || userDriven()) repin.current();
     };
     const onScrollEnd = (): void => {
       if (touches === 0 && !mouseDown) untilEnd = false;
@@ -232,6 +249,7 @@ export function ChapterReaderScrollView({
           chapterIndex={entry.chapterIndex}
           width={width}
           chapterRef={geometry.chapterRef(entry.chapterIndex)}
+          afterCommit={afterChapterCommit}
         />
       </div>
     );

@@ -1,12 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { textSpan } from '../../../platform/text/inline_span';
 import { cssColor, LinePainter } from '../../../platform/text/line_painter';
 import { useListenable } from '../../../utils/use_listenable';
+import type { DraftNote } from '../marks/draft_note';
+import type { ContentBlock } from '../models/content_block';
+import type { ReaderTheme } from '../models/reader_theme';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
 import { ChapterEndBar } from './chapter_end_bar';
 import { ChapterSelectionMenu } from './chapter_selection_menu';
-import { SCROLL_TITLE_BLOCK } from './chapter_reader_scroll';
+import { SCROLL_TITLE_BLOCK, type ScrollChapterDerivatives } from './chapter_reader_scroll';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 import { blockKey } from './reader_block_lookups';
 import { useReaderSelect } from './use_reader_select';
@@ -14,35 +17,40 @@ import { SCROLL_TITLE_GAP } from './scroll_layout_plan';
 import styles from './chapter_reader_scroll_view.module.css';
 
 /**
- * Characters of plain text whose blocks a chapter first puts on screen, and of each slice added
- * frame by frame after it: laying a whole chapter out and painting it in one go held the page's
- * thread for a quarter of a second on a fresh start.
+ * Characters of plain text a slice of a chapter's blocks holds. A chapter first puts its first
+ * slice on screen and then one slice more a frame, each slice its own view that later slices
+ * leave alone: laying a whole chapter out and painting it in one go held the page's thread for
+ * a quarter of a second on a fresh start.
  */
-export const FIRST_BUILD_CHARS = 1200;
-export const BUILD_STEP_CHARS = 1200;
+export const SLICE_CHARS = 800;
 
-/** How many of the blocks start before `chars` characters of the chapter's text (at least one). */
-function blocksWithin(blockStarts: readonly number[], total: number, chars: number): number {
-  let count = 0;
-  while (count < total && (blockStarts[count] ?? 0) < chars) count += 1;
-  return Math.max(Math.min(1, total), count);
+/** The first block index of each slice, and the block count after the last. */
+function sliceStarts(blockStarts: readonly number[], total: number): number[] {
+  const starts = [0];
+  let limit = (blockStarts[0] ?? 0) + SLICE_CHARS;
+  for (let i = 1; i < total; i++) {
+    if ((blockStarts[i] ?? 0) < limit) continue;
+    starts.push(i);
+    limit = (blockStarts[i] ?? 0) + SLICE_CHARS;
+  }
+  starts.push(total);
+  return starts;
 }
 
 /**
- * The blocks of a chapter shown so far: the first slice at once, a slice more every frame
- * until all are there (never fewer than up to the draft's block). While the chapter is still
- * growing the scroll window does not grow, and its end bar waits.
+ * How many slices of a chapter are on screen: the first at once, one more every frame until
+ * all are (never fewer than up to the draft's block). While the chapter is still growing the
+ * scroll window does not grow, and its end bar waits.
  */
-function useBuiltBlockCount(
+function useShownSlices(
   state: ChapterReaderScreenState,
   chapterIndex: number,
-  blockStarts: readonly number[],
-  total: number,
+  slices: number,
   atLeast: number,
 ): number {
-  const [chars, setChars] = useState(FIRST_BUILD_CHARS);
-  const count = Math.max(blocksWithin(blockStarts, total, chars), Math.min(atLeast, total));
-  const complete = count >= total;
+  const [grown, setGrown] = useState(1);
+  const shown = Math.min(slices, Math.max(grown, atLeast));
+  const complete = shown >= slices;
   const scroll = state._scroll;
   useEffect(() => {
     scroll.setChapterBuilding(chapterIndex, !complete);
@@ -50,13 +58,13 @@ function useBuiltBlockCount(
       scroll._afterScrollBuild();
       return undefined;
     }
-    const next = state.scheduler.requestFrame(() => setChars((c) => c + BUILD_STEP_CHARS));
+    const next = state.scheduler.requestFrame(() => setGrown(shown + 1));
     return () => {
       next.cancel();
       scroll.setChapterBuilding(chapterIndex, false);
     };
-  }, [state, scroll, chapterIndex, complete, chars]);
-  return count;
+  }, [state, scroll, chapterIndex, complete, shown]);
+  return shown;
 }
 
 /**
@@ -69,11 +77,14 @@ export function ScrollChapter({
   chapterIndex,
   width,
   chapterRef,
+  afterCommit,
 }: {
   state: ChapterReaderScreenState;
   chapterIndex: number;
   width: number;
   chapterRef: (element: HTMLElement | null) => void;
+  /** Runs after every commit of the chapter, before the browser paints (the view keeps its place). */
+  afterCommit?: () => void;
 }) {
   const [content] = useReaderSelect(
     state,
@@ -97,6 +108,7 @@ export function ScrollChapter({
       chapterIndex={chapterIndex}
       width={width}
       chapterRef={chapterRef}
+      afterCommit={afterCommit}
     />
   );
 }
@@ -106,19 +118,23 @@ function ScrollChapterBody({
   chapterIndex,
   width,
   chapterRef,
+  afterCommit,
 }: {
   state: ChapterReaderScreenState;
   chapterIndex: number;
   width: number;
   chapterRef: (element: HTMLElement | null) => void;
+  afterCommit?: () => void;
 }) {
+  // A slice put on screen above the text being read moves it: the view puts it back before
+  // the frame is painted.
+  useLayoutEffect(() => afterCommit?.());
   const vm = state._viewModel;
   const scroll = state._scroll;
   const config = vm.config;
   // Rebuilt when the marks change, unless a selection or the toolbar holds that back.
   const gate = useListenable(state._chapterMarkBuildGate);
-  void gate.version;
-  const [content, , fontSize, fontFamily, lineHeight, theme, draft] = useReaderSelect(
+  const [content, version, fontSize, fontFamily, lineHeight, theme, draft] = useReaderSelect(
     state,
     (s) => {
       const view = s._viewModel;
@@ -171,69 +187,37 @@ function ScrollChapterBody({
     [title, width, fontSize, fontFamily, lineHeight, theme],
   );
   const titleKey = state.lookups._blockKeyOf(chapterIndex, SCROLL_TITLE_BLOCK);
-  const hooks = state._markSheets;
-  const built = useBuiltBlockCount(
-    state,
-    chapterIndex,
-    derivatives.extract.blockStarts,
-    blocks.length,
-    chapterDraft === null ? 0 : chapterDraft.blockIndex + 1,
+  const starts = useMemo(
+    () => sliceStarts(derivatives.extract.blockStarts, blocks.length),
+    [derivatives, blocks.length],
   );
-  const shownBlocks = useMemo(
-    () => (built >= blocks.length ? blocks : blocks.slice(0, built)),
-    [blocks, built],
-  );
+  const slices = starts.length - 1;
+  const draftSlice =
+    chapterDraft === null ? -1 : starts.findIndex((at) => at > chapterDraft.blockIndex) - 1;
+  const shown = useShownSlices(state, chapterIndex, slices, draftSlice + 1);
   const views =
     blocks.length === 0
       ? null
-      : ReaderBlockViews.build({
-          blocks: shownBlocks,
-          config,
-          env: {
-            width,
-            scheduler: state.scheduler,
-            haptics: state.haptics,
-            locale: 'zh-CN',
-            illustrationFit: 'fitted',
-          },
-          blockOffsets: derivatives.extract.blockStarts,
-          placements: derivatives.placements,
-          draft: chapterDraft?.toSpec() ?? null,
-          draftBlockIndex: chapterDraft?.blockIndex ?? null,
-          draftCursorKey: chapterDraft?.cursorKey ?? null,
-          onBlockMap: (i, map) =>
-            state.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
-          onSelectionChanged: (i, selection) =>
-            state.onScrollBlockSelectionChanged(chapterIndex, i, selection),
-          contextMenuBuilder: (editable, i) => {
-            const model = state._scrollSelectionMenuModelFor(chapterIndex, i, editable);
-            return model === null ? null : <ChapterSelectionMenu state={state} model={model} />;
-          },
-          onOwnAnnotationAnchorTap: (i, mark) => {
-            state._markUnderlineTapHandled();
-            if (vm.menuVisible) return;
-            void state._openDraftForExistingMark(i, chapterIndex, mark);
-          },
-          onOwnUnderlineTap: (i, mark) => state._onOwnUnderlineTap(chapterIndex, i, mark),
-          onOwnMarkTap: (i, mark) => hooks.onOwnMarkTap(chapterIndex, i, mark),
-          onChipTap: (i, list) => hooks.onChipTap(chapterIndex, i, list),
-          editableRef: (i, editable) => {
-            state.lookups._blockKeyOf(chapterIndex, i).editable = editable;
-          },
-          wrap: (i, view) => {
-            const key = state.lookups._blockKeyOf(chapterIndex, i);
-            return (
-              <div
-                ref={key.attach}
-                data-block-key={key.key}
-                data-block-start={derivatives.extract.blockStarts[i]}
-                data-block-end={derivatives.extract.blockEnds[i]}
-              >
-                {view}
-              </div>
-            );
-          },
-        });
+      : starts.slice(0, shown).map((from, k) => (
+          <ScrollBlockSlice
+            key={from}
+            state={state}
+            chapterIndex={chapterIndex}
+            blocks={blocks}
+            from={from}
+            to={starts[k + 1]!}
+            derivatives={derivatives}
+            width={width}
+            fontSize={fontSize}
+            fontFamily={fontFamily}
+            lineHeight={lineHeight}
+            theme={theme}
+            version={version}
+            gate={gate.version}
+            // The slice holding the draft follows every change of it.
+            draft={k === draftSlice ? { note: chapterDraft! } : null}
+          />
+        ));
   return (
     <section
       ref={chapterRef}
@@ -264,7 +248,90 @@ function ScrollChapterBody({
           {content?.content ?? ''}
         </div>
       )}
-      {built >= blocks.length ? <ChapterEndBar state={state} chapterNo={chapterNo} /> : null}
+      {shown >= slices ? <ChapterEndBar state={state} chapterNo={chapterNo} /> : null}
     </section>
   );
 }
+
+/**
+ * The views of one slice of a chapter's blocks, under their block keys, with the mark and
+ * selection hooks. Its props are the inputs of its views, so a slice added below, or a draft
+ * typed in another slice, leaves it as it is.
+ */
+const ScrollBlockSlice = memo(function ScrollBlockSlice({
+  state,
+  chapterIndex,
+  blocks,
+  from,
+  to,
+  derivatives,
+  width,
+  draft,
+}: {
+  state: ChapterReaderScreenState;
+  chapterIndex: number;
+  blocks: readonly ContentBlock[];
+  from: number;
+  to: number;
+  derivatives: ScrollChapterDerivatives;
+  width: number;
+  fontSize: number;
+  fontFamily: string | null;
+  lineHeight: number;
+  theme: ReaderTheme;
+  version: number;
+  gate: number;
+  draft: { note: DraftNote } | null;
+}) {
+  const vm = state._viewModel;
+  const hooks = state._markSheets;
+  const note = draft?.note ?? null;
+  return ReaderBlockViews.build({
+    blocks,
+    range: { from, to },
+    config: vm.config,
+    env: {
+      width,
+      scheduler: state.scheduler,
+      haptics: state.haptics,
+      locale: 'zh-CN',
+      illustrationFit: 'fitted',
+    },
+    blockOffsets: derivatives.extract.blockStarts,
+    placements: derivatives.placements,
+    draft: note?.toSpec() ?? null,
+    draftBlockIndex: note?.blockIndex ?? null,
+    draftCursorKey: note?.cursorKey ?? null,
+    onBlockMap: (i, map) => state.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
+    onSelectionChanged: (i, selection) =>
+      state.onScrollBlockSelectionChanged(chapterIndex, i, selection),
+    contextMenuBuilder: (editable, i) => {
+      const model = state._scrollSelectionMenuModelFor(chapterIndex, i, editable);
+      return model === null ? null : <ChapterSelectionMenu state={state} model={model} />;
+    },
+    onOwnAnnotationAnchorTap: (i, mark) => {
+      state._markUnderlineTapHandled();
+      if (vm.menuVisible) return;
+      void state._openDraftForExistingMark(i, chapterIndex, mark);
+    },
+    onOwnUnderlineTap: (i, mark) => state._onOwnUnderlineTap(chapterIndex, i, mark),
+    onOwnMarkTap: (i, mark) => hooks.onOwnMarkTap(chapterIndex, i, mark),
+    onChipTap: (i, list) => hooks.onChipTap(chapterIndex, i, list),
+    editableRef: (i, editable) => {
+      state.lookups._blockKeyOf(chapterIndex, i).editable = editable;
+    },
+    wrap: (i, view) => {
+      const key = state.lookups._blockKeyOf(chapterIndex, i);
+      return (
+        <div
+          ref={key.attach}
+          data-block-key={key.key}
+          data-block-start={derivatives.extract.blockStarts[i]}
+          data-block-end={derivatives.extract.blockEnds[i]}
+        >
+          {view}
+        </div>
+      );
+    },
+  });
+});

@@ -75,6 +75,8 @@ export interface BuildBlocksRequest extends BlockListHooks {
   readonly ttsHighlights?: readonly TtsHighlight[];
   /** A wrapper per block (the screen puts each under its block key). */
   readonly wrap?: (blockIndex: number, view: ReactNode) => ReactNode;
+  /** Only the blocks from `from` up to `to` (exclusive), by their indices in `blocks`. */
+  readonly range?: { readonly from: number; readonly to: number };
 }
 
 export interface BuildBlockOptions {
@@ -212,8 +214,11 @@ export class ReaderBlockViews {
 
   /** One view, selectable, per block; hooks come back with the block's position in the list. */
   static build(request: BuildBlocksRequest): ReactNode[] {
-    const { blocks, config, env } = request;
-    return blocks.map((block, i) => {
+    const { config, env } = request;
+    const from = request.range?.from ?? 0;
+    const blocks = request.range ? request.blocks.slice(from, request.range.to) : request.blocks;
+    return blocks.map((block, k) => {
+      const i = from + k;
       const tts = request.ttsHighlights?.find((h) => h.blockIndex === i) ?? null;
       const hasDraft = request.draftBlockIndex === i;
       const view = ReaderBlockViews.buildBlock(block, config, env, {

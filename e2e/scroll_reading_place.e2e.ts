@@ -20,6 +20,8 @@ let shelf: BookshelfPage;
 let reader: ScrollReaderPage;
 
 const FIRST_HUI = '第一回　王教头私走延安府　九纹龙大闹史家村';
+/** Where a chapter's title opens: below the 48 px the page counts as its status bar. */
+const READING_LINE = 48 + 24;
 
 /** A guest shelf whose card is 水浒传, read as far as 第一回 (chapter 2, after 楔子). */
 function shelfAtFirstHui(): string {
@@ -57,11 +59,14 @@ async function openShelf(): Promise<void> {
   await shelf.waitUntilLoaded();
 }
 
-/** From the shelf's card into the reader, until chapter 2 shows with 楔子 put in front of it. */
-async function openFromCard(): Promise<void> {
+/**
+ * From the shelf's card into the reader, until chapter 2 shows (at its top with 楔子 put in
+ * front of it, unless told the place lies further down).
+ */
+async function openFromCard(atTop = true): Promise<void> {
   await shelf.recentCard.click();
   await reader.waitForChapter(2);
-  await reader.waitForChapter(1);
+  if (atTop) await reader.waitForChapter(1);
   await reader.waitForStill();
 }
 
@@ -85,10 +90,13 @@ describe('the reading place in scroll mode', () => {
     await openFromCard();
     await saveShot(page, 'scroll_place_opened');
     const opening = (await reader.firstLineBelow())!;
-    // The chapter's title opens the view, below the status bar, with 楔子 above it.
-    expect(opening).toMatchObject({ chapterNo: 2, text: FIRST_HUI });
+    // The chapter's title opens the view on the reading line, below the status bar, with 楔子
+    // put in front of it.
+    expect(opening.chapterNo).toBe(2);
+    expect(opening.text).toMatch(/^第一回/);
+    expect(Math.abs(opening.top - READING_LINE)).toBeLessThan(1);
     await back();
-    await expect.poll(() => shelf.recentCard.textContent()).toContain(`读到 ${FIRST_HUI}`);
+    await expect.poll(() => shelf.recentCard.textContent()).toContain('读到 第一回');
     await saveShot(page, 'scroll_place_shelf_after_back');
 
     await openFromCard();
@@ -96,14 +104,18 @@ describe('the reading place in scroll mode', () => {
     // Read on into the chapter, then leave and come back, then reload.
     await reader.swipe('up', 430);
     await reader.waitForStill();
-    const reading = (await reader.firstLineBelow(72))!;
+    const reading = (await reader.firstLineBelow(READING_LINE))!;
     expect(reading.chapterNo).toBe(2);
     await back();
-    await openFromCard();
+    await openFromCard(false);
     await expectLineAt(reading);
+    // A restart of the app: the shelf's card opens the same place.
+    await back();
     await page.reload();
-    await reader.waitForChapter(2);
-    await reader.waitForStill();
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.tapTab('书架');
+    await shelf.waitUntilLoaded();
+    await openFromCard(false);
     await expectLineAt(reading);
     await saveShot(page, 'scroll_place_reloaded');
   });

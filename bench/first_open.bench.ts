@@ -41,6 +41,14 @@ const PROBE = `
     observer.disconnect();
     requestAnimationFrame(() => { window.__firstPage = performance.now(); });
   }).observe(document, { childList: true, subtree: true });
+  const Face = window.FontFace;
+  window.FontFace = function (family, source, descriptors) {
+    if (family.replace(/"/g, '') === ${JSON.stringify(NOTE_FAMILY)} && window.__faceStartAt === undefined) {
+      window.__faceStartAt = performance.now();
+    }
+    return new Face(family, source, descriptors);
+  };
+  window.FontFace.prototype = Face.prototype;
   const add = FontFaceSet.prototype.add;
   FontFaceSet.prototype.add = function (face) {
     if (face.family.replace(/"/g, '') === ${JSON.stringify(NOTE_FAMILY)}) {
@@ -52,6 +60,7 @@ const PROBE = `
 
 interface Probe {
   tapAt: number | null;
+  faceStartAt: number | null;
   firstPage: number | null;
   faceAt: number | null;
   tasks: [number, number][];
@@ -60,6 +69,7 @@ interface Probe {
 async function probe(page: Page): Promise<Probe> {
   return page.evaluate(`({
     tapAt: window.__tapAt ?? null,
+    faceStartAt: window.__faceStartAt ?? null,
     firstPage: window.__firstPage ?? null,
     faceAt: window.__faceAt ?? null,
     tasks: window.__tasks,
@@ -92,6 +102,7 @@ interface Run {
   peer: number;
   freshToPage: number;
   freshToFace: number;
+  restartBoot: number;
   restartToFace: number;
   peerToPage: number;
 }
@@ -124,7 +135,12 @@ async function measureRun(browser: Browser, baseUrl: string): Promise<Run> {
       peer: peer.firstPage! - peer.tapAt!,
       freshToPage: longestTask(fresh.tasks, fresh.tapAt!, fresh.firstPage!),
       freshToFace: longestTask(freshEnd.tasks, fresh.tapAt!, freshEnd.faceAt! + AFTER_FACE_MS),
-      restartToFace: longestTask(restart.tasks, 0, restart.faceAt! + AFTER_FACE_MS),
+      restartBoot: longestTask(restart.tasks, 0, restart.faceStartAt!),
+      restartToFace: longestTask(
+        restart.tasks,
+        restart.faceStartAt!,
+        restart.faceAt! + AFTER_FACE_MS,
+      ),
       peerToPage: longestTask(peer.tasks, peer.tapAt!, peer.firstPage!),
     };
   } finally {

@@ -47,6 +47,9 @@ export class WebFontDownloadClient implements FontDownloadClient {
         slices.push(new Blob(chunks));
         chunks = [];
         pending = 0;
+        // Chunks already received are read back to back without leaving the task: the page's
+        // thread is given back between slices.
+        await new Promise((resolve) => setTimeout(resolve, 0));
       }
       onProgress(received, total);
     }

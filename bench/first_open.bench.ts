@@ -3,8 +3,8 @@
 // against its peer in the same run: the same chapter opened again after a restart, with the
 // notes' face stored and the text widths kept. Beside the times, the longest main-thread task
 // (Long Tasks API) from the tap to the first page, from the tap until the notes' face is
-// registered and the reader has taken it in, and at the restart until the stored face is
-// registered again; the aim for each is no task of 50 ms or more.
+// registered and the reader has taken it in, and at the restart from loading the stored face
+// until it is registered again; the aim for each is no task of 50 ms or more.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -210,9 +210,13 @@ const benchmark: Benchmark = {
       );
       console.log(
         tasks(
-          'restart until the stored face is registered',
+          'restart, from loading the stored face until it is registered',
           runs.map((r) => r.restartToFace),
         ),
+      );
+      console.log(
+        `  (the restart's own start-up before that, not counted above: longest task median ` +
+          `${median(runs.map((r) => r.restartBoot)).toFixed(0)} ms)`,
       );
       console.log(
         tasks(

@@ -18,6 +18,11 @@ async function mount(s: TestScreen) {
   s.state.create();
   await s.settle();
   renderLayers(s);
+  // A chapter that came is parsed in a task of its own before it shows.
+  await act(async () => {
+    await s.scheduler.advanceAsync(0);
+    await s.settle();
+  });
   return s;
 }
 
@@ -27,9 +32,11 @@ function chapterView(chapterNo: number): HTMLElement | null {
   );
 }
 
+/** A frame, and the tasks due with it (a chapter that came is parsed in one). */
 async function pump(s: TestScreen): Promise<void> {
   await act(async () => {
     s.scheduler.pumpFrame();
+    await s.scheduler.advanceAsync(0);
     await s.settle();
   });
 }
@@ -115,6 +122,7 @@ describe('the scroll view', () => {
     });
     expect(s.viewModel.scrollChapters).toEqual([0, 1, 2]);
     expect(screen.queryByTestId('reader-scroll-next-loading')).toBeNull();
+    await pump(s);
     expect(chapterView(3)).not.toBeNull();
   });
 

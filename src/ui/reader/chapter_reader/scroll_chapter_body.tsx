@@ -90,7 +90,21 @@ export function ScrollChapter({
     state,
     (s) => [s._viewModel.getScrollChapterContent(chapterIndex)] as const,
   );
-  if (content === null) {
+  const vm = state._viewModel;
+  const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
+  // A chapter that has just come is parsed in a task of its own, before its first slice is
+  // laid out and painted in the next: the two together held the page's thread too long.
+  const [parsed, setParsed] = useState<number | null>(null);
+  const ready = content !== null && (parsed === chapterNo || vm.hasParsedBlocks(chapterNo));
+  useEffect(() => {
+    if (content === null || ready) return undefined;
+    const task = state.scheduler.setTimeout(() => {
+      vm.getParsedBlocks(chapterNo);
+      setParsed(chapterNo);
+    }, 0);
+    return () => task.cancel();
+  }, [state, vm, content, ready, chapterNo]);
+  if (!ready) {
     return (
       <div
         ref={chapterRef}

@@ -145,6 +145,11 @@ export class ReaderPagination {
 
   // ---- blocks and pages ----
 
+  /** Whether the chapter's blocks were parsed already (asking for them then costs nothing). */
+  hasBlocks(chapterNo: number): boolean {
+    return this.blocksByChapter.has(chapterNo);
+  }
+
   /** The chapter's blocks, parsed once. */
   blocksOf(chapterNo: number, content: ChapterContent | undefined): readonly ContentBlock[] {
     const parsed = this.blocksByChapter.get(chapterNo);

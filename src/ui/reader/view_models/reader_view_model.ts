@@ -169,6 +169,10 @@ export class ReaderViewModel extends ChangeNotifier {
     return no === null || no === undefined ? null : this.chapterContentOf(no);
   }
 
+  /** Whether `getParsedBlocks` has the chapter's blocks at hand, without parsing. */
+  hasParsedBlocks(chapterNo: number): boolean {
+    return this.parts.pagination.hasBlocks(chapterNo);
+  }
   getParsedBlocks(chapterNo: number): readonly ContentBlock[] {
     return this.parts.pagination.blocksOf(chapterNo, this.parts.sources.get(chapterNo));
   }

@@ -5,13 +5,9 @@
 // (Long Tasks API) from the tap to the first page, from the tap until the notes' face is
 // registered and the reader has taken it in, and at the restart from loading the stored face
 // until it is registered again; the aim for each is no task of 50 ms or more.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium.ts';
-import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
-import { median, type Benchmark } from './support/bench_types.ts';
+import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
+import { withBuiltApp } from './support/built_app_phone.ts';
 
 const BOOK = `/?link=${encodeURIComponent('folia://book/10002')}`;
 const READ = /^(立即阅读|继续阅读)$/;
@@ -148,6 +144,56 @@ async function measureRun(browser: Browser, baseUrl: string): Promise<Run> {
   }
 }
 
+function report(runs: readonly Run[]): BenchRatio[] {
+  const fresh = median(runs.map((r) => r.fresh));
+  const peer = median(runs.map((r) => r.peer));
+  console.log(`  ${runs.length} runs, medians; a fresh browser context per run`);
+  console.log(
+    `  tap to first page: fresh install ${fresh.toFixed(0)} ms, ` +
+      `after a restart with the face stored and the widths kept ${peer.toFixed(0)} ms`,
+  );
+  console.log(
+    `  ratio of each run's second open to its first: ${spread(runs.map((r) => r.peer / r.fresh))}`,
+  );
+  console.log(
+    tasks(
+      'tap to first page, fresh',
+      runs.map((r) => r.freshToPage),
+    ),
+  );
+  console.log(
+    tasks(
+      'tap until the face is registered, fresh',
+      runs.map((r) => r.freshToFace),
+    ),
+  );
+  console.log(
+    tasks(
+      'restart, from loading the stored face until it is registered',
+      runs.map((r) => r.restartToFace),
+    ),
+  );
+  console.log(
+    `  (the restart's own start-up before that, not counted above: longest task median ` +
+      `${median(runs.map((r) => r.restartBoot)).toFixed(0)} ms)`,
+  );
+  console.log(
+    tasks(
+      'tap to first page, after the restart',
+      runs.map((r) => r.peerToPage),
+    ),
+  );
+  return [
+    {
+      label:
+        'fresh install first page against the same open with the face stored and the widths kept',
+      oursMs: fresh,
+      theirsMs: peer,
+      aim: 'at least 0.67× (the first open at most 1.5× the second)',
+    },
+  ];
+}
+
 function spread(values: readonly number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
@@ -169,75 +215,15 @@ function tasks(label: string, values: readonly number[]): string {
 const benchmark: Benchmark = {
   name: 'first_open',
   async run(context) {
-    const out = mkdtempSync(path.join(tmpdir(), 'folia-bench-open-'));
-    const appDir = path.join(out, 'app');
-    viteBuild(['--outDir', appDir], 'building the app');
-    const server = await startTestServer({
-      appDir,
-      harnessDir: path.join(out, 'harness'),
-      readyPath: '/__test__/stats',
-      showOutput: false,
-    });
-    const browser = await launchBrowser();
-    try {
+    return withBuiltApp('open', async (browser, baseUrl) => {
       // One run first, so the server and the browser are past their own warm-up.
-      await measureRun(browser, server.baseUrl);
+      await measureRun(browser, baseUrl);
       const runs: Run[] = [];
       for (let i = 0; i < Math.max(3, context.runs); i += 1) {
-        runs.push(await measureRun(browser, server.baseUrl));
+        runs.push(await measureRun(browser, baseUrl));
       }
-      const fresh = median(runs.map((r) => r.fresh));
-      const peer = median(runs.map((r) => r.peer));
-      console.log(`  ${runs.length} runs, medians; a fresh browser context per run`);
-      console.log(
-        `  tap to first page: fresh install ${fresh.toFixed(0)} ms, ` +
-          `after a restart with the face stored and the widths kept ${peer.toFixed(0)} ms`,
-      );
-      console.log(
-        `  ratio of each run's second open to its first: ${spread(runs.map((r) => r.peer / r.fresh))}`,
-      );
-      console.log(
-        tasks(
-          'tap to first page, fresh',
-          runs.map((r) => r.freshToPage),
-        ),
-      );
-      console.log(
-        tasks(
-          'tap until the face is registered, fresh',
-          runs.map((r) => r.freshToFace),
-        ),
-      );
-      console.log(
-        tasks(
-          'restart, from loading the stored face until it is registered',
-          runs.map((r) => r.restartToFace),
-        ),
-      );
-      console.log(
-        `  (the restart's own start-up before that, not counted above: longest task median ` +
-          `${median(runs.map((r) => r.restartBoot)).toFixed(0)} ms)`,
-      );
-      console.log(
-        tasks(
-          'tap to first page, after the restart',
-          runs.map((r) => r.peerToPage),
-        ),
-      );
-      return [
-        {
-          label:
-            'fresh install first page against the same open with the face stored and the widths kept',
-          oursMs: fresh,
-          theirsMs: peer,
-          aim: 'at least 0.67× (the first open at most 1.5× the second)',
-        },
-      ];
-    } finally {
-      await browser.close();
-      server.stop();
-      rmSync(out, { recursive: true, force: true });
-    }
+      return report(runs);
+    });
   },
 };
 

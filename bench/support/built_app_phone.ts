@@ -3,14 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { startTestServer, viteBuild } from '../../e2e/support/server_process.ts';
 
-/** Builds the app, opens it at "/" and hands the page to `measure`; everything is closed after. */
-export async function withBuiltAppPhone<T>(
+/** Builds the app, serves it and launches Chromium for `run`; everything is closed after. */
+export async function withBuiltApp<T>(
   name: string,
-  measure: (page: Page) => Promise<T>,
+  run: (browser: Browser, baseUrl: string) => Promise<T>,
 ): Promise<T> {
   const out = mkdtempSync(path.join(tmpdir(), `folia-bench-${name}-`));
   const appDir = path.join(out, 'app');
@@ -23,9 +23,23 @@ export async function withBuiltAppPhone<T>(
   });
   const browser = await launchBrowser();
   try {
+    return await run(browser, server.baseUrl);
+  } finally {
+    await browser.close();
+    server.stop();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Builds the app, opens it at "/" and hands the page to `measure`; everything is closed after. */
+export async function withBuiltAppPhone<T>(
+  name: string,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
+  return withBuiltApp(name, async (browser, baseUrl) => {
     const page = await (
       await browser.newContext({
-        baseURL: server.baseUrl,
+        baseURL: baseUrl,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,
@@ -39,10 +53,6 @@ export async function withBuiltAppPhone<T>(
       )});`,
     });
     await page.goto('/');
-    return await measure(page);
-  } finally {
-    await browser.close();
-    server.stop();
-    rmSync(out, { recursive: true, force: true });
-  }
+    return measure(page);
+  });
 }

@@ -47,6 +47,14 @@ function paginationsOf(chapterNo: number): number {
     .length;
 }
 
+/** The notes' face (霞鹜文楷) downloaded and registered. */
+async function downloadWenKai(h: ReaderHarness): Promise<void> {
+  const done = h.fontManager.downloadFont('lxgw-wenkai');
+  await h.settle();
+  h.fontDeps.downloadClient.finish('LXGWWenKai-Regular.ttf');
+  expect(await done).toBe(true);
+}
+
 afterEach(() => {
   ReaderPerfLog.enabled = false;
 });
@@ -173,10 +181,7 @@ describe('ReaderViewModel layout changes', () => {
     ReaderPerfLog.enabled = true;
     const before = paginationsOf(3);
 
-    const done = h.fontManager.downloadFont('lxgw-wenkai');
-    await h.settle();
-    h.fontDeps.downloadClient.finish('LXGWWenKai-Regular.ttf');
-    expect(await done).toBe(true);
+    await downloadWenKai(h);
 
     expect(h.viewModel.config.fontFamily).toBe('LXGWWenKai');
     expect(paginationsOf(3) - before).toBe(1);
@@ -265,10 +270,7 @@ describe('ReaderViewModel mark placements', () => {
     }
     ReaderPerfLog.enabled = true;
     const before = paginationsOf(3);
-    const done = h.fontManager.downloadFont('lxgw-wenkai');
-    await h.settle();
-    h.fontDeps.downloadClient.finish('LXGWWenKai-Regular.ttf');
-    expect(await done).toBe(true);
+    await downloadWenKai(h);
     await h.settle();
     expect(h.viewModel.config.fontFamily).toBeNull();
     expect(paginationsOf(3) - before).toBe(cuts);

@@ -7,7 +7,7 @@
 // until it is registered again; the aim for each is no task of 50 ms or more.
 import type { Browser, Page } from 'playwright-core';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
-import { withBuiltApp } from './support/built_app_phone.ts';
+import { phoneContext, withBuiltApp } from './support/built_app_phone.ts';
 
 const BOOK = `/?link=${encodeURIComponent('folia://book/10002')}`;
 const READ = /^(立即阅读|继续阅读)$/;
@@ -104,14 +104,7 @@ interface Run {
 }
 
 async function measureRun(browser: Browser, baseUrl: string): Promise<Run> {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext(baseUrl));
   try {
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();

@@ -3,9 +3,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/chromium.ts';
 import { startTestServer, viteBuild } from '../../e2e/support/server_process.ts';
+
+/** A phone-sized page (390 × 844 at twice the pixels, touch, simplified Chinese) on `baseUrl`. */
+export function phoneContext(baseUrl: string): BrowserContextOptions {
+  return {
+    baseURL: baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  };
+}
 
 /** Builds the app, serves it and launches Chromium for `run`; everything is closed after. */
 export async function withBuiltApp<T>(
@@ -37,16 +49,7 @@ export async function withBuiltAppPhone<T>(
   measure: (page: Page) => Promise<T>,
 ): Promise<T> {
   return withBuiltApp(name, async (browser, baseUrl) => {
-    const page = await (
-      await browser.newContext({
-        baseURL: baseUrl,
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      })
-    ).newPage();
+    const page = await (await browser.newContext(phoneContext(baseUrl))).newPage();
     await page.addInitScript({
       content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
         JSON.stringify({ k: 'string', v: '1.0.0' }),

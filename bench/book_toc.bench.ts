@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/chromium.ts';
 import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
+import { phoneContext } from './support/built_app_phone.ts';
 
 const LONG_BOOK = 10005;
 const SHORT_BOOK = 10006;
@@ -17,14 +18,7 @@ async function openApp(
   browser: Browser,
   baseUrl: string,
 ): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext(baseUrl));
   await context.addInitScript({
     content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(CONSENT)});`,
   });

@@ -98,12 +98,17 @@ export function ScrollChapter({
   const ready = content !== null && (parsed === chapterNo || vm.hasParsedBlocks(chapterNo));
   useEffect(() => {
     if (content === null || ready) return undefined;
+    // Its text is here but not on screen yet: the window waits with growing.
+    state._scroll.setChapterBuilding(chapterIndex, true);
     const task = state.scheduler.setTimeout(() => {
       vm.getParsedBlocks(chapterNo);
       setParsed(chapterNo);
     }, 0);
-    return () => task.cancel();
-  }, [state, vm, content, ready, chapterNo]);
+    return () => {
+      task.cancel();
+      state._scroll.setChapterBuilding(chapterIndex, false);
+    };
+  }, [state, vm, content, ready, chapterNo, chapterIndex]);
   if (!ready) {
     return (
       <div

@@ -117,7 +117,7 @@ export function authorJson(
   return {
     authorNo: author.authorNo,
     authorName: author.authorName,
-    avatar: url(author.avatar),
+    avatar: author.avatar ? url(author.avatar) : '',
     authorBrief: author.authorBrief,
     authorDesc: author.authorDesc,
     authorType: author.authorType,

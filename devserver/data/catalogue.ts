@@ -41,7 +41,13 @@ export const AUTHORS: AuthorRecord[] = [
     authorName: '苏砚',
     avatar: '/images/avatar/author/20003.svg',
     authorBrief: '写小城烟火与寻常人家。',
-    authorDesc: '出生在运河边的小镇，喜欢在茶馆里听人讲旧事。',
+    // Introductions arrive as HTML: paragraphs, line breaks and entities the app turns into text.
+    authorDesc:
+      '<p>出生在运河边的小镇，喜欢在茶馆里听人讲旧事。</p>\r\n<p>写过&nbsp;&lt;青石巷&gt;&nbsp;与一册散文集&#12290;常说&quot;小城的故事，要慢慢讲&quot;。</p>' +
+      '<p>白天在图书馆做古籍修补，夜里写作；修书与写书&amp;都是和时间打交道的手艺。<br/>' +
+      '她的文章多写巷子里的老人、旧物和四季：桂花开了，雨落在檐上，灯下有人读书。</p>' +
+      '<p>现居杭州。&#x1F4DA; 读者来信请寄&#20320;的城市的一片落叶。</p>' +
+      '<p>&#xD800;<b>近作</b>：《巷陌小记》。</p>',
     authorType: 2,
     channel: 'public',
     province: '浙江',
@@ -56,7 +62,7 @@ export const AUTHORS: AuthorRecord[] = [
     authorName: '沈听澜',
     avatar: '/images/avatar/author/20004.svg',
     authorBrief: '笔下江湖，刀光里见人心。',
-    authorDesc: '自小读武侠长大，写的是少年人的成长与选择。',
+    authorDesc: '<p>自小读武侠长大，写的是少年人的成长与选择。</p><p>也写短篇&amp;诗。</p>',
     authorType: 2,
     channel: 'public',
     province: '四川',
@@ -125,6 +131,22 @@ export const AUTHORS: AuthorRecord[] = [
     fansCount: 9875,
     readCount: 402210,
     preferenceTags: ['玄幻', '修行'],
+  },
+  {
+    // An author with no works yet: the page says so.
+    authorNo: 100005,
+    authorName: '白未晞',
+    avatar: '',
+    authorBrief: '新人作者，第一部作品正在写。',
+    authorDesc: '<p>  </p><br>',
+    authorType: 1,
+    channel: 'original',
+    province: '上海',
+    city: '上海',
+    authInfo: '',
+    fansCount: 0,
+    readCount: 0,
+    preferenceTags: ['都市'],
   },
 ];
 

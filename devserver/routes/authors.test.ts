@@ -100,8 +100,8 @@ describe('the author directory and map', () => {
     > & {
       regions: { province: string; cities: string[] }[];
     };
-    expect(facets.totalCount).toBe(8);
-    expect((facets.publicCount as number) + (facets.originalCount as number)).toBe(8);
+    expect(facets.totalCount).toBe(9);
+    expect((facets.publicCount as number) + (facets.originalCount as number)).toBe(9);
     expect(facets.regions).toContainEqual({ province: '浙江', cities: ['杭州'] });
     expect(facets.regions).toContainEqual({ province: '北京', cities: [] });
     const summary = (await get('/public/author/map/summary')).body.data as {

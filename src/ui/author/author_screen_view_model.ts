@@ -3,7 +3,7 @@ import type { AuthorRepository } from '../../data/repositories/author_repository
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Command } from '../../utils/command';
 import { Err, Ok, type Result } from '../../utils/result';
-import { friendlyErrorText } from '../common/friendly_error_text';
+import { friendlyErrorTextOr } from '../common/friendly_error_text';
 import { _buildSections, type _Section } from './author_sections';
 
 /** The error pane's text when a failure has none of its own. */
@@ -57,7 +57,7 @@ export class AuthorScreenViewModel extends ChangeNotifier {
   get errorText(): string | null {
     const failure = this.load.error;
     if (failure === null) return null;
-    return friendlyErrorText(failure.error) || AUTHOR_MISSING_TEXT;
+    return friendlyErrorTextOr(failure.error, AUTHOR_MISSING_TEXT);
   }
 
   /** The toast after a follow or unfollow that failed. */

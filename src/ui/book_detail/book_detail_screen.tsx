@@ -28,6 +28,7 @@ import { ShareSheet } from '../share/share_sheet';
 import styles from './book_detail.module.css';
 import { BookDetailViewModel } from './view_models/book_detail_view_model';
 import { BookInfoCard, SynopsisCard } from './widgets/book_header_cards';
+import { AuthorSpaceTab } from './widgets/author_space_tab';
 import { ChaptersTab } from './widgets/chapters_tab';
 import {
   dragSheet,
@@ -37,6 +38,7 @@ import {
   TAB_OPEN_MS,
 } from './widgets/detail_sheet_math';
 import { DownloadButton } from './widgets/download_button';
+import { ReviewsTab } from './widgets/reviews_tab';
 
 export interface BookDetailScreenProps {
   bookNo: number;
@@ -557,8 +559,8 @@ function TabPanes({
           if (element !== chaptersElement) setChaptersElement(element);
         },
       )}
-      {pane(1, <p className={styles.paneEmpty}>暂无书评</p>)}
-      {pane(2, <p className={styles.paneEmpty}>暂无作者动态</p>)}
+      {pane(1, <ReviewsTab viewModel={viewModel} bookNo={viewModel.bookNo} theme={theme} />)}
+      {pane(2, <AuthorSpaceTab viewModel={viewModel} theme={theme} />)}
     </div>
   );
 }

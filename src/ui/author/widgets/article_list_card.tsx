@@ -4,10 +4,10 @@ import { Routes } from '../../../routing/routes';
 import { formatCountLikePc } from '../../../utils/format_count_like_pc';
 import styles from './author_cards.module.css';
 import { _articlePublishDate } from './author_card_rules';
-import { _StatValUnit } from './author_stat';
+import { StatValUnit } from './author_stat';
 
 /** One of an author's articles: name, summary, date and counts; opens the article reader. */
-export function _ArticleListCard({ article }: { article: Article }) {
+export function ArticleListCard({ article }: { article: Article }) {
   const navigation = useNavigationContext();
   const open = () => {
     if (article.articleNo === null || !navigation) return;
@@ -27,8 +27,8 @@ export function _ArticleListCard({ article }: { article: Article }) {
       <span className={styles.row}>
         {date !== null && <span className={styles.date}>{date}</span>}
         <span className={styles.spacer} />
-        <_StatValUnit value={formatCountLikePc(article.wordCount)} unit="字" />
-        <_StatValUnit value={formatCountLikePc(article.readCount)} unit="阅读" />
+        <StatValUnit value={formatCountLikePc(article.wordCount)} unit="字" />
+        <StatValUnit value={formatCountLikePc(article.readCount)} unit="阅读" />
       </span>
     </button>
   );

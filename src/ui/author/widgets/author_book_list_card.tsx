@@ -5,7 +5,7 @@ import { formatCountLikePc } from '../../../utils/format_count_like_pc';
 import { BookCover } from '../../common/widgets/book_cover';
 import styles from './author_cards.module.css';
 import { _buildTagChips, chapterUnit } from './author_card_rules';
-import { _StatValUnit } from './author_stat';
+import { StatValUnit } from './author_stat';
 
 /** One of an author's books: cover, name, brief, two tags and its counts; opens the book. */
 export function AuthorBookListCard({ book }: { book: Book }) {
@@ -46,12 +46,9 @@ export function AuthorBookListCard({ book }: { book: Book }) {
             </span>
           )}
           <span className={styles.counts}>
-            <_StatValUnit
-              value={String(book.chapterCount ?? 0)}
-              unit={chapterUnit(book.bookType)}
-            />
-            <_StatValUnit value={formatCountLikePc(book.wordCount)} unit="字" />
-            <_StatValUnit value={formatCountLikePc(book.readCount)} unit="阅读" />
+            <StatValUnit value={String(book.chapterCount ?? 0)} unit={chapterUnit(book.bookType)} />
+            <StatValUnit value={formatCountLikePc(book.wordCount)} unit="字" />
+            <StatValUnit value={formatCountLikePc(book.readCount)} unit="阅读" />
           </span>
         </span>
       </span>

@@ -8,7 +8,7 @@ import { AuthorFollowButton } from './author_follow_button';
 import styles from './author_header.module.css';
 import { avatarInitial, avatarShape } from './author_header_rules';
 import { authorIntroduction, INTRO_FOLDED_LINES } from './author_intro_text';
-import { _ExpandableText } from './expandable_text';
+import { ExpandableText } from './expandable_text';
 
 export interface AuthorHeaderProps {
   author: Author;
@@ -18,17 +18,17 @@ export interface AuthorHeaderProps {
 }
 
 /** The top of an author's page: picture, name, badges, counts, follow, and the introduction. */
-export function _AuthorHeader({ author, home, followBusy, onFollow }: AuthorHeaderProps) {
+export function AuthorHeader({ author, home, followBusy, onFollow }: AuthorHeaderProps) {
   const intro = authorIntroduction(author.authorDesc, author.authorBrief);
   return (
     <section className={styles.card} aria-label="作者信息">
       <div className={styles.row}>
-        <_AuthorAvatar author={author} />
+        <AuthorAvatar author={author} />
         <div className={styles.info}>
           <h2 className={styles.name}>{author.authorName ?? '未知作者'}</h2>
-          <_BadgeRow author={author} />
-          {author.authInfo ? <_AuthInfoChip text={author.authInfo} /> : null}
-          <_MetricRow home={home} />
+          <BadgeRow author={author} />
+          {author.authInfo ? <AuthInfoChip text={author.authInfo} /> : null}
+          <MetricRow home={home} />
         </div>
         <span className={styles.follow}>
           <AuthorFollowButton isFollowing={home.isFollowing} busy={followBusy} onTap={onFollow} />
@@ -36,14 +36,14 @@ export function _AuthorHeader({ author, home, followBusy, onFollow }: AuthorHead
       </div>
       {intro !== '' && (
         <div className={styles.introWrap}>
-          <_ExpandableText text={intro} maxLines={INTRO_FOLDED_LINES} />
+          <ExpandableText text={intro} maxLines={INTRO_FOLDED_LINES} />
         </div>
       )}
     </section>
   );
 }
 
-export function _AuthorAvatar({ author }: { author: Author }) {
+export function AuthorAvatar({ author }: { author: Author }) {
   const shape = avatarShape(author.authorNo);
   const url = MediaUrl.resolveAvatar(author.avatar);
   const [failed, setFailed] = useState(false);
@@ -76,7 +76,7 @@ export function _AuthorAvatar({ author }: { author: Author }) {
   );
 }
 
-function _BadgeRow({ author }: { author: Author }) {
+function BadgeRow({ author }: { author: Author }) {
   const hometown = author.hometown;
   const certified = author.authorType === 2 || author.authorType === 3;
   if (!certified && !hometown) return null;
@@ -90,7 +90,7 @@ function _BadgeRow({ author }: { author: Author }) {
   );
 }
 
-function _AuthInfoChip({ text }: { text: string }) {
+function AuthInfoChip({ text }: { text: string }) {
   return (
     <span className={styles.authInfo}>
       <span className={styles.authInfoLabel}>认证</span>
@@ -99,7 +99,7 @@ function _AuthInfoChip({ text }: { text: string }) {
   );
 }
 
-function _MetricRow({ home }: { home: AuthorHome }) {
+function MetricRow({ home }: { home: AuthorHome }) {
   const metrics: [string, number][] = [['作品', home.bookCount]];
   if (home.articleCount > 0) metrics.push(['文章', home.articleCount]);
   metrics.push(['粉丝', home.fansCount]);

@@ -15,7 +15,7 @@ const LINE_PX = INTRO_FONT_SIZE * INTRO_LINE_HEIGHT;
  * Text folded to a number of lines with a "展开"/"收起" toggle. Whether it needs folding is decided
  * by our text layout at the box's width, not by the browser, so every page decides alike.
  */
-export function _ExpandableText({ text, maxLines }: { text: string; maxLines: number }) {
+export function ExpandableText({ text, maxLines }: { text: string; maxLines: number }) {
   const shown = _displayTextForParagraphs(text);
   const boxRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

@@ -11,13 +11,17 @@ export function sectionScrollTarget(
   return Math.min(Math.max(0, sectionTop), Math.max(0, scrollHeight - viewport));
 }
 
-/** Animates `element.scrollTop` to `target` frame by frame; the returned handle stops it. */
+/**
+ * Animates `element.scrollTop` to `target` frame by frame; the returned handle stops it.
+ * `onDone` runs after the last step (not when stopped).
+ */
 export function animateScrollTop(
   scheduler: Scheduler,
   element: HTMLElement,
   target: number,
   durationMs: number,
   curve: (t: number) => number = easeOutCubic,
+  onDone?: () => void,
 ): Cancelable {
   const from = element.scrollTop;
   let start: number | null = null;
@@ -27,6 +31,7 @@ export function animateScrollTop(
     const t = durationMs <= 0 ? 1 : Math.min(1, (time - start) / durationMs);
     element.scrollTop = from + (target - from) * curve(t);
     frame = t < 1 ? scheduler.requestFrame(step) : null;
+    if (t >= 1) onDone?.();
   };
   frame = scheduler.requestFrame(step);
   return { cancel: () => frame?.cancel() };

@@ -46,6 +46,33 @@ export class BookDetailPage {
       .getByRole('button', { name: label, exact: true });
   }
 
+  pane(label: '目录' | '书评' | '作者空间'): Locator {
+    return this.sheet.locator(`[data-pane="${label}"]`);
+  }
+
+  /** The review rows of "书评". */
+  reviews(): Locator {
+    return this.pane('书评').getByRole('article');
+  }
+
+  /** A review row's like pill and the count it shows. */
+  reviewLike(row: Locator): Locator {
+    return row.getByRole('button', { name: /^(点赞|取消点赞)$/ });
+  }
+
+  /** The author card of "作者空间" (tapping it opens the author's page). */
+  authorSpaceAuthor(): Locator {
+    return this.pane('作者空间').getByTestId('author-space-author');
+  }
+
+  authorSpaceFollow(): Locator {
+    return this.pane('作者空间').getByRole('button', { name: /^(\+ 关注|已关注)$/ });
+  }
+
+  authorSpaceWorks(): Locator {
+    return this.pane('作者空间').getByTestId('author-book-card');
+  }
+
   async waitForContent(): Promise<void> {
     await this.shelfButton.waitFor();
   }

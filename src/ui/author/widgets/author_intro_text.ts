@@ -83,14 +83,14 @@ export function introExceedsLines(
   text: string,
   width: number,
   maxLines: number,
-  engine: TextEngine = TextEngine.shared,
+  engine?: TextEngine,
 ): boolean {
   if (text === '' || !(width > 0)) return false;
   const layout = new ParagraphLayout(textSpan(text), {
     maxWidth: width,
     style: { fontSize: INTRO_FONT_SIZE, lineHeight: INTRO_LINE_HEIGHT },
     strut: { fontSize: INTRO_FONT_SIZE, lineHeight: INTRO_LINE_HEIGHT, forceStrutHeight: true },
-    engine,
+    engine: engine ?? TextEngine.shared,
   });
   return layout.lineCount > maxLines;
 }

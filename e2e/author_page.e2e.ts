@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resetServer, setFaults, setUpBrowser } from './support/browser.ts';
+import { applyNightTokens } from './support/night_tokens.ts';
 import { saveShot } from './support/screenshots.ts';
 import { signInBrowser, SAMPLE_READER } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
@@ -104,6 +105,8 @@ describe('author page', () => {
     expect(await author.activeChip()).toBe('prose');
     expect(Math.abs(await author.titleBelowChipBar('prose'))).toBeLessThanOrEqual(2);
     await saveShot(page, 'author_chip_prose');
+    await applyNightTokens(page);
+    await saveShot(page, 'author_chip_prose_night');
 
     // The reader's own scroll moves the highlight along.
     await author.scrollBy(-900);
@@ -181,6 +184,8 @@ describe('author page', () => {
     );
     await author.retry.waitFor();
     await saveShot(page, 'author_error');
+    await applyNightTokens(page);
+    await saveShot(page, 'author_error_night');
     await author.retry.click();
     await author.errorPane.waitFor();
   });

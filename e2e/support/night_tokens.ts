@@ -13,4 +13,6 @@ export async function applyNightTokens(page: Page): Promise<void> {
     scope.setAttribute('data-theme', 'dark');
     for (const [name, value] of Object.entries(vars)) scope.style.setProperty(name, value);
   }, variables);
+  // Backgrounds ease into their new colours; the shot waits for them to settle.
+  await page.waitForTimeout(400);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
 import { AuthorRepository } from '../../data/repositories/author_repository';
@@ -17,7 +17,12 @@ import { AppIcon } from '../core/widgets/app_icon';
 import { ShareSheet } from '../share/share_sheet';
 import styles from './author_screen.module.css';
 import { AuthorScreenViewModel } from './author_screen_view_model';
-import { _computeSectionTargets, activeSectionIndex, type _Section } from './author_sections';
+import {
+  _computeSectionTargets,
+  _sectionsEqual,
+  activeSectionIndex,
+  type _Section,
+} from './author_sections';
 import { ArticleListCard } from './widgets/article_list_card';
 import { AuthorBookListCard } from './widgets/author_book_list_card';
 import { AuthorHeader } from './widgets/author_header';
@@ -176,12 +181,14 @@ function AuthorContent({
 
   const _scrollToSection = async (key: string) => {
     const scroller = scrollRef.current;
-    const index = sections.findIndex((section) => section.key === key);
+    // The sections of now: a chip bar kept from an earlier render may call in.
+    const current = sectionsRef.current;
+    const index = current.findIndex((section) => section.key === key);
     if (!scroller || index < 0) return;
     const mine = ++requestNo.current;
     setActiveKey(key);
     chipDriven.current = true;
-    const targets = _computeSectionTargets(sections, _readHeaderHeight());
+    const targets = _computeSectionTargets(current, _readHeaderHeight());
     const max = Math.max(0, scroller.scrollHeight - scroller.clientHeight);
     const target = Math.min(Math.max(targets[index]!, 0), max);
     animation.current?.cancel();
@@ -281,15 +288,20 @@ function SectionTitle({ section }: { section: _Section }) {
   );
 }
 
-function SectionChipBar({
-  sections,
-  activeKey,
-  onChip,
-}: {
+interface SectionChipBarProps {
   sections: readonly _Section[];
   activeKey: string | null;
   onChip: (key: string) => void;
-}) {
+}
+
+/** Drawn again only when the highlight moves or a chip's section or count changes. */
+const SectionChipBar = memo(
+  _SectionChipBarDelegate,
+  (before, after) =>
+    before.activeKey === after.activeKey && _sectionsEqual(before.sections, after.sections),
+);
+
+function _SectionChipBarDelegate({ sections, activeKey, onChip }: SectionChipBarProps) {
   return (
     <nav className={styles.chipBar} aria-label="作品分类" data-testid="author-chip-bar">
       {sections.map((section) => (

@@ -125,10 +125,8 @@ describe('buying chapters', () => {
     const start = await serverPearls(SAMPLE_READER);
     await expect.poll(minePearls).toBe(start);
 
-    // 第二十八回 bought from its sheet. The reader opens where the book was left (第二十六回).
+    // 第二十八回 bought from its sheet: the link opens the chapter it names.
     await shell.sendLink(`folia://book/${BOOK}/28`);
-    await reader.waitForPage();
-    await openFromDrawer(28);
     await paid.sheet.waitFor();
     await expect.poll(() => paid.balanceText()).toBe(`余额 ${start} 珍珠`);
     const price = await paid.sheetPrice();

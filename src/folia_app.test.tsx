@@ -9,7 +9,7 @@ import { LocalBookStorage } from './data/services/local/local_book_storage';
 import { PrivacyConsent } from './data/services/local/privacy_consent';
 import { ReadingDailyReportScheduler } from './data/services/local/reading_daily_report_scheduler';
 import { TokenService } from './data/services/local/token_service';
-import { TtsAudioHandlerBootstrap } from './data/services/local/tts_audio_handler_bootstrap';
+import { TtsAudioHandlerBootstrap } from './data/services/local/tts_audio_handler';
 import { FoliaApp } from './folia_app';
 import { IMPORT_BUSY_MESSAGE } from './handed_file_importer';
 import { captureLogs } from './platform/logger';
@@ -28,7 +28,7 @@ const FILE_CHANNEL = 'net.folia.app/file_intent';
 afterEach(() => {
   PrivacyConsent.resetForTest();
   MethodChannel.setDefaultMessenger(null);
-  TtsAudioHandlerBootstrap._setServiceForTest(null);
+  TtsAudioHandlerBootstrap.resetForTest();
 });
 
 function start(initialLink: string | null = null) {
@@ -90,14 +90,13 @@ describe('FoliaApp', () => {
     const scheduler = providers.read(ReadingDailyReportScheduler);
     let resumed = 0;
     scheduler.onAppResumed = async () => void (resumed += 1);
-    let stops = 0;
-    TtsAudioHandlerBootstrap._setServiceForTest({ stop: async () => void (stops += 1) });
+    await TtsAudioHandlerBootstrap.ensure();
 
     await act(async () => platform.lifecycle.emit('resumed'));
     await act(async () => platform.lifecycle.emit('paused'));
     logs.stop();
     expect(resumed).toBe(1);
-    expect(stops).toBe(1);
+    expect(platform.mediaSession.log).toEqual(['start', 'stop']);
     expect(TtsAudioHandlerBootstrap.isInitialized).toBe(false);
   });
 

@@ -13,7 +13,7 @@ import { useProviders, useRead, useWatch } from './config/providers_scope';
 import { AuthSession } from './data/services/local/auth_session';
 import { DeepLinkService } from './data/services/local/deep_link_service';
 import { ReadingDailyReportScheduler } from './data/services/local/reading_daily_report_scheduler';
-import { TtsAudioHandlerBootstrap } from './data/services/local/tts_audio_handler_bootstrap';
+import { TtsAudioHandlerBootstrap } from './data/services/local/tts_audio_handler';
 import { HandedFileImporter, type ImportFeedback } from './handed_file_importer';
 import {
   AppLocalizationsEn,

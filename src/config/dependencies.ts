@@ -82,6 +82,7 @@ import { ThirdPartyShareService } from '../data/services/local/share/third_party
 import { SystemTtsService } from '../data/services/local/system_tts_service';
 import { TokenService } from '../data/services/local/token_service';
 import { TtsAudioPipeline } from '../data/services/local/tts_audio_pipeline';
+import { TtsAudioHandlerBootstrap } from '../data/services/local/tts_audio_handler';
 import { TtsCacheManager } from '../data/services/local/tts_cache_manager';
 import { TxtImportService } from '../data/services/local/txt_import_service';
 import { PaymentService } from '../data/services/payment/payment_service';
@@ -225,6 +226,8 @@ export function buildProviders({
   const scheduler = platform.scheduler;
   // The listening cache is a static facility over the platform's temporary folder.
   TtsCacheManager.configure(platform.fileSystem);
+  // So is the media-session service that shows what is being listened to.
+  TtsAudioHandlerBootstrap.configure(platform.mediaSession);
   // The 22 API services and the conversion service are made with the client alone.
   const make =
     <T>(ctor: new (client: ApiClient) => T) =>
@@ -631,6 +634,7 @@ export function buildProviders({
             p.read(BookRepository),
             p.read(TtsAudioPipeline),
             p.read(ReaderPreferencesService),
+            { speech: p.read(SystemTtsService), scheduler },
           ),
         observable,
       )

@@ -25,6 +25,7 @@ import type { SystemBack } from './system_back';
 import type { SystemUi } from './system_ui';
 import type { AudioSession } from './audio_session';
 import type { PlaylistPlayer } from './audio_player';
+import type { MediaSession } from './media_session';
 import type { TtsEngine, TtsEngineOptions } from './tts';
 import type { UrlOpener } from './url_opener';
 
@@ -47,6 +48,8 @@ export interface Platform {
   /** The speech engine; made once, by the composition root. */
   createTtsEngine(options: TtsEngineOptions): TtsEngine;
   audioSession: AudioSession;
+  /** The media notification with its lock-screen and headset controls. */
+  mediaSession: MediaSession;
   /** A new audio player over a playlist of files in the temporary folder. */
   createPlaylistPlayer(): PlaylistPlayer;
   haptics: Haptics;

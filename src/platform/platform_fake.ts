@@ -27,6 +27,7 @@ import { FakeSystemBack } from './system_back_fake';
 import { FakeSystemUi } from './system_ui_fake';
 import { FakeAudioSession } from './audio_session_fake';
 import { FakePlaylistPlayer } from './audio_player_fake';
+import { FakeMediaSession } from './media_session_fake';
 import { FakeTtsEngine } from './tts_fake';
 import { FakeUrlOpener } from './url_opener_fake';
 
@@ -49,6 +50,7 @@ export class FakePlatform implements Platform {
   /** The options the composition root made the engine with. */
   ttsEngineOptions: TtsEngineOptions | null = null;
   readonly audioSession = new FakeAudioSession();
+  readonly mediaSession = new FakeMediaSession();
   /** Every player made, latest last. */
   readonly playlistPlayers: FakePlaylistPlayer[] = [];
   createTtsEngine(options: TtsEngineOptions): FakeTtsEngine {

@@ -28,6 +28,7 @@ import { WebSystemBack } from './system_back_web';
 import { WebSystemUi } from './system_ui_web';
 import { WebAudioSession } from './audio_session_web';
 import { WebPlaylistPlayer } from './audio_player_web';
+import { WebMediaSession } from './media_session_web';
 import { TimingTtsEngine } from './tts_timing_web';
 import { WebTtsEngine } from './tts_web';
 import { WebUrlOpener } from './url_opener_web';
@@ -65,6 +66,7 @@ export function createWebPlatform(teardown: () => void): Platform {
         timingStandIn ? new TimingTtsEngine(scheduler, fileSystem) : null,
       ),
     audioSession: new WebAudioSession(),
+    mediaSession: new WebMediaSession(),
     createPlaylistPlayer: () => new WebPlaylistPlayer(fileSystem),
     haptics: new WebHaptics(),
     keyboardInsets: new WebKeyboardInsets(),

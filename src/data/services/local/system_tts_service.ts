@@ -247,8 +247,9 @@ export class SystemTtsService implements TtsVoiceEngine {
     if (!this.session) return;
     try {
       await this.session.setActive(false);
-    } catch {
+    } catch (error) {
       // the session is released with the app in any case
+      debugLog(`[SystemTtsService] release audio focus failed: ${textOf(error)}`);
     }
   }
 

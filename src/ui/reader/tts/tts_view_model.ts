@@ -623,7 +623,11 @@ export class TtsViewModel extends ChangeNotifier {
     if (!result.ok) return false;
     // A list that arrives after the session moved to another book is not that book's.
     if (this._bookNo !== bookNo) return false;
-    this._chapterList ??= result.value;
+    if (this._chapterList) return true;
+    // Placing the chapter read now lets the panel and the notification offer its neighbours.
+    this._chapterList = result.value;
+    this._chapterListIndex = result.value.findIndex((c) => c.chapterNo === this._chapterNo);
+    this.notifyListeners();
     return true;
   }
 

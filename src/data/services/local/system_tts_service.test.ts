@@ -291,7 +291,10 @@ describe('SystemTtsService: the audio session and the end', () => {
       `interruption ${TtsInterruptionEvent.becomingNoisy}`,
     ]);
     session.failActivation = new Error('busy');
+    const logs = captureLogs();
     await tts.releaseAudioFocus();
+    logs.stop();
+    expect(logs.lines).toEqual(['[SystemTtsService] release audio focus failed: busy']);
     const closed: string[] = [];
     tts.stateStream.listen(
       () => undefined,

@@ -15,4 +15,10 @@ describe('the timing engine setting', () => {
   ])('%j gives %s', (env, expected) => {
     expect(readTimingStandIn(env)).toBe(expected);
   });
+
+  it('a profile holding "0" takes the allowed engine away, and never grants it', () => {
+    expect(readTimingStandIn({ MODE: 'test' }, '0')).toBe(false);
+    expect(readTimingStandIn({ MODE: 'test' }, '1')).toBe(true);
+    expect(readTimingStandIn({ MODE: 'production' }, '1')).toBe(false);
+  });
 });

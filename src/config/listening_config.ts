@@ -8,21 +8,38 @@
  *   VITE_TTS_TIMING_ENGINE   "1"/"true" on, "0"/"false" off; unset: on in
  *                            development and test builds (Vite's dev server,
  *                            `--mode test`, the unit tests), off otherwise
+ *
+ * Where the build allows it, the local-storage entry "folia_tts_timing_engine"
+ * holding "0" takes it away for that browser profile, so that listening
+ * without any engine can be tried in a development or test build.
  */
 type Env = Record<string, unknown>;
 
-export function readTimingStandIn(env: Env): boolean {
+export const TIMING_ENGINE_OFF_KEY = 'folia_tts_timing_engine';
+
+export function readTimingStandIn(env: Env, profileSetting: string | null = null): boolean {
   const value = env['VITE_TTS_TIMING_ENGINE'];
   const text = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  if (text === '1' || text === 'true') return true;
-  if (text === '0' || text === 'false') return false;
-  return env['DEV'] === true || env['MODE'] === 'test' || env['MODE'] === 'development';
+  let allowed: boolean;
+  if (text === '1' || text === 'true') allowed = true;
+  else if (text === '0' || text === 'false') allowed = false;
+  else allowed = env['DEV'] === true || env['MODE'] === 'test' || env['MODE'] === 'development';
+  return allowed && profileSetting?.trim() !== '0';
+}
+
+function profileSetting(): string | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage.getItem(TIMING_ENGINE_OFF_KEY);
+  } catch {
+    return null;
+  }
 }
 
 export class ListeningConfig {
   /** Whether this build may use the timing engine. */
   static readonly timingStandIn: boolean = readTimingStandIn(
     (import.meta.env as Env | undefined) ?? {},
+    profileSetting(),
   );
 
   private constructor() {}

@@ -12,7 +12,7 @@ export interface MediaSessionView {
 }
 
 interface Probe {
-  handlers: Record<string, (() => void) | null>;
+  handlers: Record<string, MediaSessionActionHandler | null>;
 }
 
 /**
@@ -85,7 +85,7 @@ export class ListeningSessionPage {
       const probe = (window as unknown as { __mediaProbe: Probe }).__mediaProbe;
       const handler = probe.handlers[name];
       if (!handler) throw new Error(`no handler for ${name}`);
-      handler();
+      handler({ action: name });
     }, action);
   }
 

@@ -70,6 +70,17 @@ describe('WebMediaSession', () => {
     });
     publish!.setPlaybackState(playing);
     expect(browser.metadata).toMatchObject({ title: '巷口的桂花', album: '青页文学' });
+    // The same item again leaves the shown metadata alone.
+    const shown = browser.metadata;
+    publish!.setMediaItem({
+      id: 'tts-1-1',
+      title: '巷口的桂花',
+      album: '青页文学',
+      artist: '',
+      artworkUri: null,
+      playable: true,
+    });
+    expect(browser.metadata).toBe(shown);
     expect(browser.playbackState).toBe('playing');
     expect(browser.active.sort()).toEqual(['nexttrack', 'pause', 'stop']);
     browser.handlers.get('pause')!();

@@ -24,6 +24,8 @@ const ACTIONS: Readonly<Record<MediaControl, MediaSessionAction>> = {
  */
 export class WebMediaSession implements MediaSession {
   private handler: MediaButtonHandler | null = null;
+  /** The item shown, as text: the same item is not shown again (the browser would redraw it). */
+  private shownItem: string | null = null;
 
   constructor(private readonly session: globalThis.MediaSession | null = webSession()) {}
 
@@ -48,6 +50,9 @@ export class WebMediaSession implements MediaSession {
   private showItem(item: MediaItem | null): void {
     const session = this.session;
     if (!session) return;
+    const key = item === null ? null : JSON.stringify(item);
+    if (key !== null && key === this.shownItem) return;
+    this.shownItem = key;
     if (item === null || typeof MediaMetadata === 'undefined') {
       session.metadata = null;
       return;

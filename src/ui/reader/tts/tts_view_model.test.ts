@@ -11,6 +11,8 @@ import {
   makeTtsViewModel,
   settle,
 } from './testing/tts_fakes';
+import type { PaywallListening } from '../chapter_reader/chapter_reader_paid_chapters';
+import type { ScrollListening } from '../chapter_reader/chapter_reader_scroll';
 import { TTS_ENGINE_MISSING_MESSAGE, type TtsReaderBridge } from './tts_view_model';
 
 /** Ten sentences "句0。" … "句9。", each three code units long. */
@@ -53,6 +55,17 @@ describe('TtsViewModel: start-up', () => {
     expect(t.viewModel.voicesLoaded).toBe(true);
     await t.viewModel.init();
     expect(t.speech.log).toEqual(['init', 'setSpeed 1.5', 'setVoice zh#f1']);
+  });
+
+  it('is the session the chapter reader reads (scroll following and the paywall)', () => {
+    const { viewModel } = makeTtsViewModel();
+    const scroll: ScrollListening = viewModel;
+    const paywall: PaywallListening = viewModel;
+    expect([scroll.isActive, scroll.chapterNo, paywall.paywallChapterNo]).toEqual([
+      false,
+      null,
+      null,
+    ]);
   });
 
   it('without an engine only marks the voices as loaded', async () => {
@@ -411,6 +424,30 @@ describe('TtsViewModel: chapter flow', () => {
     await t.viewModel.exitWithAnnouncement('本章为付费章节，听书已停止');
     expect(t.speech.announcements).toEqual(['本章为付费章节，听书已停止']);
     expect(t.viewModel.isActive).toBe(false);
+  });
+});
+
+describe('TtsViewModel: a reader-less skip', () => {
+  it('on the pipeline, a chapter end while the skip runs neither ends the session nor jumps again', async () => {
+    const t = await listening();
+    let serve = () => undefined as void;
+    const served = new Promise<void>((resolve) => (serve = resolve));
+    const getContent = t.chapters.getChapterContent.bind(t.chapters);
+    t.chapters.getChapterContent = async (bookNo, chapterNo) => {
+      await served;
+      return getContent(bookNo, chapterNo);
+    };
+    t.chapters.serve(2, ['第二章。']);
+    const skipping = t.viewModel.skipNext();
+    await settle();
+    t.pipeline.endChapter();
+    await settle();
+    expect(t.viewModel.isActive).toBe(true);
+    serve();
+    await skipping;
+    expect(t.viewModel.chapterNo).toBe(2);
+    expect(t.chapters.asked.filter((a) => a.startsWith('content'))).toEqual(['content 7/2']);
+    expect(t.viewModel.isPlaying).toBe(true);
   });
 });
 

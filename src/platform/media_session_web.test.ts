@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaButtonHandler, MediaPlaybackState } from './media_session';
+import type { MediaButtonHandler, MediaItem, MediaPlaybackState } from './media_session';
 import { WebMediaSession } from './media_session_web';
 
 /** The part of the browser's media session that is written to. */
@@ -28,6 +28,15 @@ function buttons(pressed: string[]): MediaButtonHandler {
     stop: async () => void pressed.push('stop'),
   };
 }
+
+const ITEM: MediaItem = {
+  id: 'tts-1-1',
+  title: '巷口的桂花',
+  album: '青页文学',
+  artist: '',
+  artworkUri: null,
+  playable: true,
+};
 
 const playing: MediaPlaybackState = {
   controls: ['pause', 'skipToNext', 'stop'],
@@ -60,26 +69,12 @@ describe('WebMediaSession', () => {
       publish = publisher;
       return buttons(pressed);
     });
-    publish!.setMediaItem({
-      id: 'tts-1-1',
-      title: '巷口的桂花',
-      album: '青页文学',
-      artist: '',
-      artworkUri: null,
-      playable: true,
-    });
+    publish!.setMediaItem(ITEM);
     publish!.setPlaybackState(playing);
     expect(browser.metadata).toMatchObject({ title: '巷口的桂花', album: '青页文学' });
     // The same item again leaves the shown metadata alone.
     const shown = browser.metadata;
-    publish!.setMediaItem({
-      id: 'tts-1-1',
-      title: '巷口的桂花',
-      album: '青页文学',
-      artist: '',
-      artworkUri: null,
-      playable: true,
-    });
+    publish!.setMediaItem(ITEM);
     expect(browser.metadata).toBe(shown);
     expect(browser.playbackState).toBe('playing');
     expect(browser.active.sort()).toEqual(['nexttrack', 'pause', 'stop']);

@@ -430,13 +430,7 @@ describe('TtsViewModel: chapter flow', () => {
 describe('TtsViewModel: a reader-less skip', () => {
   it('on the pipeline, a chapter end while the skip runs neither ends the session nor jumps again', async () => {
     const t = await listening();
-    let serve = () => undefined as void;
-    const served = new Promise<void>((resolve) => (serve = resolve));
-    const getContent = t.chapters.getChapterContent.bind(t.chapters);
-    t.chapters.getChapterContent = async (bookNo, chapterNo) => {
-      await served;
-      return getContent(bookNo, chapterNo);
-    };
+    const serve = t.chapters.holdContents();
     t.chapters.serve(2, ['第二章。']);
     const skipping = t.viewModel.skipNext();
     await settle();
@@ -454,13 +448,7 @@ describe('TtsViewModel: a reader-less skip', () => {
 describe('TtsViewModel: direct speech across a reader-less skip', () => {
   it("ignores the old chapter's completions while the jump runs, and reads the new chapter", async () => {
     const t = await listening({ direct: true });
-    let serve = () => undefined as void;
-    const served = new Promise<void>((resolve) => (serve = resolve));
-    const getContent = t.chapters.getChapterContent.bind(t.chapters);
-    t.chapters.getChapterContent = async (bookNo, chapterNo) => {
-      await served;
-      return getContent(bookNo, chapterNo);
-    };
+    const serve = t.chapters.holdContents();
     t.chapters.serve(2, ['新的一章。']);
     t.speech.begin();
     await settle();

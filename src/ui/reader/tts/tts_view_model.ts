@@ -560,16 +560,25 @@ export class TtsViewModel extends ChangeNotifier {
     const index = clamp(startSentenceIdx, 0, this._sentences.length - 1);
     this._isBusy = true;
     this.notifyListeners();
+    if (!(await this._speakOrReport(index))) return;
+    this._isBusy = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Speaks from `index`; without an engine says so and, unless told otherwise,
+   * ends the session. Answers whether the engine took the sentences.
+   */
+  private async _speakOrReport(index: number, { endWithoutEngine = true } = {}): Promise<boolean> {
     try {
       await this._speakSentencesFrom(index);
+      return true;
     } catch (error) {
       if (!(error instanceof TtsEngineUnavailableException)) throw error;
       this._publish(TTS_ENGINE_MISSING_MESSAGE);
-      await this.exit();
-      return;
+      if (endWithoutEngine) await this.exit();
+      return false;
     }
-    this._isBusy = false;
-    this.notifyListeners();
   }
 
   /** Hands the sentences from `index` on to the engine in one batch, replacing what it was saying. */
@@ -840,13 +849,9 @@ export class TtsViewModel extends ChangeNotifier {
       await this._speakCurrent();
       return;
     }
-    try {
-      await this._speakSentencesFrom(this._currentIndex === -1 ? 0 : this._currentIndex);
-    } catch (error) {
-      if (!(error instanceof TtsEngineUnavailableException)) throw error;
-      this._publish(TTS_ENGINE_MISSING_MESSAGE);
-      if (endWithoutEngine) await this.exit();
-    }
+    await this._speakOrReport(this._currentIndex === -1 ? 0 : this._currentIndex, {
+      endWithoutEngine,
+    });
   }
 
   /** Jumps to a sentence; while paused only the position moves. */
@@ -860,14 +865,7 @@ export class TtsViewModel extends ChangeNotifier {
       return;
     }
     this._resetTtsQueue();
-    if (!this._isPlaying) return;
-    try {
-      await this._speakSentencesFrom(target);
-    } catch (error) {
-      if (!(error instanceof TtsEngineUnavailableException)) throw error;
-      this._publish(TTS_ENGINE_MISSING_MESSAGE);
-      await this.exit();
-    }
+    if (this._isPlaying) await this._speakOrReport(target);
   }
 
   /** Sets and remembers the speed, kept to 0.5..2.0; a session reads on at it. */

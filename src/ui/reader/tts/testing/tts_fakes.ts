@@ -220,6 +220,18 @@ export class FakeChapters implements TtsChapterSource {
     return content ? new Ok(content) : new Err(new Error('not found'));
   }
 
+  /** Contents are answered only once the returned function is called. */
+  holdContents(): () => void {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const answer = this.getChapterContent.bind(this);
+    this.getChapterContent = async (bookNo, chapterNo) => {
+      await released;
+      return answer(bookNo, chapterNo);
+    };
+    return release;
+  }
+
   /** Chapter `chapterNo` served with the HTML of `paragraphs`. */
   serve(chapterNo: number, paragraphs: string[], fields: { isPaid?: boolean } = {}): void {
     this.contents.set(

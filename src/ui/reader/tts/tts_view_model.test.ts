@@ -445,6 +445,26 @@ describe('TtsViewModel: a reader-less skip', () => {
   });
 });
 
+describe('TtsViewModel: a jump that outlives its session', () => {
+  it('a chapter arriving after exit is not taken over', async () => {
+    const t = await listening();
+    const serve = t.chapters.holdContents();
+    t.chapters.serve(2, ['第二章。']);
+    const skipping = t.viewModel.skipNext();
+    await settle();
+    await t.viewModel.exit();
+    serve();
+    await skipping;
+    expect([t.viewModel.isActive, t.viewModel.bookNo, t.viewModel.chapterNo]).toEqual([
+      false,
+      null,
+      null,
+    ]);
+    expect(t.pipeline.loads).toHaveLength(1);
+    expect(t.messages).toEqual([]);
+  });
+});
+
 describe('TtsViewModel: direct speech across a reader-less skip', () => {
   it("ignores the old chapter's completions while the jump runs, and reads the new chapter", async () => {
     const t = await listening({ direct: true });

@@ -8,6 +8,7 @@ import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { ArticleReaderPage } from './pages/article_reader_page.ts';
 import { BrowseHistoryPage } from './pages/browse_history_page.ts';
+import { ListeningSessionPage } from './pages/listening_session_page.ts';
 import { ReaderSettingsPage } from './pages/reader_settings_page.ts';
 import { StorePage } from './pages/store_page.ts';
 import { resetServer, setFaults, setUpBrowser } from './support/browser.ts';
@@ -131,6 +132,7 @@ describe('the article reader', () => {
   });
 
   it('listening explains that the device has no speech engine', async () => {
+    await ListeningSessionPage.withoutEngine(page);
     await reader.open(30001);
     await reader.waitForArticle();
     await reader.tapMiddle();

@@ -24,15 +24,17 @@ export class ListeningSessionPage {
   constructor(readonly page: Page) {}
 
   /**
-   * From the next load on, notes the handler of every media action the app
-   * sets, so the test can press the system's buttons; speed and engine are
-   * seeded as the reader's choice would store them.
+   * From the next load on, the page has no browser voice (the test build's
+   * timing engine reads), notes the handler of every media action the app
+   * sets, so the test can press the system's buttons, and holds the speed as
+   * the reader's choice would store it.
    */
-  async install({ speed = 2.0, timingEngine = true } = {}): Promise<void> {
+  async install({ speed = 2.0 } = {}): Promise<void> {
     await this.page.addInitScript(
-      ([prefix, rate, timing]) => {
+      ([prefix, rate]) => {
+        // Whatever voices this browser has, the test build's timing engine reads.
+        Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
         localStorage.setItem(`${prefix}reader_tts_speed`, JSON.stringify({ k: 'double', v: rate }));
-        if (!timing) localStorage.setItem('folia_tts_timing_engine', '0');
         const probe: Probe = { handlers: {} };
         (window as unknown as { __mediaProbe: Probe }).__mediaProbe = probe;
         const session = navigator.mediaSession;
@@ -42,8 +44,19 @@ export class ListeningSessionPage {
           set(action, handler);
         };
       },
-      [PREFERENCES_PREFIX, speed, timingEngine] as const,
+      [PREFERENCES_PREFIX, speed] as const,
     );
+  }
+
+  /**
+   * From the next load on, the page has neither a browser voice nor the test
+   * build's timing engine: a device without a speech engine.
+   */
+  static async withoutEngine(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
+      localStorage.setItem('folia_tts_timing_engine', '0');
+    });
   }
 
   async mediaSession(): Promise<MediaSessionView> {

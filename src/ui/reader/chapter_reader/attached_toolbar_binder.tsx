@@ -9,7 +9,7 @@ import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 export function AttachedToolbarBinder({ state }: { state: ChapterReaderScreenState }) {
   const nav = useNavigationContext();
   const providers = useProviders();
-  state._toolbarEntryOpener = (toolbar, onDismissed) => {
+  state.toolbarEntryOpener = (toolbar, onDismissed) => {
     const overlay = nav?.overlay;
     if (!overlay) return null;
     let close: (() => void) | null = null;

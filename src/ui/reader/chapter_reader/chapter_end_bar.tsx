@@ -26,7 +26,7 @@ export function ChapterEndBar({
   chapterNo: number;
   className?: string;
 }) {
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const contentId = chapterEndBarContentId(vm.chapterContentOf(chapterNo));
   if (contentId === null) return null;
   return (

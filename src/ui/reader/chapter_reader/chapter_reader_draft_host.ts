@@ -9,15 +9,14 @@ import type {
   InlineDraftHost,
   NewNoteRequest,
 } from '../marks/inline_note_draft_controller';
-import { _createMark } from '../marks/own_mark_actions';
-import { _applyAnnotationStyleDefaults, _resolveDefaultPublic } from '../marks/mark_style_defaults';
+import { _createMark, type OwnMarkHost } from '../marks/own_mark_actions';
+import { _resolveDefaultPublic } from '../marks/mark_style_defaults';
 import { _markSaveErrorMessage } from '../marks/own_mark_rules';
 import { MarkDetailSheet } from '../marks/mark_detail_sheet';
 import type { SheetHandle } from '../../../platform/overlay';
 import type { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
-import { ReaderPageMode } from '../models/reader_page_mode';
-import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
-import { blockKey } from './reader_block_lookups';
+import type { MarkViewModel } from '../view_models/mark_view_model';
+import { blockKey, type ReaderBlockLookups } from './reader_block_lookups';
 
 const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 
@@ -74,37 +73,71 @@ export class ElementDraftScroll implements DraftScrollPosition {
   }
 }
 
+/** What the drafts read of the chapter reader. */
+export interface DraftScreen {
+  readonly mounted: boolean;
+  readonly scheduler: Scheduler;
+  readonly bookNo: number;
+  readonly markViewModel: MarkViewModel;
+  /** A page-turn mode (not scroll). */
+  readonly pageTurnMode: boolean;
+  readonly viewSize: { readonly width: number; readonly height: number };
+  /** The bottom system padding. */
+  readonly safeBottom: number;
+  readonly lookups: ReaderBlockLookups;
+  readonly ownMarkHost: OwnMarkHost;
+  readonly annotationColorsByStyle: ReadonlyMap<number, number>;
+  readonly annotationMarkStyle: number;
+  setAnnotationDefaults(colorsByStyle: ReadonlyMap<number, number>, style: number): void;
+  contentIdOfChapter(chapterNo: number): string | null;
+  readonly menuVisible: boolean;
+  toggleMenu(): void;
+  /** The screen scrolls by itself (listening follow and the scroll restore leave it alone). */
+  setProgrammaticMove(moving: boolean): void;
+  setPendingPreserveCharOffset(offset: number): void;
+  /** The marks' visuals now, and a rebuild. */
+  refreshMarkVisuals(): void;
+  deleteDraftMark(): void;
+  showMarkDeleteUndoSnackBar(): void;
+  /** Placements applied and the pages cut again for the current size, keeping `charOffset`. */
+  repaginateKeeping(charOffset: number): void;
+  rebuild(): void;
+}
+
 /** The chapter reader as the host of its inline note drafts. */
 export class ChapterReaderDraftHost implements InlineDraftHost {
   /** The page the reader is shown in, set by its layers. */
   navigation: NavigationContext | null = null;
-  /** Set while the screen scrolls by itself. */
-  programmaticMove = false;
+  /** Scroll mode's scrolling element, once the scroll view is laid out. */
+  readonly #scrollView: ElementDraftScroll;
+  #scrollElement: HTMLElement | null = null;
 
   constructor(
-    private readonly state: ChapterReaderScreenState,
+    private readonly screen: DraftScreen,
     private readonly preferences: ReaderPreferencesService,
     readonly keyboardInsets: KeyboardInsets | null,
-  ) {}
+  ) {
+    this.#scrollView = new ElementDraftScroll(screen.scheduler);
+  }
 
   get mounted(): boolean {
-    return this.state.isMounted;
+    return this.screen.mounted;
   }
 
   get scheduler(): Scheduler {
-    return this.state.scheduler;
+    return this.screen.scheduler;
   }
 
   get marks() {
-    return this.state._markVm;
+    return this.screen.markViewModel;
   }
 
   get contentNo(): number {
-    return this.state.args.bookNo;
+    return this.screen.bookNo;
   }
 
   get pageMode(): boolean {
-    return this.state._viewModel.config.pageMode !== ReaderPageMode.scroll;
+    return this.screen.pageTurnMode;
   }
 
   navigationContext(): NavigationContext | null {
@@ -117,13 +150,13 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
 
   annotationDefaults() {
     return {
-      colorsByStyle: this.state._annotationColorsByStyle,
-      style: this.state._annotationMarkStyle,
+      colorsByStyle: this.screen.annotationColorsByStyle,
+      style: this.screen.annotationMarkStyle,
     };
   }
 
   setAnnotationDefaults(colorsByStyle: ReadonlyMap<number, number>, style: number): void {
-    _applyAnnotationStyleDefaults(this.state, this.preferences, colorsByStyle, style);
+    this.screen.setAnnotationDefaults(colorsByStyle, style);
   }
 
   resolveDefaultPublic(): number {
@@ -131,19 +164,19 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   contentIdOfChapter(chapterNo: number): string | null {
-    return this.state._contentIdOfChapter(chapterNo);
+    return this.screen.contentIdOfChapter(chapterNo);
   }
 
   markById(contentId: string, markId: number): ContentMark | null {
-    return this.state._markVm.marksOf(contentId).find((m) => m.id === markId) ?? null;
+    return this.screen.markViewModel.marksOf(contentId).find((m) => m.id === markId) ?? null;
   }
 
   hideMenuIfShown(): void {
-    if (this.state._viewModel.menuVisible) this.state._viewModel.toggleMenu();
+    if (this.screen.menuVisible) this.screen.toggleMenu();
   }
 
   rebuild(): void {
-    this.state.rebuild();
+    this.screen.rebuild();
   }
 
   caretBox(cursorKey: string): CaretBox | null {
@@ -155,56 +188,64 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   screenMetrics() {
+    const { viewSize } = this.screen;
     const height =
-      this.state.viewSize.height > 0
-        ? this.state.viewSize.height
+      viewSize.height > 0
+        ? viewSize.height
         : typeof window === 'undefined'
           ? 0
           : window.innerHeight;
     return {
       height,
       keyboardInset: this.keyboardInsets?.bottom ?? 0,
-      bottomPadding: this.state._safeInsets.bottom,
+      bottomPadding: this.screen.safeBottom,
     };
   }
 
+  /** The scroll view mounted (its scrolling element) or unmounted (null). */
+  readonly attachScrollView = (element: HTMLElement | null): void => {
+    this.#scrollElement = element;
+    this.#scrollView.attach(element);
+  };
+
   scrollViewport(): { top: number; position: DraftScrollPosition } | null {
-    // The scroll body reports its position once scroll mode has one.
-    return null;
+    const element = this.#scrollElement;
+    if (element === null || !element.isConnected) return null;
+    return { top: element.getBoundingClientRect().top, position: this.#scrollView };
   }
 
   createDraftScroll() {
-    return new ElementDraftScroll(this.state.scheduler);
+    return new ElementDraftScroll(this.screen.scheduler);
   }
 
   setProgrammaticMove(moving: boolean): void {
-    this.programmaticMove = moving;
+    this.screen.setProgrammaticMove(moving);
   }
 
   setPendingPreserveCharOffset(offset: number): void {
-    this.state._pendingPreserveCharOffset = offset;
+    this.screen.setPendingPreserveCharOffset(offset);
   }
 
   /** A new note, through the reader's own mark creation. */
   createMark(request: NewNoteRequest): Promise<ContentMark | null> {
-    return _createMark(this.state._ownMarkHost, request);
+    return _createMark(this.screen.ownMarkHost, request);
   }
 
   refreshMarkVisuals(): void {
-    this.state._refreshMarkVisuals();
-    this.state.rebuild();
+    this.screen.refreshMarkVisuals();
   }
 
   clearDraftBlockSelection(draft: DraftNote): void {
+    const { lookups } = this.screen;
     const key = blockKey(draft.chapterIndex, draft.blockIndex);
-    const editable = this.state.lookups._editableStates.get(key);
+    const editable = lookups._editableStates.get(key);
     if (editable !== undefined) {
       const selection = editable.selection;
       if (selection !== null && selection.baseOffset !== selection.extentOffset) {
         editable.setSelection(null, 'toolbar');
       }
     } else {
-      this.state.lookups._blockSelectionActive.delete(key);
+      lookups._blockSelectionActive.delete(key);
     }
   }
 
@@ -221,20 +262,20 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
     void MarkDetailSheet.show(ctx, {
       contentId,
       mark,
-      markViewModel: this.state._markVm,
+      markViewModel: this.screen.markViewModel,
       onOpened: (handle) => {
         sheet = handle;
       },
       onEdit: () => sheet?.close(),
       onDelete: () => {
         sheet?.close();
-        this.state._deleteDraftMark();
+        this.screen.deleteDraftMark();
       },
     });
   }
 
   showMarkDeleteUndoSnackBar(): void {
-    this.state._markSheets._showMarkDeleteUndoSnackBar();
+    this.screen.showMarkDeleteUndoSnackBar();
   }
 
   markSaveErrorMessage(error: unknown): string {
@@ -242,11 +283,11 @@ export class ChapterReaderDraftHost implements InlineDraftHost {
   }
 
   repaginateKeeping(charOffset: number): void {
-    const state = this.state;
-    state._applyAdjacentChapterPlacementsToViewModel();
-    const size = state._paginationViewportSize(state.viewSize);
-    if (size.width <= 0 || size.height <= 0) return;
-    state._viewportSize = size;
-    state._viewModel.paginateContent(size, state._viewportLocale ?? 'zh-CN', true, charOffset);
+    this.screen.repaginateKeeping(charOffset);
+  }
+
+  dispose(): void {
+    this.#scrollView.dispose();
+    this.#scrollElement = null;
   }
 }

@@ -31,15 +31,15 @@ function shownPage(): HTMLElement {
 }
 
 async function openDraft(s: TestScreen): Promise<void> {
-  const vm = s.state._viewModel;
+  const vm = s.state.viewModel;
   const slice = vm.flatPages[vm.flatIndex]!;
   const block = slice.blockIndices[0]!;
   const chapterNo = vm.chapters[slice.chapterIndex]!.chapterNo ?? 0;
   const start = slice.blockStarts[0]!;
   await act(async () => {
-    await s.state._enterDraftMode(
+    await s.state.parts.drafts.enterDraftMode(
       block,
-      s.state._fullTextOfChapter(chapterNo) ?? '',
+      s.state.parts.texts.fullTextOfChapter(chapterNo) ?? '',
       slice.chapterIndex,
       chapterNo,
       [0, 2],
@@ -62,10 +62,10 @@ describe('a note draft on the chapter page', () => {
     act(() => void fireEvent.input(input));
     const page = shownPage();
     expect(page.textContent).toContain('妙笔');
-    const caret = page.querySelector(`[data-draft-cursor="${s.state._draft!.cursorKey}"]`);
+    const caret = page.querySelector(`[data-draft-cursor="${s.state.draft!.cursorKey}"]`);
     expect(caret).not.toBeNull();
     act(() => void fireEvent.click(screen.getByText('取消')));
-    expect(s.state._draft).toBeNull();
+    expect(s.state.draft).toBeNull();
     expect(screen.queryByTestId('inline-draft-toolbar')).toBeNull();
     expect(shownPage().textContent).not.toContain('妙笔');
   });
@@ -75,7 +75,7 @@ describe('a note draft on the chapter page', () => {
     const { navigator } = renderLayers(s);
     await openDraft(s);
     act(() => navigator.back());
-    expect(s.state._draft).toBeNull();
+    expect(s.state.draft).toBeNull();
     expect(navigator.top).toBe('/reader');
     act(() => navigator.back());
     expect(navigator.top).toBe('/store');
@@ -97,7 +97,7 @@ describe('a note draft on the chapter page', () => {
   ])('"批注" on a selection: $name', async ({ note }) => {
     const { s } = await mounted();
     renderLayers(s);
-    const vm = s.state._viewModel;
+    const vm = s.state.viewModel;
     const slice = vm.flatPages[vm.flatIndex]!;
     const block = slice.blockIndices[0]!;
     const start = slice.blockStarts[0]!;
@@ -114,17 +114,17 @@ describe('a note draft on the chapter page', () => {
       color: 4,
     });
     await act(async () => {
-      await s.state._enterDraftFromSelection({
+      await s.state.parts.drafts.enterDraftFromSelection({
         blockIndex: block,
         chapterIndex: slice.chapterIndex,
         chapterNo,
-        plainText: s.state._fullTextOfChapter(chapterNo) ?? '',
+        plainText: s.state.parts.texts.fullTextOfChapter(chapterNo) ?? '',
         mergedRange: [start, start + 4],
         selection: null,
         singleNote: note ? own : null,
       });
     });
-    const draft = s.state._draft!;
+    const draft = s.state.draft!;
     expect([draft.selectionStart - start, draft.selectionEnd - start]).toEqual(
       note ? [0, 6] : [0, 4],
     );

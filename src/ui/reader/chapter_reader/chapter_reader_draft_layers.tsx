@@ -19,14 +19,14 @@ const DRAFT_BAND = 98 + 16;
  * guard (always there, holding only while a draft is open).
  */
 export function ChapterReaderDraftLayers({ state }: { state: ChapterReaderScreenState }) {
-  const [draft] = useReaderSelect(state, (s) => [s._draft] as const);
+  const [draft] = useReaderSelect(state, (s) => [s.draft] as const);
   const navigation = useNavigationContext();
   useLayoutEffect(() => {
-    state._draftHost.navigation = navigation;
+    state.parts.drafts.host.navigation = navigation;
   }, [state, navigation]);
-  const inset = useKeyboardInsetOf(state._draftHost.keyboardInsets);
+  const inset = useKeyboardInsetOf(state.parts.drafts.host.keyboardInsets);
   return (
-    <InlineDraftPopScope active={draft !== null} onCancel={() => state._cancelDraft()}>
+    <InlineDraftPopScope active={draft !== null} onCancel={() => state.parts.drafts.cancel()}>
       {draft !== null && (
         <>
           <InlineDraftKeyboardSink
@@ -37,10 +37,10 @@ export function ChapterReaderDraftLayers({ state }: { state: ChapterReaderScreen
           <InlineDraftToolbar
             draft={draft}
             keyboardInset={inset}
-            onSubmit={() => void state._submitDraft()}
-            onCancel={() => state._cancelDraft()}
-            onDelete={() => state._deleteDraftMark()}
-            onViewDetail={() => state._viewDraftDetail()}
+            onSubmit={() => void state.parts.drafts.submit()}
+            onCancel={() => state.parts.drafts.cancel()}
+            onDelete={() => state.parts.drafts.deleteMark()}
+            onViewDetail={() => state.parts.drafts.viewDetail()}
           />
         </>
       )}
@@ -58,9 +58,9 @@ export function DraftPageScroll({
   slice: PageSlice;
   children: ReactNode;
 }) {
-  const [active] = useReaderSelect(state, (s) => [s._pageDraftActiveOnPage(slice)] as const);
-  const inset = useKeyboardInsetOf(state._draftHost.keyboardInsets);
-  const scroll = state._drafts.draftScroll;
+  const [active] = useReaderSelect(state, () => [state.parts.drafts.activeOnPage(slice)] as const);
+  const inset = useKeyboardInsetOf(state.parts.drafts.host.keyboardInsets);
+  const scroll = state.parts.drafts.controller.draftScroll;
   if (!active || !(scroll instanceof ElementDraftScroll)) return <>{children}</>;
   return (
     <div

@@ -41,9 +41,9 @@ export function ChapterDrawerLayer({
     <ReaderSideDrawer isOpen={drawer.isOpen} onClose={drawer.close}>
       <ReaderChapterDrawer
         ref={handle}
-        viewModel={state._viewModel}
+        viewModel={state.viewModel}
         scheduler={state.scheduler}
-        insets={state.mediaInsets}
+        insets={state.parts.viewport.mediaInsets}
         onClose={drawer.close}
       />
     </ReaderSideDrawer>

@@ -199,9 +199,9 @@ describe('the page body', () => {
         anchorEnd: 2,
         anchorText: 'x',
       });
-      vi.spyOn(s.state._markVm, 'marksOf').mockReturnValue([mark]);
+      vi.spyOn(s.state.markViewModel, 'marksOf').mockReturnValue([mark]);
       const reconcile = vi
-        .spyOn(s.state._markVm, 'reconcileContentAnchors')
+        .spyOn(s.state.markViewModel, 'reconcileContentAnchors')
         .mockImplementation(() => undefined);
       show(s, chapterIndex);
       expect(reconcile).not.toHaveBeenCalled();
@@ -218,16 +218,16 @@ describe('the page body', () => {
       wrapper: withOverlay,
     });
     const key = slice.chapterIndex * 1048576 + slice.blockIndices[0]!;
-    expect(s.state.lookups._blockSelectionMaps.get(key)?.baseOffsetInChapter).toBe(
+    expect(s.state.parts.lookups._blockSelectionMaps.get(key)?.baseOffsetInChapter).toBe(
       slice.blockStarts[0],
     );
-    expect(s.state._pageFragmentMetas.get(key)).toEqual({
+    expect(s.state.parts.pageContent.fragmentMetas.get(key)).toEqual({
       chapterIndex: slice.chapterIndex,
       startOffset: slice.blockStarts[0],
       endOffset: slice.blockEnds[0],
     });
-    expect(s.state.lookups._blockKeyOf(slice.chapterIndex, slice.blockIndices[0]!).mounted).toBe(
-      true,
-    );
+    expect(
+      s.state.parts.lookups._blockKeyOf(slice.chapterIndex, slice.blockIndices[0]!).mounted,
+    ).toBe(true);
   });
 });

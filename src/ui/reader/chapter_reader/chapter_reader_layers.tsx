@@ -19,12 +19,8 @@ import { ReaderBottomBar } from '../widgets/reader_bottom_bar';
 import { ReaderSettingsPanel } from '../widgets/reader_settings_panel';
 import { ReaderThemeBackground } from '../widgets/reader_theme_background';
 import { ReaderTopBar } from '../widgets/reader_top_bar';
-import {
-  _ReaderContentGesturePageMode,
-  type ChapterReaderScreenState,
-  type EdgeInsets,
-  type ReaderPointer,
-} from './chapter_reader_screen_state';
+import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
+import type { ReaderPointer, ReaderPointerMove } from './chapter_reader_page_turner';
 import type { CoverPageController } from './cover_page_controller';
 import { CurlPager } from './curl_pager';
 import { useDragPointerGuard } from './use_drag_pointer_guard';
@@ -55,7 +51,7 @@ function usePointerAdapter() {
       lastX.current.set(event.pointerId, event.clientX);
       return { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
     },
-    move(event: ReactPointerEvent): ReaderPointer & { dx: number } {
+    move(event: ReactPointerEvent): ReaderPointerMove {
       const previous = lastX.current.get(event.pointerId) ?? event.clientX;
       lastX.current.set(event.pointerId, event.clientX);
       return {
@@ -82,12 +78,12 @@ export function ChapterReaderLayers({
   language: () => string;
 }) {
   const [themeName, background] = useReaderSelect(state, (s) => {
-    const theme = s._viewModel.config.theme;
+    const theme = s.viewModel.config.theme;
     return [theme.name, theme.backgroundColor] as const;
   });
-  useEffect(() => state.applySystemBarStyle(background), [state, background]);
+  useEffect(() => state.parts.systemBars.applyStyle(background), [state, background]);
   // The mark sheets open from the screen's own view context.
-  state._markSheets.bindContext(useNavigationContext());
+  state.parts.markSheets.bindContext(useNavigationContext());
   const paid = useReaderPaidChapters(state);
   const drawer = useChapterDrawer();
   return (
@@ -124,7 +120,7 @@ function MenuPointerScope({
   state: ChapterReaderScreenState;
   children: ReactNode;
 }) {
-  const [menuVisible] = useReaderSelect(state, (s) => [s._viewModel.menuVisible] as const);
+  const [menuVisible] = useReaderSelect(state, (s) => [s.viewModel.menuVisible] as const);
   return (
     <div className={styles.layer} style={{ pointerEvents: menuVisible ? 'none' : 'auto' }}>
       {children}
@@ -134,7 +130,7 @@ function MenuPointerScope({
 
 function ContentLayer({ state }: { state: ChapterReaderScreenState }) {
   const [error, hasContent, pageMode] = useReaderSelect(state, (s) => {
-    const vm = s._viewModel;
+    const vm = s.viewModel;
     return [vm.error, vm.currentContent !== null, vm.config.pageMode] as const;
   });
   if (error !== null && !hasContent) {
@@ -142,11 +138,11 @@ function ContentLayer({ state }: { state: ChapterReaderScreenState }) {
       <div className={styles.center}>
         <div
           className={styles.errorText}
-          style={{ color: cssColor(state._viewModel.config.theme.textColor) }}
+          style={{ color: cssColor(state.viewModel.config.theme.textColor) }}
         >
           加载失败
         </div>
-        <button type="button" className={styles.retry} onClick={() => void state._viewModel.init()}>
+        <button type="button" className={styles.retry} onClick={() => void state.viewModel.init()}>
           重试
         </button>
       </div>
@@ -172,22 +168,23 @@ function PageTurnContent({
 }) {
   const host = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [flatIndex, count, version] = useReaderSelect(state, (s) => {
-    const vm = s._viewModel;
+  // A new page or a new pagination rebuilds the pagers with their controllers.
+  const [, count] = useReaderSelect(state, (s) => {
+    const vm = s.viewModel;
     return [vm.flatIndex, vm.flatPages.length, vm.paginationVersion] as const;
   });
-  void version;
   useLayoutEffect(() => {
     const element = host.current;
     if (element === null) return;
     const measure = (): void => {
       const rect = element.getBoundingClientRect();
       const next = { width: Math.round(rect.width), height: Math.round(rect.height) };
-      state.viewSize = next;
+      state.parts.viewport.viewSize = next;
       setSize((old) =>
         old && old.width === next.width && old.height === next.height ? old : next,
       );
-      state._scheduleViewportPaginate('zh-CN', state._paginationViewportSize(next));
+      const { viewport } = state.parts;
+      viewport.schedulePaginate(viewport.paginationViewportSize(next));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -195,28 +192,24 @@ function PageTurnContent({
     return () => observer.disconnect();
   }, [state]);
   const pointers = usePointerAdapter();
-  const mode =
-    pageMode === ReaderPageMode.curlTurn
-      ? _ReaderContentGesturePageMode.curlTurn
-      : _ReaderContentGesturePageMode.coverTurn;
-  state._gesturePageMode = mode;
-  void flatIndex;
-  const insets = useMemo(() => (size === null ? null : state.pageInsets(size)), [size, state]);
+  const insets = useMemo(
+    () => (size === null ? null : state.parts.viewport.pageInsets(size)),
+    [size, state],
+  );
   const curl = pageMode === ReaderPageMode.curlTurn;
-  const controller = count > 0 && !curl ? state._syncCoverController() : null;
+  const controller = count > 0 && !curl ? state.parts.cover.sync() : null;
   if (controller !== null && size !== null) controller.width = size.width;
-  const curlController =
-    count > 0 && curl && size !== null ? state._syncCurlController(size) : null;
+  const curlController = count > 0 && curl && size !== null ? state.parts.curl.sync(size) : null;
   return (
     <div
       ref={host}
       className={styles.fill}
       style={{ touchAction: 'none', overscrollBehavior: 'none', overflow: 'hidden' }}
       data-testid="reader-pages"
-      onPointerDown={(e) => state._onReaderContentPointerDown(pointers.down(e), mode)}
-      onPointerMove={(e) => state._onReaderContentPointerMove(pointers.move(e), mode)}
-      onPointerUp={(e) => void state._onReaderContentPointerUp(pointers.end(e), mode)}
-      onPointerCancel={(e) => state._onReaderContentPointerCancel(pointers.end(e))}
+      onPointerDown={(e) => state.parts.gestures.pointerDown(pointers.down(e))}
+      onPointerMove={(e) => state.parts.gestures.pointerMove(pointers.move(e))}
+      onPointerUp={(e) => void state.parts.gestures.pointerUp(pointers.end(e))}
+      onPointerCancel={(e) => state.parts.gestures.pointerCancel(pointers.end(e))}
     >
       {curlController !== null && insets !== null && size !== null && (
         <CurlPager state={state} controller={curlController} size={size} insets={insets} />
@@ -246,8 +239,8 @@ function CoverPager({
 }) {
   const [base, setBase] = useState(() => Math.floor(controller.position));
   const top = useRef<HTMLDivElement | null>(null);
-  const [screenVersion] = useReaderSelect(state, (s) => [s.version] as const);
-  void screenVersion;
+  // The pages follow the screen's own rebuilds (marks, drafts).
+  useReaderSelect(state, (s) => [s.version] as const);
   const guard = useDragPointerGuard(state);
   useLayoutEffect(() => {
     const place = (): void => {
@@ -263,8 +256,8 @@ function CoverPager({
     place();
     return controller.addListener(place);
   }, [controller, base, size.width]);
-  const pages = state._viewModel.flatPages;
-  const background = cssColor(state._viewModel.config.theme.backgroundColor);
+  const pages = state.viewModel.flatPages;
+  const background = cssColor(state.viewModel.config.theme.backgroundColor);
   const pageView = (index: number, current: boolean) => {
     const slice = pages[index];
     if (slice === undefined) return null;
@@ -309,21 +302,21 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
   const [pageTurn, menuVisible, , flatIndex, autoTurn, time, level] = useReaderSelect(
     state,
     (s) => {
-      const vm = s._viewModel;
+      const vm = s.viewModel;
       return [
         vm.config.pageMode !== ReaderPageMode.scroll,
         vm.menuVisible,
         vm.paginationVersion,
         vm.flatIndex,
         vm.autoTurnOn,
-        s._timeText,
-        s._batteryLevel,
+        s.clock.timeText,
+        s.clock.batteryLevel,
       ] as const;
     },
   );
   const nav = useNavigationContext();
   if (!pageTurn || menuVisible) return null;
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const slice = vm.flatPages[flatIndex];
   const color = cssColor(((0x66 << 24) | (vm.config.theme.textColor & 0xffffff)) >>> 0);
   const padding = readerContentHorizontalPadding(state.viewSize);
@@ -338,7 +331,7 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
       <button
         type="button"
         className={styles.topInfo}
-        style={{ top: state._safeInsets.top + 10, right: padding }}
+        style={{ top: state.safeInsets.top + 10, right: padding }}
         data-testid="reader-top-info"
         onClick={() => nav?.navigator.pop()}
       >
@@ -347,7 +340,7 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
       </button>
       <div
         className={styles.bottomInfo}
-        style={{ left: padding, right: padding, bottom: state._safeInsets.bottom + 6 }}
+        style={{ left: padding, right: padding, bottom: state.safeInsets.bottom + 6 }}
         data-testid="reader-bottom-info"
       >
         <span>{counter}</span>
@@ -356,7 +349,7 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
           {level >= 0 && (
             <ReaderBatteryIndicator
               level={level}
-              charging={state._batteryState === 'charging'}
+              charging={state.clock.batteryState === 'charging'}
               color={((0x66 << 24) | (vm.config.theme.textColor & 0xffffff)) >>> 0}
             />
           )}
@@ -366,7 +359,7 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
         <button
           type="button"
           className={styles.autoTurnHint}
-          style={{ bottom: state._safeInsets.bottom + 6 }}
+          style={{ bottom: state.safeInsets.bottom + 6 }}
           onClick={() => vm.toggleAutoTurn()}
         >
           <AppIcon glyph="pause" size={14} color="rgba(255,255,255,0.7)" />
@@ -385,7 +378,7 @@ function LifecycleSelectors({
   paid: ReaderPaidChapters;
 }) {
   const [menuVisible] = useReaderSelect(state, (s) => {
-    const vm = s._viewModel;
+    const vm = s.viewModel;
     return [
       vm.menuVisible,
       vm.autoTurnOn,
@@ -395,30 +388,30 @@ function LifecycleSelectors({
     ] as const;
   });
   useEffect(() => {
-    state._syncSystemUI(menuVisible);
-    state._syncAutoTurnTimer();
+    state.parts.systemBars.sync(menuVisible);
+    state.parts.autoTurn.sync();
     paid._maybeAutoHandlePaidChapter();
   });
   return null;
 }
 
 function MenuOverlayLayer({ state }: { state: ChapterReaderScreenState }) {
-  const [menuVisible] = useReaderSelect(state, (s) => [s._viewModel.menuVisible] as const);
+  const [menuVisible] = useReaderSelect(state, (s) => [s.viewModel.menuVisible] as const);
   const pointers = usePointerAdapter();
   if (!menuVisible) return null;
   return (
     <div
       className={styles.layer}
       data-testid="reader-menu-overlay"
-      onPointerDown={(e) => state._onMenuOverlayPointerDown(pointers.down(e))}
-      onPointerUp={(e) => state._onMenuOverlayPointerUp(pointers.end(e))}
-      onPointerCancel={() => state._resetMenuOverlayPointerTracking()}
+      onPointerDown={(e) => state.parts.menuOverlay.pointerDown(pointers.down(e))}
+      onPointerUp={(e) => state.parts.menuOverlay.pointerUp(pointers.end(e))}
+      onPointerCancel={() => state.parts.menuOverlay.pointerCancel()}
     />
   );
 }
 
 function LoadingLayer({ state }: { state: ChapterReaderScreenState }) {
-  const [loading] = useReaderSelect(state, (s) => [s._viewModel.isLoading] as const);
+  const [loading] = useReaderSelect(state, (s) => [s.viewModel.isLoading] as const);
   if (!loading) return null;
   return (
     <div className={styles.loading} role="progressbar" aria-label="加载中">
@@ -436,18 +429,18 @@ function TopBarLayer({
 }) {
   const [menuVisible, inShelf] = useReaderSelect(
     state,
-    (s) => [s._viewModel.menuVisible, s._viewModel.inBookshelf] as const,
+    (s) => [s.viewModel.menuVisible, s.viewModel.inBookshelf] as const,
   );
   const nav = useNavigationContext();
   const overlay = useOverlay();
   if (!menuVisible) return null;
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const toggleShelf = async (): Promise<void> => {
     const wasInShelf = vm.inBookshelf;
     try {
       await vm.toggleBookshelf();
       if (!state.isMounted) return;
-      state._bookshelfViewModel.requestRefresh();
+      state.bookshelfViewModel.requestRefresh();
       overlay.showToast(shelfToast(language(), wasInShelf));
     } catch (error) {
       if (!state.isMounted) return;
@@ -458,7 +451,7 @@ function TopBarLayer({
     <ReaderTopBar
       onBack={() => nav?.navigator.pop()}
       onToggleShelf={() => void toggleShelf()}
-      onListen={() => {}}
+      onListen={() => state.parts.listening.listen()}
       inShelf={inShelf}
       bookNo={state.args.bookNo}
       coverUrl={state.args.cover}
@@ -477,7 +470,7 @@ function BottomBarLayer({
   const [menuVisible, settingsVisible, index, count, hasNext, night] = useReaderSelect(
     state,
     (s) => {
-      const vm = s._viewModel;
+      const vm = s.viewModel;
       return [
         vm.menuVisible,
         vm.settingsVisible,
@@ -489,7 +482,7 @@ function BottomBarLayer({
     },
   );
   if (!menuVisible || settingsVisible) return null;
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const bookName = state.args.bookName ?? vm.bookName ?? '';
   return (
     <ReaderBottomBar
@@ -516,7 +509,7 @@ function BottomBarLayer({
 
 /** The theme's page background (colour, gradient or picture under its veil) under the pages. */
 function ThemeBackgroundLayer({ state }: { state: ChapterReaderScreenState }) {
-  const [theme] = useReaderSelect(state, (s) => [s._viewModel.config.theme] as const);
+  const [theme] = useReaderSelect(state, (s) => [s.viewModel.config.theme] as const);
   return <ReaderThemeBackground theme={theme} />;
 }
 
@@ -524,12 +517,12 @@ function ThemeBackgroundLayer({ state }: { state: ChapterReaderScreenState }) {
 function SettingsLayer({ state }: { state: ChapterReaderScreenState }) {
   const [menuVisible, settingsVisible] = useReaderSelect(
     state,
-    (s) => [s._viewModel.menuVisible, s._viewModel.settingsVisible] as const,
+    (s) => [s.viewModel.menuVisible, s.viewModel.settingsVisible] as const,
   );
   if (!menuVisible || !settingsVisible) return null;
   return (
     <div className={styles.settingsLayer}>
-      <ReaderSettingsPanel viewModel={state._viewModel} />
+      <ReaderSettingsPanel viewModel={state.viewModel} />
     </div>
   );
 }

@@ -11,8 +11,8 @@ async function openScreen(pageMode: ReaderPageMode): Promise<TestScreen> {
   const screen = await createTestScreen({ prefs: { reader_page_mode: pageMode } });
   screen.state.create();
   await screen.settle();
-  screen.state.viewSize = { width: 390, height: 844 };
-  screen.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+  screen.state.parts.viewport.viewSize = { width: 390, height: 844 };
+  screen.state.parts.viewport.schedulePaginate(VIEWPORT);
   screen.scheduler.pumpFrame();
   await screen.settle();
   return screen;
@@ -34,53 +34,53 @@ function noteOn(contentId: string): ContentMark {
 describe('marks on the chapter reader screen', () => {
   it('hands the pagination placements in the page modes, never in scroll mode', async () => {
     const paged = await openScreen(ReaderPageMode.coverTurn);
-    const vm = paged.state._viewModel;
+    const vm = paged.state.viewModel;
     const chapterNo = vm.currentChapterNo!;
     const contentId = vm.contentIdOf(chapterNo)!;
-    vi.spyOn(paged.state._markVm, 'marksOf').mockReturnValue([noteOn(contentId)]);
-    expect(paged.state._applyAdjacentChapterPlacementsToViewModel()).toBe(true);
+    vi.spyOn(paged.state.markViewModel, 'marksOf').mockReturnValue([noteOn(contentId)]);
+    expect(paged.state.parts.marks.applyAdjacentChapterPlacements()).toBe(true);
     // The same marks again change nothing the pagination measures.
-    expect(paged.state._applyAdjacentChapterPlacementsToViewModel()).toBe(false);
+    expect(paged.state.parts.marks.applyAdjacentChapterPlacements()).toBe(false);
     paged.state.dispose();
 
     const scrolled = await openScreen(ReaderPageMode.scroll);
-    vi.spyOn(scrolled.state._markVm, 'marksOf').mockReturnValue([noteOn(contentId)]);
-    expect(scrolled.state._applyAdjacentChapterPlacementsToViewModel()).toBe(false);
+    vi.spyOn(scrolled.state.markViewModel, 'marksOf').mockReturnValue([noteOn(contentId)]);
+    expect(scrolled.state.parts.marks.applyAdjacentChapterPlacements()).toBe(false);
     scrolled.state.dispose();
   });
 
   it('loads the chapter marks once, and again with forceReload while the load failed', async () => {
     const screen = await openScreen(ReaderPageMode.coverTurn);
-    const marks = screen.state._markVm;
+    const marks = screen.state.markViewModel;
     const ensure = vi.spyOn(marks, 'ensureContent').mockResolvedValue();
     let error: unknown = null;
     vi.spyOn(marks, 'errorOf').mockImplementation(() => error);
-    screen.state._onChapterChangedForMarks();
+    screen.state.parts.marks.onChapterChanged();
     expect(ensure).not.toHaveBeenCalled();
     error = new Error('网络异常');
-    screen.state._onChapterChangedForMarks();
-    screen.state._onChapterChangedForMarks();
+    screen.state.parts.marks.onChapterChanged();
+    screen.state.parts.marks.onChapterChanged();
     expect(ensure.mock.calls.map((call) => call[1])).toEqual([
       { forceReload: true },
       { forceReload: true },
     ]);
     error = null;
-    screen.state._onChapterChangedForMarks();
+    screen.state.parts.marks.onChapterChanged();
     expect(ensure).toHaveBeenCalledTimes(2);
     screen.state.dispose();
   });
 
   it('holds a page rebuild back while a selection is active, then rebuilds once', async () => {
     const screen = await openScreen(ReaderPageMode.coverTurn);
-    const gate = screen.state._chapterMarkBuildGate;
+    const gate = screen.state.parts.marks.buildGate;
     let rebuilds = 0;
     gate.addListener(() => (rebuilds += 1));
     const editable = new FakeEditable('天下大势');
     editable.setSelection({ baseOffset: 0, extentOffset: 2 });
-    screen.state.lookups._editableStates.set(3, editable);
-    screen.state.lookups._blockSelectionActive.set(3, true);
-    screen.state._markVm.notifyListeners();
-    screen.state._markVm.notifyListeners();
+    screen.state.parts.lookups._editableStates.set(3, editable);
+    screen.state.parts.lookups._blockSelectionActive.set(3, true);
+    screen.state.markViewModel.notifyListeners();
+    screen.state.markViewModel.notifyListeners();
     expect(rebuilds).toBe(0);
     editable.setSelection(null);
     gate.flushPending();
@@ -92,30 +92,30 @@ describe('marks on the chapter reader screen', () => {
 describe('the chapter marks checked against the text', () => {
   async function withMarks(marks: (contentId: string) => ContentMark[]) {
     const screen = await openScreen(ReaderPageMode.coverTurn);
-    const vm = screen.state._viewModel;
+    const vm = screen.state.viewModel;
     const chapterNo = vm.currentChapterNo!;
     const contentId = vm.contentIdOf(chapterNo)!;
-    vi.spyOn(screen.state._markVm, 'marksOf').mockReturnValue(marks(contentId));
+    vi.spyOn(screen.state.markViewModel, 'marksOf').mockReturnValue(marks(contentId));
     const reconcile = vi
-      .spyOn(screen.state._markVm, 'reconcileContentAnchors')
+      .spyOn(screen.state.markViewModel, 'reconcileContentAnchors')
       .mockImplementation(() => undefined);
     return { screen, vm, chapterNo, contentId, reconcile };
   }
 
   it('runs after the frame with the chapter text, once until the marks change', async () => {
     const { screen, vm, chapterNo, contentId, reconcile } = await withMarks((id) => [noteOn(id)]);
-    screen.state._checkMarkAnchors(chapterNo);
+    screen.state.parts.marks.checkAnchors(chapterNo);
     expect(reconcile).not.toHaveBeenCalled();
     screen.scheduler.pumpFrame();
     const text = TtsTextExtractor.extract(vm.getParsedBlocks(chapterNo)).text;
     expect(text.length).toBeGreaterThan(0);
     expect(reconcile.mock.calls).toEqual([[contentId, text]]);
-    screen.state._checkMarkAnchors(chapterNo);
+    screen.state.parts.marks.checkAnchors(chapterNo);
     screen.scheduler.pumpFrame();
     expect(reconcile).toHaveBeenCalledTimes(1);
     // A change of the marks asks for a new comparison.
-    screen.state._markVm.notifyListeners();
-    screen.state._checkMarkAnchors(chapterNo);
+    screen.state.markViewModel.notifyListeners();
+    screen.state.parts.marks.checkAnchors(chapterNo);
     screen.scheduler.pumpFrame();
     expect(reconcile).toHaveBeenCalledTimes(2);
     screen.state.dispose();
@@ -134,7 +134,7 @@ describe('the chapter marks checked against the text', () => {
         new ChapterContent({ ...content, isPaid: true, purchased: false }),
       );
     }
-    screen.state._checkMarkAnchors(chapterNo);
+    screen.state.parts.marks.checkAnchors(chapterNo);
     screen.scheduler.pumpFrame();
     expect(reconcile).not.toHaveBeenCalled();
     screen.state.dispose();
@@ -142,7 +142,7 @@ describe('the chapter marks checked against the text', () => {
 
   it('does not run once the screen is gone', async () => {
     const { screen, chapterNo, reconcile } = await withMarks((id) => [noteOn(id)]);
-    screen.state._checkMarkAnchors(chapterNo);
+    screen.state.parts.marks.checkAnchors(chapterNo);
     screen.state.dispose();
     screen.scheduler.pumpFrame();
     expect(reconcile).not.toHaveBeenCalled();

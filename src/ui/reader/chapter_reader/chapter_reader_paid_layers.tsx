@@ -19,7 +19,7 @@ export function useReaderPaidChapters(state: ChapterReaderScreenState): ReaderPa
   const providers = useProviders();
   const nav = useNavigationContext();
   const [paid] = useState(() => {
-    const vm = state._viewModel;
+    const vm = state.viewModel;
     const loadWalletForSheet = walletLoaderForSheet(
       () => providers.read(AssetViewModel),
       () => providers.read(AuthSession).isAuthenticated,
@@ -38,7 +38,7 @@ export function useReaderPaidChapters(state: ChapterReaderScreenState): ReaderPa
       afterFrame: (action) => void state.scheduler.addPostFrameCallback(action),
       isMounted: () => state.isMounted,
       rebuild: () => state.rebuild(),
-      runWithMetricsPaused: (action) => state._runWithMetricsPaused(action),
+      runWithMetricsPaused: (action) => state.parts.readingTime.runPaused(action),
       showSheet: (chapterNo, title, price) => {
         if (nav === null) return Promise.resolve(undefined);
         loadWalletForSheet();
@@ -85,7 +85,7 @@ export function LockedOverlayLayer({
 }) {
   const nav = useNavigationContext();
   const [locked, background, text] = useReaderSelect(state, (s) => {
-    const vm = s._viewModel;
+    const vm = s.viewModel;
     return [
       lockedChapterNo(vm.currentContent),
       vm.config.theme.backgroundColor,

@@ -1,7 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
-import { _ReaderContentGesturePageMode as Mode } from './chapter_reader_screen_state';
 import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
 
 const W = 390;
@@ -17,11 +16,23 @@ async function openScreen(
   });
   screen.state.create();
   await screen.settle();
-  screen.state.viewSize = { width: W, height: H };
-  screen.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+  screen.state.parts.viewport.viewSize = { width: W, height: H };
+  screen.state.parts.viewport.schedulePaginate(VIEWPORT);
   screen.scheduler.pumpFrame();
   await screen.settle();
   return screen;
+}
+
+/** The reading-speed samples the metrics are given from now on, as "left->entered". */
+function sampledPages(screen: TestScreen): string[] {
+  const samples: string[] = [];
+  const metrics = screen.metricsCoordinator;
+  const original = metrics.onFlatPageChanged.bind(metrics);
+  vi.spyOn(metrics, 'onFlatPageChanged').mockImplementation((next, old, ...rest) => {
+    samples.push(`${old}->${next}`);
+    original(next, old, ...rest);
+  });
+  return samples;
 }
 
 /** Lets the tap's microtasks, the turn's awaits and its animation frames run. */
@@ -36,32 +47,97 @@ async function drain(screen: TestScreen): Promise<void> {
   await screen.settle();
 }
 
+/**
+ * Records, in order, the calls the screen makes on the services and view models it was given:
+ * each wrapped method still runs, and what a call returns to unsubscribe or cancel is wrapped
+ * as well.
+ */
+function recordCalls(screen: TestScreen): string[] {
+  const calls: string[] = [];
+  const wrap = <T extends object>(
+    target: T,
+    method: keyof T & string,
+    name: (...args: never[]) => string,
+    undo?: string,
+  ): void => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    vi.spyOn(target, method as never).mockImplementation(((...args: never[]) => {
+      calls.push(name(...args));
+      const result = original(...args);
+      if (undo === undefined) return result;
+      if (typeof result === 'function') {
+        return () => {
+          calls.push(undo);
+          return (result as () => unknown)();
+        };
+      }
+      const cancelable = result as { cancel(): void };
+      return {
+        cancel: () => {
+          calls.push(undo);
+          cancelable.cancel();
+        },
+      };
+    }) as never);
+  };
+  const { viewModel, systemUi, scheduler, lifecycle, battery, ttsOverlay, state } = screen;
+  wrap(viewModel, 'init', () => 'init');
+  wrap(systemUi, 'setMode', (mode: string) => `systemUi:${mode}`);
+  wrap(scheduler, 'setPeriodic', () => 'periodic', 'cancel:periodic');
+  wrap(viewModel, 'addListener', () => 'listen:reader');
+  wrap(state.markViewModel, 'addListener', () => 'listen:marks');
+  wrap(viewModel, 'removeListener', () => 'unlisten:reader');
+  wrap(state.markViewModel, 'removeListener', () => 'unlisten:marks');
+  wrap(lifecycle, 'addListener', () => 'lifecycle', 'unlisten:lifecycle');
+  wrap(battery, 'onStateChanged', () => 'battery', 'unlisten:battery');
+  wrap(ttsOverlay, 'setActiveReader', (bookNo: number | null) => `tts:${bookNo}`);
+  wrap(viewModel, '_saveProgress', () => 'progress');
+  wrap(screen.metricsCoordinator, 'unbindReadSession', () => 'unbind');
+  wrap(viewModel, 'dispose', () => 'dispose:reader');
+  wrap(state.markViewModel, 'dispose', () => 'dispose:marks');
+  return calls;
+}
+
 describe('creation and disposal', () => {
   it('creates and disposes in order, handing the shelf its delta after a microtask', async () => {
-    const screen = await openScreen();
+    const screen = await createTestScreen({
+      prefs: { reader_page_mode: ReaderPageMode.coverTurn },
+    });
     const { state } = screen;
-    expect(state.log).toEqual([
+    const calls = recordCalls(screen);
+    state.create();
+    expect(calls).toEqual([
       'init',
       'systemUi:immersiveSticky',
-      'clock',
-      'listeners',
-      'reporter',
+      // The clock's minute, then the reporter's ticks.
+      'periodic',
+      'listen:reader',
+      'listen:marks',
+      'periodic',
       'lifecycle',
-      'tts:activeReader',
     ]);
+    calls.length = 0;
+    await screen.settle();
+    screen.scheduler.pumpFrame();
+    // The battery is followed once its first read settled; the bubble learns of the reader
+    // after the first frame.
+    expect(calls.slice(0, 2)).toEqual(['battery', 'tts:1']);
+    await drain(screen);
     expect(screen.ttsOverlay.activeReaderBookNo).toBe(1);
-    state.log.length = 0;
+    calls.length = 0;
     state.dispose();
-    expect(state.log).toEqual([
-      'dispose:lifecycle',
-      'dispose:timers',
-      'dispose:battery',
-      'dispose:progress',
-      'dispose:listeners',
-      'dispose:systemUi:edgeToEdge',
-      'dispose:reporter',
-      'dispose:unbind',
-      'dispose:viewModels',
+    expect(calls).toEqual([
+      'unlisten:lifecycle',
+      'cancel:periodic',
+      'unlisten:battery',
+      'progress',
+      'unlisten:reader',
+      'unlisten:marks',
+      'systemUi:edgeToEdge',
+      'cancel:periodic',
+      'unbind',
+      'dispose:reader',
+      'dispose:marks',
     ]);
     expect(screen.viewModel.isDisposed).toBe(true);
     expect(screen.systemUi.modes.at(-1)).toBe('edgeToEdge');
@@ -77,14 +153,14 @@ describe('creation and disposal', () => {
     { name: 'a status bar of 30 px', bar: 30, top: 30 },
   ])('takes the top inset from $name', async ({ bar, top }) => {
     const screen = await openScreen({ statusBar: bar });
-    expect(screen.state._safeInsets).toEqual({ left: 0, right: 0, bottom: 0, top });
+    expect(screen.state.safeInsets).toEqual({ left: 0, right: 0, bottom: 0, top });
   });
 });
 
 describe('reading time', () => {
   it('pauses once for the menu, not again for the settings panel, and resumes once', async () => {
     const { state, viewModel, metricsCoordinator } = await openScreen();
-    state._bindMetricsSession();
+    state.parts.readingTime.bindSession();
     const seen: boolean[] = [];
     const note = () => seen.push(metricsCoordinator.isPaused);
     viewModel.toggleMenu();
@@ -100,7 +176,7 @@ describe('reading time', () => {
 
   it('sends pending seconds when the app goes to the background, and drains the outbox on return', async () => {
     const screen = await openScreen();
-    const reporter = screen.state._readDurationReporter!;
+    const reporter = screen.state.parts.readingTime.reporter!;
     screen.scheduler.advance(10_000);
     const pending = reporter.pending;
     expect(pending).toBeGreaterThan(0);
@@ -114,15 +190,15 @@ describe('reading time', () => {
   it('rebuilds for the clock only when its text changes', async () => {
     const { state, scheduler } = await openScreen();
     const before = state.version;
-    const text = state._timeText;
+    const text = state.clock.timeText;
     const secondsLeft = 60 - new Date(scheduler.now()).getSeconds();
     // The minute has not turned: the same text, no rebuild.
     if (secondsLeft > 1) {
-      state._updateTime();
+      state.clock.updateTime();
       expect(state.version).toBe(before);
     }
     scheduler.advance(60_000);
-    expect(state._timeText).not.toBe(text);
+    expect(state.clock.timeText).not.toBe(text);
     expect(state.version).toBe(before + 1);
   });
 });
@@ -131,27 +207,24 @@ describe('battery', () => {
   it('keeps -1 when the read fails and still follows the state', async () => {
     const screen = await openScreen();
     await drain(screen);
-    expect(screen.state._batteryLevel).toBe(-1);
+    expect(screen.state.clock.batteryLevel).toBe(-1);
     screen.battery.levelNow = 57;
     screen.battery.emit('charging');
     await drain(screen);
-    expect([screen.state._batteryState, screen.state._batteryLevel]).toEqual(['charging', 57]);
+    expect([screen.state.clock.batteryState, screen.state.clock.batteryLevel]).toEqual([
+      'charging',
+      57,
+    ]);
   });
 });
 
 describe('content gestures and tap zones', () => {
-  const down = (s: TestScreen, x: number, y: number, id = 1, mode: Mode = Mode.coverTurn) =>
-    s.state._onReaderContentPointerDown({ pointerId: id, x, y }, mode);
-  const move = (
-    s: TestScreen,
-    x: number,
-    y: number,
-    dx: number,
-    id = 1,
-    mode: Mode = Mode.coverTurn,
-  ) => s.state._onReaderContentPointerMove({ pointerId: id, x, y, dx }, mode);
-  const up = (s: TestScreen, x: number, y: number, id = 1, mode: Mode = Mode.coverTurn) =>
-    s.state._onReaderContentPointerUp({ pointerId: id, x, y }, mode);
+  const down = (s: TestScreen, x: number, y: number, id = 1) =>
+    s.state.parts.gestures.pointerDown({ pointerId: id, x, y });
+  const move = (s: TestScreen, x: number, y: number, dx: number, id = 1) =>
+    s.state.parts.gestures.pointerMove({ pointerId: id, x, y, dx });
+  const up = (s: TestScreen, x: number, y: number, id = 1) =>
+    s.state.parts.gestures.pointerUp({ pointerId: id, x, y });
 
   it.each([
     { name: 'a move of 11.9 px decides nothing', dx: 11.9, dy: 0, mode: 'undecided' },
@@ -166,7 +239,7 @@ describe('content gestures and tap zones', () => {
     const s = await openScreen();
     down(s, 200, 400);
     move(s, 200 + dx, 400 + dy, dx);
-    expect(s.state._gestureMode).toBe(mode);
+    expect(s.state.parts.gestures.mode).toBe(mode);
   });
 
   it.each([
@@ -221,8 +294,8 @@ describe('content gestures and tap zones', () => {
 
   it('in scroll mode a tap 35 px below the top toggles the menu', async () => {
     const s = await openScreen({}, ReaderPageMode.scroll);
-    down(s, 360, 35, 1, Mode.scroll);
-    const released = up(s, 360, 35, 1, Mode.scroll);
+    down(s, 360, 35, 1);
+    const released = up(s, 360, 35, 1);
     await drain(s);
     await released;
     expect(s.viewModel.menuVisible).toBe(true);
@@ -233,20 +306,22 @@ describe('content gestures and tap zones', () => {
     down(s, 360, 400, 1);
     s.scheduler.advance(100);
     down(s, 50, 400, 2);
-    expect(s.state._gesturePointer).toBe(1);
+    expect(s.state.parts.gestures.pointer).toBe(1);
     s.scheduler.advance(200);
     down(s, 50, 400, 3);
-    expect(s.state._gesturePointer).toBe(3);
+    expect(s.state.parts.gestures.pointer).toBe(3);
   });
 
   it('drops a page tap when a mark took the same tap within 100 ms', async () => {
     const s = await openScreen();
     down(s, 360, 400);
-    s.state._markUnderlineTapHandled();
+    s.state.parts.gestures.markTapHandled();
     const released = up(s, 360, 400);
     await drain(s);
     await released;
-    expect([s.viewModel.flatIndex, s.state._lastUnderlineTapAt]).toEqual([0, null]);
+    expect(s.viewModel.flatIndex).toBe(0);
+    // The mark's tap was spent on this tap: the next page tap is the page's own.
+    expect(s.state.parts.gestures.hadRecentMarkTap()).toBe(false);
   });
 
   it.each([
@@ -254,9 +329,9 @@ describe('content gestures and tap zones', () => {
     { name: '101 ms after it the page takes taps again', after: 101, held: false },
   ])('$name', async ({ after, held }) => {
     const s = await openScreen();
-    s.state._markUnderlineTapHandled();
+    s.state.parts.gestures.markTapHandled();
     s.scheduler.advance(after);
-    expect(s.state._hadRecentUnderlineTap()).toBe(held);
+    expect(s.state.parts.gestures.hadRecentMarkTap()).toBe(held);
   });
 
   it('does nothing on the last page of the last chapter', async () => {
@@ -272,8 +347,8 @@ describe('content gestures and tap zones', () => {
   it('closes the menu from its overlay, moved or not', async () => {
     const s = await openScreen();
     s.viewModel.toggleMenu();
-    s.state._onMenuOverlayPointerDown({ pointerId: 4, x: 100, y: 100 });
-    s.state._onMenuOverlayPointerUp({ pointerId: 4, x: 300, y: 500 });
+    s.state.parts.menuOverlay.pointerDown({ pointerId: 4, x: 100, y: 100 });
+    s.state.parts.menuOverlay.pointerUp({ pointerId: 4, x: 300, y: 500 });
     expect(s.viewModel.menuVisible).toBe(false);
   });
 });
@@ -282,9 +357,9 @@ describe('viewport pagination and page offsets', () => {
   it('paginates once for one size', async () => {
     const s = await openScreen();
     const version = s.viewModel.paginationVersion;
-    s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+    s.state.parts.viewport.schedulePaginate(VIEWPORT);
     s.scheduler.pumpFrame();
-    expect([s.state._viewportPaginateScheduled, s.viewModel.paginationVersion]).toEqual([
+    expect([s.state.parts.viewport.paginateScheduled, s.viewModel.paginationVersion]).toEqual([
       false,
       version,
     ]);
@@ -294,19 +369,16 @@ describe('viewport pagination and page offsets', () => {
     const s = await openScreen();
     const first = s.viewModel.flatPages[0]!;
     const end = first.blockEnds[first.blockEnds.length - 1]!;
-    expect(s.state._flatIndexForChapterChar(1, end - 1)).toBe(0);
-    expect(s.state._flatIndexForChapterChar(1, end)).toBe(1);
-    expect(s.state._flatIndexForChapterChar(1, 10_000_000)).toBeNull();
+    expect(s.state.parts.viewport.flatIndexForChapterChar(1, end - 1)).toBe(0);
+    expect(s.state.parts.viewport.flatIndexForChapterChar(1, end)).toBe(1);
+    expect(s.state.parts.viewport.flatIndexForChapterChar(1, 10_000_000)).toBeNull();
   });
 });
 
 describe('page turns', () => {
   async function tapNext(s: TestScreen): Promise<void> {
-    s.state._onReaderContentPointerDown({ pointerId: 9, x: 360, y: 400 }, Mode.coverTurn);
-    const released = s.state._onReaderContentPointerUp(
-      { pointerId: 9, x: 360, y: 400 },
-      Mode.coverTurn,
-    );
+    s.state.parts.gestures.pointerDown({ pointerId: 9, x: 360, y: 400 });
+    const released = s.state.parts.gestures.pointerUp({ pointerId: 9, x: 360, y: 400 });
     await drain(s);
     await released;
   }
@@ -316,8 +388,8 @@ describe('page turns', () => {
   it('turns forward from a chapter’s last page onto the next chapter’s first page', async () => {
     const s = await openScreen();
     const lastOfFirst = s.viewModel.flatPages.filter((p) => p.chapterIndex === 0).length - 1;
-    s.state._syncCoverController();
-    s.state._jumpToFlatPageInstant(lastOfFirst);
+    s.state.parts.cover.sync();
+    s.state.turner.jump(lastOfFirst);
     await drain(s);
     await tapNext(s);
     expect([chapterAt(s), s.viewModel.flatPages[s.viewModel.flatIndex]!.pageInChapter]).toEqual([
@@ -328,7 +400,7 @@ describe('page turns', () => {
   it('turns back from a chapter’s first page onto the previous chapter’s last page', async () => {
     const s = await openScreen({ args: { chapterNo: 3 } });
     expect(chapterAt(s)).toBe(3);
-    const flip = s.state._coverFlipBackward();
+    const flip = s.state.parts.cover.flip(false);
     await drain(s);
     await flip;
     const slice = s.viewModel.flatPages[s.viewModel.flatIndex]!;
@@ -337,54 +409,51 @@ describe('page turns', () => {
 
   it('reports a cover page change to the view model and the reading metrics', async () => {
     const s = await openScreen();
-    s.state.log.length = 0;
+    const samples = sampledPages(s);
     await tapNext(s);
-    expect([s.viewModel.flatIndex, s.state.log]).toEqual([1, ['metrics:0->1']]);
+    expect([s.viewModel.flatIndex, samples]).toEqual([1, ['0->1']]);
   });
 
   it('reports only the page to the view model for an instant jump in curl mode', async () => {
     const s = await openScreen({}, ReaderPageMode.curlTurn);
-    s.state._syncCurlController({ width: W, height: H });
-    s.state.log.length = 0;
-    expect(s.state._jumpToFlatPageInstant(2)).toBe(true);
+    s.state.parts.curl.sync({ width: W, height: H });
+    const samples = sampledPages(s);
+    expect(s.state.turner.jump(2)).toBe(true);
     await drain(s);
-    expect([s.viewModel.flatIndex, s.state.log]).toEqual([2, []]);
+    expect([s.viewModel.flatIndex, samples]).toEqual([2, []]);
   });
 
   it('makes a new cover controller for a new flat list, at the release when a drag holds it', async () => {
     const s = await openScreen();
-    const first = s.state._syncCoverController();
-    s.state._onReaderContentPointerDown({ pointerId: 1, x: 300, y: 400 }, Mode.coverTurn);
-    s.state._onReaderContentPointerMove({ pointerId: 1, x: 280, y: 400, dx: -20 }, Mode.coverTurn);
+    const first = s.state.parts.cover.sync();
+    s.state.parts.gestures.pointerDown({ pointerId: 1, x: 300, y: 400 });
+    s.state.parts.gestures.pointerMove({ pointerId: 1, x: 280, y: 400, dx: -20 });
     // The flat list is rebuilt while the finger is down.
     s.viewModel.setFontSize(s.viewModel.config.fontSize + 2);
     s.scheduler.advance(400);
     s.viewModel.paginateContent(VIEWPORT, 'zh-CN', true);
-    expect(s.state._syncCoverController()).toBe(first);
-    expect(s.state._coverSyncPending).toBe(true);
-    const released = s.state._onReaderContentPointerUp(
-      { pointerId: 1, x: 280, y: 400 },
-      Mode.coverTurn,
-    );
+    expect(s.state.parts.cover.sync()).toBe(first);
+    expect(s.state.parts.cover.syncPending).toBe(true);
+    const released = s.state.parts.gestures.pointerUp({ pointerId: 1, x: 280, y: 400 });
     await drain(s);
     await released;
-    expect(s.state._pageController).not.toBe(first);
-    expect(s.state._coverFlatRevision).toBe(s.viewModel.paginationVersion);
+    expect(s.state.parts.cover.controller).not.toBe(first);
+    expect(s.state.parts.cover.flatRevision).toBe(s.viewModel.paginationVersion);
   });
 
   describe('curl', () => {
     async function curlScreen(): Promise<TestScreen> {
       const s = await openScreen({}, ReaderPageMode.curlTurn);
-      s.state._syncCurlController({ width: W, height: H });
+      s.state.parts.curl.sync({ width: W, height: H });
       return s;
     }
 
     it('turns one page for two quick taps', async () => {
       const s = await curlScreen();
-      void s.state._curlFlipForward();
+      void s.state.parts.curl.flip(true);
       s.scheduler.advance(16);
       s.scheduler.pumpFrame();
-      const second = s.state._curlFlipForward();
+      const second = s.state.parts.curl.flip(true);
       await drain(s);
       await second;
       expect(s.viewModel.flatIndex).toBe(1);
@@ -392,38 +461,32 @@ describe('page turns', () => {
 
     it('reports a tap flip without a reading-speed sample', async () => {
       const s = await curlScreen();
-      s.state.log.length = 0;
-      const flip = s.state._curlFlipForward();
+      const samples = sampledPages(s);
+      const flip = s.state.parts.curl.flip(true);
       await drain(s);
       await flip;
-      expect([s.viewModel.flatIndex, s.state.log]).toEqual([1, []]);
+      expect([s.viewModel.flatIndex, samples]).toEqual([1, []]);
     });
 
     async function curlDrag(s: TestScreen, dx: number): Promise<void> {
       const step = dx / 5;
-      s.state._onReaderContentPointerDown({ pointerId: 2, x: 200, y: 300 }, Mode.curlTurn);
+      s.state.parts.gestures.pointerDown({ pointerId: 2, x: 200, y: 300 });
       for (let i = 1; i <= 5; i++) {
-        s.state._onReaderContentPointerMove(
-          { pointerId: 2, x: 200 + i * step, y: 300, dx: step },
-          Mode.curlTurn,
-        );
+        s.state.parts.gestures.pointerMove({ pointerId: 2, x: 200 + i * step, y: 300, dx: step });
       }
-      const released = s.state._onReaderContentPointerUp(
-        { pointerId: 2, x: 200 + dx, y: 300 },
-        Mode.curlTurn,
-      );
+      const released = s.state.parts.gestures.pointerUp({ pointerId: 2, x: 200 + dx, y: 300 });
       await drain(s);
       await released;
     }
 
     it('samples a forward drag and not a backward one', async () => {
       const s = await curlScreen();
-      s.state.log.length = 0;
+      const samples = sampledPages(s);
       await curlDrag(s, -100);
-      expect([s.viewModel.flatIndex, s.state.log]).toEqual([1, ['metrics:0->1']]);
-      s.state.log.length = 0;
+      expect([s.viewModel.flatIndex, samples]).toEqual([1, ['0->1']]);
+      samples.length = 0;
       await curlDrag(s, 100);
-      expect([s.viewModel.flatIndex, s.state.log]).toEqual([0, []]);
+      expect([s.viewModel.flatIndex, samples]).toEqual([0, []]);
     });
   });
 });
@@ -433,15 +496,15 @@ describe('auto page turn', () => {
     const s = await openScreen();
     const turns = () => s.viewModel.flatIndex;
     s.viewModel.toggleAutoTurn();
-    s.state._syncAutoTurnTimer();
+    s.state.parts.autoTurn.sync();
     await s.settle();
     s.scheduler.advance(10_000);
     s.viewModel.toggleMenu();
-    s.state._syncAutoTurnTimer();
-    expect(s.state._autoTurnTimer).toBeNull();
+    s.state.parts.autoTurn.sync();
+    expect(s.state.parts.autoTurn.running).toBe(false);
     s.viewModel.setAutoTurnInterval(20);
     s.viewModel.toggleMenu();
-    s.state._syncAutoTurnTimer();
+    s.state.parts.autoTurn.sync();
     // A full new interval after the menu closed.
     s.scheduler.advance(19_000);
     await s.settle();
@@ -450,7 +513,7 @@ describe('auto page turn', () => {
     await drain(s);
     expect(turns()).toBe(1);
     s.viewModel.setPageMode(ReaderPageMode.scroll);
-    s.state._syncAutoTurnTimer();
-    expect(s.state._autoTurnTimer).toBeNull();
+    s.state.parts.autoTurn.sync();
+    expect(s.state.parts.autoTurn.running).toBe(false);
   });
 });

@@ -25,7 +25,7 @@ async function openScroll(options: Options = {}): Promise<TestScreen & { g: Fake
   await screen.settle();
   const g = new FakeScrollGeometry();
   g.viewportHeight = 400;
-  screen.state._scroll.attach(g);
+  screen.state.parts.scroll.attach(g);
   return { ...screen, g };
 }
 
@@ -40,7 +40,7 @@ function blockCount(s: TestScreen, index: number): number {
  */
 function layOut(s: TestScreen & { g: FakeScrollGeometry }, options: { skip?: number[] } = {}) {
   const { g, state, viewModel: vm } = s;
-  const centre = state._scroll._syncScrollWindow();
+  const centre = state.parts.scroll._syncScrollWindow();
   const place = (index: number, top: number): number => {
     const n = blockCount(s, index);
     const height = TITLE + n * BLOCK;
@@ -165,24 +165,24 @@ describe('the window generation', () => {
     const s = await openScroll();
     expect(layOut(s)).toBe(0);
     s.g.pixels = 700;
-    s.state._scroll._onScrollChanged();
-    s.state.lookups._blockSelectionMaps.set(blockKey(0, 3), {} as never);
-    s.state.lookups._blockSelectionActive.set(blockKey(0, 3), true);
-    expect(s.state._scroll._scrollDerivatives.size).toBe(0);
-    s.state._scroll._getOrComputeScrollDerivatives(
+    s.state.parts.scroll._onScrollChanged();
+    s.state.parts.lookups._blockSelectionMaps.set(blockKey(0, 3), {} as never);
+    s.state.parts.lookups._blockSelectionActive.set(blockKey(0, 3), true);
+    expect(s.state.parts.scroll._scrollDerivatives.size).toBe(0);
+    s.state.parts.scroll._getOrComputeScrollDerivatives(
       s.viewModel.getParsedBlocks(1),
       1,
       null,
       null,
       [],
-      s.state._othersMarkDisplayMode,
+      s.state.parts.marks.othersMarkDisplayMode,
     );
     await s.viewModel.goToChapter(5);
     await s.settle();
-    expect(s.state._scroll._syncScrollWindow()).toBe(5);
-    expect(s.state.lookups._blockSelectionMaps.size).toBe(0);
-    expect(s.state.lookups._blockSelectionActive.size).toBe(0);
-    expect(s.state._scroll._scrollDerivatives.size).toBe(0);
+    expect(s.state.parts.scroll._syncScrollWindow()).toBe(5);
+    expect(s.state.parts.lookups._blockSelectionMaps.size).toBe(0);
+    expect(s.state.parts.lookups._blockSelectionActive.size).toBe(0);
+    expect(s.state.parts.scroll._scrollDerivatives.size).toBe(0);
     expect(s.g.jumps).toEqual([]);
     await frames(s, 1);
     expect(s.g.jumps).toEqual([0]);
@@ -200,7 +200,7 @@ describe('prefetch', () => {
     layOut(s);
     expect(s.viewModel.scrollChapters).toEqual([0]);
     s.g.pixels = s.g.maxScrollExtent - from;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual(appends ? [0, 1] : [0]);
   });
@@ -211,18 +211,18 @@ describe('prefetch', () => {
     expect(s.viewModel.scrollChapters).toEqual([3, 4]);
     layOut(s);
     s.g.pixels = s.g.minScrollExtent + 201;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual([3, 4]);
     s.g.pixels = s.g.minScrollExtent + 200;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual([2, 3, 4]);
 
     const first = await openScroll();
     layOut(first);
     first.g.pixels = first.g.minScrollExtent;
-    first.state._scroll._onScrollChanged();
+    first.state.parts.scroll._onScrollChanged();
     await first.settle();
     expect(first.viewModel.scrollChapters).toEqual([0]);
   });
@@ -230,7 +230,7 @@ describe('prefetch', () => {
   it('grows a window too short to scroll once it is built, without a scroll', async () => {
     const s = await openScroll({ book: { paragraphs: 2 } });
     layOut(s);
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual([0]);
     await frames(s, 1);
@@ -241,13 +241,13 @@ describe('prefetch', () => {
   it('grows the window only once every chapter in it is whole on screen', async () => {
     const s = await openScroll();
     layOut(s);
-    s.state._scroll.setChapterBuilding(0, true);
+    s.state.parts.scroll.setChapterBuilding(0, true);
     s.g.pixels = s.g.maxScrollExtent;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual([0]);
-    s.state._scroll.setChapterBuilding(0, false);
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll.setChapterBuilding(0, false);
+    s.state.parts.scroll._onScrollChanged();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual([0, 1]);
   });
@@ -256,7 +256,7 @@ describe('prefetch', () => {
     const s = await openScroll({ args: { chapterNo: 3 }, prefs: SAVED_IN_CHAPTER_3 });
     layOut(s, { skip: [2] });
     s.g.pixels = s.g.maxScrollExtent;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     await s.settle();
     expect(s.viewModel.scrollChapters).toEqual([1, 2]);
   });
@@ -325,7 +325,7 @@ describe('the visible anchor and the saved position', () => {
       });
     }
     s.g.pixels = line - LINE;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo, blockIndex: block });
     expect(savedPosition(s)!.blockProgress).toBeCloseTo(p);
   });
@@ -334,7 +334,7 @@ describe('the visible anchor and the saved position', () => {
     const s = await openScroll({ book: { paragraphs: 2, chapterNos: [1] } });
     layOut(s);
     s.g.pixels = TITLE + 2 * BLOCK + 20 - LINE;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 1, blockProgress: 1 });
   });
 
@@ -343,9 +343,9 @@ describe('the visible anchor and the saved position', () => {
     layOut(s);
     for (const pixels of [-LINE, 0, 133.5, TITLE + 7 * BLOCK - LINE]) {
       s.g.pixels = pixels;
-      const anchor = s.state._scroll._visibleAnchorAcrossChapters()!;
+      const anchor = s.state.parts.scroll._visibleAnchorAcrossChapters()!;
       expect(
-        s.state._scroll._rawOffsetForBlockAnchor(
+        s.state.parts.scroll._rawOffsetForBlockAnchor(
           anchor.chapterIndex,
           anchor.blockIndex,
           anchor.progress,
@@ -360,7 +360,7 @@ describe('the visible anchor and the saved position', () => {
     layOut(s);
     const chapter2 = s.g.chapterBox(1)!;
     s.g.pixels = chapter2.top + TITLE + 2 * BLOCK - LINE;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(s.viewModel.currentChapterNo).toBe(2);
     expect(savedPosition(s)).toMatchObject({ chapterNo: 2, blockIndex: 2, blockProgress: 0 });
   });
@@ -370,20 +370,20 @@ describe('the visible anchor and the saved position', () => {
     await s.viewModel.appendNextScrollChapter();
     layOut(s);
     s.g.pixels = 60 + 5 * BLOCK - LINE;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 5 });
-    s.state._ttsVm = { isActive: true, chapterNo: 2 };
+    s.listening.session = { isActive: true, chapterNo: 2 };
     s.g.pixels = 60 + 7 * BLOCK - LINE;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 5 });
     // The follow scroll itself does not suspend follow; the reader's own scroll does.
-    s.state._programmaticMove = true;
-    s.state._scroll._onScrollNotification(true, 'forward');
-    expect(s.state._ttsFollowSuspended).toBe(false);
-    s.state._programmaticMove = false;
-    s.state._scroll._onScrollNotification(true, 'forward');
-    expect(s.state._ttsFollowSuspended).toBe(true);
-    s.state._scroll._onScrollChanged();
+    s.state.parts.programmaticMove = true;
+    s.state.parts.scroll._onScrollNotification(true, 'forward');
+    expect(s.state.parts.listening.followSuspended).toBe(false);
+    s.state.parts.programmaticMove = false;
+    s.state.parts.scroll._onScrollNotification(true, 'forward');
+    expect(s.state.parts.listening.followSuspended).toBe(true);
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 1, blockIndex: 7 });
   });
 
@@ -403,7 +403,7 @@ describe('the visible anchor and the saved position', () => {
 describe('the offset of a block anchor', () => {
   it('is none for a block not laid out, clamps the progress to 0…1 and, held, the extents', async () => {
     const s = await openScroll();
-    const scroll = s.state._scroll;
+    const scroll = s.state.parts.scroll;
     expect(scroll._rawOffsetForBlockAnchor(0, 1, 0)).toBeNull();
     s.g.setBlock(blockKey(0, 1), { top: 600, height: 80 });
     // The offset that puts the anchor's point on the reading line.
@@ -433,7 +433,7 @@ describe('anchor to character offset', () => {
     const start = extract.blockStarts[4]!;
     const end = extract.blockEnds[4]!;
     expect(
-      s.state._scroll._charOffsetFromScrollAnchor({ chapterIndex: 0, blockIndex: 4, progress }),
+      s.state.parts.scroll._charOffsetFromScrollAnchor({ chapterIndex: 0, blockIndex: 4, progress }),
     ).toBe(at(start, end));
     // The next block's first character is never reached.
     expect(extract.blockStarts[5]).toBeGreaterThan(at(start, end));
@@ -441,7 +441,7 @@ describe('anchor to character offset', () => {
 
   it('estimates the reading metrics’ position once the chapter was built on screen', async () => {
     const s = await openScroll();
-    const scroll = s.state._scroll;
+    const scroll = s.state.parts.scroll;
     s.viewModel.saveScrollAnchorAt(0, 3, 0.5);
     expect(scroll._estimateScrollCharOffset()).toBeNull();
     const blocks = s.viewModel.getParsedBlocks(1);
@@ -451,7 +451,7 @@ describe('anchor to character offset', () => {
       null,
       null,
       [],
-      s.state._othersMarkDisplayMode,
+      s.state.parts.marks.othersMarkDisplayMode,
     );
     const extract = TtsTextExtractor.extract(blocks);
     const [start, end] = [extract.blockStarts[3]!, extract.blockEnds[3]!];
@@ -460,7 +460,7 @@ describe('anchor to character offset', () => {
 
   it('reads the title as the chapter’s first block, for listening and the reading metrics', async () => {
     const s = await openScroll();
-    const scroll = s.state._scroll;
+    const scroll = s.state.parts.scroll;
     const anchor = { chapterIndex: 0, blockIndex: SCROLL_TITLE_BLOCK, progress: 0.5 };
     const first = TtsTextExtractor.extract(s.viewModel.getParsedBlocks(1)).blockStarts[0];
     expect(scroll._charOffsetFromScrollAnchor(anchor)).toBe(first);
@@ -495,7 +495,7 @@ describe('restoring a saved position', () => {
     await screen.settle();
     const g = new FakeScrollGeometry();
     g.viewportHeight = 400;
-    screen.state._scroll.attach(g);
+    screen.state.parts.scroll.attach(g);
     return { ...screen, g, release };
   }
 
@@ -503,7 +503,7 @@ describe('restoring a saved position', () => {
     const s = await openSaved();
     expect(s.viewModel.restoreAnchorBlock).toBe(6);
     expect(layOut(s)).toBe(2);
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 5);
     expect(s.g.jumps).toEqual([]);
     s.release();
@@ -512,19 +512,19 @@ describe('restoring a saved position', () => {
     const target = TITLE + 6 * BLOCK + 0.4 * BLOCK - LINE;
     expect(s.g.jumps).toEqual([target]);
     expect(s.viewModel.restoreAnchorBlock).toBe(-1);
-    expect(s.state._scroll._scrollSettling).toBe(true);
+    expect(s.state.parts.scroll._scrollSettling).toBe(true);
     // A picture above the block lays out late: the settle follows it.
     await frames(s, 3);
     s.g.shiftBelow(TITLE + 2 * BLOCK, 120);
     await frames(s, 1);
     expect(s.g.jumps).toEqual([target, target + 120]);
     // Scrolling meanwhile saves nothing.
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ blockIndex: 6, blockProgress: 0.4 });
     await frames(s, 7);
-    expect(s.state._scroll._scrollSettling).toBe(true);
+    expect(s.state.parts.scroll._scrollSettling).toBe(true);
     await frames(s, 1);
-    expect(s.state._scroll._scrollSettling).toBe(false);
+    expect(s.state.parts.scroll._scrollSettling).toBe(false);
   });
 
   it.each([
@@ -539,10 +539,10 @@ describe('restoring a saved position', () => {
     layOut(s);
     // The chapter's top shows meanwhile.
     s.g.pixels = -LINE;
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, framesBefore);
     if (released) {
-      expect(s.state._scroll._scrollSettling).toBe(true);
+      expect(s.state.parts.scroll._scrollSettling).toBe(true);
       // A picture above lays out late and moves the view off the anchor.
       s.g.shiftBelow(0, 30);
     }
@@ -557,18 +557,18 @@ describe('restoring a saved position', () => {
     // Chapter 3 is never laid out.
     layOut(s, { skip: [2] });
     const requestFrame = vi.spyOn(s.scheduler, 'requestFrame');
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 240);
     expect(requestFrame).toHaveBeenCalledTimes(241);
-    expect(s.state._scroll._scrollRestoreDone).toBe(false);
+    expect(s.state.parts.scroll._scrollRestoreDone).toBe(false);
     expect(s.viewModel.restoreAnchorBlock).toBe(6);
     await frames(s, 1);
-    expect(s.state._scroll._scrollRestoreDone).toBe(true);
+    expect(s.state.parts.scroll._scrollRestoreDone).toBe(true);
     expect(s.viewModel.restoreAnchorBlock).toBe(-1);
     expect(s.g.jumps).toEqual([]);
     // From now on scrolling saves.
     s.g.pixels = s.g.chapterBox(1)!.top + TITLE - LINE;
-    s.state._scroll._onScrollChanged();
+    s.state.parts.scroll._onScrollChanged();
     expect(savedPosition(s)).toMatchObject({ chapterNo: 2, blockIndex: 0 });
   });
 
@@ -579,7 +579,7 @@ describe('restoring a saved position', () => {
     layOut(s);
     const target = TITLE + 6 * BLOCK + 0.4 * BLOCK - LINE;
     s.g.maxScrollExtent = target - 2;
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 1);
     await s.settle();
     expect(s.g.jumps).toEqual([]);
@@ -594,11 +594,11 @@ describe('restoring a saved position', () => {
     s.release();
     await s.settle();
     layOut(s);
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 2);
-    expect(s.state._scroll._scrollSettling).toBe(true);
-    s.state._scroll._onScrollNotification(true, 'reverse');
-    expect(s.state._scroll._scrollSettling).toBe(false);
+    expect(s.state.parts.scroll._scrollSettling).toBe(true);
+    s.state.parts.scroll._onScrollNotification(true, 'reverse');
+    expect(s.state.parts.scroll._scrollSettling).toBe(false);
     s.g.shiftBelow(0, 300);
     await frames(s, 3);
     expect(s.g.jumps).toHaveLength(1);
@@ -618,10 +618,10 @@ describe('restoring a saved position', () => {
     await s.settle();
     layOut(s);
     s.g.maxScrollExtent = 1e6;
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 10);
     await s.settle();
-    expect(s.state._scroll._scrollSettling).toBe(false);
+    expect(s.state.parts.scroll._scrollSettling).toBe(false);
     expect(s.viewModel.scrollChapters).toEqual([1, 2, 3]);
   });
 });
@@ -641,12 +641,12 @@ describe('the quote anchor', () => {
       args: { chapterNo: 3, anchor: offset },
       prefs: SAVED_IN_CHAPTER_3,
     });
-    expect(s.state._scroll._quoteAnchorOffset).toBeNull();
+    expect(s.state.parts.scroll._quoteAnchorOffset).toBeNull();
     expect(s.viewModel.restoreAnchorBlock).toBe(5);
     const length = extract.blockEnds[5]! - extract.blockStarts[5]!;
     expect(s.viewModel.restoreAnchorProgress).toBeCloseTo(3 / length);
     layOut(s);
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 1);
     expect(s.g.jumps).toEqual([TITLE + 5 * BLOCK + (3 / length) * BLOCK - LINE]);
   });
@@ -669,20 +669,20 @@ describe('the quote anchor', () => {
     });
     expect(s.viewModel.currentChapterNo).toBe(3);
     expect(s.viewModel.restoreAnchorBlock).toBe(4);
-    expect(s.state._scroll._quoteAnchorOffset).toBeNull();
-    expect(s.state._scroll._syncScrollWindow()).toBe(s.viewModel.currentIndex);
+    expect(s.state.parts.scroll._quoteAnchorOffset).toBeNull();
+    expect(s.state.parts.scroll._syncScrollWindow()).toBe(s.viewModel.currentIndex);
   });
 
   it('in scroll mode overrides a saved position that was already restored', async () => {
     const s = await openScroll({ args: { chapterNo: 3 }, prefs: SAVED_IN_CHAPTER_3 });
     layOut(s);
-    s.state._scroll._afterScrollBuild();
+    s.state.parts.scroll._afterScrollBuild();
     await frames(s, 1);
     const saved = TITLE + 6 * BLOCK + 0.4 * BLOCK - LINE;
     expect(s.g.jumps).toEqual([saved]);
     const offset = chapterText(s, 3).blockStarts[12]!;
-    s.state._scroll.setQuoteAnchor(offset, 3);
-    s.state._scroll._onReaderChangedForQuoteAnchor();
+    s.state.parts.scroll.setQuoteAnchor(offset, 3);
+    s.state.parts.scroll._onReaderChangedForQuoteAnchor();
     expect(s.viewModel.restoreAnchorBlock).toBe(-1);
     expect(s.g.jumps).toEqual([saved, TITLE + 12 * BLOCK - LINE]);
     // The settle now holds the quoted block.
@@ -702,8 +702,8 @@ describe('the quote anchor', () => {
   }
 
   async function paginate(s: TestScreen) {
-    s.state.viewSize = { width: 390, height: 844 };
-    s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+    s.state.parts.viewport.viewSize = { width: 390, height: 844 };
+    s.state.parts.viewport.schedulePaginate(VIEWPORT);
     s.scheduler.pumpFrame();
     await s.settle();
   }
@@ -723,14 +723,14 @@ describe('the quote anchor', () => {
     s.scheduler.pumpFrame();
     await s.settle();
     expect(requestFrame).not.toHaveBeenCalled();
-    expect(s.state._scroll._quoteAnchorOffset).toBe(offset);
-    const controller = s.state._syncCoverController()!;
+    expect(s.state.parts.scroll._quoteAnchorOffset).toBe(offset);
+    const controller = s.state.parts.cover.sync()!;
     s.scheduler.pumpFrame();
     await s.settle();
     expect(s.viewModel.flatIndex).toBe(2);
     expect(controller.animating).toBe(false);
     expect(controller.position).toBe(2);
-    expect(s.state._scroll._quoteAnchorOffset).toBeNull();
+    expect(s.state.parts.scroll._quoteAnchorOffset).toBeNull();
   });
 
   it('in a page mode drops an offset equal to the chapter text’s length', async () => {
@@ -740,9 +740,9 @@ describe('the quote anchor', () => {
 
     const s = await openPaged(length);
     await paginate(s);
-    s.state._syncCoverController();
+    s.state.parts.cover.sync();
     await frames(s, 2);
-    expect(s.state._scroll._quoteAnchorOffset).toBeNull();
+    expect(s.state.parts.scroll._quoteAnchorOffset).toBeNull();
     expect(s.viewModel.flatIndex).toBe(0);
   });
 });

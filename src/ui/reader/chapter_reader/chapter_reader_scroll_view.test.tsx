@@ -132,13 +132,13 @@ describe('the scroll view', () => {
       await s.viewModel.appendNextScrollChapter();
     });
     await pump(s);
-    const text = s.state._fullTextOfChapter(2)!;
-    const start = s.state._scroll._scrollDerivatives.get(2)!.extract.blockStarts[2]!;
+    const text = s.state.parts.texts.fullTextOfChapter(2)!;
+    const start = s.state.parts.scroll._scrollDerivatives.get(2)!.extract.blockStarts[2]!;
     await act(async () => {
-      await s.state._enterDraftMode(2, text, 1, 2, [0, 2], [start, start + 2]);
+      await s.state.parts.drafts.enterDraftMode(2, text, 1, 2, [0, 2], [start, start + 2]);
       await s.settle();
     });
-    expect(s.state._draft).not.toBeNull();
+    expect(s.state.draft).not.toBeNull();
     const caret = '[data-draft-cursor]';
     expect(chapterView(2)!.querySelector(`[data-block-key] ${caret}`)).not.toBeNull();
     expect(chapterView(1)!.querySelector(caret)).toBeNull();
@@ -157,8 +157,8 @@ describe('the scroll view', () => {
     });
     await mount(s);
     await pump(s);
-    const text = s.state._fullTextOfChapter(1)!;
-    const [mark] = s.state._markVm.marksOf('c1');
+    const text = s.state.parts.texts.fullTextOfChapter(1)!;
+    const [mark] = s.state.markViewModel.marksOf('c1');
     expect(mark?.anchorStart).toBe(text.indexOf(passage));
     expect(mark?.invalid).not.toBe(true);
   });

@@ -7,11 +7,8 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
-import {
-  _ReaderContentGesturePageMode,
-  type ChapterReaderScreenState,
-  type ReaderPointer,
-} from './chapter_reader_screen_state';
+import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import type { ReaderPointer, ReaderPointerMove } from './chapter_reader_page_turner';
 import { blockKey } from './reader_block_lookups';
 import { DomScrollGeometry } from './scroll_geometry_dom';
 import { scrollLayoutPlan, type ScrollPlanItem } from './scroll_layout_plan';
@@ -22,7 +19,7 @@ import styles from './chapter_reader_scroll_view.module.css';
 /** The pointers the page's tap rules read, each with its own horizontal travel. */
 export interface ContentPointers {
   down(event: ReactPointerEvent): ReaderPointer;
-  move(event: ReactPointerEvent): ReaderPointer & { dx: number };
+  move(event: ReactPointerEvent): ReaderPointerMove;
   end(event: ReactPointerEvent): ReaderPointer;
 }
 
@@ -50,18 +47,18 @@ export function ChapterReaderScrollView({
   state: ChapterReaderScreenState;
   pointers: ContentPointers;
 }) {
-  const scroll = state._scroll;
+  const scroll = state.parts.scroll;
   const [generation, chapterWindow, loading, chapterCount, safeTop, safeBottom] = useReaderSelect(
     state,
     (s) => {
-      const vm = s._viewModel;
+      const vm = s.viewModel;
       return [
         vm.scrollWindowGeneration,
         vm.scrollChapters,
         vm.scrollLoading,
         vm.chapters.length,
-        s._safeInsets.top,
-        s._safeInsets.bottom,
+        s.safeInsets.top,
+        s.safeInsets.bottom,
       ] as const;
     },
   );
@@ -77,7 +74,7 @@ export function ChapterReaderScrollView({
   const scroller = useRef<HTMLDivElement | null>(null);
   const leading = useRef<HTMLDivElement | null>(null);
   const centreList = useRef<HTMLDivElement | null>(null);
-  const geometry = useMemo(() => new DomScrollGeometry(state.lookups._blockKeys), [state]);
+  const geometry = useMemo(() => new DomScrollGeometry(state.parts.lookups._blockKeys), [state]);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const pin = useRef<Pin | null>(null);
   /** The scroll offset the last correction set: its scroll event moves nothing the reader did. */
@@ -123,7 +120,7 @@ export function ChapterReaderScrollView({
     const anchor = scroll._visibleAnchorAcrossChapters();
     if (s === null || anchor === null) return;
     const key = blockKey(anchor.chapterIndex, anchor.blockIndex);
-    const element = state.lookups._blockKeys.get(key)?.element ?? null;
+    const element = state.parts.lookups._blockKeys.get(key)?.element ?? null;
     if (element === null || !element.isConnected) return;
     pin.current = { generation, element, top: contentTop(s, element) };
   };
@@ -134,7 +131,7 @@ export function ChapterReaderScrollView({
     const measure = (): void => {
       const rect = element.getBoundingClientRect();
       const next = { width: Math.round(rect.width), height: Math.round(rect.height) };
-      state.viewSize = next;
+      state.parts.viewport.viewSize = next;
       setSize((old) =>
         old && old.width === next.width && old.height === next.height ? old : next,
       );
@@ -229,8 +226,6 @@ export function ChapterReaderScrollView({
     };
   }, [geometry, scroll]);
 
-  const mode = _ReaderContentGesturePageMode.scroll;
-  state._gesturePageMode = mode;
   const width = size === null ? 0 : size.width - 2 * readerContentHorizontalPadding(size);
   const padding = size === null ? 0 : readerContentHorizontalPadding(size);
   const item = (entry: ScrollPlanItem, i: number) => {
@@ -257,10 +252,10 @@ export function ChapterReaderScrollView({
   return (
     <div
       className={styles.host}
-      onPointerDown={(e) => state._onReaderContentPointerDown(pointers.down(e), mode)}
-      onPointerMove={(e) => state._onReaderContentPointerMove(pointers.move(e), mode)}
-      onPointerUp={(e) => void state._onReaderContentPointerUp(pointers.end(e), mode)}
-      onPointerCancel={(e) => state._onReaderContentPointerCancel(pointers.end(e))}
+      onPointerDown={(e) => state.parts.gestures.pointerDown(pointers.down(e))}
+      onPointerMove={(e) => state.parts.gestures.pointerMove(pointers.move(e))}
+      onPointerUp={(e) => void state.parts.gestures.pointerUp(pointers.end(e))}
+      onPointerCancel={(e) => state.parts.gestures.pointerCancel(pointers.end(e))}
     >
       <div
         ref={(element) => {

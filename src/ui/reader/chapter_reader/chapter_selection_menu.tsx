@@ -2,7 +2,6 @@ import type { ContentMark } from '../../../data/models/content_mark';
 import { ClipboardKey } from '../../../config/provider_keys';
 import { useProviders } from '../../../config/providers_scope';
 import type { SelectableTextHandle } from '../../../platform/text/selectable_paragraph';
-import { underlineSessionStyle } from '../marks/mark_style_defaults';
 import {
   _createMark,
   _extendAnnotationAnchor,
@@ -21,7 +20,7 @@ function closeMenu(state: ChapterReaderScreenState, editable: SelectableTextHand
   if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) {
     document.activeElement.blur();
   }
-  state._selection._collapseEditableSelection(editable);
+  state.parts.selection._collapseEditableSelection(editable);
 }
 
 /** The new or merged underline takes the menu's place as the toolbar attached to it. */
@@ -31,8 +30,9 @@ function handoffCallbacks(
 ): MarkSaveCallbacks {
   return {
     onOptimistic: (mark: ContentMark) => _handoffSelectionToolbarToOverlay(state, model, mark),
-    onPersisted: (mark: ContentMark) => state._attachedToolbar._updateAttachedMarkToolbar(mark),
-    onFailed: () => state._attachedToolbar._dismissOwnUnderlineToolbar(),
+    onPersisted: (mark: ContentMark) =>
+      state.parts.attachedToolbar._updateAttachedMarkToolbar(mark),
+    onFailed: () => state.parts.attachedToolbar._dismissOwnUnderlineToolbar(),
     preserve: { blockKey: model.blockKey, editable: model.editable },
   };
 }
@@ -43,8 +43,8 @@ export function _handoffSelectionToolbarToOverlay(
   mark: ContentMark,
 ): void {
   model.editable.hideToolbar();
-  state._selection._collapseEditableSelection(model.editable);
-  state._attachedToolbar._showAttachedMarkToolbar(
+  state.parts.selection._collapseEditableSelection(model.editable);
+  state.parts.attachedToolbar._showAttachedMarkToolbar(
     model.blockIndex,
     model.chapterIndex,
     mark,
@@ -56,10 +56,10 @@ export function _handoffSelectionToolbarToOverlay(
 export function _onUnderline(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
   if (model.range === null) return;
   model.editable.hideToolbar();
-  const { style, colorId } = underlineSessionStyle(state);
-  const range = state._selection._liveMergedChapterRangeForMenu(model) ?? model.range;
+  const { style, colorId } = state.parts.marks.underlineSessionStyle();
+  const range = state.parts.selection._liveMergedChapterRangeForMenu(model) ?? model.range;
   const base = { plainText: model.plainText, chapterNo: model.chapterNo, colorId, range, style };
-  const host = state._ownMarkHost;
+  const host = state.parts.ownMarkHost;
   const note = model.annotation.single;
   if (note !== null) {
     void _extendAnnotationAnchor(host, { ...base, mark: note });
@@ -83,7 +83,7 @@ export function _onUnderline(state: ChapterReaderScreenState, model: SelectionMe
 export function _onAnnotate(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
   if (model.range === null) return;
   closeMenu(state, model.editable);
-  void state._enterDraftFromSelection({
+  void state.parts.drafts.enterDraftFromSelection({
     blockIndex: model.menuBlockIndex,
     chapterIndex: model.chapterIndex,
     chapterNo: model.chapterNo,
@@ -97,19 +97,23 @@ export function _onAnnotate(state: ChapterReaderScreenState, model: SelectionMen
 export function _onTypo(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
   if (model.range === null) return;
   closeMenu(state, model.editable);
-  state._openTypoReport(model.chapterNo, [model.range[0], model.range[1]]);
+  state.parts.markActions.openTypoReport(model.chapterNo, [model.range[0], model.range[1]]);
 }
 
 export function _onShare(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
   if (model.range === null) return;
   closeMenu(state, model.editable);
-  state._openQuoteShare(model.chapterNo, [model.range[0], model.range[1]], model.selectedText);
+  state.parts.markActions.openQuoteShare(
+    model.chapterNo,
+    [model.range[0], model.range[1]],
+    model.selectedText,
+  );
 }
 
 /** After "复制" copied the text: the menu goes and the selection ends at its end. */
 export function _onCopy(state: ChapterReaderScreenState, model: SelectionMenuModel): void {
   model.editable.hideToolbar();
-  state._selection._collapseEditableSelection(model.editable);
+  state.parts.selection._collapseEditableSelection(model.editable);
 }
 
 /** The selection menu of a chapter page's block. */
@@ -128,8 +132,8 @@ export function ChapterSelectionMenu({
     <SelectionMarkToolbarHost
       selectedText={model.selectedText}
       placement={model.placement}
-      underlineColorsByStyle={state._underlineColorsByStyle}
-      underlineMarkStyle={state._underlineMarkStyle}
+      underlineColorsByStyle={state.parts.marks.underlineColorsByStyle}
+      underlineMarkStyle={state.parts.marks.underlineMarkStyle}
       onAnnotate={model.canAnnotate ? () => _onAnnotate(state, model) : null}
       onUnderline={model.canUnderline && hasRange ? () => _onUnderline(state, model) : null}
       onCopied={() => _onCopy(state, model)}

@@ -36,7 +36,7 @@ export function CurlPager({
 }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const baseRef = useRef<HTMLCanvasElement | null>(null);
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const themeName = vm.config.theme.name;
   useLayoutEffect(() => {
     // One copy per page: a page looks the same whether it turns or lies under the one turning.

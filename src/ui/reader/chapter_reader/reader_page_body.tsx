@@ -26,11 +26,11 @@ export function ReaderPageBody({
   /** False for the page lying under the one being turned. */
   shown?: boolean;
 }) {
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const config = vm.config;
   const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
   // Rebuilt when the marks change, unless a selection or the toolbar holds that back.
-  const gate = useListenable(state._chapterMarkBuildGate);
+  const gate = useListenable(state.parts.marks.buildGate);
   const showTitle = slice.pageInChapter === 0 && slice.chapterTitle.length > 0;
   const body = config.textStyle;
   const gap = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
@@ -50,14 +50,14 @@ export function ReaderPageBody({
     [showTitle, slice.chapterTitle, width, config.fontSize, config.fontFamily, config.theme],
   );
   const placements = useMemo(
-    () => state._placementsForPage(slice),
+    () => state.parts.marks.placementsForPage(slice),
     // The gate's version stands for the marks.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [state, slice, gate.version, vm.paginationVersion],
   );
   // The chapter's marks are checked against its text once the page is shown.
-  useEffect(() => state._checkMarkAnchors(chapterNo), [state, chapterNo, gate.version]);
-  const draft = state._pageDraftActiveOnPage(slice) ? state._draft : null;
+  useEffect(() => state.parts.marks.checkAnchors(chapterNo), [state, chapterNo, gate.version]);
+  const draft = state.parts.drafts.activeOnPage(slice) ? state.draft : null;
   const views =
     slice.blocks.length === 0
       ? []
@@ -77,45 +77,47 @@ export function ReaderPageBody({
           draftBlockIndex:
             draft === null
               ? null
-              : state.lookups._pageLocalForChapterBlock(slice, draft.blockIndex),
+              : state.parts.lookups._pageLocalForChapterBlock(slice, draft.blockIndex),
           draftCursorKey: draft?.cursorKey ?? null,
-          onBlockMap: (i, map) => state.onPageBlockMap(slice, i, map),
+          onBlockMap: (i, map) => state.parts.pageContent.onPageBlockMap(slice, i, map),
           onOwnAnnotationAnchorTap: (i, mark) => {
             if (vm.menuVisible) return;
-            state._markUnderlineTapHandled();
-            const block = state.lookups._pageChapterBlockIndex(slice, i);
-            void state._openDraftForExistingMark(block, slice.chapterIndex, mark);
+            state.parts.gestures.markTapHandled();
+            const block = state.parts.lookups._pageChapterBlockIndex(slice, i);
+            void state.parts.drafts.openDraftForExistingMark(block, slice.chapterIndex, mark);
           },
           onSelectionChanged: (i, selection) =>
-            state.onPageBlockSelectionChanged(slice, i, selection),
+            state.parts.pageContent.onPageBlockSelectionChanged(slice, i, selection),
           contextMenuBuilder: (editable, i) => {
-            const model = state._selectionMenuModelFor(slice, i, editable);
+            const model = state.parts.pageContent.selectionMenuModelFor(slice, i, editable);
             return model === null ? null : <ChapterSelectionMenu state={state} model={model} />;
           },
-          onSelectionPointerMove: (point) => state._selection._updateCrossPageCornerDwell(point),
+          onSelectionPointerMove: (point) =>
+            state.parts.selection._updateCrossPageCornerDwell(point),
           onOwnMarkTap: (i, mark) =>
-            state._markSheets.onOwnMarkTap(
+            state.parts.markSheets.onOwnMarkTap(
               slice.chapterIndex,
-              state.lookups._pageChapterBlockIndex(slice, i),
+              state.parts.lookups._pageChapterBlockIndex(slice, i),
               mark,
             ),
           onOwnUnderlineTap: (i, mark) =>
-            state._onOwnUnderlineTap(
+            state.parts.markActions.onOwnUnderlineTap(
               slice.chapterIndex,
-              state.lookups._pageChapterBlockIndex(slice, i),
+              state.parts.lookups._pageChapterBlockIndex(slice, i),
               mark,
             ),
           onChipTap: (i, marks) =>
-            state._markSheets.onChipTap(
+            state.parts.markSheets.onChipTap(
               slice.chapterIndex,
-              state.lookups._pageChapterBlockIndex(slice, i),
+              state.parts.lookups._pageChapterBlockIndex(slice, i),
               marks,
             ),
-          editableRef: (i, editable) => state._registerPageEditable(slice, i, editable),
+          editableRef: (i, editable) =>
+            state.parts.pageContent.registerPageEditable(slice, i, editable),
           wrap: (i, view) => {
-            const key = state.lookups._blockKeyOf(
+            const key = state.parts.lookups._blockKeyOf(
               slice.chapterIndex,
-              state.lookups._pageChapterBlockIndex(slice, i),
+              state.parts.lookups._pageChapterBlockIndex(slice, i),
             );
             return (
               <div
@@ -131,7 +133,7 @@ export function ReaderPageBody({
         });
   return (
     <div
-      ref={(element) => state._registerPageElement(slice, element)}
+      ref={(element) => state.parts.pageContent.registerPageElement(slice, element)}
       className={styles.pageBody}
       data-testid={shown ? 'reader-page' : 'reader-page-below'}
       data-chapter-no={chapterNo}

@@ -51,7 +51,7 @@ function useShownSlices(
   const [grown, setGrown] = useState(1);
   const shown = Math.min(slices, Math.max(grown, atLeast));
   const complete = shown >= slices;
-  const scroll = state._scroll;
+  const scroll = state.parts.scroll;
   useEffect(() => {
     scroll.setChapterBuilding(chapterIndex, !complete);
     if (complete) {
@@ -88,9 +88,9 @@ export function ScrollChapter({
 }) {
   const [content] = useReaderSelect(
     state,
-    (s) => [s._viewModel.getScrollChapterContent(chapterIndex)] as const,
+    (s) => [s.viewModel.getScrollChapterContent(chapterIndex)] as const,
   );
-  const vm = state._viewModel;
+  const vm = state.viewModel;
   const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
   // A chapter that has just come is parsed in a task of its own, before its first slice is
   // laid out and painted in the next: the two together held the page's thread too long.
@@ -99,14 +99,14 @@ export function ScrollChapter({
   useEffect(() => {
     if (content === null || ready) return undefined;
     // Its text is here but not on screen yet: the window waits with growing.
-    state._scroll.setChapterBuilding(chapterIndex, true);
+    state.parts.scroll.setChapterBuilding(chapterIndex, true);
     const task = state.scheduler.setTimeout(() => {
       vm.getParsedBlocks(chapterNo);
       setParsed(chapterNo);
     }, 0);
     return () => {
       task.cancel();
-      state._scroll.setChapterBuilding(chapterIndex, false);
+      state.parts.scroll.setChapterBuilding(chapterIndex, false);
     };
   }, [state, vm, content, ready, chapterNo, chapterIndex]);
   if (!ready) {
@@ -148,15 +148,15 @@ function ScrollChapterBody({
   // A slice put on screen above the text being read moves it: the view puts it back before
   // the frame is painted.
   useLayoutEffect(() => afterCommit?.());
-  const vm = state._viewModel;
-  const scroll = state._scroll;
+  const vm = state.viewModel;
+  const scroll = state.parts.scroll;
   const config = vm.config;
   // Rebuilt when the marks change, unless a selection or the toolbar holds that back.
-  const gate = useListenable(state._chapterMarkBuildGate);
+  const gate = useListenable(state.parts.marks.buildGate);
   const [content, version, fontSize, fontFamily, lineHeight, theme, draft] = useReaderSelect(
     state,
     (s) => {
-      const view = s._viewModel;
+      const view = s.viewModel;
       return [
         view.getScrollChapterContent(chapterIndex),
         view.paginationVersion,
@@ -164,14 +164,14 @@ function ScrollChapterBody({
         view.config.fontFamily,
         view.config.lineHeight,
         view.config.theme,
-        s._draft,
+        s.draft,
       ] as const;
     },
   );
   const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
   const blocks = vm.getParsedBlocks(chapterNo);
-  const contentId = state._contentIdOfChapter(chapterNo);
-  const marks = contentId === null ? [] : state._markVm.marksOf(contentId);
+  const contentId = state.parts.texts.contentIdOfChapter(chapterNo);
+  const marks = contentId === null ? [] : state.markViewModel.marksOf(contentId);
   const chapterDraft = draft !== null && draft.chapterNo === chapterNo ? draft : null;
   const excluded =
     chapterDraft !== null && (chapterDraft.existingMarkId ?? 0) >= 1
@@ -180,22 +180,22 @@ function ScrollChapterBody({
   const derivatives = scroll._getOrComputeScrollDerivatives(
     blocks,
     chapterNo,
-    state._currentUserId,
+    state.parts.marks.currentUserId,
     excluded,
     marks,
-    state._othersMarkDisplayMode,
+    state.parts.marks.othersMarkDisplayMode,
   );
   scroll._scrollChapterMenuContexts.set(chapterIndex, {
     chapterNo,
     blocks,
     plainText: derivatives.extract.text,
   });
-  state._checkMarkAnchors(chapterNo, derivatives.extract.text);
+  state.parts.marks.checkAnchors(chapterNo, derivatives.extract.text);
   const title = content?.chapterName ?? '';
   const titleLayout = useMemo(
     () =>
       ReaderTextLayoutMetrics.createLayoutPainter({
-        locale: 'zh-CN',
+        locale: state.locale,
         span: textSpan(title),
         style: config.titleStyle,
         textAlign: 'left',
@@ -205,7 +205,7 @@ function ScrollChapterBody({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [title, width, fontSize, fontFamily, lineHeight, theme],
   );
-  const titleKey = state.lookups._blockKeyOf(chapterIndex, SCROLL_TITLE_BLOCK);
+  const titleKey = state.parts.lookups._blockKeyOf(chapterIndex, SCROLL_TITLE_BLOCK);
   const starts = useMemo(
     () => sliceStarts(derivatives.extract.blockStarts, blocks.length),
     [derivatives, blocks.length],
@@ -302,8 +302,8 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
   gate: number;
   draft: { note: DraftNote } | null;
 }) {
-  const vm = state._viewModel;
-  const hooks = state._markSheets;
+  const vm = state.viewModel;
+  const hooks = state.parts.markSheets;
   const note = draft?.note ?? null;
   return ReaderBlockViews.build({
     blocks,
@@ -313,7 +313,7 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
       width,
       scheduler: state.scheduler,
       haptics: state.haptics,
-      locale: 'zh-CN',
+      locale: state.locale,
       illustrationFit: 'fitted',
     },
     blockOffsets: derivatives.extract.blockStarts,
@@ -321,26 +321,26 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
     draft: note?.toSpec() ?? null,
     draftBlockIndex: note?.blockIndex ?? null,
     draftCursorKey: note?.cursorKey ?? null,
-    onBlockMap: (i, map) => state.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
+    onBlockMap: (i, map) => state.parts.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
     onSelectionChanged: (i, selection) =>
-      state.onScrollBlockSelectionChanged(chapterIndex, i, selection),
+      state.parts.pageContent.onScrollBlockSelectionChanged(chapterIndex, i, selection),
     contextMenuBuilder: (editable, i) => {
-      const model = state._scrollSelectionMenuModelFor(chapterIndex, i, editable);
+      const model = state.parts.pageContent.scrollSelectionMenuModelFor(chapterIndex, i, editable);
       return model === null ? null : <ChapterSelectionMenu state={state} model={model} />;
     },
     onOwnAnnotationAnchorTap: (i, mark) => {
-      state._markUnderlineTapHandled();
+      state.parts.gestures.markTapHandled();
       if (vm.menuVisible) return;
-      void state._openDraftForExistingMark(i, chapterIndex, mark);
+      void state.parts.drafts.openDraftForExistingMark(i, chapterIndex, mark);
     },
-    onOwnUnderlineTap: (i, mark) => state._onOwnUnderlineTap(chapterIndex, i, mark),
+    onOwnUnderlineTap: (i, mark) => state.parts.markActions.onOwnUnderlineTap(chapterIndex, i, mark),
     onOwnMarkTap: (i, mark) => hooks.onOwnMarkTap(chapterIndex, i, mark),
     onChipTap: (i, list) => hooks.onChipTap(chapterIndex, i, list),
     editableRef: (i, editable) => {
-      state.lookups._blockKeyOf(chapterIndex, i).editable = editable;
+      state.parts.lookups._blockKeyOf(chapterIndex, i).editable = editable;
     },
     wrap: (i, view) => {
-      const key = state.lookups._blockKeyOf(chapterIndex, i);
+      const key = state.parts.lookups._blockKeyOf(chapterIndex, i);
       return (
         <div
           ref={key.attach}

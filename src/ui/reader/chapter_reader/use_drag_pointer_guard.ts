@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { _ContentGestureMode, type ChapterReaderScreenState } from './chapter_reader_screen_state';
+import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 
 /**
  * A ref for page elements that take no taps while a horizontal drag turns the page. The pages
@@ -11,7 +11,7 @@ export function useDragPointerGuard(
   const elements = useRef(new Set<HTMLElement>());
   const apply = useCallback(
     (element: HTMLElement) => {
-      const dragging = state._gestureMode === _ContentGestureMode.horizontalDrag;
+      const dragging = state.parts.gestures.dragging;
       element.style.pointerEvents = dragging ? 'none' : 'auto';
     },
     [state],
@@ -21,8 +21,8 @@ export function useDragPointerGuard(
       for (const element of elements.current) apply(element);
     };
     onChange();
-    state._dragChanges.addListener(onChange);
-    return () => state._dragChanges.removeListener(onChange);
+    state.parts.gestures.dragChanges.addListener(onChange);
+    return () => state.parts.gestures.dragChanges.removeListener(onChange);
   }, [state, apply]);
   return useCallback(
     (element: HTMLElement | null) => {

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
+import type { ChapterReaderScreenState, ChapterReaderView } from './chapter_reader_screen_state';
 
 function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -13,14 +13,14 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
  */
 export function useReaderSelect<T extends readonly unknown[]>(
   state: ChapterReaderScreenState,
-  select: (state: ChapterReaderScreenState) => T,
+  select: (view: ChapterReaderView) => T,
 ): T {
   const last = useRef<{ values: T; version: number } | null>(null);
   const selectRef = useRef(select);
   selectRef.current = select;
   const subscribe = useCallback(
     (listener: () => void) => {
-      const vm = state._viewModel;
+      const vm = state.viewModel;
       vm.addListener(listener);
       const stop = state.subscribe(listener);
       return () => {

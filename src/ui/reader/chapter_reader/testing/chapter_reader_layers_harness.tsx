@@ -42,7 +42,7 @@ export async function mountedScreen(
   });
   s.state.create();
   await s.settle();
-  s.state._scheduleViewportPaginate('zh-CN', VIEWPORT);
+  s.state.parts.viewport.schedulePaginate(VIEWPORT);
   s.scheduler.pumpFrame();
   await s.settle();
   return s;

@@ -26,6 +26,7 @@ import {
   type HarnessOptions,
 } from '../../view_models/testing/reader_view_model_harness';
 import { ChapterReaderScreenState, type ChapterReaderArgs } from '../chapter_reader_screen_state';
+import { FakeListening } from './fake_listening';
 
 /**
  * A chapter reader screen's state over the reader view model's test book, with the real
@@ -117,6 +118,7 @@ export async function createTestScreen(
     haptics,
     keyboardInsets: options.keyboardInsets ?? null,
     createViewModel: () => harness.viewModel,
+    listening: (onFollowChanged) => new FakeListening(onFollowChanged),
   });
   return {
     ...harness,
@@ -130,6 +132,7 @@ export async function createTestScreen(
     haptics,
     syncFlushes,
     apiTransport,
+    listening: state.parts.listening as FakeListening,
   };
 }
 

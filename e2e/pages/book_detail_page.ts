@@ -10,8 +10,12 @@ export class BookDetailPage {
   readonly downloadButton: Locator;
   readonly errorPane: Locator;
 
-  constructor(readonly page: Page) {
-    this.screen = page.locator('[data-screen="BookDetailScreen"]:visible');
+  /** `screen` picks one page where several are stacked (a detail opened from a detail's reader). */
+  constructor(
+    readonly page: Page,
+    screen?: Locator,
+  ) {
+    this.screen = screen ?? page.locator('[data-screen="BookDetailScreen"]:visible');
     this.sheet = this.screen.getByTestId('detail-sheet');
     this.skeleton = this.screen.locator('[aria-busy="true"]');
     this.shelfButton = this.sheet.getByRole('button', { name: /^(加入书架|已在书架)$/ });

@@ -53,6 +53,7 @@ const domHitTester = {
 /** The online chapter reader. */
 export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
   const providers = useProviders();
+  const language = () => providers.read(SettingsViewModel).resolveEffectiveLocale().languageTag;
   const [state] = useState(() => {
     const args: ChapterReaderArgs = {
       bookNo: props.bookNo,
@@ -86,6 +87,7 @@ export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
       haptics: providers.read(HapticsKey),
       keyboardInsets: providers.read(KeyboardInsetsKey),
       pointerRouter: providers.read(PointerRouterKey),
+      locale: language,
     };
     const created = new ChapterReaderScreenState(args, services);
     created.hitTester = domHitTester;
@@ -95,6 +97,5 @@ export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
     state.create();
     return () => state.dispose();
   }, [state]);
-  const language = () => providers.read(SettingsViewModel).resolveEffectiveLocale().languageTag;
   return <ChapterReaderLayers state={state} language={language} />;
 }

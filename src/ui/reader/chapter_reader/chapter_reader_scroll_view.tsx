@@ -13,6 +13,7 @@ import { blockKey } from './reader_block_lookups';
 import { DomScrollGeometry } from './scroll_geometry_dom';
 import { scrollLayoutPlan, type ScrollPlanItem } from './scroll_layout_plan';
 import { ScrollChapter } from './scroll_chapter_body';
+import { useDragPointerGuard } from './use_drag_pointer_guard';
 import { useReaderSelect } from './use_reader_select';
 import styles from './chapter_reader_scroll_view.module.css';
 
@@ -79,6 +80,8 @@ export function ChapterReaderScrollView({
   const pin = useRef<Pin | null>(null);
   /** The scroll offset the last correction set: its scroll event moves nothing the reader did. */
   const ownScrollTop = useRef<number | null>(null);
+  // While a horizontal drag runs, new pointers go past the text (it neither scrolls nor selects).
+  const guard = useDragPointerGuard(state);
 
   // The text keeps its place on screen when something above it changes size: chapters put in
   // front, pictures and marks laying out late. Tops are read in the scrolled content's own
@@ -261,13 +264,15 @@ export function ChapterReaderScrollView({
         ref={(element) => {
           scroller.current = element;
           geometry.scroller = element;
+          // A note draft's caret is kept above the keyboard by scrolling this element.
+          state.parts.drafts.host.attachScrollView(element);
         }}
         className={styles.scroller}
         data-testid="reader-scroll"
         tabIndex={-1}
       >
         {size !== null && (
-          <div key={`sc_${generation}`}>
+          <div key={`sc_${generation}`} ref={guard}>
             <div ref={leading} data-testid="reader-scroll-leading">
               {plan.leading.map(item)}
             </div>

@@ -38,7 +38,7 @@ export function ReaderPageBody({
     () =>
       showTitle
         ? ReaderTextLayoutMetrics.createLayoutPainter({
-            locale: 'zh-CN',
+            locale: state.locale,
             span: textSpan(slice.chapterTitle),
             style: config.titleStyle,
             textAlign: 'left',
@@ -68,7 +68,7 @@ export function ReaderPageBody({
             width,
             scheduler: state.scheduler,
             haptics: state.haptics,
-            locale: 'zh-CN',
+            locale: state.locale,
             illustrationFit: 'page',
           },
           blockOffsets: slice.blockStarts,

@@ -96,7 +96,7 @@ describe('ReaderTopBar', () => {
     expect(nav.navigator.calls.at(-1)).toMatchObject({
       op: 'push',
       location: '/book/12',
-      extra: { cover: 'https://img/c.jpg' },
+      extra: { coverUrl: 'https://img/c.jpg' },
     });
   });
 });

@@ -91,7 +91,8 @@ export function ReaderTopBar(props: ReaderTopBarProps) {
     } else if (choice === 'share' && bookNo != null && nav) {
       await ShareSheet.showBook(nav, bookNo);
     } else if (choice === 'detail' && bookNo != null && nav?.mounted) {
-      void nav.navigator.push(Routes.bookDetail(bookNo), { cover: coverUrl ?? null });
+      // The book detail route reads the cover (and its tint) from `coverUrl`.
+      void nav.navigator.push(Routes.bookDetail(bookNo), { coverUrl: coverUrl ?? null });
     }
   };
 

@@ -26,9 +26,41 @@ const NO_MARKS: readonly ContentMark[] = Object.freeze([]);
 export interface ChapterReaderMarksHost {
   readonly mounted: boolean;
   readonly scheduler: Scheduler;
-  readonly viewModel: ReaderViewModel;
-  readonly markViewModel: MarkViewModel;
-  readonly preferences: ReaderPreferencesService;
+  readonly viewModel: Pick<
+    ReaderViewModel,
+    | 'config'
+    | 'chapters'
+    | 'currentIndex'
+    | 'currentChapterNo'
+    | 'contentIdOf'
+    | 'chapterContentOf'
+    | 'getParsedBlocks'
+    | 'paginationPlacementsForChapter'
+    | 'applyPaginationPlacementsForChapter'
+  >;
+  readonly markViewModel: Pick<
+    MarkViewModel,
+    | 'marksOf'
+    | 'currentUserId'
+    | 'errorOf'
+    | 'ensureContent'
+    | 'reconcileContentAnchors'
+    | 'addListener'
+    | 'removeListener'
+  >;
+  readonly preferences: Pick<
+    ReaderPreferencesService,
+    | 'othersMarkDisplayMode'
+    | 'markColorsByStyle'
+    | 'markDefaultStyle'
+    | 'markAnnotationColorsByStyle'
+    | 'markAnnotationDefaultStyle'
+    | 'markDefaultPublic'
+    | 'setMarkDefaultStyle'
+    | 'setMarkColorsByStyle'
+    | 'setMarkAnnotationDefaultStyle'
+    | 'setMarkAnnotationColorsByStyle'
+  >;
   readonly lookups: ReaderBlockLookups;
   /** The mark an open note draft edits, left off the pages while it is edited. */
   readonly draftExcludedMarkId: number | null;

@@ -12,7 +12,16 @@ import type { PageSlice } from '../utils/page_slice';
 export interface ReadingTimeHost {
   readonly scheduler: Scheduler;
   readonly bookRepository: Pick<BookRepository, 'reportReadDuration'>;
-  readonly metrics: ReaderMetricsCoordinator;
+  readonly metrics: Pick<
+    ReaderMetricsCoordinator,
+    | 'bindReadSession'
+    | 'unbindReadSession'
+    | 'seedFlatPageIndex'
+    | 'onReadingSeconds'
+    | 'onFlatPageChanged'
+    | 'pauseReading'
+    | 'resumeReading'
+  >;
   readonly lifecycle: AppLifecycle;
   readonly durationSync: { flush(): Promise<void> };
   /** The read id the reporter sends its seconds for. */

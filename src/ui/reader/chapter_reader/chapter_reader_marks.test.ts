@@ -3,20 +3,10 @@ import { ChapterContent } from '../../../data/models/chapter_content';
 import { ContentMark } from '../../../data/models/content_mark';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { TtsTextExtractor } from '../utils/tts_text_extractor';
-import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
-import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+import { openTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
 import { FakeEditable } from './testing/fake_editable';
 
-async function openScreen(pageMode: ReaderPageMode): Promise<TestScreen> {
-  const screen = await createTestScreen({ prefs: { reader_page_mode: pageMode } });
-  screen.state.create();
-  await screen.settle();
-  screen.state.parts.viewport.viewSize = { width: 390, height: 844 };
-  screen.state.parts.viewport.schedulePaginate(VIEWPORT);
-  screen.scheduler.pumpFrame();
-  await screen.settle();
-  return screen;
-}
+const openScreen = (pageMode: ReaderPageMode): Promise<TestScreen> => openTestScreen(pageMode);
 
 function noteOn(contentId: string): ContentMark {
   return new ContentMark({

@@ -10,6 +10,7 @@ import {
   _loadMarkStyleDefaults,
   underlineSessionStyle,
   type MarkStyleDefaultsTarget,
+  type MarkStylePreferences,
 } from '../marks/mark_style_defaults';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { PageSlice } from '../utils/page_slice';
@@ -48,19 +49,8 @@ export interface ChapterReaderMarksHost {
     | 'addListener'
     | 'removeListener'
   >;
-  readonly preferences: Pick<
-    ReaderPreferencesService,
-    | 'othersMarkDisplayMode'
-    | 'markColorsByStyle'
-    | 'markDefaultStyle'
-    | 'markAnnotationColorsByStyle'
-    | 'markAnnotationDefaultStyle'
-    | 'markDefaultPublic'
-    | 'setMarkDefaultStyle'
-    | 'setMarkColorsByStyle'
-    | 'setMarkAnnotationDefaultStyle'
-    | 'setMarkAnnotationColorsByStyle'
-  >;
+  readonly preferences: MarkStylePreferences &
+    Pick<ReaderPreferencesService, 'othersMarkDisplayMode'>;
   readonly lookups: ReaderBlockLookups;
   /** The mark an open note draft edits, left off the pages while it is edited. */
   readonly draftExcludedMarkId: number | null;

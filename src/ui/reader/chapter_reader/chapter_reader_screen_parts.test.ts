@@ -3,28 +3,10 @@ import { ReaderPageMode } from '../models/reader_page_mode';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
 import { CoverTurn } from './cover_turn';
 import { CurlTurn } from './curl_turn';
-import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+import { drainFrames, openTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
 
-async function open(pageMode: ReaderPageMode): Promise<TestScreen> {
-  const screen = await createTestScreen({ prefs: { reader_page_mode: pageMode } });
-  screen.state.create();
-  await screen.settle();
-  screen.state.parts.viewport.viewSize = { width: 390, height: 844 };
-  screen.state.parts.viewport.schedulePaginate(VIEWPORT);
-  screen.scheduler.pumpFrame();
-  await screen.settle();
-  return screen;
-}
-
-async function drain(screen: TestScreen): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await screen.settle();
-    for (let f = 0; f < 40; f++) {
-      screen.scheduler.advance(16);
-      screen.scheduler.pumpFrame();
-    }
-  }
-}
+const open = (pageMode: ReaderPageMode): Promise<TestScreen> => openTestScreen(pageMode);
+const drain = drainFrames;
 
 describe('the wired parts', () => {
   it('turn with the turner of the page mode, following a change of mode', async () => {

@@ -76,6 +76,8 @@ export interface ChapterReaderParts {
   readonly autoTurn: ChapterReaderAutoTurn;
   /** Set while the screen scrolls by itself. */
   programmaticMove: boolean;
+  /** The app's locale, for line breaking. */
+  locale(): string;
 }
 
 /**
@@ -95,6 +97,7 @@ export function buildChapterReaderParts(
   const { scheduler } = services;
   const rebuild = (): void => owner.rebuild();
   const pageTurnMode = (): boolean => vm.config.pageMode !== ReaderPageMode.scroll;
+  // Without the app's (a test's screen), the language of the books.
   const locale = (): string => services.locale?.() ?? 'zh-CN';
   const lookups = new ReaderBlockLookups();
   let programmaticMove = false;
@@ -529,6 +532,7 @@ export function buildChapterReaderParts(
     gestures,
     menuOverlay,
     autoTurn,
+    locale,
     get programmaticMove() {
       return programmaticMove;
     },

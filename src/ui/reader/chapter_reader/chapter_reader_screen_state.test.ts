@@ -1,27 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { VIEWPORT } from '../view_models/testing/reader_view_model_harness';
-import { createTestScreen, type TestScreen } from './testing/chapter_reader_test_screen';
+import {
+  createTestScreen,
+  drainFrames,
+  openTestScreen,
+  type TestScreen,
+} from './testing/chapter_reader_test_screen';
 
 const W = 390;
 const H = 844;
 
-async function openScreen(
+const openScreen = (
   options: Parameters<typeof createTestScreen>[0] = {},
   pageMode: ReaderPageMode = ReaderPageMode.coverTurn,
-): Promise<TestScreen> {
-  const screen = await createTestScreen({
-    prefs: { reader_page_mode: pageMode },
-    ...options,
-  });
-  screen.state.create();
-  await screen.settle();
-  screen.state.parts.viewport.viewSize = { width: W, height: H };
-  screen.state.parts.viewport.schedulePaginate(VIEWPORT);
-  screen.scheduler.pumpFrame();
-  await screen.settle();
-  return screen;
-}
+): Promise<TestScreen> => openTestScreen(pageMode, options, { width: W, height: H });
+const drain = drainFrames;
 
 /** The reading-speed samples the metrics are given from now on, as "left->entered". */
 function sampledPages(screen: TestScreen): string[] {
@@ -33,18 +27,6 @@ function sampledPages(screen: TestScreen): string[] {
     original(next, old, ...rest);
   });
   return samples;
-}
-
-/** Lets the tap's microtasks, the turn's awaits and its animation frames run. */
-async function drain(screen: TestScreen): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await screen.settle();
-    for (let f = 0; f < 40; f++) {
-      screen.scheduler.advance(16);
-      screen.scheduler.pumpFrame();
-    }
-  }
-  await screen.settle();
 }
 
 /**

@@ -146,7 +146,7 @@ export class ChapterReaderScreenState implements ChapterReaderView {
   }
 
   get locale(): string {
-    return this.#services.locale?.() ?? 'zh-CN';
+    return this.parts.locale();
   }
 
   get haptics(): Haptics {

@@ -8,7 +8,8 @@ export interface MarkStyleDefaultsTarget {
   _annotationMarkStyle: number;
 }
 
-type StylePreferences = Pick<
+/** The preferences that hold the remembered styles and colours. */
+export type MarkStylePreferences = Pick<
   ReaderPreferencesService,
   | 'markColorsByStyle'
   | 'markDefaultStyle'
@@ -22,7 +23,10 @@ type StylePreferences = Pick<
 >;
 
 /** The screen's four fields as the preferences hold them when it is created. */
-export function _loadMarkStyleDefaults(target: MarkStyleDefaultsTarget, prefs: StylePreferences) {
+export function _loadMarkStyleDefaults(
+  target: MarkStyleDefaultsTarget,
+  prefs: MarkStylePreferences,
+) {
   target._underlineColorsByStyle = new Map(prefs.markColorsByStyle);
   target._underlineMarkStyle = prefs.markDefaultStyle;
   target._annotationColorsByStyle = new Map(prefs.markAnnotationColorsByStyle);
@@ -32,7 +36,7 @@ export function _loadMarkStyleDefaults(target: MarkStyleDefaultsTarget, prefs: S
 /** An underline style outside 1…3 leaves the remembered style as it is; colours always change. */
 export function _applyUnderlineStyleDefaults(
   target: MarkStyleDefaultsTarget,
-  prefs: StylePreferences,
+  prefs: MarkStylePreferences,
   colorsByStyle: ReadonlyMap<number, number>,
   style: number,
 ): void {
@@ -44,7 +48,7 @@ export function _applyUnderlineStyleDefaults(
 /** A note may be remembered without a stroke (style 0). */
 export function _applyAnnotationStyleDefaults(
   target: MarkStyleDefaultsTarget,
-  prefs: StylePreferences,
+  prefs: MarkStylePreferences,
   colorsByStyle: ReadonlyMap<number, number>,
   style: number,
 ): void {
@@ -55,7 +59,7 @@ export function _applyAnnotationStyleDefaults(
 
 export function _persistUnderlineStyleSession(
   target: MarkStyleDefaultsTarget,
-  prefs: StylePreferences,
+  prefs: MarkStylePreferences,
 ): void {
   void prefs.setMarkDefaultStyle(target._underlineMarkStyle);
   void prefs.setMarkColorsByStyle(target._underlineColorsByStyle);
@@ -63,14 +67,16 @@ export function _persistUnderlineStyleSession(
 
 export function _persistAnnotationStyleSession(
   target: MarkStyleDefaultsTarget,
-  prefs: StylePreferences,
+  prefs: MarkStylePreferences,
 ): void {
   void prefs.setMarkAnnotationDefaultStyle(target._annotationMarkStyle);
   void prefs.setMarkAnnotationColorsByStyle(target._annotationColorsByStyle);
 }
 
 /** The visibility of a new note: 1 unless the reader chose private notes. */
-export function _resolveDefaultPublic(prefs: Pick<StylePreferences, 'markDefaultPublic'>): number {
+export function _resolveDefaultPublic(
+  prefs: Pick<MarkStylePreferences, 'markDefaultPublic'>,
+): number {
   return prefs.markDefaultPublic ? 1 : 0;
 }
 

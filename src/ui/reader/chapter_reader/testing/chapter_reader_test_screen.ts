@@ -21,8 +21,10 @@ import { FakeAppLifecycle } from '../../../../platform/lifecycle_fake';
 import { FakeSystemUi } from '../../../../platform/system_ui_fake';
 import { BookshelfViewModel } from '../../../bookshelf/view_models/bookshelf_view_model';
 import { GlobalTtsOverlayController } from '../../tts/global_tts_overlay_controller';
+import type { ReaderPageMode } from '../../models/reader_page_mode';
 import {
   createReaderHarness,
+  VIEWPORT,
   type HarnessOptions,
 } from '../../view_models/testing/reader_view_model_harness';
 import { ChapterReaderScreenState, type ChapterReaderArgs } from '../chapter_reader_screen_state';
@@ -137,3 +139,37 @@ export async function createTestScreen(
 }
 
 export type TestScreen = Awaited<ReturnType<typeof createTestScreen>>;
+
+/**
+ * A test screen in a page mode, created and paginated for a 390 × 844 view; a view of another
+ * size when given.
+ */
+export async function openTestScreen(
+  pageMode: ReaderPageMode,
+  options: Parameters<typeof createTestScreen>[0] = {},
+  viewSize = { width: 390, height: 844 },
+): Promise<TestScreen> {
+  const screen = await createTestScreen({
+    ...options,
+    prefs: { reader_page_mode: pageMode, ...options.prefs },
+  });
+  screen.state.create();
+  await screen.settle();
+  screen.state.parts.viewport.viewSize = viewSize;
+  screen.state.parts.viewport.schedulePaginate(VIEWPORT);
+  screen.scheduler.pumpFrame();
+  await screen.settle();
+  return screen;
+}
+
+/** Lets a tap's microtasks, a turn's awaits and its animation frames run. */
+export async function drainFrames(screen: TestScreen): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await screen.settle();
+    for (let f = 0; f < 40; f++) {
+      screen.scheduler.advance(16);
+      screen.scheduler.pumpFrame();
+    }
+  }
+  await screen.settle();
+}

@@ -433,7 +433,11 @@ describe('anchor to character offset', () => {
     const start = extract.blockStarts[4]!;
     const end = extract.blockEnds[4]!;
     expect(
-      s.state.parts.scroll._charOffsetFromScrollAnchor({ chapterIndex: 0, blockIndex: 4, progress }),
+      s.state.parts.scroll._charOffsetFromScrollAnchor({
+        chapterIndex: 0,
+        blockIndex: 4,
+        progress,
+      }),
     ).toBe(at(start, end));
     // The next block's first character is never reached.
     expect(extract.blockStarts[5]).toBeGreaterThan(at(start, end));

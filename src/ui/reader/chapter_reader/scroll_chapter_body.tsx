@@ -321,7 +321,8 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
     draft: note?.toSpec() ?? null,
     draftBlockIndex: note?.blockIndex ?? null,
     draftCursorKey: note?.cursorKey ?? null,
-    onBlockMap: (i, map) => state.parts.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
+    onBlockMap: (i, map) =>
+      state.parts.lookups._blockSelectionMaps.set(blockKey(chapterIndex, i), map),
     onSelectionChanged: (i, selection) =>
       state.parts.pageContent.onScrollBlockSelectionChanged(chapterIndex, i, selection),
     contextMenuBuilder: (editable, i) => {
@@ -333,7 +334,8 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
       if (vm.menuVisible) return;
       void state.parts.drafts.openDraftForExistingMark(i, chapterIndex, mark);
     },
-    onOwnUnderlineTap: (i, mark) => state.parts.markActions.onOwnUnderlineTap(chapterIndex, i, mark),
+    onOwnUnderlineTap: (i, mark) =>
+      state.parts.markActions.onOwnUnderlineTap(chapterIndex, i, mark),
     onOwnMarkTap: (i, mark) => hooks.onOwnMarkTap(chapterIndex, i, mark),
     onChipTap: (i, list) => hooks.onChipTap(chapterIndex, i, list),
     editableRef: (i, editable) => {

@@ -19,6 +19,23 @@ export interface QuoteAnchor {
   readonly suffix: string;
 }
 
+/** The share's anchor of a mark's anchor. */
+export function quoteAnchorOf(anchor: {
+  readonly anchorStart: number;
+  readonly anchorEnd: number;
+  readonly anchorText: string;
+  readonly anchorPrefix: string;
+  readonly anchorSuffix: string;
+}): QuoteAnchor {
+  return {
+    start: anchor.anchorStart,
+    end: anchor.anchorEnd,
+    text: anchor.anchorText,
+    prefix: anchor.anchorPrefix,
+    suffix: anchor.anchorSuffix,
+  };
+}
+
 export interface ChapterQuote {
   readonly anchor: QuoteAnchor;
   readonly bookNo: number;

@@ -22,7 +22,7 @@ import { Command } from '../../../utils/command';
 import { relativeLuminance } from '../../core/color';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
-import type { ArticleQuote } from '../../share/quote_share_sheet';
+import { quoteAnchorOf, type ArticleQuote } from '../../share/quote_share_sheet';
 import { MarkAnchor } from '../marks/mark_anchor';
 import type { ContentBlock } from '../models/content_block';
 import { ReaderConfig } from '../models/reader_config';
@@ -486,13 +486,7 @@ export class ArticleReaderScreenState extends ChangeNotifier {
     }
     void ui
       .quoteShare({
-        anchor: {
-          start: anchor.anchorStart,
-          end: anchor.anchorEnd,
-          text: anchor.anchorText,
-          prefix: anchor.anchorPrefix,
-          suffix: anchor.anchorSuffix,
-        },
+        anchor: quoteAnchorOf(anchor),
         articleNo,
         title: this.article?.articleName ?? '',
         authorName: this.article?.authorName ?? null,

@@ -1,7 +1,7 @@
 import type { ContentMark } from '../../../data/models/content_mark';
 import type { NavigationContext } from '../../../routing/navigator';
 import { AppToast } from '../../core/app_toast';
-import { QuoteShareSheet } from '../../share/quote_share_sheet';
+import { QuoteShareSheet, quoteAnchorOf } from '../../share/quote_share_sheet';
 import { MarkAnchor } from '../marks/mark_anchor';
 import { TypoReportSheet } from '../marks/typo_report_sheet';
 import type { MarkViewModel } from '../view_models/mark_view_model';
@@ -85,13 +85,7 @@ export class ChapterReaderMarkActions {
     }
     void host.runWithMetricsPaused(() =>
       QuoteShareSheet.show(ctx, {
-        anchor: {
-          start: anchor.anchorStart,
-          end: anchor.anchorEnd,
-          text: anchor.anchorText,
-          prefix: anchor.anchorPrefix,
-          suffix: anchor.anchorSuffix,
-        },
+        anchor: quoteAnchorOf(anchor),
         bookNo: host.bookNo,
         bookName: host.bookName,
         chapterNo,

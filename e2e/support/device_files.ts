@@ -25,3 +25,27 @@ export async function documentFiles(page: Page, folder: string): Promise<string[
       .sort();
   }, folder);
 }
+
+/** Removes one file the app keeps under its documents ("local_books/…/ch_003.txt"). */
+export async function deleteDocumentFile(page: Page, file: string): Promise<void> {
+  await page.evaluate(async (target) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Disc');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('FileStorage', 'readwrite');
+      const request = tx.objectStore('FileStorage').openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (cursor === null) return;
+        if ((cursor.value as { path: string }).path === `/DOCUMENTS/${target}`) cursor.delete();
+        cursor.continue();
+      };
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, file);
+}

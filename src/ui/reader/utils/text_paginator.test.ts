@@ -112,8 +112,11 @@ describe('TextPaginator', () => {
 });
 
 describe('TxtReaderParagraphLayout', () => {
-  it('turns leading full-width spaces into the indent box', () => {
-    expect(TxtReaderParagraphLayout.stripLeadingFullWidthSpaces('\u3000\u2003 你好')).toBe(' 你好');
+  it('turns leading full-width spaces, ASCII spaces and tabs into the indent box', () => {
+    expect(TxtReaderParagraphLayout.stripLeadingFullWidthSpaces('\u3000\u2003 你好')).toBe('你好');
+    expect(plainTextOf(TxtReaderParagraphLayout.paragraphSpan('    \t你好 ', style))).toBe(
+      '\uFFFC你好 ',
+    );
     expect(plainTextOf(TxtReaderParagraphLayout.paragraphSpan('\u3000\u3000你好', style))).toBe(
       '\uFFFC你好',
     );

@@ -12,13 +12,17 @@ import { ReaderTextLayoutMetrics } from './reader_text_layout_metrics';
 
 const DEFAULT_FONT_SIZE = 18;
 
-function isFullWidthSpace(code: number): boolean {
-  return code === 0x3000 || code === 0x2003;
+/**
+ * The spaces a paragraph's indent stands for: full-width ones, and the ASCII spaces and tabs
+ * that many TXT files indent with instead (drawn after the indent they would push it twice).
+ */
+function isIndentSpace(code: number): boolean {
+  return code === 0x3000 || code === 0x2003 || code === 0x20 || code === 0x09;
 }
 
 function leadingFullWidthSpaces(line: string): number {
   let k = 0;
-  while (k < line.length && isFullWidthSpace(line.charCodeAt(k))) k++;
+  while (k < line.length && isIndentSpace(line.charCodeAt(k))) k++;
   return k;
 }
 
@@ -41,7 +45,7 @@ function indentBox(style: TextStyle): PlaceholderSpan {
 /**
  * The TXT reader's paragraph rules, shared by measuring and painting: a paragraph is one line;
  * its leading full-width spaces become an indent box two font sizes wide; a page that
- * continues a paragraph starts it flush; blank lines at the end of a page are not drawn.
+ * continues a paragraph starts it flush; blank lines at either end of a page are not drawn.
  */
 export class TxtReaderParagraphLayout {
   private constructor() {}
@@ -62,11 +66,13 @@ export class TxtReaderParagraphLayout {
     let last = lines.length - 1;
     while (last >= 0 && isBlank(lines[last]!)) last--;
     if (last < 0) return textSpan('', style);
+    let first = 0;
+    while (isBlank(lines[first]!)) first++;
     const children: InlineSpan[] = [];
     let firstNonBlank = true;
-    for (let i = 0; i <= last; i++) {
+    for (let i = first; i <= last; i++) {
       const line = lines[i]!;
-      if (i > 0) children.push(textSpan('\n'));
+      if (i > first) children.push(textSpan('\n'));
       if (isBlank(line)) continue;
       if (firstNonBlank && !startsAtParagraph) {
         children.push(textSpan(TxtReaderParagraphLayout.stripLeadingFullWidthSpaces(line)));
@@ -88,10 +94,16 @@ export class TxtReaderParagraphLayout {
     const lines = text.split('\n');
     let consumed = 0;
     let lineStart = 0;
+    // Blank lines before the first paragraph are not in the span.
+    let first = 0;
+    while (first < lines.length - 1 && isBlank(lines[first]!)) {
+      lineStart += lines[first]!.length + 1;
+      first++;
+    }
     let firstNonBlank = true;
-    for (let i = 0; i < lines.length; i++) {
+    for (let i = first; i < lines.length; i++) {
       const line = lines[i]!;
-      if (i > 0) {
+      if (i > first) {
         if (consumed >= spanOffset) return lineStart;
         consumed += 1;
       }

@@ -51,17 +51,34 @@ export interface DrawerScrollPort {
  * jump by estimated heights until the row is built, then let the row itself set the position.
  * Answers whether the row was revealed.
  */
-export async function scrollDrawerToCurrent(
+export function scrollDrawerToCurrent(
   rows: readonly ChapterTocRow[],
   index: number,
   port: DrawerScrollPort,
   scheduler: Pick<Scheduler, 'delay' | 'endOfFrame'>,
 ): Promise<boolean> {
+  return revealDrawerRow(
+    (viewport, max) => estimatedJumpOffset(rows, index, viewport, max),
+    ATTEMPTS,
+    port,
+    scheduler,
+  );
+}
+
+/**
+ * The loop under `scrollDrawerToCurrent`, for any list: after the drawer's opening has settled,
+ * up to `attempts` jumps to `estimate(viewport height, maximum extent)`, each followed by a
+ * frame, until the current row is built and reveals itself 35 % down the list.
+ */
+export async function revealDrawerRow(
+  estimate: (viewport: number, maxScroll: number) => number,
+  attempts: number,
+  port: DrawerScrollPort,
+  scheduler: Pick<Scheduler, 'delay' | 'endOfFrame'>,
+): Promise<boolean> {
   await scheduler.delay(FIRST_WAIT_MS);
-  for (let attempt = 0; attempt < ATTEMPTS && port.open; attempt++) {
-    if (port.hasPosition) {
-      port.jumpTo(estimatedJumpOffset(rows, index, port.viewportHeight, port.maxScrollExtent));
-    }
+  for (let attempt = 0; attempt < attempts && port.open; attempt++) {
+    if (port.hasPosition) port.jumpTo(estimate(port.viewportHeight, port.maxScrollExtent));
     await scheduler.endOfFrame();
     if (!port.open) return false;
     if (port.currentRowBuilt()) {

@@ -60,6 +60,43 @@ const ROW_CLASS: Record<DrawerRowStyle, string | undefined> = {
   remote: styles.remote,
 };
 
+/**
+ * A drawer list element as bringing the current row into view moves it: the row marked
+ * `data-current-row` is revealed by its own position.
+ */
+export function drawerScrollPort(
+  scrollRef: { readonly current: HTMLElement | null },
+  open: { readonly current: boolean },
+  jumpTo: (offset: number) => void,
+): DrawerScrollPort {
+  const currentRow = (): HTMLElement | null =>
+    scrollRef.current?.querySelector<HTMLElement>('[data-current-row]') ?? null;
+  return {
+    get open() {
+      return open.current && scrollRef.current !== null;
+    },
+    get viewportHeight() {
+      return scrollRef.current?.clientHeight ?? 0;
+    },
+    get maxScrollExtent() {
+      const el = scrollRef.current;
+      return el === null ? 0 : el.scrollHeight - el.clientHeight;
+    },
+    get hasPosition() {
+      return scrollRef.current !== null;
+    },
+    jumpTo,
+    currentRowBuilt: () => currentRow() !== null,
+    revealCurrentRow(alignment) {
+      const el = scrollRef.current;
+      const row = currentRow();
+      if (el === null || row === null) return;
+      const top = row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      el.scrollTop = Math.max(0, top - alignment * el.clientHeight);
+    },
+  };
+}
+
 /** The reader's table of contents: volumes, chapters, paid badges; a tap jumps and closes. */
 export const ReaderChapterDrawer = forwardRef<
   ReaderChapterDrawerHandle,
@@ -101,35 +138,9 @@ export const ReaderChapterDrawer = forwardRef<
         if (current === null) return;
         const index = ChapterTocUtils.rowIndexForChapterNo(rows, current);
         if (index === null) return;
-        const currentRow = (): HTMLElement | null =>
-          scrollRef.current?.querySelector<HTMLElement>('[data-current-row]') ?? null;
-        const port: DrawerScrollPort = {
-          get open() {
-            return open.current && scrollRef.current !== null;
-          },
-          get viewportHeight() {
-            return scrollRef.current?.clientHeight ?? 0;
-          },
-          get maxScrollExtent() {
-            const el = scrollRef.current;
-            return el === null ? 0 : el.scrollHeight - el.clientHeight;
-          },
-          get hasPosition() {
-            return scrollRef.current !== null;
-          },
-          jumpTo(offset) {
-            virtualizer.scrollToOffset(offset);
-          },
-          currentRowBuilt: () => currentRow() !== null,
-          revealCurrentRow(alignment) {
-            const el = scrollRef.current;
-            const row = currentRow();
-            if (el === null || row === null) return;
-            const top =
-              row.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-            el.scrollTop = Math.max(0, top - alignment * el.clientHeight);
-          },
-        };
+        const port = drawerScrollPort(scrollRef, open, (offset) =>
+          virtualizer.scrollToOffset(offset),
+        );
         void scrollDrawerToCurrent(rows, index, port, scheduler);
       },
     }),

@@ -5,32 +5,19 @@ import { FontManagerService } from '../../../data/services/local/font_manager_se
 import { useOverlay } from '../../../platform/overlay';
 import { useListenable } from '../../../utils/use_listenable';
 import { SettingsViewModel } from '../../settings/view_models/settings_view_model';
-import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderViewModel } from '../view_models/reader_view_model';
 import { showFontPickerSheet } from './font_picker_sheet';
-import styles from './reader_settings_panel.module.css';
 import {
+  AutoTurnRow,
   FontFamilyRow,
   FontSizeRow,
   LineHeightRow,
-  READER_SETTINGS_LABEL_STYLE,
-  ReaderSettingsBlock,
+  PageModeRow,
   ReaderSettingsFrame,
   ThemeRow,
 } from './reader_settings_rows';
 
-const LABEL_STYLE = READER_SETTINGS_LABEL_STYLE;
-
-const MODES: readonly { mode: ReaderPageMode; text: string }[] = [
-  { mode: ReaderPageMode.scroll, text: '滚动' },
-  { mode: ReaderPageMode.coverTurn, text: '覆盖' },
-  { mode: ReaderPageMode.curlTurn, text: '仿真' },
-];
-
-/** The interval slider's value as the view model takes it: 5, 10, … 60. */
-export function snapInterval(value: number): number {
-  return Math.min(60, Math.max(5, Math.round(value / 5) * 5));
-}
+export { snapInterval } from './reader_settings_rows';
 
 /**
  * The chapter reader's settings layer: font, size, line height, theme, page mode and automatic
@@ -73,60 +60,16 @@ export function ReaderSettingsPanel({ viewModel }: { viewModel: ReaderViewModel 
       />
       <ThemeRow theme={config.theme} onTheme={(theme) => vm.setTheme(theme)} />
 
-      <ReaderSettingsBlock row>
-        <span style={LABEL_STYLE}>翻页</span>
-        <div className={styles.modes}>
-          {MODES.map(({ mode, text }) => (
-            <button
-              key={mode}
-              type="button"
-              className={`${styles.mode} ${config.pageMode === mode ? styles.modeSelected : ''}`}
-              aria-pressed={config.pageMode === mode}
-              onClick={() => vm.setPageMode(mode)}
-            >
-              {text}
-            </button>
-          ))}
-        </div>
-      </ReaderSettingsBlock>
-
-      <ReaderSettingsBlock>
-        <div className={styles.switchLine}>
-          <span style={LABEL_STYLE}>自动翻页</span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={vm.autoTurnOn}
-            aria-label="自动翻页"
-            className={`${styles.switch} ${vm.autoTurnOn ? styles.switchOn : ''}`}
-            onClick={() => {
-              vm.toggleAutoTurn();
-              if (vm.autoTurnOn) scrollToBottom();
-            }}
-          >
-            <span className={styles.thumb} />
-          </button>
-        </div>
-        {vm.autoTurnOn ? (
-          <div className={styles.intervalLine} data-auto-turn-interval>
-            <span className={styles.interval}>{`${vm.autoTurnInterval}秒`}</span>
-            <input
-              type="range"
-              className={styles.slider}
-              aria-label="翻页间隔"
-              aria-valuetext={`${vm.autoTurnInterval}秒`}
-              min={5}
-              max={60}
-              step="any"
-              value={vm.autoTurnInterval}
-              onChange={(event) => {
-                const next = snapInterval(Number(event.currentTarget.value));
-                if (next !== vm.autoTurnInterval) vm.setAutoTurnInterval(next);
-              }}
-            />
-          </div>
-        ) : null}
-      </ReaderSettingsBlock>
+      <PageModeRow pageMode={config.pageMode} onPageMode={(mode) => vm.setPageMode(mode)} />
+      <AutoTurnRow
+        enabled={vm.autoTurnOn}
+        intervalSec={vm.autoTurnInterval}
+        onToggle={() => {
+          vm.toggleAutoTurn();
+          if (vm.autoTurnOn) scrollToBottom();
+        }}
+        onInterval={(seconds) => vm.setAutoTurnInterval(seconds)}
+      />
     </ReaderSettingsFrame>
   );
 }

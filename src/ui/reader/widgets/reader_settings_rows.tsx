@@ -1,12 +1,15 @@
 import { useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { cssFamily } from '../../../platform/text/text_style';
+import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderTheme } from '../models/reader_theme';
 import { ReaderGlyph } from './reader_glyph';
 import { ReaderThemePicker } from './reader_theme_picker';
+import panelStyles from './reader_settings_panel.module.css';
 import styles from './reader_settings_rows.module.css';
 
 /*
- * The rows the readers' settings panels share: font, size, line height and theme. They hold no
+ * The rows the readers' settings panels share: font, size, line height, theme, page mode and
+ * automatic page turning. They hold no
  * setting: each shows the value it is given and reports a change through its callback; the
  * reader applies and stores it.
  */
@@ -108,38 +111,57 @@ export function FontSizeRow({
   );
 }
 
-/** "行距": a slider from 1.2 to 2.5 in steps of 0.1, its value shown above it while dragged. */
+/**
+ * "行距": a slider from 1.2 to 2.5 in steps of 0.1, its value shown above it while dragged. With
+ * `commitOnRelease` the row holds the dragged value itself and reports only the final one on
+ * release (one relayout per drag); otherwise every step.
+ */
 export function LineHeightRow({
   lineHeight,
   onLineHeight,
+  commitOnRelease = false,
 }: {
   lineHeight: number;
   onLineHeight: (value: number) => void;
+  commitOnRelease?: boolean;
 }) {
   const [active, setActive] = useState(false);
-  const percent = ((lineHeight - 1.2) / 1.3) * 100;
+  const [held, setHeld] = useState<number | null>(null);
+  const shown = held ?? lineHeight;
+  const percent = ((shown - 1.2) / 1.3) * 100;
+  const release = (): void => {
+    setActive(false);
+    if (held === null) return;
+    setHeld(null);
+    if (held !== lineHeight) onLineHeight(held);
+  };
   return (
     <ReaderSettingsBlock row>
       <span style={READER_SETTINGS_LABEL_STYLE}>行距</span>
       <div className={styles.sliderBox}>
         {active ? (
           <span className={styles.bubble} style={{ left: `${percent}%` }}>
-            {lineHeight.toFixed(1)}
+            {shown.toFixed(1)}
           </span>
         ) : null}
         <input
           type="range"
           className={styles.slider}
           aria-label="行距"
-          aria-valuetext={lineHeight.toFixed(1)}
+          aria-valuetext={shown.toFixed(1)}
           min={1.2}
           max={2.5}
           step={0.1}
-          value={lineHeight}
+          value={shown}
           onPointerDown={() => setActive(true)}
-          onPointerUp={() => setActive(false)}
-          onPointerCancel={() => setActive(false)}
-          onChange={(event) => onLineHeight(snapLineHeight(Number(event.currentTarget.value)))}
+          onPointerUp={release}
+          onPointerCancel={release}
+          onKeyUp={release}
+          onChange={(event) => {
+            const next = snapLineHeight(Number(event.currentTarget.value));
+            if (commitOnRelease) setHeld(next);
+            else onLineHeight(next);
+          }}
         />
       </div>
     </ReaderSettingsBlock>
@@ -165,6 +187,106 @@ export function ThemeRow({
         labelStyle={labelStyle}
         presentation="embedded"
       />
+    </ReaderSettingsBlock>
+  );
+}
+
+const MODES: readonly { mode: ReaderPageMode; text: string }[] = [
+  { mode: ReaderPageMode.scroll, text: '滚动' },
+  { mode: ReaderPageMode.coverTurn, text: '覆盖' },
+  { mode: ReaderPageMode.curlTurn, text: '仿真' },
+];
+
+/** The interval slider's value as the view models take it: 5, 10, … 60. */
+export function snapInterval(value: number): number {
+  return Math.min(60, Math.max(5, Math.round(value / 5) * 5));
+}
+
+/** "翻页": scroll, cover and curl, the current one filled dark. */
+export function PageModeRow({
+  pageMode,
+  onPageMode,
+}: {
+  pageMode: ReaderPageMode;
+  onPageMode: (mode: ReaderPageMode) => void;
+}) {
+  return (
+    <ReaderSettingsBlock row>
+      <span style={READER_SETTINGS_LABEL_STYLE}>翻页</span>
+      <div className={panelStyles.modes}>
+        {MODES.map(({ mode, text }) => (
+          <button
+            key={mode}
+            type="button"
+            className={`${panelStyles.mode} ${pageMode === mode ? panelStyles.modeSelected : ''}`}
+            aria-pressed={pageMode === mode}
+            onClick={() => onPageMode(mode)}
+          >
+            {text}
+          </button>
+        ))}
+      </div>
+    </ReaderSettingsBlock>
+  );
+}
+
+/**
+ * "自动翻页": the switch and, while it is on, the interval line. A disabled row shows `note`
+ * after its label, cannot be switched and shows no interval.
+ */
+export function AutoTurnRow({
+  enabled,
+  intervalSec,
+  onToggle,
+  onInterval,
+  disabled = false,
+  note,
+}: {
+  enabled: boolean;
+  intervalSec: number;
+  onToggle: () => void;
+  onInterval: (seconds: number) => void;
+  disabled?: boolean;
+  note?: string;
+}) {
+  return (
+    <ReaderSettingsBlock>
+      <div className={panelStyles.switchLine}>
+        <span style={READER_SETTINGS_LABEL_STYLE}>
+          自动翻页
+          {disabled && note !== undefined ? <span className={panelStyles.note}>{note}</span> : null}
+        </span>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={enabled}
+          aria-label="自动翻页"
+          disabled={disabled}
+          className={`${panelStyles.switch} ${enabled ? panelStyles.switchOn : ''}`}
+          onClick={onToggle}
+        >
+          <span className={panelStyles.thumb} />
+        </button>
+      </div>
+      {enabled && !disabled ? (
+        <div className={panelStyles.intervalLine} data-auto-turn-interval>
+          <span className={panelStyles.interval}>{`${intervalSec}秒`}</span>
+          <input
+            type="range"
+            className={styles.slider}
+            aria-label="翻页间隔"
+            aria-valuetext={`${intervalSec}秒`}
+            min={5}
+            max={60}
+            step="any"
+            value={intervalSec}
+            onChange={(event) => {
+              const next = snapInterval(Number(event.currentTarget.value));
+              if (next !== intervalSec) onInterval(next);
+            }}
+          />
+        </div>
+      ) : null}
     </ReaderSettingsBlock>
   );
 }

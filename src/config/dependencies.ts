@@ -148,6 +148,7 @@ import {
   AudioSessionKey,
   PlaylistPlayerFactoryKey,
   UrlOpenerKey,
+  WeChatSdkKey,
 } from './provider_keys';
 import { ListeningConfig } from './listening_config';
 import { Providers, type Token } from './providers';
@@ -195,6 +196,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   BatteryKey,
   BackgroundWorkerKey,
   PlatformViewsKey,
+  WeChatSdkKey,
 ];
 
 const observable = { observable: true } as const;
@@ -273,6 +275,7 @@ export function buildProviders({
       .value(BatteryKey, platform.battery)
       .value(BackgroundWorkerKey, platform.backgroundWorker)
       .value(PlatformViewsKey, platform.platformViews)
+      .value(WeChatSdkKey, platform.wechatSdk)
       // 1–2: made by start-up.
       .value(PreferencesKey, preferences)
       .value(TokenService, tokenService)
@@ -282,7 +285,7 @@ export function buildProviders({
         (p) => new DeviceIdService(p.read(SecureStorageKey), p.read(DeviceInfoKey), scheduler),
       )
       .service(OneTapAuthService, () => new OneTapAuthService(undefined, () => scheduler.now()))
-      .service(WeChatOAuthClient, () => new WeChatOAuthClient())
+      .service(WeChatOAuthClient, (p) => new WeChatOAuthClient(p.read(WeChatSdkKey), scheduler))
       .service(PaymentService, (p) => new PaymentService(p.read(WeChatOAuthClient)))
       .service(QqOAuthClient, () => new QqOAuthClient())
       .service(QqShareClient, () => new QqShareClient())

@@ -29,6 +29,7 @@ import type { AudioSession } from '../platform/audio_session';
 import type { PlaylistPlayer } from '../platform/audio_player';
 import type { TtsEngine } from '../platform/tts';
 import type { UrlOpener } from '../platform/url_opener';
+import type { WeChatSdk } from '../platform/wechat_sdk';
 import { ProviderKey } from './providers';
 
 /** Keys of the registry entries whose types are interfaces. */
@@ -53,6 +54,7 @@ export const PlaylistPlayerFactoryKey = new ProviderKey<() => PlaylistPlayer>(
 export const HapticsKey = new ProviderKey<Haptics>('Haptics');
 export const SystemUiKey = new ProviderKey<SystemUi>('SystemUi');
 export const PlatformViewsKey = new ProviderKey<PlatformViewRegistry>('PlatformViews');
+export const WeChatSdkKey = new ProviderKey<WeChatSdk>('WeChatSdk');
 export const BatteryKey = new ProviderKey<Battery>('Battery');
 export const BackgroundWorkerKey = new ProviderKey<BackgroundWorker>('BackgroundWorker');
 export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets');

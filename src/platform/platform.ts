@@ -28,6 +28,7 @@ import type { PlaylistPlayer } from './audio_player';
 import type { MediaSession } from './media_session';
 import type { TtsEngine, TtsEngineOptions } from './tts';
 import type { UrlOpener } from './url_opener';
+import type { WeChatSdk } from './wechat_sdk';
 
 /** The platform facilities that start-up hands to the registry. */
 export interface Platform {
@@ -70,4 +71,6 @@ export interface Platform {
   platformViews: PlatformViewRegistry;
   /** Long computations off the UI thread. */
   backgroundWorker: BackgroundWorker;
+  /** The WeChat open SDK (none in a browser: it refuses registration). */
+  wechatSdk: WeChatSdk;
 }

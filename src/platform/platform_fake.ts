@@ -30,6 +30,7 @@ import { FakePlaylistPlayer } from './audio_player_fake';
 import { FakeMediaSession } from './media_session_fake';
 import { FakeTtsEngine } from './tts_fake';
 import { FakeUrlOpener } from './url_opener_fake';
+import { FakeWeChatSdk } from './wechat_sdk_fake';
 
 /** Every platform facility as a test fake, reachable by its fake type. */
 export class FakePlatform implements Platform {
@@ -77,4 +78,5 @@ export class FakePlatform implements Platform {
   readonly battery = new FakeBattery();
   readonly backgroundWorker = new FakeBackgroundWorker();
   readonly platformViews = new PlatformViewRegistry();
+  readonly wechatSdk = new FakeWeChatSdk();
 }

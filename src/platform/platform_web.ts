@@ -32,6 +32,7 @@ import { WebMediaSession } from './media_session_web';
 import { TimingTtsEngine } from './tts_timing_web';
 import { WebTtsEngine } from './tts_web';
 import { WebUrlOpener } from './url_opener_web';
+import { WebWeChatSdk } from './wechat_sdk_web';
 
 /** The browser's facilities; `teardown` unmounts the app when it exits. */
 export function createWebPlatform(teardown: () => void): Platform {
@@ -83,5 +84,6 @@ export function createWebPlatform(teardown: () => void): Platform {
     battery: new WebBattery(),
     backgroundWorker: new WebBackgroundWorker(),
     platformViews,
+    wechatSdk: new WebWeChatSdk(),
   };
 }

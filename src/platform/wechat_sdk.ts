@@ -1,0 +1,37 @@
+/** An answer the WeChat app sends back to this app. */
+export type WeChatResponse = WeChatAuthResponse | WeChatOtherResponse;
+
+/** The answer to an authorisation request. */
+export interface WeChatAuthResponse {
+  readonly kind: 'auth';
+  /** 0 success, -4 refused by the user, others failures. */
+  readonly errCode: number;
+  readonly errStr: string | null;
+  readonly code: string | null;
+  readonly state: string | null;
+}
+
+/** Answers of payment, sharing and the mini-program; their features read them. */
+export interface WeChatOtherResponse {
+  readonly kind: 'pay' | 'share' | 'miniProgram';
+  readonly errCode: number;
+  readonly errStr: string | null;
+}
+
+export interface WeChatAuthRequest {
+  readonly scope: string;
+  readonly state: string;
+  /** Whether the SDK may answer without asking the user. */
+  readonly nonAutomatic: boolean;
+}
+
+/** The WeChat open SDK as this app uses it. */
+export interface WeChatSdk {
+  /** Registers this app with WeChat; true when the SDK accepted. */
+  register(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** Sends an authorisation request; true when the SDK took it. The answer comes as a response. */
+  authBy(request: WeChatAuthRequest): Promise<boolean>;
+  /** Hears every response; the returned function stops listening. */
+  subscribe(listener: (response: WeChatResponse) => void): () => void;
+}

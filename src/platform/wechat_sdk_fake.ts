@@ -1,0 +1,47 @@
+import type { WeChatAuthRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
+
+/** A scriptable WeChat SDK for tests: set the answers, play the app's responses with `respond`. */
+export class FakeWeChatSdk implements WeChatSdk {
+  registerAnswer: boolean | Error = true;
+  installed: boolean | Error = true;
+  authAnswer: boolean | Error = true;
+  readonly registrations: { appId: string; universalLink: string }[] = [];
+  readonly authRequests: WeChatAuthRequest[] = [];
+  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+
+  register(appId: string, universalLink: string): Promise<boolean> {
+    this.registrations.push({ appId, universalLink });
+    return answer(this.registerAnswer);
+  }
+
+  isInstalled(): Promise<boolean> {
+    return answer(this.installed);
+  }
+
+  authBy(request: WeChatAuthRequest): Promise<boolean> {
+    this.authRequests.push(request);
+    return answer(this.authAnswer);
+  }
+
+  subscribe(listener: (response: WeChatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  respond(response: WeChatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+
+  /** The state of the latest authorisation request. */
+  get lastState(): string | null {
+    return this.authRequests.at(-1)?.state ?? null;
+  }
+}
+
+function answer(value: boolean | Error): Promise<boolean> {
+  return value instanceof Error ? Promise.reject(value) : Promise.resolve(value);
+}

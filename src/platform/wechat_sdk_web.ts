@@ -1,0 +1,20 @@
+import type { WeChatAuthRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
+
+/** A browser has no WeChat app: registration is refused, so nothing WeChat is offered. */
+export class WebWeChatSdk implements WeChatSdk {
+  register(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  isInstalled(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  authBy(_request: WeChatAuthRequest): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  subscribe(_listener: (response: WeChatResponse) => void): () => void {
+    return () => {};
+  }
+}

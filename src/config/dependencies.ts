@@ -628,7 +628,11 @@ export function buildProviders({
         (p) => new AuthViewModel(p.read(AuthRepository), p.read(AuthSession)),
         observable,
       )
-      .service(AccountViewModel, (p) => new AccountViewModel(p.read(AuthRepository)), observable)
+      .service(
+        AccountViewModel,
+        (p) => new AccountViewModel(p.read(AuthRepository), p.read(AuthSession)),
+        observable,
+      )
       .service(
         TtsViewModel,
         (p) =>

@@ -1,4 +1,10 @@
-const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+/** A mainland mobile number: 1, then 3 to 9, then nine digits. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** Whether the trimmed text is a mainland mobile number. */
+export function isValidPhone(text: string): boolean {
+  return PHONE_PATTERN.test(text.trim());
+}
 
 /** The message for a typed phone number, or null when it is valid. */
 export function validatePhone(text: string): string | null {

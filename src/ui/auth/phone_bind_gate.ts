@@ -1,6 +1,6 @@
 import { AuthSession } from '../../data/services/local/auth_session';
 import type { NavigationContext } from '../../routing/navigator';
-import { AppToast } from '../core/app_toast';
+import { PhoneBindSheet } from '../account/phone_bind_sheet';
 import { AuthGate } from './auth_gate';
 
 const DEFAULT_REASON = '根据社区规范，发表内容需要先完成手机号实名绑定';
@@ -14,9 +14,8 @@ const SET_PUBLIC_TITLE = '绑定手机号后可公开';
 
 /**
  * The check before posting in public: the user must be signed in and have a
- * bound phone. The login gate runs first. Stand-in until the phone-binding
- * sheet exists: a user without a phone is told the reason in a toast and the
- * answer is false.
+ * bound phone. The login gate runs first; a user without a phone is offered
+ * the binding sheet, and the action goes on only once the profile shows one.
  */
 export class PhoneBindGate {
   private constructor() {}
@@ -36,11 +35,8 @@ export class PhoneBindGate {
     if (!(await AuthGate.requireLogin(ctx, { title, subtitle: reason }))) return false;
     if (!ctx.mounted) return false;
     if (PhoneBindGate.hasPhone(ctx)) return true;
-    if (ctx.mounted) {
-      if (ctx.overlay) ctx.overlay.showToast(reason);
-      else AppToast.show(reason);
-    }
-    return false;
+    const bound = await PhoneBindSheet.show(ctx, reason, title);
+    return bound && ctx.mounted && PhoneBindGate.hasPhone(ctx);
   }
 
   static requirePhoneForMarkReply(ctx: NavigationContext): Promise<boolean> {

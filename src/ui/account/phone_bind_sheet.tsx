@@ -152,11 +152,13 @@ function PhoneBindSheetBody({ sheet, overlay, viewModel, reason, title }: BodyPr
               name="code"
             />
           </div>
-          <SmsSendButton
-            countdown={secondsLeft}
-            sending={sending}
-            onPressed={secondsLeft < 1 ? () => void sendSms() : null}
-          />
+          <div className={styles.sendSlot}>
+            <SmsSendButton
+              countdown={secondsLeft}
+              sending={sending}
+              onPressed={secondsLeft < 1 ? () => void sendSms() : null}
+            />
+          </div>
         </div>
       </div>
       <div className={styles.actions}>

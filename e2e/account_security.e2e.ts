@@ -1,0 +1,128 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseUrl, resetServer, setUpBrowser } from './support/browser.ts';
+import { saveShot } from './support/screenshots.ts';
+import { SAMPLE_READER, signInBrowser, type SampleAccount } from './support/sign_in.ts';
+import { AccountSecurityPage } from './pages/account_security_page.ts';
+import { AppPage } from './pages/app_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { MinePage } from './pages/mine_page.ts';
+import { ToastPage } from './pages/toast_page.ts';
+
+const session = setUpBrowser();
+let page: Page;
+let logs: string[];
+let shell: AppShellPage;
+let mine: MinePage;
+let security: AccountSecurityPage;
+let toasts: ToastPage;
+
+const EMAIL_READER: SampleAccount = {
+  identifier: 'no.phone@folia.test',
+  password: 'Folia-mail-2026',
+};
+const FREE_PHONE = '13912345678';
+
+beforeEach(async () => {
+  ({ page, logs } = session());
+  shell = new AppShellPage(page);
+  mine = new MinePage(page);
+  security = new AccountSecurityPage(page);
+  toasts = new ToastPage(page);
+  await resetServer();
+});
+
+async function post(path: string, body: unknown): Promise<{ code: number; msg?: string }> {
+  const response = await fetch(`${baseUrl()}/api/app/v1${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { code: number; msg?: string };
+}
+
+async function latestCode(scene: string, target: string): Promise<string> {
+  const response = await fetch(
+    `${baseUrl()}/__test__/codes?scene=${scene}&target=${encodeURIComponent(target)}`,
+  );
+  return ((await response.json()) as { data: { code: string } }).data.code;
+}
+
+/** An activated e-mail account with a password and no phone, made through the API. */
+async function createEmailAccount(account: SampleAccount): Promise<void> {
+  const registered = await post('/auth/register/email', {
+    email: account.identifier,
+    password: account.password,
+    nickname: '邮箱读者',
+    consentVersion: '1.0.0',
+  });
+  expect(registered.code).toBe(0);
+  const code = await latestCode('activate', account.identifier);
+  expect((await post('/auth/register/activate', { email: account.identifier, code })).code).toBe(0);
+}
+
+/** Signed in, from the mine tab through "设置" to "账号与安全". */
+async function openSecurity(account: SampleAccount): Promise<void> {
+  await signInBrowser(page, account);
+  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+  await page.goto('/');
+  await walkToSecurity();
+}
+
+async function walkToSecurity(): Promise<void> {
+  await shell.visibleScreen('StoreScreen').waitFor();
+  await shell.tapTab('我的');
+  await mine.waitUntilShown();
+  await mine.root.getByRole('button', { name: '设置', exact: true }).click();
+  await shell.visibleScreen('SettingsScreen').getByRole('button', { name: '账号与安全' }).click();
+  await shell.waitForLocation('/account/security');
+  await security.waitUntilShown();
+}
+
+describe('account security', () => {
+  it('shows a bound phone masked, and "修改密码" for a password account', async () => {
+    await openSecurity(SAMPLE_READER);
+    expect(await security.rowText('邮箱')).toContain(SAMPLE_READER.identifier);
+    await security.row('手机号').filter({ hasText: '138****8000' }).waitFor();
+    expect(await security.row('修改密码').count()).toBe(1);
+    await saveShot(page, 'account_security_bound');
+  });
+
+  it('an e-mail account binds a phone from "未绑定" by SMS code', async () => {
+    await createEmailAccount(EMAIL_READER);
+    await openSecurity(EMAIL_READER);
+    expect(await security.rowText('手机号')).toContain('未绑定');
+    await saveShot(page, 'account_security_unbound');
+
+    await security.openBindSheet();
+    await saveShot(page, 'phone_bind_sheet_empty');
+
+    // The sample reader's number belongs to another account.
+    await security.requestCode('13800138000');
+    await toasts.waitForToast('该手机号已被其他账号绑定');
+    await saveShot(page, 'phone_bind_sheet_refused');
+    expect(await security.sendButton.textContent()).toBe('获取验证码');
+
+    await security.requestCode(FREE_PHONE);
+    await toasts.waitForToast('验证码已发送');
+    await security.sheet.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    expect(await security.sendButton.textContent()).toMatch(/^(60|59)s$/);
+    expect(await security.sendButton.isDisabled()).toBe(true);
+    await saveShot(page, 'phone_bind_sheet_counting');
+
+    const code = await latestCode('bind_phone', FREE_PHONE);
+    await security.bind(code);
+    await toasts.waitForToast('绑定成功');
+    await security.sheet.waitFor({ state: 'detached' });
+    await security.row('手机号').filter({ hasText: '139****5678' }).waitFor();
+
+    // The server holds the binding: after a reload the hub shows it still.
+    await page.goto('/');
+    await walkToSecurity();
+    await security.row('手机号').filter({ hasText: '139****5678' }).waitFor();
+    await saveShot(page, 'account_security_after_binding');
+    expect(
+      logs.filter((line) => line.includes(code) || line.includes(EMAIL_READER.password)),
+    ).toEqual([]);
+  });
+});

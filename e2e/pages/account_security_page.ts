@@ -37,6 +37,17 @@ export class AccountSecurityPage {
   async openBindSheet(): Promise<void> {
     await this.row('手机号').click();
     await this.bindButton.waitFor();
+    await this.waitForSheetAtRest();
+  }
+
+  /** Until the sheet has risen in full: its bottom edge at the bottom of the screen. */
+  async waitForSheetAtRest(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const sheet = document.querySelector('[data-testid="phone-bind-sheet"]');
+      if (!sheet) return false;
+      const box = sheet.getBoundingClientRect();
+      return Math.abs(box.bottom - window.innerHeight) < 1;
+    });
   }
 
   async requestCode(phone: string): Promise<void> {

@@ -3,16 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { ProvidersScope } from '../../config/providers_scope';
 import { TokenBundle } from '../../data/models/auth/token_bundle';
 import { User } from '../../data/models/user';
-import { AuthRepository } from '../../data/repositories/auth_repository';
-import { AuthApiService } from '../../data/services/api/auth_api_service';
-import { UserApiService } from '../../data/services/api/user_api_service';
 import { OverlayHost } from '../../platform/overlay_web';
 import { FakeSystemBack } from '../../platform/system_back_fake';
 import { NavigationScope } from '../../routing/navigation_scope';
 import { FakeNavigationContext, RecordingNavigator } from '../../routing/navigator_fake';
 import { authTestRegistry } from '../auth/testing/auth_test_registry';
 import { _maskPhone, AccountSecurityScreen } from './account_security_screen';
-import { AccountViewModel } from './view_models/account_view_model';
 
 const OK = { code: 0, data: null };
 
@@ -24,14 +20,7 @@ async function settle(): Promise<void> {
 
 async function renderHub(user: ConstructorParameters<typeof User>[0] | null) {
   const registry = authTestRegistry();
-  const { session, apiClient, providers, scheduler } = registry;
-  const repository = new AuthRepository(
-    new AuthApiService(apiClient),
-    new UserApiService(apiClient),
-    session.tokenService,
-    session,
-  );
-  providers.value(AccountViewModel, new AccountViewModel(repository, session));
+  const { session, providers, scheduler } = registry;
   await session.signIn(new TokenBundle('a', 'r', Date.now() + 3_600_000, Date.now() + 86_400_000));
   session.updateUser(user ? new User(user) : null);
   const navigator = new RecordingNavigator(['/mine', '/settings', '/account/security']);

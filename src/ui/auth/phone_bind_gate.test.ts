@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenBundle } from '../../data/models/auth/token_bundle';
 import { User } from '../../data/models/user';
-import { AuthRepository } from '../../data/repositories/auth_repository';
-import { AuthApiService } from '../../data/services/api/auth_api_service';
-import { UserApiService } from '../../data/services/api/user_api_service';
 import { FakeNavigationContext, RecordingNavigator } from '../../routing/navigator_fake';
-import { AccountViewModel } from '../account/view_models/account_view_model';
 import { AuthGate } from './auth_gate';
 import { PhoneBindGate } from './phone_bind_gate';
 import { authTestRegistry } from './testing/auth_test_registry';
@@ -18,14 +14,6 @@ async function settle(): Promise<void> {
 
 async function context(user: 'signedOut' | { phone: string | null }) {
   const registry = authTestRegistry();
-  const { session, apiClient, providers } = registry;
-  const repository = new AuthRepository(
-    new AuthApiService(apiClient),
-    new UserApiService(apiClient),
-    session.tokenService,
-    session,
-  );
-  providers.value(AccountViewModel, new AccountViewModel(repository, session));
   if (user !== 'signedOut') await signIn(registry.session, user.phone);
   const ctx = new FakeNavigationContext(
     new RecordingNavigator(['/store', '/book/7']),

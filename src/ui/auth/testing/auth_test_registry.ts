@@ -14,6 +14,7 @@ import { QrLoginRepository } from '../../../data/repositories/qr_login_repositor
 import { RewardRepository } from '../../../data/repositories/reward_repository';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import { RewardApiService } from '../../../data/services/api/reward_api_service';
+import { AccountViewModel } from '../../account/view_models/account_view_model';
 import { AssetViewModel } from '../../asset/view_models/asset_view_model';
 import { QrLoginApiService } from '../../../data/services/api/qr_login_api_service';
 import { AuthApiService } from '../../../data/services/api/auth_api_service';
@@ -47,6 +48,7 @@ export function authTestRegistry() {
     session,
   );
   const viewModel = new AuthViewModel(repository, session);
+  const accountViewModel = new AccountViewModel(repository, session);
   const messenger = new FakeChannelMessenger();
   const oneTap = new OneTapAuthService(new MethodChannel(ONE_TAP_CHANNEL, messenger), () =>
     scheduler.now(),
@@ -62,6 +64,7 @@ export function authTestRegistry() {
     .value(AuthSession, session)
     .value(OneTapAuthService, oneTap)
     .value(AuthViewModel, viewModel)
+    .value(AccountViewModel, accountViewModel)
     .value(QrLoginRepository, new QrLoginRepository(new QrLoginApiService(client)))
     .value(RewardRepository, new RewardRepository(new RewardApiService(client)))
     .value(
@@ -77,6 +80,7 @@ export function authTestRegistry() {
     scheduler,
     session,
     viewModel,
+    accountViewModel,
     messenger,
     oneTap,
     haptics,

@@ -1,3 +1,4 @@
+import { AccountViewModel, type AccountCalls } from '../../account/view_models/account_view_model';
 import { describe, expect, it } from 'vitest';
 import { Providers } from '../../../config/providers';
 import { TokenBundle } from '../../../data/models/auth/token_bundle';
@@ -180,6 +181,7 @@ async function setup(options: { marks?: ContentMark[]; phone?: string | null } =
   );
   const providers = new Providers()
     .value(AuthSession, session)
+    .value(AccountViewModel, new AccountViewModel({} as AccountCalls, session))
     .service(OneTapAuthService, () => new OneTapAuthService());
   const ctx = new FakeNavigationContext(new RecordingNavigator(['/store', '/reader']), (token) =>
     providers.read(token),
@@ -327,12 +329,17 @@ describe('saving', () => {
     const { host, repo, drafts } = await setup({ phone: null });
     await drafts.enterDraftMode(request());
     type(drafts.draft!, '公开的想法');
-    await drafts.submitDraft();
+    const submitting = drafts.submitDraft();
+    await settle();
+    // The binding sheet is offered; closing it without binding declines.
+    const sheet = host.ctx.overlay.sheets[0]!;
+    expect(sheet.options.label).toBe('绑定手机号后可发表');
+    sheet.dismiss();
+    await submitting;
     await settle();
     expect(drafts.draft?.text).toBe('公开的想法');
     expect(host.created).toEqual([]);
     expect(repo.argsOf('postMark')).toEqual([]);
-    expect(host.ctx.overlay.toasts).toEqual(['根据社区规范，发表公开批注需要先完成手机号实名绑定']);
     expect(drafts.submitting).toBe(false);
   });
 

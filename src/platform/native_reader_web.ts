@@ -6,8 +6,10 @@ import type { WebChannelMessenger } from './method_channel_web';
 import {
   NavigatorMethod,
   READIUM_CHANNEL,
+  READIUM_EPUB_VIEW_TYPE,
   READIUM_PDF_VIEW_TYPE,
   ReadiumMethod,
+  epubNavigatorChannel,
   pdfNavigatorChannel,
 } from './native_reader';
 import type { PlatformViewRegistry } from './platform_view';
@@ -40,9 +42,15 @@ export interface WebReaderDocument {
   destroy(): void;
 }
 
+/** A font handed over with "openBook": its family and its file's bytes. */
+export interface WebReaderFont {
+  readonly family: string;
+  readonly bytes: Uint8Array;
+}
+
 /** The viewer code of one kind of book, loaded on demand. */
 export interface WebReaderEngine {
-  openDocument(bytes: Uint8Array): Promise<WebReaderDocument>;
+  openDocument(bytes: Uint8Array, fonts?: readonly WebReaderFont[]): Promise<WebReaderDocument>;
 }
 
 /** A kind of book the stand-in shows: which files, which view type, where its code lives. */
@@ -53,8 +61,13 @@ export interface ReaderKind {
   readonly load: () => Promise<WebReaderEngine>;
 }
 
-// An EPUB view joins this list with its own engine and the EPUB view type.
 export const WEB_READER_KINDS: readonly ReaderKind[] = [
+  {
+    extensions: ['epub'],
+    viewType: READIUM_EPUB_VIEW_TYPE,
+    channelOf: epubNavigatorChannel,
+    load: () => import('./native_reader_epub_web').then((module) => module.epubReaderEngine),
+  },
   {
     extensions: ['pdf'],
     viewType: READIUM_PDF_VIEW_TYPE,
@@ -150,7 +163,7 @@ export class WebNativeReader {
     const path = typeof args['filePath'] === 'string' ? args['filePath'] : '';
     switch (call.method) {
       case ReadiumMethod.openBook:
-        return this.openBook(path);
+        return this.openBook(path, args['installedFonts']);
       case ReadiumMethod.closeBook:
         if (this.current?.path === path) {
           this.current.document.destroy();
@@ -193,7 +206,27 @@ export class WebNativeReader {
     }
   }
 
-  private async openBook(path: string): Promise<boolean> {
+  /** The fonts of an "openBook" that can be read; a font whose file is missing is left out. */
+  private async readFonts(list: unknown): Promise<WebReaderFont[]> {
+    if (!Array.isArray(list)) return [];
+    const fonts = await Promise.all(
+      list.map(async (entry: unknown): Promise<WebReaderFont | null> => {
+        if (typeof entry !== 'object' || entry === null) return null;
+        const { family, path } = entry as Record<string, unknown>;
+        const file = typeof path === 'string' ? DeviceFile.parse(path) : null;
+        if (typeof family !== 'string' || family === '' || !file) return null;
+        try {
+          return { family, bytes: await this.fileSystem.readBytes(file.folder, file.path) };
+        } catch {
+          debugLog(`[ReadiumWeb] font file missing: ${String(path)}`);
+          return null;
+        }
+      }),
+    );
+    return fonts.filter((font): font is WebReaderFont => font !== null);
+  }
+
+  private async openBook(path: string, fontList: unknown = []): Promise<boolean> {
     const kind = this.kindOf(path);
     const file = DeviceFile.parse(path);
     if (!kind || !file) {
@@ -201,11 +234,12 @@ export class WebNativeReader {
       return false;
     }
     try {
-      const [engine, bytes] = await Promise.all([
+      const [engine, bytes, fonts] = await Promise.all([
         this.engine(kind),
         this.fileSystem.readBytes(file.folder, file.path),
+        this.readFonts(fontList),
       ]);
-      const document = await engine.openDocument(bytes);
+      const document = await engine.openDocument(bytes, fonts);
       this.current?.document.destroy();
       this.current = { path, kind, document };
       return true;
@@ -234,7 +268,11 @@ export class WebNativeReader {
       });
     };
     const stop = this.messenger.implement(channel, (call) => {
-      if (call.method === NavigatorMethod.initNavigator) {
+      // "reinitNavigator" draws the book opened last (with its fonts) at the given place.
+      if (
+        call.method === NavigatorMethod.initNavigator ||
+        call.method === NavigatorMethod.reinitNavigator
+      ) {
         const book = this.current;
         if (!book || book.kind !== kind) {
           throw new PlatformException('NO_BOOK', 'no book of this kind is open');

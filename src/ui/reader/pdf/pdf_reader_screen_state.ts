@@ -17,18 +17,14 @@ import type { SystemUi, SystemUiMode } from '../../../platform/system_ui';
 import type { RouteAware } from '../../../routing/app_route_observer';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Command } from '../../../utils/command';
-import { errorText } from '../../../utils/error_text';
 import { Err, Ok, type Result } from '../../../utils/result';
 import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import { ReadiumChannel, type TocEntry } from '../epub/readium_channel';
+import { LocatorSaveGate, logFailure, persistLocalProgressOnExit } from '../native_reader_exit';
 import { readerDidPushFullScreenCover } from '../utils/reader_layout_rules';
 
 export const PDF_OPEN_FAILED_TEXT = '无法打开此 PDF 文件';
 export const PDF_OPEN_FAILED_SNACK_MS = 4000;
-/** Locators are saved at most once in this many whole seconds plus one while reading. */
-const LOCATOR_SAVE_GAP_S = 2;
-/** The last save "happened" in 2000, so the first locator is saved at once. */
-const LONG_AGO_MS = Date.UTC(2000, 0, 1);
 
 export interface PdfReaderServices {
   readonly readerPreferences: Pick<ReaderPreferencesService, 'pdfHorizontal' | 'setPdfHorizontal'>;
@@ -81,7 +77,7 @@ export class PdfReaderScreenState extends ChangeNotifier implements RouteAware {
   latestLocator: string | null = null;
   sliderDragValue: number | null = null;
   channel: MethodChannel | null = null;
-  private lastLocatorSaveMs = LONG_AGO_MS;
+  private readonly locatorSaves: LocatorSaveGate;
   private appliedSystemUi: SystemUiMode | null = null;
   private mounted = false;
 
@@ -94,6 +90,7 @@ export class PdfReaderScreenState extends ChangeNotifier implements RouteAware {
     private readonly host: PdfReaderHost,
   ) {
     super();
+    this.locatorSaves = new LocatorSaveGate(filePath, services.scheduler, 'PdfReader');
   }
 
   get isMounted(): boolean {
@@ -186,14 +183,7 @@ export class PdfReaderScreenState extends ChangeNotifier implements RouteAware {
     this.latestLocator = locator;
     this.sliderDragValue = null;
     this.notifyListeners();
-    const now = this.services.scheduler.now();
-    if (
-      locator !== null &&
-      Math.floor((now - this.lastLocatorSaveMs) / 1000) > LOCATOR_SAVE_GAP_S
-    ) {
-      this.lastLocatorSaveMs = now;
-      this.fireAndForget('saveLocator', ReadiumChannel.saveLocator(this.filePath, locator));
-    }
+    this.locatorSaves.offer(locator);
   }
 
   _toggleMenu(): void {
@@ -313,18 +303,13 @@ export class PdfReaderScreenState extends ChangeNotifier implements RouteAware {
     super.dispose();
   }
 
-  async _persistLocalProgressOnExit(): Promise<void> {
-    const progression = this.totalProgression;
-    try {
-      if (progression > 0 && Number.isFinite(progression)) {
-        await this.services.localBooks.updateProgressByFilePath(this.filePath, progression);
-      }
-    } catch (error) {
-      debugLog(`[PdfReader] progress not stored: ${errorText(error)}`);
-    }
-    await this.services.bookshelf.requestRefresh().catch((error: unknown) => {
-      debugLog(`[PdfReader] shelf refresh failed: ${errorText(error)}`);
-    });
+  _persistLocalProgressOnExit(): Promise<void> {
+    return persistLocalProgressOnExit(
+      this.services,
+      this.filePath,
+      this.totalProgression,
+      'PdfReader',
+    );
   }
 
   private setSystemUi(mode: SystemUiMode): void {
@@ -342,6 +327,6 @@ export class PdfReaderScreenState extends ChangeNotifier implements RouteAware {
   }
 
   private fireAndForget(what: string, call: Promise<unknown>): void {
-    call.catch((error: unknown) => debugLog(`[PdfReader] ${what} failed: ${errorText(error)}`));
+    logFailure('PdfReader', what, call);
   }
 }

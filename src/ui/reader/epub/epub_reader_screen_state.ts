@@ -82,6 +82,11 @@ export function isDarkTheme(theme: ReaderTheme): boolean {
   return relativeLuminance(theme.backgroundColor) < DARK_LUMINANCE;
 }
 
+/** The font size as the settings panel writes it: size / 16 as a percentage, halves up. */
+export function fontSizePercent(size: number): string {
+  return `${Math.floor((size / 16) * 100 + 0.5)}%`;
+}
+
 /**
  * The EPUB reader's state: opening the book on the native side, the navigator view's channel
  * and its events, the five reading settings and their pushes, the covers, the menu, the chapter
@@ -580,11 +585,7 @@ export class EpubReaderScreenState extends ChangeNotifier implements RouteAware 
       ]),
     );
     if (this.latestLocator !== null) {
-      logFailure(
-        TAG,
-        'saveLocator',
-        ReadiumChannel.saveLocator(this.filePath, this.latestLocator),
-      );
+      logFailure(TAG, 'saveLocator', ReadiumChannel.saveLocator(this.filePath, this.latestLocator));
     }
     void persistLocalProgressOnExit(this.services, this.filePath, this.totalProgression, TAG);
     logFailure(TAG, 'closeBook', ReadiumChannel.closeBook(this.filePath));

@@ -51,6 +51,10 @@ export interface EpubOptions {
   opfPath?: string;
   cover?: EpubCover | null;
   images?: readonly EpubImage[];
+  /** False leaves the navigation page out: a book without contents. */
+  contents?: boolean;
+  /** Extra markup put at the end of each chapter's body (a script, say). */
+  chapterExtra?: string;
 }
 
 const XHTML = 'application/xhtml+xml';
@@ -63,7 +67,7 @@ export function escapeXml(text: string): string {
     .replace(/"/g, '&quot;');
 }
 
-function chapterPage(chapter: BookChapter): string {
+function chapterPage(chapter: BookChapter, extra = ''): string {
   const paragraphs = chapter.paragraphs.map((p) => `    <p>${escapeXml(p)}</p>`).join('\n');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE html>
@@ -71,7 +75,7 @@ function chapterPage(chapter: BookChapter): string {
   <head><title>${escapeXml(chapter.title)}</title></head>
   <body>
     <h2>${escapeXml(chapter.title)}</h2>
-${paragraphs}
+${paragraphs}${extra === '' ? '' : `\n    ${extra}`}
   </body>
 </html>
 `;
@@ -129,9 +133,10 @@ export function buildEpub(options: EpubOptions): Uint8Array {
     metadata.push(`    <meta name="cover" content="${escapeXml(coverId)}"/>`);
   }
 
-  const manifest: string[] = [
-    `    <item id="nav" href="nav.xhtml" media-type="${XHTML}" properties="nav"/>`,
-  ];
+  const withContents = options.contents !== false;
+  const manifest: string[] = withContents
+    ? [`    <item id="nav" href="nav.xhtml" media-type="${XHTML}" properties="nav"/>`]
+    : [];
   const files: Zippable = {};
   if (cover) {
     const properties = marks.includes('properties') ? ' properties="cover-image"' : '';
@@ -152,7 +157,7 @@ export function buildEpub(options: EpubOptions): Uint8Array {
   }
   options.chapters.forEach((chapter, i) => {
     manifest.push(`    <item id="ch${i + 1}" href="${chapterHref(i)}" media-type="${XHTML}"/>`);
-    files[base + chapterHref(i)] = strToU8(chapterPage(chapter));
+    files[base + chapterHref(i)] = strToU8(chapterPage(chapter, options.chapterExtra));
   });
   const spine = options.chapters.map((_, i) => `    <itemref idref="ch${i + 1}"/>`).join('\n');
 
@@ -181,7 +186,7 @@ ${spine}
     mimetype: [strToU8('application/epub+zip'), { level: 0 }],
     'META-INF/container.xml': strToU8(container),
     [opfPath]: strToU8(opf),
-    [base + 'nav.xhtml']: strToU8(navPage(navTitle, options.chapters)),
+    ...(withContents ? { [base + 'nav.xhtml']: strToU8(navPage(navTitle, options.chapters)) } : {}),
     ...files,
   });
 }

@@ -240,8 +240,23 @@ function titleOf(metadata: FoliateBook['metadata']): string {
   return '';
 }
 
-/** The first contents title of each spine item, by the href before its fragment. */
-function spineTitles(sections: readonly FoliateSection[], toc: readonly WebTocEntry[]): string[] {
+/** The text of a document's title element, or "". */
+export function documentTitle(markup: string | null): string {
+  const match = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(markup ?? '');
+  if (!match) return '';
+  const doc = new DOMParser().parseFromString(`<p>${match[1] ?? ''}</p>`, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The title of each spine item: its first contents entry (by the href before its fragment),
+ * else its document's own title.
+ */
+function spineTitles(
+  sections: readonly FoliateSection[],
+  toc: readonly WebTocEntry[],
+  archive: BookArchive,
+): string[] {
   const byHref = new Map<string, string>();
   const walk = (entries: readonly WebTocEntry[]) => {
     for (const entry of entries) {
@@ -251,7 +266,9 @@ function spineTitles(sections: readonly FoliateSection[], toc: readonly WebTocEn
     }
   };
   walk(toc);
-  return sections.map((section) => byHref.get(section.id) ?? '');
+  return sections.map(
+    (section) => byHref.get(section.id) ?? documentTitle(archive.loadText(section.id)),
+  );
 }
 
 class EpubNavigator implements WebNavigator {
@@ -300,6 +317,9 @@ class EpubNavigator implements WebNavigator {
     renderer.setAttribute('margin', '44px');
     renderer.setAttribute('gap', '6%');
     renderer.setStyles(epubStyleSheet(prefs, this.fonts));
+    // What the view shows, readable from outside its closed shadow root.
+    this.element.dataset['epubFlow'] = prefs.scroll ? 'scrolled' : 'paginated';
+    this.element.dataset['epubFontPx'] = String(Math.round(prefs.fontSize * 16 * 100) / 100);
     const layers: string[] = [];
     const image = prefs.bgImageAsset === null ? null : assetAddress(prefs.bgImageAsset);
     if (image !== null) {
@@ -342,6 +362,7 @@ class EpubNavigator implements WebNavigator {
   private onRelocate(detail: RelocateDetail): void {
     if (this.destroyed) return;
     const index = detail.section?.current ?? -1;
+    this.element.dataset['epubSection'] = String(index);
     this.locator = epubLocator(detail.cfi ?? null, Math.max(index, 0));
     this.events(NavigatorMethod.onLocatorChanged, {
       locatorJson: this.locator,
@@ -414,7 +435,7 @@ async function openDocument(
     url: URL.createObjectURL(new Blob([font.bytes.slice().buffer])),
   }));
   const toc = (book.toc ?? []).map(tocEntry);
-  const titles = spineTitles(book.sections, toc);
+  const titles = spineTitles(book.sections, toc, archive);
   return {
     title: titleOf(book.metadata),
     spine: book.sections.map((section, index) => ({

@@ -95,7 +95,9 @@ export function EpubReaderScreen({ filePath }: EpubReaderScreenProps) {
 
   const night = isDarkTheme(state.theme);
   return (
-    <AppThemeScope theme={night ? AppTheme.nightTheme : AppTheme.lightTheme}>
+    // The bars and the panel are light on every theme, as in the other readers; the drawer
+    // follows the page's darkness.
+    <AppThemeScope theme={AppTheme.lightTheme}>
       <div
         className={styles.screen}
         data-screen="EpubReaderScreen"
@@ -108,7 +110,9 @@ export function EpubReaderScreen({ filePath }: EpubReaderScreenProps) {
         <MenuLayers state={state} onOpenDrawer={() => setDrawerOpen(true)} />
         {state.metadataLoaded && (
           <ReaderSideDrawer isOpen={drawerOpen} onClose={() => setDrawerOpen(false)}>
-            <ChapterDrawer state={state} onClose={() => setDrawerOpen(false)} />
+            <AppThemeScope theme={night ? AppTheme.nightTheme : AppTheme.lightTheme}>
+              <ChapterDrawer state={state} onClose={() => setDrawerOpen(false)} />
+            </AppThemeScope>
           </ReaderSideDrawer>
         )}
       </div>

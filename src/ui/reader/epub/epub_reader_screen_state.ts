@@ -119,6 +119,8 @@ export class EpubReaderScreenState extends ChangeNotifier implements RouteAware 
 
   channel: MethodChannel | null = null;
   private firstLocatorReceived = false;
+  /** A view made before the metadata came waits for the saved locator before it is set up. */
+  private navigatorWaitsForMetadata = false;
   private registeredFamilies = new Set<string>();
   private readonly locatorSaves: LocatorSaveGate;
   private appliedSystemUi: SystemUiMode | null = null;
@@ -230,6 +232,10 @@ export class EpubReaderScreenState extends ChangeNotifier implements RouteAware 
       detail: `savedLocator=${savedLocator !== null} chapters=${spine.count}`,
     });
     this.notifyListeners();
+    if (this.navigatorWaitsForMetadata && this.channel !== null) {
+      this.navigatorWaitsForMetadata = false;
+      void this._initNavigator(this.channel);
+    }
   }
 
   /** The native view with this id exists. */
@@ -240,6 +246,11 @@ export class EpubReaderScreenState extends ChangeNotifier implements RouteAware 
     const channel = new MethodChannel(epubNavigatorChannel(viewId), this.services.messenger);
     this.channel = channel;
     channel.setMethodCallHandler((call) => this._handleCallback(call));
+    // Set up at once, the navigator would open at the start and the place would be lost.
+    if (!this.metadataLoaded) {
+      this.navigatorWaitsForMetadata = true;
+      return;
+    }
     void this._initNavigator(channel);
   }
 

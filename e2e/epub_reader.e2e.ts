@@ -71,15 +71,16 @@ async function watchJumpCover(): Promise<() => Promise<boolean>> {
 describe('EPUB reader', () => {
   it('reads the first chapters of a novel: chapters, contents, settings, the place kept', async () => {
     const chapters = sampleChapters('sanguo.txt', 6);
-    await handOverToShelf('三国演义.epub', sampleEpub('三国演义', { chapters }), '三国演义');
-
-    // The viewer's code is held back a moment, so the loading cover can be seen.
+    // The viewer's code (fetched by the app's warm-up) is held back, so the loading cover can
+    // be seen.
     let releaseViewer = (): void => undefined;
     const viewerHeld = new Promise<void>((resolve) => (releaseViewer = resolve));
     await page.route(/native_reader_epub_web-[^/]*\.js$/, async (route) => {
       await viewerHeld;
       await route.continue();
     });
+    await handOverToShelf('三国演义.epub', sampleEpub('三国演义', { chapters }), '三国演义');
+
     await openTile('三国演义');
     await reader.loadingCover.waitFor();
     await saveShot(page, 'epub_loading');
@@ -107,6 +108,11 @@ describe('EPUB reader', () => {
     await page.waitForTimeout(300);
     await saveShot(page, 'epub_drawer');
     await reader.drawer.getByRole('button', { name: chapters[4]!.title }).click();
+    // The cover may go before a picture can be taken; the observer above has seen it either way.
+    await reader.jumpCover
+      .waitFor({ timeout: 1000 })
+      .then(() => saveShot(page, 'epub_jump_cover'))
+      .catch(() => undefined);
     await reader.drawer.waitFor({ state: 'detached' });
     await expect.poll(() => reader.section()).toBe(4);
     await reader.jumpCover.waitFor({ state: 'detached' });

@@ -5,7 +5,6 @@ import { FontManagerService } from '../../../data/services/local/font_manager_se
 import { LocalBookStorage } from '../../../data/services/local/local_book_storage';
 import { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { READIUM_EPUB_VIEW_TYPE } from '../../../platform/native_reader';
-import { useOverlay } from '../../../platform/overlay';
 import { PlatformView } from '../../../platform/platform_view_host';
 import { appRouteObserver } from '../../../routing/app_route_observer';
 import { useNavigationContext } from '../../../routing/navigation_scope';
@@ -224,7 +223,7 @@ function MenuLayers({
 
 function SettingsPanel({ state }: { state: EpubReaderScreenState }) {
   const providers = useProviders();
-  const overlay = useOverlay();
+  const nav = useNavigationContext();
   const fonts = providers.read(FontManagerService);
   const settings = providers.read(SettingsViewModel);
   return (
@@ -239,11 +238,13 @@ function SettingsPanel({ state }: { state: EpubReaderScreenState }) {
           <FontRow
             displayName={fonts.displayNameOf(state.fontKey)}
             family={fonts.resolveFamilyName(state.fontKey)}
-            onPress={() =>
+            onPress={() => {
+              const overlay = nav?.overlay;
+              if (!overlay) return;
               showFontPickerSheet(overlay, { fonts, settings }, state.fontKey, (font) => {
                 void state.selectFont(font.id);
-              })
-            }
+              });
+            }}
           />
           <FontSizeRow
             valueText={fontSizePercent(state.fontSize)}

@@ -21,15 +21,15 @@ import { readerDrawerPadding } from '../utils/reader_layout_rules';
 import { showFontPickerSheet } from '../widgets/font_picker_sheet';
 import { ReaderBottomBar } from '../widgets/reader_bottom_bar';
 import {
-  FontRow,
+  FontFamilyRow,
   FontSizeRow,
   LineHeightRow,
   PageModeRow,
+  ReaderSettingsFrame,
   ThemeRow,
 } from '../widgets/reader_settings_rows';
 import { ReaderSideDrawer } from '../widgets/reader_side_drawer';
 import { ReaderThemeBackground } from '../widgets/reader_theme_background';
-import panelStyles from '../widgets/reader_settings_panel.module.css';
 import {
   EPUB_LISTEN_TEXT,
   EpubReaderScreenState,
@@ -227,39 +227,35 @@ function SettingsPanel({ state }: { state: EpubReaderScreenState }) {
   const fonts = providers.read(FontManagerService);
   const settings = providers.read(SettingsViewModel);
   return (
-    <div className={styles.bottom}>
-      <div
-        className={panelStyles.panel}
-        role="region"
-        aria-label="阅读设置"
-        data-testid="epub-settings-panel"
-      >
-        <div className={panelStyles.scroll}>
-          <FontRow
-            displayName={fonts.displayNameOf(state.fontKey)}
-            family={fonts.resolveFamilyName(state.fontKey)}
-            onPress={() => {
-              const overlay = nav?.overlay;
-              if (!overlay) return;
-              showFontPickerSheet(overlay, { fonts, settings }, state.fontKey, (font) => {
-                void state.selectFont(font.id);
-              });
-            }}
-          />
-          <FontSizeRow
-            valueText={fontSizePercent(state.fontSize)}
-            onSmaller={() => void state.setFontSize(state.fontSize - 1)}
-            onLarger={() => void state.setFontSize(state.fontSize + 1)}
-          />
-          <LineHeightRow value={state.lineHeight} onChange={(v) => void state.setLineHeight(v)} />
-          <ThemeRow theme={state.theme} onSelect={(theme) => void state.setTheme(theme)} />
-          <PageModeRow
-            modes={PAGE_MODES}
-            selected={state.scrollMode}
-            onSelect={(on) => void state.setScrollMode(on)}
-          />
-        </div>
-      </div>
+    <div className={styles.bottom} data-testid="epub-settings-panel">
+      <ReaderSettingsFrame>
+        <FontFamilyRow
+          fontDisplayName={fonts.displayNameOf(state.fontKey)}
+          fontFamily={fonts.resolveFamilyName(state.fontKey)}
+          onFontTap={() => {
+            const overlay = nav?.overlay;
+            if (!overlay) return;
+            showFontPickerSheet(overlay, { fonts, settings }, state.fontKey, (font) => {
+              void state.selectFont(font.id);
+            });
+          }}
+        />
+        <FontSizeRow
+          fontSize={state.fontSize}
+          sizeText={fontSizePercent(state.fontSize)}
+          onFontSize={(size) => void state.setFontSize(size)}
+        />
+        <LineHeightRow
+          lineHeight={state.lineHeight}
+          onLineHeight={(value) => void state.setLineHeight(value)}
+        />
+        <ThemeRow theme={state.theme} onTheme={(theme) => void state.setTheme(theme)} />
+        <PageModeRow
+          modes={PAGE_MODES}
+          selected={state.scrollMode}
+          onMode={(on) => void state.setScrollMode(on)}
+        />
+      </ReaderSettingsFrame>
     </div>
   );
 }

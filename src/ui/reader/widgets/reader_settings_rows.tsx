@@ -91,20 +91,25 @@ export function FontFamilyRow({
   );
 }
 
-/** "字号": "A−", the size as a whole number, "A+"; the reader keeps the size within its bounds. */
+/**
+ * "字号": "A−", the size (a whole number unless the reader writes it its own way), "A+"; the
+ * reader keeps the size within its bounds.
+ */
 export function FontSizeRow({
   fontSize,
   onFontSize,
+  sizeText,
 }: {
   fontSize: number;
   onFontSize: (size: number) => void;
+  sizeText?: string;
 }) {
   return (
     <ReaderSettingsBlock row>
       <span style={READER_SETTINGS_LABEL_STYLE}>字号</span>
       <ReaderSettingsStepChip text="A−" label="减小字号" onTap={() => onFontSize(fontSize - 1)} />
       <span className={styles.size} data-font-size>
-        {Math.trunc(fontSize)}
+        {sizeText ?? Math.trunc(fontSize)}
       </span>
       <ReaderSettingsStepChip text="A+" label="增大字号" onTap={() => onFontSize(fontSize + 1)} />
     </ReaderSettingsBlock>
@@ -202,19 +207,21 @@ export function snapInterval(value: number): number {
   return Math.min(60, Math.max(5, Math.round(value / 5) * 5));
 }
 
-/** "翻页": scroll, cover and curl, the current one filled dark. */
+/** "翻页": scroll, cover and curl (or the reader's own few), the current one filled dark. */
 export function PageModeRow({
   pageMode,
   onPageMode,
+  modes = MODES,
 }: {
   pageMode: ReaderPageMode;
   onPageMode: (mode: ReaderPageMode) => void;
+  modes?: readonly { mode: ReaderPageMode; text: string }[];
 }) {
   return (
     <ReaderSettingsBlock row>
       <span style={READER_SETTINGS_LABEL_STYLE}>翻页</span>
       <div className={panelStyles.modes}>
-        {MODES.map(({ mode, text }) => (
+        {modes.map(({ mode, text }) => (
           <button
             key={mode}
             type="button"

@@ -4,10 +4,10 @@ import { buildPdfBook } from '../scripts/book_files.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { BookshelfPage } from './pages/bookshelf_page.ts';
-import { FileHandOverPage } from './pages/file_hand_over_page.ts';
 import { PdfReaderPage } from './pages/pdf_reader_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
 import { resetServer, setUpBrowser } from './support/browser.ts';
+import { handOverToShelf as _handOverToShelf, storedLocalBooks } from './support/local_books.ts';
 import { saveShot } from './support/screenshots.ts';
 
 const session = setUpBrowser();
@@ -15,7 +15,6 @@ let page: Page;
 let app: AppPage;
 let shell: AppShellPage;
 let shelf: BookshelfPage;
-let handOver: FileHandOverPage;
 let reader: PdfReaderPage;
 let toasts: ToastPage;
 
@@ -30,31 +29,15 @@ beforeEach(async () => {
   app = new AppPage(page);
   shell = new AppShellPage(page);
   shelf = new BookshelfPage(page);
-  handOver = new FileHandOverPage(page);
   reader = new PdfReaderPage(page);
   toasts = new ToastPage(page);
   await resetServer();
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
 });
 
-/** Opens the app, hands the file over and waits for its tile on the shelf. */
-async function handOverToShelf(name: string, bytes: Uint8Array, title: string): Promise<void> {
-  await page.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await handOver.handOver(name, bytes);
-  await shell.tapTab('书架');
-  await shelf.waitUntilLoaded();
-  await shelf.tile(title).waitFor({ timeout: 20_000 });
-  await toasts.toast.waitFor({ state: 'detached' });
-}
-
-type StoredBook = { title: string; filePath: string; progress?: number | null };
-
-async function storedBooks(): Promise<StoredBook[]> {
-  return ((await app.storedStringList('local_imported_books')) ?? []).map(
-    (text) => JSON.parse(text) as StoredBook,
-  );
-}
+const handOverToShelf = (name: string, bytes: Uint8Array, title: string) =>
+  _handOverToShelf(page, name, bytes, title);
+const storedBooks = () => storedLocalBooks(page);
 
 async function openTile(title: string): Promise<void> {
   await shelf.tile(title).click();

@@ -36,6 +36,7 @@ import {
   fontSizePercent,
   isDarkTheme,
 } from './epub_reader_screen_state';
+import drawerStyles from '../widgets/reader_contents_drawer.module.css';
 import styles from './epub_reader_screen.module.css';
 
 export interface EpubReaderScreenProps {
@@ -321,19 +322,21 @@ function ChapterDrawer({ state, onClose }: { state: EpubReaderScreenState; onClo
 
   return (
     <nav
-      className={styles.drawer}
+      className={drawerStyles.drawer}
       aria-label="目录"
       style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
     >
-      <h2 className={styles.drawerHeading}>{`目录 (${rows.length}章)`}</h2>
-      <div className={styles.divider} />
-      <ul className={styles.drawerList} ref={list}>
+      <h2 className={drawerStyles.drawerHeading}>{`目录 (${rows.length}章)`}</h2>
+      <div className={drawerStyles.divider} />
+      <ul className={drawerStyles.drawerList} ref={list}>
         {rows.map((row, index) => (
           <li key={index} ref={index === selected ? current : undefined}>
             <button
               type="button"
               className={
-                index === selected ? `${styles.drawerRow} ${styles.selected}` : styles.drawerRow
+                index === selected
+                  ? `${drawerStyles.drawerRow} ${drawerStyles.selected}`
+                  : drawerStyles.drawerRow
               }
               aria-current={index === selected ? 'true' : undefined}
               onClick={() => {

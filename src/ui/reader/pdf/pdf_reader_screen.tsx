@@ -17,6 +17,7 @@ import { AppIcon } from '../../core/widgets/app_icon';
 import { readerDrawerPadding } from '../utils/reader_layout_rules';
 import { ReaderSideDrawer } from '../widgets/reader_side_drawer';
 import { PdfReaderScreenState } from './pdf_reader_screen_state';
+import drawerStyles from '../widgets/reader_contents_drawer.module.css';
 import styles from './pdf_reader_screen.module.css';
 
 export interface PdfReaderScreenProps {
@@ -264,13 +265,13 @@ function ContentsDrawer({ state, onClose }: { state: PdfReaderScreenState; onClo
   const padding = readerDrawerPadding(insets);
   return (
     <nav
-      className={styles.drawer}
+      className={drawerStyles.drawer}
       aria-label="目录"
       style={{ paddingTop: padding.top, paddingBottom: padding.bottom }}
     >
-      <h2 className={styles.drawerHeading}>{`目录 (${state.contents.length})`}</h2>
-      <div className={styles.divider} />
-      <ul className={styles.drawerList}>
+      <h2 className={drawerStyles.drawerHeading}>{`目录 (${state.contents.length})`}</h2>
+      <div className={drawerStyles.divider} />
+      <ul className={drawerStyles.drawerList}>
         {state.contents.map((entry, index) => {
           const title = entry['title'];
           const text =
@@ -281,7 +282,7 @@ function ContentsDrawer({ state, onClose }: { state: PdfReaderScreenState; onClo
             <li key={index}>
               <button
                 type="button"
-                className={styles.drawerRow}
+                className={drawerStyles.drawerRow}
                 onClick={() => {
                   onClose();
                   state.openContentsEntry(entry);

@@ -16,6 +16,7 @@ import { AppThemeScope } from '../../core/app_theme_scope';
 import { argbToCss, withOpacity } from '../../core/color';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { SettingsViewModel } from '../../settings/view_models/settings_view_model';
+import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderTheme } from '../models/reader_theme';
 import { readerDrawerPadding } from '../utils/reader_layout_rules';
 import { showFontPickerSheet } from '../widgets/font_picker_sheet';
@@ -43,9 +44,9 @@ export interface EpubReaderScreenProps {
   filePath: string;
 }
 
-const PAGE_MODES: readonly { mode: boolean; text: string }[] = [
-  { mode: true, text: '滚动' },
-  { mode: false, text: '覆盖' },
+const PAGE_MODES: readonly { mode: ReaderPageMode; text: string }[] = [
+  { mode: ReaderPageMode.scroll, text: '滚动' },
+  { mode: ReaderPageMode.coverTurn, text: '覆盖' },
 ];
 
 /** An imported EPUB in the native reader's EPUB view, under the reader's menu. */
@@ -253,8 +254,8 @@ function SettingsPanel({ state }: { state: EpubReaderScreenState }) {
         <ThemeRow theme={state.theme} onTheme={(theme) => void state.setTheme(theme)} />
         <PageModeRow
           modes={PAGE_MODES}
-          selected={state.scrollMode}
-          onMode={(on) => void state.setScrollMode(on)}
+          pageMode={state.scrollMode ? ReaderPageMode.scroll : ReaderPageMode.coverTurn}
+          onPageMode={(mode) => void state.setScrollMode(mode === ReaderPageMode.scroll)}
         />
       </ReaderSettingsFrame>
     </div>

@@ -8,8 +8,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8787';
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -23,7 +23,11 @@ async function failIfPortTaken() {
 // Before the minute of install and build, so a taken port is told at once.
 await failIfPortTaken();
 run(process.execPath, [path.join(root, 'scripts/setup.mjs')]);
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+// No public tile server here: the author map draws the local server's plain tile.
+run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  VITE_MAP_TILE_URL: '/map-tiles/{z}/{x}/{y}.png',
+  ...process.env,
+});
 // Something may have taken the port while the app was built.
 await failIfPortTaken();
 

@@ -29,6 +29,7 @@ import { appInfoRoutes } from './app_info.ts';
 import { qrLoginRoutes } from './qr_login.ts';
 import { fontRoutes } from './fonts.ts';
 import { ebookRoutes } from './ebook.ts';
+import { mapTileRoutes } from './map_tiles.ts';
 
 export const routeModules: RouteModule[] = [
   authRoutes,
@@ -58,4 +59,5 @@ export const routeModules: RouteModule[] = [
   qrLoginRoutes,
   fontRoutes,
   ebookRoutes,
+  mapTileRoutes,
 ];

@@ -4,6 +4,7 @@ import { useViewModel } from '../core/use_view_model';
 import type { LegalDocBlock } from './legal_doc_parser';
 import styles from './legal_doc_screen.module.css';
 import { LegalDocViewModel } from './legal_doc_view_model';
+import { fetchAsset } from './fetch_asset';
 
 export type LegalDocKind = 'terms' | 'privacy';
 
@@ -15,12 +16,6 @@ const KINDS: Record<LegalDocKind, { title: string; assetPath: string }> = {
 /** Any kind other than "privacy" is the user agreement. */
 export function legalDocKind(kind: string): LegalDocKind {
   return kind === 'privacy' ? 'privacy' : 'terms';
-}
-
-async function fetchAsset(path: string): Promise<string> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${path}`);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return response.text();
 }
 
 export interface LegalDocScreenProps {

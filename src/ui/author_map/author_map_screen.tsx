@@ -186,6 +186,7 @@ export function AuthorMapScreen({ province }: AuthorMapScreenProps) {
   return (
     <div
       className={styles.page}
+      data-screen="AuthorMapScreen"
       style={{ '--map-ink': MAP_INK_CSS, '--badge-ink': BADGE_INK_CSS } as CSSProperties}
     >
       <MineSubPageAppBar

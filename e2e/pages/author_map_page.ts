@@ -1,0 +1,74 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The author map: its bar, the map with its provinces and bubbles, the summary and the sheet. */
+export class AuthorMapPage {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly back: Locator;
+  readonly map: Locator;
+  readonly summary: Locator;
+  readonly sheet: Locator;
+  readonly sheetSubtitle: Locator;
+  readonly spinner: Locator;
+  readonly error: Locator;
+  readonly reload: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-screen="AuthorMapScreen"]:visible');
+    this.title = this.root.getByRole('heading').first();
+    this.back = this.root.getByRole('button', { name: '返回' });
+    this.map = this.root.getByTestId('author-map');
+    this.summary = this.root.getByTestId('nation-summary');
+    this.sheet = this.root.getByTestId('province-sheet');
+    this.sheetSubtitle = this.root.getByTestId('province-sheet-subtitle');
+    this.spinner = this.root.getByRole('progressbar');
+    this.error = this.root.getByRole('alert');
+    this.reload = this.error.getByRole('button', { name: '重新加载' });
+  }
+
+  /** Every drawn polygon of a province. */
+  province(name: string): Locator {
+    return this.map.locator(`path[data-province="${name}"]`);
+  }
+
+  /** Taps a visible point of a province (above the sheet), found by hit-testing a grid. */
+  async tapProvince(name: string): Promise<void> {
+    const point = await this.map.evaluate((map, wanted) => {
+      const box = map.getBoundingClientRect();
+      // Above the sheet or the summary card, whichever covers the map's foot.
+      const cover = map.parentElement?.querySelector(
+        '[data-testid$="-sheet"], [data-testid="nation-summary"]',
+      );
+      const bottom = Math.min(box.bottom, cover?.getBoundingClientRect().top ?? box.bottom);
+      for (let step = 24; step >= 4; step /= 2) {
+        for (let y = box.top + step; y < bottom; y += step) {
+          for (let x = box.left + step; x < box.right - step; x += step) {
+            const hit = document.elementFromPoint(x, y);
+            if (hit?.getAttribute('data-province') === wanted) return { x, y };
+          }
+        }
+      }
+      return null;
+    }, name);
+    if (point === null) throw new Error(`${name} is not on screen`);
+    await this.page.mouse.click(point.x, point.y);
+  }
+
+  /** The fill opacity of a province's first polygon. */
+  async fillOpacity(name: string): Promise<number> {
+    return Number(await this.province(name).first().getAttribute('fill-opacity'));
+  }
+
+  /** The texts of the city bubbles and clusters on the map. */
+  bubbles(): Promise<string[]> {
+    return this.map.locator('.leaflet-marker-icon').allInnerTexts();
+  }
+
+  cityHeaders(): Promise<string[]> {
+    return this.sheet.locator('h3').allInnerTexts();
+  }
+
+  authorRows(): Locator {
+    return this.sheet.getByTestId('province-author');
+  }
+}

@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { FakeBackgroundWorker } from '../../../platform/background_worker_fake';
+import { ChinaGeoData, _parseGeoJson, CHINA_PROVINCES_ASSET, GeoBounds } from './china_geo_data';
+
+const square = [
+  [110, 20],
+  [112, 20],
+  [112, 22],
+  [110, 22],
+  [110, 20],
+];
+
+function feature(properties: unknown, geometry: unknown): Record<string, unknown> {
+  return { type: 'Feature', properties, geometry };
+}
+
+function parse(features: unknown[]): ChinaGeoData {
+  return ChinaGeoData.fromParsed(_parseGeoJson(JSON.stringify({ features })));
+}
+
+const polygon = (ring: unknown[][] = square) => ({ type: 'Polygon', coordinates: [ring] });
+
+describe('ChinaGeoData parse', () => {
+  it('skips other levels and features without properties, geometry or a known name', () => {
+    const geo = parse([
+      feature({ name: '广东', level: 'city' }, polygon()),
+      { type: 'Feature', geometry: polygon() },
+      feature({ name: '广西', level: 'province' }, null),
+      feature({ name: '火星', level: 'province' }, polygon()),
+      feature({ level: 'province' }, polygon()),
+      feature({ name: '海南', level: 'province' }, { type: 'Point', coordinates: [1, 2] }),
+      feature({ name: '浙江省', level: 'province' }, polygon()),
+    ]);
+    expect([...geo.provinces.keys()]).toEqual(['浙江']);
+  });
+
+  it('keeps every island of a MultiPolygon and only the outer ring of a holed polygon', () => {
+    const island = (x: number) => [
+      [
+        [x, 0],
+        [x + 1, 0],
+        [x + 1, 1],
+        [x, 0],
+      ],
+    ];
+    const hole = [
+      [111, 21],
+      [111.5, 21],
+      [111.5, 21.5],
+      [111, 21],
+    ];
+    const geo = parse([
+      feature(
+        { name: '福建', level: 'province' },
+        {
+          type: 'MultiPolygon',
+          coordinates: [island(0), [], island(2), island(4)],
+        },
+      ),
+      feature(
+        { name: '广东省', level: 'province' },
+        { type: 'Polygon', coordinates: [square, hole] },
+      ),
+    ]);
+    expect(geo.provinces.get('福建')?.rings).toHaveLength(3);
+    const guangdong = geo.provinces.get('广东');
+    expect(guangdong?.rings).toEqual([square]);
+    expect(guangdong?.bounds).toEqual(new GeoBounds(110, 20, 112, 22));
+    expect(guangdong?.bounds.center).toEqual([111, 21]);
+  });
+
+  it('lets a later feature of the same province win, in the place of the first', () => {
+    const other = [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [0, 0],
+    ];
+    const geo = parse([
+      feature({ name: '广东', level: 'province' }, polygon()),
+      feature({ name: '广西', level: 'province' }, polygon()),
+      feature({ name: '广东省', level: 'province' }, polygon(other)),
+    ]);
+    expect([...geo.provinces.keys()]).toEqual(['广东', '广西']);
+    expect(geo.provinces.get('广东')?.rings).toEqual([other]);
+  });
+
+  it.each([
+    [
+      'a one-number position',
+      [feature({ name: '广东', level: 'province' }, polygon([[110], [1, 2]]))],
+    ],
+    ['a text coordinate', [feature({ name: '广东', level: 'province' }, polygon([['1', 2]]))]],
+    ['a ring without points', [feature({ name: '广东', level: 'province' }, polygon([]))]],
+    ['properties that are a list', [feature([], polygon())]],
+    ['a feature that is not an object', [42]],
+    [
+      'geometry without coordinates',
+      [feature({ name: '广东', level: 'province' }, { type: 'Polygon' })],
+    ],
+  ])('fails the whole load on %s', (_, features) => {
+    expect(() => _parseGeoJson(JSON.stringify({ features }))).toThrow();
+  });
+
+  it.each(['not json', '[]', '{"features": {}}'])('fails on the document %s', (text) => {
+    expect(() => _parseGeoJson(text)).toThrow();
+  });
+});
+
+describe('ChinaGeoData.load', () => {
+  it('reads the shipped asset and parses it on the worker: all 34 provinces', async () => {
+    const worker = new FakeBackgroundWorker();
+    const paths: string[] = [];
+    const geo = await ChinaGeoData.load(worker, async (path) => {
+      paths.push(path);
+      return readFileSync(join(process.cwd(), 'public', path), 'utf8');
+    });
+    expect(paths).toEqual([CHINA_PROVINCES_ASSET]);
+    expect(worker.runs).toEqual(['china_geo_parse']);
+    expect(geo.provinces.size).toBe(34);
+    const guangdong = geo.provinces.get('广东')?.bounds;
+    expect(guangdong!.minLng).toBeLessThan(113.27);
+    expect(guangdong!.maxLat).toBeGreaterThan(23.13);
+  });
+
+  it('fails with the read error', async () => {
+    const failed = ChinaGeoData.load(new FakeBackgroundWorker(), () =>
+      Promise.reject(new Error('HTTP 404')),
+    );
+    await expect(failed).rejects.toThrow('HTTP 404');
+  });
+});

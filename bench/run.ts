@@ -8,6 +8,7 @@ import pageTurn from './page_turn.bench.ts';
 import marks from './marks.bench.ts';
 import txtImport from './txt_import.bench.ts';
 import firstOpen from './first_open.bench.ts';
+import authorMap from './author_map.bench.ts';
 import type { BenchContext, BenchRatio, Benchmark } from './support/bench_types.ts';
 import { startHarness, type HarnessServer } from './support/harness_server.ts';
 
@@ -21,6 +22,7 @@ const benchmarks: Benchmark[] = [
   marks,
   txtImport,
   firstOpen,
+  authorMap,
 ];
 
 function format(ratio: BenchRatio): string {

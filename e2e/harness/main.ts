@@ -60,6 +60,11 @@ const modules = {
   txt_import: async () => ({
     ...(await import('./txt_import_harness.ts')),
   }),
+  // The province outlines loaded through the module worker and on the main thread, for the
+  // author map's benchmark.
+  author_map: async () => ({
+    ...(await import('./author_map_harness.ts')),
+  }),
   // The TXT reader's view model over an imported novel, its pages painted by its page view.
   txt_reader: async () => ({
     ...(await import('./txt_reader_harness.tsx')),

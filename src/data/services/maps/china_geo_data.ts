@@ -116,9 +116,70 @@ function boundsOf(rings: readonly (readonly GeoPoint[])[]): GeoBounds {
   return new GeoBounds(minLng, minLat, maxLng, maxLat);
 }
 
-export const chinaGeoParseJob: BackgroundJob<string, never, ParsedProvinces> = {
+/**
+ * The parse as it crosses back from the worker: every point in one flat array of longitude and
+ * latitude pairs, so the copy is one block of numbers instead of thousands of small lists.
+ */
+export interface PackedProvinces {
+  readonly names: string[];
+  /** Rings per province, in the order of `names`. */
+  readonly ringCounts: number[];
+  /** Points per ring, in order. */
+  readonly ringLengths: number[];
+  readonly coordinates: Float64Array;
+}
+
+export function packProvinces(parsed: ParsedProvinces): PackedProvinces {
+  const ringLengths: number[] = [];
+  let points = 0;
+  for (const [, rings] of parsed) {
+    for (const ring of rings) {
+      ringLengths.push(ring.length);
+      points += ring.length;
+    }
+  }
+  const coordinates = new Float64Array(points * 2);
+  let at = 0;
+  for (const [, rings] of parsed) {
+    for (const ring of rings) {
+      for (const [lng, lat] of ring) {
+        coordinates[at++] = lng;
+        coordinates[at++] = lat;
+      }
+    }
+  }
+  return {
+    names: parsed.map(([name]) => name),
+    ringCounts: parsed.map(([, rings]) => rings.length),
+    ringLengths,
+    coordinates,
+  };
+}
+
+export function unpackProvinces(packed: PackedProvinces): ParsedProvinces {
+  const { coordinates } = packed;
+  let ringAt = 0;
+  let at = 0;
+  return packed.names.map((name, i) => {
+    const rings: GeoPoint[][] = [];
+    for (let r = 0; r < (packed.ringCounts[i] ?? 0); r++) {
+      const length = packed.ringLengths[ringAt++] ?? 0;
+      const ring: GeoPoint[] = new Array<GeoPoint>(length);
+      for (let p = 0; p < length; p++, at += 2) ring[p] = [coordinates[at]!, coordinates[at + 1]!];
+      rings.push(ring);
+    }
+    return [name, rings];
+  });
+}
+
+/** Runs on the worker: the parse, packed for the way back. */
+export function parseAndPack(text: string): PackedProvinces {
+  return packProvinces(_parseGeoJson(text));
+}
+
+export const chinaGeoParseJob: BackgroundJob<string, never, PackedProvinces> = {
   name: 'china_geo_parse',
-  entry: _parseGeoJson,
+  entry: parseAndPack,
   spawn: () => new Worker(new URL('./china_geo_worker.ts', import.meta.url), { type: 'module' }),
 };
 
@@ -138,6 +199,6 @@ export class ChinaGeoData {
     loadAsset: (path: string) => Promise<string>,
   ): Promise<ChinaGeoData> {
     const text = await loadAsset(CHINA_PROVINCES_ASSET);
-    return ChinaGeoData.fromParsed(await worker.run(chinaGeoParseJob, text));
+    return ChinaGeoData.fromParsed(unpackProvinces(await worker.run(chinaGeoParseJob, text)));
   }
 }

@@ -20,6 +20,7 @@ function step(name, command, args) {
 
 step('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('style lint', 'npx', ['stylelint', 'src/**/*.css', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('unit tests', 'npx', [
   'vitest',

@@ -16,6 +16,12 @@ import type { CSSProperties } from 'react';
  *               --color-text-tertiary, --color-border, --color-pressed, --color-skeleton,
  *               --color-skeleton-highlight, --color-barrier, --color-inverse-surface,
  *               --color-on-inverse-surface, --color-inverse-primary
+ *   tones       the warm reading palette most screens are drawn in: --color-ink, --color-ink-soft,
+ *               --color-ink-muted, --color-ink-hint, --color-ink-faint, --color-paper,
+ *               --color-paper-sunken, --color-accent-warm, --color-reader-accent,
+ *               --color-primary-deep
+ *   tints       the colours one feature (or a few) draws with: --color-<feature>-<use>-<n>, where
+ *               <use> is text, fill, line, shadow or tint (`AppTheme.tints` lists them)
  *   type scale  --text-<style>-size, -weight, -color (and -line-height where set) for
  *               headline-large, headline-medium, title-large, title-medium, body-large,
  *               body-medium, body-small, label-large, label-small, app-bar-title, input-hint
@@ -77,10 +83,37 @@ export interface ThemePalette {
   inversePrimary: string;
 }
 
+/** The warm reading palette: ink on paper, and the two accents drawn beside the primary. */
+export interface ThemeTones {
+  /** Titles and main text on paper. */
+  ink: string;
+  /** Second lines: an author, a count beside a title. */
+  inkSoft: string;
+  /** Descriptions and summaries. */
+  inkMuted: string;
+  /** Captions and hints. */
+  inkHint: string;
+  /** Disabled text, chevrons, the faintest labels. */
+  inkFaint: string;
+  /** The page behind screens and sheets. */
+  paper: string;
+  /** Wells on the paper: chips, inputs, pressed rows. */
+  paperSunken: string;
+  /** The brown of selected filters and tags. */
+  accentWarm: string;
+  /** The reader's own accent: buttons and progress in the reader's bars and sheets. */
+  readerAccent: string;
+  /** The primary pressed, and its text on pale fills. */
+  primaryDeep: string;
+}
+
 export interface ThemeData {
   brightness: 'light' | 'dark';
   colorScheme: ColorScheme;
   palette: ThemePalette;
+  tones: ThemeTones;
+  /** Colours of single features, by token name (without `--color-`). */
+  tints: Readonly<Record<string, string>>;
   scaffoldBackground: string;
   appBar: {
     background: string;
@@ -158,6 +191,218 @@ const TEXT = '#333333';
 export class AppTheme {
   private constructor() {}
 
+  /**
+   * The feature colours, by day. Night reading keeps them for now: no screen drawn in them is
+   * shown in the night theme.
+   */
+  static readonly tints: Readonly<Record<string, string>> = {
+    'reader-fill-1': 'rgb(48 51 46 / 8%)',
+    'shared-fill-1': 'rgba(0, 0, 0, 0.08)',
+    'shared-shadow-1': 'rgba(0, 0, 0, 0.06)',
+    'shared-shadow-2': 'rgba(48, 51, 46, 0.06)',
+    'shared-text-1': '#99A1AF',
+    'shared-text-2': '#364153',
+    'bookshelf-tint-1': '#8A8D85',
+    'bookshelf-fill-1': '#F1EDE5',
+    'shared-text-3': '#94A3B8',
+    'reader-fill-2': '#3A3D3F',
+    'reader-line-1': '#EEEEE8',
+    'shared-fill-2': '#000000',
+    'shared-fill-3': 'rgba(0, 0, 0, 0.54)',
+    'shared-shadow-3': 'rgba(0, 0, 0, 0.18)',
+    'shared-fill-4': '#FEEEE1',
+    'downloads-line-1': '#EFEDE6',
+    'shared-tint-1': '#7C7F78',
+    'shared-text-4': '#5D605A',
+    'reader-fill-3': '#B39768',
+    'reader-fill-4': '#505355',
+    'reader-text-1': '#F6F8FA',
+    'reader-line-2': 'rgb(177 179 171 / 30%)',
+    'reader-text-2': '#C75450',
+    'shared-text-5': 'rgb(255 255 255 / 40%)',
+    'shared-fill-5': 'rgba(255, 255, 255, 0.12)',
+    'shared-line-1': 'rgba(0, 191, 165, 0.2)',
+    'shared-line-2': 'rgba(48, 51, 46, 0.08)',
+    'asset-text-1': '#D4380D',
+    'asset-text-2': '#22A06B',
+    'asset-text-3': '#E5484D',
+    'auth-line-1': '#EEEEEE',
+    'auth-fill-1': '#F5F5F5',
+    'auth-text-1': '#CCCCCC',
+    'shared-fill-6': 'rgba(0, 191, 165, 0.1)',
+    'shared-line-3': 'rgb(255 255 255 / 25%)',
+    'book-detail-text-1': 'rgb(255 255 255 / 72%)',
+    'book-detail-fill-1': 'rgb(255 255 255 / 15%)',
+    'shared-shadow-4': 'rgb(0 0 0 / 8%)',
+    'shared-fill-7': 'rgb(177 179 171 / 40%)',
+    'shared-fill-8': 'rgb(48 51 46 / 4%)',
+    'bookshelf-fill-2': '#1F211D',
+    'bookshelf-line-1': '#ECE8DF',
+    'bookshelf-fill-3': '#EFEBE3',
+    'bookshelf-fill-4': 'rgba(48, 51, 46, 0.72)',
+    'shared-fill-9': 'rgba(255, 255, 255, 0.7)',
+    'bookshelf-line-2': '#D8D4CA',
+    'bookshelf-fill-5': 'rgba(255, 255, 255, 0.6)',
+    'shared-line-4': 'rgb(110 91 84 / 30%)',
+    'shared-line-5': 'rgb(110 91 84 / 40%)',
+    'category-text-1': '#E8453C',
+    'category-text-2': '#27AE60',
+    'category-text-3': '#24ADB0',
+    'shared-line-6': '#E6E4DC',
+    'downloads-fill-1': 'rgb(48 51 46 / 5%)',
+    'downloads-text-1': '#B54B4B',
+    'downloads-fill-2': '#ECE9E1',
+    'shared-shadow-5': 'rgba(48, 51, 46, 0.05)',
+    'reader-fill-5': 'rgba(44, 204, 205, 0.12)',
+    'reader-fill-6': '#22B3B4',
+    'reader-tint-1': 'rgba(0, 0, 0, 0.12)',
+    'reader-line-3': '#E2E3DB',
+    'reader-text-3': '#0066CC',
+    'reader-text-4': '#1F2421',
+    'reader-text-5': '#1FA9AA',
+    'reader-fill-7': 'rgba(44, 204, 205, 0.1)',
+    'reader-fill-8': 'rgba(0, 0, 0, 0.05)',
+    'reader-fill-9': '#F7F5F0',
+    'shared-tint-2': '#8A5A3C',
+    'search-text-1': '#9A9D96',
+    'store-fill-1': '#F4F2EE',
+    'overlay-shadow-1': 'rgba(0, 0, 0, 0.2)',
+    'overlay-text-1': '#26A69A',
+    'asset-tint-1': '#F0B44C',
+    'asset-fill-1': '#FFF1F0',
+    'asset-fill-2': 'rgba(34, 160, 107, 0.12)',
+    'asset-fill-3': 'rgba(229, 72, 77, 0.1)',
+    'asset-text-4': '#B5B7B1',
+    'asset-fill-4': 'rgba(212, 56, 13, 0.08)',
+    'auth-fill-2': 'rgba(0, 191, 165, 0.12)',
+    'auth-fill-3': 'rgba(0, 191, 165, 0.35)',
+    'auth-fill-4': '#E0F2F1',
+    'book-detail-tint-1': 'rgb(255 255 255 / 16%)',
+    'book-detail-fill-2': 'rgb(255 255 255 / 12%)',
+    'book-detail-text-2': 'rgb(255 255 255 / 80%)',
+    'book-detail-fill-3': 'rgb(255 255 255 / 28%)',
+    'book-detail-fill-4': '#F3F4F6',
+    'book-detail-text-3': '#101828',
+    'book-detail-text-4': '#D1D5DC',
+    'bookshelf-line-3': 'rgba(48, 51, 46, 0.12)',
+    'bookshelf-text-1': '#C9C6BD',
+    'bookshelf-fill-6': '#EEEBE5',
+    'bookshelf-shadow-1': 'rgba(48, 51, 46, 0.16)',
+    'bookshelf-fill-7': '#F4F1EA',
+    'bookshelf-fill-8': '#FDFCF9',
+    'bookshelf-fill-9': 'rgba(255, 255, 255, 0.92)',
+    'bookshelf-fill-10': '#F6F3ED',
+    'category-fill-1': 'rgb(110 91 84 / 12%)',
+    'category-fill-2': '#D9D7CF',
+    'category-line-1': 'rgb(177 179 171 / 20%)',
+    'category-fill-3': '#4A4D49',
+    'category-fill-4': '#F8F7F3',
+    'category-fill-5': '#FEECEB',
+    'category-fill-6': '#E5F6EC',
+    'category-fill-7': '#E0F4F4',
+    'category-fill-8': '#5BC87E',
+    'category-fill-9': '#52BEC0',
+    'common-shadow-1': 'rgba(48, 51, 46, 0.047)',
+    'common-fill-1': 'rgba(255, 255, 255, 0.2)',
+    'common-fill-2': 'rgba(255, 255, 255, 0)',
+    'common-text-1': '#FF9800',
+    'common-fill-3': '#FFF3E0',
+    'common-text-2': '#00838F',
+    'common-fill-4': '#E0F7FA',
+    'common-line-1': 'rgba(153, 153, 153, 0.25)',
+    'common-shadow-2': 'rgba(0, 0, 0, 0.16)',
+    'common-tint-1': '#424242',
+    'common-tint-2': '#616161',
+    'core-fill-1': 'rgba(0, 0, 0, 0.8)',
+    'core-line-1': 'rgba(255, 255, 255, 0.3)',
+    'downloads-line-2': '#F3F2EC',
+    'downloads-text-2': '#A87850',
+    'downloads-fill-3': '#CFCAC3',
+    'downloads-fill-4': '#8A766E',
+    'downloads-line-3': '#F0EFE9',
+    'downloads-fill-5': '#F1EEE7',
+    'mine-line-1': 'rgba(0, 191, 165, 0.25)',
+    'mine-fill-1': '#3A3226',
+    'mine-fill-2': '#5A4A33',
+    'mine-text-1': '#F6DFAE',
+    'mine-text-2': '#FFE7B3',
+    'mine-fill-3': '#FB2C36',
+    'ranking-line-1': 'rgba(48, 51, 46, 0.15)',
+    'ranking-line-2': '#F0EFEB',
+    'ranking-fill-1': '#F5F4F0',
+    'ranking-text-1': '#DC2626',
+    'reader-shadow-1': 'rgba(44, 204, 205, 0.35)',
+    'reader-line-4': 'rgba(0, 0, 0, 0.24)',
+    'reader-tint-2': 'rgba(0, 0, 0, 0.09)',
+    'reader-tint-3': 'rgba(0, 0, 0, 0.03)',
+    'reader-tint-4': 'rgba(0, 0, 0, 0)',
+    'reader-shadow-2': 'rgb(0 0 0 / 20%)',
+    'reader-fill-10': '#F5F3EE',
+    'reader-fill-11': '#D5D6CE',
+    'reader-fill-12': '#D8DAD2',
+    'reader-fill-13': 'rgb(48 51 46 / 6%)',
+    'reader-shadow-3': 'rgba(0, 0, 0, 0.25)',
+    'reader-text-6': '#E6E6E6',
+    'reader-text-7': 'rgba(230, 230, 230, 0.4)',
+    'reader-fill-14': 'rgb(44 204 205 / 12%)',
+    'reader-fill-15': 'rgb(48 51 46 / 18%)',
+    'reader-fill-16': 'rgb(177 179 171 / 25%)',
+    'reader-fill-17': 'rgb(110 91 84 / 8%)',
+    'reader-fill-18': 'rgb(110 91 84 / 14%)',
+    'reader-fill-19': 'rgb(124 127 119 / 12%)',
+    'reader-line-5': 'rgb(177 179 171 / 50%)',
+    'reader-fill-20': '#E9E7DF',
+    'reader-line-6': 'rgb(199 84 80 / 45%)',
+    'reader-fill-21': 'rgb(199 84 80 / 8%)',
+    'reader-fill-22': 'rgb(0 0 0 / 6%)',
+    'reader-fill-23': '#F7F8F5',
+    'reader-fill-24': '#D5D8D2',
+    'reader-text-8': '#8A918B',
+    'reader-line-7': '#ECEEE9',
+    'reader-text-9': '#5C635E',
+    'reader-text-10': '#2CCCD0',
+    'reader-line-8': 'rgba(255, 255, 255, 0.4)',
+    'reader-text-11': '#7A817C',
+    'reader-line-9': '#B5BBB6',
+    'reader-text-12': '#4A514C',
+    'reader-fill-25': '#F8F5F0',
+    'reader-fill-26': '#957D52',
+    'reader-text-13': '#3A3A3A',
+    'reader-text-14': '#555555',
+    'reader-fill-27': 'rgba(0, 0, 0, 0.78)',
+    'reader-text-15': 'rgba(124, 127, 119, 0.45)',
+    'reader-fill-28': '#FBFBF9',
+    'reader-fill-29': '#E8E9E5',
+    'reader-fill-30': '#E7E5DD',
+    'reader-fill-31': 'rgb(124 127 119 / 10%)',
+    'reader-shadow-4': 'rgb(0 0 0 / 7%)',
+    'reader-fill-32': 'rgb(0 0 0 / 5%)',
+    'reward-fill-1': '#DCDEDB',
+    'reward-fill-2': '#F6F7F5',
+    'reward-fill-3': '#EEF0EC',
+    'reward-fill-4': 'rgba(0, 191, 165, 0.08)',
+    'reward-fill-5': 'rgba(0, 191, 165, 0.5)',
+    'search-tint-1': '#F2F1EC',
+    'search-tint-2': '#FCE9DC',
+    'search-fill-1': '#EFEDE8',
+    'search-text-2': '#A3A69F',
+    'search-line-1': '#EEECE7',
+    'search-fill-2': '#F1EFEA',
+    'search-fill-3': '#ECEBE6',
+    'search-line-2': 'rgba(138, 90, 60, 0.2)',
+    'search-fill-4': '#F4E9E0',
+    'settings-fill-1': '#F2F2F2',
+    'store-tint-1': '#FBEEE4',
+    'store-tint-2': '#EBE9E3',
+    'store-fill-2': '#3D3F3B',
+    'store-fill-3': 'rgba(0, 0, 0, 0.5)',
+    'store-fill-4': 'rgba(0, 0, 0, 0.1)',
+    'store-text-1': '#F5EFE9',
+    'store-fill-5': '#D9D6CF',
+    'store-fill-6': '#EEEDE9',
+    'store-text-2': '#6A6D66',
+  };
+
   static readonly lightTheme: ThemeData = {
     brightness: 'light',
     colorScheme: {
@@ -188,6 +433,19 @@ export class AppTheme {
       onInverseSurface: '#FFFFFF',
       inversePrimary: '#80CBC4',
     },
+    tones: {
+      ink: '#30332E',
+      inkSoft: '#5C5F61',
+      inkMuted: '#7C7F77',
+      inkHint: '#8E918A',
+      inkFaint: '#B1B3AB',
+      paper: '#FBF9F5',
+      paperSunken: '#F5F4EF',
+      accentWarm: '#6E5B54',
+      readerAccent: '#2CCCCD',
+      primaryDeep: '#008E76',
+    },
+    tints: AppTheme.tints,
     scaffoldBackground: '#F8F8F8',
     appBar: {
       background: '#FFFFFF',
@@ -289,6 +547,18 @@ export class AppTheme {
         onInverseSurface: '#1E1E1E',
         inversePrimary: '#00897B',
       },
+      tones: {
+        ink: text,
+        inkSoft: '#A0A0A0',
+        inkMuted: '#8A8A8A',
+        inkHint: '#7A7A7A',
+        inkFaint: '#5E5E5E',
+        paper: '#121212',
+        paperSunken: '#1E1E1E',
+        accentWarm: '#B8A79F',
+        readerAccent: day.tones.readerAccent,
+        primaryDeep: '#26A69A',
+      },
       scaffoldBackground: '#121212',
       appBar: {
         ...day.appBar,
@@ -362,6 +632,10 @@ export class AppTheme {
     for (const [name, value] of Object.entries(theme.palette)) {
       vars[`--color-${kebab(name)}`] = value;
     }
+    for (const [name, value] of Object.entries(theme.tones)) {
+      vars[`--color-${kebab(name)}`] = value;
+    }
+    for (const [name, value] of Object.entries(theme.tints)) vars[`--color-${name}`] = value;
     Object.assign(vars, {
       '--color-scaffold': theme.scaffoldBackground,
       '--color-divider': theme.divider.color,

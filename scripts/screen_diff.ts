@@ -3,7 +3,7 @@
 // reader by day and night with its sheets); `compare BEFORE AFTER` sets the pictures of two
 // shoots side by side and names every scene whose pixels differ by more than 0.1 %.
 //
-//   npx tsx scripts/screen_diff.ts shoot /tmp/shots-before
+//   npx tsx scripts/screen_diff.ts shoot /tmp/shots-before [NAME_PREFIX]
 //   npx tsx scripts/screen_diff.ts compare /tmp/shots-before /tmp/shots-after [DIFF_DIR]
 import {
   existsSync,
@@ -42,80 +42,126 @@ interface Scene {
   readonly then?: (page: Page) => Promise<void>;
 }
 
-const READER_LINK = `/?link=${encodeURIComponent('folia://book/10001/1')}`;
+const link = (uri: string) => `/?link=${encodeURIComponent(uri)}`;
+const READER_LINK = link('folia://book/10001/1');
+
+const settle = (page: Page, ms = 800) => page.waitForTimeout(ms);
 
 const tapMiddle = async (page: Page) => {
   await page.touchscreen.tap(195, 422);
-  await page.waitForTimeout(500);
+  await settle(page, 500);
 };
 
 const readerNight = async (page: Page) => {
   await tapMiddle(page);
   await page.getByRole('button', { name: '夜间', exact: true }).click();
-  await page.waitForTimeout(500);
+  await settle(page, 500);
+};
+
+const button = (page: Page, name: string | RegExp) =>
+  page
+    .locator(':visible')
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first();
+
+const tab = (label: string) => async (page: Page) => {
+  await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+  await settle(page);
+};
+
+const fromMine = (entry: string | RegExp) => async (page: Page) => {
+  await tab('我的')(page);
+  await button(page, entry).click();
+  await settle(page, 1200);
 };
 
 const SCENES: Scene[] = [
-  { name: 'store', path: '/store' },
-  { name: 'bookshelf', path: '/bookshelf' },
-  { name: 'category', path: '/category' },
-  { name: 'mine', path: '/mine' },
-  { name: 'search', path: '/search' },
-  { name: 'search_results', path: '/search?keyword=%E7%BA%A2' },
-  { name: 'category_list', path: '/category/list?categoryId=1&title=%E7%8E%84%E5%B9%BB' },
-  { name: 'book_detail', path: '/book/10001' },
-  { name: 'batch_download', path: '/book/10004/batch' },
-  { name: 'legal_terms', path: '/legal/terms' },
-  { name: 'legal_privacy', path: '/legal/privacy' },
-  { name: 'login', path: '/login' },
-  { name: 'login_password', path: '/login/password' },
-  { name: 'login_phone', path: '/login/phone' },
-  { name: 'register', path: '/register' },
-  { name: 'ranking', path: '/ranking/book' },
-  { name: 'downloads', path: '/downloads' },
-  { name: 'browse_history', path: '/browse-history' },
-  { name: 'asset', path: '/asset' },
-  { name: 'placeholder', path: '/vip' },
-  { name: 'in_bookshelf', path: '/bookshelf', signedIn: true },
-  { name: 'in_mine', path: '/mine', signedIn: true },
-  { name: 'in_book_detail', path: '/book/10001', signedIn: true },
-  { name: 'in_batch_download', path: '/book/10004/batch', signedIn: true },
-  { name: 'in_asset', path: '/asset', signedIn: true },
-  { name: 'in_browse_history', path: '/browse-history', signedIn: true },
-  { name: 'in_downloads', path: '/downloads', signedIn: true },
-  { name: 'off_store', path: '/store', offline: true },
-  { name: 'off_bookshelf', path: '/bookshelf', offline: true, signedIn: true },
-  { name: 'off_category', path: '/category', offline: true },
-  { name: 'off_category_list', path: '/category/list?categoryId=1&title=x', offline: true },
-  { name: 'off_book_detail', path: '/book/10001', offline: true },
-  { name: 'off_ranking', path: '/ranking/book', offline: true },
-  { name: 'off_search_results', path: '/search?keyword=%E7%BA%A2', offline: true },
-  { name: 'off_asset', path: '/asset', offline: true, signedIn: true },
-  { name: 'off_batch_download', path: '/book/10004/batch', offline: true, signedIn: true },
-  { name: 'reader_day', path: READER_LINK },
-  { name: 'reader_day_menu', path: READER_LINK, then: tapMiddle },
+  { name: 'store', path: '/' },
+  { name: 'bookshelf', path: '/', then: tab('书架') },
+  { name: 'category', path: '/', then: tab('分类') },
+  { name: 'mine', path: '/', then: tab('我的') },
+  {
+    name: 'search',
+    path: '/',
+    then: async (page) => {
+      await page
+        .locator('[data-screen="StoreScreen"]')
+        .getByRole('button', { name: '搜索' })
+        .click();
+      await settle(page);
+    },
+  },
+  { name: 'search_results', path: link('folia://search/红') },
+  {
+    name: 'category_list',
+    path: '/',
+    then: async (page) => {
+      await tab('分类')(page);
+      await page.getByTestId('tag-grid-public').getByRole('button').first().click();
+      await settle(page, 1200);
+    },
+  },
+  { name: 'book_detail', path: link('folia://book/10001') },
+  {
+    name: 'ranking',
+    path: '/',
+    then: async (page) => {
+      await page.getByText('书籍排行榜').first().click();
+      await settle(page, 1200);
+    },
+  },
+  { name: 'login_phone', path: '/', then: fromMine(/点此登录/) },
+  { name: 'downloads', path: '/', then: fromMine('我的下载') },
+  { name: 'browse_history', path: '/', then: fromMine('浏览历史') },
+  { name: 'placeholder', path: '/', then: fromMine(/开通会员|VIP会员/) },
+  { name: 'in_bookshelf', path: '/', signedIn: true, then: tab('书架') },
+  { name: 'in_mine', path: '/', signedIn: true, then: tab('我的') },
+  { name: 'in_book_detail', path: link('folia://book/10001'), signedIn: true },
+  {
+    name: 'in_batch_download',
+    path: link('folia://book/10004'),
+    signedIn: true,
+    then: async (page) => {
+      await button(page, '下载').click();
+      await settle(page, 1200);
+    },
+  },
+  { name: 'in_asset', path: '/', signedIn: true, then: fromMine('我的钱包') },
+  { name: 'in_browse_history', path: '/', signedIn: true, then: fromMine('浏览历史') },
+  { name: 'in_downloads', path: '/', signedIn: true, then: fromMine('我的下载') },
+  { name: 'off_store', path: '/', offline: true },
+  { name: 'off_bookshelf', path: '/', offline: true, signedIn: true, then: tab('书架') },
+  { name: 'off_category', path: '/', offline: true, then: tab('分类') },
+  { name: 'off_book_detail', path: link('folia://book/10001'), offline: true },
+  { name: 'off_search_results', path: link('folia://search/红'), offline: true },
+  { name: 'off_asset', path: '/', offline: true, signedIn: true, then: fromMine('我的钱包') },
+  { name: 'reader_day', path: READER_LINK, signedIn: true },
+  { name: 'reader_day_menu', path: READER_LINK, signedIn: true, then: tapMiddle },
   {
     name: 'reader_day_settings',
     path: READER_LINK,
+    signedIn: true,
     then: async (page) => {
       await tapMiddle(page);
-      await page.getByRole('button', { name: '设置', exact: true }).click();
-      await page.waitForTimeout(500);
+      await button(page, '设置').click();
+      await settle(page, 500);
     },
   },
   {
     name: 'reader_day_catalogue',
     path: READER_LINK,
+    signedIn: true,
     then: async (page) => {
       await tapMiddle(page);
-      await page.getByRole('button', { name: '目录', exact: true }).click();
-      await page.waitForTimeout(800);
+      await button(page, '目录').click();
+      await settle(page);
     },
   },
-  { name: 'reader_night_menu', path: READER_LINK, then: readerNight },
+  { name: 'reader_night_menu', path: READER_LINK, signedIn: true, then: readerNight },
   {
     name: 'reader_night',
     path: READER_LINK,
+    signedIn: true,
     then: async (page) => {
       await readerNight(page);
       await tapMiddle(page);
@@ -124,17 +170,14 @@ const SCENES: Scene[] = [
   {
     name: 'reader_night_settings',
     path: READER_LINK,
+    signedIn: true,
     then: async (page) => {
       await readerNight(page);
-      await page.getByRole('button', { name: '设置', exact: true }).click();
-      await page.waitForTimeout(500);
+      await button(page, '设置').click();
+      await settle(page, 500);
     },
   },
-  {
-    name: 'reader_paid',
-    path: `/?link=${encodeURIComponent('folia://book/10001/28')}`,
-    signedIn: true,
-  },
+  { name: 'reader_paid', path: link('folia://book/10001/28'), signedIn: true },
 ];
 
 async function signInBundle(baseUrl: string): Promise<object> {
@@ -156,7 +199,7 @@ async function setFaults(baseUrl: string, faults: object): Promise<void> {
   });
 }
 
-async function shoot(folder: string): Promise<void> {
+async function shoot(folder: string, only?: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   const out = mkdtempSync(path.join(tmpdir(), 'folia-shots-'));
   viteBuild(['--outDir', path.join(out, 'app'), '--mode', 'test']);
@@ -169,7 +212,7 @@ async function shoot(folder: string): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    for (const scene of SCENES) {
+    for (const scene of SCENES.filter((s) => !only || s.name.startsWith(only))) {
       await fetch(`${server.baseUrl}/__test__/reset`, { method: 'POST' });
       const context = await browser.newContext({
         baseURL: server.baseUrl,
@@ -255,7 +298,7 @@ function compare(before: string, after: string, diffFolder?: string): boolean {
 
 const [command, first, second, third] = process.argv.slice(2);
 if (command === 'shoot' && first) {
-  await shoot(first);
+  await shoot(first, second);
 } else if (command === 'compare' && first && second) {
   process.exit(compare(first, second, third) ? 0 : 1);
 } else {

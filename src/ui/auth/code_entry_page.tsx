@@ -26,7 +26,7 @@ export function CodeEntryPage({
 }: CodeEntryPageProps) {
   return (
     <div className={styles.page} data-screen={screenName}>
-      <MineSubPageAppBar title="" background="#F8F8F8" onBack={onBack} />
+      <MineSubPageAppBar title="" className={styles.scaffoldBar} onBack={onBack} />
       <div className={styles.scroll}>
         <h1 className={styles.title}>{title}</h1>
         <p className={styles.subtitle}>{sentLine}</p>

@@ -7,7 +7,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { validateEmail } from './account_rules';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { MailIcon } from './widgets/auth_icons';
-import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
+import { AppBar, CloseButton } from '../core/widgets/app_bar';
 import { VyAuthForm } from './widgets/vy_auth_form';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
@@ -56,10 +56,16 @@ export function ForgotPasswordScreen() {
 
   return (
     <div className={styles.page} data-screen="ForgotPasswordScreen">
-      <VyAuthCloseAppBar
-        onClose={() => {
-          if (navigation?.navigator.canPop()) navigation.navigator.pop();
-        }}
+      <AppBar
+        className={styles.closeBar}
+        end={
+          <CloseButton
+            iconSize={24}
+            onPress={() => {
+              if (navigation?.navigator.canPop()) navigation.navigator.pop();
+            }}
+          />
+        }
       />
       <VyAuthForm
         title="找回密码"

@@ -13,7 +13,7 @@ import { AuthRegisterLink } from './widgets/auth_register_link';
 import { LoginMethod } from './widgets/login_method';
 import { AuthMethodBarSection } from './widgets/login_method_bar';
 import { PasswordField } from './widgets/password_field';
-import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
+import { AppBar, CloseButton } from '../core/widgets/app_bar';
 import { VyAuthForm } from './widgets/vy_auth_form';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
@@ -109,7 +109,10 @@ export function PasswordLoginScreen({ from, identifier: prefill }: PasswordLogin
 
   return (
     <div className={styles.page} data-screen="PasswordLoginScreen">
-      <VyAuthCloseAppBar onClose={() => navigation && smartClose(navigation)} />
+      <AppBar
+        className={styles.closeBar}
+        end={<CloseButton iconSize={24} onPress={() => navigation && smartClose(navigation)} />}
+      />
       <VyAuthForm
         title="密码登录"
         subtitle="使用邮箱 / 手机号 / 青页号和密码继续"

@@ -14,7 +14,7 @@ import { LoginMethod } from './widgets/login_method';
 import { ShakeController } from './widgets/shake_controller';
 import { VyAuthForm } from './widgets/vy_auth_form';
 import { VyConsentRow } from './widgets/vy_consent_row';
-import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
+import { AppBar, CloseButton } from '../core/widgets/app_bar';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
 import { VyTextField } from './widgets/vy_text_field';
@@ -120,7 +120,7 @@ export function PhoneLoginScreen({
 
   return (
     <div className={styles.page} data-screen="PhoneLoginScreen">
-      <VyAuthCloseAppBar onClose={close} />
+      <AppBar className={styles.closeBar} end={<CloseButton iconSize={24} onPress={close} />} />
       {oneTapBusy ? (
         <div className={styles.busyCentre}>
           <span className={styles.pageSpinner} role="progressbar" aria-label="正在一键登录" />

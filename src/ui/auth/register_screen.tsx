@@ -15,7 +15,7 @@ import { AuthViewModel } from './view_models/auth_view_model';
 import { MailIcon, PersonIcon } from './widgets/auth_icons';
 import { PasswordField } from './widgets/password_field';
 import { ShakeController } from './widgets/shake_controller';
-import { VyAuthCloseAppBar } from './widgets/vy_auth_close_app_bar';
+import { AppBar, CloseButton } from '../core/widgets/app_bar';
 import { VyAuthForm } from './widgets/vy_auth_form';
 import { VyConsentRow } from './widgets/vy_consent_row';
 import styles from './widgets/vy_design.module.css';
@@ -81,7 +81,10 @@ export function RegisterScreen() {
 
   return (
     <div className={styles.page} data-screen="RegisterScreen">
-      <VyAuthCloseAppBar onClose={() => navigation && smartClose(navigation)} />
+      <AppBar
+        className={styles.closeBar}
+        end={<CloseButton iconSize={24} onPress={() => navigation && smartClose(navigation)} />}
+      />
       <VyAuthForm
         title="创建账号"
         subtitle="邮箱用于登录与找回密码，请使用常用邮箱"

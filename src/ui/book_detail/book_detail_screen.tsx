@@ -23,6 +23,7 @@ import { argbToCss, lerpArgb, type Argb } from '../core/color';
 import { filledAccentButtonColors } from '../core/filled_accent_button_colors';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
+import { AppBar, AppBarButton, BackButton } from '../core/widgets/app_bar';
 import { ChapterTocUtils } from '../reader/utils/chapter_toc_utils';
 import { ShareSheet } from '../share/share_sheet';
 import styles from './book_detail.module.css';
@@ -306,42 +307,45 @@ function DetailFrame({
       data-screen="BookDetailScreen"
       data-theme-colour={themeCss}
     >
-      <header className={styles.appBar}>
-        <BackButton color="#fff" />
-        {skeleton ? (
-          <span className={styles.appBarTitle}>
-            <SkeletonBar theme={theme} width={120} height={18} />
-          </span>
-        ) : (
-          <h1 className={styles.appBarTitle}>{book?.bookName ?? ''}</h1>
-        )}
-        {skeleton ? (
-          <span className={styles.appBarButton}>
-            <SkeletonBar theme={theme} width={22} height={22} />
-          </span>
-        ) : (
-          <button
-            type="button"
-            className={styles.appBarButton}
-            aria-label="分享"
-            onClick={() => {
-              if (navigation && book)
-                void ShareSheet.showBook(
-                  navigation,
-                  bookNoOf(viewModel),
-                  ShareMetaLocal.book(book),
-                );
-            }}
-          >
-            <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                fill="#fff"
-                d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z"
-              />
-            </svg>
-          </button>
-        )}
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackButton />}
+        title={
+          skeleton ? (
+            <span className={styles.appBarTitle}>
+              <SkeletonBar theme={theme} width={120} height={18} />
+            </span>
+          ) : (
+            (book?.bookName ?? '')
+          )
+        }
+        end={
+          skeleton ? (
+            <span className={styles.appBarGap}>
+              <SkeletonBar theme={theme} width={22} height={22} />
+            </span>
+          ) : (
+            <AppBarButton
+              label="分享"
+              onPress={() => {
+                if (navigation && book)
+                  void ShareSheet.showBook(
+                    navigation,
+                    bookNoOf(viewModel),
+                    ShareMetaLocal.book(book),
+                  );
+              }}
+            >
+              <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  fill="currentColor"
+                  d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z"
+                />
+              </svg>
+            </AppBarButton>
+          )
+        }
+      />
       <div ref={bodyRef} className={styles.body}>
         <div ref={headerRef} className={styles.headerArea} data-testid="detail-header">
           {skeleton || !book ? (
@@ -637,30 +641,11 @@ function ActionBar({ viewModel, theme }: { viewModel: BookDetailViewModel; theme
   );
 }
 
-/** The app bar's back button: back to the page below, when there is one. */
-function BackButton({ color }: { color: string }) {
-  const navigation = useNavigationContext();
-  return (
-    <button
-      type="button"
-      className={styles.appBarButton}
-      aria-label="返回"
-      onClick={() => {
-        if (navigation?.navigator.canPop()) navigation.navigator.pop();
-      }}
-    >
-      <AppIcon glyph="arrow_back" size={22} color={color} />
-    </button>
-  );
-}
-
 function ErrorPage({ viewModel }: { viewModel: BookDetailViewModel }) {
   const l10n = useAppLocalizations();
   return (
     <div className={styles.errorPage} data-screen="BookDetailScreen">
-      <header className={styles.errorBar}>
-        <BackButton color="#30332E" />
-      </header>
+      <AppBar className={styles.errorBar} leading={<BackButton />} centerTitle={false} />
       <div className={styles.errorBody} role="alert">
         <AppIcon glyph="error_outline" size={48} color="#CCCCCC" />
         <p className={styles.errorText}>{viewModel.errorMessage}</p>

@@ -16,6 +16,7 @@ import { ListLoadMoreFooter } from '../common/widgets/list_load_more_footer';
 import { SkeletonLoading } from '../common/widgets/skeleton_loading';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
+import { AppBar, AppBarButton, BackButton } from '../core/widgets/app_bar';
 import type { CategoryListParams } from './category_list_params';
 import styles from './category_list_screen.module.css';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
@@ -61,25 +62,16 @@ export function CategoryListScreen({ params }: CategoryListScreenProps): ReactNo
 
   return (
     <div className={styles.page} data-screen="CategoryListScreen">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="返回"
-          onClick={() => navigation?.navigator.pop()}
-        >
-          <AppIcon glyph="arrow_back" size={22} />
-        </button>
-        <h1 className={styles.title}>{params.title}</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="搜索"
-          onClick={() => void navigation?.navigator.push('/search')}
-        >
-          <AppIcon glyph="folia_search" size={22} />
-        </button>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackButton />}
+        title={params.title}
+        end={
+          <AppBarButton label="搜索" onPress={() => void navigation?.navigator.push('/search')}>
+            <AppIcon glyph="folia_search" size={22} />
+          </AppBarButton>
+        }
+      />
       <div className={styles.filters}>
         <div className={styles.chipRun}>
           {[...viewModel.activeFilterLabels].map(([key, label]) => (

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { useListenable } from '../../utils/use_listenable';
 import { useViewModel } from '../core/use_view_model';
 import type { LegalDocBlock } from './legal_doc_parser';
+import { AppBar, BackButton } from '../core/widgets/app_bar';
 import styles from './legal_doc_screen.module.css';
 import { LegalDocViewModel } from './legal_doc_view_model';
 import { fetchAsset } from './fetch_asset';
@@ -41,22 +42,11 @@ export function LegalDocScreen({ kind, onBack, loadAsset = fetchAsset }: LegalDo
 
   return (
     <div className={styles.page} data-testid="legal-doc">
-      <header className={styles.bar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={onBack}>
-          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15.4 4.6 8 12l7.4 7.4"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
-        </button>
-        <h1 className={styles.title}>{doc.title}</h1>
-        <span className={styles.barEnd} />
-      </header>
+      <AppBar
+        className={styles.bar}
+        leading={<BackButton onPress={onBack} />}
+        title={doc.title}
+      />
       <div className={styles.progressTrack}>
         {loading && <div role="progressbar" aria-label="加载中" className={styles.progress} />}
       </div>

@@ -1,5 +1,8 @@
 import { useNavigationContext } from '../../routing/navigation_scope';
+import { AppBar, BackButton } from './widgets/app_bar';
 import styles from './route_placeholder.module.css';
+
+export const PLACEHOLDER_TEXT = '功能开发中，敬请期待';
 
 export interface RoutePlaceholderProps {
   /** The screen that will stand here. */
@@ -10,46 +13,32 @@ export interface RoutePlaceholderProps {
   showBack?: boolean;
 }
 
-/** A value as the placeholder lists it: texts in quotes, anything else in its JSON form. */
-export function placeholderValue(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+/** The route's props as the placeholder keeps them for tests: JSON, or their text form. */
+function paramsText(params: object): string {
   try {
-    return JSON.stringify(value) ?? String(value);
+    return JSON.stringify(params) ?? '{}';
   } catch {
-    return String(value);
+    return String(params);
   }
 }
 
 /**
- * Stands in for a screen whose subsystem has not arrived yet: the screen's
- * name and what the route passed to it, as text.
+ * Stands in for a screen that has not arrived yet: the app bar with a way back and a line
+ * saying the feature is coming. The screen's name and what the route passed to it are kept in
+ * data attributes only, for tests.
  */
 export function RoutePlaceholder({ name, params = {}, showBack = true }: RoutePlaceholderProps) {
   const navigation = useNavigationContext();
-  const entries = Object.entries(params);
   const canGoBack = showBack && navigation !== null && navigation.navigator.canPop();
   return (
-    <div className={styles.page} data-testid="route-placeholder" data-screen={name}>
-      <header className={styles.bar}>
-        {canGoBack && (
-          <button type="button" className={styles.back} onClick={() => navigation.navigator.pop()}>
-            返回
-          </button>
-        )}
-        <h1 className={styles.title}>{name}</h1>
-      </header>
-      <dl className={styles.list}>
-        {entries.map(([key, value]) => (
-          <div key={key} className={styles.row}>
-            <dt className={styles.key}>{key}</dt>
-            <dd className={styles.value} data-param={key}>
-              {placeholderValue(value)}
-            </dd>
-          </div>
-        ))}
-      </dl>
+    <div
+      className={styles.page}
+      data-testid="route-placeholder"
+      data-screen={name}
+      data-params={paramsText(params)}
+    >
+      <AppBar className={styles.bar} leading={canGoBack ? <BackButton /> : undefined} />
+      <p className={styles.note}>{PLACEHOLDER_TEXT}</p>
     </div>
   );
 }

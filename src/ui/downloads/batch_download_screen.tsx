@@ -21,6 +21,7 @@ import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
 import { friendlyErrorText } from '../common/friendly_error_text';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
+import { AppBar, BackButton } from '../core/widgets/app_bar';
 import { FoldChevron } from '../common/widgets/fold_chevron';
 import styles from './batch_download_screen.module.css';
 import {
@@ -120,20 +121,17 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
 
   return (
     <div className={styles.page} data-screen="BatchDownloadScreen">
-      <header className={styles.appBar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="返回"
-          onClick={() => {
-            if (navigation) popProtectedFullScreenOrMine(navigation);
-          }}
-        >
-          <AppIcon glyph="arrow_back" size={22} />
-        </button>
-        <h1 className={styles.title}>{batchPageModeTitle(props.mode)}</h1>
-        <span className={styles.barEnd} />
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={
+          <BackButton
+            onPress={() => {
+              if (navigation) popProtectedFullScreenOrMine(navigation);
+            }}
+          />
+        }
+        title={batchPageModeTitle(props.mode)}
+      />
       <Body viewModel={viewModel} />
       <BottomBar viewModel={viewModel} onConfirm={() => void onConfirm()} />
     </div>

@@ -8,7 +8,7 @@ import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { useListenable } from '../../utils/use_listenable';
 import { BookCover } from '../common/widgets/book_cover';
-import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
+import { AppBar, BackButton } from '../core/widgets/app_bar';
 import { useViewModel } from '../core/use_view_model';
 import styles from './ranking.module.css';
 import { buildArticleTabs, buildBookTabs } from './ranking_tabs';
@@ -39,10 +39,7 @@ export function RankingScreen({ type }: RankingScreenProps) {
   return (
     <div className={styles.page} data-screen="RankingScreen">
       <header className={styles.header}>
-        <div className={styles.bar}>
-          {MineSubPageAppBar.backLeading()}
-          <h1 className={styles.title}>{title}</h1>
-        </div>
+        <AppBar className={styles.bar} leading={<BackButton />} title={title} />
       </header>
       {viewModel.loading && (
         <div className={styles.center}>

@@ -14,6 +14,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { BookCover } from '../common/widgets/book_cover';
 import { DiscoveryIcon } from '../common/widgets/discovery_icon';
 import { ListLoadMoreFooter } from '../common/widgets/list_load_more_footer';
+import { AppBar, BackButton } from '../core/widgets/app_bar';
 import styles from './search.module.css';
 import {
   buildMixedList,
@@ -169,35 +170,43 @@ export function SearchScreen({
 
   return (
     <div className={styles.page} data-screen="SearchPage">
-      <header className={styles.bar}>
-        <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
-          <DiscoveryIcon glyph="arrow_back" size={24} />
-        </button>
-        <div className={styles.inputBox}>
-          <input
-            ref={inputRef}
-            className={styles.input}
-            // A plain text field: a search field would add the browser's own clear button, which
-            // empties the input without clearing the results. The keyboard keeps its search key.
-            type="text"
-            role="searchbox"
-            enterKeyHint="search"
-            value={text}
-            placeholder={t('hint')}
-            aria-label={t('hint')}
-            onChange={(event) => onEdit(event.target.value)}
-            onKeyDown={onKeyDown}
-          />
-          {text !== '' && (
-            <button type="button" className={styles.clear} aria-label="清除" onClick={onClearInput}>
-              <DiscoveryIcon glyph="cancel" size={18} />
-            </button>
-          )}
-        </div>
-        <button type="button" className={styles.textButton} onClick={() => void onSearch(text)}>
-          {t('search')}
-        </button>
-      </header>
+      <AppBar
+        className={styles.bar}
+        leading={<BackButton iconSize={24} onPress={onBack} />}
+        title={
+          <div className={styles.inputBox}>
+            <input
+              ref={inputRef}
+              className={styles.input}
+              // A plain text field: a search field would add the browser's own clear button, which
+              // empties the input without clearing the results. The keyboard keeps its search key.
+              type="text"
+              role="searchbox"
+              enterKeyHint="search"
+              value={text}
+              placeholder={t('hint')}
+              aria-label={t('hint')}
+              onChange={(event) => onEdit(event.target.value)}
+              onKeyDown={onKeyDown}
+            />
+            {text !== '' && (
+              <button
+                type="button"
+                className={styles.clear}
+                aria-label="清除"
+                onClick={onClearInput}
+              >
+                <DiscoveryIcon glyph="cancel" size={18} />
+              </button>
+            )}
+          </div>
+        }
+        end={
+          <button type="button" className={styles.textButton} onClick={() => void onSearch(text)}>
+            {t('search')}
+          </button>
+        }
+      />
       {body}
     </div>
   );

@@ -1,42 +1,8 @@
+import type { ReactNode } from 'react';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { popProtectedFullScreenOrMine } from '../../../routing/pop_protected_full_screen_or_mine';
-import { AppIcon } from '../../core/widgets/app_icon';
-import type { CSSProperties, ReactNode } from 'react';
+import { AppBar, BackButton } from '../../core/widgets/app_bar';
 import styles from './mine_sub_page_app_bar.module.css';
-
-export const BACK_TOOLTIP = '返回';
-
-export interface MineSubPageBackLeadingProps {
-  color?: string;
-  /** Without one, the button goes back when there is a page to go back to. */
-  onPressed?: () => void;
-}
-
-/** The back button of sub-pages, also used by screens that draw their own bars. */
-export function MineSubPageBackLeading({
-  color = '#30332E',
-  onPressed,
-}: MineSubPageBackLeadingProps) {
-  const navigation = useNavigationContext();
-  const press = (): void => {
-    if (onPressed) {
-      onPressed();
-      return;
-    }
-    if (navigation?.navigator.canPop()) navigation.navigator.pop();
-  };
-  return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      aria-label={BACK_TOOLTIP}
-      title={BACK_TOOLTIP}
-      onClick={press}
-    >
-      <AppIcon glyph="arrow_back" size={22} color={color} />
-    </button>
-  );
-}
 
 export interface MineSubPageAppBarProps {
   title: string;
@@ -44,7 +10,8 @@ export interface MineSubPageAppBarProps {
   actions?: ReactNode;
   /** Without one, back leaves the page without returning into a sign-in page. */
   onBack?: () => void;
-  background?: string;
+  /** A class of the screen's own that sets the bar's custom properties (its colour). */
+  className?: string;
 }
 
 /**
@@ -56,7 +23,7 @@ export function MineSubPageAppBar({
   centerTitle = true,
   actions,
   onBack,
-  background = '#FBF9F5',
+  className,
 }: MineSubPageAppBarProps) {
   const navigation = useNavigationContext();
   const back = (): void => {
@@ -65,17 +32,12 @@ export function MineSubPageAppBar({
   };
   const layout = centerTitle ? styles.center : styles.start;
   return (
-    <header
-      className={`${styles.bar} ${layout}`}
-      style={{ '--bar-background': background } as CSSProperties}
-    >
-      <div className={styles.leading}>{MineSubPageAppBar.backLeading({ onPressed: back })}</div>
-      <h1 className={styles.title}>{title}</h1>
-      <div className={styles.actions}>{actions}</div>
-    </header>
+    <AppBar
+        className={[styles.bar, layout, className ?? ''].filter(Boolean).join(' ')}
+        leading={<BackButton onPress={back} />}
+        title={title}
+        centerTitle={centerTitle}
+        end={actions}
+      />
   );
 }
-
-MineSubPageAppBar.backLeading = (props: MineSubPageBackLeadingProps = {}): ReactNode => (
-  <MineSubPageBackLeading {...props} />
-);

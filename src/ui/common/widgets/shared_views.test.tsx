@@ -10,7 +10,7 @@ import cardStyles from './collection_book_card.module.css';
 import { CollectionBookCardList } from './collection_book_card_list';
 import { ListLoadMoreFooter } from './list_load_more_footer';
 import { MineSubPageAppBar } from './mine_sub_page_app_bar';
-import { MineSubPageSheetHeader } from './mine_sub_page_sheet_header';
+import { AppBar, BackButton, CloseButton } from '../../core/widgets/app_bar';
 import { PaymentBrandIcon } from './payment_brand_icon';
 import { pillRect } from './pill_tab_indicator';
 import { batchPageModeFrom, batchPageModeTitle } from '../batch_page_mode';
@@ -163,15 +163,27 @@ describe('MineSubPageAppBar', () => {
     expect(screen.getByRole('button', { name: '保存' })).toBeTruthy();
   });
 
-  it('backLeading alone pops only when there is a page to pop', () => {
-    const navigator = withNavigator(['/store'], <>{MineSubPageAppBar.backLeading()}</>);
+  it('a back button alone pops only when there is a page to pop', () => {
+    const navigator = withNavigator(['/store'], <BackButton />);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(navigator.calls).toEqual([]);
   });
 
-  it('the sheet header closes', () => {
+  it('a back button pops the page it stands on', () => {
+    const navigator = withNavigator(['/store', '/search'], <BackButton />);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.calls.map((call) => call.op)).toEqual(['pop']);
+  });
+
+  it('a sheet head closes', () => {
     let closed = false;
-    render(<MineSubPageSheetHeader title="绑定手机号" onClose={() => (closed = true)} />);
+    render(
+      <AppBar
+        heading="h2"
+        leading={<CloseButton onPress={() => (closed = true)} />}
+        title="绑定手机号"
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(closed).toBe(true);
     expect(screen.getByRole('heading', { name: '绑定手机号' })).toBeTruthy();

@@ -5,7 +5,7 @@ import { CustomReaderThemeService } from '../../../data/services/local/custom_re
 import { FontManagerService } from '../../../data/services/local/font_manager_service';
 import { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
 import { argbToCss, withOpacity } from '../../core/color';
-import { MineSubPageBackLeading } from '../../common/widgets/mine_sub_page_app_bar';
+import { AppBar, BackButton } from '../../core/widgets/app_bar';
 import type { CustomReaderThemeRecord } from '../models/custom_reader_theme_record';
 import { ReaderConfig } from '../models/reader_config';
 import { ReaderPageMode } from '../models/reader_page_mode';
@@ -98,13 +98,16 @@ export function CustomReaderThemeEditorScreen({
 
   return (
     <div className={styles.page} style={{ color: argbToCss(record.textColor) }}>
-      <header className={styles.bar}>
-        <MineSubPageBackLeading onPressed={() => onClose(null)} />
-        <h1 className={styles.title}>自定义背景</h1>
-        <button type="button" className={styles.done} onClick={() => onClose(record)}>
-          完成
-        </button>
-      </header>
+      <AppBar
+        className={styles.bar}
+        leading={<BackButton onPress={() => onClose(null)} />}
+        title="自定义背景"
+        end={
+          <button type="button" className={styles.done} onClick={() => onClose(record)}>
+            完成
+          </button>
+        }
+      />
       <div className={styles.preview}>
         <div
           className={styles.layer}

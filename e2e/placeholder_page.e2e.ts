@@ -1,0 +1,41 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { resetServer, setUpBrowser } from './support/browser.ts';
+import { saveShot } from './support/screenshots.ts';
+import { AppPage } from './pages/app_page.ts';
+import { AppShellPage } from './pages/app_shell_page.ts';
+import { MinePage } from './pages/mine_page.ts';
+import { PlaceholderPage } from './pages/placeholder_page.ts';
+
+const session = setUpBrowser();
+let page: Page;
+let shell: AppShellPage;
+
+beforeEach(async () => {
+  await resetServer();
+  ({ page } = session());
+  shell = new AppShellPage(page);
+  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+});
+
+describe('a screen still to come', () => {
+  it('says so in Chinese under the app bar, and its back arrow returns to the tab', async () => {
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.tapTab('我的');
+    await new MinePage(page).banner.click();
+    const placeholder = new PlaceholderPage(page);
+    await placeholder.note.waitFor();
+    expect(await shell.location()).toBe('/vip');
+    expect(await placeholder.screenName()).toBe('VipScreen');
+    // Neither the screen's name nor its props are written on the page.
+    expect(await placeholder.root.innerText()).not.toContain('VipScreen');
+    const box = await placeholder.back.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    await saveShot(page, 'placeholder_vip');
+
+    await placeholder.back.click();
+    await shell.visibleScreen('MineScreen').waitFor();
+    expect(await shell.location()).toBe('/mine');
+  });
+});

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
+import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { MinePage } from './pages/mine_page.ts';
@@ -20,6 +21,8 @@ beforeEach(async () => {
 
 describe('a screen still to come', () => {
   it('says so in Chinese under the app bar, and its back arrow returns to the tab', async () => {
+    // The membership page asks for a reader first.
+    await signInBrowser(page, SAMPLE_READER);
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.tapTab('我的');

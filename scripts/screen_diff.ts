@@ -113,7 +113,7 @@ const SCENES: Scene[] = [
   { name: 'login_phone', path: '/', then: fromMine(/点此登录/) },
   { name: 'downloads', path: '/', then: fromMine('我的下载') },
   { name: 'browse_history', path: '/', then: fromMine('浏览历史') },
-  { name: 'placeholder', path: '/', then: fromMine(/开通会员|VIP会员/) },
+  { name: 'placeholder', path: '/', signedIn: true, then: fromMine(/开通会员|VIP会员/) },
   { name: 'in_bookshelf', path: '/', signedIn: true, then: tab('书架') },
   { name: 'in_mine', path: '/', signedIn: true, then: tab('我的') },
   { name: 'in_book_detail', path: link('folia://book/10001'), signedIn: true },

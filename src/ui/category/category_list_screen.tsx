@@ -17,6 +17,7 @@ import { SkeletonLoading } from '../common/widgets/skeleton_loading';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
 import { AppBar, AppBarButton, BackButton } from '../core/widgets/app_bar';
+import { StatusPane } from '../core/widgets/status_pane';
 import type { CategoryListParams } from './category_list_params';
 import styles from './category_list_screen.module.css';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
@@ -124,33 +125,22 @@ export function CategoryListScreen({ params }: CategoryListScreenProps): ReactNo
 
 function ResultList({ viewModel }: { viewModel: CategoryListViewModel }) {
   const bothEmpty = viewModel.books.length === 0 && viewModel.articles.length === 0;
-  if ((viewModel.initialising || viewModel.loading) && bothEmpty) return <ListSkeleton />;
-  if (viewModel.errorMessage !== null && bothEmpty) {
-    return (
-      <div className={styles.pane} role="alert">
-        <AppIcon glyph="error_outline" size={48} color="#c9c7bf" />
-        <p className={styles.paneTitle}>加载失败</p>
-        <p className={styles.paneText}>{viewModel.errorMessage}</p>
-        <button
-          type="button"
-          className={styles.retry}
-          onClick={() => void viewModel.loadFirstPage()}
-        >
-          重试
-        </button>
-      </div>
-    );
-  }
-  if (viewModel.loadedCount === 0) {
-    return (
-      <div className={styles.pane}>
-        <AppIcon glyph="inbox" size={48} color="#c9c7bf" />
-        <p className={styles.paneTitle}>暂无结果</p>
-        <p className={styles.paneText}>试试调整筛选条件</p>
-      </div>
-    );
-  }
-  return <Results viewModel={viewModel} />;
+  return (
+    <StatusPane
+      className={styles.pane}
+      source={viewModel.results}
+      empty={bothEmpty || viewModel.loadedCount === 0}
+      busy={viewModel.initialising}
+      loading={<ListSkeleton />}
+      errorText={bothEmpty ? viewModel.errorMessage : null}
+      errorTitle="加载失败"
+      emptyTitle="暂无结果"
+      emptyText="试试调整筛选条件"
+      onRetry={() => void viewModel.loadFirstPage()}
+    >
+      <Results viewModel={viewModel} />
+    </StatusPane>
+  );
 }
 
 function Results({ viewModel }: { viewModel: CategoryListViewModel }) {

@@ -17,7 +17,7 @@ import type { CSSProperties } from 'react';
  *               --color-skeleton-highlight, --color-barrier, --color-inverse-surface,
  *               --color-on-inverse-surface, --color-inverse-primary
  *   tones       the warm reading palette most screens are drawn in: --color-ink, --color-ink-soft,
- *               --color-ink-muted, --color-ink-hint, --color-ink-faint, --color-paper,
+ *               --color-ink-muted, --color-ink-hint, --color-ink-faint, --color-ink-ghost, --color-paper,
  *               --color-paper-sunken, --color-accent-warm, --color-reader-accent,
  *               --color-primary-deep
  *   tints       the colours one feature (or a few) draws with: --color-<feature>-<use>-<n>, where
@@ -95,6 +95,8 @@ export interface ThemeTones {
   inkHint: string;
   /** Disabled text, chevrons, the faintest labels. */
   inkFaint: string;
+  /** The large glyphs of empty and failed panes. */
+  inkGhost: string;
   /** The page behind screens and sheets. */
   paper: string;
   /** Wells on the paper: chips, inputs, pressed rows. */
@@ -439,6 +441,7 @@ export class AppTheme {
       inkMuted: '#7C7F77',
       inkHint: '#8E918A',
       inkFaint: '#B1B3AB',
+      inkGhost: '#C9C7BF',
       paper: '#FBF9F5',
       paperSunken: '#F5F4EF',
       accentWarm: '#6E5B54',
@@ -553,6 +556,7 @@ export class AppTheme {
         inkMuted: '#8A8A8A',
         inkHint: '#7A7A7A',
         inkFaint: '#5E5E5E',
+        inkGhost: '#4A4A4A',
         paper: '#121212',
         paperSunken: '#1E1E1E',
         accentWarm: '#B8A79F',

@@ -20,8 +20,8 @@ import { animateScrollTop } from '../category/widgets/scroll_animation';
 import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
 import { friendlyErrorText } from '../common/friendly_error_text';
 import { useViewModel } from '../core/use_view_model';
-import { AppIcon } from '../core/widgets/app_icon';
 import { AppBar, BackButton } from '../core/widgets/app_bar';
+import { StatusPane } from '../core/widgets/status_pane';
 import { FoldChevron } from '../common/widgets/fold_chevron';
 import styles from './batch_download_screen.module.css';
 import {
@@ -140,32 +140,20 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
 
 function Body({ viewModel }: { viewModel: BatchDownloadViewModel }) {
   const chapters = viewModel.chapters;
-  if (viewModel.isLoading && chapters.length === 0) {
-    return (
-      <div className={styles.pane} aria-busy="true" aria-label="加载中">
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (viewModel.errorText !== null && chapters.length === 0) {
-    return (
-      <div className={styles.pane} role="alert">
-        <AppIcon glyph="error_outline" size={48} color="#C9C7BF" />
-        <p className={styles.paneText}>{viewModel.errorText}</p>
-        <button type="button" className={styles.retry} onClick={() => void viewModel.load()}>
-          重试
-        </button>
-      </div>
-    );
-  }
-  if (chapters.length === 0) {
-    return (
-      <div className={styles.pane}>
-        <AppIcon glyph="inbox" size={48} color="#C9C7BF" />
-        <p className={styles.paneText}>暂无可下载的章节</p>
-      </div>
-    );
-  }
+  return (
+    <StatusPane
+      source={viewModel.loader}
+      empty={chapters.length === 0}
+      errorText={viewModel.errorText}
+      emptyText="暂无可下载的章节"
+      onRetry={() => void viewModel.load()}
+    >
+      <Chapters viewModel={viewModel} />
+    </StatusPane>
+  );
+}
+
+function Chapters({ viewModel }: { viewModel: BatchDownloadViewModel }) {
   return (
     <>
       <div className={styles.toolbar}>

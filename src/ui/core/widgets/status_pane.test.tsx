@@ -1,0 +1,78 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Command } from '../../../utils/command';
+import { PagedList } from '../../../utils/paged_list';
+import { Err, Ok, type Result } from '../../../utils/result';
+import { useListenable } from '../../../utils/use_listenable';
+import { StatusPane } from './status_pane';
+
+/** A load whose answers the test hands out, one per run. */
+function heldLoad<T>() {
+  const waiting: Array<(result: Result<T>) => void> = [];
+  const command = new Command<T>(() => new Promise((resolve) => waiting.push(resolve)));
+  const answer = async (result: Result<T>) => {
+    await act(async () => waiting.shift()!(result));
+  };
+  return { command, answer, runs: () => waiting.length };
+}
+
+describe('StatusPane', () => {
+  it('shows the loading view, then the failure with 重试, which runs the load again', async () => {
+    const { command, answer, runs } = heldLoad<string[]>();
+    // As a screen does: the failure's text from the view model, redrawn as the command changes.
+    function Body() {
+      useListenable(command);
+      return (
+        <StatusPane source={command} empty errorText={command.error ? '网络连接失败' : null}>
+          <p>内容</p>
+        </StatusPane>
+      );
+    }
+    render(<Body />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    void act(() => void command.execute());
+    await answer(new Err(new Error('offline')));
+    expect(screen.getByRole('alert').textContent).toContain('网络连接失败');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(runs()).toBe(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('内容')).toBeNull();
+  });
+
+  it.each([
+    { name: 'nothing arrived', empty: true, shows: '暂无内容' },
+    { name: 'content arrived', empty: false, shows: '内容' },
+  ])('after a read: $name', async ({ empty, shows }) => {
+    const { command, answer } = heldLoad<string[]>();
+    void command.execute();
+    await answer(new Ok([]));
+    render(
+      <StatusPane source={command} empty={empty} errorText={null} emptyText="暂无内容">
+        <p>内容</p>
+      </StatusPane>,
+    );
+    expect(screen.getByText(shows)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('follows a paged list: its first page loading, and 重试 asks for it again', async () => {
+    let asked = 0;
+    const list = new PagedList<number>({
+      pageSize: 10,
+      fetch: async () => {
+        asked += 1;
+        return new Err(new Error('down'));
+      },
+    });
+    render(
+      <StatusPane source={list} empty={list.items.length === 0} errorText="服务暂时不可用">
+        <p>内容</p>
+      </StatusPane>,
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => void (await list.refresh.execute()));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await act(async () => undefined);
+    expect(asked).toBe(2);
+  });
+});

@@ -65,7 +65,10 @@ const button = (page: Page, name: string | RegExp) =>
     .first();
 
 const tab = (label: string) => async (page: Page) => {
-  await page.getByRole('navigation').getByRole('button', { name: label, exact: true }).click();
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('tab', { name: label, exact: true })
+    .click();
   await settle(page);
 };
 

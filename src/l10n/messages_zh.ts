@@ -6,6 +6,8 @@
  */
 export const messagesZh = {
   appTitle: '青页文学',
+  shelfAdded: '已加入书架',
+  shelfRemoved: '已从书架移除',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof messagesZh;

@@ -13,7 +13,6 @@ import { useOverlay } from '../../platform/overlay';
 import type { Cancelable } from '../../platform/scheduler';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
-import { isCommandBusy } from '../../utils/command';
 import { useListenable } from '../../utils/use_listenable';
 import { easeOutCubic } from '../category/widgets/scroll_animation';
 import { CoverPaletteCache } from '../common/cover_palette_cache';
@@ -24,6 +23,7 @@ import { filledAccentButtonColors } from '../core/filled_accent_button_colors';
 import { useViewModel } from '../core/use_view_model';
 import { AppIcon } from '../core/widgets/app_icon';
 import { AppBar, AppBarButton, BackButton } from '../core/widgets/app_bar';
+import { toggleShelfWithToast } from '../common/toggle_shelf_with_toast';
 import { ChapterTocUtils } from '../reader/utils/chapter_toc_utils';
 import { ShareSheet } from '../share/share_sheet';
 import styles from './book_detail.module.css';
@@ -577,19 +577,14 @@ function ActionBar({ viewModel, theme }: { viewModel: BookDetailViewModel; theme
   const light = argbToCss(lerpArgb(theme, WHITE, 0.85));
   const readColours = filledAccentButtonColors(theme);
 
-  const toggleShelf = async () => {
-    const wasOnShelf = viewModel.isInBookshelf;
-    const result = await viewModel.shelfToggle.execute();
-    if (result.ok) {
-      overlay.showToast(
-        wasOnShelf
-          ? l10n.pick({ zh: '已从书架移除', zhTw: '已從書架移除', en: 'Removed from bookshelf' })
-          : l10n.pick({ zh: '已加入书架', zhTw: '已加入書架', en: 'Added to bookshelf' }),
-      );
-    } else if (!isCommandBusy(result)) {
-      overlay.showToast(viewModel.failureText(result.error));
-    }
-  };
+  const toggleShelf = () =>
+    toggleShelfWithToast({
+      wasOnShelf: viewModel.isInBookshelf,
+      toggle: () => viewModel.shelfToggle.execute(),
+      l10n,
+      toast: (text) => overlay.showToast(text),
+      failureText: (error) => viewModel.failureText(error),
+    });
 
   const _read = async () => {
     if (viewModel.chapters.length === 0 || !navigation) return;

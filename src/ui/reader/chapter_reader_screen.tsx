@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import {
   AppLifecycleKey,
   BatteryKey,
@@ -97,5 +98,7 @@ export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
     state.create();
     return () => state.dispose();
   }, [state]);
-  return <ChapterReaderLayers state={state} language={language} />;
+  const localizations = () =>
+    lookupAppLocalizations(providers.read(SettingsViewModel).resolveEffectiveLocale());
+  return <ChapterReaderLayers state={state} localizations={localizations} />;
 }

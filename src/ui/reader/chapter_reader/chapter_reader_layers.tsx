@@ -11,6 +11,9 @@ import { useOverlay } from '../../../platform/overlay';
 import { cssColor } from '../../../platform/text/line_painter';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { friendlyErrorText } from '../../common/friendly_error_text';
+import { toggleShelfWithToast } from '../../common/toggle_shelf_with_toast';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { Err, Ok } from '../../../utils/result';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
@@ -36,12 +39,6 @@ import { ChapterDrawerLayer, useChapterDrawer } from './chapter_reader_drawer_la
 import styles from './chapter_reader_screen.module.css';
 
 const NIGHT_THEME = '夜间';
-
-function shelfToast(language: string, wasInShelf: boolean): string {
-  if (language === 'zh-TW') return wasInShelf ? '已從書架移除' : '已加入書架';
-  if (language.startsWith('zh')) return wasInShelf ? '已从书架移除' : '已加入书架';
-  return wasInShelf ? 'Removed from bookshelf' : 'Added to bookshelf';
-}
 
 /** Tracks each pointer's last x so a move reports its own horizontal travel. */
 function usePointerAdapter() {
@@ -71,11 +68,11 @@ function usePointerAdapter() {
 /** The frame and its layers over the screen's state. */
 export function ChapterReaderLayers({
   state,
-  language,
+  localizations,
 }: {
   state: ChapterReaderScreenState;
-  /** The app language's tag, for the shelf toast. */
-  language: () => string;
+  /** The texts of the app's language, for the shelf toast. */
+  localizations: () => AppLocalizations;
 }) {
   const [themeName, background] = useReaderSelect(state, (s) => {
     const theme = s.viewModel.config.theme;
@@ -102,7 +99,7 @@ export function ChapterReaderLayers({
       <MenuOverlayLayer state={state} />
       <LockedOverlayLayer state={state} paid={paid} />
       <LoadingLayer state={state} />
-      <TopBarLayer state={state} language={language} />
+      <TopBarLayer state={state} localizations={localizations} />
       <BottomBarLayer state={state} onOpenDrawer={drawer.open} />
       <SettingsLayer state={state} />
       <ChapterDrawerLayer state={state} drawer={drawer} />
@@ -422,10 +419,10 @@ function LoadingLayer({ state }: { state: ChapterReaderScreenState }) {
 
 function TopBarLayer({
   state,
-  language,
+  localizations,
 }: {
   state: ChapterReaderScreenState;
-  language: () => string;
+  localizations: () => AppLocalizations;
 }) {
   const [menuVisible, inShelf] = useReaderSelect(
     state,
@@ -436,16 +433,21 @@ function TopBarLayer({
   if (!menuVisible) return null;
   const vm = state.viewModel;
   const toggleShelf = async (): Promise<void> => {
-    const wasInShelf = vm.inBookshelf;
-    try {
-      await vm.toggleBookshelf();
-      if (!state.isMounted) return;
-      state.bookshelfViewModel.requestRefresh();
-      overlay.showToast(shelfToast(language(), wasInShelf));
-    } catch (error) {
-      if (!state.isMounted) return;
-      overlay.showToast(friendlyErrorText(error));
-    }
+    const toggled = await toggleShelfWithToast({
+      wasOnShelf: vm.inBookshelf,
+      toggle: async () => {
+        try {
+          return new Ok(await vm.toggleBookshelf());
+        } catch (error) {
+          return new Err(error);
+        }
+      },
+      l10n: localizations(),
+      toast: (text) => overlay.showToast(text),
+      failureText: friendlyErrorText,
+      isMounted: () => state.isMounted,
+    });
+    if (toggled) state.bookshelfViewModel.requestRefresh();
   };
   return (
     <ReaderTopBar

@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import { AppLocalizationsZh } from '../../../../l10n/app_localizations';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { ProvidersScope } from '../../../../config/providers_scope';
 import { AuthSession } from '../../../../data/services/local/auth_session';
@@ -70,7 +71,7 @@ export function renderLayers(
     <ProvidersScope providers={providers}>
       <OverlayContext.Provider value={overlay}>
         <NavigationScope context={context}>
-          <ChapterReaderLayers state={s.state} language={() => 'zh-CN'} />
+          <ChapterReaderLayers state={s.state} localizations={() => new AppLocalizationsZh()} />
         </NavigationScope>
       </OverlayContext.Provider>
     </ProvidersScope>,

@@ -36,8 +36,7 @@ const LAYERS = [
   },
   {
     // The one sanctioned exception: the reader's stored preferences and custom themes are the
-    // reader layout's own models (config, theme, theme category), read and written here, with
-    // the colour math those models are made with.
+    // reader layout's own models (config, theme, theme category), read and written here.
     files: [
       'src/data/services/local/reader_preferences_service*.ts',
       'src/data/services/local/custom_reader_theme_service*.ts',
@@ -45,9 +44,18 @@ const LAYERS = [
     forbidden: into(
       ['ui', 'routing'],
       'src/',
-      'data/ lies below the screens and the router (only the reader models and colours are open here)',
-      ['ui/reader/models', 'ui/core/color'],
+      'data/ lies below the screens and the router (only the reader models are open here)',
+      ['ui/reader/models'],
     ),
+  },
+  {
+    // Exceptions are values every layer of data/ raises and reads: they know no service.
+    files: ['src/data/exceptions/**/*.{ts,tsx}'],
+    forbidden: [
+      ...into(['ui', 'routing'], 'src/', 'data/ lies below the screens and the router'),
+      { regex: '^\\.\\./services(/|$)', message: 'exceptions know no service' },
+      { regex: '(^|/)data/services(/|$)', message: 'exceptions know no service' },
+    ],
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

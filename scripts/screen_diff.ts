@@ -224,8 +224,6 @@ async function shoot(folder: string, only?: string): Promise<void> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-        reducedMotion: 'reduce',
       });
       const page = await context.newPage();
       await page.addInitScript((key) => {

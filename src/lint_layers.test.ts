@@ -85,16 +85,28 @@ const rows = [
     refused: true,
   },
   {
-    name: 'the custom themes reading the colour math (the same exception)',
+    name: 'the custom themes reading the colour math, which lies in utils/',
     file: 'src/data/services/local/custom_reader_theme_service.ts',
-    code: "import { relativeLuminance } from '../../../ui/core/color';\nexport const l = relativeLuminance;\n",
+    code: "import { relativeLuminance } from '../../../utils/color';\nexport const l = relativeLuminance;\n",
     refused: false,
   },
   {
-    name: 'any other data file reading the colour math',
-    file: 'src/data/services/local/sample_service.ts',
-    code: "import { relativeLuminance } from '../../../ui/core/color';\nexport const l = relativeLuminance;\n",
+    name: 'the custom themes reaching a ui/ module beside the reader models',
+    file: 'src/data/services/local/custom_reader_theme_service.ts',
+    code: "import { AppTheme } from '../../../ui/core/app_theme';\nexport const t = AppTheme;\n",
     refused: true,
+  },
+  {
+    name: 'an exception taking a type from an API service',
+    file: 'src/data/exceptions/sample_failure.ts',
+    code: "import type { ApiClient } from '../services/api/api_client';\nexport type C = ApiClient;\n",
+    refused: true,
+  },
+  {
+    name: 'an exception built on another exception',
+    file: 'src/data/exceptions/sample_failure.ts',
+    code: "import { AppException } from './app_exception';\nexport const e = AppException;\n",
+    refused: false,
   },
 ];
 

@@ -101,7 +101,7 @@ import { DownloadFeedbackCoordinator } from '../ui/downloads/download_feedback_c
 import { MyDownloadsViewModel } from '../ui/downloads/view_models/my_downloads_view_model';
 import { UnreadBadgeController } from '../ui/message/unread_badge_controller';
 import { MessageViewModel } from '../ui/message/view_models/message_view_model';
-import { MineTabRefreshSignal } from '../ui/mine/mine_tab_refresh_signal';
+import { MineTabRefreshSignal } from '../ui/core/mine_tab_refresh_signal';
 import { MyFollowsViewModel } from '../ui/mine/view_models/my_follows_view_model';
 import { MyMarksViewModel } from '../ui/mine/view_models/my_marks_view_model';
 import { ReadingStatsViewModel } from '../ui/mine/view_models/reading_stats_view_model';

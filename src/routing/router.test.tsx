@@ -15,7 +15,7 @@ import { FakeScheduler } from '../platform/scheduler_fake';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import { FakeSystemBack } from '../platform/system_back_fake';
 import { CategoryListParams } from '../ui/category/category_list_params';
-import { MineTabRefreshSignal } from '../ui/mine/mine_tab_refresh_signal';
+import { MineTabRefreshSignal } from '../ui/core/mine_tab_refresh_signal';
 import { _needsAuth, AppRouter, createRouter, resolveLocation } from './router';
 import { matchRouteLocation } from './router_routes';
 import { RouterView, useBranchNavigator } from './router_view';

@@ -10,7 +10,7 @@ import { TokenService } from '../data/services/local/token_service';
 import { captureLogs } from '../platform/logger';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import { FakeSystemBack } from '../platform/system_back_fake';
-import { MineTabRefreshSignal } from '../ui/mine/mine_tab_refresh_signal';
+import { MineTabRefreshSignal } from '../ui/core/mine_tab_refresh_signal';
 import { NavigationScope } from './navigation_scope';
 import { FakeNavigationContext, RecordingNavigator } from './navigator_fake';
 import { usePopGuard } from './pop_guard';

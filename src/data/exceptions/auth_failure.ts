@@ -1,6 +1,6 @@
 import { isJsonObject } from '../models/json_value';
 import { AuthErrorMapper } from '../../utils/auth_error_mapper';
-import type { ApiTransportException } from '../services/api/api_transport_exception';
+import type { ApiTransportException } from './api_transport_exception';
 import { AppException } from './app_exception';
 import type { AuthApiException } from './auth_api_exception';
 

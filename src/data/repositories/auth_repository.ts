@@ -9,7 +9,7 @@ import type { AccountDeletionStatus } from '../models/auth/account_deletion_stat
 import type { LoginSessionInfo } from '../models/auth/login_session_info';
 import type { TokenBundle } from '../models/auth/token_bundle';
 import { User } from '../models/user';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import type { AuthApiService } from '../services/api/auth_api_service';
 import type { UserApiService } from '../services/api/user_api_service';
 import type { AuthSession } from '../services/local/auth_session';

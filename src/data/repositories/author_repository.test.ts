@@ -3,7 +3,7 @@ import { FakeClock } from '../../platform/clock';
 import { FakePreferences } from '../../platform/preferences_fake';
 import { createFakeApiClient } from '../services/api/testing/fake_transport';
 import { AuthorApiService } from '../services/api/author_api_service';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { InvalidPathValueException } from '../services/api/api_path';
 import { AuthorDirectoryQuery } from '../models/author_directory_query';
 import { AUTHOR_FACETS_KEY, AUTHOR_FACETS_TS_KEY, AuthorRepository } from './author_repository';

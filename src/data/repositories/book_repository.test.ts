@@ -7,7 +7,7 @@ import { BookApiService } from '../services/api/book_api_service';
 import { AuthSession } from '../services/local/auth_session';
 import { TokenService } from '../services/local/token_service';
 import { AppException } from '../exceptions/app_exception';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { InvalidPathValueException } from '../services/api/api_path';
 import { BookRepository, type ReadDurationReportTarget } from './book_repository';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApiClient } from '../services/api/testing/fake_transport';
 import { CategoryApiService } from '../services/api/category_api_service';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { CategoryRepository } from './category_repository';
 
 function setup(body: unknown, status = 200) {

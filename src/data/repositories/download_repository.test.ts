@@ -9,7 +9,7 @@ import { DownloadQuota } from '../models/download_quota';
 import { DownloadStatus } from '../models/download_status';
 import { DownloadApiService } from '../services/api/download_api_service';
 import { SubscribeApiServiceImpl } from '../services/api/subscribe_api_service_impl';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { createFakeApiClient } from '../services/api/testing/fake_transport';
 import { Ok } from '../../utils/result';
 import { DownloadRepository } from './download_repository';

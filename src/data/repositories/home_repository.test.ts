@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApiClient } from '../services/api/testing/fake_transport';
 import { HomeApiService } from '../services/api/home_api_service';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { HomeRepository } from './home_repository';
 
 const ok = (data: unknown) => ({ code: 0, msg: 'success', data });

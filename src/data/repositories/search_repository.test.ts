@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApiClient } from '../services/api/testing/fake_transport';
 import { SearchApiService } from '../services/api/search_api_service';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { SearchRepository } from './search_repository';
 
 function setup() {

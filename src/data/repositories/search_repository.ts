@@ -1,7 +1,7 @@
 import type { SearchAllResult } from '../models/search_all_result';
 import type { SearchSuggestion } from '../models/search_suggestion';
 import type { SearchApiService } from '../services/api/search_api_service';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import { Ok, type Result } from '../../utils/result';
 import { guardResult } from './guard_result';
 

@@ -4,7 +4,7 @@ import { AppException, isAppException } from '../exceptions/app_exception';
 import { InsufficientPearlsException } from '../exceptions/insufficient_pearls_exception';
 import type { SubscribeResult } from '../models/subscribe_result';
 import { ApiResponse } from '../services/api/api_response';
-import { ApiTransportException } from '../services/api/api_transport_exception';
+import { ApiTransportException } from '../exceptions/api_transport_exception';
 import type { SubscribeApiService } from '../services/api/subscribe_api_service';
 import type { UserRepository } from './user_repository';
 import { nonBlankOr } from '../../utils/non_blank_or';

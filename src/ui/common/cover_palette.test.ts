@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { relativeLuminance } from '../core/color';
+import { relativeLuminance } from '../../utils/color';
 import { FALLBACK_SEED, lightSchemePrimary, seedColorFromPixels } from './cover_palette';
 
 function pixels(...runs: [rgb: [number, number, number], count: number][]): Uint8ClampedArray {

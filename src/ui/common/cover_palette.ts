@@ -6,7 +6,7 @@ import {
   redOf,
   relativeLuminance,
   type Argb,
-} from '../core/color';
+} from '../../utils/color';
 
 /** The seed when a cover has no colour worth taking (greys, or nothing readable). */
 export const FALLBACK_SEED: Argb = 0xff4285f4;

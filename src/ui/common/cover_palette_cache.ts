@@ -1,6 +1,6 @@
 import type { Scheduler } from '../../platform/scheduler';
 import { WebScheduler } from '../../platform/scheduler_web';
-import type { Argb } from '../core/color';
+import type { Argb } from '../../utils/color';
 import { loadImagePixels } from './cover_image_pixels';
 import { lightSchemePrimary, seedColorFromPixels } from './cover_palette';
 

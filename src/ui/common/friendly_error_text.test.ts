@@ -3,7 +3,7 @@ import { AppException } from '../../data/exceptions/app_exception';
 import {
   ApiTransportException,
   type TransportErrorKind,
-} from '../../data/services/api/api_transport_exception';
+} from '../../data/exceptions/api_transport_exception';
 import {
   friendlyErrorText,
   friendlyErrorTextOr,

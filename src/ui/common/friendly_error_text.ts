@@ -1,4 +1,4 @@
-import { ApiTransportException } from '../../data/services/api/api_transport_exception';
+import { ApiTransportException } from '../../data/exceptions/api_transport_exception';
 import { errorText } from '../../utils/error_text';
 
 /** A request that got no answer: the network is away or the server out of reach. */

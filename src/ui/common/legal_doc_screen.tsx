@@ -42,11 +42,7 @@ export function LegalDocScreen({ kind, onBack, loadAsset = fetchAsset }: LegalDo
 
   return (
     <div className={styles.page} data-testid="legal-doc">
-      <AppBar
-        className={styles.bar}
-        leading={<BackButton onPress={onBack} />}
-        title={doc.title}
-      />
+      <AppBar className={styles.bar} leading={<BackButton onPress={onBack} />} title={doc.title} />
       <div className={styles.progressTrack}>
         {loading && <div role="progressbar" aria-label="加载中" className={styles.progress} />}
       </div>

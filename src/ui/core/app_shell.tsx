@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRead } from '../../config/providers_scope';
-import { MineTabRefreshSignal } from '../mine/mine_tab_refresh_signal';
+import { MineTabRefreshSignal } from './mine_tab_refresh_signal';
 import styles from './app_shell.module.css';
 
 export const MINE_TAB = 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerpArgb } from './color';
+import { lerpArgb } from '../../utils/color';
 import { filledAccentButtonColors } from './filled_accent_button_colors';
 
 describe('filledAccentButtonColors', () => {

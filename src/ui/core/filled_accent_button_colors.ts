@@ -1,4 +1,4 @@
-import { lerpArgb, relativeLuminance, type Argb } from './color';
+import { lerpArgb, relativeLuminance, type Argb } from '../../utils/color';
 
 const INK: Argb = 0xff101828;
 const WHITE: Argb = 0xffffffff;

@@ -16,7 +16,7 @@ import { useNavigationContext } from '../../routing/navigation_scope';
 import { popProtectedFullScreenOrMine } from '../../routing/pop_protected_full_screen_or_mine';
 import { useListenable } from '../../utils/use_listenable';
 import { AssetViewModel } from '../asset/view_models/asset_view_model';
-import { animateScrollTop } from '../category/widgets/scroll_animation';
+import { animateScrollTop } from '../common/scroll_animation';
 import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
 import { friendlyErrorText } from '../common/friendly_error_text';
 import { useViewModel } from '../core/use_view_model';

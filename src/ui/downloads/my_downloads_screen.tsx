@@ -11,7 +11,7 @@ import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import styles from './my_downloads_screen.module.css';
 import { MyDownloadsViewModel } from './view_models/my_downloads_view_model';
-import { ConfirmDialog } from './widgets/confirm_dialog';
+import { ConfirmDialog } from '../common/widgets/confirm_dialog';
 import {
   _batchPageTapForStatus,
   downloadMenuEntries,

@@ -14,7 +14,7 @@ import { UnreadBadgeController } from '../message/unread_badge_controller';
 import { MENU, MINE_SIGN_IN_LOCATION, QUICK_GRID, unreadBadgeText } from './mine_entries';
 import { MineIcon } from './mine_icons';
 import styles from './mine_screen.module.css';
-import { MineTabRefreshSignal } from './mine_tab_refresh_signal';
+import { MineTabRefreshSignal } from '../core/mine_tab_refresh_signal';
 import {
   formatVipExpireDate,
   formatWeekDuration,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeData } from '../../data/models/home_data';
-import { ApiTransportException } from '../../data/services/api/api_transport_exception';
+import { ApiTransportException } from '../../data/exceptions/api_transport_exception';
 import { Err, Ok, type Result } from '../../utils/result';
 import { NETWORK_ERROR_TEXT } from '../common/friendly_error_text';
 import { RankingViewModel } from './ranking_view_model';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../data/exceptions/app_exception';
 import { ShareMeta } from '../../data/models/share_meta';
-import { ApiTransportException } from '../../data/services/api/api_transport_exception';
+import { ApiTransportException } from '../../data/exceptions/api_transport_exception';
 import { FakeClipboard } from '../../platform/clipboard_fake';
 import { Err, Ok, type Result } from '../../utils/result';
 import { NETWORK_ERROR_TEXT } from '../common/friendly_error_text';

@@ -9,7 +9,7 @@ import { AuthSession } from '../local/auth_session';
 import { DeviceIdService } from '../local/device_id_service';
 import { TokenService } from '../local/token_service';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { ApiTransportException } from './api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import { startThrowawayApiServer, type ThrowawayApiServer } from './testing/throwaway_api_server';
 
 let server: ThrowawayApiServer | null = null;

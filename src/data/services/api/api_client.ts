@@ -11,7 +11,7 @@ import type { AuthSession } from '../local/auth_session';
 import type { DeviceIdService } from '../local/device_id_service';
 import type { TokenService } from '../local/token_service';
 import { createConnectionWith, defaultApiHost, fitContentType } from './api_connection';
-import { ApiTransportException } from './api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import { AuthInterceptor } from './auth_interceptor';
 
 export {

@@ -10,7 +10,7 @@ import { DEVICE_ID_KEY, DeviceIdService } from '../local/device_id_service';
 import { PrivacyConsent } from '../local/privacy_consent';
 import { TOKEN_BUNDLE_KEY, TokenService } from '../local/token_service';
 import { ApiClient } from './api_client';
-import { ApiTransportException } from './api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import { startThrowawayApiServer, type ThrowawayApiServer } from './testing/throwaway_api_server';
 
 const NEW_TOKENS = { accessToken: 'new-access', refreshToken: 'new-refresh', expiresIn: 1800 };

@@ -6,7 +6,7 @@ import { ChaptersBatchResponse } from '../../models/chapters_batch_response';
 import { DownloadQuota } from '../../models/download_quota';
 import type { ApiClient } from './api_client';
 import { ApiResponse } from './api_response';
-import { ApiTransportException } from './api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import { nonBlankOr } from '../../../utils/non_blank_or';
 
 const QUOTA_EXCEEDED_CODE = 4290;

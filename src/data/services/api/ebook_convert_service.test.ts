@@ -6,7 +6,7 @@ import { FakeClock } from '../../../platform/clock';
 import { DeviceFile } from '../../../platform/device_file';
 import { FakeFileSystem } from '../../../platform/file_system_fake';
 import { ApiClient } from './api_client';
-import { ApiTransportException } from './api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import { CONVERT_TIMEOUT_MS, EbookConvertService } from './ebook_convert_service';
 import { startThrowawayApiServer, type ThrowawayApiServer } from './testing/throwaway_api_server';
 

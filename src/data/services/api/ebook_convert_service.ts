@@ -7,7 +7,7 @@ import { isJsonObject } from '../../models/json_value';
 import { writeLocalBookFile } from '../local/file_import_service';
 import type { ApiClient } from './api_client';
 import { CONNECT_TIMEOUT_MS } from './api_connection';
-import { ApiTransportException } from './api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 
 export type ImportProgress = (fraction: number, stage: string) => void;
 

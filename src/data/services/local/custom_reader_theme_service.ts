@@ -5,7 +5,7 @@ import type { ImageCodec } from '../../../platform/image_codec';
 import { debugLog } from '../../../platform/logger';
 import type { Preferences } from '../../../platform/preferences';
 import type { RandomSource } from '../../../platform/random';
-import { relativeLuminance } from '../../../ui/core/color';
+import { relativeLuminance } from '../../../utils/color';
 import { CustomReaderThemeRecord } from '../../../ui/reader/models/custom_reader_theme_record';
 import { ReaderTheme } from '../../../ui/reader/models/reader_theme';
 import { ThemeCategory } from '../../../ui/reader/models/theme_category';

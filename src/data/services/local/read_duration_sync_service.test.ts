@@ -5,7 +5,7 @@ import {
   ReadDurationBackfillRejectedItem,
   ReadDurationBackfillResult,
 } from '../../models/read_duration_backfill_result';
-import { ApiTransportException } from '../api/api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import { ReadDurationOutbox } from './read_duration_outbox';
 import {
   ReadDurationSyncService,

@@ -2,7 +2,7 @@ import {
   ReadDurationBackfillItem,
   type ReadDurationBackfillResult,
 } from '../../models/read_duration_backfill_result';
-import { ApiTransportException } from '../api/api_transport_exception';
+import { ApiTransportException } from '../../exceptions/api_transport_exception';
 import type { OutboxMap, ReadDurationOutbox } from './read_duration_outbox';
 
 export const BATCH_MAX_ITEMS = 24;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FilterOption } from '../../../data/models/filter_option';
 import type { TagCatalog } from '../../../data/models/tag_catalog';
 import { bookPage, flush, libraryFixture } from '../testing/library_fakes';
-import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
+import { ApiTransportException } from '../../../data/exceptions/api_transport_exception';
 import { CategoryListViewModel, listErrorMessage } from './category_list_view_model';
 
 async function setup(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { tabForRequest } from '../category_screen';
 import { _buildTagChips, statusText } from './list_row_text';
-import { sectionScrollTarget } from './scroll_animation';
+import { sectionScrollTarget } from '../../common/scroll_animation';
 import { clampSidebarIndex, tagRows } from './tag_page';
 
 describe('category layout rules', () => {

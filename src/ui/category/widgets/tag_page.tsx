@@ -9,7 +9,7 @@ import { TagCatalogRepository } from '../../../data/repositories/tag_catalog_rep
 import type { Cancelable } from '../../../platform/scheduler';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { CATEGORY_LIST_LOCATION, tagListParams } from '../tag_navigator';
-import { animateScrollTop, sectionScrollTarget } from './scroll_animation';
+import { animateScrollTop, sectionScrollTarget } from '../../common/scroll_animation';
 import { TagChip } from './tag_chip';
 import styles from './tag_page.module.css';
 

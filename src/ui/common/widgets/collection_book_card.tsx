@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 import type { Book } from '../../../data/models/book';
 import { Routes } from '../../../routing/routes';
 import { useNavigationContext } from '../../../routing/navigation_scope';
-import { argbToCss, withOpacity, type Argb } from '../../core/color';
+import { argbToCss, withOpacity, type Argb } from '../../../utils/color';
 import { BookCover } from './book_cover';
 import styles from './collection_book_card.module.css';
 

@@ -1,5 +1,5 @@
 import type { Book } from '../../../data/models/book';
-import type { Argb } from '../../core/color';
+import type { Argb } from '../../../utils/color';
 import { CollectionBookCard } from './collection_book_card';
 import styles from './collection_book_card.module.css';
 

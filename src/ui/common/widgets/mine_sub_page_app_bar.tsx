@@ -33,11 +33,11 @@ export function MineSubPageAppBar({
   const layout = centerTitle ? styles.center : styles.start;
   return (
     <AppBar
-        className={[styles.bar, layout, className ?? ''].filter(Boolean).join(' ')}
-        leading={<BackButton onPress={back} />}
-        title={title}
-        centerTitle={centerTitle}
-        end={actions}
-      />
+      className={[styles.bar, layout, className ?? ''].filter(Boolean).join(' ')}
+      leading={<BackButton onPress={back} />}
+      title={title}
+      centerTitle={centerTitle}
+      end={actions}
+    />
   );
 }

@@ -6,7 +6,7 @@ import type { FakeAnswer } from '../../../data/services/api/testing/fake_transpo
 import { AssetViewModel } from '../../asset/view_models/asset_view_model';
 import { authTestRegistry } from '../../auth/testing/auth_test_registry';
 import { unreadBadgeText } from '../mine_entries';
-import { MineTabRefreshSignal } from '../mine_tab_refresh_signal';
+import { MineTabRefreshSignal } from '../../core/mine_tab_refresh_signal';
 import { formatVipExpireDate, formatWeekDuration, MineViewModel } from './mine_view_model';
 
 const TOKENS = { accessToken: 'a', refreshToken: 'r' };

@@ -7,7 +7,7 @@ import { Command } from '../../../utils/command';
 import { Ok, type Result } from '../../../utils/result';
 import type { AssetViewModel } from '../../asset/view_models/asset_view_model';
 import type { AuthViewModel } from '../../auth/view_models/auth_view_model';
-import type { MineTabRefreshSignal } from '../mine_tab_refresh_signal';
+import type { MineTabRefreshSignal } from '../../core/mine_tab_refresh_signal';
 
 /**
  * The mine tab's data: profile, membership, reading time and (through the

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { cssColor } from '../../../platform/text/line_painter';
-import { relativeLuminance } from '../../core/color';
+import { relativeLuminance } from '../../../utils/color';
 import { MediaUrl } from '../../core/media_url';
 import { MarkInteractiveBoundary } from '../widgets/mark_interactive_boundary';
 import { InlineNoteAuthorBadgeSizes, OthersMarkCountBubbleSizes } from './mark_adornment_sizes';

@@ -1,5 +1,5 @@
 /** The mark palette (colour ids 1 to 5, 32-bit ARGB) and the colours derived from it. */
-import { argbFromHsla, hslaOf } from '../../core/color';
+import { argbFromHsla, hslaOf } from '../../../utils/color';
 
 const PALETTE: Readonly<Record<number, number>> = Object.freeze({
   1: 0xff55ce88,

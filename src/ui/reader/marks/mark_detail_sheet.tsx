@@ -13,7 +13,7 @@ import type { NavigationContext } from '../../../routing/navigator';
 import { useListenable } from '../../../utils/use_listenable';
 import { PhoneBindGate } from '../../auth/phone_bind_gate';
 import { useKeyboardInsetOf } from '../../core/use_keyboard_inset';
-import { ConfirmDialog } from '../../downloads/widgets/confirm_dialog';
+import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import type { MarkViewModel } from '../view_models/mark_view_model';
 import { MarkColors } from './mark_colors';
 import { MarkDetailSheetState, type MarkReplyCalls } from './mark_detail_sheet_state';

@@ -1,5 +1,5 @@
 /** Colours of selected and spoken text, derived from the page background (32-bit ARGB). */
-import { argbFromHsla, hslaOf, relativeLuminance } from '../../core/color';
+import { argbFromHsla, hslaOf, relativeLuminance } from '../../../utils/color';
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));

@@ -4,7 +4,7 @@ import { useRead } from '../../../config/providers_scope';
 import { CustomReaderThemeService } from '../../../data/services/local/custom_reader_theme_service';
 import { FontManagerService } from '../../../data/services/local/font_manager_service';
 import { ReaderPreferencesService } from '../../../data/services/local/reader_preferences_service';
-import { argbToCss, withOpacity } from '../../core/color';
+import { argbToCss, withOpacity } from '../../../utils/color';
 import { AppBar, BackButton } from '../../core/widgets/app_bar';
 import type { CustomReaderThemeRecord } from '../models/custom_reader_theme_record';
 import { ReaderConfig } from '../models/reader_config';

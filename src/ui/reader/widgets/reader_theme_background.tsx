@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argbToCss, withOpacity } from '../../core/color';
+import { argbToCss, withOpacity } from '../../../utils/color';
 import type { ReaderTheme, ThemeGradient } from '../models/reader_theme';
 import { ReaderThemeImage } from './reader_theme_image';
 

@@ -6,7 +6,7 @@ import { CustomReaderThemeService } from '../../../data/services/local/custom_re
 import { useOverlay } from '../../../platform/overlay';
 import type { Cancelable } from '../../../platform/scheduler';
 import { useNavigationContext } from '../../../routing/navigation_scope';
-import { argbToCss, withOpacity } from '../../core/color';
+import { argbToCss, withOpacity } from '../../../utils/color';
 import { ReaderTheme } from '../models/reader_theme';
 import { THEME_CATEGORY_LABELS, ThemeCategory } from '../models/theme_category';
 import { CustomReaderThemeFlow, type CustomThemeFlowContext } from './custom_reader_theme_flow';

@@ -1,4 +1,4 @@
-import type { Cancelable, Scheduler } from '../../../platform/scheduler';
+import type { Cancelable, Scheduler } from '../../platform/scheduler';
 
 export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 

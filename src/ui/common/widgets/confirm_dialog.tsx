@@ -1,4 +1,4 @@
-import styles from '../my_downloads_screen.module.css';
+import styles from './confirm_dialog.module.css';
 
 /** A question with "取消" and a red confirming button; only that button answers true. */
 export function ConfirmDialog({

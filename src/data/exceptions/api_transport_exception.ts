@@ -1,4 +1,4 @@
-import { AppException } from '../../exceptions/app_exception';
+import { AppException } from './app_exception';
 
 /** How a request failed below the envelope: the HTTP client's error kinds. */
 export type TransportErrorKind =

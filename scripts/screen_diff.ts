@@ -47,6 +47,12 @@ const READER_LINK = link('folia://book/10001/1');
 
 const settle = (page: Page, ms = 800) => page.waitForTimeout(ms);
 
+const button = (page: Page, name: string | RegExp) =>
+  page
+    .locator(':visible')
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .first();
+
 const tapMiddle = async (page: Page) => {
   await page.touchscreen.tap(195, 422);
   await settle(page, 500);
@@ -54,15 +60,9 @@ const tapMiddle = async (page: Page) => {
 
 const readerNight = async (page: Page) => {
   await tapMiddle(page);
-  await page.getByRole('button', { name: '夜间', exact: true }).click();
+  await button(page, '夜间').click();
   await settle(page, 500);
 };
-
-const button = (page: Page, name: string | RegExp) =>
-  page
-    .locator(':visible')
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .first();
 
 const tab = (label: string) => async (page: Page) => {
   await page

@@ -8,7 +8,7 @@ import { useNavigationContext } from '../../routing/navigation_scope';
 import { isCommandBusy } from '../../utils/command';
 import { useListenable } from '../../utils/use_listenable';
 import { AuthGate } from '../auth/auth_gate';
-import { animateScrollTop, easeOutCubic } from '../category/widgets/scroll_animation';
+import { animateScrollTop, easeOutCubic } from '../common/scroll_animation';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { SkeletonLoading } from '../common/widgets/skeleton_loading';

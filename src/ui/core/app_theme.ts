@@ -403,6 +403,20 @@ export class AppTheme {
     'store-fill-5': '#D9D6CF',
     'store-fill-6': '#EEEDE9',
     'store-text-2': '#6A6D66',
+    'author-fill-1': '#FEF3E8',
+    'author-fill-2': '#D6EDE2',
+    'author-text-1': '#13854E',
+    'author-fill-3': '#F3E6EE',
+    'author-text-2': '#9C6680',
+    'author-fill-4': '#9AA3AD',
+    'author-fill-5': '#E3F0FC',
+    'author-text-3': '#1E88E5',
+    'book-detail-text-5': '#B0B6BF',
+    'book-detail-fill-5': '#EBE9E1',
+    'book-detail-fill-6': '#F1F5F9',
+    'comment-text-1': '#F5A623',
+    'reader-tint-5': 'rgba(158, 158, 158, 0.3)',
+    'reader-tint-6': 'rgba(224, 224, 224, 0.3)',
   };
 
   static readonly lightTheme: ThemeData = {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argbToCss, type Argb } from '../../core/color';
+import { argbToCss, type Argb } from '../../../utils/color';
 import { filledAccentButtonColors } from '../../core/filled_accent_button_colors';
 import styles from './author_cards.module.css';
 

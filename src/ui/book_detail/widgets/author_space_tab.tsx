@@ -4,7 +4,7 @@ import { Routes } from '../../../routing/routes';
 import { AuthGate } from '../../auth/auth_gate';
 import { AuthorBookListCard } from '../../author/widgets/author_book_list_card';
 import { AuthorFollowButton } from '../../author/widgets/author_follow_button';
-import { parseHexColor } from '../../core/color';
+import { parseHexColor } from '../../../utils/color';
 import { MediaUrl } from '../../core/media_url';
 import { AppIcon } from '../../core/widgets/app_icon';
 import type { BookDetailViewModel } from '../view_models/book_detail_view_model';

@@ -1,5 +1,5 @@
 import type { Article } from '../../../data/models/article';
-import { relativeLuminance, type Argb } from '../../core/color';
+import { relativeLuminance, type Argb } from '../../../utils/color';
 import { articleKindTag } from '../../store/store_texts';
 
 /** From this number on an article shows its publish date. */

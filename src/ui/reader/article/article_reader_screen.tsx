@@ -16,7 +16,7 @@ import type { NavigationContext } from '../../../routing/navigator';
 import { useRoutePage } from '../../../routing/router_view';
 import { useListenable } from '../../../utils/use_listenable';
 import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
-import { argbToCss, withOpacity } from '../../core/color';
+import { argbToCss, withOpacity } from '../../../utils/color';
 import { AppToast } from '../../core/app_toast';
 import { SettingsViewModel } from '../../settings/view_models/settings_view_model';
 import { QuoteShareSheet } from '../../share/quote_share_sheet';

@@ -3,7 +3,7 @@ import { AppException } from '../../../data/exceptions/app_exception';
 import { Article } from '../../../data/models/article';
 import { ArticleDetail } from '../../../data/models/article_detail';
 import type { ArticleHistoryItem } from '../../../data/models/article_history_item';
-import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
+import { ApiTransportException } from '../../../data/exceptions/api_transport_exception';
 import { FakeAppLifecycle } from '../../../platform/lifecycle_fake';
 import type { Overlay } from '../../../platform/overlay';
 import { FakeScheduler } from '../../../platform/scheduler_fake';

@@ -19,7 +19,7 @@ import type { RouteAware, RouteObserver } from '../../../routing/app_route_obser
 import type { RoutePage } from '../../../routing/router';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Command } from '../../../utils/command';
-import { relativeLuminance } from '../../core/color';
+import { relativeLuminance } from '../../../utils/color';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import { quoteAnchorOf, type ArticleQuote } from '../../share/quote_share_sheet';

@@ -7,7 +7,7 @@ import { useNavigationContext } from '../../../routing/navigation_scope';
 import { Routes } from '../../../routing/routes';
 import { TagNavigator } from '../../category/tag_navigator';
 import { CollectionBookCardList } from '../../common/widgets/collection_book_card_list';
-import { argbToCss, withOpacity } from '../../core/color';
+import { argbToCss, withOpacity } from '../../../utils/color';
 import type { ContentBlock } from '../models/content_block';
 import type { ReaderConfig } from '../models/reader_config';
 import { ContentEndActionBar } from '../widgets/content_end_action_bar';

@@ -60,7 +60,7 @@ const tapMiddle = async (page: Page) => {
 
 const readerNight = async (page: Page) => {
   await tapMiddle(page);
-  await button(page, '夜间').click();
+  await button(page, '夜间').tap();
   await settle(page, 500);
 };
 
@@ -146,7 +146,7 @@ const SCENES: Scene[] = [
     signedIn: true,
     then: async (page) => {
       await tapMiddle(page);
-      await button(page, '设置').click();
+      await button(page, '设置').tap();
       await settle(page, 500);
     },
   },
@@ -156,7 +156,7 @@ const SCENES: Scene[] = [
     signedIn: true,
     then: async (page) => {
       await tapMiddle(page);
-      await button(page, '目录').click();
+      await button(page, '目录').tap();
       await settle(page);
     },
   },
@@ -176,7 +176,7 @@ const SCENES: Scene[] = [
     signedIn: true,
     then: async (page) => {
       await readerNight(page);
-      await button(page, '设置').click();
+      await button(page, '设置').tap();
       await settle(page, 500);
     },
   },

@@ -88,7 +88,7 @@ export function StatusPane<T>({
 
 function Spinner({ className }: { className: string }) {
   return (
-    <div className={className}>
+    <div className={className} aria-busy="true">
       <span className={styles.spinner} role="progressbar" aria-label="加载中" />
     </div>
   );

@@ -10,7 +10,7 @@ import { useCountdown } from '../auth/use_countdown';
 import { PhoneIcon, SmsIcon } from '../auth/widgets/auth_icons';
 import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
 import { VyTextField } from '../auth/widgets/vy_text_field';
-import { MineSubPageSheetHeader } from '../common/widgets/mine_sub_page_sheet_header';
+import { AppBar, CloseButton } from '../core/widgets/app_bar';
 import { AccountViewModel } from './view_models/account_view_model';
 import { SmsSendButton } from './widgets/sms_send_button';
 import styles from './phone_bind_sheet.module.css';
@@ -119,7 +119,12 @@ function PhoneBindSheetBody({ sheet, overlay, viewModel, reason, title }: BodyPr
   return (
     <div className={styles.panel} data-testid="phone-bind-sheet">
       <div className={styles.handle} aria-hidden="true" />
-      <MineSubPageSheetHeader title={title} onClose={() => close(false)} />
+      <AppBar
+        className={styles.head}
+        heading="h2"
+        leading={<CloseButton onPress={() => close(false)} />}
+        title={title}
+      />
       <p className={styles.reason}>{reason}</p>
       <div className={styles.fields}>
         <VyTextField

@@ -1,6 +1,6 @@
 import type { Scheduler } from '../../../platform/scheduler';
 import type { SystemUi } from '../../../platform/system_ui';
-import { relativeLuminance } from '../../core/color';
+import { relativeLuminance } from '../../../utils/color';
 
 /** What the system bars read of the screen. */
 export interface SystemBarsHost {

@@ -13,7 +13,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import { AppTheme } from '../../core/app_theme';
 import { AppThemeScope } from '../../core/app_theme_scope';
-import { argbToCss, withOpacity } from '../../core/color';
+import { argbToCss, withOpacity } from '../../../utils/color';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { SettingsViewModel } from '../../settings/view_models/settings_view_model';
 import { ReaderPageMode } from '../models/reader_page_mode';

@@ -13,7 +13,7 @@ import type { SystemUi, SystemUiMode } from '../../../platform/system_ui';
 import type { RouteAware } from '../../../routing/app_route_observer';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import type { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
-import { relativeLuminance } from '../../core/color';
+import { relativeLuminance } from '../../../utils/color';
 import type { ReaderTheme } from '../models/reader_theme';
 import { LocatorSaveGate, logFailure, persistLocalProgressOnExit } from '../native_reader_exit';
 import { readerDidPushFullScreenCover } from '../utils/reader_layout_rules';

@@ -10,7 +10,7 @@ import { useNavigationContext } from '../../../routing/navigation_scope';
 import { useRoutePage } from '../../../routing/router_view';
 import { useListenable } from '../../../utils/use_listenable';
 import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
-import { relativeLuminance } from '../../core/color';
+import { relativeLuminance } from '../../../utils/color';
 import { AppTheme } from '../../core/app_theme';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { AppIcon } from '../../core/widgets/app_icon';

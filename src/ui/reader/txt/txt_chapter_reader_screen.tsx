@@ -6,7 +6,7 @@ import { cssColor } from '../../../platform/text/line_painter';
 import { appRouteObserver } from '../../../routing/app_route_observer';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { useRoutePage } from '../../../routing/router_view';
-import { relativeLuminance } from '../../core/color';
+import { relativeLuminance } from '../../../utils/color';
 import { useListenable } from '../../../utils/use_listenable';
 import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_model';
 import { AppIcon } from '../../core/widgets/app_icon';

@@ -189,11 +189,7 @@ export function AuthorMapScreen({ province }: AuthorMapScreenProps) {
       data-screen="AuthorMapScreen"
       style={{ '--map-ink': MAP_INK_CSS, '--badge-ink': BADGE_INK_CSS } as CSSProperties}
     >
-      <MineSubPageAppBar
-        title={selected ?? NATION_TITLE}
-        onBack={back}
-        background="var(--color-surface)"
-      />
+      <MineSubPageAppBar title={selected ?? NATION_TITLE} onBack={back} className={styles.appBar} />
       <div className={styles.body}>{body}</div>
     </div>
   );

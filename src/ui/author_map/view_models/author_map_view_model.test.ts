@@ -3,7 +3,7 @@ import { Author } from '../../../data/models/author';
 import { AuthorList } from '../../../data/models/author_list';
 import { AuthorMapSummary } from '../../../data/models/author_map_summary';
 import { ChinaGeoData } from '../../../data/services/maps/china_geo_data';
-import { ApiTransportException } from '../../../data/services/api/api_transport_exception';
+import { ApiTransportException } from '../../../data/exceptions/api_transport_exception';
 import { Err, Ok, type Result } from '../../../utils/result';
 import { NETWORK_ERROR_TEXT } from '../../common/friendly_error_text';
 import { AuthorMapViewModel, type AuthorMapRepository } from './author_map_view_model';

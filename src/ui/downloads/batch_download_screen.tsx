@@ -96,7 +96,7 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
   const overlay = useOverlay();
 
   const onConfirm = async () => {
-    let outcome: BatchConfirmOutcome;
+    let outcome: BatchConfirmOutcome | null;
     try {
       outcome = await viewModel.confirm(
         props.bookTitle ?? '未命名',
@@ -114,7 +114,8 @@ export function BatchDownloadScreen(props: BatchDownloadScreenProps) {
       }
       return;
     }
-    if (!navigation?.mounted) return;
+    // A tap while the confirm was running sent nothing; the running one answers.
+    if (outcome === null || !navigation?.mounted) return;
     overlay.showToast(batchOutcomeToast(outcome));
     if (navigation.mounted && navigation.navigator.canPop()) navigation.navigator.pop();
   };

@@ -328,6 +328,28 @@ describe('BatchDownloadViewModel', () => {
     });
   });
 
+  it('sends one purchase for a double tap: the second confirm while the first runs answers null', async () => {
+    const { vm, downloads, transport } = await setup({
+      chapters: [free(1), paid(2)],
+      balance: 100,
+      subscribe: ok({
+        purchasedChapterNos: [2],
+        skippedAlreadyOwned: [],
+        spentPearls: 10,
+        pearlsBalanceAfter: 90,
+      }),
+    });
+    downloads.queued = 2;
+    await vm.load({ defaultSelectAll: true });
+    const first = vm.confirm('书', null, null);
+    const second = vm.confirm('书', null, null);
+    expect([vm.isConfirming, vm.canConfirm]).toEqual([true, false]);
+    expect(await second).toBeNull();
+    expect((await first)?.subscribedCount).toBe(1);
+    expect(transport.calls('POST', '/subscribe/chapters')).toHaveLength(1);
+    expect(downloads.started).toHaveLength(1);
+  });
+
   it('leaves the volume rows of a nested catalogue out of groups, counts and the download', async () => {
     // Two volumes (rows 1 and 5, without text) over chapters 2–4 and 6–8.
     const volume = (no: number) => ({ chapterNo: no, chapterName: `第${no}卷`, parentNo: 0 });

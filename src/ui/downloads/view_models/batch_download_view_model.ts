@@ -8,7 +8,7 @@ import type { DownloadApiService } from '../../../data/services/api/download_api
 import type { AuthSession } from '../../../data/services/local/auth_session';
 import { carriesText, type DownloadService } from '../../../data/services/local/download_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { Command } from '../../../utils/command';
+import { Command, isCommandBusy } from '../../../utils/command';
 import { Err, Ok, type Result } from '../../../utils/result';
 import { BatchPageMode } from '../../common/batch_page_mode';
 import { friendlyErrorText } from '../../common/friendly_error_text';
@@ -67,7 +67,6 @@ export class BatchDownloadViewModel extends ChangeNotifier {
   private _vipQuota: DownloadQuota | null = null;
   private _pearlBalance = 0;
   private _downloadAfterSubscribe = true;
-  private _isConfirming = false;
   private _revealTick = 0;
   private _revealGroupId: number | null = null;
 
@@ -80,10 +79,21 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     super();
     this.loader = new Command((options: BatchLoadOptions = {}) => this.#load(options));
     this.loader.addListener(() => this.notifyListeners());
+    this.confirmer = Command.fromAsync(
+      (title: string, author: string | null, coverUrl: string | null) =>
+        this.#confirm(title, author, coverUrl),
+    );
+    this.confirmer.addListener(() => this.notifyListeners());
   }
 
   /** Reads the chapters, what is downloaded and owned, the balance and the VIP quota. */
   readonly loader: Command<void, [options?: BatchLoadOptions]>;
+
+  /** Buys the pending paid chapters and queues the download; a second tap while it runs sends nothing. */
+  readonly confirmer: Command<
+    BatchConfirmOutcome,
+    [title: string, author: string | null, coverUrl: string | null]
+  >;
 
   get chapters(): readonly Chapter[] {
     return this._chapters;
@@ -115,7 +125,7 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     return this.loader.running;
   }
   get isConfirming(): boolean {
-    return this._isConfirming;
+    return this.confirmer.running;
   }
   /** The chapter list's failure as the page shows it, or null. */
   get errorText(): string | null {
@@ -244,7 +254,7 @@ export class BatchDownloadViewModel extends ChangeNotifier {
   }
 
   get canConfirm(): boolean {
-    if (this.isLoading || this._isConfirming || this._selectedNos.size === 0) return false;
+    if (this.isLoading || this.confirmer.running || this._selectedNos.size === 0) return false;
     if (this.pendingPaidChapters.length === 0 || this.isVip) return true;
     return this._pearlBalance >= this.pendingPearlsTotal;
   }
@@ -312,60 +322,68 @@ export class BatchDownloadViewModel extends ChangeNotifier {
     return list.ok ? new Ok(undefined) : new Err(list.error);
   }
 
+  /**
+   * Runs the confirm: the outcome, or null when a confirm is already running (nothing is sent
+   * twice). A refusal or failure is thrown to the caller.
+   */
   async confirm(
     title: string,
     author: string | null,
     coverUrl: string | null,
-  ): Promise<BatchConfirmOutcome> {
+  ): Promise<BatchConfirmOutcome | null> {
     if (this._selectedNos.size === 0) {
       return { subscribedCount: 0, spentPearls: 0, downloadStarted: false, queuedCount: 0 };
     }
-    this._isConfirming = true;
-    this.notifyListeners();
-    try {
-      let subscribedCount = 0;
-      let spentPearls = 0;
-      const pending = this.pendingPaidChapters.map((ch) => ch.chapterNo!);
-      if (pending.length > 0) {
-        const result = await this.c.subscribeRepository.subscribeChapters(this.bookNo, pending);
-        if (!result.ok) throw result.error;
-        subscribedCount = result.value.purchasedChapterNos.length;
-        spentPearls = result.value.spentPearls;
-        this._pearlBalance = result.value.pearlsBalanceAfter;
-        this._ownedPaidNos = new Set([
-          ...this._ownedPaidNos,
-          ...result.value.purchasedChapterNos,
-          ...result.value.skippedAlreadyOwned,
-        ]);
-        // Whoever shows the wallet (the mine tab, the records) learns the new balance.
-        if (subscribedCount > 0 || spentPearls > 0) this.c.reloadWallet();
-      }
-      let queuedCount = 0;
-      if (this._downloadAfterSubscribe) {
-        const all = this._numbers();
-        const selected = all.filter((no) => this._selectedNos.has(no));
-        if (selected.length > 0) {
-          queuedCount = await this.c.downloadService.startDownload(this.bookNo, {
-            title,
-            author,
-            coverUrl,
-            allChapterNos: all,
-            selectedChapterNos: selected,
-          });
-        }
-      }
-      if (this.isLoggedIn && this.isVip) {
-        try {
-          this._vipQuota = await this.c.downloadRepository.getDownloadQuota();
-        } catch {
-          // The quota shown keeps its last value.
-        }
-      }
-      return { subscribedCount, spentPearls, downloadStarted: queuedCount >= 1, queuedCount };
-    } finally {
-      this._isConfirming = false;
-      this.notifyListeners();
+    const result = await this.confirmer.execute(title, author, coverUrl);
+    if (result.ok) return result.value;
+    if (isCommandBusy(result)) return null;
+    throw result.error;
+  }
+
+  async #confirm(
+    title: string,
+    author: string | null,
+    coverUrl: string | null,
+  ): Promise<BatchConfirmOutcome> {
+    let subscribedCount = 0;
+    let spentPearls = 0;
+    const pending = this.pendingPaidChapters.map((ch) => ch.chapterNo!);
+    if (pending.length > 0) {
+      const result = await this.c.subscribeRepository.subscribeChapters(this.bookNo, pending);
+      if (!result.ok) throw result.error;
+      subscribedCount = result.value.purchasedChapterNos.length;
+      spentPearls = result.value.spentPearls;
+      this._pearlBalance = result.value.pearlsBalanceAfter;
+      this._ownedPaidNos = new Set([
+        ...this._ownedPaidNos,
+        ...result.value.purchasedChapterNos,
+        ...result.value.skippedAlreadyOwned,
+      ]);
+      // Whoever shows the wallet (the mine tab, the records) learns the new balance.
+      if (subscribedCount > 0 || spentPearls > 0) this.c.reloadWallet();
     }
+    let queuedCount = 0;
+    if (this._downloadAfterSubscribe) {
+      const all = this._numbers();
+      const selected = all.filter((no) => this._selectedNos.has(no));
+      if (selected.length > 0) {
+        queuedCount = await this.c.downloadService.startDownload(this.bookNo, {
+          title,
+          author,
+          coverUrl,
+          allChapterNos: all,
+          selectedChapterNos: selected,
+        });
+      }
+    }
+    if (this.isLoggedIn && this.isVip) {
+      try {
+        this._vipQuota = await this.c.downloadRepository.getDownloadQuota();
+      } catch {
+        // The quota shown keeps its last value.
+      }
+    }
+    return { subscribedCount, spentPearls, downloadStarted: queuedCount >= 1, queuedCount };
   }
 
   /** Paid chapters the reader owns: those the batch endpoint delivers without VIP rights. */

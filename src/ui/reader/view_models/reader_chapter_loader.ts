@@ -1,5 +1,7 @@
 import type { Chapter } from '../../../data/models/chapter';
 import type { ChapterContent } from '../../../data/models/chapter_content';
+import { Err } from '../../../utils/result';
+import { friendlyErrorText } from '../../common/friendly_error_text';
 import { ReaderPerfLog } from '../utils/reader_perf_log';
 import { chapterIndexAtProgress, type ReaderCatalogue } from './reader_catalogue';
 import type { ReaderChapterSources } from './reader_chapter_sources';
@@ -48,6 +50,48 @@ export interface ReaderChapterLoaderDeps {
 }
 
 /**
+ * The busy and failed state of the chapter being opened, shaped as a `Command`'s (`running`,
+ * `error` as an `Err`) but moved by the loader itself: a chapter in memory is shown, paginated
+ * and notified within the call that asks for it, which a command (whose outcome lands a tick
+ * after its action) would delay, and a source reports its refusal while the load still runs.
+ */
+export class ChapterLoadState {
+  #running = false;
+  #error: Err | null = null;
+
+  /** A load of the current chapter (or the opening) is in progress. */
+  get running(): boolean {
+    return this.#running;
+  }
+
+  /** Why the last load failed, until a later load starts or succeeds. */
+  get error(): Err | null {
+    return this.#error;
+  }
+
+  /** A load begins: busy, the last failure forgotten. */
+  start(): void {
+    this.#running = true;
+    this.#error = null;
+  }
+
+  /** The load is over (its failure, if any, was reported). */
+  finish(): void {
+    this.#running = false;
+  }
+
+  /** The load failed, or a source refused the chapter it fetched. */
+  fail(error: unknown): void {
+    this.#error = new Err(error);
+  }
+
+  /** The chapter is there: nothing failed. */
+  clearError(): void {
+    this.#error = null;
+  }
+}
+
+/**
  * The chapter being read and the moves between chapters: loading the current chapter (an
  * outdated load gives way to the newest), the loading and error state the screen shows,
  * the neighbours fetched ahead and paginated, the jumps by index, number and progress,
@@ -55,8 +99,8 @@ export interface ReaderChapterLoaderDeps {
  */
 export class ReaderChapterLoader {
   private _currentContent: ChapterContent | null = null;
-  private _isLoading = false;
-  private _error: string | null = null;
+  /** The opening's and the current chapter's load: the spinner and the error pane. */
+  readonly load = new ChapterLoadState();
   /** Raised by every load of the current chapter; a load that finds it changed is outdated. */
   private generation = 0;
 
@@ -70,11 +114,13 @@ export class ReaderChapterLoader {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this.load.running;
   }
 
+  /** The failure as the reader states it, or null. */
   get error(): string | null {
-    return this._error;
+    const failure = this.load.error;
+    return failure === null ? null : friendlyErrorText(failure.error);
   }
 
   /**
@@ -84,15 +130,14 @@ export class ReaderChapterLoader {
    */
   async open(chapterNo: number | null, pageIndex: number, contentId: string | null): Promise<void> {
     const { host, deps } = this;
-    this._isLoading = true;
-    this._error = null;
+    this.load.start();
     host.notify();
     if (!deps.catalogue.openAtOnce(chapterNo, pageIndex, contentId)) {
       const error = await deps.catalogue.openFromNetwork(chapterNo, pageIndex);
       if (host.disposed) return;
       if (error !== null) {
-        this._error = error;
-        this._isLoading = false;
+        this.load.fail(error);
+        this.load.finish();
         host.notify();
         return;
       }
@@ -103,7 +148,7 @@ export class ReaderChapterLoader {
 
   /** A source refused a chapter: the text the reader shows for it. */
   reportError(text: string): void {
-    this._error = text;
+    this.load.fail(text);
   }
 
   /**
@@ -114,8 +159,8 @@ export class ReaderChapterLoader {
     const host = this.host;
     const { sources, pagination, scrollWindow } = this.deps;
     if (host.chapters.length === 0) {
-      this._isLoading = false;
-      this._error ??= '暂无可读章节';
+      if (this.load.error === null) this.load.fail('暂无可读章节');
+      this.load.finish();
       host.notify();
       return;
     }
@@ -125,11 +170,10 @@ export class ReaderChapterLoader {
     let loaded = true;
     if (inMemory !== undefined) {
       this._currentContent = inMemory;
-      this._error = null;
+      this.load.clearError();
       sources.noteInMemory(chapterNo, inMemory);
     } else {
-      this._isLoading = true;
-      this._error = null;
+      this.load.start();
       host.notify();
       const content = await sources.fetch(chapterNo);
       if (host.disposed) return;
@@ -141,7 +185,7 @@ export class ReaderChapterLoader {
       this._currentContent = content;
       loaded = content !== null;
     }
-    this._isLoading = false;
+    this.load.finish();
     pagination.applyAfterLoad();
     scrollWindow.initAround(host.currentIndex);
     // A chapter that did not load is not the reader's place: a bad link or a dropped request

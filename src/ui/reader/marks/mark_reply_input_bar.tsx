@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { Scheduler } from '../../../platform/scheduler';
 import { useListenable } from '../../../utils/use_listenable';
+import { useViewModel } from '../../core/use_view_model';
 import { MarkReplyInputState, type SuggestMentions } from './mark_reply_input_state';
 import { SheetGlyph } from './mark_sheet_glyphs';
 import { MentionStyledTextField } from './mention_styled_text_field';
@@ -31,11 +32,10 @@ export function MarkReplyInputBar({
   suggest,
   scheduler,
 }: MarkReplyInputBarProps) {
-  const [input] = useState(() => new MarkReplyInputState(controller, suggest, scheduler));
-  useEffect(() => {
-    input.attach();
-    return () => input.dispose();
-  }, [input]);
+  // Owned like a screen's view model: a development double mount gets a fresh state, never
+  // the one its first cleanup disposed.
+  const input = useViewModel(() => new MarkReplyInputState(controller, suggest, scheduler));
+  useEffect(() => input.attach(), [input]);
   useListenable(input);
   useListenable(controller);
   const canSend = input.canSend(sending);

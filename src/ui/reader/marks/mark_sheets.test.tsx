@@ -1,5 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { SchedulerKey } from '../../../config/provider_keys';
+import { Providers } from '../../../config/providers';
+import { ProvidersScope } from '../../../config/providers_scope';
+import type { Scheduler } from '../../../platform/scheduler';
 import { MentionCandidate } from '../../../data/models/mention_candidate';
 import { MarkReplyMentionUser } from '../../../data/models/mark_reply_mention_user';
 import { useOverlay, type Overlay } from '../../../platform/overlay';
@@ -9,7 +14,9 @@ import { FakeSystemBack } from '../../../platform/system_back_fake';
 import { Ok } from '../../../utils/result';
 import { MarkDetailSheet, type MarkDetailSheetArgs } from './mark_detail_sheet';
 import { MarkListSheet } from './mark_list_sheet';
+import { MarkReplyInputBar } from './mark_reply_input_bar';
 import { MENTION_DEBOUNCE_MS } from './mark_reply_input_state';
+import { InputFocusNode, MentionTextEditingController } from './mention_text_editing_controller';
 import {
   CONTENT,
   HeldReplyRepository,
@@ -35,9 +42,11 @@ function host() {
     return null;
   }
   render(
-    <OverlayHost scheduler={scheduler} systemBack={new FakeSystemBack()}>
-      <Grab />
-    </OverlayHost>,
+    <ProvidersScope providers={new Providers().value(SchedulerKey, scheduler as Scheduler)}>
+      <OverlayHost scheduler={scheduler} systemBack={new FakeSystemBack()}>
+        <Grab />
+      </OverlayHost>
+    </ProvidersScope>,
   );
   return { scheduler, overlay: () => overlay! };
 }
@@ -195,5 +204,31 @@ describe('MarkListSheet', () => {
       });
     });
     expect(screen.getByText('还没有批注')).toBeTruthy();
+  });
+});
+
+describe('MarkReplyInputBar', () => {
+  it('still asks for candidates after a development double mount', () => {
+    const scheduler = new FakeScheduler();
+    const suggestions = new HeldSuggestions();
+    render(
+      <StrictMode>
+        <ProvidersScope providers={new Providers().value(SchedulerKey, scheduler as Scheduler)}>
+          <MarkReplyInputBar
+            controller={new MentionTextEditingController()}
+            focusNode={new InputFocusNode()}
+            replyToNickname={null}
+            sending={false}
+            onSend={() => undefined}
+            suggest={suggestions.suggest}
+            scheduler={scheduler}
+          />
+        </ProvidersScope>
+      </StrictMode>,
+    );
+    const input = screen.getByRole('textbox') as HTMLTextAreaElement;
+    fireEvent.change(input, { target: { value: '@青页', selectionStart: 3, selectionEnd: 3 } });
+    act(() => scheduler.advance(MENTION_DEBOUNCE_MS));
+    expect(suggestions.queries).toEqual(['青页']);
   });
 });

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { TypoReportRepository } from '../../../data/repositories/typo_report_repository';
 import type { Overlay, SheetHandle } from '../../../platform/overlay';
 import type { NavigationContext } from '../../../routing/navigator';
 import { useListenable } from '../../../utils/use_listenable';
+import { useViewModel } from '../../core/use_view_model';
 import { MarkAnchor } from './mark_anchor';
 import { SheetGlyph } from './mark_sheet_glyphs';
 import {
@@ -91,7 +91,7 @@ function TypoReportSheetBody({
   contentId: string;
   anchor: MarkAnchor;
 }) {
-  const [state] = useState(
+  const state = useViewModel(
     () =>
       new TypoReportSheetState(
         place,
@@ -102,7 +102,6 @@ function TypoReportSheetBody({
         () => sheet.close(),
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
   return (
     <div className={styles.panel} data-testid="typo-report-sheet">

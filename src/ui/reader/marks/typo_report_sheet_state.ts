@@ -1,5 +1,7 @@
 import type { TypoReportRepository } from '../../../data/repositories/typo_report_repository';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { Command } from '../../../utils/command';
+import type { Result } from '../../../utils/result';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { MarkAnchor } from './mark_anchor';
 
@@ -17,7 +19,9 @@ export type TypoReportPlace =
 export class TypoReportSheetState extends ChangeNotifier {
   #suggestion: string;
   #note = '';
-  #submitting = false;
+
+  /** Sends one report (the suggestion and the note, trimmed); a second start while it runs is refused. */
+  readonly sender: Command<unknown, [suggestion: string, note: string]>;
 
   constructor(
     readonly place: TypoReportPlace,
@@ -30,6 +34,8 @@ export class TypoReportSheetState extends ChangeNotifier {
   ) {
     super();
     this.#suggestion = anchor.anchorText;
+    this.sender = new Command((suggestion: string, note: string) => this.#send(suggestion, note));
+    this.sender.addListener(() => this.notifyListeners());
   }
 
   get suggestion(): string {
@@ -41,7 +47,7 @@ export class TypoReportSheetState extends ChangeNotifier {
   }
 
   get submitting(): boolean {
-    return this.#submitting;
+    return this.sender.running;
   }
 
   setSuggestion(text: string): void {
@@ -55,7 +61,7 @@ export class TypoReportSheetState extends ChangeNotifier {
   }
 
   async _submit(): Promise<void> {
-    if (this.#submitting) return;
+    if (this.sender.running) return;
     const suggestion = this.#suggestion.trim();
     if (suggestion === '') {
       this.toast('请填写建议修改');
@@ -66,9 +72,18 @@ export class TypoReportSheetState extends ChangeNotifier {
       this.toast('建议修改需与原文不同');
       return;
     }
-    this.#submitting = true;
-    this.notifyListeners();
-    const note = this.#note.trim();
+    const result = await this.sender.execute(suggestion, this.#note.trim());
+    if (this.isDisposed) return;
+    if (!result.ok) {
+      this.toast(friendlyErrorText(result.error));
+      return;
+    }
+    this.close();
+    this.toast('感谢反馈，我们会尽快处理');
+  }
+
+  #send(suggestion: string, note: string): Promise<Result<unknown>> {
+    const original = this.anchor.anchorText;
     const passage = {
       contentId: this.contentId,
       anchorStart: this.anchor.anchorStart,
@@ -81,22 +96,17 @@ export class TypoReportSheetState extends ChangeNotifier {
       ...(note === '' ? {} : { note }),
     };
     const place = this.place;
-    const result =
-      place.kind === 'article'
-        ? await this.repository.submitArticle({ ...passage, articleNo: place.articleNo })
-        : await this.repository.submit({
-            ...passage,
-            bookNo: place.bookNo,
-            chapterNo: place.chapterNo,
-          });
-    if (this.isDisposed) return;
-    this.#submitting = false;
-    this.notifyListeners();
-    if (!result.ok) {
-      this.toast(friendlyErrorText(result.error));
-      return;
-    }
-    this.close();
-    this.toast('感谢反馈，我们会尽快处理');
+    return place.kind === 'article'
+      ? this.repository.submitArticle({ ...passage, articleNo: place.articleNo })
+      : this.repository.submit({
+          ...passage,
+          bookNo: place.bookNo,
+          chapterNo: place.chapterNo,
+        });
+  }
+
+  override dispose(): void {
+    this.sender.dispose();
+    super.dispose();
   }
 }

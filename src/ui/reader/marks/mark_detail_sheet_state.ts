@@ -6,7 +6,7 @@ import type { Overlay } from '../../../platform/overlay';
 import { AuthErrorMapper } from '../../../utils/auth_error_mapper';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Command } from '../../../utils/command';
-import { Ok } from '../../../utils/result';
+import { Ok, type Result } from '../../../utils/result';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { MarkViewModel } from '../view_models/mark_view_model';
 import { MarkReplyThreadBuilder, threadKeyOf } from './mark_reply_thread_builder';
@@ -50,7 +50,6 @@ export class MarkDetailSheetState extends ChangeNotifier {
   readonly controller = new MentionTextEditingController();
   readonly focusNode = new InputFocusNode();
   #replies: readonly ContentMarkReply[] = [];
-  #sending = false;
   #replyTarget: ContentMarkReply | null = null;
   readonly #shownCounts = new Map<number, number>();
   #scrollTarget: number | null = null;
@@ -59,7 +58,28 @@ export class MarkDetailSheetState extends ChangeNotifier {
 
   constructor(private readonly deps: MarkDetailSheetDeps) {
     super();
+    this.sender.addListener(() => this.notifyListeners());
   }
+
+  /**
+   * Sends a reply past the phone gate: the reply the server made, or null when the gate declined.
+   * It runs from before the gate is awaited, so a second tap meanwhile sends nothing.
+   */
+  readonly sender = new Command(
+    async (
+      content: string,
+      mentionUserIds: readonly number[],
+    ): Promise<Result<ContentMarkReply | null>> => {
+      const allowed = await this.deps.requirePhoneForReply();
+      if (!allowed || this.isDisposed) return new Ok(null);
+      return this.deps.replies.postReply(
+        this.deps.mark.id,
+        content,
+        mentionUserIds.length === 0 ? null : [...mentionUserIds],
+        this.#replyTarget?.id ?? null,
+      );
+    },
+  );
 
   get contentId(): string {
     return this.deps.contentId;
@@ -85,7 +105,7 @@ export class MarkDetailSheetState extends ChangeNotifier {
   }
 
   get sending(): boolean {
-    return this.#sending;
+    return this.sender.running;
   }
 
   get replyTarget(): ContentMarkReply | null {
@@ -171,36 +191,20 @@ export class MarkDetailSheetState extends ChangeNotifier {
   }
 
   /**
-   * Sends the typed reply. The sending flag goes up before the phone gate is awaited, so a second
-   * tap while the gate runs sends nothing; it comes down again when the gate declines.
+   * Sends the typed reply through `sender`: a second tap while the phone gate or the request runs
+   * sends nothing, and a declined gate leaves the text as it was.
    */
   async _onSend(mentionUserIds: readonly number[]): Promise<void> {
     const content = this.controller.text.trim();
-    if (content === '' || this.#sending) return;
-    this.#sending = true;
-    this.notifyListeners();
-    const allowed = await this.deps.requirePhoneForReply();
+    if (content === '' || this.sender.running) return;
+    const result = await this.sender.execute(content, mentionUserIds);
     if (this.isDisposed) return;
-    if (!allowed) {
-      this.#sending = false;
-      this.notifyListeners();
-      return;
-    }
-    const target = this.#replyTarget;
-    const result = await this.deps.replies.postReply(
-      this.deps.mark.id,
-      content,
-      mentionUserIds.length === 0 ? null : mentionUserIds,
-      target?.id ?? null,
-    );
-    if (this.isDisposed) return;
-    this.#sending = false;
     if (!result.ok) {
-      this.notifyListeners();
       this.deps.overlay.showSnackBar(_markReplyErrorMessage(result.error), { durationMs: 2000 });
       return;
     }
     const reply = result.value;
+    if (reply === null) return;
     this.controller.clear();
     this.focusNode.unfocus();
     this.#replies = [...this.#replies, reply];
@@ -263,6 +267,7 @@ export class MarkDetailSheetState extends ChangeNotifier {
 
   override dispose(): void {
     this.replyLoad.dispose();
+    this.sender.dispose();
     this.controller.dispose();
     this.focusNode.dispose();
     super.dispose();

@@ -25,7 +25,7 @@ import { ReaderTopBar } from '../widgets/reader_top_bar';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
 import type { ReaderPointer, ReaderPointerMove } from './chapter_reader_page_turner';
 import type { CoverPageController } from './cover_page_controller';
-import { CurlPager } from './curl_pager';
+import { ChapterCurlPager } from './curl_pager';
 import { useDragPointerGuard } from './use_drag_pointer_guard';
 import { AttachedToolbarBinder } from './attached_toolbar_binder';
 import { ReaderPageBody } from './reader_page_body';
@@ -209,7 +209,7 @@ function PageTurnContent({
       onPointerCancel={(e) => state.parts.gestures.pointerCancel(pointers.end(e))}
     >
       {curlController !== null && insets !== null && size !== null && (
-        <CurlPager state={state} controller={curlController} size={size} insets={insets} />
+        <ChapterCurlPager state={state} controller={curlController} size={size} insets={insets} />
       )}
       {controller !== null && insets !== null && size !== null && (
         <CoverPager state={state} controller={controller} size={size} insets={insets} />

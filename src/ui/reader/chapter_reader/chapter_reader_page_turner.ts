@@ -36,14 +36,22 @@ export interface PageTurner {
   dispose(): void;
 }
 
-/** What a turn needs of the screen. */
-export interface PageTurnHost {
+/** Where a page of a flat page list stands in its book. */
+export interface FlatPagePlace {
+  readonly chapterIndex: number;
+  readonly pageInChapter: number;
+}
+
+/** What a turn needs of the screen, over the screen's own kind of page. */
+export interface PageTurnHost<P extends FlatPagePlace = PageSlice> {
   readonly mounted: boolean;
   readonly scheduler: Scheduler;
-  readonly viewModel: Pick<
-    ReaderViewModel,
-    'flatPages' | 'flatIndex' | 'paginationVersion' | 'onFlatPageChanged'
-  >;
+  readonly viewModel: {
+    readonly flatPages: readonly P[];
+    readonly flatIndex: number;
+    readonly paginationVersion: number;
+    onFlatPageChanged(index: number): void;
+  };
   /** The page's width as laid out, before a pager reported its own. */
   readonly pageWidth: number;
   /** An inline note draft is open: the page does not follow the finger. */
@@ -53,7 +61,7 @@ export interface PageTurnHost {
   /** The neighbouring chapter's pages are made ready when the turn leaves the flat list. */
   ensureAdjacentPagesReady(forward: boolean): Promise<void>;
   /** A page left for another: the reading-speed sample. */
-  samplePage(oldIndex: number, newIndex: number, pages: readonly PageSlice[]): void;
+  samplePage(oldIndex: number, newIndex: number, pages: readonly P[]): void;
   notifyReadingActivity(): void;
   /** The reader moved the page by hand (listening follow lets go). */
   userMovedPage(): void;
@@ -63,7 +71,10 @@ export interface PageTurnHost {
 }
 
 /** The flat index of a page in today's list (the list may have grown since the page was made). */
-export function flatIndexOfPage(pages: readonly PageSlice[], slice: PageSlice): number | null {
+export function flatIndexOfPage(
+  pages: readonly FlatPagePlace[],
+  slice: FlatPagePlace,
+): number | null {
   const index = pages.findIndex(
     (s) => s.chapterIndex === slice.chapterIndex && s.pageInChapter === slice.pageInChapter,
   );

@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
-import type { Cancelable } from '../../../platform/scheduler';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import { cssColor } from '../../../platform/text/line_painter';
 import { ContentEndKind } from '../widgets/content_end_kind';
 import { darkerByLightness } from '../widgets/curl_colors';
@@ -17,27 +17,42 @@ const CATCH_UP_MS = 120;
 /** The curl canvas's width changes in steps of this many CSS px. */
 const CURL_CANVAS_STEP = 32;
 
+/** What the curl pages need of a reader screen. */
+export interface CurlPagerHost {
+  readonly scheduler: Scheduler;
+  /** The page background (ARGB), also under a missing copy and behind the back of the page. */
+  readonly backgroundColor: number;
+  /** A copy of flat page `index` to paint a piece at a time; null where there is no page. */
+  pageJob(
+    index: number,
+    size: { width: number; height: number },
+    insets: EdgeInsets,
+    ratio: number,
+  ): PageCanvasJob | null;
+}
+
 /**
- * The curl-turn pages: the selectable page view, and over it during a curl a canvas redrawn each
- * frame only where the page is lifted, with the page under it, the shadow of the fold and the
- * back of the page, from copies of the pages painted ahead in idle time. A backward curl turns
- * the page before this one: its copy covers the page view meanwhile.
+ * The curl-turn pages: the selectable page view (`children`), and over it during a curl a
+ * canvas redrawn each frame only where the page is lifted, with the page under it, the shadow of
+ * the fold and the back of the page, from copies of the pages painted ahead in idle time. A
+ * backward curl turns the page before this one: its copy covers the page view meanwhile. A new
+ * host (another theme, other pages) drops the copies.
  */
 export function CurlPager({
-  state,
+  host,
   controller,
   size,
   insets,
+  children,
 }: {
-  state: ChapterReaderScreenState;
+  host: CurlPagerHost;
   controller: ReaderCurlController;
   size: { width: number; height: number };
   insets: EdgeInsets;
+  children: ReactNode;
 }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const baseRef = useRef<HTMLCanvasElement | null>(null);
-  const vm = state.viewModel;
-  const themeName = vm.config.theme.name;
   useLayoutEffect(() => {
     // One copy per page: a page looks the same whether it turns or lies under the one turning.
     const cache = new Map<number, PageCanvasJob>();
@@ -50,31 +65,16 @@ export function CurlPager({
     const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.ceil(size.width * ratio);
     const pixelHeight = Math.ceil(size.height * ratio);
-    const background = vm.config.theme.backgroundColor;
+    const background = host.backgroundColor;
     const backColor = darkerByLightness(background, 0.06);
     const backFill = cssColor(backColor);
     const backStroke = cssColor(darkerByLightness(backColor, 0.12));
     const pageJob = (index: number): PageCanvasJob | null => {
-      const slice = vm.flatPages[index];
-      if (slice === undefined) return null;
       let job = cache.get(index);
       if (job === undefined) {
-        const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
-        const loaded = vm.chapterContentOf(chapterNo);
-        const endBar =
-          slice.isChapterLastPage &&
-          loaded !== null &&
-          loaded.contentId !== null &&
-          loaded.contentId !== '' &&
-          !(loaded.isPaid && !loaded.purchased)
-            ? {
-                kind: ContentEndKind.chapter,
-                contentId: loaded.contentId,
-                hasRewardTarget: true,
-                textColor: vm.config.theme.textColor,
-              }
-            : null;
-        job = pageCanvasJob(slice, vm.config, size, insets, ratio, endBar);
+        const made = host.pageJob(index, size, insets, ratio);
+        if (made === null) return null;
+        job = made;
         cache.set(index, job);
       }
       return job;
@@ -210,14 +210,14 @@ export function CurlPager({
      */
     function warm(): void {
       warming?.cancel();
-      catchUp ??= state.scheduler.setTimeout(() => {
+      catchUp ??= host.scheduler.setTimeout(() => {
         catchUp = null;
         if (controller.geometry !== null) return;
         warming?.cancel();
         warming = null;
         for (const job of neededJobs()) job.finish();
       }, CATCH_UP_MS);
-      warming = state.scheduler.runWhenIdle(() => {
+      warming = host.scheduler.runWhenIdle(() => {
         warming = null;
         for (const job of neededJobs()) {
           if (!job.step()) {
@@ -231,7 +231,7 @@ export function CurlPager({
     }
     draw();
     const stop = controller.addListener(() => {
-      frame ??= state.scheduler.requestFrame(draw);
+      frame ??= host.scheduler.requestFrame(draw);
     });
     return () => {
       stop();
@@ -241,11 +241,73 @@ export function CurlPager({
       for (const bitmap of bitmaps.values()) bitmap?.close();
       cache.clear();
     };
-  }, [controller, state, vm, size, insets, themeName]);
+  }, [controller, host, size, insets]);
+  return (
+    <>
+      {children}
+      <canvas
+        ref={baseRef}
+        className={styles.curlCanvas}
+        aria-hidden="true"
+        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
+      />
+      <canvas
+        ref={canvasRef}
+        className={styles.curlCanvas}
+        data-testid="reader-curl"
+        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
+      />
+    </>
+  );
+}
+
+/** The chapter reader's curl pages: copies of its page slices, with the end bar where due. */
+export function ChapterCurlPager({
+  state,
+  controller,
+  size,
+  insets,
+}: {
+  state: ChapterReaderScreenState;
+  controller: ReaderCurlController;
+  size: { width: number; height: number };
+  insets: EdgeInsets;
+}) {
+  const vm = state.viewModel;
+  const themeName = vm.config.theme.name;
+  const host = useMemo<CurlPagerHost>(
+    () => ({
+      scheduler: state.scheduler,
+      backgroundColor: vm.config.theme.backgroundColor,
+      pageJob: (index, pageSize, pageInsets, ratio) => {
+        const slice = vm.flatPages[index];
+        if (slice === undefined) return null;
+        const chapterNo = vm.chapters[slice.chapterIndex]?.chapterNo ?? 0;
+        const loaded = vm.chapterContentOf(chapterNo);
+        const endBar =
+          slice.isChapterLastPage &&
+          loaded !== null &&
+          loaded.contentId !== null &&
+          loaded.contentId !== '' &&
+          !(loaded.isPaid && !loaded.purchased)
+            ? {
+                kind: ContentEndKind.chapter,
+                contentId: loaded.contentId,
+                hasRewardTarget: true,
+                textColor: vm.config.theme.textColor,
+              }
+            : null;
+        return pageCanvasJob(slice, vm.config, pageSize, pageInsets, ratio, endBar);
+      },
+    }),
+    // The theme's name stands for the theme: a new one paints new copies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, vm, themeName],
+  );
   const slice = vm.flatPages[vm.flatIndex];
   const guard = useDragPointerGuard(state);
   return (
-    <>
+    <CurlPager host={host} controller={controller} size={size} insets={insets}>
       {slice !== undefined && (
         <div
           className={styles.coverPage}
@@ -270,18 +332,6 @@ export function CurlPager({
           </div>
         </div>
       )}
-      <canvas
-        ref={baseRef}
-        className={styles.curlCanvas}
-        aria-hidden="true"
-        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
-      />
-      <canvas
-        ref={canvasRef}
-        className={styles.curlCanvas}
-        data-testid="reader-curl"
-        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
-      />
-    </>
+    </CurlPager>
   );
 }

@@ -5,6 +5,7 @@ import { easeInOut } from './cover_page_controller';
 import {
   flatIndexOfPage,
   runFrames,
+  type FlatPagePlace,
   type PageTurner,
   type PageTurnHost,
   type ReaderPointerMove,
@@ -21,7 +22,7 @@ type PageSize = { readonly width: number; readonly height: number };
  * The curl turn: the page folds over from the corner the finger took; a released curl runs on
  * in its direction, a tap flip folds the whole page across.
  */
-export class CurlTurn implements PageTurner {
+export class CurlTurn<P extends FlatPagePlace = PageSlice> implements PageTurner {
   #controller: ReaderCurlController | null = null;
   #flatRevision = -1;
   #syncPending = false;
@@ -29,11 +30,11 @@ export class CurlTurn implements PageTurner {
   /** The finger is folding the page. */
   #panActive = false;
   /** The flat list each controller was made for. */
-  readonly #pages = new WeakMap<ReaderCurlController, readonly PageSlice[]>();
+  readonly #pages = new WeakMap<ReaderCurlController, readonly P[]>();
   /** A tap flip's completion, so a second flip can drop it. */
   #flipDone: (() => void) | null = null;
 
-  constructor(private readonly host: PageTurnHost) {}
+  constructor(private readonly host: PageTurnHost<P>) {}
 
   get controller(): ReaderCurlController | null {
     return this.#controller;

@@ -3,6 +3,7 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
@@ -11,10 +12,13 @@ import { SchedulerKey } from '../../../config/provider_keys';
 import { useRead } from '../../../config/providers_scope';
 import { cssColor } from '../../../platform/text/line_painter';
 import { useListenable } from '../../../utils/use_listenable';
+import { CurlPager, type CurlPagerHost } from '../chapter_reader/curl_pager';
+import { ReaderPageMode } from '../models/reader_page_mode';
 import { ReaderThemeBackground } from '../widgets/reader_theme_background';
 import { readerContentHorizontalPadding } from '../utils/reader_layout_rules';
 import type { TxtPageTurnHostHandle } from './txt_chapter_reader_screen_state';
 import type { TxtChapterReaderViewModel } from './txt_chapter_reader_view_model';
+import { txtPageCanvasJob } from './txt_page_canvas';
 import { TxtPageTurnController, type TxtPointer } from './txt_page_turn_controller';
 import { TxtChapterPageBody } from './widgets/txt_chapter_page_body';
 import pageStyles from '../chapter_reader/chapter_reader_screen.module.css';
@@ -31,7 +35,8 @@ function pointerOf(event: ReactPointerEvent): TxtPointer {
 /**
  * The TXT reader's page modes: measures the page body and has the view model paginate for it,
  * and shows the flat page list one page at a time, the page being turned sliding over the next
- * one with the finger and the 300-ms flips. Taps, swipes and turns are the controller's.
+ * one with the finger and the 300-ms flips, or in the curl mode folding over from the corner the
+ * finger took. Taps, swipes and turns are the controller's.
  */
 export const TxtChapterPageTurnHost = forwardRef<
   TxtPageTurnHostHandle,
@@ -102,8 +107,31 @@ export const TxtChapterPageTurnHost = forwardRef<
     }
   });
 
+  const curlMode = vm.config.pageMode === ReaderPageMode.curlTurn;
+  controller.curlMode = curlMode;
   const cover = controller.coverController();
   if (cover !== null && size !== null) cover.width = size.width;
+  const curl = curlMode && size !== null ? controller.curlController(size) : null;
+  const themeName = vm.config.theme.name;
+  const curlHost = useMemo<CurlPagerHost>(
+    () => ({
+      scheduler,
+      backgroundColor: viewModel.config.theme.backgroundColor,
+      pageJob: (index, pageSize, insets, ratio) => {
+        const page = viewModel.flatPages[index];
+        if (page === undefined) return null;
+        const { config } = viewModel;
+        return txtPageCanvasJob(page, viewModel.isChapterDiscrete, config, pageSize, insets, ratio);
+      },
+    }),
+    // The theme's name stands for the theme: a new one paints new copies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scheduler, viewModel, themeName],
+  );
+  const insets = useMemo(
+    () => ({ left: padding.left, right: padding.right, top: padding.top, bottom: padding.bottom }),
+    [padding.left, padding.right, padding.top, padding.bottom],
+  );
   const [base, setBase] = useState(0);
   const top = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -172,7 +200,12 @@ export const TxtChapterPageTurnHost = forwardRef<
       onPointerUp={(e) => void controller.pointerUp(pointerOf(e))}
       onPointerCancel={(e) => controller.pointerCancel(pointerOf(e))}
     >
-      {vm.currentChapterText !== null && cover !== null && (
+      {vm.currentChapterText !== null && curl !== null && size !== null && (
+        <CurlPager host={curlHost} controller={curl} size={size} insets={insets}>
+          {pageView(vm.flatIndex, false)}
+        </CurlPager>
+      )}
+      {vm.currentChapterText !== null && curl === null && cover !== null && (
         <>
           {pageView(base, true)}
           {pageView(base + 1, false)}

@@ -13,4 +13,9 @@ export class TxtFlatPage {
   ) {
     Object.freeze(this);
   }
+
+  /** The page's index within its chapter, as the page turns look pages up. */
+  get pageInChapter(): number {
+    return this.pageIndex;
+  }
 }

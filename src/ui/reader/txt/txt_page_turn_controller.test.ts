@@ -177,3 +177,45 @@ describe('TxtPageTurnController turns', () => {
     expect(s.turner.coverController()).not.toBe(during);
   });
 });
+
+describe('TxtPageTurnController curl mode', () => {
+  const size = { width: 390, height: 844 };
+
+  it('holds a curl released before the next chapter is ready; the next drag turns', async () => {
+    const s = setup(2, 3);
+    s.turner.curlMode = true;
+    s.turner.curlController(size);
+    s.turner.jumpToFlatIndex(1);
+    const first = s.turner.curlController(size)!;
+    expect(first.currentIndex).toBe(1);
+
+    // On the last flat page the release waits for the next chapter, which comes only then.
+    await swipe(s, -150);
+    expect(s.reader.prepared).toEqual([true]);
+    expect(s.reader.flatIndex).toBe(1);
+    expect(first.geometry).toBeNull();
+
+    const next = s.turner.curlController(size)!;
+    expect(next).not.toBe(first);
+    expect(next.pageCount).toBe(5);
+    await swipe(s, -150);
+    expect(s.reader.flatIndex).toBe(2);
+    expect(s.reader.flatPages[2]!.chapterIndex).toBe(1);
+    expect(s.reader.prepared).toEqual([true]);
+  });
+
+  it('flips one page on a tap turn, and none past the last chapter', async () => {
+    const s = setup(2, 1);
+    s.turner.curlMode = true;
+    s.turner.curlController(size);
+    const turn = s.turner.handleTapNext();
+    await settle(s.scheduler);
+    await turn;
+    expect(s.reader.flatIndex).toBe(1);
+    const stuck = s.turner.handleTapNext();
+    await settle(s.scheduler);
+    await stuck;
+    expect(s.reader.flatIndex).toBe(1);
+    expect(s.reader.prepared).toEqual([]);
+  });
+});

@@ -1,7 +1,11 @@
 import type { Scheduler } from '../../../platform/scheduler';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { PageTurnHost } from '../chapter_reader/chapter_reader_page_turner';
 import { CoverPageController } from '../chapter_reader/cover_page_controller';
+import { CurlTurn } from '../chapter_reader/curl_turn';
+import type { ReaderCurlController } from '../widgets/reader_curl_controller';
 import type { TxtChapterReaderViewModel } from './txt_chapter_reader_view_model';
+import type { TxtFlatPage } from './txt_flat_page';
 
 /** A move shorter than this is not yet a drag. */
 export const DRAG_DECISION_PX = 12;
@@ -54,13 +58,17 @@ interface GestureRecord {
  * a 12-px decision between a tap and a horizontal drag, swipes of 40 px, taps of 280 ms and
  * 18 px handed to the screen, and the turns of taps, buttons and the auto-turn timer, which
  * have the view model load the neighbouring chapter before they pass either end of the flat
- * list. The pages follow a cover-page position keyed to the flat list's version.
+ * list. In the cover mode the pages follow a cover-page position keyed to the flat list's
+ * version; in the curl mode the drags, releases and flips are the chapter reader's curl turn's.
  */
 export class TxtPageTurnController extends ChangeNotifier {
   private cover: CoverPageController | null = null;
   private coverVersion = -1;
   private gesture: GestureRecord | null = null;
   private disposed = false;
+  private readonly curl: CurlTurn<TxtFlatPage>;
+  /** The curl mode turns the pages (else the cover mode). */
+  curlMode = false;
 
   constructor(
     private readonly vm: TxtPageTurnModel,
@@ -69,6 +77,65 @@ export class TxtPageTurnController extends ChangeNotifier {
     private readonly onTap: (x: number, y: number) => void,
   ) {
     super();
+    this.curl = new CurlTurn(this.curlHost());
+  }
+
+  private curlHost(): PageTurnHost<TxtFlatPage> {
+    const vm = this.vm;
+    const disposed = (): boolean => this.disposed;
+    const width = (): number => this.cover?.width ?? 0;
+    const dragging = (): boolean => this.gesture?.mode === 'horizontalDrag';
+    return {
+      get mounted() {
+        return !disposed();
+      },
+      scheduler: this.scheduler,
+      viewModel: {
+        get flatPages() {
+          return vm.flatPages;
+        },
+        get flatIndex() {
+          return vm.flatIndex;
+        },
+        get paginationVersion() {
+          return vm.flatListVersion;
+        },
+        onFlatPageChanged: (index) => vm.onFlatPageChanged(index),
+      },
+      get pageWidth() {
+        return width();
+      },
+      draftOpen: false,
+      get dragging() {
+        return dragging();
+      },
+      ensureAdjacentPagesReady: (forward) => this.ensureNeighbour(forward),
+      samplePage: () => undefined,
+      notifyReadingActivity: () => undefined,
+      userMovedPage: () => undefined,
+      resumeCrossPageSelection: () => undefined,
+      rebuild: () => this.notifyListeners(),
+    };
+  }
+
+  /** Before a curl passes either end of the flat list: the neighbouring chapter's pages. */
+  private async ensureNeighbour(forward: boolean): Promise<void> {
+    const vm = this.vm;
+    const count = vm.flatPages.length;
+    if (count === 0 || (forward ? vm.flatIndex < count - 1 : vm.flatIndex > 0)) return;
+    const lastChapter = (vm.manifest?.chapters.length ?? 1) - 1;
+    if (forward ? vm.currentChapterIndex >= lastChapter : vm.currentChapterIndex <= 0) return;
+    const version = vm.flatListVersion;
+    await vm.prepareAdjacentForPageTurn(forward);
+    if (this.disposed || vm.flatListVersion === version) return;
+    this.curl.syncToPages();
+    this.notifyListeners();
+  }
+
+  /** The curl of the current flat list at this page size (none while the list is empty). */
+  curlController(size: { width: number; height: number }): ReaderCurlController | null {
+    if (this.vm.flatPages.length === 0) return null;
+    return this.curl.sync(size);
   }
 
   /** The position the pages follow, made for the current flat list (none while it is empty). */
@@ -115,6 +182,7 @@ export class TxtPageTurnController extends ChangeNotifier {
       menuShownAtDown: this.vm.showMenu,
       startPage: this.cover?.page ?? this.vm.flatIndex,
     };
+    if (this.curlMode) this.curl.pointerDown();
     this.vm.prefetchAdjacentForPageTurn();
   }
 
@@ -134,7 +202,9 @@ export class TxtPageTurnController extends ChangeNotifier {
     const delta = dx - g.movement;
     g.lastX = p.x;
     g.movement = dx;
-    if (!g.menuShownAtDown) this.cover?.dragBy(delta);
+    if (g.menuShownAtDown) return;
+    if (this.curlMode) this.curl.drag({ pointerId: p.pointerId, x: p.x, y: p.y, dx: delta });
+    else this.cover?.dragBy(delta);
   }
 
   async pointerUp(p: TxtPointer): Promise<void> {
@@ -143,7 +213,10 @@ export class TxtPageTurnController extends ChangeNotifier {
     this.gesture = null;
     if (g.mode === 'horizontalDrag') {
       if (g.menuShownAtDown) return;
-      if (Math.abs(g.movement) >= SWIPE_TURN_PX) {
+      if (this.curlMode) {
+        // A started curl runs on in the direction it was taken; an unready neighbour holds it.
+        await this.curl.release(g.movement);
+      } else if (Math.abs(g.movement) >= SWIPE_TURN_PX) {
         await (g.movement < 0
           ? this.turnFrom(g.startPage, true)
           : this.turnFrom(g.startPage, false));
@@ -162,17 +235,20 @@ export class TxtPageTurnController extends ChangeNotifier {
     const g = this.gesture;
     if (g === null || g.pointerId !== p.pointerId) return;
     this.gesture = null;
-    if (g.mode === 'horizontalDrag') void this.cover?.animateTo(g.startPage, FLIP_MS);
+    if (this.curlMode) this.curl.abortDrag();
+    else if (g.mode === 'horizontalDrag') void this.cover?.animateTo(g.startPage, FLIP_MS);
     this.notifyListeners();
   }
 
   // ---- turns ----
 
   handleTapNext(): Promise<void> {
+    if (this.curlMode) return this.curl.flip(true);
     return this.turnFrom(this.cover?.page ?? this.vm.flatIndex, true);
   }
 
   handleTapPrev(): Promise<void> {
+    if (this.curlMode) return this.curl.flip(false);
     return this.turnFrom(this.cover?.page ?? this.vm.flatIndex, false);
   }
 
@@ -212,6 +288,7 @@ export class TxtPageTurnController extends ChangeNotifier {
   /** Shows flat page `index` at once. */
   jumpToFlatIndex(index: number): void {
     this.cover?.jumpTo(index);
+    this.curl.syncToPages();
     this.notifyListeners();
   }
 
@@ -220,11 +297,13 @@ export class TxtPageTurnController extends ChangeNotifier {
     this.cover?.dispose();
     this.cover = null;
     this.coverVersion = -1;
+    this.curl.abortDrag();
     this.gesture = null;
   }
 
   override dispose(): void {
     this.disposed = true;
+    this.curl.dispose();
     this.cover?.dispose();
     this.cover = null;
     super.dispose();

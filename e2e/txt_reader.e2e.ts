@@ -194,6 +194,14 @@ describe('TXT reader', () => {
     await settings.panel.waitFor({ state: 'detached' });
     await reader.dragAcross(-200);
     await expect.poll(() => reader.pageNumber()).toMatch(/^2\//);
+    // Held mid-drag the page is folded over, its back and the next page drawn on the canvas.
+    await expect.poll(() => reader.curlVisibility()).toBe('hidden');
+    const finger = await reader.dragAndHold(-160);
+    await expect.poll(() => reader.curlVisibility()).toBe('visible');
+    await saveShot(page, 'txt_reader_curl_drag');
+    await finger.up();
+    await expect.poll(() => reader.pageNumber()).toMatch(/^3\//);
+    await expect.poll(() => reader.curlVisibility()).toBe('hidden');
 
     // "A+" lays the pages out again.
     const pagesBefore = Number((await reader.pageNumber()).split('/')[1]);

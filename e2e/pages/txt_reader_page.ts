@@ -60,6 +60,21 @@ export class TxtReaderPage {
     await finger.up();
   }
 
+  /** A slow drag across the page held before the release, the curl mid-turn: lift it after. */
+  async dragAndHold(dx: number): Promise<Finger> {
+    const { width, height } = await this.size();
+    const finger = new Finger(this.page);
+    const from = { x: dx < 0 ? width * 0.9 : width * 0.1, y: height * 0.6 };
+    await finger.down(from);
+    await finger.moveTo({ x: from.x + dx, y: from.y }, 16, 16);
+    return finger;
+  }
+
+  /** The visibility of the canvas the curl draws the lifted page on: shown only while it curls. */
+  curlVisibility(): Promise<string> {
+    return this.pages.getByTestId('reader-curl').evaluate((c) => c.style.visibility);
+  }
+
   /** "3/12": the page of the chapter and its page count. */
   async pageNumber(): Promise<string> {
     return (await this.footer.innerText()).split('\n')[0]!.trim();

@@ -250,14 +250,7 @@ export function TxtChapterReaderScreen(props: TxtChapterReaderScreenProps) {
           hasPrevious={scroll ? index >= 1 : vm.hasPrevFlatPage}
           hasNext={scroll ? index < chapterCount - 1 : vm.hasNextFlatPage}
           progress={state.readerProgress()}
-          onPrevious={() => {
-            if (!scroll) void state.handleTapPrev();
-            else if (index > 0) void state.goToChapter(index - 1);
-          }}
-          onNext={() => {
-            if (!scroll) void state.handleTapNext();
-            else if (index < chapterCount - 1) void state.goToChapter(index + 1);
-          }}
+          {...state.bottomBarActions()}
           onOpenDrawer={() => {
             state.prepareDrawer();
             drawer.open();

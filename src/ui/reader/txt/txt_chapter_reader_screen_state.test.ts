@@ -82,6 +82,8 @@ function fakeReader(over: Partial<Record<string, unknown>> = {}) {
     bookProgress: 0,
     flatPages: [{}, {}, {}],
     flatIndex: 1,
+    currentChapterIndex: 0,
+    goToChapter: vi.fn(async (_index: number) => undefined),
     initialize: vi.fn(async () => undefined),
     persistProgress: vi.fn(async () => undefined),
     ...over,
@@ -114,6 +116,44 @@ function screenOf(vm: ReturnType<typeof fakeReader>) {
 }
 
 describe('TxtChapterReaderScreenState', () => {
+  it.each([ReaderPageMode.coverTurn, ReaderPageMode.curlTurn])(
+    'in the %s mode "上一章" and "下一章" turn one page; the night button has no action',
+    (pageMode) => {
+      const vm = fakeReader({
+        config: { pageMode },
+        manifest: { chapters: [{ title: '第1章' }, { title: '第2章' }, { title: '第3章' }] },
+        currentChapterIndex: 1,
+      });
+      const { state, turns } = screenOf(vm);
+      const actions = state.bottomBarActions();
+      actions.onNext();
+      expect(turns).toHaveBeenCalledTimes(1);
+      actions.onPrevious();
+      expect(state.pageTurnHost!.handleTapPrev).toHaveBeenCalledTimes(1);
+      expect(vm.goToChapter).not.toHaveBeenCalled();
+      expect(actions.onToggleNight).toBeNull();
+      state.dispose();
+    },
+  );
+
+  it('in scroll mode "上一章" and "下一章" go to the neighbouring chapter, not past the ends', () => {
+    const vm = fakeReader({
+      config: { pageMode: ReaderPageMode.scroll },
+      manifest: { chapters: [{ title: '第1章' }, { title: '第2章' }] },
+    });
+    const { state, turns } = screenOf(vm);
+    const actions = state.bottomBarActions();
+    actions.onPrevious();
+    expect(vm.goToChapter).not.toHaveBeenCalled();
+    actions.onNext();
+    expect(vm.goToChapter).toHaveBeenCalledWith(1);
+    vm.currentChapterIndex = 1;
+    actions.onNext();
+    expect(vm.goToChapter).toHaveBeenCalledTimes(1);
+    expect(turns).not.toHaveBeenCalled();
+    state.dispose();
+  });
+
   it('stops auto turn with the menu and restarts it with a full interval', () => {
     const vm = fakeReader();
     const { state, scheduler, turns } = screenOf(vm);

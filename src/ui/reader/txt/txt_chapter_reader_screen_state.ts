@@ -258,6 +258,29 @@ export class TxtChapterReaderScreenState extends ChangeNotifier {
     await this.pageTurnHost?.handleTapPrev();
   }
 
+  /**
+   * The bottom bar's "上一章" and "下一章": in the page modes they turn one page, as the reader
+   * has always had them; in scroll mode they go to the neighbouring chapter. The night button
+   * has no action here.
+   */
+  bottomBarActions(): { onPrevious: () => void; onNext: () => void; onToggleNight: null } {
+    const vm = this.viewModel;
+    const scroll = vm.config.pageMode === ReaderPageMode.scroll;
+    return {
+      onPrevious: () => {
+        const index = vm.currentChapterIndex;
+        if (!scroll) void this.handleTapPrev();
+        else if (index > 0) void this.goToChapter(index - 1);
+      },
+      onNext: () => {
+        const index = vm.currentChapterIndex;
+        if (!scroll) void this.handleTapNext();
+        else if (index < this.chapterCount - 1) void this.goToChapter(index + 1);
+      },
+      onToggleNight: null,
+    };
+  }
+
   async goToChapter(index: number): Promise<void> {
     const vm = this.viewModel;
     if (index === vm.currentChapterIndex && vm.config.pageMode === ReaderPageMode.scroll) return;

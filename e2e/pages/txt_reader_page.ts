@@ -52,12 +52,7 @@ export class TxtReaderPage {
 
   /** A slow drag across the page, as the curl follows it. */
   async dragAcross(dx: number): Promise<void> {
-    const { width, height } = await this.size();
-    const finger = new Finger(this.page);
-    const from = { x: dx < 0 ? width * 0.9 : width * 0.1, y: height * 0.6 };
-    await finger.down(from);
-    await finger.moveTo({ x: from.x + dx, y: from.y }, 16, 16);
-    await finger.up();
+    await (await this.dragAndHold(dx)).up();
   }
 
   /** A slow drag across the page held before the release, the curl mid-turn: lift it after. */

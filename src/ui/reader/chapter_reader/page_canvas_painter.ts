@@ -90,6 +90,40 @@ export interface PageCanvasJob {
   finish(): HTMLCanvasElement;
 }
 
+/** A page-sized canvas at `ratio` device pixels per CSS px. */
+export function pageCanvasOf(
+  size: { width: number; height: number },
+  ratio: number,
+): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null } {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.ceil(size.width * ratio);
+  canvas.height = Math.ceil(size.height * ratio);
+  return { canvas, context: canvas.getContext('2d') };
+}
+
+/** A copy painted piece by piece: `paintPiece(k)` for k from 0 to `total` − 1. */
+export function pieceByPieceJob(
+  canvas: HTMLCanvasElement,
+  total: number,
+  paintPiece: (piece: number) => void,
+): PageCanvasJob {
+  let next = 0;
+  const job: PageCanvasJob = {
+    canvas,
+    step() {
+      if (next < total) paintPiece(next++);
+      return next >= total;
+    },
+    finish() {
+      while (!job.step()) {
+        // paint the rest
+      }
+      return canvas;
+    },
+  };
+  return job;
+}
+
 /**
  * One page drawn into a canvas from the same layouts as its page view: background, title,
  * blocks with their pictures, chips and mark layers. The curl turns these copies; they are
@@ -104,16 +138,12 @@ export function pageCanvasJob(
   /** The end-of-chapter bar, on a readable chapter's last page. */
   endBar: ContentEndBarPaint | null = null,
 ): PageCanvasJob {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(size.width * ratio);
-  canvas.height = Math.ceil(size.height * ratio);
-  const context = canvas.getContext('2d');
+  const { canvas, context } = pageCanvasOf(size, ratio);
   const width = size.width - insets.left - insets.right;
   const body = config.textStyle;
   const bodyLine = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
   let y = insets.top;
   // Piece 0 is the background and title; piece k > 0 is block k − 1; then the end bar.
-  let next = 0;
   const total = slice.blocks.length + 1 + (endBar === null ? 0 : 1);
   const clipped = (paint: (c: CanvasRenderingContext2D) => void): void => {
     if (context === null) return;
@@ -190,20 +220,7 @@ export function pageCanvasJob(
     });
     y += built.layout.height;
   };
-  const job: PageCanvasJob = {
-    canvas,
-    step() {
-      if (next < total) paintPiece(next++);
-      return next >= total;
-    },
-    finish() {
-      while (!job.step()) {
-        // paint the rest
-      }
-      return canvas;
-    },
-  };
-  return job;
+  return pieceByPieceJob(canvas, total, paintPiece);
 }
 
 /** A page's canvas copy, painted at once. */

@@ -1,7 +1,11 @@
 import { paintLayoutToCanvas } from '../../../platform/text/canvas_line_painter';
 import { cssColor } from '../../../platform/text/line_painter';
 import type { EdgeInsets } from '../chapter_reader/chapter_reader_screen_state';
-import type { PageCanvasJob } from '../chapter_reader/page_canvas_painter';
+import {
+  pageCanvasOf,
+  pieceByPieceJob,
+  type PageCanvasJob,
+} from '../chapter_reader/page_canvas_painter';
 import type { ReaderConfig } from '../models/reader_config';
 import { TextPaginator } from '../utils/text_paginator';
 import { TxtReaderParagraphLayout } from '../utils/txt_reader_paragraph_layout';
@@ -23,16 +27,12 @@ export function txtPageCanvasJob(
   insets: EdgeInsets,
   ratio: number,
 ): PageCanvasJob {
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(size.width * ratio);
-  canvas.height = Math.ceil(size.height * ratio);
-  const context = canvas.getContext('2d');
+  const { canvas, context } = pageCanvasOf(size, ratio);
   const width = size.width - insets.left - insets.right;
   const height = size.height - insets.top - insets.bottom;
   const style = config.textStyle;
   const gap = (style.fontSize ?? DEFAULT_FONT_SIZE) * (style.lineHeight ?? DEFAULT_LINE_HEIGHT);
   let top = insets.top;
-  let next = 0;
   const paint = (piece: number): void => {
     if (context === null) return;
     context.save();
@@ -61,18 +61,5 @@ export function txtPageCanvasJob(
     }
     context.restore();
   };
-  const job: PageCanvasJob = {
-    canvas,
-    step() {
-      if (next < 2) paint(next++);
-      return next >= 2;
-    },
-    finish() {
-      while (!job.step()) {
-        // paint the rest
-      }
-      return canvas;
-    },
-  };
-  return job;
+  return pieceByPieceJob(canvas, 2, paint);
 }

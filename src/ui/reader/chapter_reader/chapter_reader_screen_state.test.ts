@@ -105,7 +105,7 @@ describe('creation and disposal', () => {
     // after the first frame.
     expect(calls.slice(0, 2)).toEqual(['battery', 'tts:1']);
     await drain(screen);
-    expect(screen.ttsOverlay.activeReaderBookNo).toBe(1);
+    expect(screen.ttsOverlay.activeBookNo).toBe(1);
     calls.length = 0;
     state.dispose();
     expect(calls).toEqual([
@@ -125,7 +125,7 @@ describe('creation and disposal', () => {
     expect(screen.systemUi.modes.at(-1)).toBe('edgeToEdge');
     expect(screen.bookshelfViewModel.history[0]?.chapterNo ?? null).toBeNull();
     await Promise.resolve();
-    expect(screen.ttsOverlay.activeReaderBookNo).toBeNull();
+    expect(screen.ttsOverlay.activeBookNo).toBeNull();
     // The shelf shows where the reader stopped at once, before its reload.
     expect(screen.bookshelfViewModel.history[0]?.chapterNo).toBe(1);
   });

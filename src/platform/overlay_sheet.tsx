@@ -82,11 +82,17 @@ export class SheetState {
   }
 }
 
+/** A pointer's position along one axis (px) at a time (ms). */
+export interface MotionSample {
+  at: number;
+  t: number;
+}
+
 interface Drag {
   pointerId: number;
   startY: number;
   dragging: boolean;
-  samples: { y: number; t: number }[];
+  samples: MotionSample[];
 }
 
 export interface SheetLayerProps {
@@ -151,7 +157,7 @@ export function SheetLayer({
       pointerId: event.pointerId,
       startY: event.clientY,
       dragging: false,
-      samples: [{ y: event.clientY, t: now() }],
+      samples: [{ at: event.clientY, t: now() }],
     };
   };
 
@@ -177,7 +183,7 @@ export function SheetLayer({
         // A pointer that is already gone cannot be captured; the drag still follows it.
       }
     }
-    current.samples.push({ y: event.clientY, t: now() });
+    current.samples.push({ at: event.clientY, t: now() });
     if (current.samples.length > 6) current.samples.shift();
     setOffset(Math.max(0, distance));
   };
@@ -264,21 +270,22 @@ const VELOCITY_WINDOW_MS = 100;
 const VELOCITY_REST_MS = 50;
 
 /**
- * px/s of the drag's newest moves, down positive: from the oldest sample in
+ * px/s of the drag's newest moves along one axis, towards larger positions (down, right)
+ * positive: from the oldest sample in
  * the window before the last move to the last move (or the release, where the
  * finger moved on); 0 when the finger rested before it lifted.
  */
-function releaseVelocity(
-  samples: readonly { y: number; t: number }[],
-  y: number,
+export function releaseVelocity(
+  samples: readonly MotionSample[],
+  at: number,
   t: number,
 ): number {
   const last = samples.at(-1);
   if (!last || t - last.t > VELOCITY_REST_MS) return 0;
-  const end = last.y === y ? last : { y, t };
+  const end = last.at === at ? last : { at, t };
   const first = samples.find((s) => end.t - s.t <= VELOCITY_WINDOW_MS);
   if (!first || end.t - first.t <= 0) return 0;
-  return ((end.y - first.y) / (end.t - first.t)) * 1000;
+  return ((end.at - first.at) / (end.t - first.t)) * 1000;
 }
 
 /** Whether the press lies in content of the sheet that is scrolled away from its top. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppWarmUps } from './app_warm_ups';
 import {
   AppLifecycleKey,
@@ -73,6 +73,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
   // Made on first use and kept for the life of the root.
   const [router] = useState(() => createRouter(session, { read, initialLocation }));
   useEffect(() => () => router.dispose(), [router]);
+  const rootContext = useCallback(() => router.rootContext, [router]);
 
   const l10n = lookupAppLocalizations(settings.displayLocale);
   const title = appTitleFor(l10n);
@@ -141,7 +142,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
   return (
     <AppLocalizationsContext.Provider value={l10n}>
       <AppThemeScope>
-        <GlobalTtsOverlayHost>
+        <GlobalTtsOverlayHost rootContext={rootContext}>
           <OverlayHost
             scheduler={scheduler}
             systemBack={systemBack}

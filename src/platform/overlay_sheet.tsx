@@ -275,11 +275,7 @@ const VELOCITY_REST_MS = 50;
  * the window before the last move to the last move (or the release, where the
  * finger moved on); 0 when the finger rested before it lifted.
  */
-export function releaseVelocity(
-  samples: readonly MotionSample[],
-  at: number,
-  t: number,
-): number {
+export function releaseVelocity(samples: readonly MotionSample[], at: number, t: number): number {
   const last = samples.at(-1);
   if (!last || t - last.t > VELOCITY_REST_MS) return 0;
   const end = last.at === at ? last : { at, t };

@@ -116,7 +116,9 @@ function ProgressBar({ model }: { model: TtsViewModel }) {
         step={slider.divisions === null ? 'any' : 1}
         value={slider.position}
         disabled={!slider.enabled}
-        style={{ '--fill': `${slider.max > 0 ? (slider.position / slider.max) * 100 : 0}%` } as never}
+        style={
+          { '--fill': `${slider.max > 0 ? (slider.position / slider.max) * 100 : 0}%` } as never
+        }
         onChange={(event) => setDragValue(Number(event.currentTarget.value))}
         onPointerUp={release}
         onKeyUp={release}
@@ -231,9 +233,7 @@ function VoiceAndSpeedRow({ model }: { model: TtsViewModel }) {
         value={value}
         trailing="chevronRight"
         onPress={
-          model.voices.length > 0
-            ? () => open(<TtsVoicePickerSheet />, '选择音色', true)
-            : null
+          model.voices.length > 0 ? () => open(<TtsVoicePickerSheet />, '选择音色', true) : null
         }
       />
       <SpeedChips speed={model.speed} onPick={(speed) => void model.setSpeed(speed)} />
@@ -346,7 +346,7 @@ function SettingTile({
   return (
     <button
       type="button"
-      className={`${styles.tile} ${className ?? ""}`}
+      className={`${styles.tile} ${className ?? ''}`}
       disabled={onPress === null}
       onClick={onPress ?? undefined}
       aria-label={`${label} ${value}`}

@@ -33,7 +33,10 @@ export interface PreviewSentences {
 }
 
 /** The sentences around the current one; before the first starts, the first and the second. */
-export function previewSentences(sentences: readonly TtsSentence[], index: number): PreviewSentences {
+export function previewSentences(
+  sentences: readonly TtsSentence[],
+  index: number,
+): PreviewSentences {
   const n = sentences.length;
   if (index >= 0 && index < n) {
     return {

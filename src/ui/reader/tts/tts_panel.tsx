@@ -31,7 +31,7 @@ export interface TtsPanelProps {
 export function TtsPanel({ onCollapse, onExit, onOpenReader = null }: TtsPanelProps) {
   const model = useTtsViewModel();
   return (
-    <div className={styles.panel} role="dialog" aria-label="听书">
+    <div className={styles.panel} data-testid="tts-panel">
       <div className={styles.handle} aria-hidden="true" />
       <Header title={model.chapterTitle} onCollapse={onCollapse} onExit={onExit} />
       <LyricsPreview model={model} />

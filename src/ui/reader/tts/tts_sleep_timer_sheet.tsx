@@ -39,7 +39,7 @@ export function TtsSleepTimerSheet() {
   const model = useTtsViewModel();
   const sheet = useContext(SheetHandleContext);
   return (
-    <div className={styles.sheet} role="dialog" aria-label="定时关闭">
+    <div className={styles.sheet} data-testid="tts-sleep-timer">
       <div className={styles.handle} aria-hidden="true" />
       <h2 className={styles.title}>定时关闭</h2>
       <div className={styles.options} role="radiogroup" aria-label="定时关闭">

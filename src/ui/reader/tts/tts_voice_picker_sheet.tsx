@@ -66,7 +66,7 @@ export function TtsVoicePickerSheet() {
     if (live.current) sheet?.close();
   };
   return (
-    <div className={styles.sheet} role="dialog" aria-label="选择音色">
+    <div className={styles.sheet} data-testid="tts-voice-picker">
       <div className={styles.handle} aria-hidden="true" />
       <h2 className={styles.title}>选择音色</h2>
       {model.voices.length === 0 ? (

@@ -9,7 +9,6 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { ArticleReaderPage } from './pages/article_reader_page.ts';
 import { ListeningPanelPage } from './pages/listening_panel_page.ts';
 import { ListeningSessionPage } from './pages/listening_session_page.ts';
-import { StorePage } from './pages/store_page.ts';
 import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 
@@ -30,17 +29,6 @@ beforeEach(async () => {
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
 });
 
-async function openArticle(): Promise<void> {
-  const store = new StorePage(page);
-  await page.goto('/');
-  await store.section('为你推荐').waitFor();
-  await store.pickedArticle('巷口的桂花').click();
-  await shell.waitForLocation('/reader/article/30001');
-  await reader.waitForArticle();
-  await reader.tapMiddle();
-  await reader.topBar.waitFor();
-}
-
 async function storedSpeed(): Promise<unknown> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.reader_tts_speed'));
 }
@@ -48,7 +36,7 @@ async function storedSpeed(): Promise<unknown> {
 describe('the listening panel and bubble', () => {
   it('controls the session from the panel and follows the reader with the bubble', async () => {
     await listening.install({ speed: 1.0 });
-    await openArticle();
+    await reader.openPickedArticleFromStore();
     await reader.tapTopBar('听书');
     await panel.waitForPanel();
     await saveShot(page, 'listening_panel_opening');

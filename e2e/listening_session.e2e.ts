@@ -5,10 +5,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPage } from './pages/app_page.ts';
-import { AppShellPage } from './pages/app_shell_page.ts';
 import { ArticleReaderPage } from './pages/article_reader_page.ts';
 import { ListeningSessionPage } from './pages/listening_session_page.ts';
-import { StorePage } from './pages/store_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
 import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
@@ -28,23 +26,11 @@ beforeEach(async () => {
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
 });
 
-/** 书城 → the article card → the article, its menu shown. */
-async function openArticle(): Promise<void> {
-  const store = new StorePage(page);
-  await page.goto('/');
-  await store.section('为你推荐').waitFor();
-  await store.pickedArticle('巷口的桂花').click();
-  await new AppShellPage(page).waitForLocation('/reader/article/30001');
-  await reader.waitForArticle();
-  await reader.tapMiddle();
-  await reader.topBar.waitFor();
-}
-
 describe('listening to an article', () => {
   it('reads it to its end through the media session, which pauses and plays, then deletes its audio', async () => {
     await listening.install({ speed: 2.0 });
     await toasts.record();
-    await openArticle();
+    await reader.openPickedArticleFromStore();
     await reader.tapTopBar('听书');
     await saveShot(page, 'listening_article_busy');
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppShellPage } from './app_shell_page.ts';
+import { StorePage } from './store_page.ts';
 
 /** The article reader ("/reader/article/:articleNo"): the page, its top bar and its footer. */
 export class ArticleReaderPage {
@@ -35,6 +36,18 @@ export class ArticleReaderPage {
   async open(articleNo: number): Promise<void> {
     await this.page.goto(AppShellPage.launchUrlWithLink(`folia://article/${articleNo}`));
     await this.root.waitFor();
+  }
+
+  /** 书城 → the picked article card 巷口的桂花 → the article, its menu shown. */
+  async openPickedArticleFromStore(): Promise<void> {
+    const store = new StorePage(this.page);
+    await this.page.goto('/');
+    await store.section('为你推荐').waitFor();
+    await store.pickedArticle('巷口的桂花').click();
+    await new AppShellPage(this.page).waitForLocation('/reader/article/30001');
+    await this.waitForArticle();
+    await this.tapMiddle();
+    await this.topBar.waitFor();
   }
 
   async waitForArticle(): Promise<void> {

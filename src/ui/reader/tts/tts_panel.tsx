@@ -231,7 +231,6 @@ function VoiceAndSpeedRow({ model }: { model: TtsViewModel }) {
         glyph="voice"
         label="音色"
         value={value}
-        trailing="chevronRight"
         onPress={
           model.voices.length > 0 ? () => open(<TtsVoicePickerSheet />, '选择音色', true) : null
         }

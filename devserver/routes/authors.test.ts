@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildDevServer, type DevServer } from '../app.ts';
+import { AUTHORS } from '../data/catalogue.ts';
 import { SAMPLE_READER } from '../data/users.ts';
 import { call, signIn, type Tokens } from '../testing/client.ts';
 
@@ -83,7 +84,8 @@ describe('the author directory and map', () => {
     for (const province of ['浙江', '浙江省']) {
       const page = (await get(`/public/author/directory?province=${encodeURIComponent(province)}`))
         .body.data as Page;
-      expect(page.list.map((a) => a.authorName)).toEqual(['苏砚']);
+      expect(page.list.map((a) => a.authorName)).toContain('苏砚');
+      expect(page.list.every((a) => a.province === '浙江')).toBe(true);
     }
     const wuxia = (
       await get(`/public/author/directory?preferenceTag=${encodeURIComponent('武侠')}&sort=fans`)
@@ -100,10 +102,14 @@ describe('the author directory and map', () => {
     > & {
       regions: { province: string; cities: string[] }[];
     };
-    expect(facets.totalCount).toBe(9);
-    expect((facets.publicCount as number) + (facets.originalCount as number)).toBe(9);
-    expect(facets.regions).toContainEqual({ province: '浙江', cities: ['杭州'] });
-    expect(facets.regions).toContainEqual({ province: '北京', cities: [] });
+    expect(facets.totalCount).toBe(AUTHORS.length);
+    expect((facets.publicCount as number) + (facets.originalCount as number)).toBe(AUTHORS.length);
+    const cities = (province: string) =>
+      facets.regions.find((r) => r.province === province)?.cities;
+    expect(cities('浙江')).toContain('杭州');
+    // A municipality's city is the municipality itself or a district, never the province again.
+    expect(cities('北京')).not.toContain('北京');
+    expect(cities('上海')).toEqual([]);
     const summary = (await get('/public/author/map/summary')).body.data as {
       totalAuthors: number;
       provinces: { authorCount: number }[];
@@ -115,7 +121,9 @@ describe('the author directory and map', () => {
     const answer = await get(
       `/public/author/map/province/${encodeURIComponent('广东')}?page=1&limit=50`,
     );
-    expect((answer.body.data as Page).list.map((a) => a.authorName)).toEqual(['林栖']);
+    const listed = (answer.body.data as Page).list;
+    expect(listed.map((a) => a.authorName)).toContain('林栖');
+    expect(listed.every((a) => a.province === '广东')).toBe(true);
     // An encoded slash stays inside the name, which matches no province.
     const none = await get(`/public/author/map/province/${encodeURIComponent('../x')}`);
     expect(none.body).toMatchObject({ code: 0, data: { list: [], total: 0 } });

@@ -7,6 +7,7 @@ import type { BookRecord, Channel } from '../data/model.ts';
 import { ok, sendBadRequest } from '../envelope.ts';
 import { followerCount } from '../follows.ts';
 import {
+  authorBooks,
   articleJson,
   authorJson,
   booksJson,
@@ -53,7 +54,8 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
     ),
   }));
   const authors = [...db.authors.values()]
-    .filter((author) => author.channel === channel)
+    // The popular authors are those with works in the channel; the directory lists them all.
+    .filter((author) => author.channel === channel && authorBooks(db, author.authorNo).length > 0)
     .sort((a, b) => b.fansCount - a.fansCount);
   const recommend = [
     ...hot.slice(0, 3).map((book) => ({ type: 'book', book: booksJson(db, [book], url)[0] })),

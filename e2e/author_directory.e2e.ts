@@ -8,6 +8,7 @@ import { saveShot } from './support/screenshots.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { AuthorDirectoryPage } from './pages/author_directory_page.ts';
+import { AuthorPage } from './pages/author_page.ts';
 import { StorePage } from './pages/store_page.ts';
 
 const session = setUpBrowser();
@@ -15,6 +16,7 @@ let page: Page;
 let shell: AppShellPage;
 let store: StorePage;
 let directory: AuthorDirectoryPage;
+let author: AuthorPage;
 
 beforeEach(async () => {
   await resetServer();
@@ -22,6 +24,7 @@ beforeEach(async () => {
   shell = new AppShellPage(page);
   store = new StorePage(page);
   directory = new AuthorDirectoryPage(page);
+  author = new AuthorPage(page);
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
 });
 
@@ -111,6 +114,20 @@ describe('author directory', () => {
     await directory.settled();
     await expect(directory.screen.count()).resolves.toBe(1);
     await expect(directory.screen.getAttribute('data-before-chip')).resolves.toBe('');
+  });
+
+  it('opens filtered to the region of an author page’s hometown chip', async () => {
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.sendLink('folia://author/20003');
+    await author.waitForContent();
+    await author.hometown.click();
+    await directory.screen.waitFor();
+    await expect(directory.entryValue('籍贯')).resolves.toBe('浙江 · 杭州');
+    await directory.settled();
+    const hometowns = await directory.cards.getByTestId('author-hometown').allTextContents();
+    expect(hometowns.length).toBeGreaterThan(0);
+    expect(new Set(hometowns)).toEqual(new Set(['浙江 · 杭州']));
   });
 
   it('shows the channel and preference sheets, and an empty result with 清除筛选', async () => {

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { SchedulerKey } from '../../config/provider_keys';
+import { useRef, useState, type ReactNode } from 'react';
 import { useRead } from '../../config/providers_scope';
 import type { Author, AuthorRecentBook } from '../../data/models/author';
 import { AuthorRepository } from '../../data/repositories/author_repository';
 import { useOverlay } from '../../platform/overlay';
-import type { Cancelable } from '../../platform/scheduler';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { formatCountLikePc } from '../../utils/format_count_like_pc';
 import { useListenable } from '../../utils/use_listenable';
+import { useLoadMoreAtRest } from '../common/use_load_more_at_rest';
 import { AuthorDirectoryRowSkeleton } from '../common/widgets/author_directory_row_skeleton';
 import { BookCover } from '../common/widgets/book_cover';
 import { ListLoadMoreFooter } from '../common/widgets/list_load_more_footer';
@@ -26,9 +25,6 @@ import {
 import { AuthorCertifiedBadge, AuthorHometownChip } from './widgets/author_badges';
 import { avatarInitial } from './widgets/author_header_rules';
 
-/** A further page is asked for when a scroll rests less than this far from the list's end. */
-const LOAD_MORE_DISTANCE = 120;
-const SCROLL_REST_MS = 100;
 const SKELETON_ROWS = 6;
 
 export interface AllAuthorsScreenProps {
@@ -238,19 +234,8 @@ function AuthorCards({
   viewModel: AuthorDirectoryViewModel;
   authors: readonly Author[];
 }) {
-  const scheduler = useRead(SchedulerKey);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rest = useRef<Cancelable | null>(null);
-  useEffect(() => () => rest.current?.cancel(), []);
-  const onScroll = () => {
-    rest.current?.cancel();
-    rest.current = scheduler.setTimeout(() => {
-      const element = scrollRef.current;
-      if (!element) return;
-      const left = element.scrollHeight - element.scrollTop - element.clientHeight;
-      if (left < LOAD_MORE_DISTANCE) void viewModel.loadMore();
-    }, SCROLL_REST_MS);
-  };
+  const onScroll = useLoadMoreAtRest(scrollRef, () => void viewModel.loadMore());
   return (
     <PullToRefresh
       onRefresh={() => viewModel.refreshList()}

@@ -1,17 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
-import { SchedulerKey } from '../../config/provider_keys';
+import { useRef, type ReactNode } from 'react';
 import { useRead } from '../../config/providers_scope';
 import type { Article } from '../../data/models/article';
 import type { Book } from '../../data/models/book';
 import { CategoryRepository } from '../../data/repositories/category_repository';
 import { TagCatalogRepository } from '../../data/repositories/tag_catalog_repository';
 import { useOverlay } from '../../platform/overlay';
-import type { Cancelable } from '../../platform/scheduler';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { useListenable } from '../../utils/use_listenable';
 import { BookCover } from '../common/widgets/book_cover';
+import { useLoadMoreAtRest } from '../common/use_load_more_at_rest';
 import { ListLoadMoreFooter } from '../common/widgets/list_load_more_footer';
 import { SkeletonLoading } from '../common/widgets/skeleton_loading';
 import { useViewModel } from '../core/use_view_model';
@@ -23,10 +22,6 @@ import styles from './category_list_screen.module.css';
 import { showFilterBottomSheet } from './filter_bottom_sheet';
 import { CategoryListViewModel } from './view_models/category_list_view_model';
 import { _buildTagChips, statusText } from './widgets/list_row_text';
-
-/** A further page is asked for when less than this much content is left below the view. */
-const LOAD_MORE_DISTANCE = 120;
-const SCROLL_REST_MS = 100;
 
 export interface CategoryListScreenProps {
   params: CategoryListParams;
@@ -144,10 +139,8 @@ function ResultList({ viewModel }: { viewModel: CategoryListViewModel }) {
 }
 
 function Results({ viewModel }: { viewModel: CategoryListViewModel }) {
-  const scheduler = useRead(SchedulerKey);
   const navigation = useNavigationContext();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rest = useRef<Cancelable | null>(null);
   const books = viewModel.contentType === 'book';
   const count = viewModel.loadedCount;
   const virtualizer = useVirtualizer({
@@ -156,17 +149,8 @@ function Results({ viewModel }: { viewModel: CategoryListViewModel }) {
     estimateSize: (index) => (index === count ? 48 : books ? 124 : 96),
     overscan: 6,
   });
-  useEffect(() => () => rest.current?.cancel(), []);
 
-  const onScroll = () => {
-    rest.current?.cancel();
-    rest.current = scheduler.setTimeout(() => {
-      const element = scrollRef.current;
-      if (!element) return;
-      const left = element.scrollHeight - element.scrollTop - element.clientHeight;
-      if (left < LOAD_MORE_DISTANCE) void viewModel.loadMore();
-    }, SCROLL_REST_MS);
-  };
+  const onScroll = useLoadMoreAtRest(scrollRef, () => void viewModel.loadMore());
 
   const open = (item: Book | Article) => {
     if (!navigation) return;

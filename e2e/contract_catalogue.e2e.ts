@@ -132,6 +132,7 @@ describe('catalogue contract', () => {
         new AuthorDirectoryQuery(null, region.province, region.city),
       ),
     );
-    expect(directory.list.map((author) => author.authorNo)).toEqual([20001]);
+    expect(directory.list.map((author) => author.authorNo)).toContain(20001);
+    expect(directory.list.every((author) => author.hometown === '山西 · 太原')).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resetServer, setFaults, setUpBrowser } from './support/browser.ts';
+import { applyNightTokens } from './support/night_tokens.ts';
 import { saveShot } from './support/screenshots.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
@@ -67,6 +68,8 @@ describe('author directory', () => {
     await directory.scrollToEnd();
     await directory.end.waitFor();
     await expect(directory.cards.count()).resolves.toBe(total);
+    await applyNightTokens(page);
+    await saveShot(page, 'author_directory_night');
   });
 
   it('reorders by fans', async () => {

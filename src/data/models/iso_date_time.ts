@@ -52,3 +52,9 @@ function daysInMonth(year: number, month: number): number {
   }
   return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month] ?? 31;
 }
+
+/** Whether `text` reads as a date-time that names its zone ("…Z", "…+08:00"). */
+export function isoDateTimeHasZone(text: string): boolean {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  return match?.[8] !== undefined && parseIsoDateTime(text) !== null;
+}

@@ -1,3 +1,4 @@
+import { isoDateTimeHasZone } from '../iso_date_time';
 import { optBool, optString, type Json } from '../json_read';
 import { AccountDeletionStatus } from './account_deletion_status';
 
@@ -14,6 +15,10 @@ export class LoginSessionInfo {
     readonly createTime: Date | null = null,
     /** True for the device making the request. */
     readonly current: boolean = false,
+    /** The last-seen time arrived with a zone: its calendar date is the UTC one. */
+    readonly lastSeenAtZoned: boolean = false,
+    /** The creation time arrived with a zone: its calendar date is the UTC one. */
+    readonly createTimeZoned: boolean = false,
   ) {}
 
   static fromJson(json: Json): LoginSessionInfo {
@@ -30,6 +35,12 @@ export class LoginSessionInfo {
       AccountDeletionStatus._parse(json['lastSeenAt']),
       AccountDeletionStatus._parse(json['createTime']),
       optBool(json, 'current') ?? false,
+      zoned(json['lastSeenAt']),
+      zoned(json['createTime']),
     );
   }
+}
+
+function zoned(value: unknown): boolean {
+  return typeof value === 'string' && isoDateTimeHasZone(value);
 }

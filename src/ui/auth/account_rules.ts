@@ -25,14 +25,29 @@ export function validateEmail(text: string): string | null {
   return EMAIL_PATTERN.test(email) ? null : '邮箱格式不正确';
 }
 
+export interface NewPasswordRuleOptions {
+  /** Count UTF-16 units, as the account pages do, rather than code points. */
+  utf16Units?: boolean;
+  /** The text for an empty field. */
+  emptyText?: string;
+}
+
 /** A new password, as typed: 8 to 64 characters with an ASCII letter and a digit. */
-export function validateNewPassword(password: string): string | null {
-  if (password === '') return '请输入密码';
-  const length = Array.from(password).length;
+export function validateNewPassword(
+  password: string,
+  { utf16Units = false, emptyText = '请输入密码' }: NewPasswordRuleOptions = {},
+): string | null {
+  if (password === '') return emptyText;
+  const length = utf16Units ? password.length : Array.from(password).length;
   if (length < 8) return '密码至少 8 位';
   if (length > 64) return '密码最多 64 位';
   if (!/[A-Za-z]/.test(password) || !/\d/.test(password)) return '需包含字母和数字';
   return null;
+}
+
+/** The account pages' rule: UTF-16 units, and "请输入新密码" for an empty field. */
+export function validateAccountPassword(password: string): string | null {
+  return validateNewPassword(password, { utf16Units: true, emptyText: '请输入新密码' });
 }
 
 export function validateConfirmation(confirmation: string, password: string): string | null {

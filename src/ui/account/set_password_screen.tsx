@@ -1,6 +1,212 @@
-import { RoutePlaceholder } from '../core/route_placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { HapticsKey, SchedulerKey } from '../../config/provider_keys';
+import { useRead } from '../../config/providers_scope';
+import { useOverlay } from '../../platform/overlay';
+import { useNavigationContext } from '../../routing/navigation_scope';
+import { useListenable } from '../../utils/use_listenable';
+import { validateAccountPassword, validateConfirmation } from '../auth/account_rules';
+import { useCountdown } from '../auth/use_countdown';
+import { AuthViewModel } from '../auth/view_models/auth_view_model';
+import { CheckCircleIcon, LockLargeIcon } from '../auth/widgets/auth_icons';
+import { PasswordField } from '../auth/widgets/password_field';
+import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
+import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
+import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
+import { AccountViewModel } from './view_models/account_view_model';
+import { ErrorBanner } from './widgets/error_banner';
+import { useOAuthVerify } from './widgets/oauth_verify';
+import { OAuthVerifySection, SmsVerifySection, verifyDisplayName } from './widgets/verify_sections';
+import formStyles from './password_form.module.css';
+import styles from './set_password_screen.module.css';
 
-/** Setting a first password; the screen itself comes with its subsystem. */
+interface SetErrors {
+  next: string | null;
+  confirm: string | null;
+}
+
+/** A first password, after the user proved it is them by SMS code or a new authorisation. */
 export function SetPasswordScreen() {
-  return <RoutePlaceholder name="SetPasswordScreen" />;
+  const auth = useRead(AuthViewModel);
+  const viewModel = useRead(AccountViewModel);
+  const haptics = useRead(HapticsKey);
+  const scheduler = useRead(SchedulerKey);
+  const overlay = useOverlay();
+  const navigation = useNavigationContext();
+  // Read once: binding a phone while the page is open does not change how it verifies.
+  const [entry] = useState(() => ({
+    verifyType: auth.user?.setPasswordVerifyMethod ?? null,
+    hasPasswordOnEntry: auth.user?.hasPassword ?? false,
+    boundPhone: auth.user?.phone ?? '',
+  }));
+  const submitting = useListenable(viewModel.setPasswordCommand).running;
+  const sending = useListenable(viewModel.sendSetPasswordSmsCommand).running;
+  const { secondsLeft, restart } = useCountdown(false);
+  const oauth = useOAuthVerify();
+  const [code, setCode] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [errors, setErrors] = useState<SetErrors | null>(null);
+  const [done, setDone] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = (result?: boolean): void => {
+    if (navigation?.navigator.canPop()) navigation.navigator.pop(result);
+  };
+
+  const _sendSmsCode = async (): Promise<void> => {
+    if (secondsLeft > 0 || viewModel.sendSetPasswordSmsCommand.running) return;
+    const sent = await viewModel.sendSetPasswordSms();
+    if (!mounted.current) return;
+    if (sent) {
+      overlay.showToast('验证码已发送');
+      restart();
+    } else {
+      overlay.showToast(viewModel.errorTextOr('发送失败，请稍后再试'));
+    }
+  };
+
+  const _submit = async (verifyType: string): Promise<void> => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const found = {
+      next: validateAccountPassword(next),
+      confirm: validateConfirmation(confirm, next),
+    };
+    setErrors(found);
+    if (found.next || found.confirm) return;
+    const sms = verifyType === 'sms';
+    if (sms && code.trim().length < MIN_ACCOUNT_CODE_LENGTH) {
+      overlay.showToast('请输入短信验证码');
+      return;
+    }
+    const grant = oauth.grant;
+    if (!sms && grant === null) {
+      overlay.showToast(`请先完成 ${verifyDisplayName(verifyType)} 授权`);
+      return;
+    }
+    const ok = await viewModel.setPassword(
+      sms
+        ? { newPassword: next, verifyType: 'sms', smsCode: code.trim() }
+        : {
+            newPassword: next,
+            verifyType: 'oauth',
+            oauthProvider: grant!.provider,
+            oauthPayload: grant!.payload,
+          },
+    );
+    if (!mounted.current || !ok) return;
+    setDone(true);
+    haptics.mediumImpact();
+    overlay.showToast('密码已设置');
+    scheduler.addPostFrameCallback(() => {
+      if (mounted.current) close(true);
+    });
+  };
+
+  const verifyType = entry.verifyType;
+  let body;
+  if (done) {
+    body = (
+      <div className={styles.center}>
+        <span className={styles.okIcon}>
+          <CheckCircleIcon size={56} />
+        </span>
+        <p className={styles.title}>密码已设置</p>
+        <p className={styles.text}>可使用青页号、手机号或邮箱配合密码登录</p>
+      </div>
+    );
+  } else if (verifyType === null) {
+    body = (
+      <div className={styles.center}>
+        {entry.hasPasswordOnEntry ? (
+          <>
+            <span className={styles.okIcon}>
+              <CheckCircleIcon size={56} />
+            </span>
+            <p className={styles.title}>登录密码已设置</p>
+          </>
+        ) : (
+          <>
+            <span className={styles.mutedIcon}>
+              <LockLargeIcon />
+            </span>
+            <p className={styles.text}>当前账号暂不支持设置密码，请稍后再试</p>
+          </>
+        )}
+        <div className={styles.back}>
+          <VyPrimaryButton label="返回" outlined onPressed={() => close()} />
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <form
+        className={formStyles.scroll}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void _submit(verifyType);
+        }}
+      >
+        <p className={formStyles.lead}>设置后可使用青页号、手机号或邮箱配合密码登录。</p>
+        {verifyType === 'sms' ? (
+          <SmsVerifySection
+            phone={entry.boundPhone}
+            code={code}
+            onCode={setCode}
+            countdown={secondsLeft}
+            sending={sending}
+            onSend={() => void _sendSmsCode()}
+          />
+        ) : (
+          <OAuthVerifySection
+            verifyType={verifyType}
+            lead="当前账号通过 "
+            grant={oauth.grant}
+            authorizing={oauth.authorizing}
+            onAuthorize={() => void oauth.authorize(verifyType)}
+          />
+        )}
+        <PasswordField
+          label="新密码"
+          value={next}
+          onChange={setNext}
+          enterKeyHint="next"
+          autoComplete="new-password"
+          error={errors?.next}
+          name="new-password"
+        />
+        <PasswordField
+          label="确认新密码"
+          value={confirm}
+          onChange={setConfirm}
+          enterKeyHint="done"
+          autoComplete="new-password"
+          error={errors?.confirm}
+          onSubmitted={() => void _submit(verifyType)}
+          name="confirm-password"
+        />
+        <ErrorBanner viewModel={viewModel} />
+        <div className={formStyles.actions}>
+          <VyPrimaryButton
+            label="完成设置"
+            loading={submitting}
+            onPressed={() => void _submit(verifyType)}
+          />
+        </div>
+      </form>
+    );
+  }
+
+  return (
+    <div className={formStyles.page} data-screen="SetPasswordScreen">
+      <MineSubPageAppBar title="设置密码" />
+      {body}
+    </div>
+  );
 }

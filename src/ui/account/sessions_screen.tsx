@@ -16,12 +16,13 @@ import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { ConfirmDialog } from '../downloads/widgets/confirm_dialog';
+import { _fmt, DAY_MS } from './account_dates';
 import { AccountViewModel } from './view_models/account_view_model';
 import styles from './sessions_screen.module.css';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
+const DAY = DAY_MS;
 
 /** Which icon stands for a device's system. */
 export type DeviceIconKind = 'phone' | 'android' | 'mac' | 'windows' | 'other';
@@ -47,10 +48,7 @@ export function _formatTime(time: Date | null, zoned: boolean, now: number = Dat
   if (diff < HOUR) return `${Math.trunc(diff / MINUTE)} 分钟前`;
   if (diff < DAY) return `${Math.trunc(diff / HOUR)} 小时前`;
   if (diff < 30 * DAY) return `${Math.trunc(diff / DAY)} 天前`;
-  const year = zoned ? time.getUTCFullYear() : time.getFullYear();
-  const month = (zoned ? time.getUTCMonth() : time.getMonth()) + 1;
-  const day = zoned ? time.getUTCDate() : time.getDate();
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  return _fmt(time, zoned);
 }
 
 function activityOf(session: LoginSessionInfo): string {

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../iso_date_time';
+import { isoDateTimeHasZone, parseIsoDateTime } from '../iso_date_time';
 import { optBool, type Json } from '../json_read';
 
 /** The account's deletion request, if any, and when it takes effect. */
@@ -7,6 +7,8 @@ export class AccountDeletionStatus {
     readonly pending: boolean = false,
     readonly effectiveAt: Date | null = null,
     readonly createTime: Date | null = null,
+    /** The effective time arrived with a zone: its calendar date is the UTC one. */
+    readonly effectiveAtZoned: boolean = false,
   ) {}
 
   static fromJson(json: Json): AccountDeletionStatus {
@@ -14,6 +16,7 @@ export class AccountDeletionStatus {
       optBool(json, 'pending') ?? false,
       AccountDeletionStatus._parse(json['effectiveAt']),
       AccountDeletionStatus._parse(json['createTime']),
+      typeof json['effectiveAt'] === 'string' && isoDateTimeHasZone(json['effectiveAt']),
     );
   }
 

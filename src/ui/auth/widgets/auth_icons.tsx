@@ -165,3 +165,18 @@ export function LinkOffIcon({ size = 32 }: { size?: number }) {
     />
   );
 }
+
+export function InfoIcon() {
+  return (
+    <Glyph d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z" />
+  );
+}
+
+export function HourglassIcon({ size = 32 }: { size?: number }) {
+  return (
+    <Glyph
+      size={size}
+      d="M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2H6zm10 14.5V20H8v-3.5l4-4 4 4zm-4-5l-4-4V4h8v3.5l-4 4z"
+    />
+  );
+}

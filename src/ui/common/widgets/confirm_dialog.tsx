@@ -1,15 +1,17 @@
 import styles from './confirm_dialog.module.css';
 
-/** A question with "取消" and a red confirming button; only that button answers true. */
+/** A question with "取消" (or the given label) and a red confirming button; only that button answers true. */
 export function ConfirmDialog({
   title,
   text,
   confirmLabel,
+  cancelLabel = '取消',
   onClose,
 }: {
   title: string;
   text: string;
   confirmLabel: string;
+  cancelLabel?: string;
   onClose: (confirmed?: boolean) => void;
 }) {
   return (
@@ -18,7 +20,7 @@ export function ConfirmDialog({
       <p className={styles.dialogText}>{text}</p>
       <div className={styles.dialogActions}>
         <button type="button" className={styles.dialogButton} onClick={() => onClose(false)}>
-          取消
+          {cancelLabel}
         </button>
         <button
           type="button"

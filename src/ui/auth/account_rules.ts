@@ -50,6 +50,13 @@ export function validateAccountPassword(password: string): string | null {
   return validateNewPassword(password, { utf16Units: true, emptyText: '请输入新密码' });
 }
 
+/** The mailed reset code: exactly six digits. */
+export function validateResetCode(text: string): string | null {
+  const code = text.trim();
+  if (code.length !== 6) return '请输入 6 位验证码';
+  return /^\d{6}$/.test(code) ? null : '验证码应为 6 位数字';
+}
+
 export function validateConfirmation(confirmation: string, password: string): string | null {
   return confirmation === password ? null : '两次输入的密码不一致';
 }

@@ -1,3 +1,4 @@
+import { NewPasswordFields } from '../auth/widgets/new_password_fields';
 import { useEffect, useRef, useState } from 'react';
 import { HapticsKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
@@ -82,24 +83,14 @@ export function ChangePasswordScreen() {
           error={errors?.current}
           name="current-password"
         />
-        <PasswordField
-          label="新密码"
-          value={next}
-          onChange={setNext}
-          enterKeyHint="next"
-          autoComplete="new-password"
-          error={errors?.next}
-          name="new-password"
-        />
-        <PasswordField
-          label="确认新密码"
-          value={confirm}
-          onChange={setConfirm}
-          enterKeyHint="done"
-          autoComplete="new-password"
-          error={errors?.confirm}
+        <NewPasswordFields
+          next={next}
+          onNext={setNext}
+          confirm={confirm}
+          onConfirm={setConfirm}
+          nextError={errors?.next}
+          confirmError={errors?.confirm}
           onSubmitted={() => void _submit()}
-          name="confirm-password"
         />
         <_RevokeOthersRow on={revokeOthers} onToggle={() => setRevokeOthers((v) => !v)} />
         <ErrorBanner viewModel={viewModel} />

@@ -1,3 +1,4 @@
+import { NewPasswordFields } from '../auth/widgets/new_password_fields';
 import { useEffect, useRef, useState } from 'react';
 import { HapticsKey, SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
@@ -8,7 +9,6 @@ import { validateAccountPassword, validateConfirmation } from '../auth/account_r
 import { useCountdown } from '../auth/use_countdown';
 import { AuthViewModel } from '../auth/view_models/auth_view_model';
 import { CheckCircleIcon, LockLargeIcon } from '../auth/widgets/auth_icons';
-import { PasswordField } from '../auth/widgets/password_field';
 import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
@@ -18,6 +18,7 @@ import { useOAuthVerify } from './widgets/oauth_verify';
 import { OAuthVerifySection, SmsVerifySection, verifyDisplayName } from './widgets/verify_sections';
 import formStyles from './password_form.module.css';
 import styles from './set_password_screen.module.css';
+import result from '../auth/widgets/result_view.module.css';
 
 interface SetErrors {
   next: string | null;
@@ -112,30 +113,30 @@ export function SetPasswordScreen() {
   let body;
   if (done) {
     body = (
-      <div className={styles.center}>
-        <span className={styles.okIcon}>
+      <div className={result.center}>
+        <span className={result.okIcon}>
           <CheckCircleIcon size={56} />
         </span>
-        <p className={styles.title}>密码已设置</p>
-        <p className={styles.text}>可使用青页号、手机号或邮箱配合密码登录</p>
+        <p className={result.title}>密码已设置</p>
+        <p className={result.text}>可使用青页号、手机号或邮箱配合密码登录</p>
       </div>
     );
   } else if (verifyType === null) {
     body = (
-      <div className={styles.center}>
+      <div className={result.center}>
         {entry.hasPasswordOnEntry ? (
           <>
-            <span className={styles.okIcon}>
+            <span className={result.okIcon}>
               <CheckCircleIcon size={56} />
             </span>
-            <p className={styles.title}>登录密码已设置</p>
+            <p className={result.title}>登录密码已设置</p>
           </>
         ) : (
           <>
             <span className={styles.mutedIcon}>
               <LockLargeIcon />
             </span>
-            <p className={styles.text}>当前账号暂不支持设置密码，请稍后再试</p>
+            <p className={result.text}>当前账号暂不支持设置密码，请稍后再试</p>
           </>
         )}
         <div className={styles.back}>
@@ -172,24 +173,14 @@ export function SetPasswordScreen() {
             onAuthorize={() => void oauth.authorize(verifyType)}
           />
         )}
-        <PasswordField
-          label="新密码"
-          value={next}
-          onChange={setNext}
-          enterKeyHint="next"
-          autoComplete="new-password"
-          error={errors?.next}
-          name="new-password"
-        />
-        <PasswordField
-          label="确认新密码"
-          value={confirm}
-          onChange={setConfirm}
-          enterKeyHint="done"
-          autoComplete="new-password"
-          error={errors?.confirm}
+        <NewPasswordFields
+          next={next}
+          onNext={setNext}
+          confirm={confirm}
+          onConfirm={setConfirm}
+          nextError={errors?.next}
+          confirmError={errors?.confirm}
           onSubmitted={() => void _submit(verifyType)}
-          name="confirm-password"
         />
         <ErrorBanner viewModel={viewModel} />
         <div className={formStyles.actions}>

@@ -1,3 +1,4 @@
+import { NewPasswordFields } from './widgets/new_password_fields';
 import { useState } from 'react';
 import { HapticsKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
@@ -11,11 +12,11 @@ import { ResendButton } from './resend_button';
 import { useCodeEntry } from './use_code_entry';
 import { AuthViewModel } from './view_models/auth_view_model';
 import { OtpCodeField } from './widgets/otp_code_field';
-import { PasswordField } from './widgets/password_field';
 import { VyAuthForm } from './widgets/vy_auth_form';
 import styles from './widgets/vy_design.module.css';
 import { VyPrimaryButton } from './widgets/vy_primary_button';
 import resetStyles from './reset_password_screen.module.css';
+import result from './widgets/result_view.module.css';
 
 export interface ResetPasswordScreenProps {
   email: string;
@@ -72,12 +73,12 @@ export function ResetPasswordScreen({ email }: ResetPasswordScreenProps) {
   let body;
   if (address === '') {
     body = (
-      <div className={resetStyles.center}>
+      <div className={result.center}>
         <span className={resetStyles.badIcon}>
           <LinkOffIcon />
         </span>
-        <p className={resetStyles.title}>链接无效</p>
-        <p className={resetStyles.text}>请从“忘记密码”页面重新发起。</p>
+        <p className={result.title}>链接无效</p>
+        <p className={result.text}>请从“忘记密码”页面重新发起。</p>
         <div className={resetStyles.action}>
           <VyPrimaryButton
             label="重新发起"
@@ -88,12 +89,12 @@ export function ResetPasswordScreen({ email }: ResetPasswordScreenProps) {
     );
   } else if (done) {
     body = (
-      <div className={resetStyles.center}>
-        <span className={resetStyles.okIcon}>
+      <div className={result.center}>
+        <span className={result.okIcon}>
           <CheckCircleIcon size={56} />
         </span>
-        <p className={resetStyles.title}>密码已重置</p>
-        <p className={resetStyles.text}>请使用新密码重新登录。</p>
+        <p className={result.title}>密码已重置</p>
+        <p className={result.text}>请使用新密码重新登录。</p>
         <div className={resetStyles.action}>
           <VyPrimaryButton
             label="前往登录"
@@ -124,24 +125,14 @@ export function ResetPasswordScreen({ email }: ResetPasswordScreenProps) {
             onPressed={() => void entry.resend()}
           />
         </div>
-        <PasswordField
-          label="新密码"
-          value={next}
-          onChange={setNext}
-          enterKeyHint="next"
-          autoComplete="new-password"
-          error={checked ? validateAccountPassword(next) : null}
-          name="new-password"
-        />
-        <PasswordField
-          label="确认新密码"
-          value={confirm}
-          onChange={setConfirm}
-          enterKeyHint="done"
-          autoComplete="new-password"
-          error={checked ? validateConfirmation(confirm, next) : null}
+        <NewPasswordFields
+          next={next}
+          onNext={setNext}
+          confirm={confirm}
+          onConfirm={setConfirm}
+          nextError={checked ? validateAccountPassword(next) : null}
+          confirmError={checked ? validateConfirmation(confirm, next) : null}
           onSubmitted={() => void _submit()}
-          name="confirm-password"
         />
         <div className={styles.actions}>
           <VyPrimaryButton

@@ -17,7 +17,7 @@ import { _fmt, DAY_MS } from './account_dates';
 import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
 import { AccountViewModel, type DeletionRequest } from './view_models/account_view_model';
 import { useOAuthVerify } from './widgets/oauth_verify';
-import { OAuthVerifySection, SmsVerifySection, verifyDisplayName } from './widgets/verify_sections';
+import { SecondFactorSection, verifyDisplayName } from './widgets/verify_sections';
 import formStyles from './password_form.module.css';
 import styles from './delete_account_screen.module.css';
 
@@ -241,22 +241,17 @@ export function DeleteAccountScreen() {
               name="current-password"
             />
           </section>
-        ) : method === 'sms' ? (
-          <SmsVerifySection
+        ) : (
+          <SecondFactorSection
+            verifyType={method}
+            lead="当前账号仅通过 "
             phone={auth.user?.phone ?? ''}
             code={code}
             onCode={setCode}
             countdown={secondsLeft}
             sending={sending}
             onSend={() => void _sendSms()}
-          />
-        ) : (
-          <OAuthVerifySection
-            verifyType={method}
-            lead="当前账号仅通过 "
-            grant={oauth.grant}
-            authorizing={oauth.authorizing}
-            onAuthorize={() => void oauth.authorize(method)}
+            oauth={oauth}
           />
         )}
         <button

@@ -15,7 +15,7 @@ import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
 import { AccountViewModel } from './view_models/account_view_model';
 import { ErrorBanner } from './widgets/error_banner';
 import { useOAuthVerify } from './widgets/oauth_verify';
-import { OAuthVerifySection, SmsVerifySection, verifyDisplayName } from './widgets/verify_sections';
+import { SecondFactorSection, verifyDisplayName } from './widgets/verify_sections';
 import formStyles from './password_form.module.css';
 import styles from './set_password_screen.module.css';
 import result from '../auth/widgets/result_view.module.css';
@@ -155,24 +155,17 @@ export function SetPasswordScreen() {
         }}
       >
         <p className={formStyles.lead}>设置后可使用青页号、手机号或邮箱配合密码登录。</p>
-        {verifyType === 'sms' ? (
-          <SmsVerifySection
-            phone={entry.boundPhone}
-            code={code}
-            onCode={setCode}
-            countdown={secondsLeft}
-            sending={sending}
-            onSend={() => void _sendSmsCode()}
-          />
-        ) : (
-          <OAuthVerifySection
-            verifyType={verifyType}
-            lead="当前账号通过 "
-            grant={oauth.grant}
-            authorizing={oauth.authorizing}
-            onAuthorize={() => void oauth.authorize(verifyType)}
-          />
-        )}
+        <SecondFactorSection
+          verifyType={verifyType}
+          lead="当前账号通过 "
+          phone={entry.boundPhone}
+          code={code}
+          onCode={setCode}
+          countdown={secondsLeft}
+          sending={sending}
+          onSend={() => void _sendSmsCode()}
+          oauth={oauth}
+        />
         <NewPasswordFields
           next={next}
           onNext={setNext}

@@ -106,3 +106,52 @@ export function OAuthVerifySection({
     </section>
   );
 }
+
+/** The SMS section for "sms", else the authorisation section of the provider. */
+export function SecondFactorSection({
+  verifyType,
+  lead,
+  phone,
+  code,
+  onCode,
+  countdown,
+  sending,
+  onSend,
+  oauth,
+}: {
+  verifyType: string;
+  lead: string;
+  phone: string;
+  code: string;
+  onCode: (text: string) => void;
+  countdown: number;
+  sending: boolean;
+  onSend: () => void;
+  oauth: {
+    grant: OAuthGrant | null;
+    authorizing: boolean;
+    authorize: (key: string) => Promise<void>;
+  };
+}) {
+  if (verifyType === 'sms') {
+    return (
+      <SmsVerifySection
+        phone={phone}
+        code={code}
+        onCode={onCode}
+        countdown={countdown}
+        sending={sending}
+        onSend={onSend}
+      />
+    );
+  }
+  return (
+    <OAuthVerifySection
+      verifyType={verifyType}
+      lead={lead}
+      grant={oauth.grant}
+      authorizing={oauth.authorizing}
+      onAuthorize={() => void oauth.authorize(verifyType)}
+    />
+  );
+}

@@ -12,7 +12,7 @@ import { AuthAlertDialog } from '../auth/widgets/auth_alert_dialog';
 import { PasswordField } from '../auth/widgets/password_field';
 import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
-import { ConfirmDialog } from '../downloads/widgets/confirm_dialog';
+import { ConfirmDialog } from '../common/widgets/confirm_dialog';
 import { _fmt, DAY_MS } from './account_dates';
 import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
 import { AccountViewModel, type DeletionRequest } from './view_models/account_view_model';

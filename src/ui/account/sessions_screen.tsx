@@ -15,7 +15,7 @@ import {
 import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
-import { ConfirmDialog } from '../downloads/widgets/confirm_dialog';
+import { ConfirmDialog } from '../common/widgets/confirm_dialog';
 import { _fmt, DAY_MS } from './account_dates';
 import { AccountViewModel } from './view_models/account_view_model';
 import styles from './sessions_screen.module.css';

@@ -44,20 +44,47 @@ function setUp() {
 }
 
 describe('useViewModel', () => {
-  it('disposes a view model whose render was thrown away, keeps the committed one until unmount', async () => {
+  it('disposes a view model whose render was thrown away once its successor commits, keeps the committed one until unmount', async () => {
     const { scheduler, view, release } = setUp();
     await release();
     const shown = CountingViewModel.made[Number(screen.getByText(/^\d+$/).textContent)]!;
     const discarded = CountingViewModel.made.filter((vm) => vm !== shown);
     expect(discarded.length).toBeGreaterThan(0);
-    expect(discarded.some((vm) => vm.isDisposed)).toBe(false);
+    // Disposed at the commit, not after the grace period: until then it would still answer
+    // whatever app-wide object it listens to.
+    expect(discarded.every((vm) => vm.isDisposed)).toBe(true);
+    expect(shown.isDisposed).toBe(false);
 
     act(() => scheduler.advance(2000));
-    expect(discarded.every((vm) => vm.isDisposed)).toBe(true);
     expect(shown.isDisposed).toBe(false);
 
     view.unmount();
     expect(shown.isDisposed).toBe(true);
+  });
+
+  it('leaves a waiting view model of another kind to its grace period', async () => {
+    class OtherViewModel extends ChangeNotifier {}
+    const scheduler = new FakeScheduler();
+    const providers = new Providers().value(SchedulerKey, scheduler);
+    const made: ChangeNotifier[] = [];
+    function Maker({ create }: { create: () => ChangeNotifier }): never {
+      made.push(useViewModel(create));
+      throw new Promise<void>(() => {});
+    }
+    CountingViewModel.made = [];
+    render(
+      <ProvidersScope providers={providers}>
+        <Suspense fallback={<p>waiting</p>}>
+          <Maker create={() => new OtherViewModel()} />
+        </Suspense>
+      </ProvidersScope>,
+    );
+    const { release } = setUp();
+    await release();
+    expect(made.length).toBeGreaterThan(0);
+    expect(made.every((vm) => !vm.isDisposed)).toBe(true);
+    act(() => scheduler.advance(2000));
+    expect(made.every((vm) => vm.isDisposed)).toBe(true);
   });
 
   it('makes a fresh view model when its render commits only after the grace period', async () => {

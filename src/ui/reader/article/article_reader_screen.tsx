@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { AppLifecycleKey, SchedulerKey, SystemUiKey } from '../../../config/provider_keys';
 import { useProviders } from '../../../config/providers_scope';
 import { ArticleRepository } from '../../../data/repositories/article_repository';
@@ -26,7 +26,6 @@ import { GlobalTtsOverlayController } from '../tts/global_tts_overlay_controller
 import { openGlobalTtsPanel } from '../tts/global_tts_overlay_host';
 import { showTtsEngineMissingDialog } from '../tts/tts_engine_missing_dialog';
 import { TtsViewModel } from '../tts/tts_view_model';
-import { isInsideMarkInteractive } from '../widgets/mark_interactive_boundary';
 import { showFontPickerSheet } from '../widgets/font_picker_sheet';
 import { ReaderThemeBackground } from '../widgets/reader_theme_background';
 import {
@@ -34,7 +33,15 @@ import {
   ArticleReaderScreenState,
   type ArticleReaderUi,
 } from './article_reader_screen_state';
-import { ArticleContent, ArticleTopBar } from './article_reader_sections';
+import { ArticleReaderMarkBody, landsOnControl } from './article_reader_mark_body';
+import {
+  ArticleContent,
+  ArticleEndMark,
+  ArticleFooter,
+  ArticleHeader,
+  ArticleReadingStats,
+  ArticleTopBar,
+} from './article_reader_sections';
 import { ArticleSettingsPanel } from './article_settings_panel';
 import styles from './article_reader_screen.module.css';
 
@@ -56,15 +63,6 @@ function articleReaderUi(nav: NavigationContext): ArticleReaderUi {
       nav.overlay ? showTtsEngineMissingDialog(nav.overlay) : Promise.resolve(),
     openTtsPanel: () => openGlobalTtsPanel(),
   };
-}
-
-/** A tap on a button, a link or the comments bar is theirs, not the page's. */
-function tapIsOnControl(event: MouseEvent): boolean {
-  const target = event.target;
-  return (
-    target instanceof Element &&
-    (target.closest('button, a, [role="button"]') !== null || isInsideMarkInteractive(target))
-  );
 }
 
 /** One article as a single scroll, with its menu and settings. */
@@ -106,6 +104,16 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
   useListenable(state);
   useListenable(state.load);
 
+  const registerResolver = useCallback(
+    (resolver: () => number) => {
+      state.charOffsetProvider = resolver;
+    },
+    [state],
+  );
+  const clearResolver = useCallback(() => {
+    state.charOffsetProvider = null;
+  }, [state]);
+
   const config = state.config;
   const theme = config.theme;
   // Each build applies the bars of the menu flag; unchanged flags do nothing.
@@ -146,12 +154,45 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
         </p>
       </div>
     );
+  } else if (state.contentId !== null && state.contentId !== '') {
+    // The body with marks tells its taps from its pointer events itself.
+    content = (
+      <ArticleReaderMarkBody
+        blocks={state.blocks}
+        config={config}
+        contentId={state.contentId}
+        articleNo={articleNo}
+        markViewModel={state.markViewModel}
+        shareHandlers={state.shareHandlers}
+        openTtsListening={state.canListen ? (offset) => void state._openTtsListening(offset) : null}
+        openTypoReport={(range) => state._openTypoReport(range)}
+        registerResolver={registerResolver}
+        clearResolver={clearResolver}
+        reportActivity={() => state._notifyReadingActivity()}
+        topInset={state.topInset}
+        menuVisible={state.menuVisible}
+        toggleMenu={() => state._toggleMenu()}
+        header={<ArticleHeader article={article} config={config} />}
+        readingStats={<ArticleReadingStats article={article} config={config} />}
+        footer={
+          <>
+            {state.blocks.length > 0 ? <ArticleEndMark config={config} /> : null}
+            <ArticleFooter
+              article={article}
+              config={config}
+              contentId={state.contentId}
+              collections={state.collections}
+            />
+          </>
+        }
+      />
+    );
   } else {
     content = (
       <div
         className={styles.tapCatcher}
         onClick={(event) => {
-          if (!state.menuVisible && !tapIsOnControl(event)) state._toggleMenu();
+          if (!state.menuVisible && !landsOnControl(event.target)) state._toggleMenu();
         }}
       >
         <ArticleContent

@@ -22,11 +22,12 @@ import {
 } from './article_reader_rules';
 import styles from './article_reader_screen.module.css';
 
-const SIDE_MARGIN = 24;
-const HEADER_GAP = 60;
+export const SIDE_MARGIN = 24;
+/** Room above the title, below the status bar. */
+export const HEADER_GAP = 60;
 
 /** The config's text style as CSS: size, family and the theme's colour. */
-function textCss(config: ReaderConfig, scale = 1): CSSProperties {
+export function textCss(config: ReaderConfig, scale = 1): CSSProperties {
   return {
     fontSize: config.fontSize * scale,
     fontFamily: config.fontFamily === null ? undefined : `${cssFamily(config.fontFamily)}, serif`,
@@ -194,7 +195,7 @@ export function ArticleFooter({
 }
 
 /** The width of an element's content box, followed as it resizes. */
-function useContentWidth(): [(element: HTMLElement | null) => void, number] {
+export function useContentWidth(): [(element: HTMLElement | null) => void, number] {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {

@@ -6,7 +6,10 @@ import {
   InlineDraftPopScope,
   InlineDraftToolbar,
 } from '../marks/inline_note_draft';
+import type { Scheduler } from '../../../platform/scheduler';
+import type { DraftNote } from '../marks/draft_note';
 import type { PageSlice } from '../utils/page_slice';
+import type { ChapterReaderDrafts } from './chapter_reader_drafts';
 import { ElementDraftScroll } from './chapter_reader_draft_host';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 import { useReaderSelect } from './use_reader_select';
@@ -20,27 +23,38 @@ const DRAFT_BAND = 98 + 16;
  */
 export function ChapterReaderDraftLayers({ state }: { state: ChapterReaderScreenState }) {
   const [draft] = useReaderSelect(state, (s) => [s.draft] as const);
+  return (
+    <InlineDraftLayers drafts={state.parts.drafts} draft={draft} scheduler={state.scheduler} />
+  );
+}
+
+/** A reader's draft layers over its drafts part (the chapter reader's or the article's). */
+export function InlineDraftLayers({
+  drafts,
+  draft,
+  scheduler,
+}: {
+  drafts: ChapterReaderDrafts;
+  draft: DraftNote | null;
+  scheduler: Scheduler;
+}) {
   const navigation = useNavigationContext();
   useLayoutEffect(() => {
-    state.parts.drafts.host.navigation = navigation;
-  }, [state, navigation]);
-  const inset = useKeyboardInsetOf(state.parts.drafts.host.keyboardInsets);
+    drafts.host.navigation = navigation;
+  }, [drafts, navigation]);
+  const inset = useKeyboardInsetOf(drafts.host.keyboardInsets);
   return (
-    <InlineDraftPopScope active={draft !== null} onCancel={() => state.parts.drafts.cancel()}>
+    <InlineDraftPopScope active={draft !== null} onCancel={() => drafts.cancel()}>
       {draft !== null && (
         <>
-          <InlineDraftKeyboardSink
-            key={draft.cursorKey}
-            draft={draft}
-            scheduler={state.scheduler}
-          />
+          <InlineDraftKeyboardSink key={draft.cursorKey} draft={draft} scheduler={scheduler} />
           <InlineDraftToolbar
             draft={draft}
             keyboardInset={inset}
-            onSubmit={() => void state.parts.drafts.submit()}
-            onCancel={() => state.parts.drafts.cancel()}
-            onDelete={() => state.parts.drafts.deleteMark()}
-            onViewDetail={() => state.parts.drafts.viewDetail()}
+            onSubmit={() => void drafts.submit()}
+            onCancel={() => drafts.cancel()}
+            onDelete={() => drafts.deleteMark()}
+            onViewDetail={() => drafts.viewDetail()}
           />
         </>
       )}

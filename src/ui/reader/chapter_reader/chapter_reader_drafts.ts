@@ -10,9 +10,8 @@ import {
 import { MarkHitRange } from '../marks/mark_hit_range';
 import type { OffsetRange } from '../models/block_selection_map';
 import type { PageSlice } from '../utils/page_slice';
-import type { ReaderViewModel } from '../view_models/reader_view_model';
+import type { ContentBlock } from '../models/content_block';
 import { ChapterReaderDraftHost, type DraftScreen } from './chapter_reader_draft_host';
-import type { ChapterReaderTexts } from './chapter_reader_texts';
 import { blockKey } from './reader_block_lookups';
 
 /** The selection menu's "批注", as the menu read its selection. */
@@ -29,10 +28,11 @@ export interface DraftFromSelectionRequest {
   readonly singleNote: ContentMark | null;
 }
 
-/** What the drafts part reads beyond the draft host's screen. */
+/** What the drafts part reads beyond the draft host's screen: the loaded texts. */
 export interface ChapterReaderDraftsScreen extends DraftScreen {
-  readonly viewModel: Pick<ReaderViewModel, 'chapters' | 'getParsedBlocks'>;
-  readonly texts: ChapterReaderTexts;
+  chapterNoAt(chapterIndex: number): number | null;
+  parsedBlocks(chapterNo: number): readonly ContentBlock[];
+  plainTextOfChapter(chapterNo: number): string;
 }
 
 /** The inline note draft of the chapter reader: at most one open, over its host. */
@@ -87,7 +87,7 @@ export class ChapterReaderDrafts {
     const map = this.screen.lookups._blockSelectionMaps.get(
       blockKey(request.chapterIndex, request.blockIndex),
     );
-    const blocks = this.screen.viewModel.getParsedBlocks(request.chapterNo);
+    const blocks = this.screen.parsedBlocks(request.chapterNo);
     const local =
       plainRangeForDraftOnBlock(
         request.blockIndex,
@@ -128,8 +128,8 @@ export class ChapterReaderDrafts {
     chapterIndex: number,
     mark: ContentMark,
   ): Promise<boolean> {
-    const chapterNo = this.screen.viewModel.chapters[chapterIndex]?.chapterNo ?? 0;
-    const plainText = this.screen.texts.plainTextOfChapter(chapterNo);
+    const chapterNo = this.screen.chapterNoAt(chapterIndex) ?? 0;
+    const plainText = this.screen.plainTextOfChapter(chapterNo);
     const map = this.screen.lookups._blockSelectionMaps.get(blockKey(chapterIndex, blockIndex));
     const local = plainRangeForChapterRange(map, [mark.anchorStart, mark.anchorEnd]) ?? [0, 0];
     return this.enterDraftMode(

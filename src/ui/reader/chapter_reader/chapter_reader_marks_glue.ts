@@ -4,14 +4,7 @@ import type { Scheduler } from '../../../platform/scheduler';
 import type { SelectableTextHandle } from '../../../platform/text/selectable_paragraph';
 import { MarkChapterBuildGate } from '../controllers/mark_chapter_build_gate';
 import type { MarkPlacement } from '../marks/mark_placement';
-import {
-  _applyAnnotationStyleDefaults,
-  _applyUnderlineStyleDefaults,
-  _loadMarkStyleDefaults,
-  underlineSessionStyle,
-  type MarkStyleDefaultsTarget,
-  type MarkStylePreferences,
-} from '../marks/mark_style_defaults';
+import { MarkStyleSession, type MarkStylePreferences } from '../marks/mark_style_defaults';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { PageSlice } from '../utils/page_slice';
 import { TtsTextExtractor } from '../utils/tts_text_extractor';
@@ -22,6 +15,55 @@ import type { ReaderBlockLookups } from './reader_block_lookups';
 
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
 const NO_MARKS: readonly ContentMark[] = Object.freeze([]);
+
+export interface MarkVisualsRefreshOptions {
+  /** The block key whose selection the redraw keeps. */
+  readonly preserveBlockIndex?: number;
+  readonly preserveSelectionIn?: SelectableTextHandle;
+}
+
+/** What a redraw of the marks reaches: the reader's gate, its block maps and its frames. */
+export interface MarkVisualsTarget {
+  readonly buildGate: MarkChapterBuildGate;
+  readonly lookups: ReaderBlockLookups;
+  readonly scheduler: Scheduler;
+  readonly mounted: boolean;
+  /** Set while the redraw waits for its frame (collapsed selections are ignored meanwhile). */
+  setRefreshScheduled(value: boolean): void;
+}
+
+/**
+ * Rebuilds a reader's blocks now through its gate; after the frame a non-empty selection of
+ * `preserveSelectionIn` is put back and the block counts as selected again.
+ */
+export function refreshMarkVisualsOf(
+  target: MarkVisualsTarget,
+  options: MarkVisualsRefreshOptions = {},
+): void {
+  const editable = options.preserveSelectionIn ?? null;
+  const kept = editable?.selection ?? null;
+  const remembered =
+    kept !== null &&
+    kept.baseOffset >= 0 &&
+    kept.extentOffset >= 0 &&
+    kept.baseOffset !== kept.extentOffset
+      ? kept
+      : null;
+  target.setRefreshScheduled(true);
+  target.buildGate.refreshNow();
+  target.scheduler.addPostFrameCallback(() => {
+    target.setRefreshScheduled(false);
+    if (!target.mounted) return;
+    if (remembered !== null && editable !== null && editable.element !== null) {
+      editable.setSelection(remembered, 'toolbar');
+    }
+    const key = options.preserveBlockIndex;
+    if (key !== undefined && editable !== null) {
+      target.lookups._blockSelectionActive.set(key, true);
+      target.lookups._editableStates.set(key, editable);
+    }
+  });
+}
 
 /** What the marks glue reads of the screen. */
 export interface ChapterReaderMarksHost {
@@ -74,53 +116,46 @@ export class ChapterReaderMarks {
   #gate: MarkChapterBuildGate | null = null;
   #marksChapterNo: number | null = null;
   #refreshScheduled = false;
-  readonly #styles: MarkStyleDefaultsTarget = {
-    _underlineColorsByStyle: new Map(),
-    _underlineMarkStyle: 0,
-    _annotationColorsByStyle: new Map(),
-    _annotationMarkStyle: 0,
-  };
+  readonly #styles: MarkStyleSession;
 
-  constructor(private readonly host: ChapterReaderMarksHost) {}
+  constructor(private readonly host: ChapterReaderMarksHost) {
+    this.#styles = new MarkStyleSession(host.preferences);
+  }
 
   /** The remembered styles and colours, as the preferences hold them. */
   loadStyleDefaults(): void {
-    _loadMarkStyleDefaults(this.#styles, this.host.preferences);
+    this.#styles.load();
   }
 
   get underlineColorsByStyle(): ReadonlyMap<number, number> {
-    return this.#styles._underlineColorsByStyle;
+    return this.#styles.underlineColorsByStyle;
   }
 
   get underlineMarkStyle(): number {
-    return this.#styles._underlineMarkStyle;
+    return this.#styles.underlineMarkStyle;
   }
 
   get annotationColorsByStyle(): ReadonlyMap<number, number> {
-    return this.#styles._annotationColorsByStyle;
+    return this.#styles.annotationColorsByStyle;
   }
 
   get annotationMarkStyle(): number {
-    return this.#styles._annotationMarkStyle;
+    return this.#styles.annotationMarkStyle;
   }
 
   /** The style and colour the menu's "划线" gives a new underline. */
   underlineSessionStyle(): { readonly style: number; readonly colorId: number } {
-    return underlineSessionStyle(this.#styles);
+    return this.#styles.underlineSessionStyle();
   }
 
   /** Style changes made on the page become the next mark's style and colours. */
   applyStyleDefaults(note: boolean, colorsByStyle: ReadonlyMap<number, number>, style: number) {
-    const prefs = this.host.preferences;
-    if (note) _applyAnnotationStyleDefaults(this.#styles, prefs, colorsByStyle, style);
-    else _applyUnderlineStyleDefaults(this.#styles, prefs, colorsByStyle, style);
+    this.#styles.applyStyleDefaults(note, colorsByStyle, style);
   }
 
   /** The remembered colours of a mark's kind (a note's or an underline's). */
   colorsByStyleFor(mark: ContentMark): ReadonlyMap<number, number> {
-    return (mark.noteText ?? '') !== ''
-      ? this.annotationColorsByStyle
-      : this.underlineColorsByStyle;
+    return this.#styles.colorsByStyleFor(mark);
   }
 
   /** The page bodies rebuild when it notifies: held while a selection or the toolbar is open. */
@@ -223,33 +258,22 @@ export class ChapterReaderMarks {
   }
 
   /** Rebuilds the pages' marks now, keeping a selection that the rebuild would collapse. */
-  refreshVisuals(
-    options: { preserveBlockIndex?: number; preserveSelectionIn?: SelectableTextHandle } = {},
-  ): void {
-    const editable = options.preserveSelectionIn ?? null;
-    const kept = editable?.selection ?? null;
-    const remembered =
-      kept !== null &&
-      kept.baseOffset >= 0 &&
-      kept.extentOffset >= 0 &&
-      kept.baseOffset !== kept.extentOffset
-        ? kept
-        : null;
-    this.#refreshScheduled = true;
-    this.buildGate.refreshNow();
+  refreshVisuals(options: MarkVisualsRefreshOptions = {}): void {
     const { host } = this;
-    host.scheduler.addPostFrameCallback(() => {
-      this.#refreshScheduled = false;
-      if (!host.mounted) return;
-      if (remembered !== null && editable !== null && editable.element !== null) {
-        editable.setSelection(remembered, 'toolbar');
-      }
-      const key = options.preserveBlockIndex;
-      if (key !== undefined && editable !== null) {
-        host.lookups._blockSelectionActive.set(key, true);
-        host.lookups._editableStates.set(key, editable);
-      }
-    });
+    refreshMarkVisualsOf(
+      {
+        buildGate: this.buildGate,
+        lookups: host.lookups,
+        scheduler: host.scheduler,
+        get mounted() {
+          return host.mounted;
+        },
+        setRefreshScheduled: (value) => {
+          this.#refreshScheduled = value;
+        },
+      },
+      options,
+    );
   }
 
   /**

@@ -316,8 +316,9 @@ export function buildChapterReaderParts(
         viewport.repaginateKeeping(charOffset);
       },
       rebuild,
-      viewModel: vm,
-      texts,
+      chapterNoAt: (index) => texts.chapterNoAt(index),
+      parsedBlocks: (chapterNo) => vm.getParsedBlocks(chapterNo),
+      plainTextOfChapter: (chapterNo) => texts.plainTextOfChapter(chapterNo),
     },
     services.readerPreferences,
     services.keyboardInsets ?? null,

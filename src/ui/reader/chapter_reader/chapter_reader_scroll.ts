@@ -87,6 +87,40 @@ export interface ScrollChapterMenuContext {
   readonly plainText: string;
 }
 
+/**
+ * The placements and plain text of one body of blocks: the cached record while its inputs are
+ * the same (the same block and mark lists, user, excluded mark and display mode), else made anew.
+ */
+export function scrollChapterDerivatives(
+  cached: ScrollChapterDerivatives | null,
+  blocks: readonly ContentBlock[],
+  userId: number | null,
+  excludedMarkId: number | null,
+  marks: readonly ContentMark[],
+  displayMode: OthersMarkDisplayMode,
+): ScrollChapterDerivatives {
+  if (
+    cached !== null &&
+    cached.blocks === blocks &&
+    cached.marks === marks &&
+    cached.userId === userId &&
+    cached.excludedMarkId === excludedMarkId &&
+    cached.othersMarkDisplayMode === displayMode
+  ) {
+    return cached;
+  }
+  const shown = marks.filter((m) => !m.invalid && m.id !== excludedMarkId);
+  return {
+    blocks,
+    marks,
+    userId,
+    othersMarkDisplayMode: displayMode,
+    excludedMarkId,
+    extract: TtsTextExtractor.extract(blocks),
+    placements: ChapterMarkPlacements._resolvePlacements(blocks, userId, shown, displayMode),
+  };
+}
+
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -730,27 +764,15 @@ export class ChapterReaderScroll {
     marks: readonly ContentMark[],
     displayMode: OthersMarkDisplayMode,
   ): ScrollChapterDerivatives {
-    const cached = this._scrollDerivatives.get(chapterNo);
-    if (
-      cached !== undefined &&
-      cached.blocks === blocks &&
-      cached.marks === marks &&
-      cached.userId === userId &&
-      cached.excludedMarkId === excludedMarkId &&
-      cached.othersMarkDisplayMode === displayMode
-    ) {
-      return cached;
-    }
-    const shown = marks.filter((m) => !m.invalid && m.id !== excludedMarkId);
-    const derivatives: ScrollChapterDerivatives = {
+    const derivatives = scrollChapterDerivatives(
+      this._scrollDerivatives.get(chapterNo) ?? null,
       blocks,
-      marks,
       userId,
-      othersMarkDisplayMode: displayMode,
       excludedMarkId,
-      extract: TtsTextExtractor.extract(blocks),
-      placements: ChapterMarkPlacements._resolvePlacements(blocks, userId, shown, displayMode),
-    };
+      marks,
+      displayMode,
+    );
+    if (derivatives === this._scrollDerivatives.get(chapterNo)) return derivatives;
     this._scrollDerivatives.set(chapterNo, derivatives);
     // The reading metrics estimate the position from the kept extracts only: a chapter on
     // screen keeps its own, or scrolling would never count.

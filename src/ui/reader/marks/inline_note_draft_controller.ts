@@ -341,6 +341,17 @@ export class InlineNoteDraftController {
         host.showSnackBar(CONTENT_LOADING_MESSAGE, SNACK_MS);
         return;
       }
+      // A moved anchor is taken before anything is saved: a range the text no longer holds
+      // saves nothing and keeps the draft with its text.
+      let movedAnchor: MarkAnchor | null = null;
+      if (markId !== null && markId >= 1 && anchorChanged) {
+        try {
+          movedAnchor = MarkAnchor.fromSelection(plainText, range[0], range[1]);
+        } catch (error) {
+          host.showSnackBar(host.markSaveErrorMessage(error), SNACK_MS);
+          return;
+        }
+      }
       host.setAnnotationDefaults(new Map(draft.colorsByStyle), style);
       host.setPendingPreserveCharOffset(range[0]);
       this.cancelDraft();
@@ -356,8 +367,8 @@ export class InlineNoteDraftController {
           host.showSnackBar(host.markSaveErrorMessage(updated.error), SNACK_MS);
           return;
         }
-        if (anchorChanged) {
-          const anchor = MarkAnchor.fromSelection(plainText, range[0], range[1]);
+        if (movedAnchor !== null) {
+          const anchor = movedAnchor;
           const moved = await host.marks.updateMarkAnchor(contentId, markId, {
             anchorStart: anchor.anchorStart,
             anchorEnd: anchor.anchorEnd,

@@ -88,3 +88,61 @@ export function underlineSessionStyle(target: MarkStyleDefaultsTarget): {
   const style = target._underlineMarkStyle === 0 ? 1 : target._underlineMarkStyle;
   return { style, colorId: target._underlineColorsByStyle.get(target._underlineMarkStyle) ?? 1 };
 }
+
+/**
+ * A reader's remembered styles and colours of the next underline and note: read from the
+ * preferences when the reader opens, changed and stored again by its toolbars.
+ */
+export class MarkStyleSession {
+  readonly #target: MarkStyleDefaultsTarget = {
+    _underlineColorsByStyle: new Map(),
+    _underlineMarkStyle: 0,
+    _annotationColorsByStyle: new Map(),
+    _annotationMarkStyle: 0,
+  };
+
+  constructor(private readonly prefs: MarkStylePreferences) {}
+
+  /** The remembered styles and colours, as the preferences hold them. */
+  load(): void {
+    _loadMarkStyleDefaults(this.#target, this.prefs);
+  }
+
+  get underlineColorsByStyle(): ReadonlyMap<number, number> {
+    return this.#target._underlineColorsByStyle;
+  }
+
+  get underlineMarkStyle(): number {
+    return this.#target._underlineMarkStyle;
+  }
+
+  get annotationColorsByStyle(): ReadonlyMap<number, number> {
+    return this.#target._annotationColorsByStyle;
+  }
+
+  get annotationMarkStyle(): number {
+    return this.#target._annotationMarkStyle;
+  }
+
+  /** The style and colour the menu's "划线" gives a new underline. */
+  underlineSessionStyle(): { readonly style: number; readonly colorId: number } {
+    return underlineSessionStyle(this.#target);
+  }
+
+  /** Style changes made on the text become the next mark's style and colours. */
+  applyStyleDefaults(note: boolean, colorsByStyle: ReadonlyMap<number, number>, style: number) {
+    if (note) _applyAnnotationStyleDefaults(this.#target, this.prefs, colorsByStyle, style);
+    else _applyUnderlineStyleDefaults(this.#target, this.prefs, colorsByStyle, style);
+  }
+
+  /** The remembered colours of a mark's kind (a note's or an underline's). */
+  colorsByStyleFor(mark: { readonly noteText: string | null }): ReadonlyMap<number, number> {
+    return (mark.noteText ?? '') !== ''
+      ? this.annotationColorsByStyle
+      : this.underlineColorsByStyle;
+  }
+
+  resolveDefaultPublic(): number {
+    return _resolveDefaultPublic(this.prefs);
+  }
+}

@@ -40,14 +40,24 @@ export class ArticleReaderPage {
 
   /** 书城 → the picked article card 巷口的桂花 → the article, its menu shown. */
   async openPickedArticleFromStore(): Promise<void> {
+    await this.openPickedArticle();
+    await this.tapMiddle();
+    await this.topBar.waitFor();
+  }
+
+  /** 书城 → "文章精选" → 巷口的桂花, the article shown without its menu. */
+  async openPickedArticle(): Promise<void> {
     const store = new StorePage(this.page);
     await this.page.goto('/');
     await store.section('为你推荐').waitFor();
     await store.pickedArticle('巷口的桂花').click();
     await new AppShellPage(this.page).waitForLocation('/reader/article/30001');
     await this.waitForArticle();
-    await this.tapMiddle();
-    await this.topBar.waitFor();
+  }
+
+  /** Where the article's text and marks are drawn (the mark page objects look there). */
+  get markSurface(): Locator {
+    return this.content;
   }
 
   async waitForArticle(): Promise<void> {
@@ -76,6 +86,13 @@ export class ArticleReaderPage {
     const box = await this.root.boundingBox();
     if (box === null) throw new Error('the article reader is not on screen');
     await this.page.mouse.click(box.x + box.width / 2, box.y + box.height * fraction);
+  }
+
+  /** A finger's tap across the page at a fraction of its height (near the top: above the title). */
+  async touchAt(fraction: number): Promise<void> {
+    const box = await this.root.boundingBox();
+    if (box === null) throw new Error('the article reader is not on screen');
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * fraction);
   }
 
   async tapTopBar(name: '返回' | '分享' | '听书' | '阅读设置'): Promise<void> {

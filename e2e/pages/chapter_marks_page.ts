@@ -25,8 +25,9 @@ export interface BlockMarks {
 
 /** The chapter reader's page as a reader sees its marks: bands, underlines, notes and bubbles. */
 export class ChapterMarksPage extends ChapterReaderPage {
-  constructor(page: Page) {
-    super(page);
+  /** `surface`: where the text is shown (the chapter's shown page unless given, e.g. an article). */
+  constructor(page: Page, surface?: Locator) {
+    super(page, surface);
   }
 
   /** The shown page's blocks. */

@@ -7,9 +7,14 @@ export class ChapterReaderPage {
   readonly topBar: Locator;
   readonly bottomBar: Locator;
 
-  constructor(readonly page: Page) {
+  /** `surface`: the element that shows the text, when it is not the chapter's shown page. */
+  constructor(
+    readonly page: Page,
+    surface?: Locator,
+  ) {
     this.root = page.getByTestId('chapter-reader');
-    this.shownPage = page.locator('[data-flat-current="true"] [data-testid="reader-page"]');
+    this.shownPage =
+      surface ?? page.locator('[data-flat-current="true"] [data-testid="reader-page"]');
     this.topBar = page.getByTestId('reader-top-bar');
     this.bottomBar = page.getByTestId('reader-bottom-bar');
   }

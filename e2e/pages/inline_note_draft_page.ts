@@ -7,8 +7,9 @@ export class InlineNoteDraftPage extends ChapterMarksPage {
   readonly bar: Locator;
   readonly input: Locator;
 
-  constructor(page: Page) {
-    super(page);
+  /** `surface`: where the text is shown (the chapter's shown page unless given, e.g. an article). */
+  constructor(page: Page, surface?: Locator) {
+    super(page, surface);
     this.bar = page.getByTestId('inline-draft-toolbar');
     this.input = page.getByTestId('inline-draft-input');
   }

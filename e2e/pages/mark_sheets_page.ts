@@ -12,8 +12,9 @@ export class MarkSheetsPage extends ChapterReaderPage {
   readonly toolbar: Locator;
   readonly snackBar: Locator;
 
-  constructor(page: Page) {
-    super(page);
+  /** `surface`: where the text is shown (the chapter's shown page unless given, e.g. an article). */
+  constructor(page: Page, surface?: Locator) {
+    super(page, surface);
     this.listSheet = page.getByTestId('mark-list-sheet');
     this.detailSheet = page.getByTestId('mark-detail-sheet');
     this.typoSheet = page.getByTestId('typo-report-sheet');

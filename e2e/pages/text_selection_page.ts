@@ -7,8 +7,9 @@ export class TextSelectionPage extends ChapterMarksPage {
   readonly menu: Locator;
   readonly attachedToolbar: Locator;
 
-  constructor(page: Page) {
-    super(page);
+  /** `surface`: where the text is shown (the chapter's shown page unless given, e.g. an article). */
+  constructor(page: Page, surface?: Locator) {
+    super(page, surface);
     this.menu = page.getByTestId('selection-mark-toolbar');
     this.attachedToolbar = page.getByTestId('attached-mark-toolbar');
   }

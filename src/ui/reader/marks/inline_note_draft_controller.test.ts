@@ -239,6 +239,20 @@ describe('opening a draft', () => {
     expect(host.log).toContain('refresh');
   });
 
+  it('a wider range the text no longer holds saves nothing and keeps the draft with its text', async () => {
+    const note = mark(9, 10, 14, { noteText: '旧的想法' });
+    const { host, repo, drafts } = await setup({ marks: [note] });
+    const beyond = TEXT.length + 3;
+    await drafts.enterDraftMode(request({ selectionRange: [10, beyond], existingMark: note }));
+    type(drafts.draft!, '新的想法');
+    await drafts.submitDraft();
+    await settle();
+    expect(repo.calls.map((c) => c.op)).toEqual(['getContentMarks']);
+    expect(host.snackBars).toEqual(['保存失败']);
+    expect(drafts.draft?.text).toBe('新的想法');
+    expect(drafts.submitting).toBe(false);
+  });
+
   it('an unchanged range sends no anchor update', async () => {
     const note = mark(9, 10, 14, { noteText: '旧', style: 1, color: 2 });
     const { repo, drafts } = await setup({ marks: [note] });

@@ -112,6 +112,8 @@ describe('marks in the article reader', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'inline-draft-input',
     );
+    // While the note is written only the caret logic scrolls the article.
+    expect(await reader.content.evaluate((box) => getComputedStyle(box).overflowY)).toBe('hidden');
     await drafts.type(NOTE);
     await expect
       .poll(async () => (await drafts.marksOf(drafts.blockContaining(SECOND_HEAD))).text)
@@ -120,6 +122,7 @@ describe('marks in the article reader', () => {
     await saveShot(page, 'article_marks_note_draft');
     await drafts.tapBarButton('完成');
     await drafts.waitForDraftClosed();
+    expect(await reader.content.evaluate((box) => getComputedStyle(box).overflowY)).toBe('scroll');
 
     // The app started again (the store first) and the article opened: the server's marks are
     // drawn, the wavy underline and the note.

@@ -111,6 +111,8 @@ import { ReaderPaginationMeasureCache } from '../ui/reader/utils/reader_paginati
 import { TxtReaderPaginationCache } from '../ui/reader/utils/txt_reader_pagination_cache';
 import { RechargeViewModel } from '../ui/recharge/view_models/recharge_view_model';
 import { SettingsViewModel } from '../ui/settings/view_models/settings_view_model';
+import { ShownCoverImages } from '../ui/common/widgets/shown_cover_images';
+import { CacheCleanerService } from '../data/services/local/cache_cleaner_service';
 import { SplashViewModel } from '../ui/splash/view_models/splash_view_model';
 import { StoreViewModel } from '../ui/store/view_models/store_view_model';
 import { VipViewModel } from '../ui/vip/view_models/vip_view_model';
@@ -125,6 +127,7 @@ import {
   PointerRouterKey,
   ConnectivityKey,
   DeviceInfoKey,
+  PackageInfoKey,
   FilePickerKey,
   FileSystemKey,
   HapticsKey,
@@ -132,6 +135,7 @@ import {
   FontDownloadClientKey,
   FontRegistryKey,
   ImageCodecKey,
+  ImageCacheKey,
   ImageCropperKey,
   ImagePickerKey,
   PreferencesKey,
@@ -176,6 +180,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   FileSystemKey,
   ConnectivityKey,
   DeviceInfoKey,
+  PackageInfoKey,
   AppLinksKey,
   TtsEngineKey,
   AudioSessionKey,
@@ -189,6 +194,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   FilePickerKey,
   ImagePickerKey,
   ImageCodecKey,
+  ImageCacheKey,
   ImageCropperKey,
   RandomSourceKey,
   FontDownloadClientKey,
@@ -249,6 +255,7 @@ export function buildProviders({
       .value(FileSystemKey, platform.fileSystem)
       .value(ConnectivityKey, platform.connectivity)
       .value(DeviceInfoKey, platform.deviceInfo)
+      .value(PackageInfoKey, platform.packageInfo)
       .value(AppLinksKey, platform.appLinks)
       .value(
         TtsEngineKey,
@@ -265,6 +272,7 @@ export function buildProviders({
       .value(FilePickerKey, platform.filePicker)
       .value(ImagePickerKey, platform.imagePicker)
       .value(ImageCodecKey, platform.imageCodec)
+      .value(ImageCacheKey, platform.imageCache)
       .value(ImageCropperKey, platform.imageCropper)
       .value(RandomSourceKey, platform.random)
       .value(
@@ -375,7 +383,18 @@ export function buildProviders({
       .service(ShelfRefreshCounter, () => new ShelfRefreshCounter(), observable)
       .service(
         SettingsViewModel,
-        (p) => new SettingsViewModel(p.read(PreferencesKey), p.read(SystemLocalesKey)),
+        (p) =>
+          new SettingsViewModel(p.read(PreferencesKey), p.read(SystemLocalesKey), {
+            // Made here, its one user: nothing else measures or empties the picture cache.
+            cacheCleaner: new CacheCleanerService(p.read(FileSystemKey), {
+              emptyCache: () => p.read(ImageCacheKey).emptyCache(),
+              clearMemory: () => {
+                p.read(ImageCacheKey).clearMemory();
+                ShownCoverImages.clear();
+              },
+            }),
+            packageInfo: p.read(PackageInfoKey),
+          }),
         observable,
       )
       // 28–55: the API client, the API services and the reading-time sync.
@@ -419,6 +438,7 @@ export function buildProviders({
             p.read(AppInfoApiService),
             p.read(SettingsViewModel),
             new ApkUpdateInstaller(),
+            p.read(PackageInfoKey),
           ),
       )
       .service(TypoReportApiService, make(TypoReportApiService))

@@ -15,10 +15,12 @@ import type { PlatformViewRegistry } from '../platform/platform_view';
 import type { KeyboardInsets } from '../platform/keyboard_insets';
 import type { FontDownloadClient } from '../platform/font_download_client';
 import type { FontRegistry } from '../platform/font_registry';
+import type { ImageCache } from '../platform/image_cache';
 import type { ImageCodec } from '../platform/image_codec';
 import type { ImageCropper } from '../platform/image_cropper';
 import type { ImagePicker } from '../platform/image_picker';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { PackageInfo } from '../platform/package_info';
 import type { Preferences } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { Scheduler } from '../platform/scheduler';
@@ -44,6 +46,7 @@ export const SystemLocalesKey = new ProviderKey<() => readonly string[]>('System
 export const FileSystemKey = new ProviderKey<FileSystem>('FileSystem');
 export const ConnectivityKey = new ProviderKey<Connectivity>('Connectivity');
 export const DeviceInfoKey = new ProviderKey<DeviceInfo>('DeviceInfo');
+export const PackageInfoKey = new ProviderKey<PackageInfo>('PackageInfo');
 export const AppLinksKey = new ProviderKey<AppLinks>('AppLinks');
 export const TtsEngineKey = new ProviderKey<TtsEngine>('TtsEngine');
 export const AudioSessionKey = new ProviderKey<AudioSession>('AudioSession');
@@ -66,6 +69,7 @@ export const FontDownloadClientKey = new ProviderKey<FontDownloadClient>('FontDo
 export const FilePickerKey = new ProviderKey<FilePicker>('FilePicker');
 export const ImagePickerKey = new ProviderKey<ImagePicker>('ImagePicker');
 export const ImageCodecKey = new ProviderKey<ImageCodec>('ImageCodec');
+export const ImageCacheKey = new ProviderKey<ImageCache>('ImageCache');
 export const ImageCropperKey = new ProviderKey<ImageCropper>('ImageCropper');
 export const RandomSourceKey = new ProviderKey<RandomSource>('RandomSource');
 export const SubscribeApiServiceKey = new ProviderKey<SubscribeApiService>('SubscribeApiService');

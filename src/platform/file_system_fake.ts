@@ -26,6 +26,12 @@ export class FakeFileSystem implements FileSystem {
   now: () => number = () => Date.now();
   /** The number of files of each batch write, in order. */
   readonly batches: number[] = [];
+  /** Paths (of `folder:path` form) whose stat throws, as for a file that cannot be read. */
+  readonly unreadable = new Set<string>();
+  /** Folders (of `folder:path` form) whose listing throws. */
+  readonly unlistable = new Set<string>();
+  /** Paths (of `folder:path` form) whose deletion throws. */
+  readonly undeletable = new Set<string>();
 
   async readText(folder: BaseFolder, path: string): Promise<string> {
     return decoder.decode(await this.readBytes(folder, path));
@@ -77,6 +83,7 @@ export class FakeFileSystem implements FileSystem {
 
   async stat(folder: BaseFolder, path: string): Promise<FileStat | null> {
     const key = this.key(folder, path);
+    if (this.unreadable.has(key)) throw new FileSystemException('io', `cannot read ${path}`);
     const file = this.files.get(key);
     if (file) return { type: 'file', size: file.bytes.length, modifiedAt: file.modifiedAt };
     if (this.folders.has(key)) return { type: 'directory', size: 0, modifiedAt: 0 };
@@ -89,6 +96,9 @@ export class FakeFileSystem implements FileSystem {
 
   async list(folder: BaseFolder, path: string): Promise<DirectoryEntry[]> {
     const prefix = path === '' ? `${folder}:` : this.key(folder, path) + '/';
+    if (this.unlistable.has(prefix.slice(0, -1))) {
+      throw new FileSystemException('io', `cannot list ${path}`);
+    }
     const entries = new Map<string, DirectoryEntry>();
     for (const [key, file] of this.files) {
       if (!key.startsWith(prefix)) continue;
@@ -113,6 +123,7 @@ export class FakeFileSystem implements FileSystem {
 
   async delete(folder: BaseFolder, path: string): Promise<void> {
     const key = this.key(folder, path);
+    if (this.undeletable.has(key)) throw new FileSystemException('io', `cannot delete ${path}`);
     this.files.delete(key);
     this.folders.delete(key);
     for (const k of [...this.files.keys()]) if (k.startsWith(key + '/')) this.files.delete(k);

@@ -12,10 +12,12 @@ import type { FileSystem } from './file_system';
 import type { Haptics } from './haptics';
 import type { KeyboardInsets } from './keyboard_insets';
 import type { FontRegistry } from './font_registry';
+import type { ImageCache } from './image_cache';
 import type { ImageCodec } from './image_codec';
 import type { ImageCropper } from './image_cropper';
 import type { ImagePicker } from './image_picker';
 import type { AppLifecycle } from './lifecycle';
+import type { PackageInfo } from './package_info';
 import type { ChannelMessenger } from './method_channel';
 import type { RandomSource } from './random';
 import type { Scheduler } from './scheduler';
@@ -43,6 +45,8 @@ export interface Platform {
   fileSystem: FileSystem;
   connectivity: Connectivity;
   deviceInfo: DeviceInfo;
+  /** The installed app's version. */
+  packageInfo: PackageInfo;
   appLinks: AppLinks;
   /** Carries the named platform channels (start-up makes it the channels' default). */
   messenger: ChannelMessenger;
@@ -63,6 +67,8 @@ export interface Platform {
   filePicker: FilePicker;
   imagePicker: ImagePicker;
   imageCodec: ImageCodec;
+  /** Covers and avatars kept as files, measured and emptied by the settings. */
+  imageCache: ImageCache;
   imageCropper: ImageCropper;
   random: RandomSource;
   systemUi: SystemUi;

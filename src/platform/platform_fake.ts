@@ -11,10 +11,12 @@ import { FakeFileSystem } from './file_system_fake';
 import { FakeHaptics } from './haptics_fake';
 import { FakeKeyboardInsets } from './keyboard_insets_fake';
 import { FakeFontRegistry } from './font_registry_fake';
+import { FakeImageCache } from './image_cache_fake';
 import { FakeImageCodec } from './image_codec_fake';
 import { FakeImageCropper } from './image_cropper_fake';
 import { FakeImagePicker } from './image_picker_fake';
 import { FakeAppLifecycle } from './lifecycle_fake';
+import { FakePackageInfo } from './package_info_fake';
 import { FakeChannelMessenger } from './method_channel_fake';
 import type { Platform } from './platform';
 import { PlatformViewRegistry } from './platform_view';
@@ -45,6 +47,7 @@ export class FakePlatform implements Platform {
   readonly fileSystem = new FakeFileSystem();
   readonly connectivity = new FakeConnectivity();
   readonly deviceInfo = new FakeDeviceInfo();
+  readonly packageInfo = new FakePackageInfo();
   readonly appLinks = new FakeAppLinks();
   readonly messenger = new FakeChannelMessenger();
   readonly tts = new FakeTtsEngine([], this.fileSystem);
@@ -72,6 +75,7 @@ export class FakePlatform implements Platform {
   readonly filePicker = new FakeFilePicker();
   readonly imagePicker = new FakeImagePicker();
   readonly imageCodec = new FakeImageCodec();
+  readonly imageCache = new FakeImageCache();
   readonly imageCropper = new FakeImageCropper(this.fileSystem);
   readonly random = new FakeRandom();
   readonly systemUi = new FakeSystemUi();

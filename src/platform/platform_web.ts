@@ -9,6 +9,7 @@ import { WebDeviceInfo } from './device_info_web';
 import { WebFileIntent } from './file_intent_web';
 import { WebFilePicker } from './file_picker_web';
 import { WebFontRegistry } from './font_registry_web';
+import { WebImageCache } from './image_cache_web';
 import { WebImageCodec } from './image_codec_web';
 import { WebImageCropper } from './image_cropper_web';
 import { WebImagePicker } from './image_picker_web';
@@ -18,6 +19,7 @@ import { WebKeyboardInsets } from './keyboard_insets_web';
 import { WebAppLifecycle } from './lifecycle_web';
 import { WebChannelMessenger } from './method_channel_web';
 import { WebNativeReader } from './native_reader_web';
+import { WebPackageInfo } from './package_info_web';
 import type { Platform } from './platform';
 import { PlatformViewRegistry } from './platform_view';
 import { cryptoRandom } from './random';
@@ -59,6 +61,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     fileSystem,
     connectivity: new WebConnectivity(),
     deviceInfo: new WebDeviceInfo(),
+    packageInfo: new WebPackageInfo(),
     appLinks: new WebAppLinks(),
     messenger,
     createTtsEngine: ({ timingStandIn }) =>
@@ -78,6 +81,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     filePicker: new WebFilePicker(fileSystem),
     imagePicker: new WebImagePicker(fileSystem),
     imageCodec: new WebImageCodec(),
+    imageCache: new WebImageCache(fileSystem),
     imageCropper: new WebImageCropper(fileSystem),
     random: cryptoRandom,
     systemUi: new WebSystemUi(),

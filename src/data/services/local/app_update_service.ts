@@ -1,9 +1,8 @@
 import { debugLog } from '../../../platform/logger';
+import type { PackageInfo } from '../../../platform/package_info';
 import { errorText } from '../../../utils/error_text';
 import type { AppInfoApiService } from '../api/app_info_api_service';
 import type { ApkUpdateInstaller } from './apk_update_installer';
-
-export const APP_VERSION = '0.1.0';
 
 /** The one setting the check reads (the settings view model has it). */
 export interface AutoUpdateSetting {
@@ -24,13 +23,14 @@ export class AppUpdateService {
     readonly api: AppInfoApiService,
     readonly settings: AutoUpdateSetting,
     readonly installer: ApkUpdateInstaller,
+    readonly packageInfo: PackageInfo,
   ) {}
 
   /** Checks only when automatic updates are on; a failure is logged, never shown. */
   async checkOnStartup(_context: UpdatePromptContext): Promise<void> {
     if (!this.settings.autoUpdate) return;
     try {
-      const info = await this.api.checkVersion(APP_VERSION);
+      const info = await this.api.checkVersion(await this.packageInfo.version());
       if (info.hasUpdate) debugLog(`[Update] version ${info.latestVersion} is available`);
     } catch (error) {
       debugLog(`[Update] start-up check failed: ${errorText(error)}`);

@@ -33,7 +33,12 @@ export class ShownCoverImages {
     return ShownCoverImages.images.size;
   }
 
-  static clearForTest(): void {
+  /** Forgets every picture (the cache was emptied): covers shown next load afresh. */
+  static clear(): void {
     ShownCoverImages.images.clear();
+  }
+
+  static clearForTest(): void {
+    ShownCoverImages.clear();
   }
 }

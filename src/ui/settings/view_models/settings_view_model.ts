@@ -1,5 +1,7 @@
 import { AppLocale } from '../../../core/app_locale';
 import { AppLocaleUtils } from '../../../core/app_locale_utils';
+import { CacheCleanerService } from '../../../data/services/local/cache_cleaner_service';
+import type { PackageInfo } from '../../../platform/package_info';
 import type { Preferences } from '../../../platform/preferences';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
@@ -18,18 +20,50 @@ function browserLocales(): readonly string[] {
   return navigator.languages.length > 0 ? navigator.languages : [navigator.language];
 }
 
-/** The app-wide settings: notifications, automatic update check and the interface language. */
+/** Where the settings take the cache's size and the app's version from. */
+export interface SettingsSources {
+  cacheCleaner: Pick<CacheCleanerService, 'calculateCacheSize' | 'clearAll'>;
+  packageInfo: PackageInfo;
+}
+
+/** With nothing to measure and no version to tell (screens that only read the language). */
+const NO_SOURCES: SettingsSources = {
+  cacheCleaner: { calculateCacheSize: async () => 0, clearAll: async () => 0 },
+  packageInfo: {
+    version: () => Promise.reject(new Error('no package information')),
+  },
+};
+
+/**
+ * The app-wide settings: notifications, automatic update check and the interface language,
+ * with the measured size of the picture cache and the app's version for display.
+ */
 export class SettingsViewModel extends ChangeNotifier {
   private notifications = true;
   private autoUpdateOn = true;
   private language = 'system';
   private initialized = false;
+  private cacheBytes: number | null = null;
+  private versionName: string | null = null;
+  private store: Preferences | null = null;
+  private readonly opening: Promise<Preferences>;
 
+  /**
+   * `preferences` is the store, or its opening: until it has opened the initial values apply
+   * and `isInitialized` is false.
+   */
   constructor(
-    private readonly preferences: Preferences,
+    preferences: Preferences | Promise<Preferences>,
     private readonly systemLocales: () => readonly string[] = browserLocales,
+    private readonly sources: SettingsSources = NO_SOURCES,
   ) {
     super();
+    if (preferences instanceof Promise) {
+      this.opening = preferences;
+    } else {
+      this.store = preferences;
+      this.opening = Promise.resolve(preferences);
+    }
     void this.initialize();
   }
 
@@ -50,22 +84,86 @@ export class SettingsViewModel extends ChangeNotifier {
     return this.initialized;
   }
 
-  /** Reads the stored settings (the store is already open, so at once) and notifies. */
-  async initialize(): Promise<void> {
-    this.notifications = this.preferences.getBool(SETTINGS_NOTIFICATIONS_KEY) ?? true;
-    this.autoUpdateOn = this.preferences.getBool(SETTINGS_AUTO_UPDATE_KEY) ?? true;
-    this.language = this.preferences.getString(SETTINGS_LANGUAGE_KEY) ?? 'system';
-    this.initialized = true;
-    this.notifyListeners();
+  /** The measured bytes of the picture cache; null until the first measurement ends. */
+  get cacheSizeBytes(): number | null {
+    return this.cacheBytes;
   }
 
-  /** Codes other than the four known ones are ignored. */
+  /** The installed version's name; null while unknown. */
+  get appVersion(): string | null {
+    return this.versionName;
+  }
+
+  /** "计算中…" until the first measurement, then the size as the settings show it. */
+  get cacheSizeLabel(): string {
+    return this.cacheBytes === null ? '计算中…' : CacheCleanerService.formatBytes(this.cacheBytes);
+  }
+
+  /**
+   * Reads the stored settings and notifies once, then measures the cache and asks for the
+   * version. An open store is read at once, so the app root's first build has its language.
+   */
+  async initialize(): Promise<void> {
+    const preferences = this.store ?? (await this.opening);
+    this.store = preferences;
+    this.notifications = preferences.getBool(SETTINGS_NOTIFICATIONS_KEY) ?? true;
+    this.autoUpdateOn = preferences.getBool(SETTINGS_AUTO_UPDATE_KEY) ?? true;
+    this.language = preferences.getString(SETTINGS_LANGUAGE_KEY) ?? 'system';
+    this.initialized = true;
+    this.notifyListeners();
+    void this.refreshCacheSize();
+    void this._loadAppVersion();
+  }
+
+  async _loadAppVersion(): Promise<void> {
+    try {
+      this.versionName = await this.sources.packageInfo.version();
+      this.notifyListeners();
+    } catch {
+      // The version stays unknown; the about page shows "—".
+    }
+  }
+
+  /** Flips the push switch: listeners first, then the store, with the value held by then. */
+  async toggleNotifications(): Promise<void> {
+    this.notifications = !this.notifications;
+    this.notifyListeners();
+    const preferences = await this.opening;
+    await preferences.setBool(SETTINGS_NOTIFICATIONS_KEY, this.notifications);
+  }
+
+  /** Flips the update reminders, as `toggleNotifications` does. */
+  async toggleAutoUpdate(): Promise<void> {
+    this.autoUpdateOn = !this.autoUpdateOn;
+    this.notifyListeners();
+    const preferences = await this.opening;
+    await preferences.setBool(SETTINGS_AUTO_UPDATE_KEY, this.autoUpdateOn);
+  }
+
+  /** Codes other than the four known ones are ignored; the code in force changes nothing. */
   async setLanguage(code: string): Promise<void> {
     if (!(LANGUAGE_CODES as readonly string[]).includes(code)) return;
     if (code === this.language) return;
     this.language = code;
     this.notifyListeners();
-    await this.preferences.setString(SETTINGS_LANGUAGE_KEY, code);
+    const preferences = await this.opening;
+    await preferences.setString(SETTINGS_LANGUAGE_KEY, code);
+  }
+
+  /** Measures the cache anew; notifies only when the size changed. */
+  async refreshCacheSize(): Promise<void> {
+    const bytes = await this.sources.cacheCleaner.calculateCacheSize();
+    if (bytes === this.cacheBytes) return;
+    this.cacheBytes = bytes;
+    this.notifyListeners();
+  }
+
+  /** Empties the cache; answers the bytes it held, and shows 0 until the next measurement. */
+  async clearCache(): Promise<number> {
+    const cleared = await this.sources.cacheCleaner.clearAll();
+    this.cacheBytes = 0;
+    this.notifyListeners();
+    return cleared;
   }
 
   /** The forced interface locale: none for "system"; zh-CN for any unknown code. */

@@ -3,6 +3,7 @@ import { AppWarmUps } from './app_warm_ups';
 import {
   AppLifecycleKey,
   FileSystemKey,
+  ImageCacheKey,
   KeyboardInsetsKey,
   PreferencesKey,
   SchedulerKey,
@@ -33,6 +34,7 @@ import { createRouter, type AppRouter } from './routing/router';
 import { RouterView } from './routing/router_view';
 import { AppThemeScope } from './ui/core/app_theme_scope';
 import { AppToast } from './ui/core/app_toast';
+import { ImageCacheContext } from './ui/core/image_cache_scope';
 import { showLoadingOverlay } from './ui/core/loading_overlay';
 import { useHtmlLang } from './ui/core/use_html_lang';
 import { foliaToastBuilder } from './ui/core/widgets/folia_toast';
@@ -67,6 +69,7 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
   const keyboardInsets = useRead(KeyboardInsetsKey);
   const lifecycle = useRead(AppLifecycleKey);
   const fileSystem = useRead(FileSystemKey);
+  const imageCache = useRead(ImageCacheKey);
   const settings = useWatch(SettingsViewModel);
   useHtmlLang();
 
@@ -141,19 +144,21 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
 
   return (
     <AppLocalizationsContext.Provider value={l10n}>
-      <AppThemeScope>
-        <GlobalTtsOverlayHost rootContext={rootContext}>
-          <OverlayHost
-            scheduler={scheduler}
-            systemBack={systemBack}
-            keyboardInsets={keyboardInsets}
-            toastBuilder={foliaToastBuilder}
-            pages={router}
-          >
-            <AppFrame router={router} />
-          </OverlayHost>
-        </GlobalTtsOverlayHost>
-      </AppThemeScope>
+      <ImageCacheContext.Provider value={imageCache}>
+        <AppThemeScope>
+          <GlobalTtsOverlayHost rootContext={rootContext}>
+            <OverlayHost
+              scheduler={scheduler}
+              systemBack={systemBack}
+              keyboardInsets={keyboardInsets}
+              toastBuilder={foliaToastBuilder}
+              pages={router}
+            >
+              <AppFrame router={router} />
+            </OverlayHost>
+          </GlobalTtsOverlayHost>
+        </AppThemeScope>
+      </ImageCacheContext.Provider>
     </AppLocalizationsContext.Provider>
   );
 }

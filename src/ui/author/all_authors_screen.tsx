@@ -24,6 +24,7 @@ import {
 } from './view_models/author_directory_view_model';
 import { AuthorCertifiedBadge, AuthorHometownChip } from './widgets/author_badges';
 import { avatarInitial } from './widgets/author_header_rules';
+import { CachedImage } from '../common/widgets/cached_image';
 
 const SKELETON_ROWS = 6;
 
@@ -358,7 +359,7 @@ function AuthorAvatar({ name, avatar }: { name: string | null; avatar: string | 
     <span className={styles.avatar} data-testid="author-avatar">
       <span className={styles.avatarInitial}>{avatarInitial(name)}</span>
       {url !== null && !failed && (
-        <img className={styles.avatarImage} src={url} alt="" onError={() => setFailed(true)} />
+        <CachedImage className={styles.avatarImage} url={url} onFailed={() => setFailed(true)} />
       )}
     </span>
   );

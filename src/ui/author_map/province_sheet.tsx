@@ -8,6 +8,7 @@ import { AppIcon } from '../core/widgets/app_icon';
 import { groupByCity, sheetSubtitle } from './author_map_layers';
 import styles from './province_sheet.module.css';
 import type { AuthorMapViewModel } from './view_models/author_map_view_model';
+import { CachedImage } from '../common/widgets/cached_image';
 
 export const EMPTY_PROVINCE_TEXT = '该省暂无作者数据';
 
@@ -26,7 +27,7 @@ function Avatar({ avatar, name }: { avatar: string | null; name: string }) {
     <span className={styles.avatar}>
       <span aria-hidden="true">{firstGrapheme(name)}</span>
       {url !== null && !failed && (
-        <img src={url} alt="" draggable={false} onError={() => setFailed(true)} />
+        <CachedImage url={url} draggable={false} onFailed={() => setFailed(true)} />
       )}
     </span>
   );

@@ -13,6 +13,7 @@ import { useViewModel } from '../core/use_view_model';
 import { UnreadBadgeController } from '../message/unread_badge_controller';
 import { MENU, MINE_SIGN_IN_LOCATION, QUICK_GRID, unreadBadgeText } from './mine_entries';
 import { MineIcon } from './mine_icons';
+import { CachedImage } from '../common/widgets/cached_image';
 import styles from './mine_screen.module.css';
 import { MineTabRefreshSignal } from '../core/mine_tab_refresh_signal';
 import {
@@ -190,7 +191,7 @@ function Avatar({ url }: { url: string | null }) {
   return (
     <span className={styles.avatar}>
       {url && failed !== url ? (
-        <img src={url} alt="" onError={() => setFailed(url)} />
+        <CachedImage key={url} url={url} onFailed={() => setFailed(url)} />
       ) : (
         <MineIcon glyph="person" size={40} />
       )}

@@ -1,22 +1,31 @@
-import { useNavigationContext } from '../../routing/navigation_scope';
-import { _Row } from '../account/widgets/account_rows';
-import { KeyIcon } from '../auth/widgets/auth_icons';
+import { useEffect } from 'react';
+import { SchedulerKey } from '../../config/provider_keys';
+import { useRead, useWatch } from '../../config/providers_scope';
+import { useAppLocalizations } from '../../l10n/app_localizations_context';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
+import { SettingsViewModel } from './view_models/settings_view_model';
+import { SettingsBody } from './widgets/settings_body';
 import styles from './settings_screen.module.css';
 
-/** The settings; for now only the way to the account's security, the rest comes with its screen. */
+/** The settings page; the cache is measured anew each time it opens. */
 export function SettingsScreen() {
-  const navigation = useNavigationContext();
+  const settings = useWatch(SettingsViewModel);
+  const scheduler = useRead(SchedulerKey);
+  const l10n = useAppLocalizations();
+  useEffect(() => {
+    const frame = scheduler.addPostFrameCallback(() => void settings.refreshCacheSize());
+    return () => frame.cancel();
+  }, [scheduler, settings]);
   return (
     <div className={styles.page} data-screen="SettingsScreen">
-      <MineSubPageAppBar title="设置" />
-      <div className={styles.group}>
-        <_Row
-          icon={<KeyIcon />}
-          label="账号与安全"
-          onTap={() => void navigation?.navigator.push('/account/security')}
-        />
-      </div>
+      <MineSubPageAppBar title={l10n.text('settingsTitle')} />
+      {settings.isInitialized ? (
+        <SettingsBody l10n={l10n} />
+      ) : (
+        <div className={styles.loading} role="progressbar" aria-label={l10n.text('settingsTitle')}>
+          <span className={styles.spinner} />
+        </div>
+      )}
     </div>
   );
 }

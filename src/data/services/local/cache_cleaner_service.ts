@@ -36,7 +36,10 @@ export class CacheCleanerService {
         await this.addFolder(IMAGE_CACHE_FOLDER, total);
       } catch (error) {
         if (!(error instanceof PartialListing)) throw error;
-        this.log.warning(`_dirSize partial failure on temporary/${IMAGE_CACHE_FOLDER}`, error.cause);
+        this.log.warning(
+          `_dirSize partial failure on temporary/${IMAGE_CACHE_FOLDER}`,
+          error.cause,
+        );
       }
       return total.bytes;
     } catch (error) {

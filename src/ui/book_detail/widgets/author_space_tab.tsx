@@ -9,6 +9,7 @@ import { MediaUrl } from '../../core/media_url';
 import { AppIcon } from '../../core/widgets/app_icon';
 import type { BookDetailViewModel } from '../view_models/book_detail_view_model';
 import styles from './detail_tabs.module.css';
+import { CachedImage } from '../../common/widgets/cached_image';
 
 /** The "作者空间" tab: the author, the follow button and the author's works. */
 export function AuthorSpaceTab({
@@ -71,7 +72,7 @@ export function AuthorSpaceTab({
         >
           <span className={styles.authorAvatar}>
             {avatar ? (
-              <img src={avatar} alt="" />
+              <CachedImage url={avatar} />
             ) : (
               <AppIcon glyph="person" size={24} color="#94A3B8" />
             )}

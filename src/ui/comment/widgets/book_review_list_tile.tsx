@@ -2,6 +2,7 @@ import type { BookReview } from '../../../data/models/book_review';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { nameInitial } from '../../store/store_texts';
 import styles from './book_review_list_tile.module.css';
+import { CachedImage } from '../../common/widgets/cached_image';
 
 export interface BookReviewListTileProps {
   review: BookReview;
@@ -38,7 +39,7 @@ export function BookReviewListTile({
       onClick={onTap}
     >
       {review.avatar ? (
-        <img className={styles.avatar} src={review.avatar} alt="" />
+        <CachedImage className={styles.avatar} url={review.avatar} />
       ) : (
         <span className={styles.avatar} aria-hidden="true">
           {nameInitial(name)}

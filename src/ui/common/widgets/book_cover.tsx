@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCachedImageSource } from '../../core/image_cache_scope';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { CoverPaletteCache } from '../cover_palette_cache';
 import styles from './book_cover.module.css';
@@ -126,27 +127,33 @@ function CoverImage({
   title: string | null | undefined;
   placeholderWidth: number;
 }) {
+  // Covers come through the picture cache: a kept one from its file, a new one from the network.
+  const source = useCachedImageSource(url);
+  const src = source.src;
   // A cover shown lately is still in memory: it shows at once, with no placeholder or fade.
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(() =>
-    ShownCoverImages.has(url) ? 'loaded' : 'loading',
+    src !== null && ShownCoverImages.has(src) ? 'loaded' : 'loading',
   );
   return (
     <>
       {state !== 'loaded' && <CoverPlaceholder title={title} width={placeholderWidth} />}
-      {state !== 'failed' && (
+      {state !== 'failed' && src !== null && (
         <img
           className={state === 'loaded' ? `${styles.image} ${styles.imageLoaded}` : styles.image}
           data-loaded={state === 'loaded' || undefined}
-          src={url}
+          src={src}
           alt={title ?? ''}
           loading="lazy"
           decoding="async"
           draggable={false}
           onLoad={(event) => {
-            ShownCoverImages.keep(url, event.currentTarget);
+            ShownCoverImages.keep(src, event.currentTarget);
             setState('loaded');
+            source.onShown();
           }}
-          onError={() => setState('failed')}
+          onError={() => {
+            if (!source.onFailed()) setState('failed');
+          }}
         />
       )}
     </>

@@ -4,6 +4,7 @@ import { MediaUrl } from '../../core/media_url';
 import { MarkReferenceIcon } from './mark_adornments';
 import { SheetGlyph } from './mark_sheet_glyphs';
 import styles from './mark_sheets.module.css';
+import { CachedImage } from '../../common/widgets/cached_image';
 
 /** The colour of a reference pill: the mark's colour once referenced, grey before. */
 export function referenceAccent(colorId: number, referenced: boolean): string {
@@ -17,7 +18,7 @@ export function SheetAvatar({ avatar, size }: { avatar: string | null; size: num
   return (
     <span className={styles.avatar} style={{ width: size, height: size }}>
       {url !== null && !broken ? (
-        <img src={url} alt="" className={styles.avatarImage} onError={() => setBroken(true)} />
+        <CachedImage url={url} className={styles.avatarImage} onFailed={() => setBroken(true)} />
       ) : (
         <SheetGlyph name="person" size={Math.round(size * 0.56)} color="#7c7f77" />
       )}

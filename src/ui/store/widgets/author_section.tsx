@@ -4,6 +4,7 @@ import { useNavigationContext } from '../../../routing/navigation_scope';
 import styles from '../store.module.css';
 import { openAuthor } from '../store_navigation';
 import { nameInitial } from '../store_texts';
+import { CachedImage } from '../../common/widgets/cached_image';
 
 /** Popular authors: avatar, name and work count; rounded squares on the public channel, circles on the original. */
 export function AuthorSection({
@@ -45,7 +46,7 @@ function AuthorAvatar({ author, isPublic }: { author: Author; isPublic: boolean 
       {avatar === '' || failed ? (
         <span data-testid="author-initial">{nameInitial(author.authorName)}</span>
       ) : (
-        <img src={avatar} alt="" draggable={false} onError={() => setFailed(true)} />
+        <CachedImage url={avatar} draggable={false} onFailed={() => setFailed(true)} />
       )}
     </span>
   );

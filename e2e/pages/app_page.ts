@@ -36,13 +36,22 @@ export class AppPage {
 
   /** A yes/no preference as the app stored it, or null. */
   async storedBool(key: string): Promise<boolean | null> {
+    const parsed = await this.storedEntry(key);
+    return parsed?.k === 'bool' && typeof parsed.v === 'boolean' ? parsed.v : null;
+  }
+
+  /** A whole-number preference as the app stored it, or null. */
+  async storedInt(key: string): Promise<number | null> {
+    const parsed = await this.storedEntry(key);
+    return parsed?.k === 'int' && typeof parsed.v === 'number' ? parsed.v : null;
+  }
+
+  private async storedEntry(key: string): Promise<{ k?: string; v?: unknown } | null> {
     const raw = await this.page.evaluate(
       (storageKey) => localStorage.getItem(storageKey),
       PREFERENCES_PREFIX + key,
     );
-    if (raw === null) return null;
-    const parsed = JSON.parse(raw) as { k?: string; v?: unknown };
-    return parsed.k === 'bool' && typeof parsed.v === 'boolean' ? parsed.v : null;
+    return raw === null ? null : (JSON.parse(raw) as { k?: string; v?: unknown });
   }
 
   /** Stores a text preference now, over whatever the app stored under the key. */

@@ -1,11 +1,27 @@
 import type { Page } from 'playwright-core';
 
+/** The store's root of each of the app's folders. */
+const ROOTS = { documents: 'DOCUMENTS', temporary: 'CACHE' } as const;
+
 /**
  * The files the app keeps under a folder of its documents (such as "local_books"), as paths
  * below that folder, sorted: read from the browser's store behind the web file system.
  */
 export async function documentFiles(page: Page, folder: string): Promise<string[]> {
-  return page.evaluate(async (prefix) => {
+  return storedFiles(page, 'documents', folder);
+}
+
+/** The files the app keeps under a folder of its temporary folder ("libCachedImageData"). */
+export async function temporaryFiles(page: Page, folder: string): Promise<string[]> {
+  return storedFiles(page, 'temporary', folder);
+}
+
+async function storedFiles(
+  page: Page,
+  base: keyof typeof ROOTS,
+  folder: string,
+): Promise<string[]> {
+  return page.evaluate(async (root) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('Disc');
       request.onsuccess = () => resolve(request.result);
@@ -18,12 +34,11 @@ export async function documentFiles(page: Page, folder: string): Promise<string[
       request.onerror = () => reject(request.error);
     });
     db.close();
-    const root = `/DOCUMENTS/${prefix}/`;
     return entries
       .filter((entry) => entry.type === 'file' && entry.path.startsWith(root))
       .map((entry) => entry.path.slice(root.length))
       .sort();
-  }, folder);
+  }, `/${ROOTS[base]}/${folder}/`);
 }
 
 /** Removes one file the app keeps under its documents ("local_books/…/ch_003.txt"). */

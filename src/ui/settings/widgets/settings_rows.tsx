@@ -157,7 +157,6 @@ export function _DisplayModeOption({
       className={styles.option}
       role="menuitemradio"
       aria-checked={available && selected}
-      aria-disabled={!available || undefined}
       data-available={available}
       onClick={onTap}
     >

@@ -14,6 +14,7 @@ import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../l10n/app_localizations_context';
 import { IMAGE_CACHE_FOLDER } from '../../platform/image_cache';
 import { OverlayHost } from '../../platform/overlay_web';
+import { FakeFontDownloadClient } from '../../platform/font_download_client_fake';
 import { FakePlatform } from '../../platform/platform_fake';
 import type { Preferences } from '../../platform/preferences';
 import { FakePreferences } from '../../platform/preferences_fake';
@@ -78,12 +79,14 @@ async function open(options: { stored?: Record<string, unknown>; signedIn?: bool
   const authSession = new AuthSession(tokenService);
   const { transport } = createFakeApiClient();
   transport.on('POST', '/auth/logout', { code: 0, data: null });
+  const fontDownloads = new FakeFontDownloadClient();
   const providers = buildProviders({
     authSession,
     preferences,
     tokenService,
     platform,
     apiAdapter: transport.adapter,
+    fontDownloadClient: fontDownloads,
   });
   if (options.signedIn) {
     await authSession.signIn(
@@ -102,7 +105,17 @@ async function open(options: { stored?: Record<string, unknown>; signedIn?: bool
     await settle();
     await act(async () => platform.scheduler.advanceAsync(1000));
   };
-  return { platform, preferences, providers, navigator, toasts, row, trailing, tap };
+  return {
+    platform,
+    preferences,
+    providers,
+    navigator,
+    toasts,
+    row,
+    trailing,
+    tap,
+    fontDownloads,
+  };
 }
 
 describe('SettingsScreen', () => {
@@ -162,6 +175,18 @@ describe('SettingsScreen', () => {
     await tap(screen.getByRole('button', { name: '退出登录' }));
     await tap(screen.getByRole('button', { name: '取消' }));
     expect(providers.read(AuthSession).isAuthenticated).toBe(true);
+  });
+
+  it("saves the font picked in the reader's font picker, fetched first when not yet on the device", async () => {
+    const { row, tap, trailing, preferences, fontDownloads } = await open();
+    await tap(row('字体'));
+    const wenkai = document.querySelector('[data-font-id="lxgw-wenkai"]');
+    await tap(wenkai);
+    expect(fontDownloads.requested).toEqual(['LXGWWenKai-Regular.ttf']);
+    await act(async () => fontDownloads.finish('LXGWWenKai-Regular.ttf'));
+    await settle();
+    expect(preferences.getString('reader_font_key')).toBe('lxgw-wenkai');
+    expect(trailing('字体')).not.toBe('系统字体');
   });
 
   it.each([

@@ -72,8 +72,16 @@ function mount(providers: Providers, scheduler: Scheduler, navigator: RecordingN
   return { toasts, unmount };
 }
 
-async function open(options: { stored?: Record<string, unknown>; signedIn?: boolean } = {}) {
+async function open(
+  options: {
+    stored?: Record<string, unknown>;
+    signedIn?: boolean;
+    /** Files put on the device before the page opens. */
+    prepare?: (platform: FakePlatform) => Promise<void>;
+  } = {},
+) {
   const platform = new FakePlatform();
+  await options.prepare?.(platform);
   const preferences = new FakePreferences(options.stored as Record<string, string>);
   const tokenService = new TokenService(platform.secureStorage);
   const authSession = new AuthSession(tokenService);
@@ -288,13 +296,13 @@ describe('SettingsScreen', () => {
   });
 
   it('clears the cache after the confirmation and toasts what went, then that nothing is left', async () => {
-    const platform = new FakePlatform();
-    const { row, tap, trailing, toasts } = await openOver(platform, async () => {
-      await platform.fileSystem.writeBytes(
-        'temporary',
-        `${IMAGE_CACHE_FOLDER}/a.png`,
-        new Uint8Array(1536),
-      );
+    const { row, tap, trailing, toasts, platform } = await open({
+      prepare: (device) =>
+        device.fileSystem.writeBytes(
+          'temporary',
+          `${IMAGE_CACHE_FOLDER}/a.png`,
+          new Uint8Array(1536),
+        ),
     });
     expect(trailing('清除缓存')).toBe('1.5 KB');
     await tap(row('清除缓存'));
@@ -310,13 +318,13 @@ describe('SettingsScreen', () => {
   });
 
   it('cancelling the clear-cache question keeps the cache', async () => {
-    const platform = new FakePlatform();
-    const { row, tap, trailing } = await openOver(platform, async () => {
-      await platform.fileSystem.writeBytes(
-        'temporary',
-        `${IMAGE_CACHE_FOLDER}/a.png`,
-        new Uint8Array(10),
-      );
+    const { row, tap, trailing, platform } = await open({
+      prepare: (device) =>
+        device.fileSystem.writeBytes(
+          'temporary',
+          `${IMAGE_CACHE_FOLDER}/a.png`,
+          new Uint8Array(10),
+        ),
     });
     await tap(row('清除缓存'));
     await tap(screen.getByRole('button', { name: '取消' }));
@@ -338,31 +346,3 @@ describe('SettingsScreen', () => {
     expect(navigator.locations.slice(-2)).toEqual(['/about', '/help']);
   });
 });
-
-/** Opens the page over a platform the test prepared first. */
-async function openOver(platform: FakePlatform, prepare: () => Promise<void>) {
-  await prepare();
-  const preferences = new FakePreferences();
-  const tokenService = new TokenService(platform.secureStorage);
-  const authSession = new AuthSession(tokenService);
-  const { transport } = createFakeApiClient();
-  const providers = buildProviders({
-    authSession,
-    preferences,
-    tokenService,
-    platform,
-    apiAdapter: transport.adapter,
-  });
-  const { toasts } = mount(providers, platform.scheduler, new RecordingNavigator(['/settings']));
-  await act(async () => platform.scheduler.pumpFrame());
-  await settle();
-  const row = (title: string) => document.querySelector<HTMLElement>(`[data-row="${title}"]`);
-  const trailing = (title: string) =>
-    row(title)?.querySelector('[data-testid="row-trailing"]')?.textContent ?? null;
-  const tap = async (element: Element | null) => {
-    fireEvent.click(element!);
-    await settle();
-    await act(async () => platform.scheduler.advanceAsync(1000));
-  };
-  return { row, trailing, tap, toasts };
-}

@@ -1,3 +1,4 @@
+import type { Overlay } from '../../../platform/overlay';
 import styles from './confirm_dialog.module.css';
 
 /** A question with "取消" (or the given label) and a red confirming button; only that button answers true. */
@@ -32,4 +33,16 @@ export function ConfirmDialog({
       </div>
     </div>
   );
+}
+
+/** Shows the question over `overlay`; true only for the confirming button. */
+export async function showConfirmDialog(
+  overlay: Overlay,
+  question: { title: string; text: string; confirmLabel: string; cancelLabel?: string },
+): Promise<boolean> {
+  const answer = await overlay.showDialog<boolean>(
+    (close) => <ConfirmDialog {...question} onClose={close} />,
+    { label: question.title },
+  );
+  return answer === true;
 }

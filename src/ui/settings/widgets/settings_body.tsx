@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useOverlay, type Overlay } from '../../../platform/overlay';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { AuthViewModel } from '../../auth/view_models/auth_view_model';
-import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { showConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { LANGUAGE_CODES, SettingsViewModel } from '../view_models/settings_view_model';
 import { MarkSettingsSection } from './mark_settings_section';
 import { ReaderPreferenceSettingsSection } from './reader_preference_settings_section';
@@ -160,20 +160,13 @@ async function confirmClearCache(
   settings: SettingsViewModel,
   l10n: AppLocalizations,
 ): Promise<void> {
-  const title = l10n.text('settingsClearCache');
-  const yes = await overlay.showDialog<boolean>(
-    (close) => (
-      <ConfirmDialog
-        title={title}
-        text={l10n.text('settingsClearCacheMessage')}
-        cancelLabel={l10n.text('settingsCancel')}
-        confirmLabel={l10n.text('settingsClear')}
-        onClose={close}
-      />
-    ),
-    { label: title },
-  );
-  if (yes !== true) return;
+  const yes = await showConfirmDialog(overlay, {
+    title: l10n.text('settingsClearCache'),
+    text: l10n.text('settingsClearCacheMessage'),
+    cancelLabel: l10n.text('settingsCancel'),
+    confirmLabel: l10n.text('settingsClear'),
+  });
+  if (!yes) return;
   const cleared = await settings.clearCache();
   overlay.showToast(
     cleared > 0

@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Overlay } from '../../../platform/overlay';
 import type { AuthViewModel } from '../../auth/view_models/auth_view_model';
-import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { showConfirmDialog } from '../../common/widgets/confirm_dialog';
 import styles from './settings_logout_button.module.css';
 
 /** Sign-out after a confirmation; shown only while signed in. */
@@ -17,20 +17,14 @@ export function SettingsLogoutButton({
   if (!auth.isLoggedIn) return null;
   const title = l10n.text('settingsLogout');
   const confirm = async (): Promise<void> => {
-    const yes = await overlay.showDialog<boolean>(
-      (close) => (
-        <ConfirmDialog
-          title={title}
-          text={l10n.text('settingsLogoutMessage')}
-          cancelLabel={l10n.text('settingsCancel')}
-          confirmLabel={l10n.text('settingsOk')}
-          onClose={close}
-        />
-      ),
-      { label: title },
-    );
+    const yes = await showConfirmDialog(overlay, {
+      title,
+      text: l10n.text('settingsLogoutMessage'),
+      cancelLabel: l10n.text('settingsCancel'),
+      confirmLabel: l10n.text('settingsOk'),
+    });
     // The page stays; the account section and this button go with the signed-in state.
-    if (yes === true) void auth.logout();
+    if (yes) void auth.logout();
   };
   return (
     <button type="button" className={styles.button} onClick={() => void confirm()}>

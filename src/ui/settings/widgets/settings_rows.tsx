@@ -109,7 +109,42 @@ export function _SheetTitle({ title }: { title: string }) {
   return <h2 className={styles.sheetTitle}>{title}</h2>;
 }
 
-/** A 52 px choice of the language sheet, with a check mark when it is the one in force. */
+/** A 52 px choice of a sheet: the label, then a check mark or, when given, a hint. */
+function OptionRow({
+  label,
+  checked,
+  hint,
+  onTap,
+}: {
+  label: string;
+  checked: boolean;
+  hint: string | null;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.option}
+      role="menuitemradio"
+      aria-checked={checked}
+      data-available={hint === null}
+      onClick={onTap}
+    >
+      <span className={styles.optionLabel}>{label}</span>
+      {hint !== null ? (
+        <span className={styles.hint}>{hint}</span>
+      ) : (
+        checked && (
+          <span className={styles.check}>
+            <SettingsIcon glyph="check" size={20} />
+          </span>
+        )
+      )}
+    </button>
+  );
+}
+
+/** A choice of the language sheet, with a check mark when it is the one in force. */
 export function _LanguageOption({
   label,
   selected,
@@ -119,22 +154,7 @@ export function _LanguageOption({
   selected: boolean;
   onTap: () => void;
 }) {
-  return (
-    <button
-      type="button"
-      className={styles.option}
-      role="menuitemradio"
-      aria-checked={selected}
-      onClick={onTap}
-    >
-      <span className={styles.optionLabel}>{label}</span>
-      {selected && (
-        <span className={styles.check}>
-          <SettingsIcon glyph="check" size={20} />
-        </span>
-      )}
-    </button>
-  );
+  return <OptionRow label={label} checked={selected} hint={null} onTap={onTap} />;
 }
 
 /** A choice of the display-mode sheet; an unavailable one is greyed with its hint. */
@@ -152,25 +172,12 @@ export function _DisplayModeOption({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className={styles.option}
-      role="menuitemradio"
-      aria-checked={available && selected}
-      data-available={available}
-      onClick={onTap}
-    >
-      <span className={styles.optionLabel}>{label}</span>
-      {available ? (
-        selected && (
-          <span className={styles.check}>
-            <SettingsIcon glyph="check" size={20} />
-          </span>
-        )
-      ) : (
-        <span className={styles.hint}>{hint}</span>
-      )}
-    </button>
+    <OptionRow
+      label={label}
+      checked={available && selected}
+      hint={available ? null : hint}
+      onTap={onTap}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resetServer, setUpBrowser } from './support/browser.ts';
 import { temporaryFiles } from './support/device_files.ts';
+import { applyNightTokens } from './support/night_tokens.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AccountSecurityPage } from './pages/account_security_page.ts';
@@ -196,5 +197,13 @@ describe('settings', () => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(300);
     await saveShot(page, 'settings_signed_in_en_end');
+    await applyNightTokens(page);
+    await saveShot(page, 'settings_signed_in_en_night');
+    await settings.row('Font size').click();
+    await settings.waitForSheet(settings.fontSizeSheet);
+    await settings.fontSizeSheet
+      .getByText('Range 14\u201328, synced with the in-reader panel')
+      .waitFor();
+    await saveShot(page, 'settings_font_size_sheet_en_night');
   });
 });

@@ -1,6 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeFileSystem } from '../../../platform/file_system_fake';
+import { IMAGE_CACHE_FOLDER } from '../../../platform/image_cache';
+import { pictureKey, WebImageCache } from '../../../platform/image_cache_web';
 import { FakeScheduler } from '../../../platform/scheduler_fake';
+import { ImageCacheContext } from '../../core/image_cache_scope';
 import { CoverPaletteCache } from '../cover_palette_cache';
 import { _memCachePx, BookCover } from './book_cover';
 import { ShownCoverImages } from './shown_cover_images';
@@ -180,5 +184,64 @@ describe('cover decode size', () => {
     ['an unmeasured layout', undefined, undefined, 2, { width: 0, height: 0 }, null],
   ])('from %s', (_name, width, height, ratio, layout, expected) => {
     expect(_memCachePx(width, height, ratio, layout)).toEqual(expected);
+  });
+
+  describe('through the picture cache', () => {
+    const URL_A = 'https://img.example/a.svg';
+
+    async function cached(kept: boolean) {
+      const fileSystem = new FakeFileSystem();
+      if (kept) {
+        await fileSystem.writeBytes(
+          'temporary',
+          `${IMAGE_CACHE_FOLDER}/${pictureKey(URL_A)}.svg`,
+          new Uint8Array(4),
+        );
+      }
+      const fetched: string[] = [];
+      const images = new WebImageCache(
+        fileSystem,
+        async (url) => {
+          fetched.push(url);
+          return new Blob(['<svg/>'], { type: 'image/svg+xml' });
+        },
+        { createObjectURL: () => 'blob:kept-a', revokeObjectURL: () => undefined },
+      );
+      const { cache } = paletteCache();
+      const view = render(
+        <ImageCacheContext.Provider value={images}>
+          <BookCover coverUrl={URL_A} title="红楼梦" width={60} height={80} paletteCache={cache} />
+        </ImageCacheContext.Provider>,
+      );
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      return { ...view, fileSystem, fetched };
+    }
+
+    it('shows a cover it has no file of from the network, then keeps its bytes', async () => {
+      const { container, fileSystem, fetched } = await cached(false);
+      const image = container.querySelector('img')!;
+      expect(image.getAttribute('src')).toBe(URL_A);
+      await act(async () => {
+        fireEvent.load(image);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(fetched).toEqual([URL_A]);
+      expect(fileSystem.paths('temporary')).toEqual([
+        `${IMAGE_CACHE_FOLDER}/${pictureKey(URL_A)}.svg`,
+      ]);
+    });
+
+    it('shows a kept cover from its file, and the network one when that fails to show', async () => {
+      const { container, fetched } = await cached(true);
+      const image = container.querySelector('img')!;
+      expect(image.getAttribute('src')).toBe('blob:kept-a');
+      act(() => {
+        fireEvent.error(image);
+      });
+      expect(container.querySelector('img')!.getAttribute('src')).toBe(URL_A);
+      expect(fetched).toEqual([]);
+    });
   });
 });

@@ -25,6 +25,17 @@ export interface WeChatAuthRequest {
   readonly nonAutomatic: boolean;
 }
 
+/** A payment request built from an order's WeChat Pay parameters. */
+export interface WeChatPayRequest {
+  readonly appId: string;
+  readonly partnerId: string;
+  readonly prepayId: string;
+  readonly packageValue: string;
+  readonly nonceStr: string;
+  readonly timeStamp: number;
+  readonly sign: string;
+}
+
 /** The WeChat open SDK as this app uses it. */
 export interface WeChatSdk {
   /** Registers this app with WeChat; true when the SDK accepted. */
@@ -32,6 +43,8 @@ export interface WeChatSdk {
   isInstalled(): Promise<boolean>;
   /** Sends an authorisation request; true when the SDK took it. The answer comes as a response. */
   authBy(request: WeChatAuthRequest): Promise<boolean>;
+  /** Hands a payment to the WeChat app; true when the SDK sent the request. */
+  pay(request: WeChatPayRequest): Promise<boolean>;
   /** Hears every response; the returned function stops listening. */
   subscribe(listener: (response: WeChatResponse) => void): () => void;
 }

@@ -1,12 +1,21 @@
-import type { WeChatAuthRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
+import type {
+  WeChatAuthRequest,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatSdk,
+} from './wechat_sdk';
 
 /** A scriptable WeChat SDK for tests: set the answers, play the app's responses with `respond`. */
 export class FakeWeChatSdk implements WeChatSdk {
   registerAnswer: boolean | Error = true;
   installed: boolean | Error = true;
   authAnswer: boolean | Error = true;
+  payAnswer: boolean | Error = true;
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly authRequests: WeChatAuthRequest[] = [];
+  readonly payRequests: WeChatPayRequest[] = [];
+  /** Installed-checks asked, so a test sees that nothing went further. */
+  installedChecks = 0;
   private readonly listeners = new Set<(response: WeChatResponse) => void>();
 
   register(appId: string, universalLink: string): Promise<boolean> {
@@ -15,12 +24,18 @@ export class FakeWeChatSdk implements WeChatSdk {
   }
 
   isInstalled(): Promise<boolean> {
+    this.installedChecks += 1;
     return answer(this.installed);
   }
 
   authBy(request: WeChatAuthRequest): Promise<boolean> {
     this.authRequests.push(request);
     return answer(this.authAnswer);
+  }
+
+  pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payRequests.push(request);
+    return answer(this.payAnswer);
   }
 
   subscribe(listener: (response: WeChatResponse) => void): () => void {

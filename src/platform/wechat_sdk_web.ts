@@ -1,4 +1,9 @@
-import type { WeChatAuthRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
+import type {
+  WeChatAuthRequest,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatSdk,
+} from './wechat_sdk';
 
 /** A browser has no WeChat app: registration is refused, so nothing WeChat is offered. */
 export class WebWeChatSdk implements WeChatSdk {
@@ -11,6 +16,10 @@ export class WebWeChatSdk implements WeChatSdk {
   }
 
   authBy(_request: WeChatAuthRequest): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  pay(_request: WeChatPayRequest): Promise<boolean> {
     return Promise.resolve(false);
   }
 

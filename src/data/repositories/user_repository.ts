@@ -86,8 +86,12 @@ export class UserRepository {
     return guardResult(() => this.api.getRechargePackages());
   }
 
-  async createRechargeOrder(packageId: number, payMethod: PayMethod): Promise<Result<Json | null>> {
-    return guardResult(() => this.api.createRechargeOrder(packageId, payMethod));
+  async createRechargeOrder(
+    packageId: number,
+    payMethod: PayMethod,
+    idempotencyKey?: string,
+  ): Promise<Result<Json | null>> {
+    return guardResult(() => this.api.createRechargeOrder(packageId, payMethod, idempotencyKey));
   }
 
   async getVipStatus(): Promise<Result<VipStatus | null>> {
@@ -98,8 +102,12 @@ export class UserRepository {
     return guardResult(() => this.api.getVipPackages());
   }
 
-  async createVipOrder(packageId: number, payMethod: PayMethod): Promise<Result<Json | null>> {
-    return guardResult(() => this.api.createVipOrder(packageId, payMethod));
+  async createVipOrder(
+    packageId: number,
+    payMethod: PayMethod,
+    idempotencyKey?: string,
+  ): Promise<Result<Json | null>> {
+    return guardResult(() => this.api.createVipOrder(packageId, payMethod, idempotencyKey));
   }
 
   async getReadingStats(): Promise<Result<ReadingStats | null>> {

@@ -105,8 +105,17 @@ export class ApiClient {
     return this.send(() => this.connection.get(path, { params: query, signal }), path);
   }
 
-  async post(path: string, data?: unknown, query?: QueryParameters): Promise<Json> {
-    return this.send(() => this.connection.post(path, data, { params: query }), path);
+  /** `headers` are added to the request's own (an idempotency key, say). */
+  async post(
+    path: string,
+    data?: unknown,
+    query?: QueryParameters,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<Json> {
+    return this.send(
+      () => this.connection.post(path, data, { params: query, ...(headers ? { headers } : {}) }),
+      path,
+    );
   }
 
   async put(path: string, data?: unknown): Promise<Json> {

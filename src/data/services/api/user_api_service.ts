@@ -79,11 +79,21 @@ export class UserApiService {
     );
   }
 
-  async createRechargeOrder(packageId: number, payMethod: PayMethod): Promise<Json | null> {
-    const body = await this.client.post('/recharge/createOrder', undefined, {
-      packageId,
-      payMethod,
-    });
+  /**
+   * The order, unexamined (a refusal reads as no order). The same `idempotencyKey` answers the
+   * order made first, so a retry after a lost answer makes no second one.
+   */
+  async createRechargeOrder(
+    packageId: number,
+    payMethod: PayMethod,
+    idempotencyKey?: string,
+  ): Promise<Json | null> {
+    const body = await this.client.post(
+      '/recharge/createOrder',
+      undefined,
+      { packageId, payMethod },
+      keyHeader(idempotencyKey),
+    );
     return ApiResponse.fromJson(body, asObject).data;
   }
 
@@ -97,8 +107,18 @@ export class UserApiService {
     return dataList((await this.client.get('/vip/packages'))['data'], VipPackage.fromJson);
   }
 
-  async createVipOrder(packageId: number, payMethod: PayMethod): Promise<Json | null> {
-    const body = await this.client.post('/vip/createOrder', undefined, { packageId, payMethod });
+  /** As `createRechargeOrder`, for a VIP plan. */
+  async createVipOrder(
+    packageId: number,
+    payMethod: PayMethod,
+    idempotencyKey?: string,
+  ): Promise<Json | null> {
+    const body = await this.client.post(
+      '/vip/createOrder',
+      undefined,
+      { packageId, payMethod },
+      keyHeader(idempotencyKey),
+    );
     return ApiResponse.fromJson(body, asObject).data;
   }
 
@@ -160,4 +180,8 @@ export class UserApiService {
     if (typeof msg === 'string' && msg.trim().startsWith('http')) return msg.trim();
     return null;
   }
+}
+
+function keyHeader(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { 'Idempotency-Key': key };
 }

@@ -1,9 +1,4 @@
-import type {
-  WeChatAuthRequest,
-  WeChatPayRequest,
-  WeChatResponse,
-  WeChatSdk,
-} from './wechat_sdk';
+import type { WeChatAuthRequest, WeChatPayRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
 
 /** A scriptable WeChat SDK for tests: set the answers, play the app's responses with `respond`. */
 export class FakeWeChatSdk implements WeChatSdk {

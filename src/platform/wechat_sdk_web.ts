@@ -1,9 +1,4 @@
-import type {
-  WeChatAuthRequest,
-  WeChatPayRequest,
-  WeChatResponse,
-  WeChatSdk,
-} from './wechat_sdk';
+import type { WeChatAuthRequest, WeChatPayRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
 
 /** A browser has no WeChat app: registration is refused, so nothing WeChat is offered. */
 export class WebWeChatSdk implements WeChatSdk {

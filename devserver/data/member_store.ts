@@ -50,6 +50,21 @@ export interface AssetRecordRow {
   time: number;
 }
 
+/** An order for pearls or a VIP plan; paid only by the test's stand-in for the provider. */
+export interface OrderRecord {
+  orderNo: string;
+  userId: number;
+  kind: 'recharge' | 'vip';
+  packageId: number;
+  payMethod: string;
+  /** The client's Idempotency-Key, when it sent one. */
+  idempotencyKey: string | null;
+  paid: boolean;
+  /** The answer's data, repeated for the same key. */
+  answer: Record<string, unknown>;
+  createTime: number;
+}
+
 export interface QrLoginRecord {
   token: string;
   status: 'pending' | 'scanned' | 'confirmed' | 'cancelled';
@@ -90,6 +105,7 @@ export class MemberStore {
   readonly deletions = new Map<number, DeletionRequest>();
   readonly fonoChanged = new Set<number>();
   readonly assetRecords: AssetRecordRow[] = [];
+  readonly orders: OrderRecord[] = [];
   readonly qrLogins = new Map<string, QrLoginRecord>();
   readonly works = new Map<number, WorkRecord>();
   readonly uploads = new Map<string, UploadRecord>();

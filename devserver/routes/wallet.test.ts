@@ -136,15 +136,14 @@ describe('orders', () => {
     // Only a real socket shows a dropped connection.
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    await expect(
+    const lostOrder = () =>
       fetch(
         `http://127.0.0.1:${port}${API_BASE}/recharge/createOrder?packageId=3&payMethod=wechat`,
-        {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'k-2' },
-        },
-      ),
-    ).rejects.toThrow();
+        { method: 'POST', headers: { authorization: `Bearer ${token}`, 'idempotency-key': 'k-2' } },
+      );
+    await expect(lostOrder()).rejects.toThrow();
+    // A repeat of the same request (a browser retrying on a new connection) is dropped too.
+    await expect(lostOrder()).rejects.toThrow();
     await faults(app, {});
     const retried = await order(
       app,

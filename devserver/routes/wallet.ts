@@ -135,7 +135,7 @@ export const walletRoutes: RouteModule = (app, ctx) => {
         ) {
           return reply.code(422).send(refuse(CODE_KEY_REUSED, '该请求标识已用于其他订单'));
         }
-        return ok(earlier.answer);
+        return answerOrder(request, reply, earlier.answer);
       }
       const orderNo = `FO${ctx.now()}${randomBytes(3).toString('hex')}`;
       const subject = offer.packageName ?? '';
@@ -154,13 +154,21 @@ export const walletRoutes: RouteModule = (app, ctx) => {
         answer,
         createTime: ctx.now(),
       });
-      if (ctx.state.faults.orderAnswerLost === true) {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return reply;
-      }
-      return ok(answer);
+      return answerOrder(request, reply, answer);
     };
+
+  // With the switch on, no order answer gets through: a browser that repeats the request on a
+  // fresh connection meets the same fate.
+  const answerOrder = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    answer: Record<string, unknown>,
+  ) => {
+    if (ctx.state.faults.orderAnswerLost !== true) return ok(answer);
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  };
 
   app.get(
     `${API_BASE}/recharge/asset`,

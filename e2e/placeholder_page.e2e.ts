@@ -21,21 +21,21 @@ beforeEach(async () => {
 
 describe('a screen still to come', () => {
   it('says so in Chinese under the app bar, and its back arrow returns to the tab', async () => {
-    // The membership page asks for a reader first.
+    // Profile editing asks for a reader first.
     await signInBrowser(page, SAMPLE_READER);
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.tapTab('我的');
-    await new MinePage(page).banner.click();
+    await new MinePage(page).header.click();
     const placeholder = new PlaceholderPage(page);
     await placeholder.note.waitFor();
-    expect(await shell.location()).toBe('/vip');
-    expect(await placeholder.screenName()).toBe('VipScreen');
+    expect(await shell.location()).toBe('/profile/edit');
+    expect(await placeholder.screenName()).toBe('ProfileEditScreen');
     // Neither the screen's name nor its props are written on the page.
-    expect(await placeholder.root.innerText()).not.toContain('VipScreen');
+    expect(await placeholder.root.innerText()).not.toContain('ProfileEditScreen');
     const box = await placeholder.back.boundingBox();
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
-    await saveShot(page, 'placeholder_vip');
+    await saveShot(page, 'placeholder_profile_edit');
 
     await placeholder.back.click();
     await shell.visibleScreen('MineScreen').waitFor();

@@ -26,7 +26,7 @@ describe('a screen still to come', () => {
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.tapTab('我的');
-    await new MinePage(page).header.click();
+    await new MinePage(page).name.click();
     const placeholder = new PlaceholderPage(page);
     await placeholder.note.waitFor();
     expect(await shell.location()).toBe('/profile/edit');

@@ -66,6 +66,24 @@ async function reloadToMine(): Promise<MinePage> {
   return mine;
 }
 
+/** How far the page or its scrolling body is wider than the screen at each width. */
+async function overflowAt(screenName: string, widths: number[]): Promise<number[]> {
+  const out: number[] = [];
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: 844 });
+    out.push(
+      await page.evaluate((name) => {
+        const screen = document.querySelector(`[data-screen="${name}"]`);
+        const widths = [document.documentElement.scrollWidth, screen?.scrollWidth ?? 0];
+        for (const child of screen?.children ?? []) widths.push(child.scrollWidth);
+        return Math.max(0, Math.max(...widths) - window.innerWidth);
+      }, screenName),
+    );
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  return out;
+}
+
 function countOrderPosts(target: Page, path: string): () => number {
   let count = 0;
   target.on('request', (request) => {
@@ -88,6 +106,7 @@ describe('pearl recharge', () => {
     expect(await recharge.payButton.getAttribute('aria-label')).toBe('立即充值 ¥30');
     expect(await recharge.method('微信支付').getAttribute('aria-checked')).toBe('true');
     await saveShot(page, 'recharge_content');
+    expect(await overflowAt('RechargeScreen', [360, 430])).toEqual([0, 0]);
 
     await recharge.doubleTapPay();
     await toasts.waitForToast('微信支付未配置，请稍后再试');
@@ -210,6 +229,7 @@ describe('VIP membership', () => {
     expect(await vip.privileges.count()).toBe(6);
     expect(await vip.headerHeight()).toBe(220);
     await saveShot(page, 'vip_content');
+    expect(await overflowAt('VipScreen', [360, 430])).toEqual([0, 0]);
     await vip.scrollBy(400);
     await expect.poll(() => vip.headerHeight()).toBe(56);
     await saveShot(page, 'vip_collapsed');

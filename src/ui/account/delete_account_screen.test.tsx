@@ -219,6 +219,28 @@ describe('DeleteAccountScreen', () => {
     expect(navigator.calls.at(-1)).toMatchObject({ op: 'go', location: '/bookshelf' });
   });
 
+  it('by SMS: a refused send says why and keeps the button; a sent code counts down', async () => {
+    const { overlay, transport } = await openDeletion(['sms']);
+    const send = () => screen.getByRole('button', { name: /获取验证码|^\d+s$/ });
+    transport.on('POST', '/account/deletion/sms/send', {
+      code: 2040,
+      msg: '发送过于频繁，请稍后再试',
+    });
+    fireEvent.click(send());
+    await settle();
+    expect(overlay.toasts).toEqual(['发送过于频繁，请稍后再试']);
+    expect(send().textContent).toBe('获取验证码');
+    transport.on('POST', '/account/deletion/sms/send', { code: 0, data: null });
+    fireEvent.click(send());
+    await settle();
+    expect(overlay.toasts.at(-1)).toBe('验证码已发送');
+    expect(send().textContent).toBe('60s');
+    expect((send() as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(send());
+    await settle();
+    expect(transport.calls('POST', '/account/deletion/sms/send')).toHaveLength(2);
+  });
+
   it('the OAuth variant toasts that the client is not there', async () => {
     const { overlay } = await openDeletion(['apple']);
     fireEvent.click(screen.getByRole('button', { name: '使用 Apple 授权' }));

@@ -5,7 +5,6 @@ import type { AccountDeletionStatus } from '../../data/models/auth/account_delet
 import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { useListenable } from '../../utils/use_listenable';
-import { useCountdown } from '../auth/use_countdown';
 import { AuthViewModel } from '../auth/view_models/auth_view_model';
 import { HourglassIcon, InfoIcon, LockIcon } from '../auth/widgets/auth_icons';
 import { AuthAlertDialog } from '../auth/widgets/auth_alert_dialog';
@@ -17,6 +16,7 @@ import { _fmt, DAY_MS } from './account_dates';
 import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
 import { AccountViewModel, type DeletionRequest } from './view_models/account_view_model';
 import { useOAuthVerify } from './widgets/oauth_verify';
+import { useSmsCodeSend } from './widgets/use_sms_code_send';
 import { SecondFactorSection, verifyDisplayName } from './widgets/verify_sections';
 import formStyles from './password_form.module.css';
 import styles from './delete_account_screen.module.css';
@@ -86,8 +86,12 @@ export function DeleteAccountScreen() {
   const scheduler = useRead(SchedulerKey);
   const overlay = useOverlay();
   const navigation = useNavigationContext();
-  const sending = useListenable(viewModel.sendDeletionSmsCodeCommand).running;
-  const { secondsLeft, restart } = useCountdown(false);
+  const sms = useSmsCodeSend({
+    overlay,
+    command: viewModel.sendDeletionSmsCodeCommand,
+    send: () => viewModel.sendDeletionSmsCode(),
+    failureText: () => viewModel.errorTextOr('发送失败，请稍后再试'),
+  });
   const oauth = useOAuthVerify();
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
@@ -107,18 +111,6 @@ export function DeleteAccountScreen() {
   // Read at every build: the user's own order of methods decides.
   const method = auth.user?.preferredVerifyMethod ?? null;
   const status = viewModel.deletionStatus;
-
-  const _sendSms = async (): Promise<void> => {
-    if (secondsLeft > 0 || viewModel.sendDeletionSmsCodeCommand.running) return;
-    const sent = await viewModel.sendDeletionSmsCode();
-    if (!mounted.current) return;
-    if (sent) {
-      overlay.showToast('验证码已发送');
-      restart();
-    } else {
-      overlay.showToast(viewModel.errorTextOr('发送失败，请稍后再试'));
-    }
-  };
 
   const _confirmRequest = async (factor: string): Promise<void> => {
     (document.activeElement as HTMLElement | null)?.blur();
@@ -248,9 +240,9 @@ export function DeleteAccountScreen() {
             phone={auth.user?.phone ?? ''}
             code={code}
             onCode={setCode}
-            countdown={secondsLeft}
-            sending={sending}
-            onSend={() => void _sendSms()}
+            countdown={sms.secondsLeft}
+            sending={sms.sending}
+            onSend={() => void sms.sendCode()}
             oauth={oauth}
           />
         )}

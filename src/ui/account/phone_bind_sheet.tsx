@@ -6,13 +6,13 @@ import type { Overlay, SheetHandle } from '../../platform/overlay';
 import type { NavigationContext } from '../../routing/navigator';
 import { useListenable } from '../../utils/use_listenable';
 import { phoneDigits, isValidPhone } from '../auth/phone_auth_rules';
-import { useCountdown } from '../auth/use_countdown';
 import { PhoneIcon, SmsIcon } from '../auth/widgets/auth_icons';
 import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
 import { VyTextField } from '../auth/widgets/vy_text_field';
 import { AppBar, CloseButton } from '../core/widgets/app_bar';
 import { AccountViewModel } from './view_models/account_view_model';
 import { SmsSendButton } from './widgets/sms_send_button';
+import { useSmsCodeSend } from './widgets/use_sms_code_send';
 import styles from './phone_bind_sheet.module.css';
 
 /** The shortest account SMS code the sheet takes; the field stops at six digits. */
@@ -61,32 +61,25 @@ interface BodyProps {
 
 function PhoneBindSheetBody({ sheet, overlay, viewModel, reason, title }: BodyProps) {
   const haptics: Haptics = useRead(HapticsKey);
-  const sending = useListenable(viewModel.sendBindPhoneSmsCommand).running;
   const submitting = useListenable(viewModel.bindPhoneCommand).running;
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const { secondsLeft, restart } = useCountdown(false);
   const codeField = useRef<HTMLDivElement>(null);
   // Answers that arrive after the sheet closed change nothing and say nothing.
   const open = useRef(true);
-
-  const sendSms = async (): Promise<void> => {
-    if (secondsLeft > 0 || viewModel.sendBindPhoneSmsCommand.running) return;
-    const number = phone.trim();
-    if (!isValidPhone(number)) {
+  const sms = useSmsCodeSend({
+    overlay,
+    command: viewModel.sendBindPhoneSmsCommand,
+    send: () => {
+      const number = phone.trim();
+      if (isValidPhone(number)) return viewModel.sendBindPhoneSms(number);
       overlay.showToast('请输入正确的手机号');
-      return;
-    }
-    const sent = await viewModel.sendBindPhoneSms(number);
-    if (!open.current) return;
-    if (sent) {
-      overlay.showToast('验证码已发送');
-      restart();
-      codeField.current?.querySelector('input')?.focus();
-    } else {
-      overlay.showToast(viewModel.errorTextOr('发送失败，请稍后再试'));
-    }
-  };
+      return null;
+    },
+    failureText: () => viewModel.errorTextOr('发送失败，请稍后再试'),
+    onSent: () => codeField.current?.querySelector('input')?.focus(),
+    isOpen: () => open.current,
+  });
 
   const submit = async (): Promise<void> => {
     if (viewModel.bindPhoneCommand.running) return;
@@ -159,9 +152,9 @@ function PhoneBindSheetBody({ sheet, overlay, viewModel, reason, title }: BodyPr
           </div>
           <div className={styles.sendSlot}>
             <SmsSendButton
-              countdown={secondsLeft}
-              sending={sending}
-              onPressed={secondsLeft < 1 ? () => void sendSms() : null}
+              countdown={sms.secondsLeft}
+              sending={sms.sending}
+              onPressed={sms.secondsLeft < 1 ? () => void sms.sendCode() : null}
             />
           </div>
         </div>

@@ -6,7 +6,6 @@ import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { useListenable } from '../../utils/use_listenable';
 import { validateAccountPassword, validateConfirmation } from '../auth/account_rules';
-import { useCountdown } from '../auth/use_countdown';
 import { AuthViewModel } from '../auth/view_models/auth_view_model';
 import { CheckCircleIcon, LockLargeIcon } from '../auth/widgets/auth_icons';
 import { VyPrimaryButton } from '../auth/widgets/vy_primary_button';
@@ -15,6 +14,7 @@ import { MIN_ACCOUNT_CODE_LENGTH } from './phone_bind_sheet';
 import { AccountViewModel } from './view_models/account_view_model';
 import { ErrorBanner } from './widgets/error_banner';
 import { useOAuthVerify } from './widgets/oauth_verify';
+import { useSmsCodeSend } from './widgets/use_sms_code_send';
 import { SecondFactorSection, verifyDisplayName } from './widgets/verify_sections';
 import formStyles from './password_form.module.css';
 import styles from './set_password_screen.module.css';
@@ -40,8 +40,12 @@ export function SetPasswordScreen() {
     boundPhone: auth.user?.phone ?? '',
   }));
   const submitting = useListenable(viewModel.setPasswordCommand).running;
-  const sending = useListenable(viewModel.sendSetPasswordSmsCommand).running;
-  const { secondsLeft, restart } = useCountdown(false);
+  const sms = useSmsCodeSend({
+    overlay,
+    command: viewModel.sendSetPasswordSmsCommand,
+    send: () => viewModel.sendSetPasswordSms(),
+    failureText: () => viewModel.errorTextOr('发送失败，请稍后再试'),
+  });
   const oauth = useOAuthVerify();
   const [code, setCode] = useState('');
   const [next, setNext] = useState('');
@@ -58,18 +62,6 @@ export function SetPasswordScreen() {
 
   const close = (result?: boolean): void => {
     if (navigation?.navigator.canPop()) navigation.navigator.pop(result);
-  };
-
-  const _sendSmsCode = async (): Promise<void> => {
-    if (secondsLeft > 0 || viewModel.sendSetPasswordSmsCommand.running) return;
-    const sent = await viewModel.sendSetPasswordSms();
-    if (!mounted.current) return;
-    if (sent) {
-      overlay.showToast('验证码已发送');
-      restart();
-    } else {
-      overlay.showToast(viewModel.errorTextOr('发送失败，请稍后再试'));
-    }
   };
 
   const _submit = async (verifyType: string): Promise<void> => {
@@ -161,9 +153,9 @@ export function SetPasswordScreen() {
           phone={entry.boundPhone}
           code={code}
           onCode={setCode}
-          countdown={secondsLeft}
-          sending={sending}
-          onSend={() => void _sendSmsCode()}
+          countdown={sms.secondsLeft}
+          sending={sms.sending}
+          onSend={() => void sms.sendCode()}
           oauth={oauth}
         />
         <NewPasswordFields

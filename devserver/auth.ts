@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './data/db.ts';
+import { memberStore } from './data/member_store.ts';
 import type { SessionRecord, UserRecord } from './data/model.ts';
 import { sendRefusal } from './envelope.ts';
 
@@ -30,6 +31,8 @@ export interface DeviceInfo {
   deviceId?: string;
   deviceName?: string;
   deviceOs?: string;
+  /** From "X-App-Version"; this app sends none, so its own sessions list none. */
+  appVersion?: string;
 }
 
 export type AccessCheck =
@@ -59,9 +62,11 @@ export function deviceOf(request: FastifyRequest): DeviceInfo {
   const id = headerText(request, 'x-device-id');
   const name = headerText(request, 'x-device-name');
   const os = headerText(request, 'x-device-os');
+  const version = headerText(request, 'x-app-version');
   if (id) info.deviceId = id;
   if (name) info.deviceName = name;
   if (os) info.deviceOs = os;
+  if (version) info.appVersion = version;
   return info;
 }
 
@@ -80,10 +85,14 @@ export class AuthService {
     private readonly now: () => number,
   ) {}
 
-  /** Opens a session for the user and answers its first token bundle. */
+  /**
+   * Opens a session for the user and answers its first token bundle. Signing in during the
+   * deletion's cooling-off cancels the deletion, as the app tells its readers.
+   */
   issue(user: UserRecord, loginMethod: string, device: DeviceInfo = {}): TokenBundleJson {
     const db = this.db();
     const at = this.now();
+    memberStore(db, at).deletions.delete(user.id);
     const session: SessionRecord = {
       id: db.nextId('session'),
       userId: user.id,

@@ -14,7 +14,8 @@ const ZONE_OFFSET = 8 * 3_600_000;
 export const CODE_LIFETIME_MS = 5 * MINUTE;
 export const RESEND_INTERVAL_MS = MINUTE;
 export const DAILY_SEND_LIMIT = 10;
-export const DELETION_COOLING_OFF_MS = 7 * DAY;
+/** The cooling-off between a deletion request and the deletion; the app says "15 天". */
+export const DELETION_COOLING_OFF_MS = 15 * DAY;
 export const QR_LIFETIME_MS = 5 * MINUTE;
 
 export type CodeScene = 'login' | 'activate' | 'reset' | 'set_password' | 'bind_phone' | 'deletion';

@@ -143,6 +143,7 @@ export interface SessionRecord {
   deviceId?: string;
   deviceName?: string;
   deviceOs?: string;
+  appVersion?: string;
   createTime: number;
   lastSeenAt: number;
 }

@@ -218,6 +218,38 @@ describe('account security', () => {
     );
   });
 
+  it('lists each sign-in under the device headers it came with', async () => {
+    const { app } = await start();
+    const phone = await signIn(app, SAMPLE_READER.identifier, SAMPLE_READER.password, {
+      'x-device-id': 'gen_phone',
+      'x-device-name': 'Chromium',
+      'x-device-os': 'Linux',
+    });
+    clock += 60_000;
+    await signIn(app, SAMPLE_READER.fono, SAMPLE_READER.password, {
+      'x-device-id': 'and_tablet',
+      'x-device-name': '读书平板',
+      'x-device-os': 'Android 14',
+      'x-app-version': '2.3.0',
+    });
+    const list = await call(app, 'GET', '/account/sessions', { token: phone.accessToken });
+    expect(list.body.data).toEqual([
+      expect.objectContaining({
+        deviceName: '读书平板',
+        deviceOs: 'Android 14',
+        appVersion: '2.3.0',
+        loginMethod: 'password',
+        current: false,
+      }),
+      expect.objectContaining({
+        deviceName: 'Chromium',
+        deviceOs: 'Linux',
+        appVersion: null,
+        current: true,
+      }),
+    ]);
+  });
+
   it('lists the devices with the current one marked and ends only other ones', async () => {
     const { app } = await start();
     const phone = await signIn(app, SAMPLE_READER.identifier, SAMPLE_READER.password);
@@ -261,7 +293,7 @@ describe('account security', () => {
     });
     expect(made.body.data).toEqual({
       pending: true,
-      effectiveAt: '2026-03-08 10:00:00',
+      effectiveAt: '2026-03-16 10:00:00',
       createTime: '2026-03-01 10:00:00',
     });
     expect(
@@ -270,6 +302,35 @@ describe('account security', () => {
     expect((await call(app, 'POST', '/account/deletion/cancel', { token })).body.code).toBe(0);
     const status = await call(app, 'GET', '/account/deletion/status', { token });
     expect(status.body.data).toEqual({ pending: false, effectiveAt: null, createTime: null });
+  });
+
+  it('a sign-in during the cooling-off cancels the deletion; one of another account does not', async () => {
+    const { app } = await start();
+    const reader = await signIn(app, SAMPLE_READER.identifier, SAMPLE_READER.password);
+    const vip = await signIn(app, SAMPLE_VIP_READER.identifier, SAMPLE_VIP_READER.password);
+    for (const [token, password] of [
+      [reader.accessToken, SAMPLE_READER.password],
+      [vip.accessToken, SAMPLE_VIP_READER.password],
+    ] as const) {
+      const made = await call(app, 'POST', '/account/deletion/request', {
+        token,
+        body: { verifyType: 'password', password },
+      });
+      expect(made.body.data).toMatchObject({ pending: true });
+    }
+    clock += 14 * 86_400_000;
+    const again = await signIn(app, SAMPLE_READER.phone, SAMPLE_READER.password);
+    // A refresh is no new sign-in: it keeps the request.
+    const refreshed = await call(app, 'POST', '/auth/refresh', {
+      body: { refreshToken: vip.refreshToken },
+    });
+    const vipToken = (refreshed.body.data as { accessToken: string }).accessToken;
+    const status = (token: string) => call(app, 'GET', '/account/deletion/status', { token });
+    expect((await status(again.accessToken)).body.data).toMatchObject({ pending: false });
+    expect((await status(vipToken)).body.data).toMatchObject({
+      pending: true,
+      effectiveAt: '2026-03-16 10:00:00',
+    });
   });
 
   it('sets a first password for an SMS account and binds a phone not taken by another', async () => {

@@ -170,7 +170,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     id: session.id,
     deviceName: session.deviceName ?? null,
     deviceOs: session.deviceOs ?? null,
-    appVersion: null,
+    appVersion: session.appVersion ?? null,
     ipRegion: '本地网络',
     loginMethod: session.loginMethod,
     lastSeenAt: formatTime(session.lastSeenAt),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseUrl, resetServer, setUpBrowser } from './support/browser.ts';
+import { createEmailAccount, latestCode } from './support/accounts.ts';
+import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser, type SampleAccount } from './support/sign_in.ts';
 import { AccountSecurityPage } from './pages/account_security_page.ts';
@@ -31,35 +32,6 @@ beforeEach(async () => {
   toasts = new ToastPage(page);
   await resetServer();
 });
-
-async function post(path: string, body: unknown): Promise<{ code: number; msg?: string }> {
-  const response = await fetch(`${baseUrl()}/api/app/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; msg?: string };
-}
-
-async function latestCode(scene: string, target: string): Promise<string> {
-  const response = await fetch(
-    `${baseUrl()}/__test__/codes?scene=${scene}&target=${encodeURIComponent(target)}`,
-  );
-  return ((await response.json()) as { data: { code: string } }).data.code;
-}
-
-/** An activated e-mail account with a password and no phone, made through the API. */
-async function createEmailAccount(account: SampleAccount): Promise<void> {
-  const registered = await post('/auth/register/email', {
-    email: account.identifier,
-    password: account.password,
-    nickname: '邮箱读者',
-    consentVersion: '1.0.0',
-  });
-  expect(registered.code).toBe(0);
-  const code = await latestCode('activate', account.identifier);
-  expect((await post('/auth/register/activate', { email: account.identifier, code })).code).toBe(0);
-}
 
 /** Signed in, from the mine tab through "设置" to "账号与安全". */
 async function openSecurity(account: SampleAccount): Promise<void> {

@@ -362,6 +362,30 @@ describe('account security', () => {
     expect(taken.body.code).toBe(2101);
   });
 
+  it('test mode makes a provider-only account, signed in, keeping only provider methods', async () => {
+    const { app } = await start();
+    const made = await call(app, 'POST', '/__test__/accounts', {
+      body: { authMethods: ['qq', 'password', 'wechat'], nickname: '微信读者' },
+    });
+    const token = (made.body.data as { accessToken: string }).accessToken;
+    const profile = await call(app, 'GET', '/user/profile', { token });
+    expect(profile.body.data).toMatchObject({
+      nickname: '微信读者',
+      authMethods: ['qq', 'wechat'],
+      phone: '',
+    });
+    const set = await call(app, 'POST', '/account/password/set', {
+      token,
+      body: {
+        verifyType: 'oauth',
+        newPassword: 'FirstPass1',
+        oauthProvider: 'qq',
+        oauthPayload: {},
+      },
+    });
+    expect(set.body.code).toBe(2052);
+  });
+
   it('asks for a token on account paths', async () => {
     const { app } = await start();
     expect((await call(app, 'GET', '/account/sessions')).body.code).toBe(2001);

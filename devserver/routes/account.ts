@@ -430,8 +430,23 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   if (ctx.testMode) registerTestCodes(app, ctx);
 };
 
-/** Test mode only: the latest code sent for a scene and target, as the phone would receive it. */
+/**
+ * Test mode only: the latest code sent for a scene and target, as the phone would receive it; and
+ * an account signed in through a provider the browser has no client for (WeChat, QQ, Apple) or
+ * none known, as POST /__test__/accounts {authMethods, nickname?} makes it and signs it in.
+ */
 function registerTestCodes(app: Parameters<RouteModule>[0], ctx: ServerContext): void {
+  app.post('/__test__/accounts', async (request) => {
+    const body = bodyOf(request);
+    const methods = Array.isArray(body.authMethods) ? body.authMethods : [];
+    const authMethods = methods.filter(
+      (method): method is string => typeof method === 'string' && OAUTH_PROVIDERS.includes(method),
+    );
+    const nickname = trimmedText(body, 'nickname');
+    const user = createUser(ctx.db, { authMethods, ...(nickname ? { nickname } : {}) });
+    return ok(ctx.auth.issue(user, authMethods[0] ?? 'wechat', deviceOf(request)));
+  });
+
   app.get<{ Querystring: { scene?: string; target?: string } }>(
     '/__test__/codes',
     async (request, reply) => {

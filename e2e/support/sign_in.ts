@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { baseUrl, openHarness } from './browser.ts';
 
 export interface SampleAccount {
@@ -26,15 +26,26 @@ type SecureStoreModule = typeof import('../../src/platform/secure_storage_web.ts
  * the app's own sign-in would. The harness page shares the app's origin, so the app finds the
  * bundle and restores the session at its next start: open the app after this call.
  */
-export async function signInBrowser(page: Page, account: SampleAccount): Promise<void> {
-  await saveBundleInBrowser(page, await signInApi(account));
+export async function signInBrowser(
+  page: Page,
+  account: SampleAccount,
+): Promise<Record<string, unknown>> {
+  const bundle = await signInApi(account);
+  await saveBundleInBrowser(page, bundle);
+  return bundle;
 }
 
-/** Signs `account` in through the API from the test itself; answers the token bundle's JSON. */
-export async function signInApi(account: SampleAccount): Promise<Record<string, unknown>> {
+/**
+ * Signs `account` in through the API from the test itself; answers the token bundle's JSON.
+ * `device` holds the device headers of that other client ("x-device-name", …).
+ */
+export async function signInApi(
+  account: SampleAccount,
+  device: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
   const response = await fetch(`${baseUrl()}/api/app/v1/auth/login/password`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...device },
     body: JSON.stringify({ identifier: account.identifier, password: account.password }),
   });
   const body = (await response.json()) as { code?: number; data?: unknown };
@@ -79,6 +90,55 @@ export async function signInNewPhoneBrowser(page: Page, phone: string): Promise<
     throw new Error(`sign-in of ${phone} refused: ${JSON.stringify(body)}`);
   }
   await saveBundleInBrowser(page, body.data);
+}
+
+/**
+ * Makes an account the server knows only by these providers ("wechat", "qq", "apple"; none for an
+ * account with no known method), signed in, and saves its bundle as `signInBrowser` does.
+ */
+export async function signInProviderAccountBrowser(
+  page: Page,
+  authMethods: string[],
+  nickname = '',
+): Promise<void> {
+  const response = await fetch(`${baseUrl()}/__test__/accounts`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ authMethods, nickname }),
+  });
+  const body = (await response.json()) as { code?: number; data?: unknown };
+  if (body.code !== 0 || typeof body.data !== 'object' || !body.data) {
+    throw new Error(`test account refused: ${JSON.stringify(body)}`);
+  }
+  await saveBundleInBrowser(page, body.data);
+}
+
+/** What the server answers a refresh with this refresh token: its envelope code. */
+export async function refreshCode(refreshToken: unknown): Promise<number> {
+  const response = await fetch(`${baseUrl()}/api/app/v1/auth/refresh`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  return ((await response.json()) as { code: number }).code;
+}
+
+/**
+ * The refresh token of the bundle the app keeps in its secure store now, or null when none is
+ * kept; read from a page of its own in the same profile, so the app's page stays as it is.
+ */
+export async function storedRefreshToken(context: BrowserContext): Promise<string | null> {
+  const page = await context.newPage();
+  try {
+    await openHarness(page);
+    return await page.evaluate(async () => {
+      const m = (await window.harness.load('secure_store')) as SecureStoreModule;
+      const bundle = await new m.TokenService(new m.WebSecureStorage()).getBundle();
+      return bundle?.refreshToken ?? null;
+    });
+  } finally {
+    await page.close();
+  }
 }
 
 async function saveBundleInBrowser(page: Page, bundle: object): Promise<void> {

@@ -15,6 +15,11 @@ export class ToastPage {
     await this.toast.filter({ hasText: text }).first().waitFor({ state: 'visible' });
   }
 
+  /** Until no toast is on show, so a screenshot sees the page under it. */
+  async waitUntilGone(): Promise<void> {
+    await this.toast.first().waitFor({ state: 'detached', timeout: 10_000 });
+  }
+
   /**
    * From the next page load on, the page notes the text of every toast it shows, so that a toast
    * that comes and goes while the test waits for something else is still seen.

@@ -70,3 +70,16 @@ export async function holdRequests(page: Page, method: string, path: string) {
     },
   };
 }
+
+/**
+ * Fails the app's requests to an API path as a dropped connection would, until restored: for the
+ * failed state of a page whose code is already loaded (offline, a page not yet opened could not
+ * load its own code).
+ */
+export async function dropRequests(page: Page, method: string, path: string) {
+  const pattern = `**/api/app/v1${path}`;
+  const handler = (route: Route) =>
+    route.request().method() === method ? route.abort('internetdisconnected') : route.fallback();
+  await page.route(pattern, handler);
+  return { restore: () => page.unroute(pattern, handler) };
+}

@@ -219,6 +219,22 @@ describe('DeleteAccountScreen', () => {
     expect(navigator.calls.at(-1)).toMatchObject({ op: 'go', location: '/bookshelf' });
   });
 
+  it('"退出登录" lands on the shelf also when the login guard closed the page meanwhile', async () => {
+    const { navigator, transport, view } = await openDeletion(['password'], PENDING);
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    transport.on(
+      'POST',
+      '/auth/session/logout',
+      () => new Promise<{ body: unknown }>((resolve) => (answer = resolve)),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await settle();
+    view.unmount();
+    answer({ body: { code: 0, data: null } });
+    await settle();
+    expect(navigator.calls.at(-1)).toMatchObject({ op: 'go', location: '/bookshelf' });
+  });
+
   it('by SMS: a refused send says why and keeps the button; a sent code counts down', async () => {
     const { overlay, transport } = await openDeletion(['sms']);
     const send = () => screen.getByRole('button', { name: /获取验证码|^\d+s$/ });

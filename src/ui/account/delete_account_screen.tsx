@@ -163,8 +163,11 @@ export function DeleteAccountScreen() {
   };
 
   const signOut = async (): Promise<void> => {
+    const navigator = navigation?.navigator;
     await auth.logout();
-    if (mounted.current) navigation?.navigator.go('/bookshelf');
+    // Not only while mounted: signing out makes the login guard replace this page at once, and
+    // the reader would be left on the sign-in page instead of the shelf.
+    navigator?.go('/bookshelf');
   };
 
   let body: ReactNode;
@@ -261,6 +264,7 @@ export function DeleteAccountScreen() {
         <button
           type="button"
           className={styles.danger}
+          aria-label="申请注销"
           disabled={viewModel.isLoading || method === null}
           aria-busy={viewModel.isLoading}
           onClick={() => method !== null && void _confirmRequest(method)}

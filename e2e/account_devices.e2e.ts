@@ -220,6 +220,7 @@ describe('account deletion', () => {
 
     await deletion.applyWithPassword('Not-my-password-1');
     await deletion.dialog('最后确认').waitFor();
+    await toasts.waitUntilGone();
     await saveShot(page, 'deletion_confirm');
     await deletion.answer('最后确认', '再想想');
     expect((await deletionStatus()).pending).toBe(false);

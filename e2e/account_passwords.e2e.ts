@@ -118,6 +118,7 @@ describe('password reset', () => {
     await held.release();
 
     await p.reset.root.getByText('密码已重置').waitFor();
+    await p.toasts.waitUntilGone();
     await saveShot(page, 'reset_password_done');
     await p.reset.toLoginButton.click();
     await p.shell.waitForLocation(

@@ -425,6 +425,10 @@ export class AppTheme {
     'comment-text-1': '#F5A623',
     'reader-tint-5': 'rgba(158, 158, 158, 0.3)',
     'reader-tint-6': 'rgba(224, 224, 224, 0.3)',
+    // The deletion notice and the pending request's square: orange, see-through so that the
+    // night page shows through it.
+    'account-fill-1': 'rgba(245, 124, 0, 0.12)',
+    'account-text-1': '#F57C00',
   };
 
   static readonly lightTheme: ThemeData = {

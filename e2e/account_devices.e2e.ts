@@ -4,6 +4,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { dropRequests, holdRequests } from './support/accounts.ts';
+import {
+  openApp,
+  reloadToSecurity,
+  walkToPasswordLogin,
+  walkToSecurity,
+} from './support/account_walks.ts';
 import { baseUrl, resetServer, setUpBrowser } from './support/browser.ts';
 import { applyNightTokens } from './support/night_tokens.ts';
 import { saveShot } from './support/screenshots.ts';
@@ -16,12 +22,10 @@ import {
   storedRefreshToken,
 } from './support/sign_in.ts';
 import { AccountSecurityPage } from './pages/account_security_page.ts';
-import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { DeleteAccountPage } from './pages/delete_account_page.ts';
 import { MinePage } from './pages/mine_page.ts';
 import { PasswordLoginPage } from './pages/password_login_page.ts';
-import { PhoneLoginPage } from './pages/phone_login_page.ts';
 import { SessionsPage } from './pages/sessions_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
 
@@ -46,32 +50,10 @@ beforeEach(async () => {
   await resetServer();
 });
 
-async function openApp(): Promise<void> {
-  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
-  await page.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-}
-
-/** From the mine tab through "设置" to "账号与安全". */
-async function walkToSecurity(): Promise<void> {
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  await mine.root.getByRole('button', { name: '设置', exact: true }).click();
-  await shell.visibleScreen('SettingsScreen').getByRole('button', { name: '账号与安全' }).click();
-  await shell.waitForLocation('/account/security');
-  await security.waitUntilShown();
-}
-
 /** Signs the sample reader in on the password page, so this phone's session carries its headers. */
 async function signInHere(): Promise<void> {
-  const phone = new PhoneLoginPage(page);
-  const login = new PasswordLoginPage(page);
-  await shell.tapTab('我的');
-  await mine.header.click();
-  await phone.waitUntilShown();
-  await phone.method('密码登录').click();
-  await login.waitUntilShown();
-  await login.signIn(SAMPLE_READER.identifier, SAMPLE_READER.password);
+  await walkToPasswordLogin(page);
+  await new PasswordLoginPage(page).signIn(SAMPLE_READER.identifier, SAMPLE_READER.password);
   await shell.waitForLocation('/mine');
   await mine.root.getByRole('button', { name: /点此登录/ }).waitFor({ state: 'detached' });
 }
@@ -105,7 +87,7 @@ async function signInApiQuiet(): Promise<{ accessToken: string }> {
 
 describe('login devices', () => {
   it('lists this phone apart, removes one other device, then all others, as the server keeps them', async () => {
-    await openApp();
+    await openApp(page);
     await signInHere();
     const tablet = await signInApi(SAMPLE_READER, {
       'x-device-name': 'Galaxy Tab S9',
@@ -120,7 +102,7 @@ describe('login devices', () => {
       'x-device-name': 'ThinkPad X1',
       'x-device-os': 'Windows 11',
     });
-    await walkToSecurity();
+    await walkToSecurity(page);
 
     const held = await holdRequests(page, 'GET', '/account/sessions');
     await security.row('登录设备').click();
@@ -154,9 +136,7 @@ describe('login devices', () => {
     expect(await refreshCode(tablet['refreshToken'])).not.toBe(0);
 
     // After a reload the list is the server's: the removed tablet stays gone.
-    await page.reload();
-    await shell.visibleScreen('StoreScreen').waitFor();
-    await walkToSecurity();
+    await reloadToSecurity(page);
     await security.row('登录设备').click();
     await sessions.group('其它设备 · 2').waitFor();
 
@@ -171,9 +151,7 @@ describe('login devices', () => {
     await applyNightTokens(page);
     await saveShot(page, 'sessions_alone_night');
 
-    await page.reload();
-    await shell.visibleScreen('StoreScreen').waitFor();
-    await walkToSecurity();
+    await reloadToSecurity(page);
     await security.row('登录设备').click();
     await sessions.aloneLine.waitFor();
     expect(await sessions.tiles.count()).toBe(1);
@@ -181,8 +159,8 @@ describe('login devices', () => {
 
   it('when the list cannot be fetched shows "未获取到登录设备", and "重试" lists the devices', async () => {
     await signInBrowser(page, SAMPLE_READER);
-    await openApp();
-    await walkToSecurity();
+    await openApp(page);
+    await walkToSecurity(page);
     const dropped = await dropRequests(page, 'GET', '/account/sessions');
     await security.row('登录设备').click();
     await sessions.emptyText.waitFor();
@@ -198,17 +176,15 @@ describe('account deletion', () => {
   it('requested by password shows the pending view; cancelled, requested again, then signed out', async () => {
     spareRefresh = (await signInApi(SAMPLE_READER))['refreshToken'];
     await signInBrowser(page, SAMPLE_READER);
-    await openApp();
-    await walkToSecurity();
+    await openApp(page);
+    await walkToSecurity(page);
     await security.row('注销账号').click();
     await deletion.waitForForm();
     expect(await deletion.passwordField.getAttribute('type')).toBe('password');
     await saveShot(page, 'deletion_form');
     await applyNightTokens(page);
     await saveShot(page, 'deletion_form_night');
-    await page.reload();
-    await shell.visibleScreen('StoreScreen').waitFor();
-    await walkToSecurity();
+    await reloadToSecurity(page);
     await security.row('注销账号').click();
     await deletion.waitForForm();
 
@@ -250,9 +226,7 @@ describe('account deletion', () => {
     await saveShot(page, 'deletion_pending_night');
 
     // The server keeps the request: after a reload the page opens on it.
-    await page.reload();
-    await shell.visibleScreen('StoreScreen').waitFor();
-    await walkToSecurity();
+    await reloadToSecurity(page);
     await security.row('注销账号').click();
     await deletion.pendingTitle.waitFor();
 
@@ -282,8 +256,8 @@ describe('account deletion', () => {
 
   it('an account known only by WeChat is asked to authorise, which the browser cannot', async () => {
     await signInProviderAccountBrowser(page, ['wechat']);
-    await openApp();
-    await walkToSecurity();
+    await openApp(page);
+    await walkToSecurity(page);
     await security.row('注销账号').click();
     await deletion.waitForForm();
     await deletion.root
@@ -299,8 +273,8 @@ describe('account deletion', () => {
 
   it('an account with no known method sees the hint, and "申请注销" cannot be pressed', async () => {
     await signInProviderAccountBrowser(page, []);
-    await openApp();
-    await walkToSecurity();
+    await openApp(page);
+    await walkToSecurity(page);
     await security.row('注销账号').click();
     await deletion.root
       .getByText('无法识别当前账号的二次验证方式，请稍后再试或联系客服。')

@@ -4,6 +4,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createEmailAccount, holdRequests, latestCode } from './support/accounts.ts';
+import {
+  openApp,
+  reloadToSecurity,
+  walkToPasswordLogin,
+  walkToSecurity,
+} from './support/account_walks.ts';
 import { newPhoneContext, resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 import {
@@ -16,12 +22,10 @@ import {
   type SampleAccount,
 } from './support/sign_in.ts';
 import { AccountSecurityPage } from './pages/account_security_page.ts';
-import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { ChangePasswordPage } from './pages/change_password_page.ts';
 import { MinePage } from './pages/mine_page.ts';
 import { PasswordLoginPage } from './pages/password_login_page.ts';
-import { PhoneLoginPage } from './pages/phone_login_page.ts';
 import { ResetPasswordPage } from './pages/reset_password_page.ts';
 import { SetPasswordPage } from './pages/set_password_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
@@ -46,7 +50,6 @@ function pagesOf(on: Page) {
   return {
     shell: new AppShellPage(on),
     mine: new MinePage(on),
-    phone: new PhoneLoginPage(on),
     login: new PasswordLoginPage(on),
     security: new AccountSecurityPage(on),
     change: new ChangePasswordPage(on),
@@ -54,33 +57,6 @@ function pagesOf(on: Page) {
     reset: new ResetPasswordPage(on),
     toasts: new ToastPage(on),
   };
-}
-
-async function openApp(on: Page): Promise<void> {
-  await AppPage.seedString(on, 'privacy_accepted_version', '1.0.0');
-  await on.goto('/');
-  await new AppShellPage(on).visibleScreen('StoreScreen').waitFor();
-}
-
-/** From the mine tab through "设置" to "账号与安全". */
-async function walkToSecurity(on: Page): Promise<void> {
-  const { shell, mine, security } = pagesOf(on);
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  await mine.root.getByRole('button', { name: '设置', exact: true }).click();
-  await shell.visibleScreen('SettingsScreen').getByRole('button', { name: '账号与安全' }).click();
-  await shell.waitForLocation('/account/security');
-  await security.waitUntilShown();
-}
-
-/** Signed out, from the mine tab: "点此登录", then "密码登录". */
-async function walkToPasswordLogin(on: Page): Promise<void> {
-  const { shell, mine, phone, login } = pagesOf(on);
-  await shell.tapTab('我的');
-  await mine.header.click();
-  await phone.waitUntilShown();
-  await phone.method('密码登录').click();
-  await login.waitUntilShown();
 }
 
 describe('password reset', () => {
@@ -183,9 +159,7 @@ describe('password change', () => {
 
     // The other device's session has ended; this one stays signed in.
     expect(await refreshCode(tablet['refreshToken'])).not.toBe(0);
-    await page.reload();
-    await p.shell.visibleScreen('StoreScreen').waitFor();
-    await walkToSecurity(page);
+    await reloadToSecurity(page);
 
     // On another phone the old password is refused and the new one signs in.
     const other = await newPhoneContext(session().browser);
@@ -243,9 +217,7 @@ describe('first password', () => {
     await p.security.row('修改密码').waitFor();
 
     // The server holds it: after a reload the hub still offers the change, and the password signs in.
-    await page.reload();
-    await p.shell.visibleScreen('StoreScreen').waitFor();
-    await walkToSecurity(page);
+    await reloadToSecurity(page);
     await p.security.row('修改密码').waitFor();
     await signInApi({ identifier: phone, password: NEW_PASSWORD });
   });

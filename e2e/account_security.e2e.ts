@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createEmailAccount, latestCode } from './support/accounts.ts';
+import { openApp, walkToSecurity } from './support/account_walks.ts';
 import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser, type SampleAccount } from './support/sign_in.ts';
 import { AccountSecurityPage } from './pages/account_security_page.ts';
-import { AppPage } from './pages/app_page.ts';
-import { AppShellPage } from './pages/app_shell_page.ts';
-import { MinePage } from './pages/mine_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
 
 const session = setUpBrowser();
 let page: Page;
 let logs: string[];
-let shell: AppShellPage;
-let mine: MinePage;
 let security: AccountSecurityPage;
 let toasts: ToastPage;
 
@@ -26,8 +22,6 @@ const FREE_PHONE = '13912345678';
 
 beforeEach(async () => {
   ({ page, logs } = session());
-  shell = new AppShellPage(page);
-  mine = new MinePage(page);
   security = new AccountSecurityPage(page);
   toasts = new ToastPage(page);
   await resetServer();
@@ -36,19 +30,8 @@ beforeEach(async () => {
 /** Signed in, from the mine tab through "设置" to "账号与安全". */
 async function openSecurity(account: SampleAccount): Promise<void> {
   await signInBrowser(page, account);
-  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
-  await page.goto('/');
-  await walkToSecurity();
-}
-
-async function walkToSecurity(): Promise<void> {
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  await mine.root.getByRole('button', { name: '设置', exact: true }).click();
-  await shell.visibleScreen('SettingsScreen').getByRole('button', { name: '账号与安全' }).click();
-  await shell.waitForLocation('/account/security');
-  await security.waitUntilShown();
+  await openApp(page);
+  await walkToSecurity(page);
 }
 
 describe('account security', () => {
@@ -90,7 +73,7 @@ describe('account security', () => {
 
     // The server holds the binding: after a reload the hub shows it still.
     await page.goto('/');
-    await walkToSecurity();
+    await walkToSecurity(page);
     await security.row('手机号').filter({ hasText: '139****5678' }).waitFor();
     await saveShot(page, 'account_security_after_binding');
     expect(

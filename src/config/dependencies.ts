@@ -151,6 +151,7 @@ import {
   TtsEngineKey,
   AudioSessionKey,
   PlaylistPlayerFactoryKey,
+  BarcodeScannerFactoryKey,
   UrlOpenerKey,
   WeChatSdkKey,
 } from './provider_keys';
@@ -185,6 +186,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   TtsEngineKey,
   AudioSessionKey,
   PlaylistPlayerFactoryKey,
+  BarcodeScannerFactoryKey,
   HapticsKey,
   KeyboardInsetsKey,
   ClipboardKey,
@@ -263,6 +265,7 @@ export function buildProviders({
       )
       .value(AudioSessionKey, platform.audioSession)
       .value(PlaylistPlayerFactoryKey, () => platform.createPlaylistPlayer())
+      .value(BarcodeScannerFactoryKey, () => platform.createBarcodeScanner())
       .value(HapticsKey, platform.haptics)
       .value(KeyboardInsetsKey, platform.keyboardInsets)
       .value(ClipboardKey, platform.clipboard)

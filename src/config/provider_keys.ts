@@ -1,3 +1,4 @@
+import type { BarcodeScannerController } from '../platform/barcode_scanner';
 import type { SubscribeApiService } from '../data/services/api/subscribe_api_service';
 import type { AppExit } from '../platform/app_exit';
 import type { AppLinks } from '../platform/app_links';
@@ -53,6 +54,10 @@ export const AudioSessionKey = new ProviderKey<AudioSession>('AudioSession');
 /** Makes a new playlist player (each listening pipeline owns one). */
 export const PlaylistPlayerFactoryKey = new ProviderKey<() => PlaylistPlayer>(
   'PlaylistPlayerFactory',
+);
+/** Makes a new code scanner (each scanner page owns one). */
+export const BarcodeScannerFactoryKey = new ProviderKey<() => BarcodeScannerController>(
+  'BarcodeScannerFactory',
 );
 export const HapticsKey = new ProviderKey<Haptics>('Haptics');
 export const SystemUiKey = new ProviderKey<SystemUi>('SystemUi');

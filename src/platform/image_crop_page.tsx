@@ -46,7 +46,8 @@ function CropPage({
           onZoomChange={setZoom}
           onCropComplete={onCropComplete}
           objectFit="contain"
-          showGrid
+          cropShape={request.roundFrame === true ? 'round' : 'rect'}
+          showGrid={request.roundFrame !== true}
         />
       </div>
     </div>

@@ -12,6 +12,8 @@ export interface CropRequest {
   readonly jpegQuality: number;
   /** The cropper page's title. */
   readonly title: string;
+  /** A round crop frame (the output stays a square picture). */
+  readonly roundFrame?: boolean;
   /** Where a cropper drawn by the app itself opens its page. */
   readonly overlay: Overlay;
 }

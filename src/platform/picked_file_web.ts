@@ -28,13 +28,19 @@ export async function stagePickedFile(
 
 /**
  * Opens the browser's file chooser through a hidden `<input type="file">` and settles with
- * the chosen file, or null when the chooser is cancelled.
+ * the chosen file, or null when the chooser is cancelled. `capture` asks a phone's browser for
+ * its camera ("environment": the rear one).
  */
-export function chooseFile(accept: string, doc: Document = document): Promise<File | null> {
+export function chooseFile(
+  accept: string,
+  doc: Document = document,
+  capture: 'environment' | 'user' | null = null,
+): Promise<File | null> {
   return new Promise((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    if (capture !== null) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const settle = (file: File | null): void => {

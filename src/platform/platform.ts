@@ -1,5 +1,6 @@
 import type { AppExit } from './app_exit';
 import type { AppLinks } from './app_links';
+import type { BarcodeScannerController } from './barcode_scanner';
 import type { BackgroundWorker } from './background_worker';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
@@ -57,6 +58,8 @@ export interface Platform {
   mediaSession: MediaSession;
   /** A new audio player over a playlist of files in the temporary folder. */
   createPlaylistPlayer(): PlaylistPlayer;
+  /** A new code scanner over the back camera (each scanner page owns one). */
+  createBarcodeScanner(): BarcodeScannerController;
   haptics: Haptics;
   keyboardInsets: KeyboardInsets;
   clipboard: Clipboard;

@@ -1,3 +1,4 @@
+import { FakeBarcodeScannerController } from './barcode_scanner_fake';
 import { FakeAppExit } from './app_exit_fake';
 import { FakeAppLinks } from './app_links_fake';
 import { FakeBackgroundWorker } from './background_worker_fake';
@@ -65,6 +66,13 @@ export class FakePlatform implements Platform {
     const player = new FakePlaylistPlayer(this.scheduler);
     this.playlistPlayers.push(player);
     return player;
+  }
+  /** Every scanner made, latest last. */
+  readonly barcodeScanners: FakeBarcodeScannerController[] = [];
+  createBarcodeScanner(): FakeBarcodeScannerController {
+    const scanner = new FakeBarcodeScannerController();
+    this.barcodeScanners.push(scanner);
+    return scanner;
   }
   readonly haptics = new FakeHaptics();
   readonly keyboardInsets = new FakeKeyboardInsets();

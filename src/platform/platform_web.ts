@@ -1,6 +1,7 @@
 import { WebAppExit } from './app_exit_web';
 import { WebAppLinks } from './app_links_web';
 import { WebBackgroundWorker } from './background_worker_web';
+import { WebBarcodeScannerController } from './barcode_scanner_web';
 import { WebBattery } from './battery_web';
 import { WebClipboard } from './clipboard_web';
 import { WebPointerRouter } from './pointer_router_web';
@@ -72,6 +73,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     audioSession: new WebAudioSession(),
     mediaSession: new WebMediaSession(),
     createPlaylistPlayer: () => new WebPlaylistPlayer(fileSystem),
+    createBarcodeScanner: () => new WebBarcodeScannerController(),
     haptics: new WebHaptics(),
     keyboardInsets: new WebKeyboardInsets(),
     clipboard: new WebClipboard(),

@@ -199,6 +199,11 @@ export class AppTheme {
    */
   static readonly tints: Readonly<Record<string, string>> = {
     'reader-fill-1': 'rgb(48 51 46 / 8%)',
+    'scanner-fill-1': '#000000',
+    'scanner-fill-2': 'rgb(0 0 0 / 55%)',
+    'scanner-line-1': 'rgb(255 255 255 / 92%)',
+    'scanner-text-1': '#FFFFFF',
+    'scanner-line-2': 'rgb(255 255 255 / 60%)',
     'shared-fill-1': 'rgba(0, 0, 0, 0.08)',
     'shared-shadow-1': 'rgba(0, 0, 0, 0.06)',
     'shared-shadow-2': 'rgba(48, 51, 46, 0.06)',

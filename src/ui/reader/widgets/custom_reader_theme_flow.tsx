@@ -6,7 +6,7 @@ import { PlatformPickerException } from '../../../platform/image_picker';
 import type { Overlay } from '../../../platform/overlay';
 import type { NavigationContext } from '../../../routing/navigator';
 import { AuthGate } from '../../auth/auth_gate';
-import { PermissionRationale, SensitivePermissionKind } from '../../settings/permission_rationale';
+import { PermissionRationale, SensitivePermissionKind } from '../../common/permission_rationale';
 import type { CustomReaderThemeRecord } from '../models/custom_reader_theme_record';
 import type { ReaderTheme } from '../models/reader_theme';
 import { CustomReaderThemeEditorScreen } from './custom_reader_theme_editor_screen';

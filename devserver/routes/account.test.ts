@@ -45,6 +45,8 @@ describe('SMS and one-tap sign-in', () => {
     const token = (signedIn.body.data as { accessToken: string }).accessToken;
     const profile = await call(app, 'GET', '/user/profile', { token });
     expect(profile.body.data).toMatchObject({ phone, authMethods: ['sms'] });
+    // A number's new account carries a generated handle, which its owner may change once.
+    expect((profile.body.data as { fono: string }).fono).toMatch(/^foid_[0-9]+$/);
     // A used code does not sign in twice.
     expect((await call(app, 'POST', '/auth/login/phone', { body })).body.code).toBe(2042);
   });

@@ -90,6 +90,16 @@ function createUser(db: Db, fields: Partial<UserRecord>): UserRecord {
   return user;
 }
 
+/**
+ * An account opened by a phone number (an SMS code or one-tap) gets a generated handle, which its
+ * owner may change once.
+ */
+function createPhoneUser(db: Db, phone: string): UserRecord {
+  const user = createUser(db, { phone });
+  user.fono = `foid_${10_000_000 + user.id}`;
+  return user;
+}
+
 function addMethod(user: UserRecord, method: string): void {
   if (!user.authMethods.includes(method)) user.authMethods.push(method);
 }
@@ -193,7 +203,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     if (!isPhone(phone)) return REFUSALS.badPhone;
     if (!store().consumeCode('login', phone, body.code, ctx.now())) return REFUSALS.badCode;
     // A number seen for the first time opens an account.
-    const user = findByPhone(ctx.db, phone) ?? createUser(ctx.db, { phone });
+    const user = findByPhone(ctx.db, phone) ?? createPhoneUser(ctx.db, phone);
     addMethod(user, 'sms');
     return ok(ctx.auth.issue(user, 'sms', deviceOf(request)));
   });
@@ -204,7 +214,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     const token = trimmedText(body, 'accessToken');
     const phone = token.startsWith(ONE_TAP_PREFIX) ? token.slice(ONE_TAP_PREFIX.length) : '';
     if (!isPhone(phone)) return REFUSALS.oneTapFailed;
-    const user = findByPhone(ctx.db, phone) ?? createUser(ctx.db, { phone });
+    const user = findByPhone(ctx.db, phone) ?? createPhoneUser(ctx.db, phone);
     addMethod(user, 'sms');
     return ok(ctx.auth.issue(user, 'oneTap', deviceOf(request)));
   });

@@ -62,10 +62,12 @@ describe('profile', () => {
   it('changes the handle once, to a free one of the right form', async () => {
     const { app, token } = await start();
     const change = (fono: string) => call(app, 'POST', '/user/fono', { token, body: { fono } });
-    expect((await change('1abc')).body.code).toBe(4003);
+    for (const refused of ['abcde', 'a'.repeat(19), 'reader_2026', 'lesé26']) {
+      expect((await change(refused)).body.code).toBe(4003);
+    }
     expect((await change(SAMPLE_VIP_READER.fono)).body.code).toBe(4004);
-    expect((await change('reader_2026')).body.code).toBe(0);
-    expect((await change('reader_2027')).body.code).toBe(4005);
+    expect((await change(' 2026Reader ')).body.code).toBe(0);
+    expect((await change('Reader2027')).body.code).toBe(4005);
   });
 
   it('stores an uploaded picture, answers its address and serves it', async () => {

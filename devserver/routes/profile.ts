@@ -11,7 +11,7 @@ import { bodyOf } from '../request_body.ts';
 import { signedIn } from '../signed_in.ts';
 
 const MAX_AVATAR_BYTES = 2 * 1024 * 1024;
-const FONO = /^[A-Za-z][A-Za-z0-9_]{5,19}$/;
+const FONO = /^[0-9A-Za-z]{6,18}$/;
 const BANNED_NICKNAME_WORDS = ['管理员', '官方', '客服'];
 const UPLOAD_NAME = /^([0-9a-f]{16})\.(png|jpg|gif|webp)$/;
 
@@ -46,7 +46,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       const raw = bodyOf(request).fono;
       const fono = typeof raw === 'string' ? raw.trim() : '';
       if (!FONO.test(fono)) {
-        return refuse(4003, '青页号需为6-20位字母、数字或下划线，且以字母开头');
+        return refuse(4003, '青页号需为6-18位字母或数字');
       }
       if (store().fonoChanged.has(user.id)) return refuse(4005, '青页号仅可修改一次');
       const taken = [...ctx.db.users.values()].some(

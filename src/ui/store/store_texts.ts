@@ -1,3 +1,4 @@
+import { firstGrapheme } from '../../utils/graphemes';
 import type { Book } from '../../data/models/book';
 
 /** The first two non-blank parts of a comma-separated tag text, trimmed. */
@@ -38,16 +39,7 @@ export function rankFigure(book: Pick<Book, 'rating' | 'wordCountText'>): string
   return book.wordCountText;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter('zh', { granularity: 'grapheme' })
-    : null;
-
 /** The first whole character of a name, or "?" without one. */
 export function nameInitial(name: string | null | undefined): string {
-  if (!name) return '?';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(name)) return segment;
-  }
-  return Array.from(name)[0] ?? '?';
+  return (name ? firstGrapheme(name) : null) ?? '?';
 }

@@ -125,9 +125,11 @@ async function showResultSheet(
       <div className={styles.sheet}>
         <span className={styles.handle} aria-hidden="true" />
         <h2 className={styles.sheetTitle}>识别到内容</h2>
-        <p className={styles.sheetText} data-testid="scan-result-text">
-          {text}
-        </p>
+        <div className={styles.sheetBox}>
+          <p className={styles.sheetText} data-testid="scan-result-text">
+            {text}
+          </p>
+        </div>
         <div className={styles.sheetActions}>
           <button
             type="button"

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
-import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { MinePage } from './pages/mine_page.ts';
@@ -21,21 +20,19 @@ beforeEach(async () => {
 
 describe('a screen still to come', () => {
   it('says so in Chinese under the app bar, and its back arrow returns to the tab', async () => {
-    // Profile editing asks for a reader first.
-    await signInBrowser(page, SAMPLE_READER);
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.tapTab('我的');
-    await new MinePage(page).name.click();
+    await new MinePage(page).entry('帮助中心').click();
     const placeholder = new PlaceholderPage(page);
     await placeholder.note.waitFor();
-    expect(await shell.location()).toBe('/profile/edit');
-    expect(await placeholder.screenName()).toBe('ProfileEditScreen');
+    expect(await shell.location()).toBe('/help');
+    expect(await placeholder.screenName()).toBe('HelpCenterScreen');
     // Neither the screen's name nor its props are written on the page.
-    expect(await placeholder.root.innerText()).not.toContain('ProfileEditScreen');
+    expect(await placeholder.root.innerText()).not.toContain('HelpCenterScreen');
     const box = await placeholder.back.boundingBox();
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
-    await saveShot(page, 'placeholder_profile_edit');
+    await saveShot(page, 'placeholder_help');
 
     await placeholder.back.click();
     await shell.visibleScreen('MineScreen').waitFor();

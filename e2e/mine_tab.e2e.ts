@@ -7,9 +7,9 @@ import {
   setFaults,
   setUpBrowser,
 } from './support/browser.ts';
+import { openMineTab } from './support/account_walks.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser, signInNewPhoneBrowser } from './support/sign_in.ts';
-import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { AssetPage } from './pages/asset_page.ts';
 import { MinePage } from './pages/mine_page.ts';
@@ -22,15 +22,8 @@ beforeEach(async () => {
   await resetServer();
 });
 
-async function openMine(target: Page): Promise<{ shell: AppShellPage; mine: MinePage }> {
-  const shell = new AppShellPage(target);
-  const mine = new MinePage(target);
-  await AppPage.seedString(target, 'privacy_accepted_version', '1.0.0');
-  await target.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  return { shell, mine };
+function openMine(target: Page): Promise<{ shell: AppShellPage; mine: MinePage }> {
+  return openMineTab(target);
 }
 
 async function stats(): Promise<Record<string, number>> {

@@ -5,12 +5,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPage } from './pages/app_page.ts';
-import { AppShellPage } from './pages/app_shell_page.ts';
-import { MinePage } from './pages/mine_page.ts';
 import { ProfileEditPage } from './pages/profile_edit_page.ts';
 import { ScannerPage } from './pages/scanner_page.ts';
 import { ToastPage } from './pages/toast_page.ts';
@@ -22,6 +19,7 @@ import {
   resetServer,
   setUpBrowser,
 } from './support/browser.ts';
+import { openMineTab } from './support/account_walks.ts';
 import { saveShot } from './support/screenshots.ts';
 import { signInNewPhoneBrowser } from './support/sign_in.ts';
 
@@ -30,17 +28,6 @@ const session = setUpBrowser();
 beforeEach(async () => {
   await resetServer();
 });
-
-async function openMine(page: Page): Promise<{ shell: AppShellPage; mine: MinePage }> {
-  const shell = new AppShellPage(page);
-  const mine = new MinePage(page);
-  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
-  await page.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  return { shell, mine };
-}
 
 function testPicture(): Buffer {
   const png = new PNG({ width: 240, height: 160 });
@@ -62,7 +49,7 @@ describe('the profile editor', () => {
     const toasts = new ToastPage(page);
     await toasts.record();
     await signInNewPhoneBrowser(page, '13712340001');
-    const { shell, mine } = await openMine(page);
+    const { shell, mine } = await openMineTab(page);
     await page.waitForFunction(() =>
       /^读者\d+$/.test(document.querySelector('[data-testid="mine-name"]')?.textContent ?? ''),
     );
@@ -184,7 +171,7 @@ describe('the scanner', () => {
       await context.grantPermissions(['camera'], { origin: baseUrl() });
       const page = await context.newPage();
       const logs = collectConsole(page);
-      const { shell, mine } = await openMine(page);
+      const { shell, mine } = await openMineTab(page);
       await mine.root.getByRole('button', { name: '扫一扫' }).click();
       const scanner = new ScannerPage(page);
       await scanner.rationale.waitFor();
@@ -213,7 +200,7 @@ describe('the scanner', () => {
         origin: baseUrl(),
       });
       const page = await context.newPage();
-      const { mine } = await openMine(page);
+      const { mine } = await openMineTab(page);
       await mine.root.getByRole('button', { name: '扫一扫' }).click();
       const scanner = new ScannerPage(page);
       await scanner.agree();
@@ -236,7 +223,7 @@ describe('the scanner', () => {
 
   it('"暂不授权" closes it without the camera', async () => {
     const { page } = session();
-    const { mine } = await openMine(page);
+    const { mine } = await openMineTab(page);
     await mine.root.getByRole('button', { name: '扫一扫' }).click();
     const scanner = new ScannerPage(page);
     await scanner.refuse();
@@ -247,7 +234,7 @@ describe('the scanner', () => {
   it('without a camera says the device cannot scan, and "返回" leaves', async () => {
     const { page, context } = session();
     await context.grantPermissions(['camera'], { origin: baseUrl() });
-    const { mine } = await openMine(page);
+    const { mine } = await openMineTab(page);
     await mine.root.getByRole('button', { name: '扫一扫' }).click();
     const scanner = new ScannerPage(page);
     await scanner.agree();

@@ -9,10 +9,10 @@ import {
   signInBrowser,
   type SampleAccount,
 } from './support/sign_in.ts';
-import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { MinePage } from './pages/mine_page.ts';
 import { RechargePage } from './pages/recharge_page.ts';
+import { openMineTab } from './support/account_walks.ts';
 import { ToastPage } from './pages/toast_page.ts';
 import { VipPage } from './pages/vip_page.ts';
 
@@ -45,14 +45,7 @@ async function confirmPayment(orderNo: string): Promise<void> {
 
 async function openMine(account: SampleAccount) {
   await signInBrowser(page, account);
-  const shell = new AppShellPage(page);
-  const mine = new MinePage(page);
-  await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
-  await page.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  return { shell, mine, toasts: new ToastPage(page) };
+  return { ...(await openMineTab(page)), toasts: new ToastPage(page) };
 }
 
 /** The app starts again at the store after a reload: back to the mine tab by taps. */

@@ -3,6 +3,7 @@ import type { Author } from '../../data/models/author';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { useListenable } from '../../utils/use_listenable';
+import { firstGrapheme } from '../../utils/first_grapheme';
 import { MediaUrl } from '../core/media_url';
 import { AppIcon } from '../core/widgets/app_icon';
 import { groupByCity, sheetSubtitle } from './author_map_layers';
@@ -14,18 +15,12 @@ export const EMPTY_PROVINCE_TEXT = '该省暂无作者数据';
 
 const BADGES: Record<number, string> = { 2: '认证作者', 3: '文学名家' };
 
-function firstGrapheme(text: string): string {
-  const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-  for (const { segment } of segmenter.segment(text)) return segment;
-  return '·';
-}
-
 function Avatar({ avatar, name }: { avatar: string | null; name: string }) {
   const [failed, setFailed] = useState(false);
   const url = MediaUrl.resolveAvatar(avatar);
   return (
     <span className={styles.avatar}>
-      <span aria-hidden="true">{firstGrapheme(name)}</span>
+      <span aria-hidden="true">{firstGrapheme(name, '·')}</span>
       {url !== null && !failed && (
         <CachedImage url={url} draggable={false} onFailed={() => setFailed(true)} />
       )}

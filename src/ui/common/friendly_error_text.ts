@@ -45,3 +45,6 @@ export function friendlyErrorText(error: unknown): string {
 export function friendlyErrorTextOr(error: unknown, fallback: string): string {
   return friendlyErrorText(error) || fallback;
 }
+
+/** What a load shows when its failure has no words of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';

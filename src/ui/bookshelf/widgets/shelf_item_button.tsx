@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './shelf_items.module.css';
-import { usePress } from './use_long_press';
+import { usePress } from '../../common/use_long_press';
 
 /** What every shelf item is told: whether the shelf is being edited, and its taps. */
 export interface ShelfItemProps {

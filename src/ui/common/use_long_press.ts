@@ -1,7 +1,7 @@
 import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
-import { useRead } from '../../../config/providers_scope';
-import { SchedulerKey } from '../../../config/provider_keys';
-import type { Cancelable } from '../../../platform/scheduler';
+import { useRead } from '../../config/providers_scope';
+import { SchedulerKey } from '../../config/provider_keys';
+import type { Cancelable } from '../../platform/scheduler';
 
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;

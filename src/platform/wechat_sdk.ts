@@ -36,6 +36,14 @@ export interface WeChatPayRequest {
   readonly sign: string;
 }
 
+/** A mini-program to open in the WeChat app. */
+export interface WeChatMiniProgramRequest {
+  readonly username: string;
+  /** The page inside the mini-program; empty for its start page. */
+  readonly path: string;
+  readonly miniProgramType: 'release' | 'test' | 'preview';
+}
+
 /** The WeChat open SDK as this app uses it. */
 export interface WeChatSdk {
   /** Registers this app with WeChat; true when the SDK accepted. */
@@ -45,6 +53,8 @@ export interface WeChatSdk {
   authBy(request: WeChatAuthRequest): Promise<boolean>;
   /** Hands a payment to the WeChat app; true when the SDK sent the request. */
   pay(request: WeChatPayRequest): Promise<boolean>;
+  /** Asks the WeChat app to open a mini-program; true when the SDK took the request. */
+  openMiniProgram(request: WeChatMiniProgramRequest): Promise<boolean>;
   /** Hears every response; the returned function stops listening. */
   subscribe(listener: (response: WeChatResponse) => void): () => void;
 }

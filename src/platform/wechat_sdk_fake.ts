@@ -1,4 +1,10 @@
-import type { WeChatAuthRequest, WeChatPayRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
+import type {
+  WeChatAuthRequest,
+  WeChatMiniProgramRequest,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatSdk,
+} from './wechat_sdk';
 
 /** A scriptable WeChat SDK for tests: set the answers, play the app's responses with `respond`. */
 export class FakeWeChatSdk implements WeChatSdk {
@@ -6,6 +12,8 @@ export class FakeWeChatSdk implements WeChatSdk {
   installed: boolean | Error = true;
   authAnswer: boolean | Error = true;
   payAnswer: boolean | Error = true;
+  miniProgramAnswer: boolean | Error = true;
+  readonly miniProgramRequests: WeChatMiniProgramRequest[] = [];
   readonly registrations: { appId: string; universalLink: string }[] = [];
   readonly authRequests: WeChatAuthRequest[] = [];
   readonly payRequests: WeChatPayRequest[] = [];
@@ -31,6 +39,11 @@ export class FakeWeChatSdk implements WeChatSdk {
   pay(request: WeChatPayRequest): Promise<boolean> {
     this.payRequests.push(request);
     return answer(this.payAnswer);
+  }
+
+  openMiniProgram(request: WeChatMiniProgramRequest): Promise<boolean> {
+    this.miniProgramRequests.push(request);
+    return answer(this.miniProgramAnswer);
   }
 
   subscribe(listener: (response: WeChatResponse) => void): () => void {

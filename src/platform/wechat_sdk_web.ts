@@ -1,4 +1,10 @@
-import type { WeChatAuthRequest, WeChatPayRequest, WeChatResponse, WeChatSdk } from './wechat_sdk';
+import type {
+  WeChatAuthRequest,
+  WeChatMiniProgramRequest,
+  WeChatPayRequest,
+  WeChatResponse,
+  WeChatSdk,
+} from './wechat_sdk';
 
 /** A browser has no WeChat app: registration is refused, so nothing WeChat is offered. */
 export class WebWeChatSdk implements WeChatSdk {
@@ -15,6 +21,10 @@ export class WebWeChatSdk implements WeChatSdk {
   }
 
   pay(_request: WeChatPayRequest): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  openMiniProgram(_request: WeChatMiniProgramRequest): Promise<boolean> {
     return Promise.resolve(false);
   }
 

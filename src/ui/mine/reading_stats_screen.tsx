@@ -134,11 +134,7 @@ function StatRow({ stats }: { stats: ReadingStats }) {
   const words = coordinator.displayTotalWordCount(stats.totalWordCount);
   return (
     <div className={styles.statRow}>
-      <StatCard
-        glyph="timer"
-        label="累计阅读"
-        value={formatDurationCompact(stats.totalDuration)}
-      />
+      <StatCard glyph="timer" label="累计阅读" value={formatDurationCompact(stats.totalDuration)} />
       <StatCard glyph="calendar" label="累计天数" value={String(stats.activeDays)} unit="天" />
       <StatCard glyph="words" label="累计字数" value={formatWordCount(words)} unit="字" />
     </div>

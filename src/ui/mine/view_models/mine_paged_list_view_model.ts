@@ -144,7 +144,8 @@ export abstract class MinePagedListViewModel<T> extends SessionBoundNotifier {
     if (generation !== this.#generation || this.isDisposed) return new Ok(undefined);
     if (!answer.ok) {
       // The page stays, so the next scroll to the end asks for it again.
-      if (this.keepsNextPageError) this.#error = friendlyErrorTextOr(answer.error, LOAD_FAILED_TEXT);
+      if (this.keepsNextPageError)
+        this.#error = friendlyErrorTextOr(answer.error, LOAD_FAILED_TEXT);
       return answer;
     }
     this.#items = [...this.#items, ...answer.value.list];

@@ -2,6 +2,7 @@
 // their threads, likes, messages, typo reports, quote shares and the daily download quota. One
 // store belongs to one database (a reset makes a fresh database, and with it a fresh store).
 
+import { ARTICLES } from './articles.ts';
 import type { Db } from './db.ts';
 import { parseTime } from './db.ts';
 import type { ChapterRecord, UserRecord } from './model.ts';
@@ -325,6 +326,8 @@ function seed(store: SocialStore, db: Db): void {
     store.contentComments.set(comment.id, comment);
   }
 
+  seedReaderMarks(store, db, base);
+
   // Every account starts with a welcome notice.
   for (const user of db.users.values()) {
     store.messages.push({
@@ -341,6 +344,87 @@ function seed(store: SocialStore, db: Db): void {
       actorUserId: null,
     });
   }
+}
+
+/** Where the sample reader's own marks lie: a book and two articles no other case reads. */
+export const READER_MARK_BOOK = 10006;
+export const READER_MARK_ARTICLES = [30003, 30005];
+
+/**
+ * The sample reader's own marks, newest first: chapter and article marks, public and private,
+ * with and without notes, liked and answered by the personas, in every colour.
+ */
+function seedReaderMarks(store: SocialStore, db: Db, base: number): void {
+  const chapters = db.readableChapters(READER_MARK_BOOK);
+  const passages: { contentId: string; text: string }[] = [];
+  for (const index of [0, 1, 4]) {
+    const row = chapters[index];
+    const text = row?.text?.paragraphs[0]?.text ?? '';
+    if (row && text.length >= 4) passages.push({ contentId: row.contentId, text });
+  }
+  for (const articleNo of READER_MARK_ARTICLES) {
+    const article = ARTICLES.find((candidate) => candidate.articleNo === articleNo);
+    const text = article?.paragraphs[0] ?? '';
+    if (text.length >= 4) passages.push({ contentId: `a${articleNo}`, text });
+  }
+  const shapes: {
+    color: number;
+    isPublic: number;
+    noteText: string | null;
+    likes: number;
+    replies: string[];
+  }[] = [
+    {
+      color: 1,
+      isPublic: 1,
+      noteText: '这一句写得真好，反复读了几遍。',
+      likes: 2,
+      replies: ['同感！'],
+    },
+    { color: 3, isPublic: 0, noteText: null, likes: 0, replies: [] },
+    { color: 2, isPublic: 1, noteText: null, likes: 1, replies: [] },
+    {
+      color: 4,
+      isPublic: 1,
+      noteText: '秋天的气味，一下子就回来了。',
+      likes: 0,
+      replies: ['写得好', '喜欢这段'],
+    },
+    { color: 5, isPublic: 0, noteText: '留着以后再想。', likes: 0, replies: [] },
+  ];
+  passages.forEach((passage, i) => {
+    const shape = shapes[i % shapes.length];
+    if (!shape) return;
+    const length = Math.min(12, passage.text.length);
+    const at = base + (40 - i) * HOUR;
+    const mark: MarkRecord = {
+      id: store.nextId('mark'),
+      userId: SAMPLE_READER.id,
+      contentId: passage.contentId,
+      anchorStart: 0,
+      anchorEnd: length,
+      anchorText: passage.text.slice(0, length),
+      anchorPrefix: '',
+      anchorSuffix: passage.text.slice(length, length + 10),
+      color: shape.color,
+      style: 1,
+      noteText: shape.noteText,
+      isPublic: shape.isPublic,
+      createTime: at,
+      updateTime: at,
+      likedBy: new Set(PERSONAS.slice(0, shape.likes).map((persona) => persona.id)),
+      referencedBy: new Set(),
+    };
+    store.marks.set(mark.id, mark);
+    shape.replies.forEach((content, r) =>
+      reply(store.markReplies, store.nextId('markReply'), {
+        parentId: mark.id,
+        userId: PERSONAS[r]?.id ?? 101,
+        content,
+        createTime: at + (r + 1) * HOUR,
+      }),
+    );
+  });
 }
 
 function reply(

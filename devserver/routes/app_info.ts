@@ -22,6 +22,14 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+/** The shops as the service configures them. */
+export const SHOP_LINKS = {
+  wechatShopUrl: 'https://shop.folia.test/wechat',
+  douyinShopUrl: 'https://shop.folia.test/douyin',
+  wechatMiniProgramUsername: 'gh_folia_shop',
+  wechatMiniProgramPath: 'pages/index/index',
+};
+
 export const appInfoRoutes: RouteModule = (app, ctx) => {
   app.get(`${API_BASE}/app/version`, async (request) => {
     const query = queryOf(request);
@@ -40,12 +48,11 @@ export const appInfoRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  app.get(`${API_BASE}/public/store/shop-links`, async () =>
-    ok({
-      wechatShopUrl: 'https://shop.folia.test/wechat',
-      douyinShopUrl: 'https://shop.folia.test/douyin',
-      wechatMiniProgramUsername: 'gh_folia_shop',
-      wechatMiniProgramPath: 'pages/index/index',
-    }),
-  );
+  // The switch {"shopLinks": {...}} answers that object instead (null: no data at all).
+  app.get(`${API_BASE}/public/store/shop-links`, async () => {
+    const configured = ctx.state.faults.shopLinks;
+    if (configured === null) return ok(null);
+    if (typeof configured === 'object' && !Array.isArray(configured)) return ok(configured);
+    return ok(SHOP_LINKS);
+  });
 };

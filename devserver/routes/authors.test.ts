@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildDevServer, type DevServer } from '../app.ts';
 import { AUTHORS } from '../data/catalogue.ts';
 import { SAMPLE_READER } from '../data/users.ts';
+import { SAMPLE_READER_FOLLOW_COUNT } from '../follows.ts';
 import { call, signIn, type Tokens } from '../testing/client.ts';
 
 type Page = { list: Record<string, unknown>[]; total: number };
@@ -23,6 +24,25 @@ afterAll(async () => {
 const get = (path: string, token?: string) => call(server.app, 'GET', path, token ? { token } : {});
 
 describe('author pages and follows', () => {
+  it('seeds the sample reader with 25 follows, twenty a page, pictured authors first', async () => {
+    const first = (await get('/user/follows?page=1&limit=20', tokens.accessToken)).body
+      .data as Page;
+    const second = (await get('/user/follows?page=2&limit=20', tokens.accessToken)).body
+      .data as Page;
+    expect([first.total, first.list.length, second.list.length]).toEqual([25, 20, 5]);
+    const authors = [...first.list, ...second.list].map(
+      (entry) => entry.author as { authorNo: number; avatar: string },
+    );
+    expect(authors.slice(0, 4).map((a) => a.authorNo)).toEqual([100004, 100003, 100002, 100001]);
+    expect(authors[0]?.avatar).toMatch(/\/images\/avatar\/author\/100004\.svg$/);
+    expect(new Set(authors.map((a) => a.authorNo)).size).toBe(25);
+    expect(authors.some((a) => [20003, 20004, 100005].includes(a.authorNo))).toBe(false);
+    const page = (await get('/public/author/100001', tokens.accessToken)).body.data as {
+      isFollowing: boolean;
+    };
+    expect(page.isFollowing).toBe(true);
+  });
+
   it('answers an author page with books, articles and counts', async () => {
     const answer = await get('/public/author/20003?limit=100');
     expect(answer.body.code).toBe(0);
@@ -61,13 +81,15 @@ describe('author pages and follows', () => {
       isFollowing: boolean;
     };
     expect([page.isFollowing, page.fansCount]).toEqual([true, before.fansCount + 1]);
+    // The newest follow heads the list, above the sample reader's own.
     const follows = (await get('/user/follows?page=1&limit=20', tokens.accessToken)).body
       .data as Page;
-    expect(follows.list.map((entry) => (entry.author as { authorNo: number }).authorNo)).toEqual([
-      20003,
-    ]);
+    expect(follows.list[0]?.author).toMatchObject({ authorNo: 20003 });
+    expect(follows.total).toBe(SAMPLE_READER_FOLLOW_COUNT + 1);
     await call(server.app, 'DELETE', '/author/20003/follow', { token: tokens.accessToken });
-    expect(((await get('/user/follows', tokens.accessToken)).body.data as Page).total).toBe(0);
+    expect(((await get('/user/follows', tokens.accessToken)).body.data as Page).total).toBe(
+      SAMPLE_READER_FOLLOW_COUNT,
+    );
     expect(
       (await call(server.app, 'POST', '/author/99/follow', { token: tokens.accessToken })).body
         .code,

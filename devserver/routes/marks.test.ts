@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../app.ts';
 import { SAMPLE_READER, SAMPLE_VIP_READER } from '../data/users.ts';
+import { READER_MARK_ARTICLES, READER_MARK_BOOK } from '../data/social_store.ts';
 import { call } from '../testing/client.ts';
 import { startWithReaders } from '../testing/readers_server.ts';
 
@@ -42,6 +43,29 @@ describe('marks', () => {
       referenced: false,
       replyCount: 1,
     });
+  });
+
+  it("lists the sample reader's own marks: chapters and articles, public and private, with counts", async () => {
+    const mine = (
+      await call(server.app, 'GET', '/content/mark/my?page=1&limit=20', { token: reader })
+    ).body.data as { list: Mark[]; total: number };
+    const seeded = mine.list.filter((m) => m.contentId !== CONTENT);
+    expect(seeded.map((m) => [m.targetType, m.bookNo ?? m.articleNo])).toEqual([
+      [1, READER_MARK_BOOK],
+      [1, READER_MARK_BOOK],
+      [1, READER_MARK_BOOK],
+      [2, READER_MARK_ARTICLES[0]],
+      [2, READER_MARK_ARTICLES[1]],
+    ]);
+    const chapters = seeded.slice(0, 3).map((m) => m.chapterNo as number);
+    expect(chapters).toEqual([...chapters].sort((a, b) => a - b));
+    expect(seeded.slice(3).every((m) => m.chapterNo === undefined)).toBe(true);
+    expect(seeded[0]).toMatchObject({ isPublic: 1, likeCount: 2, replyCount: 1, color: 1 });
+    expect(seeded[1]).toMatchObject({ isPublic: 0, noteText: null, likeCount: 0, replyCount: 0 });
+    expect(seeded[3]).toMatchObject({ articleName: '渡口', noteText: expect.any(String) });
+    expect(seeded[3]?.replyCount).toBe(2);
+    expect(seeded.every((m) => typeof m.updateTime === 'string')).toBe(true);
+    expect(mine.total).toBe(mine.list.length);
   });
 
   it('keeps a private mark to its author, and lets only the author change it', async () => {

@@ -203,15 +203,30 @@ describe('reading statistics', () => {
     expect(future.body.code).toBe(400);
   });
 
-  it('answers 35 calendar days ending today', async () => {
+  it('answers the calendar from a Monday four weeks back up to today', async () => {
     const { app, token } = await start();
-    const cells = (await call(app, 'GET', '/user/visitLog', { token })).body.data as {
-      recordDate: string;
-      rectType: string;
-    }[];
-    expect(cells).toHaveLength(35);
-    expect(cells.at(-1)?.recordDate).toBe('2026-03-01');
-    expect(new Set(cells.map((c) => c.rectType)).has('empty')).toBe(true);
+    const cells = async (as = token) =>
+      (await call(app, 'GET', '/user/visitLog', { token: as })).body.data as {
+        recordDate: string;
+        rectType: string;
+      }[];
+    // 2026-03-01 is a Sunday: five whole weeks.
+    const sunday = await cells();
+    expect(sunday).toHaveLength(35);
+    expect([sunday[0]?.recordDate, sunday.at(-1)?.recordDate]).toEqual([
+      '2026-01-26',
+      '2026-03-01',
+    ]);
+    expect(new Set(sunday.map((c) => c.rectType)).has('empty')).toBe(true);
+    // Wednesday 2026-03-04 (10:00 in UTC+8): three days of the fifth column.
+    clock = Date.parse('2026-03-04T02:00:00Z');
+    const again = await signIn(app, SAMPLE_READER.identifier, SAMPLE_READER.password);
+    const wednesday = await cells(again.accessToken);
+    expect(wednesday).toHaveLength(31);
+    expect([wednesday[0]?.recordDate, wednesday.at(-1)?.recordDate]).toEqual([
+      '2026-02-02',
+      '2026-03-04',
+    ]);
   });
 });
 
@@ -291,6 +306,21 @@ describe('version and shop links', () => {
       `/app/version?currentVersion=${version}&platform=android`,
     );
     expect(answer.body.data).toMatchObject({ latestVersion: '1.2.0', ...expected });
+  });
+
+  it('answers the configured shop links, or what the switch sets', async () => {
+    const { app } = await start();
+    const links = async () => (await call(app, 'GET', '/public/store/shop-links')).body;
+    expect((await links()).data).toMatchObject({
+      wechatShopUrl: expect.stringMatching(/^https:/),
+      douyinShopUrl: expect.stringMatching(/^https:/),
+      wechatMiniProgramUsername: 'gh_folia_shop',
+    });
+    const only = { douyinShopUrl: 'https://shop.folia.test/douyin' };
+    await call(app, 'POST', '/__test__/faults', { body: { shopLinks: only } });
+    expect((await links()).data).toEqual(only);
+    await call(app, 'POST', '/__test__/faults', { body: { shopLinks: null } });
+    expect(await links()).toMatchObject({ code: 0, data: null });
   });
 
   it('refuses another platform', async () => {

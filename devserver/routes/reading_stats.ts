@@ -15,7 +15,8 @@ import { bodyOf, wholeNumber } from '../request_body.ts';
 import { signedIn } from '../signed_in.ts';
 
 const DAY = 86_400_000;
-const CALENDAR_DAYS = 35;
+/** Full weeks the calendar shows before the current one. */
+const CALENDAR_WEEKS_BEFORE = 4;
 
 /** Calendar intensity of a day by its reading minutes. */
 function rectType(seconds: number): string {
@@ -65,7 +66,11 @@ export const readingStatsRoutes: RouteModule = (app, ctx) => {
     signedIn(ctx, async (request, reply, user) => {
       const days = daysOf(user.id);
       const cells = [];
-      for (let back = CALENDAR_DAYS - 1; back >= 0; back -= 1) {
+      // Whole weeks from a Monday (the calendar's top row) up to today: this week so far and
+      // the four before it.
+      const weekday = new Date(ctx.now() + 8 * 3_600_000).getUTCDay();
+      const sinceMonday = (weekday + 6) % 7;
+      for (let back = CALENDAR_WEEKS_BEFORE * 7 + sinceMonday; back >= 0; back -= 1) {
         const dateId = dateIdOf(ctx.now() - back * DAY);
         const duration = days.get(dateId)?.duration ?? 0;
         cells.push({

@@ -9,6 +9,8 @@ import type {
   ReviewRecord,
   SocialStore,
 } from '../data/social_store.ts';
+import { READER_CASE_ARTICLES } from '../data/articles.ts';
+import { articlesOf } from '../listing.ts';
 import type { UrlMaker } from '../views.ts';
 
 export type Json = Record<string, unknown>;
@@ -72,6 +74,12 @@ export function mineMarkJson(store: SocialStore, db: Db, mark: MarkRecord, url: 
       bookName: db.book(chapter.bookNo)?.bookName ?? '',
       chapterName: chapter.chapterName,
     };
+  }
+  const article = /^a(\d+)$/.exec(mark.contentId);
+  const articleNo = article ? Number(article[1]) : NaN;
+  const record = [...articlesOf(), ...READER_CASE_ARTICLES].find((a) => a.articleNo === articleNo);
+  if (record) {
+    return { ...json, targetType: 2, articleNo, articleName: record.articleName };
   }
   return { ...json, targetType: 0 };
 }

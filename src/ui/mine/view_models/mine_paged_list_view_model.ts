@@ -1,8 +1,18 @@
+import { ApiBusinessException } from '../../../data/exceptions/api_business_exception';
 import type { AuthSession } from '../../../data/services/local/auth_session';
 import { Command } from '../../../utils/command';
 import { Ok, type Result } from '../../../utils/result';
-import { friendlyErrorTextOr, LOAD_FAILED_TEXT } from '../../common/friendly_error_text';
+import { LOAD_FAILED_TEXT, friendlyErrorTextOr } from '../../common/friendly_error_text';
 import { SessionBoundNotifier } from '../../core/session_bound_notifier';
+
+/**
+ * A failed load as the page shows it: a refusal in the server's own words (never the
+ * exception's debug form), otherwise the usual failure text.
+ */
+export function loadFailureText(error: unknown): string {
+  if (error instanceof ApiBusinessException) return error.businessMessage || LOAD_FAILED_TEXT;
+  return friendlyErrorTextOr(error, LOAD_FAILED_TEXT);
+}
 
 /** Lists shorter than a full page do not announce their end. */
 export const END_MARKER_MIN_ITEMS = 20;
@@ -130,7 +140,7 @@ export abstract class MinePagedListViewModel<T> extends SessionBoundNotifier {
       this.#error = null;
       this.onFirstPage();
     } else {
-      const text = friendlyErrorTextOr(answer.error, LOAD_FAILED_TEXT);
+      const text = loadFailureText(answer.error);
       // A quiet reload over a shown list keeps the list and says nothing.
       if (!silent || (this.#items.length === 0 && this.#error === null)) this.#error = text;
     }
@@ -144,8 +154,7 @@ export abstract class MinePagedListViewModel<T> extends SessionBoundNotifier {
     if (generation !== this.#generation || this.isDisposed) return new Ok(undefined);
     if (!answer.ok) {
       // The page stays, so the next scroll to the end asks for it again.
-      if (this.keepsNextPageError)
-        this.#error = friendlyErrorTextOr(answer.error, LOAD_FAILED_TEXT);
+      if (this.keepsNextPageError) this.#error = loadFailureText(answer.error);
       return answer;
     }
     this.#items = [...this.#items, ...answer.value.list];

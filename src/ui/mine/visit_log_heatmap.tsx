@@ -32,6 +32,7 @@ export function ClockInMark({ x, y, light }: { x: number; y: number; light: bool
     <path
       d={`M${x + 3.2} ${y + 6.2}l1.9 1.9 3.7-3.9`}
       className={light ? styles.markLight : styles.markDark}
+      data-mark={light ? 'light' : 'dark'}
       fill="none"
       strokeWidth={1.6}
       strokeLinecap="round"

@@ -10,6 +10,7 @@ import {
   splitDuration,
 } from '../src/ui/mine/reading_stats_formats.ts';
 import { baseUrl, resetServer, setFaults, setUpBrowser } from './support/browser.ts';
+import { applyNightTokens } from './support/night_tokens.ts';
 import { saveShot } from './support/screenshots.ts';
 import {
   SAMPLE_READER,
@@ -315,5 +316,41 @@ describe('青页书店', () => {
     await store.retry.click();
     await store.cards.first().waitFor();
     expect(await store.cards.count()).toBe(2);
+  });
+});
+
+describe('the four pages on narrow and wide phones, and at night', () => {
+  it('nothing sticks out sideways from 360 to 430 px; night keeps them readable', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    const shell = await openFromMine(page, '我的关注');
+    const pages: [string, string, string][] = [
+      ['我的关注', 'MyFollowsScreen', 'follows'],
+      ['我的批注', 'MyMarksScreen', 'marks'],
+      ['阅读统计', 'ReadingStatsScreen', 'stats'],
+      ['青页书店', 'LorinStoreScreen', 'shop'],
+    ];
+    for (const [index, [label, screen, shot]] of pages.entries()) {
+      if (index > 0) {
+        await page.goBack();
+        await shell.visibleScreen('MineScreen').waitFor();
+        await new MinePage(page).entry(label).click();
+      }
+      const root = shell.visibleScreen(screen);
+      await root.waitFor();
+      await root.locator('[role="progressbar"]').first().waitFor({ state: 'detached' });
+      for (const width of [360, 430, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        const overflow = await root.evaluate((node) =>
+          Math.max(
+            ...[node, ...node.querySelectorAll('*')].map(
+              (el) => el.getBoundingClientRect().right - window.innerWidth,
+            ),
+          ),
+        );
+        expect(overflow, `${label} at ${width} px`).toBeLessThanOrEqual(0.5);
+      }
+      await applyNightTokens(page);
+      await saveShot(page, `${shot}_night`);
+    }
   });
 });

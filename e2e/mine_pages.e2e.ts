@@ -186,7 +186,10 @@ describe('我的批注', () => {
   it('a new account sees the empty view; an unreachable server the error view with "重试"', async () => {
     await signInNewPhoneBrowser(page, '13700137012');
     const marks = new MyMarksPage(page);
+    await setFaults({ delayMs: 1500, pathPrefix: '/content/mark/' });
     const shell = await openFromMine(page, '我的批注');
+    await marks.root.getByRole('progressbar').waitFor();
+    await saveShot(page, 'marks_loading');
     await marks.empty.waitFor();
     await saveShot(page, 'marks_empty');
     await setFaults({ drop: true, pathPrefix: '/content/mark/' });
@@ -247,7 +250,10 @@ describe('阅读统计', () => {
   it('a new account reads zeros; an unreachable server offers "重试"', async () => {
     await signInNewPhoneBrowser(page, '13700137013');
     const stats = new ReadingStatsPage(page);
+    await setFaults({ delayMs: 1500, pathPrefix: '/user/' });
     const shell = await openFromMine(page, '阅读统计');
+    await stats.root.getByRole('progressbar').waitFor();
+    await saveShot(page, 'stats_loading');
     await stats.waitForContent();
     expect(await stats.total('累计字数')).toBe('0');
     await saveShot(page, 'stats_empty');
@@ -300,8 +306,10 @@ describe('青页书店', () => {
 
   it('without links says so; a dropped request fails with "重试", which recovers', async () => {
     const store = new LorinStorePage(page);
-    await setFaults({ shopLinks: {} });
+    await setFaults({ shopLinks: {}, delayMs: 1500, pathPrefix: '/public/store/' });
     const shell = await openFromMine(page, '青页书店');
+    await store.root.getByRole('progressbar').waitFor();
+    await saveShot(page, 'shop_loading');
     await store.root.getByText('书店链接配置中').waitFor();
     expect(await store.hint.count()).toBe(0);
     await saveShot(page, 'shop_empty');

@@ -18,8 +18,7 @@ import {
   signInBrowser,
   signInNewPhoneBrowser,
 } from './support/sign_in.ts';
-import { AppPage } from './pages/app_page.ts';
-import { AppShellPage } from './pages/app_shell_page.ts';
+import type { AppShellPage } from './pages/app_shell_page.ts';
 import { LorinStorePage } from './pages/lorin_store_page.ts';
 import { MinePage } from './pages/mine_page.ts';
 import { MyFollowsPage } from './pages/my_follows_page.ts';
@@ -37,13 +36,7 @@ beforeEach(async () => {
 
 /** Starts the app at the store and taps 我的, then the entry with that label. */
 async function openFromMine(target: Page, label: string): Promise<AppShellPage> {
-  const shell = new AppShellPage(target);
-  const mine = new MinePage(target);
-  await AppPage.seedString(target, 'privacy_accepted_version', '1.0.0');
-  await target.goto('/');
-  await shell.visibleScreen('StoreScreen').waitFor();
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
+  const { shell, mine } = await MinePage.openFromStore(target);
   await mine.entry(label).click();
   return shell;
 }

@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { AppPage } from './app_page.ts';
+import { AppShellPage } from './app_shell_page.ts';
 
 /** The mine tab ("/mine"). */
 export class MinePage {
@@ -18,6 +20,18 @@ export class MinePage {
     this.banner = this.root.getByRole('button', { name: /开通会员|VIP会员/ });
     this.wallet = this.root.getByRole('button', { name: '我的钱包' });
     this.badge = this.root.getByTestId('unread-badge');
+  }
+
+  /** Starts the app (consent given) at the store and taps 我的. */
+  static async openFromStore(page: Page): Promise<{ shell: AppShellPage; mine: MinePage }> {
+    const shell = new AppShellPage(page);
+    const mine = new MinePage(page);
+    await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+    await page.goto('/');
+    await shell.visibleScreen('StoreScreen').waitFor();
+    await shell.tapTab('我的');
+    await mine.waitUntilShown();
+    return { shell, mine };
   }
 
   async waitUntilShown(): Promise<void> {

@@ -33,6 +33,25 @@ describe('MyFollowsScreen', () => {
     expect(screen.queryByText(END) !== null).toBe(end);
   });
 
+  it('a scroll near the end asks for the next page, once, while fewer than the total are loaded', async () => {
+    const deps = await open(authors(20), 21);
+    const scroller = screen.getByLabelText('我的关注', { selector: '[aria-label]' });
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 700, configurable: true },
+    });
+    scroller.scrollTop = 1000;
+    fireEvent.scroll(scroller);
+    expect(deps.transport.calls('GET', '/user/follows')).toHaveLength(1);
+    scroller.scrollTop = 1021;
+    fireEvent.scroll(scroller);
+    fireEvent.scroll(scroller);
+    await settleAct();
+    expect(deps.transport.calls('GET', '/user/follows').map((r) => r.query['page'])).toEqual([
+      1, 2,
+    ]);
+  });
+
   it('a tap on "已关注" flips at once to a spinner, then to "+ 关注"; a refusal flips back with its text', async () => {
     const deps = await open(authors(2));
     const hold = held();

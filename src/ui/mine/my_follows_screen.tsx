@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { SchedulerKey } from '../../config/provider_keys';
+import { useState } from 'react';
 import { useRead } from '../../config/providers_scope';
 import type { Author } from '../../data/models/author';
 import { useOverlay } from '../../platform/overlay';
@@ -13,6 +12,7 @@ import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { MediaUrl } from '../core/media_url';
 import { StatusPane } from '../core/widgets/status_pane';
 import { MineIcon } from './mine_icons';
+import { useMineListPage } from './use_mine_list_page';
 import styles from './my_follows_screen.module.css';
 import { END_MARKER_MIN_ITEMS } from './view_models/mine_paged_list_view_model';
 import { MyFollowsViewModel } from './view_models/my_follows_view_model';
@@ -23,29 +23,9 @@ export const FOLLOWS_LOAD_MORE_DISTANCE = 280;
 /** "我的关注": the followed authors, with a follow button on every row. */
 export function MyFollowsScreen() {
   const viewModel = useListenable(useRead(MyFollowsViewModel));
-  const scheduler = useRead(SchedulerKey);
   const overlay = useOverlay();
   const navigation = useNavigationContext();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const after = scheduler.addPostFrameCallback(
-      () => void viewModel.load({ silent: viewModel.hasAnyData }),
-    );
-    return () => {
-      shown.current = false;
-      after.cancel();
-    };
-  }, [scheduler, viewModel]);
-
-  const nearEnd = (): void => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const left = element.scrollHeight - element.clientHeight - element.scrollTop;
-    if (left <= FOLLOWS_LOAD_MORE_DISTANCE) void viewModel.loadMore();
-  };
+  const { scrollRef, shown, onScroll } = useMineListPage(viewModel, FOLLOWS_LOAD_MORE_DISTANCE);
 
   const toggle = async (authorNo: number | null): Promise<void> => {
     if (authorNo === null) return;
@@ -72,7 +52,7 @@ export function MyFollowsScreen() {
         <PullToRefresh
           className={styles.body}
           ref={scrollRef}
-          onScroll={nearEnd}
+          onScroll={onScroll}
           onRefresh={() => viewModel.load({ silent: true })}
           label="我的关注"
         >

@@ -1,5 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-import { SchedulerKey } from '../../config/provider_keys';
+import type { CSSProperties } from 'react';
 import { useRead } from '../../config/providers_scope';
 import type { MineMark } from '../../data/models/mine_mark';
 import { useOverlay } from '../../platform/overlay';
@@ -12,6 +11,7 @@ import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { StatusPane } from '../core/widgets/status_pane';
 import { markColorToken, markLocation, markVisibilityLabel } from './my_mark_display';
 import { MineIcon } from './mine_icons';
+import { useMineListPage } from './use_mine_list_page';
 import styles from './my_marks_screen.module.css';
 import { END_MARKER_MIN_ITEMS } from './view_models/mine_paged_list_view_model';
 import { MyMarksViewModel } from './view_models/my_marks_view_model';
@@ -22,29 +22,9 @@ export const MARKS_LOAD_MORE_DISTANCE = 200;
 /** "我的批注": the user's own marks; a tap opens the passage's reader, a long press deletes. */
 export function MyMarksScreen() {
   const viewModel = useListenable(useRead(MyMarksViewModel));
-  const scheduler = useRead(SchedulerKey);
   const overlay = useOverlay();
   const navigation = useNavigationContext();
-  const scrollRef = useRef<HTMLDivElement | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    const after = scheduler.addPostFrameCallback(
-      () => void viewModel.load({ silent: viewModel.hasAnyData }),
-    );
-    return () => {
-      shown.current = false;
-      after.cancel();
-    };
-  }, [scheduler, viewModel]);
-
-  const onScroll = (): void => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const left = element.scrollHeight - element.clientHeight - element.scrollTop;
-    if (left <= MARKS_LOAD_MORE_DISTANCE) void viewModel.loadMore();
-  };
+  const { scrollRef, shown, onScroll } = useMineListPage(viewModel, MARKS_LOAD_MORE_DISTANCE);
 
   const onTapMark = (mark: MineMark): void => {
     const location = markLocation(mark);

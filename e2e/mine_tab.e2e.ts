@@ -7,7 +7,6 @@ import {
   setFaults,
   setUpBrowser,
 } from './support/browser.ts';
-import { openMineTab } from './support/account_walks.ts';
 import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser, signInNewPhoneBrowser } from './support/sign_in.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
@@ -23,7 +22,7 @@ beforeEach(async () => {
 });
 
 function openMine(target: Page): Promise<{ shell: AppShellPage; mine: MinePage }> {
-  return openMineTab(target);
+  return MinePage.openFromStore(target);
 }
 
 async function stats(): Promise<Record<string, number>> {

@@ -19,7 +19,7 @@ import {
   resetServer,
   setUpBrowser,
 } from './support/browser.ts';
-import { openMineTab } from './support/account_walks.ts';
+import { MinePage } from './pages/mine_page.ts';
 import { saveShot } from './support/screenshots.ts';
 import { signInNewPhoneBrowser } from './support/sign_in.ts';
 
@@ -49,7 +49,7 @@ describe('the profile editor', () => {
     const toasts = new ToastPage(page);
     await toasts.record();
     await signInNewPhoneBrowser(page, '13712340001');
-    const { shell, mine } = await openMineTab(page);
+    const { shell, mine } = await MinePage.openFromStore(page);
     await page.waitForFunction(() =>
       /^读者\d+$/.test(document.querySelector('[data-testid="mine-name"]')?.textContent ?? ''),
     );
@@ -171,7 +171,7 @@ describe('the scanner', () => {
       await context.grantPermissions(['camera'], { origin: baseUrl() });
       const page = await context.newPage();
       const logs = collectConsole(page);
-      const { shell, mine } = await openMineTab(page);
+      const { shell, mine } = await MinePage.openFromStore(page);
       await mine.root.getByRole('button', { name: '扫一扫' }).click();
       const scanner = new ScannerPage(page);
       await scanner.rationale.waitFor();
@@ -200,7 +200,7 @@ describe('the scanner', () => {
         origin: baseUrl(),
       });
       const page = await context.newPage();
-      const { mine } = await openMineTab(page);
+      const { mine } = await MinePage.openFromStore(page);
       await mine.root.getByRole('button', { name: '扫一扫' }).click();
       const scanner = new ScannerPage(page);
       await scanner.agree();
@@ -223,7 +223,7 @@ describe('the scanner', () => {
 
   it('"暂不授权" closes it without the camera', async () => {
     const { page } = session();
-    const { mine } = await openMineTab(page);
+    const { mine } = await MinePage.openFromStore(page);
     await mine.root.getByRole('button', { name: '扫一扫' }).click();
     const scanner = new ScannerPage(page);
     await scanner.refuse();
@@ -234,7 +234,7 @@ describe('the scanner', () => {
   it('without a camera says the device cannot scan, and "返回" leaves', async () => {
     const { page, context } = session();
     await context.grantPermissions(['camera'], { origin: baseUrl() });
-    const { mine } = await openMineTab(page);
+    const { mine } = await MinePage.openFromStore(page);
     await mine.root.getByRole('button', { name: '扫一扫' }).click();
     const scanner = new ScannerPage(page);
     await scanner.agree();

@@ -12,7 +12,6 @@ import {
 import { AppShellPage } from './pages/app_shell_page.ts';
 import { MinePage } from './pages/mine_page.ts';
 import { RechargePage } from './pages/recharge_page.ts';
-import { openMineTab } from './support/account_walks.ts';
 import { ToastPage } from './pages/toast_page.ts';
 import { VipPage } from './pages/vip_page.ts';
 
@@ -45,7 +44,7 @@ async function confirmPayment(orderNo: string): Promise<void> {
 
 async function openMine(account: SampleAccount) {
   await signInBrowser(page, account);
-  return { ...(await openMineTab(page)), toasts: new ToastPage(page) };
+  return { ...(await MinePage.openFromStore(page)), toasts: new ToastPage(page) };
 }
 
 /** The app starts again at the store after a reload: back to the mine tab by taps. */

@@ -14,16 +14,6 @@ export async function openApp(page: Page): Promise<void> {
   await new AppShellPage(page).visibleScreen('StoreScreen').waitFor();
 }
 
-/** Opens the app with consent given, then the mine tab. */
-export async function openMineTab(page: Page): Promise<{ shell: AppShellPage; mine: MinePage }> {
-  await openApp(page);
-  const shell = new AppShellPage(page);
-  const mine = new MinePage(page);
-  await shell.tapTab('我的');
-  await mine.waitUntilShown();
-  return { shell, mine };
-}
-
 /** Signed in, from the mine tab through "设置" to "账号与安全". */
 export async function walkToSecurity(page: Page): Promise<void> {
   const shell = new AppShellPage(page);

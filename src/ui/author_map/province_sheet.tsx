@@ -3,7 +3,7 @@ import type { Author } from '../../data/models/author';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { useListenable } from '../../utils/use_listenable';
-import { firstGrapheme } from '../../utils/first_grapheme';
+import { firstGrapheme } from '../../utils/graphemes';
 import { MediaUrl } from '../core/media_url';
 import { AppIcon } from '../core/widgets/app_icon';
 import { groupByCity, sheetSubtitle } from './author_map_layers';
@@ -20,7 +20,7 @@ function Avatar({ avatar, name }: { avatar: string | null; name: string }) {
   const url = MediaUrl.resolveAvatar(avatar);
   return (
     <span className={styles.avatar}>
-      <span aria-hidden="true">{firstGrapheme(name, '·')}</span>
+      <span aria-hidden="true">{firstGrapheme(name) ?? '·'}</span>
       {url !== null && !failed && (
         <CachedImage url={url} draggable={false} onFailed={() => setFailed(true)} />
       )}

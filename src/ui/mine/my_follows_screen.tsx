@@ -4,7 +4,7 @@ import type { Author } from '../../data/models/author';
 import { useOverlay } from '../../platform/overlay';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
-import { firstGrapheme } from '../../utils/first_grapheme';
+import { firstGrapheme } from '../../utils/graphemes';
 import { useListenable } from '../../utils/use_listenable';
 import { ListLoadMoreFooter } from '../common/widgets/list_load_more_footer';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
@@ -136,7 +136,7 @@ function Avatar({ avatar, name }: { avatar: string | null; name: string }) {
     failed: false,
   });
   const current = state.url === url ? state : { url, loaded: false, failed: false };
-  const letter = name === '' ? '?' : firstGrapheme(name, '?');
+  const letter = firstGrapheme(name) ?? '?';
   return (
     <span className={styles.avatar}>
       {!current.loaded && <span aria-hidden="true">{letter}</span>}

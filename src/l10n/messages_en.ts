@@ -45,4 +45,12 @@ export const messagesEn: MessageTable = {
   settingsLogout: 'Logout',
   settingsLogoutMessage: 'Sign out of this account?',
   settingsOk: 'OK',
+  // The message centre.
+  messagesTitle: 'Messages',
+  messagesTabSystem: 'System',
+  messagesTabInteraction: 'Interaction',
+  messagesMarkAllRead: 'Mark all read',
+  messagesEmpty: 'No messages yet',
+  messagesLoadFailed: 'Could not load. Pull to retry.',
+  messagesRetry: 'Retry',
 };

@@ -49,6 +49,14 @@ export const messagesZh = {
   settingsLogout: '退出登录',
   settingsLogoutMessage: '确定要退出当前账号吗？',
   settingsOk: '确定',
+  // The message centre.
+  messagesTitle: '消息通知',
+  messagesTabSystem: '系统',
+  messagesTabInteraction: '互动',
+  messagesMarkAllRead: '全部已读',
+  messagesEmpty: '暂无消息',
+  messagesLoadFailed: '加载失败，请下拉重试',
+  messagesRetry: '重试',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof messagesZh;

@@ -38,4 +38,12 @@ export const messagesZhTw: Partial<Record<MessageKey, string>> = {
   settingsLogout: '登出',
   settingsLogoutMessage: '確定要登出目前帳號嗎？',
   settingsOk: '確定',
+  // The message centre.
+  messagesTitle: '訊息通知',
+  messagesTabSystem: '系統',
+  messagesTabInteraction: '互動',
+  messagesMarkAllRead: '全部已讀',
+  messagesEmpty: '暫無訊息',
+  messagesLoadFailed: '載入失敗，請下拉重試',
+  messagesRetry: '重試',
 };

@@ -74,11 +74,14 @@ describe('MessageRepository', () => {
     expect(result.ok && result.value).toBe(count);
   });
 
-  it('gives Ok for read marks answered with an error code, Err for a failed request', async () => {
+  it('gives Err for read marks refused by their code or a failed request', async () => {
     const { transport, repository } = setUp();
     transport.on('PUT', '/message/5/read', { code: 500, msg: 'x' });
+    transport.on('PUT', '/message/6/read', { code: 200 });
     transport.on('PUT', '/message/read-all', null, 502);
-    expect((await repository.markRead(5)).ok).toBe(true);
+    const refused = await repository.markRead(5);
+    expect(!refused.ok && refused.error).toMatchObject({ code: 500, businessMessage: 'x' });
+    expect((await repository.markRead(6)).ok).toBe(true);
     const all = await repository.markAllRead();
     expect(!all.ok && all.error).toMatchObject({ statusCode: 502 });
     expect(transport.requests.every((r) => r.body === undefined)).toBe(true);

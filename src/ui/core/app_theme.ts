@@ -453,6 +453,14 @@ export class AppTheme {
     // night page shows through it.
     'account-fill-1': 'rgba(245, 124, 0, 0.12)',
     'account-text-1': '#F57C00',
+    'comment-text-2': '#D05656',
+    'comment-fill-1': '#F7F6F2',
+    'comment-line-1': '#E6E4DD',
+    'comment-fill-2': '#ECEBE6',
+    'message-fill-1': '#FDEBDD',
+    'message-text-1': '#8A5A3C',
+    'message-fill-2': '#FFFAF4',
+    'message-fill-3': '#F0EFEC',
   };
 
   static readonly lightTheme: ThemeData = {

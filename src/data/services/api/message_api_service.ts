@@ -1,9 +1,12 @@
+import { ApiBusinessException } from '../../exceptions/api_business_exception';
+import type { Json } from '../../models/json_read';
 import { isJsonObject } from '../../models/json_value';
 import { MessageItem } from '../../models/message_item';
 import type { ApiClient } from './api_client';
 import { apiPath } from './api_path';
+import { ApiResponse } from './api_response';
 
-/** The message centre; none of these calls looks at the envelope's code. */
+/** The message centre; only the read marks look at the envelope's code. */
 export class MessageApiService {
   constructor(private readonly client: ApiClient) {}
 
@@ -25,11 +28,17 @@ export class MessageApiService {
     return Math.trunc(data);
   }
 
+  /** A refused mark raises `ApiBusinessException`, so nothing shows read that the server kept unread. */
   async markRead(id: number): Promise<void> {
-    await this.client.put(apiPath`/message/${id}/read`);
+    ensureSuccess(await this.client.put(apiPath`/message/${id}/read`));
   }
 
   async markAllRead(): Promise<void> {
-    await this.client.put('/message/read-all');
+    ensureSuccess(await this.client.put('/message/read-all'));
   }
+}
+
+function ensureSuccess(body: Json): void {
+  const envelope = ApiResponse.fromJson(body);
+  if (!envelope.isSuccess) throw new ApiBusinessException(envelope.code, envelope.message);
 }

@@ -23,6 +23,13 @@ export interface BottomSheetOptions {
   label?: string;
   /** Tallest the sheet may be, as a fraction of the overlay's height (default 0.9). */
   maxHeightFraction?: number;
+  /**
+   * A sheet of its own height that the user resizes by dragging (its handle, or its list while
+   * scrolled to the top), between `min` and `max`, opening at `initial`, each a fraction of the
+   * overlay's height; dragged on below `min` it closes as any sheet does. Replaces
+   * `maxHeightFraction`.
+   */
+  extent?: SheetExtent;
   /** Barrier colour (default 'rgba(0,0,0,0.54)'); 'transparent' allowed. */
   barrierColor?: string;
   /** Draws the rounded top and the sheet background (default true); false for sheets that draw their own. */
@@ -33,6 +40,12 @@ export interface BottomSheetOptions {
    * a result once the page has left the navigation.
    */
   ownerPage?: string;
+}
+
+export interface SheetExtent {
+  min: number;
+  max: number;
+  initial: number;
 }
 
 /**

@@ -10,7 +10,7 @@ import {
   type OverlayPages,
   type SheetHandle,
 } from './overlay';
-import { SHEET_EXIT_MS, sheetDragCloses } from './overlay_sheet';
+import { extentAfterDrag, SHEET_EXIT_MS, sheetDragCloses } from './overlay_sheet';
 import { OverlayHost } from './overlay_web';
 import { FakeScheduler } from './scheduler_fake';
 import { FakeSystemBack } from './system_back_fake';
@@ -347,5 +347,58 @@ describe('OverlayHost sheets of pages', () => {
     expect(screen.queryByText('late')).toBeNull();
     s.open('recharge', 'fresh');
     expect(s.inert('route pages')).toBe(true);
+  });
+});
+
+describe('sheets with a draggable extent', () => {
+  const extent = { min: 0.55, max: 0.92, initial: 0.88 };
+
+  it.each([
+    {
+      name: 'pulled up, it grows to its tallest and no further',
+      distance: -100,
+      fraction: 0.92,
+      below: 0,
+    },
+    { name: 'pulled down a little, it shrinks', distance: 160, fraction: 0.72, below: 0 },
+    {
+      name: 'pulled below its smallest, the rest moves it down',
+      distance: 400,
+      fraction: 0.55,
+      below: 136,
+    },
+  ])('$name', ({ distance, fraction, below }) => {
+    const next = extentAfterDrag(extent, 0.88, distance, 1000);
+    expect(next.fraction).toBeCloseTo(fraction);
+    expect(next.below).toBeCloseTo(below);
+  });
+
+  /** Drags the sheet in a 1000-px frame; the sheet counts as 400 px tall for the close rule. */
+  async function dragExtent(s: Setup, steps: readonly [number, number][]) {
+    const frame = sheet().parentElement!;
+    frame.getBoundingClientRect = () => ({ height: 1000 }) as DOMRect;
+    await drag(s, steps);
+  }
+
+  it('opens at its initial height, resizes by a slow drag, and closes when pulled well below', async () => {
+    const s = setup();
+    const opened = openSheet(s, { extent });
+    expect(sheet().style.height).toBe('88%');
+    await dragExtent(s, [
+      [-20, 200],
+      [-40, 200],
+    ]);
+    expect(sheet().style.height).toBe('92%');
+    await dragExtent(s, [
+      [100, 200],
+      [100, 200],
+    ]);
+    expect(sheet().style.height).toBe('72%');
+    expect(opened.result()).toBe('open');
+    await dragExtent(s, [
+      [200, 200],
+      [200, 200],
+    ]);
+    expect(opened.result()).toBeUndefined();
   });
 });

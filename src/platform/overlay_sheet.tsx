@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { KeyboardInsets } from './keyboard_insets';
 import { useOutsidePress } from './outside_press';
-import type { BottomSheetOptions } from './overlay';
+import type { BottomSheetOptions, SheetExtent } from './overlay';
 import styles from './overlay_web.module.css';
 
 /** A release faster than this downwards (px/s) closes the sheet; as fast upwards keeps it. */
@@ -93,6 +93,25 @@ interface Drag {
   startY: number;
   dragging: boolean;
   samples: MotionSample[];
+  /** The sheet's height fraction when the press began (sheets with an extent). */
+  startFraction: number;
+}
+
+/**
+ * Where a drag of `distance` px (down positive) leaves a sheet with an extent that began at
+ * `startFraction` of a frame `frameHeight` px tall: its height fraction, kept within the extent,
+ * and how far below its smallest height it is pulled (px, 0 while within).
+ */
+export function extentAfterDrag(
+  extent: SheetExtent,
+  startFraction: number,
+  distance: number,
+  frameHeight: number,
+): { fraction: number; below: number } {
+  if (frameHeight <= 0) return { fraction: startFraction, below: 0 };
+  const wanted = startFraction - distance / frameHeight;
+  if (wanted >= extent.min) return { fraction: Math.min(extent.max, wanted), below: 0 };
+  return { fraction: extent.min, below: (extent.min - wanted) * frameHeight };
 }
 
 export interface SheetLayerProps {
@@ -129,6 +148,8 @@ export function SheetLayer({
   const pressOutside = useOutsidePress();
   const drag = useRef<Drag | null>(null);
   const [offset, setOffset] = useState(0);
+  const extent = validExtent(options.extent);
+  const [fraction, setFraction] = useState(extent?.initial ?? 0);
   const [phase, setPhase] = useState<'idle' | 'dragging' | 'settling'>('idle');
   // The slide-up plays once; a drag cuts it short.
   const [entered, setEntered] = useState(false);
@@ -148,7 +169,8 @@ export function SheetLayer({
 
   const closing = state.closing;
   const lift = (options.avoidKeyboard ?? true) ? inset : 0;
-  const fraction = clampFraction(options.maxHeightFraction);
+  const maxFraction = clampFraction(options.maxHeightFraction);
+  const frameHeight = (): number => box.current?.parentElement?.getBoundingClientRect().height ?? 0;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (closing || !state.dismissible || event.button > 0) return;
@@ -158,6 +180,7 @@ export function SheetLayer({
       startY: event.clientY,
       dragging: false,
       samples: [{ at: event.clientY, t: now() }],
+      startFraction: fraction,
     };
   };
 
@@ -166,11 +189,13 @@ export function SheetLayer({
     if (!current || current.pointerId !== event.pointerId) return;
     const distance = event.clientY - current.startY;
     if (!current.dragging) {
-      if (distance < SHEET_DRAG_SLOP) {
+      // A sheet below its tallest grows when pulled up; any other upward move is the list's.
+      const grows = extent !== null && current.startFraction < extent.max;
+      if (distance < SHEET_DRAG_SLOP && !(grows && distance < -SHEET_DRAG_SLOP)) {
         if (distance < -SHEET_DRAG_SLOP) drag.current = null;
         return;
       }
-      if (!state.dismissible) {
+      if (!state.dismissible && extent === null) {
         drag.current = null;
         return;
       }
@@ -185,6 +210,12 @@ export function SheetLayer({
     }
     current.samples.push({ at: event.clientY, t: now() });
     if (current.samples.length > 6) current.samples.shift();
+    if (extent !== null) {
+      const next = extentAfterDrag(extent, current.startFraction, distance, frameHeight());
+      setFraction(next.fraction);
+      setOffset(state.dismissible ? next.below : 0);
+      return;
+    }
     setOffset(Math.max(0, distance));
   };
 
@@ -193,9 +224,18 @@ export function SheetLayer({
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = null;
     if (!current.dragging) return;
-    const distance = Math.max(0, event.clientY - current.startY);
     const velocity = cancelled ? 0 : releaseVelocity(current.samples, event.clientY, now());
     const height = box.current?.getBoundingClientRect().height ?? 0;
+    // A resizable sheet closes by what it was pulled below its smallest height (or a fling down).
+    const distance =
+      extent !== null
+        ? extentAfterDrag(
+            extent,
+            current.startFraction,
+            event.clientY - current.startY,
+            frameHeight(),
+          ).below
+        : Math.max(0, event.clientY - current.startY);
     if (state.dismissible && !cancelled && sheetDragCloses(distance, velocity, height)) {
       setPhase('idle');
       onDismiss();
@@ -215,7 +255,8 @@ export function SheetLayer({
     .filter(Boolean)
     .join(' ');
   const sheetStyle: CSSProperties & Record<'--sheet-max-height', string> = {
-    '--sheet-max-height': `${fraction * 100}%`,
+    '--sheet-max-height': extent !== null ? 'none' : `${maxFraction * 100}%`,
+    ...(extent !== null ? { height: `${fraction * 100}%` } : {}),
     ...(offset > 0 ? { transform: `translateY(${offset}px)` } : {}),
   };
 
@@ -257,6 +298,15 @@ export function SheetLayer({
       </div>
     </div>
   );
+}
+
+/** An extent whose fractions lie in 0.1 … 1 and in order; anything else is none. */
+function validExtent(extent: SheetExtent | undefined): SheetExtent | null {
+  if (!extent) return null;
+  const { min, max, initial } = extent;
+  if (![min, max, initial].every((v) => Number.isFinite(v) && v >= 0.1 && v <= 1)) return null;
+  if (!(min <= initial && initial <= max)) return null;
+  return extent;
 }
 
 function clampFraction(value: number | undefined): number {

@@ -365,7 +365,7 @@ describe('sheets with a draggable extent', () => {
       name: 'pulled below its smallest, the rest moves it down',
       distance: 400,
       fraction: 0.55,
-      below: 136,
+      below: 70,
     },
   ])('$name', ({ distance, fraction, below }) => {
     const next = extentAfterDrag(extent, 0.88, distance, 1000);

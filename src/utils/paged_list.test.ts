@@ -29,6 +29,26 @@ interface Row {
 
 const rows: Row[] = [
   {
+    name: 'a restart keeps the items until its first page, and drops a further page of the old query',
+    steps: async (list, s) => {
+      const first = list.refresh.execute();
+      s.asked[0]!.answer(page(run(1, 3)));
+      await first;
+      const more = list.loadMore.execute();
+      const restarted = list.restart();
+      expect(list.items).toEqual(run(1, 3));
+      s.asked[1]!.answer(page(run(4, 3)));
+      await more;
+      expect(list.items).toEqual(run(1, 3));
+      s.asked[2]!.answer(page(run(10, 3)));
+      await restarted;
+    },
+    items: run(10, 3),
+    page: 1,
+    hasMore: true,
+    asked: [1, 2, 1],
+  },
+  {
     name: 'a full first page leaves more to come',
     steps: async (list, s) => {
       const first = list.refresh.execute();

@@ -146,10 +146,24 @@ export class PagedList<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Replaces the items listed (a row deleted, one moved to the top); paging stays. */
-  setItems(items: readonly T[]): void {
+  /**
+   * Replaces the items listed (a row deleted, one moved to the top); paging stays. A given
+   * `total` replaces the known one (a row the user added counts).
+   */
+  setItems(items: readonly T[], options: { total?: number | null } = {}): void {
     this.#items = [...items];
+    if (options.total !== undefined) this.#total = options.total;
     this.notifyListeners();
+  }
+
+  /**
+   * A new query (another sort) that keeps the items shown until its first page replaces them:
+   * a further page still on its way for the older query is dropped when it arrives.
+   */
+  restart(): Promise<Result<void>> {
+    this.#generation += 1;
+    this.loadMore.abandon();
+    return this.refresh.execute();
   }
 
   /** No items and no further page (the whole list was cleared on the server). */

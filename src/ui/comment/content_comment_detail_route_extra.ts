@@ -8,14 +8,21 @@ export class ContentCommentDetailRouteExtra {
     readonly focusInput: boolean,
   ) {}
 
+  /**
+   * A map's "comment" must be a comment and its "focusInput" a bool (either may be absent);
+   * an entry of another type is the caller's mistake and throws a `TypeError`.
+   */
   static parse(extra: unknown): ContentCommentDetailRouteExtra | null {
     if (extra instanceof ContentCommentDetailRouteExtra) return extra;
     if (!isPlainMap(extra)) return null;
-    const comment = extra['comment'];
-    const focus = extra['focusInput'];
-    return new ContentCommentDetailRouteExtra(
-      comment instanceof ContentComment ? comment : null,
-      typeof focus === 'boolean' ? focus : false,
-    );
+    const comment = extra['comment'] ?? null;
+    const focus = extra['focusInput'] ?? null;
+    if (comment !== null && !(comment instanceof ContentComment)) {
+      throw new TypeError('"comment" of a comment page must be a ContentComment');
+    }
+    if (focus !== null && typeof focus !== 'boolean') {
+      throw new TypeError('"focusInput" of a comment page must be a bool');
+    }
+    return new ContentCommentDetailRouteExtra(comment, focus ?? false);
   }
 }

@@ -1,5 +1,37 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardInsetsKey } from '../../config/provider_keys';
+import { useRead } from '../../config/providers_scope';
 import type { ContentComment } from '../../data/models/content_comment';
-import { RoutePlaceholder } from '../core/route_placeholder';
+import type { ReviewComment } from '../../data/models/review_comment';
+import { CommentRepository } from '../../data/repositories/comment_repository';
+import { AuthSession } from '../../data/services/local/auth_session';
+import { useNavigationContext } from '../../routing/navigation_scope';
+import type { NavigationContext } from '../../routing/navigator';
+import { useListenable } from '../../utils/use_listenable';
+import { AuthGate } from '../auth/auth_gate';
+import { PhoneBindGate } from '../auth/phone_bind_gate';
+import { ConfirmDialog } from '../common/widgets/confirm_dialog';
+import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
+import { PullToRefresh } from '../common/widgets/pull_to_refresh';
+import { useKeyboardInsetOf } from '../core/use_keyboard_inset';
+import { useViewModel } from '../core/use_view_model';
+import { AppBarButton } from '../core/widgets/app_bar';
+import { AppIcon } from '../core/widgets/app_icon';
+import { SheetGlyph } from '../reader/marks/mark_sheet_glyphs';
+import { authorName, SheetAvatar } from '../reader/marks/mark_sheet_parts';
+import { ShareSheet } from '../share/share_sheet';
+import { _resolveCover, contextCardLines, contextCardLocation } from './content_comment_context';
+import styles from './content_comment_detail_screen.module.css';
+import { ReviewReplySection } from './review_reply_section';
+import { nestedVisibleAfterPostReply } from './review_reply_thread';
+import { reviewErrorMessage } from './review_error_message';
+import { ContentCommentDetailViewModel } from './view_models/content_comment_detail_view_model';
+import { CommentAvatar } from './widgets/comment_avatar';
+import {
+  CommentInputCapsule,
+  PseudoInputCapsule,
+  PublishButton,
+} from './widgets/comment_input_capsule';
 
 export interface ContentCommentDetailScreenProps {
   commentId: number;
@@ -7,7 +39,448 @@ export interface ContentCommentDetailScreenProps {
   focusInput: boolean;
 }
 
-/** A comment with its replies; the screen itself comes with its subsystem. */
-export function ContentCommentDetailScreen(props: ContentCommentDetailScreenProps) {
-  return <RoutePlaceholder name="ContentCommentDetailScreen" params={props} />;
+const POST_LOGIN = { title: '登录后发表评论', subtitle: '留下你的看法' };
+const PHONE_REASON = '根据社区规范，发表评论需要先完成手机号实名绑定';
+const PHONE_TITLE = '绑定手机号后可发表';
+const DEFAULT_HINT = '发表评论，输入 @ 可提及用户';
+
+/** The signed-in user's id: the profile's, else the token bundle's. */
+function currentUserId(session: AuthSession): number | null {
+  return session.user?.id ?? session.bundle?.userId ?? null;
+}
+
+/** One comment on a chapter or article: its context, its reply threads and its likes. */
+export function ContentCommentDetailScreen({
+  commentId,
+  comment: given,
+  focusInput: autoFocus,
+}: ContentCommentDetailScreenProps) {
+  const repository = useRead(CommentRepository);
+  const session = useListenable(useRead(AuthSession));
+  const viewModel = useViewModel(
+    () => new ContentCommentDetailViewModel(repository, commentId, given),
+  );
+  useListenable(viewModel);
+  const navigation = useNavigationContext();
+  const inset = useKeyboardInsetOf(useRead(KeyboardInsetsKey));
+  const [tab, setTab] = useState(0);
+  const [editing, setEditing] = useState(false);
+  const [text, setText] = useState('');
+  const [visible, setVisible] = useState<ReadonlyMap<number, number>>(new Map());
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const autoFocused = useRef(false);
+  const keyboardWas = useRef(false);
+  const posting = useRef(false);
+
+  useEffect(() => {
+    void viewModel.init();
+  }, [viewModel]);
+
+  const comment = viewModel.comment;
+  const me = currentUserId(session);
+  const own = comment !== null && me !== null && comment.userId === me;
+  const alive = (): boolean => navigation?.mounted ?? false;
+
+  const focusInput = (): void => {
+    setTab(0);
+    setEditing(true);
+  };
+  useEffect(() => {
+    if (editing) field.current?.focus();
+  }, [editing]);
+  // The one automatic focus, once the comment is shown.
+  useEffect(() => {
+    if (autoFocus && comment !== null && !autoFocused.current) {
+      autoFocused.current = true;
+      focusInput();
+    }
+  });
+
+  useEffect(() => {
+    const shown = inset > 0;
+    if (keyboardWas.current && !shown && document.activeElement === field.current) {
+      field.current?.blur();
+    }
+    keyboardWas.current = shown;
+  }, [inset]);
+
+  const snack = (error: unknown): void => {
+    if (alive()) navigation?.overlay?.showSnackBar(reviewErrorMessage(error));
+  };
+
+  const switchTab = (index: number): void => {
+    setTab(index);
+    if (index === 1 && !viewModel.likesRequested && !viewModel.isLoadingLikes) {
+      void viewModel.loadLikes();
+    }
+  };
+
+  const toggleLike = async (ctx: NavigationContext): Promise<void> => {
+    if (
+      !(await AuthGate.requireLogin(ctx, { title: '登录后点赞', subtitle: '为喜欢的评论点个赞' }))
+    )
+      return;
+    if (!alive()) return;
+    const result = await viewModel.toggleLike();
+    if (!result.ok) snack(result.error);
+  };
+
+  const toggleReplyLike = async (ctx: NavigationContext, reply: ReviewComment): Promise<void> => {
+    if (reply.id === null) return;
+    if (
+      !(await AuthGate.requireLogin(ctx, { title: '登录后点赞', subtitle: '为喜欢的回复点个赞' }))
+    )
+      return;
+    if (!alive()) return;
+    const result = await viewModel.toggleLikeReply(reply.id);
+    if (!result.ok) snack(result.error);
+  };
+
+  const send = async (ctx: NavigationContext): Promise<void> => {
+    const trimmed = text.trim();
+    if (trimmed === '' || viewModel.isPosting || posting.current) return;
+    posting.current = true;
+    try {
+      if (!(await AuthGate.requireLogin(ctx, POST_LOGIN)) || !alive()) return;
+      if (!(await PhoneBindGate.requirePhone(ctx, PHONE_REASON, PHONE_TITLE)) || !alive()) return;
+      const result = await viewModel.postComment(trimmed, []);
+      if (!alive()) return;
+      if (!result.ok) {
+        snack(result.error);
+        return;
+      }
+      setText('');
+      field.current?.blur();
+      setEditing(false);
+      const id = result.value.id;
+      if (id !== null) {
+        setVisible((counts) => nestedVisibleAfterPostReply(counts, id, viewModel.replies));
+        requestAnimationFrame(() => {
+          const row = scroller.current?.querySelector(`[data-reply-id="${id}"]`);
+          row?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+        });
+      }
+    } finally {
+      posting.current = false;
+    }
+  };
+
+  const confirmDeleteReply = async (
+    ctx: NavigationContext,
+    reply: ReviewComment,
+  ): Promise<void> => {
+    if (reply.id === null || !ctx.overlay) return;
+    const sure = await ctx.overlay.showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="删除回复"
+        text="删除后不可恢复，确定继续？"
+        confirmLabel="删除"
+        onClose={close}
+      />
+    ));
+    if (sure !== true) return;
+    const result = await viewModel.deleteReply(reply.id);
+    if (!alive()) return;
+    if (!result.ok) {
+      snack(result.error);
+      return;
+    }
+    const key = reply.parentReplyId === null ? reply.id : reply.rootReplyId;
+    if (key !== null) {
+      setVisible((counts) => {
+        const next = new Map(counts);
+        next.delete(key);
+        return next;
+      });
+    }
+  };
+
+  const confirmDelete = async (ctx: NavigationContext): Promise<void> => {
+    if (!ctx.overlay) return;
+    const sure = await ctx.overlay.showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title="删除评论"
+        text="删除后不可恢复，确定继续？"
+        confirmLabel="删除"
+        onClose={close}
+      />
+    ));
+    if (sure !== true) return;
+    const result = await viewModel.deleteComment();
+    if (!alive()) return;
+    if (result.ok) ctx.navigator.pop();
+    else snack(result.error);
+  };
+
+  const actions = navigation && (
+    <>
+      {own && (
+        <AppBarButton label="删除评论" onPress={() => void confirmDelete(navigation)}>
+          <AppIcon glyph="folia_delete" size={22} color="currentColor" />
+        </AppBarButton>
+      )}
+      <AppBarButton
+        label="分享"
+        onPress={() => void ShareSheet.showContentComment(navigation, commentId)}
+      >
+        <AppIcon glyph="folia_share" size={22} color="currentColor" />
+      </AppBarButton>
+    </>
+  );
+
+  let body;
+  if (viewModel.isLoadingComment && comment === null) {
+    body = (
+      <div className={styles.centre}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh
+        className={styles.body}
+        ref={scroller}
+        onRefresh={() => viewModel.refresh()}
+        label="评论详情"
+      >
+        {comment === null ? (
+          viewModel.commentError !== null && (
+            <ErrorPane text={viewModel.commentError} onRetry={() => void viewModel.loadComment()} />
+          )
+        ) : (
+          <>
+            <CommentHeader
+              comment={comment}
+              onOpen={(location) => void navigation?.navigator.push(location)}
+            />
+            <div className={styles.divider} />
+            <div className={styles.tabs} role="tablist">
+              {[
+                { label: '评论', count: viewModel.replyCount },
+                { label: '赞', count: viewModel.likeCount },
+              ].map((chip, index) => (
+                <button
+                  key={chip.label}
+                  type="button"
+                  role="tab"
+                  aria-selected={tab === index}
+                  className={tab === index ? `${styles.tab} ${styles.tabOn}` : styles.tab}
+                  onClick={() => switchTab(index)}
+                >
+                  <span className={styles.tabLabel}>{chip.label}</span>
+                  <span className={styles.tabCount}>{chip.count}</span>
+                  <span className={styles.tabBar} />
+                </button>
+              ))}
+            </div>
+            {tab === 1 ? (
+              <LikeUsers viewModel={viewModel} />
+            ) : viewModel.repliesError !== null && !viewModel.isLoadingReplies ? (
+              <ErrorPane
+                text={viewModel.repliesError}
+                onRetry={() => void viewModel.loadComments()}
+              />
+            ) : (
+              <>
+                {!viewModel.isLoadingReplies && comment.userId !== null && navigation && (
+                  <ReviewReplySection
+                    replies={viewModel.replies}
+                    visibleCounts={visible}
+                    currentUserId={me}
+                    onVisibleCountChanged={(root, count) =>
+                      setVisible((counts) => new Map(counts).set(root, count))
+                    }
+                    onReply={(reply) => {
+                      viewModel.setReplyTo(reply);
+                      focusInput();
+                    }}
+                    onLike={(reply) => void toggleReplyLike(navigation, reply)}
+                    onDelete={(reply) => void confirmDeleteReply(navigation, reply)}
+                  />
+                )}
+                {viewModel.isLoadingReplies && (
+                  <div className={styles.centreRow}>
+                    <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+                  </div>
+                )}
+              </>
+            )}
+          </>
+        )}
+      </PullToRefresh>
+    );
+  }
+
+  const replyToName = viewModel.replyTo?.nickname ?? null;
+  const liked = comment?.liked === true;
+  return (
+    <div className={styles.page} data-screen="ContentCommentDetailScreen">
+      <MineSubPageAppBar
+        title="评论详情"
+        actions={actions}
+        onBack={() => navigation?.navigator.pop()}
+      />
+      {body}
+      {comment !== null && navigation && (
+        <div
+          className={styles.bottomBar}
+          style={{
+            paddingBottom: inset > 0 ? 10 : 'calc(env(safe-area-inset-bottom, 0px) + 10px)',
+          }}
+        >
+          {editing ? (
+            <>
+              <CommentInputCapsule
+                value={text}
+                onChange={setText}
+                inputRef={field}
+                hint={replyToName ? `回复 ${replyToName}` : DEFAULT_HINT}
+                onBlur={() => setEditing(false)}
+              />
+              {viewModel.isPosting ? (
+                <span className={styles.sending} role="progressbar" aria-label="发送中" />
+              ) : (
+                <PublishButton enabled={text.trim() !== ''} onTap={() => void send(navigation)} />
+              )}
+            </>
+          ) : (
+            <>
+              <PseudoInputCapsule hint="发表评论..." onTap={focusInput} />
+              <button
+                type="button"
+                className={styles.stat}
+                aria-label={`回复 ${viewModel.replyCount}`}
+                onClick={focusInput}
+              >
+                <SheetGlyph name="comment" size={22} color="currentColor" />
+                <span>{viewModel.replyCount}</span>
+              </button>
+              <button
+                type="button"
+                className={liked ? `${styles.stat} ${styles.statOn}` : styles.stat}
+                aria-label={liked ? '取消点赞' : '点赞'}
+                aria-pressed={liked}
+                data-testid="detail-like"
+                onClick={() => void toggleLike(navigation)}
+              >
+                <SheetGlyph
+                  name={liked ? 'heart' : 'heartOutline'}
+                  size={22}
+                  color="currentColor"
+                />
+                <span>{viewModel.likeCount}</span>
+              </button>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function ErrorPane({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className={styles.errorPane} role="alert">
+      <p className={styles.errorText}>{text}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+function CommentHeader({
+  comment,
+  onOpen,
+}: {
+  comment: ContentComment;
+  onOpen: (location: string) => void;
+}) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.author}>
+        <CommentAvatar avatar={comment.avatar} nickname={comment.nickname} size={40} />
+        <span className={styles.nickname}>{comment.nickname ?? '匿名'}</span>
+      </div>
+      <p className={styles.content}>{comment.content ?? ''}</p>
+      <ContextBookCard comment={comment} onOpen={onOpen} />
+      {comment.createTime !== null && (
+        <span className={styles.time}>{`发表于 ${comment.createTime}`}</span>
+      )}
+    </div>
+  );
+}
+
+/** The chapter's book or the article the comment belongs to. */
+function ContextBookCard({
+  comment,
+  onOpen,
+}: {
+  comment: ContentComment;
+  onOpen: (location: string) => void;
+}) {
+  const cover = _resolveCover(comment.coverImg);
+  const [broken, setBroken] = useState(false);
+  const location = contextCardLocation(comment);
+  const inner = (
+    <>
+      <span className={styles.cover}>
+        {cover !== null && !broken ? (
+          <img src={cover} alt="" onError={() => setBroken(true)} />
+        ) : (
+          <AppIcon glyph="book" size={24} color="currentColor" />
+        )}
+      </span>
+      <span className={styles.cardText}>
+        <span className={styles.cardTitle}>{comment.bookTitle ?? '关联内容'}</span>
+        {contextCardLines(comment).map((line) => (
+          <span key={line} className={styles.cardLine}>
+            {line}
+          </span>
+        ))}
+      </span>
+    </>
+  );
+  if (location === null) {
+    return (
+      <div className={styles.card} data-testid="context-card">
+        {inner}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.card} ${styles.cardLive}`}
+      data-testid="context-card"
+      onClick={() => onOpen(location)}
+    >
+      {inner}
+    </button>
+  );
+}
+
+function LikeUsers({ viewModel }: { viewModel: ContentCommentDetailViewModel }) {
+  if (viewModel.isLoadingLikes) {
+    return (
+      <div className={styles.centreRow}>
+        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (viewModel.likesError !== null) {
+    return <ErrorPane text={viewModel.likesError} onRetry={() => void viewModel.loadLikes()} />;
+  }
+  if (viewModel.likeUsers.length === 0) return <p className={styles.none}>还没有人点赞</p>;
+  return (
+    <ul className={styles.likeList}>
+      {viewModel.likeUsers.map((user, index) => (
+        <li key={index} className={styles.likeRow}>
+          <SheetAvatar avatar={user.avatar} size={32} />
+          <span className={styles.likeName}>{authorName(user.nickname)}</span>
+        </li>
+      ))}
+    </ul>
+  );
 }

@@ -7,6 +7,7 @@ import type { Db } from './db.ts';
 import { parseTime } from './db.ts';
 import type { ChapterRecord, UserRecord } from './model.ts';
 import { SAMPLE_READER, SAMPLE_VIP_READER } from './users.ts';
+import { seedContentComments, seedSystemNotices } from './comment_seed.ts';
 
 export interface ShelfEntry {
   id: number;
@@ -335,7 +336,7 @@ function seed(store: SocialStore, db: Db): void {
       userId: user.id,
       title: '欢迎来到青页文学',
       content: '书架、批注和书评都在这里，祝阅读愉快。',
-      type: 'system_notice',
+      type: 'system',
       category: 'system',
       isRead: false,
       createTime: base,
@@ -344,6 +345,8 @@ function seed(store: SocialStore, db: Db): void {
       actorUserId: null,
     });
   }
+  seedSystemNotices(store, db, base);
+  seedContentComments(store, db, base);
 }
 
 /** Where the sample reader's own marks lie: a book and two articles no other case reads. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../app.ts';
+import { commentedBookNo } from '../data/comment_seed.ts';
 import { SAMPLE_READER, SAMPLE_VIP_READER } from '../data/users.ts';
 import { call } from '../testing/client.ts';
 import { startWithReaders } from '../testing/readers_server.ts';
@@ -139,6 +140,62 @@ describe('content comments', () => {
       token: vip,
     });
     expect(like.body.data).toEqual({ liked: true, likeCount: 1 });
+  });
+
+  it('pages the many comments on the first chapter of 10001 (the first book here)', async () => {
+    const bookNo = commentedBookNo(server.ctx.db);
+    const contentId = server.ctx.db.readableChapters(bookNo ?? 0)[0]?.contentId ?? '';
+    const path = `/comment/content/${contentId}/comments?limit=20&sort=hot`;
+    const first = (await call(server.app, 'GET', `${path}&page=1`)).body.data as {
+      list: Row[];
+      total: number;
+    };
+    expect(first.total).toBeGreaterThan(20);
+    expect(first.list).toHaveLength(20);
+    const likes = first.list.map((c) => c.likeCount as number);
+    expect([...likes].sort((a, b) => b - a)).toEqual(likes);
+    const second = (await call(server.app, 'GET', `${path}&page=2`)).body.data as { list: Row[] };
+    expect(second.list.length).toBe(first.total - 20);
+    const ids = new Set([...first.list, ...second.list].map((c) => c.id));
+    expect(ids.size).toBe(first.total);
+  });
+
+  it('a comment on an article’s content names the article as its context', async () => {
+    const posted = await call(server.app, 'POST', '/comment/content/a30001/comment', {
+      token: reader,
+      body: { content: '桂花香' },
+    });
+    expect(posted.body.data).toMatchObject({
+      contentId: 'a30001',
+      articleNo: 30001,
+      bookNo: null,
+      bookTitle: '巷口的桂花',
+      contextKind: 'article',
+      chapterNo: null,
+    });
+    expect(Object.keys(posted.body.data as Row)).toHaveLength(19);
+  });
+
+  it('a reply tells the answered reader with a "reply" message', async () => {
+    const comment = (
+      await call(server.app, 'POST', '/comment/content/c10003-3/comment', {
+        token: reader,
+        body: { content: '第三章' },
+      })
+    ).body.data as Row;
+    await call(server.app, 'POST', `/comment/content/comment/${comment.id}/comment`, {
+      token: vip,
+      body: { content: '同读' },
+    });
+    const inbox = (
+      await call(server.app, 'GET', '/message/list?page=1&category=interaction', { token: reader })
+    ).body.data as Row[];
+    expect(inbox[0]).toMatchObject({
+      type: 'reply',
+      linkType: 'content-comment',
+      linkValue: String(comment.id),
+      isRead: false,
+    });
   });
 
   it.each([

@@ -97,7 +97,7 @@ function threadRoutes(
     replies: options.replies,
     idKind: options.kind,
     maxText: MAX_TEXT,
-    notice: { type: 'comment_reply', linkType: options.linkType },
+    notice: { type: 'reply', linkType: options.linkType },
   });
 }
 

@@ -16,22 +16,25 @@ afterAll(async () => {
 });
 
 describe('messages', () => {
-  it('lists a category as a bare array, counts unread and marks read', async () => {
+  it('lists a category as a bare array, newest first, counts unread and marks read', async () => {
     const system = await call(server.app, 'GET', '/message/list?page=1&category=system', { token });
     const list = system.body.data as Record<string, unknown>[];
-    expect(list[0]).toMatchObject({
+    expect(list.map((m) => [m['type'], m['linkType']])).toEqual([
+      ['update', 'none'],
+      ['system', 'book'],
+    ]);
+    expect(list[1]).toMatchObject({
       title: '欢迎来到青页文学',
-      type: 'system_notice',
       category: 'system',
       isRead: false,
-      linkType: 'book',
     });
-    expect((await call(server.app, 'GET', '/message/unread-count', { token })).body.data).toBe(1);
+    expect((await call(server.app, 'GET', '/message/unread-count', { token })).body.data).toBe(2);
     expect(
-      (await call(server.app, 'PUT', `/message/${String(list[0]?.id)}/read`, { token })).body.code,
+      (await call(server.app, 'PUT', `/message/${String(list[1]?.id)}/read`, { token })).body.code,
     ).toBe(0);
-    expect((await call(server.app, 'GET', '/message/unread-count', { token })).body.data).toBe(0);
+    expect((await call(server.app, 'GET', '/message/unread-count', { token })).body.data).toBe(1);
     expect((await call(server.app, 'PUT', '/message/read-all', { token })).body.code).toBe(0);
+    expect((await call(server.app, 'GET', '/message/unread-count', { token })).body.data).toBe(0);
   });
 
   it('refuses an unknown category and another reader’s message', async () => {

@@ -12,6 +12,8 @@ import type {
 import { READER_CASE_ARTICLES } from '../data/articles.ts';
 import { articlesOf } from '../listing.ts';
 import type { UrlMaker } from '../views.ts';
+import { READER_CASE_ARTICLES } from '../data/articles.ts';
+import { articlesOf } from '../listing.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -150,7 +152,10 @@ export function reviewJson(
   return json;
 }
 
-/** The 19 keys of a content comment; the chapter's book fills the context keys. */
+/**
+ * The 19 keys of a content comment; the chapter's book fills the context keys, or for an
+ * article's content ("a" and its number) the article (its name as the title).
+ */
 export function contentCommentJson(
   store: SocialStore,
   db: Db,
@@ -161,6 +166,8 @@ export function contentCommentJson(
   const author = store.person(comment.userId);
   const chapter = store.chapterOfContent(comment.contentId);
   const book = chapter ? db.book(chapter.bookNo) : undefined;
+  const article = chapter ? undefined : articleOfContent(comment.contentId);
+  const authorNo = book?.authorNo ?? article?.authorNo;
   return {
     id: comment.id,
     contentId: comment.contentId,
@@ -175,14 +182,24 @@ export function contentCommentJson(
     createTime: formatTime(comment.createTime),
     liked: viewer === null ? null : comment.likedBy.has(viewer),
     bookNo: book?.bookNo ?? null,
-    bookTitle: book?.bookName ?? null,
+    bookTitle: book?.bookName ?? article?.articleName ?? null,
     coverImg: book ? url(book.coverImg) : null,
-    authorName: book ? (db.authors.get(book.authorNo)?.authorName ?? null) : null,
-    contextTitle: chapter?.chapterName ?? null,
-    contextKind: chapter ? 'chapter' : null,
+    authorName: authorNo === undefined ? null : (db.authors.get(authorNo)?.authorName ?? null),
+    contextTitle: chapter?.chapterName ?? article?.articleName ?? null,
+    contextKind: chapter ? 'chapter' : article ? 'article' : null,
     chapterNo: chapter?.chapterNo ?? null,
-    articleNo: null,
+    articleNo: article?.articleNo ?? null,
   };
+}
+
+/** The article whose content id ("a" and its number) a comment hangs on. */
+function articleOfContent(contentId: string) {
+  const match = /^a(\d+)$/.exec(contentId);
+  if (!match) return undefined;
+  const articleNo = Number(match[1]);
+  return [...articlesOf(), ...READER_CASE_ARTICLES].find(
+    (a) => a.articleNo === articleNo && a.withoutContentId !== true,
+  );
 }
 
 export function messageJson(store: SocialStore, message: MessageRecord, url: UrlMaker): Json {

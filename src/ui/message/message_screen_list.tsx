@@ -77,6 +77,7 @@ function MessageTile({
       <TypeIcon type={message.type} unread={unread} />
       <span className={styles.tileMain}>
         <span
+          data-testid="message-title"
           className={unread ? `${styles.tileTitle} ${styles.tileTitleUnread}` : styles.tileTitle}
         >
           {message.title}

@@ -44,6 +44,20 @@ const PHONE_REASON = '根据社区规范，发表评论需要先完成手机号�
 const PHONE_TITLE = '绑定手机号后可发表';
 const DEFAULT_HINT = '发表评论，输入 @ 可提及用户';
 
+/** "删除" asked of the reader: true only for that button. */
+async function confirmDeletion(ctx: NavigationContext, title: string): Promise<boolean> {
+  if (!ctx.overlay) return false;
+  const sure = await ctx.overlay.showDialog<boolean>((close) => (
+    <ConfirmDialog
+      title={title}
+      text="删除后不可恢复，确定继续？"
+      confirmLabel="删除"
+      onClose={close}
+    />
+  ));
+  return sure === true;
+}
+
 /** The signed-in user's id: the profile's, else the token bundle's. */
 function currentUserId(session: AuthSession): number | null {
   return session.user?.id ?? session.bundle?.userId ?? null;
@@ -170,16 +184,7 @@ export function ContentCommentDetailScreen({
     ctx: NavigationContext,
     reply: ReviewComment,
   ): Promise<void> => {
-    if (reply.id === null || !ctx.overlay) return;
-    const sure = await ctx.overlay.showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title="删除回复"
-        text="删除后不可恢复，确定继续？"
-        confirmLabel="删除"
-        onClose={close}
-      />
-    ));
-    if (sure !== true) return;
+    if (reply.id === null || !(await confirmDeletion(ctx, '删除回复'))) return;
     const result = await viewModel.deleteReply(reply.id);
     if (!alive()) return;
     if (!result.ok) {
@@ -197,16 +202,7 @@ export function ContentCommentDetailScreen({
   };
 
   const confirmDelete = async (ctx: NavigationContext): Promise<void> => {
-    if (!ctx.overlay) return;
-    const sure = await ctx.overlay.showDialog<boolean>((close) => (
-      <ConfirmDialog
-        title="删除评论"
-        text="删除后不可恢复，确定继续？"
-        confirmLabel="删除"
-        onClose={close}
-      />
-    ));
-    if (sure !== true) return;
+    if (!(await confirmDeletion(ctx, '删除评论'))) return;
     const result = await viewModel.deleteComment();
     if (!alive()) return;
     if (result.ok) ctx.navigator.pop();

@@ -10,6 +10,7 @@ import type { NavigationContext } from '../../routing/navigator';
 import { useListenable } from '../../utils/use_listenable';
 import { AuthGate } from '../auth/auth_gate';
 import { PhoneBindGate } from '../auth/phone_bind_gate';
+import { CachedImage } from '../common/widgets/cached_image';
 import { ConfirmDialog } from '../common/widgets/confirm_dialog';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
@@ -423,7 +424,7 @@ function ContextBookCard({
     <>
       <span className={styles.cover}>
         {cover !== null && !broken ? (
-          <img src={cover} alt="" onError={() => setBroken(true)} />
+          <CachedImage url={cover} onFailed={() => setBroken(true)} />
         ) : (
           <AppIcon glyph="book" size={24} color="currentColor" />
         )}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CachedImage } from '../../common/widgets/cached_image';
 import { MediaUrl } from '../../core/media_url';
 import { nameInitial } from '../../store/store_texts';
 import styles from './comment_parts.module.css';
@@ -18,7 +19,12 @@ export function CommentAvatar({
   const box = { width: size, height: size, fontSize: Math.round(size * 0.42) };
   if (url !== null && !broken) {
     return (
-      <img className={styles.avatar} style={box} src={url} alt="" onError={() => setBroken(true)} />
+      <CachedImage
+        className={styles.avatar}
+        style={box}
+        url={url}
+        onFailed={() => setBroken(true)}
+      />
     );
   }
   return (

@@ -10,6 +10,7 @@ import { saveShot } from './support/screenshots.ts';
 import { SAMPLE_READER, signInBrowser } from './support/sign_in.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { ArticleReaderPage } from './pages/article_reader_page.ts';
 import { CommentDetailPage } from './pages/comment_detail_page.ts';
 import { ContentCommentsPage } from './pages/content_comments_page.ts';
 import { ScrollReaderPage } from './pages/scroll_reader_page.ts';
@@ -166,5 +167,25 @@ describe('comments on a chapter', () => {
     await expect.poll(() => detail.root.count()).toBe(0);
     const after = await serverComments('c10001-1');
     expect(after.list.some((c) => c['content'] === '第一回读罢，意犹未尽')).toBe(false);
+  });
+
+  it('an article’s comments: "本文评论", a post, and its page leading back to the article', async () => {
+    const article = new ArticleReaderPage(page);
+    await signInBrowser(page, SAMPLE_READER);
+    await article.open(30001);
+    await article.waitForArticle();
+    await article.content.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await article.commentsBar.getByRole('button', { name: /本文评论/ }).click();
+    await sheet.settled();
+    await sheet.root.getByText('还没有评论').waitFor();
+    expect(await sheet.heading.textContent()).toBe('本文评论 (0)');
+    await sheet.write('桂花的甜，隔着纸也闻得到');
+    await sheet.row('桂花的甜').waitFor();
+    expect(await sheet.heading.textContent()).toBe('本文评论 (1)');
+    await sheet.row('桂花的甜').click();
+    await detail.root.waitFor();
+    await detail.contextCard.getByText('巷口的桂花').first().waitFor();
+    await detail.contextCard.click();
+    await shell.waitForLocation('/reader/article/30001');
   });
 });

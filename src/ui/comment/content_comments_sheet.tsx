@@ -201,7 +201,10 @@ function SheetBody({ ctx, sheet, viewModel, kind, countShown, onPosted }: SheetB
                   ? `${styles.segment} ${styles.segmentOn}`
                   : styles.segment
               }
-              onClick={() => void viewModel.setSortFilter(index)}
+              onClick={() => {
+                if (index !== viewModel.sortIndex) scroller.current?.scrollTo({ top: 0 });
+                void viewModel.setSortFilter(index);
+              }}
             >
               {label}
             </button>

@@ -1,11 +1,8 @@
 import type { ReviewComment } from '../../data/models/review_comment';
 import { SheetGlyph } from '../reader/marks/mark_sheet_glyphs';
 import { authorName, SheetAvatar } from '../reader/marks/mark_sheet_parts';
-import {
-  foldSteps,
-  ReviewReplyThreadBuilder,
-  type ReviewReplyThreadGroup,
-} from './review_reply_thread';
+import { replyFoldOf } from '../reader/marks/mark_reply_thread_builder';
+import { ReviewReplyThreadBuilder, type ReviewReplyThreadGroup } from './review_reply_thread';
 import styles from './review_reply_section.module.css';
 
 export interface ReviewReplySectionProps {
@@ -34,8 +31,8 @@ export function ReviewReplySection(props: ReviewReplySectionProps) {
 
 function Thread({ group, ...props }: ReviewReplySectionProps & { group: ReviewReplyThreadGroup }) {
   const rootId = group.root.id ?? 0;
-  const n = group.replies.length;
   const visible = props.visibleCounts.get(rootId) ?? 0;
+  const fold = replyFoldOf(group.replies.length, visible);
   const set = (count: number): void => props.onVisibleCountChanged(rootId, count);
   return (
     <div className={styles.thread}>
@@ -44,16 +41,16 @@ function Thread({ group, ...props }: ReviewReplySectionProps & { group: ReviewRe
         group.replies
           .slice(0, visible)
           .map((reply) => <ReplyRow key={reply.id} reply={reply} depth={2} {...props} />)}
-      {visible === 0 && n > 0 && (
-        <FoldAction label={`展开 ${n} 条回复`} expands line onTap={() => set(foldSteps.first(n))} />
+      {fold.kind === 'expand' && (
+        <FoldAction label={fold.label} expands line onTap={() => set(fold.next)} />
       )}
-      {visible > 0 && visible < n && (
+      {fold.kind === 'partial' && (
         <div className={styles.foldLine}>
-          <FoldAction label="展开更多" expands line onTap={() => set(foldSteps.more(visible, n))} />
+          <FoldAction label="展开更多" expands line onTap={() => set(fold.more)} />
           <FoldAction label="收起" expands={false} onTap={() => set(0)} />
         </div>
       )}
-      {visible > 0 && visible >= n && (
+      {fold.kind === 'collapse' && (
         <FoldAction label="收起" expands={false} line onTap={() => set(0)} />
       )}
     </div>

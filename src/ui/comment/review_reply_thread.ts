@@ -58,9 +58,3 @@ export function nestedVisibleAfterPostReply(
   if (group.replies.some((r) => r.id === replyId)) next.set(group.root.id, group.replies.length);
   return next;
 }
-
-/** How many nested replies a fold action leaves unfolded. */
-export const foldSteps = {
-  first: (n: number): number => Math.min(n, 3),
-  more: (current: number, n: number): number => Math.min(n, Math.max(0, current + 10)),
-};

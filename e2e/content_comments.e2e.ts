@@ -92,6 +92,15 @@ describe('comments on a chapter', () => {
 
     await applyNightTokens(page);
     await saveShot(page, 'comments_sheet_night');
+
+    // Posting signed out asks for sign-in first and sends nothing.
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/comment/content/')) posts.push(r.url());
+    });
+    await sheet.write('先登录再说');
+    await shell.waitForLocationStartingWith('/login/phone');
+    expect(posts).toEqual([]);
   });
 
   it('shows the loading, empty and failed sheets', async () => {

@@ -12,8 +12,6 @@ import type {
 import { READER_CASE_ARTICLES } from '../data/articles.ts';
 import { articlesOf } from '../listing.ts';
 import type { UrlMaker } from '../views.ts';
-import { READER_CASE_ARTICLES } from '../data/articles.ts';
-import { articlesOf } from '../listing.ts';
 
 export type Json = Record<string, unknown>;
 

@@ -51,6 +51,12 @@ describe('the listening panel and bubble', () => {
 
     await panel.tapSpeed('1.5×');
     await expect.poll(storedSpeed).toContain('1.5');
+    // The new speed prepares its sentences again; the button is busy only until they are ready.
+    await expect.poll(() => panel.playButtonLabel(), { timeout: 20_000 }).toBe('暂停');
+    // Paused, the short article cannot end the session (and take the bubble) on a slow machine
+    // before the bubble's steps below.
+    await panel.tapPanelButton('暂停');
+    await listening.waitForMediaSession((v) => v.playbackState === 'paused');
 
     await panel.tapTile('定时');
     await panel.waitForSheet(panel.sleepSheet);

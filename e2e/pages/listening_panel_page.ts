@@ -43,6 +43,11 @@ export class ListeningPanelPage {
     await this.panel.getByRole('button', { name, exact: true }).click();
   }
 
+  /** What the play button says: "播放", "暂停", or "准备中" while the sentences are prepared. */
+  async playButtonLabel(): Promise<string | null> {
+    return this.panel.locator('button[aria-busy]').getAttribute('aria-label');
+  }
+
   async tapSpeed(label: string): Promise<void> {
     await this.panel.getByRole('radio', { name: label, exact: true }).click();
   }

@@ -264,6 +264,22 @@ describe('TtsAudioPipeline: playing to the chapter end', () => {
     await run(pipeline.play());
     expect(player.callsOf('play')).toHaveLength(1);
   });
+  it('a load overtaken by stop is no longer loading, and says nothing more', async () => {
+    const { pipeline, engine, scheduler, run } = await setUp();
+    engine.synthesize = async () => {
+      await scheduler.delay(100);
+      return 4096;
+    };
+    const seen: boolean[] = [];
+    pipeline.addListener(() => seen.push(pipeline.isLoading));
+    const loading = pipeline.load(1, 1, sentences(6), 0, VOICE, 1);
+    await scheduler.advanceAsync(50);
+    expect(pipeline.isLoading).toBe(true);
+    await run(pipeline.stop());
+    expect(await run(loading)).toBe(false);
+    expect(pipeline.isLoading).toBe(false);
+    expect(seen[seen.length - 1]).toBe(false);
+  });
 });
 
 describe('TtsAudioPipeline: voice and speed', () => {

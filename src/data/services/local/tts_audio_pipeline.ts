@@ -275,6 +275,8 @@ export class TtsAudioPipeline extends ChangeNotifier {
       // the playlist is dropped below in any case
     }
     this._isPlaying = false;
+    // A load this stop overtook returns without reporting: no load runs any more.
+    this._isLoading = false;
     this._isReady = false;
     this._currentIndex = -1;
     this._position = 0;

@@ -27,11 +27,15 @@ export class ListeningSessionPage {
    * From the next load on, the page has no browser voice (the test build's
    * timing engine reads), notes the handler of every media action the app
    * sets, so the test can press the system's buttons, and holds the speed as
-   * the reader's choice would store it.
+   * the reader's choice would store it. `pace` makes the timing engine read
+   * that many characters a second at speed 1.0 (its own five when absent).
    */
-  async install({ speed = 2.0 } = {}): Promise<void> {
+  async install({ speed = 2.0, pace = null as number | null } = {}): Promise<void> {
     await this.page.addInitScript(
-      ([prefix, rate]) => {
+      ([prefix, rate, charsPerSecond]) => {
+        if (charsPerSecond !== null) {
+          localStorage.setItem('folia_tts_timing_pace', String(charsPerSecond));
+        }
         // Whatever voices this browser has, the test build's timing engine reads.
         Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
         localStorage.setItem(`${prefix}reader_tts_speed`, JSON.stringify({ k: 'double', v: rate }));
@@ -44,7 +48,7 @@ export class ListeningSessionPage {
           set(action, handler);
         };
       },
-      [PREFERENCES_PREFIX, speed] as const,
+      [PREFERENCES_PREFIX, speed, pace] as const,
     );
   }
 

@@ -261,7 +261,10 @@ export function buildProviders({
       .value(AppLinksKey, platform.appLinks)
       .value(
         TtsEngineKey,
-        platform.createTtsEngine({ timingStandIn: ListeningConfig.timingStandIn }),
+        platform.createTtsEngine({
+          timingStandIn: ListeningConfig.timingStandIn,
+          timingCharsPerSecond: ListeningConfig.timingCharsPerSecond,
+        }),
       )
       .value(AudioSessionKey, platform.audioSession)
       .value(PlaylistPlayerFactoryKey, () => platform.createPlaylistPlayer())

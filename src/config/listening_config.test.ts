@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readTimingStandIn } from './listening_config';
+import { readTimingPace, readTimingStandIn } from './listening_config';
 
 describe('the timing engine setting', () => {
   it.each([
@@ -20,5 +20,17 @@ describe('the timing engine setting', () => {
     expect(readTimingStandIn({ MODE: 'test' }, '0')).toBe(false);
     expect(readTimingStandIn({ MODE: 'test' }, '1')).toBe(true);
     expect(readTimingStandIn({ MODE: 'production' }, '1')).toBe(false);
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['40', 40],
+    [' 2.5 ', 2.5],
+    ['0', null],
+    ['201', null],
+    ['fast', null],
+  ])('a pace of %j reads as %j', (setting, expected) => {
+    expect(readTimingPace(setting)).toBe(expected);
   });
 });

@@ -11,11 +11,22 @@
  *
  * Where the build allows it, the local-storage entry "folia_tts_timing_engine"
  * holding "0" takes it away for that browser profile, so that listening
- * without any engine can be tried in a development or test build.
+ * without any engine can be tried in a development or test build; the entry
+ * "folia_tts_timing_pace" holding a number of characters a second (1 to 200)
+ * makes it read at that pace, so that a browser test reaches a page's or a
+ * chapter's end without waiting minutes.
  */
 type Env = Record<string, unknown>;
 
 export const TIMING_ENGINE_OFF_KEY = 'folia_tts_timing_engine';
+export const TIMING_PACE_KEY = 'folia_tts_timing_pace';
+
+/** The pace a profile setting asks for, when it is a number of characters a second from 1 to 200. */
+export function readTimingPace(setting: string | null): number | null {
+  if (setting === null || setting.trim() === '') return null;
+  const value = Number(setting);
+  return Number.isFinite(value) && value >= 1 && value <= 200 ? value : null;
+}
 
 export function readTimingStandIn(env: Env, profileSetting: string | null = null): boolean {
   const value = env['VITE_TTS_TIMING_ENGINE'];
@@ -27,9 +38,9 @@ export function readTimingStandIn(env: Env, profileSetting: string | null = null
   return allowed && profileSetting?.trim() !== '0';
 }
 
-function profileSetting(): string | null {
+function profileSetting(key: string = TIMING_ENGINE_OFF_KEY): string | null {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage.getItem(TIMING_ENGINE_OFF_KEY);
+    return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);
   } catch {
     return null;
   }
@@ -40,6 +51,11 @@ export class ListeningConfig {
   static readonly timingStandIn: boolean = readTimingStandIn(
     (import.meta.env as Env | undefined) ?? {},
     profileSetting(),
+  );
+
+  /** The timing engine's pace set for this browser profile; its own when none. */
+  static readonly timingCharsPerSecond: number | null = readTimingPace(
+    profileSetting(TIMING_PACE_KEY),
   );
 
   private constructor() {}

@@ -65,10 +65,12 @@ export function createWebPlatform(teardown: () => void): Platform {
     packageInfo: new WebPackageInfo(),
     appLinks: new WebAppLinks(),
     messenger,
-    createTtsEngine: ({ timingStandIn }) =>
+    createTtsEngine: ({ timingStandIn, timingCharsPerSecond }) =>
       new WebTtsEngine(
         scheduler,
-        timingStandIn ? new TimingTtsEngine(scheduler, fileSystem) : null,
+        timingStandIn
+          ? new TimingTtsEngine(scheduler, fileSystem, timingCharsPerSecond ?? undefined)
+          : null,
       ),
     audioSession: new WebAudioSession(),
     mediaSession: new WebMediaSession(),

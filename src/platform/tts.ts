@@ -62,4 +62,6 @@ export interface TtsEngine {
 /** How a platform makes its engine: `timingStandIn` lets a build without a voice use the timing engine. */
 export interface TtsEngineOptions {
   timingStandIn: boolean;
+  /** The timing engine's characters a second at rate 1.0; its own pace when absent. */
+  timingCharsPerSecond?: number | null;
 }

@@ -25,6 +25,8 @@ import { ReadingProgressService } from '../../data/services/local/reading_progre
 import { BookshelfViewModel } from '../bookshelf/view_models/bookshelf_view_model';
 import { SettingsViewModel } from '../settings/view_models/settings_view_model';
 import { GlobalTtsOverlayController } from './tts/global_tts_overlay_controller';
+import { openGlobalTtsPanel } from './tts/global_tts_overlay_host';
+import { TtsViewModel } from './tts/tts_view_model';
 import { ReaderPaginationMeasureCache } from './utils/reader_pagination_measure_cache';
 import { isInsideMarkInteractive } from './widgets/mark_interactive_boundary';
 import { ChapterReaderLayers } from './chapter_reader/chapter_reader_layers';
@@ -89,6 +91,8 @@ export function ChapterReaderScreen(props: ChapterReaderScreenProps) {
       keyboardInsets: providers.read(KeyboardInsetsKey),
       pointerRouter: providers.read(PointerRouterKey),
       locale: language,
+      tts: providers.read(TtsViewModel),
+      openTtsPanel: () => openGlobalTtsPanel(),
     };
     const created = new ChapterReaderScreenState(args, services);
     created.hitTester = domHitTester;

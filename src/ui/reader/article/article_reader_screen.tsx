@@ -43,6 +43,7 @@ import {
   ArticleTopBar,
 } from './article_reader_sections';
 import { ArticleSettingsPanel } from './article_settings_panel';
+import { ArticleTtsFollow } from './article_tts_follow';
 import styles from './article_reader_screen.module.css';
 
 export interface ArticleReaderScreenProps {
@@ -95,6 +96,20 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
     state.create();
     return () => state.dispose();
   }, [state]);
+  // The body's listening: the spoken sentence highlighted and kept in view.
+  const [follow] = useState(
+    () =>
+      new ArticleTtsFollow(
+        providers.read(TtsViewModel),
+        providers.read(SchedulerKey),
+        articleNo,
+        () => state.topInset,
+      ),
+  );
+  useLayoutEffect(() => {
+    follow.create();
+    return () => follow.dispose();
+  }, [follow]);
   useEffect(() => {
     state.ui = nav === null ? null : articleReaderUi(nav);
   }, [state, nav]);
@@ -204,6 +219,8 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
           collections={state.collections}
           scheduler={state.scheduler}
           onScroll={() => state._notifyReadingActivity()}
+          follow={follow}
+          menuVisible={state.menuVisible}
         />
       </div>
     );

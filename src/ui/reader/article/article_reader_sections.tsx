@@ -1,4 +1,11 @@
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { Article } from '../../../data/models/article';
 import type { Book } from '../../../data/models/book';
 import type { Scheduler } from '../../../platform/scheduler';
@@ -13,6 +20,12 @@ import type { ReaderConfig } from '../models/reader_config';
 import { ContentEndActionBar } from '../widgets/content_end_action_bar';
 import { ContentEndKind } from '../widgets/content_end_kind';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
+import { AppIcon } from '../../core/widgets/app_icon';
+import { useListenable } from '../../../utils/use_listenable';
+import { BlockViewKey } from '../chapter_reader/reader_block_lookups';
+import { DomScrollGeometry } from '../chapter_reader/scroll_geometry_dom';
+import { TtsTextExtractor } from '../utils/tts_text_extractor';
+import type { ArticleTtsFollow } from './article_tts_follow';
 import { ReaderBarButton } from '../widgets/reader_top_bar';
 import {
   _articleFooterTagColor,
@@ -219,6 +232,8 @@ export function ArticleContent({
   collections,
   scheduler,
   onScroll,
+  follow = null,
+  menuVisible = false,
 }: {
   article: Article;
   blocks: readonly ContentBlock[];
@@ -228,8 +243,32 @@ export function ArticleContent({
   collections: readonly Book[];
   scheduler: Scheduler;
   onScroll?: () => void;
+  /** Listening's highlight, follow and pill; none shows none. */
+  follow?: ArticleTtsFollow | null;
+  menuVisible?: boolean;
 }) {
   const [measure, width] = useContentWidth();
+  useListenable(follow);
+  // The blocks by their index, as the follow finds them in the scroll.
+  const [keys] = useState(() => new Map<number, BlockViewKey>());
+  const [geometry] = useState(() => new DomScrollGeometry(keys));
+  const keyOf = (i: number): BlockViewKey => {
+    let key = keys.get(i);
+    if (key === undefined) {
+      key = new BlockViewKey(i);
+      keys.set(i, key);
+    }
+    return key;
+  };
+  const extract = useMemo(() => TtsTextExtractor.extract(blocks), [blocks]);
+  useEffect(() => {
+    if (follow === null) return;
+    follow.setExtract(extract);
+    follow.attach(geometry);
+    return () => follow.attach(null);
+  }, [follow, extract, geometry]);
+  const highlights = follow?.highlights ?? null;
+  const highlightColor = follow?._ttsHighlightColor(config.theme.backgroundColor) ?? null;
   let body: ReactNode;
   if (blocks.length === 0) {
     body = (
@@ -238,35 +277,73 @@ export function ArticleContent({
       </p>
     );
   } else if (width > 0) {
-    body = blocks.map((block, i) => (
-      <div key={i} data-block={i}>
-        {ReaderBlockViews.buildBlock(
-          block,
-          config,
-          { width, scheduler, locale: 'zh-CN', illustrationFit: 'fitted' },
-          { blockIndex: i, selectable: false },
-        )}
-      </div>
-    ));
+    body = blocks.map((block, i) => {
+      const spoken = highlights?.find((h) => h.blockIndex === i) ?? null;
+      return (
+        <div key={i} data-block={i} ref={keyOf(i).attach}>
+          {ReaderBlockViews.buildBlock(
+            block,
+            config,
+            { width, scheduler, locale: 'zh-CN', illustrationFit: 'fitted' },
+            {
+              blockIndex: i,
+              selectable: false,
+              ttsHighlightColor: spoken === null ? null : highlightColor,
+              ttsHighlightLocalStart: spoken?.localStart ?? null,
+              ttsHighlightLocalEnd: spoken?.localEnd ?? null,
+            },
+          )}
+        </div>
+      );
+    });
   } else {
     body = null;
   }
   return (
-    <div className={styles.content} ref={measure} data-testid="article-content" onScroll={onScroll}>
-      <div className={styles.column} style={{ paddingTop: topInset + HEADER_GAP }}>
-        <ArticleHeader article={article} config={config} />
-        <ArticleReadingStats article={article} config={config} />
-        <div className={styles.body} data-testid="article-body">
-          {body}
+    <>
+      <div
+        className={styles.content}
+        ref={(element) => {
+          measure(element);
+          geometry.scroller = element;
+        }}
+        data-testid="article-content"
+        onScroll={() => {
+          onScroll?.();
+          follow?._onUserScrolled();
+        }}
+      >
+        <div
+          className={styles.column}
+          ref={(element) => {
+            geometry.centre = element;
+          }}
+          style={{ paddingTop: topInset + HEADER_GAP }}
+        >
+          <ArticleHeader article={article} config={config} />
+          <ArticleReadingStats article={article} config={config} />
+          <div className={styles.body} data-testid="article-body">
+            {body}
+          </div>
+          {blocks.length > 0 ? <ArticleEndMark config={config} /> : null}
+          <ArticleFooter
+            article={article}
+            config={config}
+            contentId={contentId}
+            collections={collections}
+          />
         </div>
-        {blocks.length > 0 ? <ArticleEndMark config={config} /> : null}
-        <ArticleFooter
-          article={article}
-          config={config}
-          contentId={contentId}
-          collections={collections}
-        />
       </div>
-    </div>
+      {follow?.pillVisible(menuVisible) === true && (
+        <button
+          type="button"
+          className={styles.ttsPill}
+          onClick={() => follow._restoreToTtsPosition()}
+        >
+          <AppIcon glyph="my_location" size={14} />
+          <span>回到朗读位置</span>
+        </button>
+      )}
+    </>
   );
 }

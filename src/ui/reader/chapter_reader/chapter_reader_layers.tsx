@@ -296,7 +296,7 @@ function CoverPager({
 
 /** The quiet lines over the page in the page-turn modes, and the auto-turn hint. */
 function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
-  const [pageTurn, menuVisible, , flatIndex, autoTurn, time, level] = useReaderSelect(
+  const [pageTurn, menuVisible, , flatIndex, autoTurn, time, level, restoreHint] = useReaderSelect(
     state,
     (s) => {
       const vm = s.viewModel;
@@ -308,6 +308,7 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
         vm.autoTurnOn,
         s.clock.timeText,
         s.clock.batteryLevel,
+        s.ttsRestoreHintVisible,
       ] as const;
     },
   );
@@ -361,6 +362,17 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
         >
           <AppIcon glyph="pause" size={14} color="rgba(255,255,255,0.7)" />
           <span>自动翻页中，点击停止</span>
+        </button>
+      )}
+      {restoreHint && (
+        <button
+          type="button"
+          className={styles.autoTurnHint}
+          style={{ bottom: state.safeInsets.bottom + 6 }}
+          onClick={() => state.parts.listening.restoreToTtsPosition()}
+        >
+          <AppIcon glyph="my_location" size={14} color="rgba(255,255,255,0.7)" />
+          <span>回到朗读位置</span>
         </button>
       )}
     </div>

@@ -48,7 +48,7 @@ export function useReaderPaidChapters(state: ChapterReaderScreenState): ReaderPa
       push: (location, extra) => {
         if (nav?.mounted) void nav.navigator.push(location, extra);
       },
-      listening: () => null,
+      listening: () => state.parts.listening.paywall,
     });
   });
   return paid;

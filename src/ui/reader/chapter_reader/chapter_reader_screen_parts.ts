@@ -17,6 +17,8 @@ import {
 } from './chapter_reader_content_gestures';
 import { ChapterReaderDrafts } from './chapter_reader_drafts';
 import { SilentListening, type ChapterReaderListening } from './chapter_reader_listening';
+import { ChapterReaderTtsListening } from './chapter_reader_tts_listening';
+import { showTtsEngineMissingDialog } from '../tts/tts_engine_missing_dialog';
 import { ChapterReaderMarkActions } from './chapter_reader_mark_actions';
 import { ChapterReaderMarkSheets } from './chapter_reader_mark_sheets';
 import { ChapterReaderMarks } from './chapter_reader_marks_glue';
@@ -122,7 +124,51 @@ export function buildChapterReaderParts(
     setBubbleMenuVisible: (visible) => services.ttsOverlay.setReaderMenuVisible(visible),
   });
 
-  const listening = services.listening?.(rebuild) ?? new SilentListening(rebuild);
+  const tts = services.tts ?? null;
+  const listening: ChapterReaderListening =
+    services.listening?.(rebuild) ??
+    (tts === null
+      ? new SilentListening(rebuild)
+      : new ChapterReaderTtsListening({
+          get mounted() {
+            return owner.mounted;
+          },
+          scheduler,
+          viewModel: vm,
+          tts,
+          bookNo: args.bookNo,
+          bookName: args.bookName,
+          coverUrl: args.cover,
+          get scroll() {
+            return scroll;
+          },
+          get safeTop() {
+            return viewport.safeInsets.top;
+          },
+          get programmaticMove() {
+            return programmaticMove;
+          },
+          set programmaticMove(value: boolean) {
+            programmaticMove = value;
+          },
+          flipPage: (forward) => turner().flip(forward),
+          movePageTo: async (target, durationMs) => {
+            if (vm.config.pageMode === ReaderPageMode.curlTurn) {
+              curl.jump(target);
+              return;
+            }
+            await cover.controller?.animateTo(target, durationMs);
+          },
+          metrics: services.metricsCoordinator,
+          openPanel: () => services.openTtsPanel?.() ?? Promise.resolve(),
+          showEngineMissingDialog: async () => {
+            const overlay = navigationContext()?.overlay;
+            if (overlay) await showTtsEngineMissingDialog(overlay);
+          },
+          showSnackBar: (text, durationMs) =>
+            void navigationContext()?.overlay?.showSnackBar(text, { durationMs }),
+          rebuild,
+        }));
 
   const readingTime = new ChapterReaderReadingTime({
     scheduler,

@@ -34,6 +34,10 @@ export interface ChapterReaderView {
   readonly draft: DraftNote | null;
   /** A counter that changes whenever the screen itself rebuilds (clock, battery, marks). */
   readonly version: number;
+  /** Raised by every change of the listening session (its highlight, its hint). */
+  readonly ttsVersion: number;
+  /** The page-turn chrome offers "回到朗读位置". */
+  readonly ttsRestoreHintVisible: boolean;
   readonly isMounted: boolean;
   /** The app's locale, for line breaking. */
   readonly locale: string;
@@ -145,6 +149,14 @@ export class ChapterReaderScreenState implements ChapterReaderView {
     return this.#mounted;
   }
 
+  get ttsVersion(): number {
+    return this.parts.listening.rebuildCount;
+  }
+
+  get ttsRestoreHintVisible(): boolean {
+    return this.parts.listening.restoreHintVisible;
+  }
+
   get locale(): string {
     return this.parts.locale();
   }
@@ -222,6 +234,7 @@ export class ChapterReaderScreenState implements ChapterReaderView {
     parts.scroll.dispose();
     vm.removeListener(this.#onReaderChanged);
     this.markViewModel.removeListener(this.#onMarksChanged);
+    parts.listening.dispose();
     parts.drafts.dispose();
     parts.selection.dispose();
     parts.pageContent.clear();

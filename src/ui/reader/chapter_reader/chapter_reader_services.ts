@@ -21,6 +21,7 @@ import type { GlobalTtsOverlayController } from '../tts/global_tts_overlay_contr
 import type { ReaderPaginationMeasureCache } from '../utils/reader_pagination_measure_cache';
 import type { ReaderViewModel } from '../view_models/reader_view_model';
 import type { ChapterReaderListening } from './chapter_reader_listening';
+import type { ChapterTtsSession } from './chapter_reader_tts_listening';
 
 /** The screen's arguments, as the route gives them. */
 export interface ChapterReaderArgs {
@@ -66,6 +67,10 @@ export interface ChapterReaderServices {
   readonly createViewModel?: (args: ChapterReaderArgs) => ReaderViewModel;
   /** The app's locale, for line breaking. */
   readonly locale?: () => string;
+  /** The app's listening session; without it (a test's screen) nothing listens. */
+  readonly tts?: ChapterTtsSession | null;
+  /** Opens the listening panel; settles when it closes. */
+  readonly openTtsPanel?: () => Promise<void>;
   /** Makes the listening part (tests hand in their own); `onFollowChanged` rebuilds. */
   readonly listening?: (onFollowChanged: () => void) => ChapterReaderListening;
 }

@@ -58,8 +58,7 @@ export function chapterSelectionMenuHost(state: ChapterReaderScreenState): Selec
     openTypoReport: (chapterNo, range) => parts.markActions.openTypoReport(chapterNo, range),
     openQuoteShare: (chapterNo, range, text) =>
       parts.markActions.openQuoteShare(chapterNo, range, text),
-    // Listening from a passage comes with the listening session.
-    listen: null,
+    listen: (chapterIndex, charOffset) => parts.listening.listen({ chapterIndex, charOffset }),
   };
 }
 

@@ -9,6 +9,7 @@ import { curlFrameLeft, paintCurlFrame, type PixelBox } from './curl_frame_paint
 import { pageCanvasJob, type PageCanvasJob } from './page_canvas_painter';
 import { ReaderPageBody } from './reader_page_body';
 import { useDragPointerGuard } from './use_drag_pointer_guard';
+import { useReaderSelect } from './use_reader_select';
 import styles from './chapter_reader_screen.module.css';
 
 /** How long after a turn the copies it needs wait for idle time before they are painted anyway. */
@@ -275,6 +276,8 @@ export function ChapterCurlPager({
 }) {
   const vm = state.viewModel;
   const themeName = vm.config.theme.name;
+  // The page shown and its copies follow the spoken sentence.
+  const [ttsVersion] = useReaderSelect(state, (s) => [s.ttsVersion] as const);
   const host = useMemo<CurlPagerHost>(
     () => ({
       scheduler: state.scheduler,
@@ -297,12 +300,16 @@ export function ChapterCurlPager({
                 textColor: vm.config.theme.textColor,
               }
             : null;
-        return pageCanvasJob(slice, vm.config, pageSize, pageInsets, ratio, endBar);
+        const listening = state.parts.listening;
+        const highlights = listening.highlightsForPage(slice);
+        const tts = highlights === null ? null : { highlights, color: listening.highlightColor };
+        return pageCanvasJob(slice, vm.config, pageSize, pageInsets, ratio, endBar, tts);
       },
     }),
-    // The theme's name stands for the theme: a new one paints new copies.
+    // The theme's name stands for the theme: a new one paints new copies; so does the
+    // listening session's next sentence.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state, vm, themeName],
+    [state, vm, themeName, ttsVersion],
   );
   const slice = vm.flatPages[vm.flatIndex];
   const guard = useDragPointerGuard(state);

@@ -6,12 +6,17 @@ import { BlockType } from '../models/content_block';
 import type { ReaderConfig } from '../models/reader_config';
 import type { PageSlice } from '../utils/page_slice';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
-import { markFillPainter, markStrokePainter } from '../widgets/block_layer_painters';
+import {
+  markFillPainter,
+  markStrokePainter,
+  rangeFillPainter,
+} from '../widgets/block_layer_painters';
 import {
   InlineViewKind,
   ReaderBlockWidgets,
   type InlineViewInfo,
 } from '../widgets/reader_block_widgets';
+import type { TtsHighlight } from '../widgets/reader_block_views';
 import {
   paintContentEndActionBar,
   type ContentEndBarPaint,
@@ -137,6 +142,8 @@ export function pageCanvasJob(
   ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
   /** The end-of-chapter bar, on a readable chapter's last page. */
   endBar: ContentEndBarPaint | null = null,
+  /** The spoken sentence on this page, painted under the text as on the page view. */
+  tts: { readonly highlights: readonly TtsHighlight[]; readonly color: number } | null = null,
 ): PageCanvasJob {
   const { canvas, context } = pageCanvasOf(size, ratio);
   const width = size.width - insets.left - insets.right;
@@ -203,7 +210,15 @@ export function pageCanvasJob(
       slice.blockStarts[i] ?? 0,
     );
     const top = y;
+    const spoken = tts?.highlights.find((h) => h.blockIndex === i) ?? null;
     clipped((c) => {
+      if (spoken !== null && tts !== null) {
+        c.save();
+        c.translate(insets.left, top);
+        const range = built.map.plainRangeToSelection(spoken.localStart, spoken.localEnd);
+        rangeFillPainter(range, tts.color)(c, built.layout);
+        c.restore();
+      }
       if (built.decorations.length > 0) {
         c.save();
         c.translate(insets.left, top);

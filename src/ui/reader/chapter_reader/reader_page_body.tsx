@@ -58,6 +58,9 @@ export function ReaderPageBody({
   // The chapter's marks are checked against its text once the page is shown.
   useEffect(() => state.parts.marks.checkAnchors(chapterNo), [state, chapterNo, gate.version]);
   const draft = state.parts.drafts.activeOnPage(slice) ? state.draft : null;
+  // Read again on every rebuild: the spoken sentence moves with the session.
+  const listening = state.parts.listening;
+  const ttsHighlights = listening.highlightsForPage(slice);
   const views =
     slice.blocks.length === 0
       ? []
@@ -73,6 +76,8 @@ export function ReaderPageBody({
           },
           blockOffsets: slice.blockStarts,
           placements,
+          ttsHighlights: ttsHighlights ?? undefined,
+          ttsHighlightColor: ttsHighlights === null ? null : listening.highlightColor,
           draft: draft?.toSpec() ?? null,
           draftBlockIndex:
             draft === null

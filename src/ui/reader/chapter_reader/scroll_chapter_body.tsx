@@ -6,7 +6,7 @@ import type { DraftNote } from '../marks/draft_note';
 import type { ContentBlock } from '../models/content_block';
 import type { ReaderTheme } from '../models/reader_theme';
 import { ReaderTextLayoutMetrics } from '../utils/reader_text_layout_metrics';
-import { ReaderBlockViews } from '../widgets/reader_block_views';
+import { ReaderBlockViews, type TtsHighlight } from '../widgets/reader_block_views';
 import { ChapterEndBar } from './chapter_end_bar';
 import { ChapterSelectionMenu } from './chapter_selection_menu';
 import { SCROLL_TITLE_BLOCK, type ScrollChapterDerivatives } from './chapter_reader_scroll';
@@ -165,10 +165,13 @@ function ScrollChapterBody({
         view.config.lineHeight,
         view.config.theme,
         s.draft,
+        // The spoken sentence moves with every change of the session.
+        s.ttsVersion,
       ] as const;
     },
   );
   const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
+  const ttsHighlights = state.parts.listening.highlightsForChapter(chapterNo);
   const blocks = vm.getParsedBlocks(chapterNo);
   const contentId = state.parts.texts.contentIdOfChapter(chapterNo);
   const marks = contentId === null ? [] : state.markViewModel.marksOf(contentId);
@@ -226,6 +229,7 @@ function ScrollChapterBody({
             from={from}
             to={starts[k + 1]!}
             derivatives={derivatives}
+            ttsHighlights={highlightsIn(ttsHighlights, from, starts[k + 1]!)}
             width={width}
             fontSize={fontSize}
             fontFamily={fontFamily}
@@ -277,6 +281,18 @@ function ScrollChapterBody({
  * selection hooks. Its props are the inputs of its views, so a slice added below, or a draft
  * typed in another slice, leaves it as it is.
  */
+const NO_HIGHLIGHTS: readonly TtsHighlight[] = Object.freeze([]);
+
+/** The spoken ranges of the blocks from `from` up to `to`; one shared empty list when none, so a slice without them is left as it is. */
+function highlightsIn(
+  highlights: readonly TtsHighlight[] | null,
+  from: number,
+  to: number,
+): readonly TtsHighlight[] {
+  const inside = highlights?.filter((h) => h.blockIndex >= from && h.blockIndex < to) ?? [];
+  return inside.length === 0 ? NO_HIGHLIGHTS : inside;
+}
+
 const ScrollBlockSlice = memo(function ScrollBlockSlice({
   state,
   chapterIndex,
@@ -284,6 +300,7 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
   from,
   to,
   derivatives,
+  ttsHighlights,
   width,
   draft,
 }: {
@@ -293,6 +310,7 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
   from: number;
   to: number;
   derivatives: ScrollChapterDerivatives;
+  ttsHighlights: readonly TtsHighlight[];
   width: number;
   fontSize: number;
   fontFamily: string | null;
@@ -318,6 +336,8 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
     },
     blockOffsets: derivatives.extract.blockStarts,
     placements: derivatives.placements,
+    ttsHighlights,
+    ttsHighlightColor: ttsHighlights.length === 0 ? null : state.parts.listening.highlightColor,
     draft: note?.toSpec() ?? null,
     draftBlockIndex: note?.blockIndex ?? null,
     draftCursorKey: note?.cursorKey ?? null,

@@ -21,14 +21,14 @@ export class ChapterListeningPage {
     this.engineMissingDialog = page.getByRole('alertdialog', { name: '听书暂时不可用' });
   }
 
-  /** The reader's page colour, as 0xAARRGGBB. */
-  async pageColor(): Promise<number> {
-    return this.page.evaluate(() => {
-      const frame = document.querySelector('[data-testid="chapter-reader"]');
+  /** The page colour of a reader (the chapter reader unless told another), as 0xAARRGGBB. */
+  async pageColor(reader = '[data-testid="chapter-reader"]'): Promise<number> {
+    return this.page.evaluate((selector) => {
+      const frame = document.querySelector(selector);
       const text = frame === null ? '' : getComputedStyle(frame).backgroundColor;
       const [r, g, b] = (text.match(/\d+/g) ?? ['0', '0', '0']).map(Number);
       return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
-    });
+    }, reader);
   }
 
   /**

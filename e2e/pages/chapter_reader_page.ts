@@ -23,6 +23,16 @@ export class ChapterReaderPage {
     await this.shownPage.first().waitFor();
   }
 
+  /** Waits until the chapter's text is on screen, as pages or as the scroll. */
+  async waitForText(): Promise<void> {
+    await this.page
+      .locator(
+        '[data-flat-current="true"] [data-testid="reader-page"], [data-testid="reader-scroll-chapter"]',
+      )
+      .first()
+      .waitFor();
+  }
+
   /** Chapter number and page in chapter of the page shown. */
   async position(): Promise<[number, number]> {
     const shown = this.shownPage.first();
@@ -68,6 +78,11 @@ export class ChapterReaderPage {
 
   async tapMiddle(): Promise<void> {
     await this.tapAt(0.5);
+  }
+
+  /** A tap in the upper part of the page: closes the menu over an open settings panel. */
+  async tapUpperMiddle(): Promise<void> {
+    await this.tapAt(0.5, 0.25);
   }
 
   async tapButton(name: string): Promise<void> {

@@ -48,6 +48,13 @@ export class ListeningPanelPage {
     return this.panel.locator('button[aria-busy]').getAttribute('aria-label');
   }
 
+  /** Moves the sentence slider to its end with the keyboard, as a reader skipping to the last sentence. */
+  async seekToLastSentence(): Promise<void> {
+    const slider = this.panel.getByRole('slider', { name: '朗读进度' });
+    await slider.focus();
+    await slider.press('End');
+  }
+
   async tapSpeed(label: string): Promise<void> {
     await this.panel.getByRole('radio', { name: label, exact: true }).click();
   }

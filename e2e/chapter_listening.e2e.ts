@@ -26,7 +26,6 @@ let listening: ListeningSessionPage;
 let panel: ListeningPanelPage;
 let spoken: ChapterListeningPage;
 let settings: ReaderSettingsPage;
-let shell: AppShellPage;
 
 const SHOWN_PAGE = '[data-flat-current="true"] [data-testid="reader-page"]';
 const SCROLL_VIEW = '[data-testid="reader-scroll"]';
@@ -44,7 +43,6 @@ beforeEach(async () => {
   panel = new ListeningPanelPage(page);
   spoken = new ChapterListeningPage(page);
   settings = new ReaderSettingsPage(page);
-  shell = new AppShellPage(page);
   await resetServer();
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
 });

@@ -157,7 +157,7 @@ export function buildChapterReaderParts(
               curl.jump(target);
               return;
             }
-            await cover.controller?.animateTo(target, durationMs);
+            await cover.sync()?.animateTo(target, durationMs);
           },
           metrics: services.metricsCoordinator,
           openPanel: () => services.openTtsPanel?.() ?? Promise.resolve(),

@@ -378,7 +378,12 @@ export class ChapterReaderTtsListening implements ChapterReaderListening {
     const changed = current !== this._ttsChapterNo;
     const bought = tts.paywallChapterNo === current && content.purchased;
     const missing = !extracts.has(current);
-    if (!changed && !bought && !missing) return;
+    if (!changed && !bought && !missing) {
+      // The pages may come after the first text: a screen that joined a session follows once
+      // they are there.
+      this._maybeAutoFollowAfterAdopt();
+      return;
+    }
     const readable = !content.isPaid || content.purchased;
     if (readable) {
       const feed = this._buildChapterFeed(vm.currentIndex);

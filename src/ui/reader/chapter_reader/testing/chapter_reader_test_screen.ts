@@ -29,6 +29,7 @@ import {
 } from '../../view_models/testing/reader_view_model_harness';
 import { ChapterReaderScreenState, type ChapterReaderArgs } from '../chapter_reader_screen_state';
 import { FakeListening } from './fake_listening';
+import type { FakeTtsSession } from './fake_tts_session';
 
 /**
  * A chapter reader screen's state over the reader view model's test book, with the real
@@ -39,6 +40,8 @@ export async function createTestScreen(
     args?: Partial<ChapterReaderArgs>;
     statusBar?: number;
     keyboardInsets?: KeyboardInsets;
+    /** The screen listens through its own listening part over this session. */
+    tts?: FakeTtsSession;
   } = {},
 ) {
   const harness = await createReaderHarness(options);
@@ -79,6 +82,7 @@ export async function createTestScreen(
   const battery = new FakeBattery();
   const haptics = new FakeHaptics();
   const syncFlushes: number[] = [];
+  const panelOpenings: number[] = [];
   const args: ChapterReaderArgs = {
     bookNo: 1,
     chapterNo: 1,
@@ -120,7 +124,14 @@ export async function createTestScreen(
     haptics,
     keyboardInsets: options.keyboardInsets ?? null,
     createViewModel: () => harness.viewModel,
-    listening: (onFollowChanged) => new FakeListening(onFollowChanged),
+    ...(options.tts === undefined
+      ? { listening: (onFollowChanged: () => void) => new FakeListening(onFollowChanged) }
+      : {
+          tts: options.tts,
+          openTtsPanel: async () => {
+            panelOpenings.push(scheduler.now());
+          },
+        }),
   });
   return {
     ...harness,
@@ -133,6 +144,7 @@ export async function createTestScreen(
     battery,
     haptics,
     syncFlushes,
+    panelOpenings,
     apiTransport,
     listening: state.parts.listening as FakeListening,
   };

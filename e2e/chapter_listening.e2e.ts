@@ -86,6 +86,11 @@ describe('listening in the chapter reader', () => {
     await listening.install({ speed: 1.0, pace: PACE });
     await listenIn('覆盖');
     await saveShot(page, 'chapter_listening_panel');
+    // Another speed prepares the sentences again: the play button is busy meanwhile.
+    await panel.tapSpeed('1.25×');
+    await expect.poll(() => panel.playButtonLabel()).toBe('准备中');
+    await saveShot(page, 'chapter_listening_busy');
+    await expect.poll(() => panel.playButtonLabel(), { timeout: 20_000 }).toBe('暂停');
     await collapseToPage();
     await expect.poll(() => painted(SHOWN_PAGE), { timeout: 15_000 }).not.toBeNull();
     const first = await paintedPlace(SHOWN_PAGE);

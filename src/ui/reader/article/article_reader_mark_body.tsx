@@ -19,6 +19,9 @@ import {
   blockIndexOfBlockKey,
   chapterIndexOfBlockKey,
 } from '../chapter_reader/reader_block_lookups';
+import { DomScrollGeometry } from '../chapter_reader/scroll_geometry_dom';
+import { AppIcon } from '../../core/widgets/app_icon';
+import type { ArticleTtsFollow } from './article_tts_follow';
 import type { ContentBlock } from '../models/content_block';
 import type { ReaderConfig } from '../models/reader_config';
 import type { MarkViewModel } from '../view_models/mark_view_model';
@@ -54,6 +57,8 @@ export interface ArticleReaderMarkBodyProps {
   header: ReactNode;
   readingStats: ReactNode;
   footer: ReactNode;
+  /** Listening's highlight, follow and pill; none shows none. */
+  follow?: ArticleTtsFollow | null;
 }
 
 /** A touch on a button, a link, a note chip, a bubble or the comments bar is theirs, not the body's. */
@@ -130,6 +135,10 @@ export function ArticleReaderMarkBody(props: ArticleReaderMarkBodyProps) {
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [measure, width] = useContentWidth();
+  const follow = props.follow ?? null;
+  useListenable(follow);
+  // The follow finds the blocks by their keys in the scroll.
+  const [ttsGeometry] = useState(() => new DomScrollGeometry(state.lookups._blockKeys));
   const { registerResolver, clearResolver } = props;
   useLayoutEffect(() => {
     const scroll = scrollRef.current;
@@ -150,6 +159,14 @@ export function ArticleReaderMarkBody(props: ArticleReaderMarkBodyProps) {
 
   const derivatives = state._getOrComputeBodyDerivatives();
   useEffect(() => state._reconcileAnchorsOnce());
+  useEffect(() => {
+    if (follow === null) return;
+    ttsGeometry.scroller = scrollRef.current;
+    follow.setExtract(derivatives.extract);
+    follow.attach(ttsGeometry);
+    return () => follow.attach(null);
+  }, [follow, derivatives.extract, ttsGeometry]);
+  const ttsHighlights = follow?.highlights ?? null;
 
   const config = props.config;
   const draft = state.draft;
@@ -174,6 +191,11 @@ export function ArticleReaderMarkBody(props: ArticleReaderMarkBodyProps) {
       },
       blockOffsets: blockStarts,
       placements: derivatives.placements,
+      ttsHighlights: ttsHighlights ?? undefined,
+      ttsHighlightColor:
+        ttsHighlights === null || follow === null
+          ? null
+          : follow._ttsHighlightColor(config.theme.backgroundColor),
       draft: draft?.toSpec() ?? null,
       draftBlockIndex: draft?.blockIndex ?? null,
       draftCursorKey: draft?.cursorKey ?? null,
@@ -218,12 +240,21 @@ export function ArticleReaderMarkBody(props: ArticleReaderMarkBodyProps) {
         className={`${styles.content} ${draft !== null ? styles.contentHeld : ''}`}
         data-testid="article-content"
         data-mark-body=""
-        onScroll={() => props.reportActivity()}
+        onScroll={() => {
+          props.reportActivity();
+          follow?._onUserScrolled();
+        }}
         onPointerDown={(event) => state.pointerDown(pointer(event), landsOnControl(event.target))}
         onPointerUp={(event) => state.pointerUp(pointer(event))}
         onPointerCancel={() => state.pointerCancel()}
       >
-        <div className={styles.column} style={{ paddingTop: props.topInset + HEADER_GAP }}>
+        <div
+          className={styles.column}
+          ref={(element) => {
+            ttsGeometry.centre = element;
+          }}
+          style={{ paddingTop: props.topInset + HEADER_GAP }}
+        >
           {props.header}
           {props.readingStats}
           <div className={styles.body} data-testid="article-body">
@@ -232,6 +263,16 @@ export function ArticleReaderMarkBody(props: ArticleReaderMarkBodyProps) {
           {props.footer}
         </div>
       </div>
+      {follow?.pillVisible(props.menuVisible, draft !== null) === true && (
+        <button
+          type="button"
+          className={styles.ttsPill}
+          onClick={() => follow._restoreToTtsPosition()}
+        >
+          <AppIcon glyph="my_location" size={14} />
+          <span>回到朗读位置</span>
+        </button>
+      )}
       <InlineDraftLayers drafts={state.drafts} draft={draft} scheduler={state.scheduler} />
       <AttachedToolbarBinder state={state} canListen={props.openTtsListening !== null} />
     </>

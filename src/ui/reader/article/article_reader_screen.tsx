@@ -44,6 +44,8 @@ import {
 } from './article_reader_sections';
 import { ArticleSettingsPanel } from './article_settings_panel';
 import { ArticleTtsFollow } from './article_tts_follow';
+import { ARTICLE_CHAPTER_INDEX } from './article_reader_mark_body_state';
+import { blockKey } from '../chapter_reader/reader_block_lookups';
 import styles from './article_reader_screen.module.css';
 
 export interface ArticleReaderScreenProps {
@@ -104,6 +106,8 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
         providers.read(SchedulerKey),
         articleNo,
         () => state.topInset,
+        // Both bodies name the article's blocks as the first chapter's.
+        (blockIndex) => blockKey(ARTICLE_CHAPTER_INDEX, blockIndex),
       ),
   );
   useLayoutEffect(() => {
@@ -188,6 +192,7 @@ export function ArticleReaderScreen({ articleNo }: ArticleReaderScreenProps) {
         menuVisible={state.menuVisible}
         toggleMenu={() => state._toggleMenu()}
         header={<ArticleHeader article={article} config={config} />}
+        follow={follow}
         readingStats={<ArticleReadingStats article={article} config={config} />}
         footer={
           <>

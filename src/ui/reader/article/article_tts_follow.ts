@@ -61,6 +61,8 @@ export class ArticleTtsFollow extends ChangeNotifier {
     private readonly articleNo: number,
     /** The status bar's height (the body's top inset). */
     private readonly topInset: () => number,
+    /** The key a block goes by in the scroll view. */
+    readonly _blockKeyOf: (blockIndex: number) => number = (blockIndex) => blockIndex,
   ) {
     super();
   }
@@ -157,7 +159,7 @@ export class ArticleTtsFollow extends ChangeNotifier {
     }
     const i = this.#blockOf(sentence.start);
     if (i < 0) return;
-    const box = g.blockBox(i);
+    const box = g.blockBox(this._blockKeyOf(i));
     if (box === null || this._sentenceVisibleEnough(sentence)) return;
     const viewport = g.viewportHeight;
     const alignment =
@@ -184,7 +186,7 @@ export class ArticleTtsFollow extends ChangeNotifier {
     const i = this.#blockOf(sentence.start);
     if (i < 0) return false;
     const g = this.#geometry;
-    const box = g === null || !g.attached ? null : g.blockBox(i);
+    const box = g === null || !g.attached ? null : g.blockBox(this._blockKeyOf(i));
     if (g === null || box === null) return false;
     const start = extract.blockStarts[i]!;
     const length = clamp(extract.blockEnds[i]! - start, 1, MAX_TEXT_LENGTH);

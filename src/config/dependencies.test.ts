@@ -313,8 +313,8 @@ describe('a font face arriving', () => {
 describe('listening', () => {
   it('makes the engine by the build setting and the pipeline over its own player, and ends both', async () => {
     const { providers, platform } = build();
-    // Unit tests are a test build: the timing engine may stand in.
-    expect(platform.ttsEngineOptions).toEqual({ timingStandIn: true });
+    // Unit tests are a test build: the timing engine may stand in, at its own pace.
+    expect(platform.ttsEngineOptions).toEqual({ timingStandIn: true, timingCharsPerSecond: null });
     const pipeline = providers.read(TtsAudioPipeline);
     expect(pipeline.tts).toBe(providers.read(SystemTtsService));
     expect(pipeline.cache).toBe(TtsCacheManager.instance);

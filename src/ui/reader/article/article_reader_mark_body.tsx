@@ -20,7 +20,7 @@ import {
   chapterIndexOfBlockKey,
 } from '../chapter_reader/reader_block_lookups';
 import { DomScrollGeometry } from '../chapter_reader/scroll_geometry_dom';
-import { AppIcon } from '../../core/widgets/app_icon';
+import { TtsRestorePill } from '../tts/tts_restore_pill';
 import type { ArticleTtsFollow } from './article_tts_follow';
 import type { ContentBlock } from '../models/content_block';
 import type { ReaderConfig } from '../models/reader_config';
@@ -35,7 +35,12 @@ import {
   type LaidOutBlock,
 } from './article_reader_mark_body_state';
 import type { ArticleRange, ArticleReaderShareHandlers } from './article_reader_screen_state';
-import { HEADER_GAP, textCss, useContentWidth } from './article_reader_sections';
+import {
+  ARTICLE_PILL_BOTTOM,
+  HEADER_GAP,
+  textCss,
+  useContentWidth,
+} from './article_reader_sections';
 import styles from './article_reader_screen.module.css';
 
 export interface ArticleReaderMarkBodyProps {
@@ -264,14 +269,7 @@ export function ArticleReaderMarkBody(props: ArticleReaderMarkBodyProps) {
         </div>
       </div>
       {follow?.pillVisible(props.menuVisible, draft !== null) === true && (
-        <button
-          type="button"
-          className={styles.ttsPill}
-          onClick={() => follow._restoreToTtsPosition()}
-        >
-          <AppIcon glyph="my_location" size={14} />
-          <span>回到朗读位置</span>
-        </button>
+        <TtsRestorePill bottom={ARTICLE_PILL_BOTTOM} onTap={() => follow._restoreToTtsPosition()} />
       )}
       <InlineDraftLayers drafts={state.drafts} draft={draft} scheduler={state.scheduler} />
       <AttachedToolbarBinder state={state} canListen={props.openTtsListening !== null} />

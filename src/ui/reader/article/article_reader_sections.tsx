@@ -20,7 +20,7 @@ import type { ReaderConfig } from '../models/reader_config';
 import { ContentEndActionBar } from '../widgets/content_end_action_bar';
 import { ContentEndKind } from '../widgets/content_end_kind';
 import { ReaderBlockViews } from '../widgets/reader_block_views';
-import { AppIcon } from '../../core/widgets/app_icon';
+import { TtsRestorePill } from '../tts/tts_restore_pill';
 import { useListenable } from '../../../utils/use_listenable';
 import { BlockViewKey } from '../chapter_reader/reader_block_lookups';
 import { DomScrollGeometry } from '../chapter_reader/scroll_geometry_dom';
@@ -36,6 +36,8 @@ import {
 import styles from './article_reader_screen.module.css';
 
 export const SIDE_MARGIN = 24;
+/** The pill "回到朗读位置" sits 6 px above the body's bottom edge. */
+export const ARTICLE_PILL_BOTTOM = 'calc(env(safe-area-inset-bottom, 0px) + 6px)';
 /** Room above the title, below the status bar. */
 export const HEADER_GAP = 60;
 
@@ -335,14 +337,7 @@ export function ArticleContent({
         </div>
       </div>
       {follow?.pillVisible(menuVisible) === true && (
-        <button
-          type="button"
-          className={styles.ttsPill}
-          onClick={() => follow._restoreToTtsPosition()}
-        >
-          <AppIcon glyph="my_location" size={14} />
-          <span>回到朗读位置</span>
-        </button>
+        <TtsRestorePill bottom={ARTICLE_PILL_BOTTOM} onTap={() => follow._restoreToTtsPosition()} />
       )}
     </>
   );

@@ -22,6 +22,7 @@ import { ReaderBottomBar } from '../widgets/reader_bottom_bar';
 import { ReaderSettingsPanel } from '../widgets/reader_settings_panel';
 import { ReaderThemeBackground } from '../widgets/reader_theme_background';
 import { ReaderTopBar } from '../widgets/reader_top_bar';
+import { TtsRestorePill } from '../tts/tts_restore_pill';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
 import type { ReaderPointer, ReaderPointerMove } from './chapter_reader_page_turner';
 import type { CoverPageController } from './cover_page_controller';
@@ -365,15 +366,10 @@ function PageTurnChromeLayer({ state }: { state: ChapterReaderScreenState }) {
         </button>
       )}
       {restoreHint && (
-        <button
-          type="button"
-          className={styles.autoTurnHint}
-          style={{ bottom: state.safeInsets.bottom + 6 }}
-          onClick={() => state.parts.listening.restoreToTtsPosition()}
-        >
-          <AppIcon glyph="my_location" size={14} color="rgba(255,255,255,0.7)" />
-          <span>回到朗读位置</span>
-        </button>
+        <TtsRestorePill
+          bottom={state.safeInsets.bottom + 6}
+          onTap={() => state.parts.listening.restoreToTtsPosition()}
+        />
       )}
     </div>
   );

@@ -106,6 +106,7 @@ describe('listening in the chapter reader', () => {
     await reader.tapRightSide();
     await reader.waitForPosition(LAST_FREE, 2);
     await spoken.restoreHint.waitFor();
+    await page.waitForTimeout(400);
     await saveShot(page, 'chapter_listening_hint');
     await page.waitForTimeout(1_000);
     expect(await reader.position()).toEqual([LAST_FREE, 2]);

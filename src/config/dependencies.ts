@@ -96,6 +96,8 @@ import { AssetViewModel } from '../ui/asset/view_models/asset_view_model';
 import { AuthViewModel } from '../ui/auth/view_models/auth_view_model';
 import { ShelfRefreshCounter } from '../ui/bookshelf/shelf_refresh_counter';
 import { BookshelfViewModel } from '../ui/bookshelf/view_models/bookshelf_view_model';
+import { showApkUpdateProgressDialog } from '../ui/common/apk_update_progress_dialog';
+import { showUpdateDialog } from '../ui/common/update_dialog';
 import { AppToast } from '../ui/core/app_toast';
 import { DownloadFeedbackCoordinator } from '../ui/downloads/download_feedback_coordinator';
 import { MyDownloadsViewModel } from '../ui/downloads/view_models/my_downloads_view_model';
@@ -128,6 +130,7 @@ import {
   ConnectivityKey,
   DeviceInfoKey,
   PackageInfoKey,
+  ApkInspectorKey,
   FilePickerKey,
   FileSystemKey,
   HapticsKey,
@@ -153,6 +156,7 @@ import {
   PlaylistPlayerFactoryKey,
   BarcodeScannerFactoryKey,
   UrlOpenerKey,
+  WebViewControllerFactoryKey,
   WeChatSdkKey,
 } from './provider_keys';
 import { ListeningConfig } from './listening_config';
@@ -182,6 +186,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   ConnectivityKey,
   DeviceInfoKey,
   PackageInfoKey,
+  ApkInspectorKey,
   AppLinksKey,
   TtsEngineKey,
   AudioSessionKey,
@@ -192,6 +197,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   ClipboardKey,
   PointerRouterKey,
   UrlOpenerKey,
+  WebViewControllerFactoryKey,
   FontRegistryKey,
   FilePickerKey,
   ImagePickerKey,
@@ -258,6 +264,7 @@ export function buildProviders({
       .value(ConnectivityKey, platform.connectivity)
       .value(DeviceInfoKey, platform.deviceInfo)
       .value(PackageInfoKey, platform.packageInfo)
+      .value(ApkInspectorKey, platform.apkInspector)
       .value(AppLinksKey, platform.appLinks)
       .value(
         TtsEngineKey,
@@ -274,6 +281,7 @@ export function buildProviders({
       .value(ClipboardKey, platform.clipboard)
       .value(PointerRouterKey, platform.pointerRouter)
       .value(UrlOpenerKey, platform.urlOpener)
+      .value(WebViewControllerFactoryKey, () => platform.createWebViewController())
       .value(FontRegistryKey, platform.fontRegistry)
       .value(FilePickerKey, platform.filePicker)
       .value(ImagePickerKey, platform.imagePicker)
@@ -443,8 +451,19 @@ export function buildProviders({
           new AppUpdateService(
             p.read(AppInfoApiService),
             p.read(SettingsViewModel),
-            new ApkUpdateInstaller(),
+            new ApkUpdateInstaller({
+              fileSystem: p.read(FileSystemKey),
+              inspector: p.read(ApkInspectorKey),
+              showProgressDialog: showApkUpdateProgressDialog,
+              now: () => scheduler.now(),
+            }),
             p.read(PackageInfoKey),
+            {
+              preferences: p.read(PreferencesKey),
+              showUpdateDialog,
+              toast: AppToast.show,
+              urlOpener: p.read(UrlOpenerKey),
+            },
           ),
       )
       .service(TypoReportApiService, make(TypoReportApiService))

@@ -22,6 +22,7 @@ import type { ImageCropper } from '../platform/image_cropper';
 import type { ImagePicker } from '../platform/image_picker';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { PackageInfo } from '../platform/package_info';
+import type { ApkInspector } from '../platform/apk_inspector';
 import type { Preferences } from '../platform/preferences';
 import type { RandomSource } from '../platform/random';
 import type { Scheduler } from '../platform/scheduler';
@@ -32,6 +33,7 @@ import type { AudioSession } from '../platform/audio_session';
 import type { PlaylistPlayer } from '../platform/audio_player';
 import type { TtsEngine } from '../platform/tts';
 import type { UrlOpener } from '../platform/url_opener';
+import type { WebViewControllerFactory } from '../platform/web_view_controller';
 import type { WeChatSdk } from '../platform/wechat_sdk';
 import { ProviderKey } from './providers';
 
@@ -48,6 +50,7 @@ export const FileSystemKey = new ProviderKey<FileSystem>('FileSystem');
 export const ConnectivityKey = new ProviderKey<Connectivity>('Connectivity');
 export const DeviceInfoKey = new ProviderKey<DeviceInfo>('DeviceInfo');
 export const PackageInfoKey = new ProviderKey<PackageInfo>('PackageInfo');
+export const ApkInspectorKey = new ProviderKey<ApkInspector>('ApkInspector');
 export const AppLinksKey = new ProviderKey<AppLinks>('AppLinks');
 export const TtsEngineKey = new ProviderKey<TtsEngine>('TtsEngine');
 export const AudioSessionKey = new ProviderKey<AudioSession>('AudioSession');
@@ -69,6 +72,9 @@ export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets
 export const ClipboardKey = new ProviderKey<Clipboard>('Clipboard');
 export const PointerRouterKey = new ProviderKey<PointerRouter>('PointerRouter');
 export const UrlOpenerKey = new ProviderKey<UrlOpener>('UrlOpener');
+export const WebViewControllerFactoryKey = new ProviderKey<WebViewControllerFactory>(
+  'WebViewControllerFactory',
+);
 export const FontRegistryKey = new ProviderKey<FontRegistry>('FontRegistry');
 export const FontDownloadClientKey = new ProviderKey<FontDownloadClient>('FontDownloadClient');
 export const FilePickerKey = new ProviderKey<FilePicker>('FilePicker');

@@ -1,4 +1,5 @@
 import type { AppExit } from './app_exit';
+import type { ApkInspector } from './apk_inspector';
 import type { AppLinks } from './app_links';
 import type { BarcodeScannerController } from './barcode_scanner';
 import type { BackgroundWorker } from './background_worker';
@@ -31,6 +32,7 @@ import type { PlaylistPlayer } from './audio_player';
 import type { MediaSession } from './media_session';
 import type { TtsEngine, TtsEngineOptions } from './tts';
 import type { UrlOpener } from './url_opener';
+import type { WebViewController } from './web_view_controller';
 import type { WeChatSdk } from './wechat_sdk';
 
 /** The platform facilities that start-up hands to the registry. */
@@ -48,6 +50,8 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   /** The installed app's version. */
   packageInfo: PackageInfo;
+  /** The package identity of the installed app and of downloaded update packages. */
+  apkInspector: ApkInspector;
   appLinks: AppLinks;
   /** Carries the named platform channels (start-up makes it the channels' default). */
   messenger: ChannelMessenger;
@@ -65,6 +69,8 @@ export interface Platform {
   clipboard: Clipboard;
   pointerRouter: PointerRouter;
   urlOpener: UrlOpener;
+  /** A new web view (the legal pages). */
+  createWebViewController(): WebViewController;
   // Reader fonts and custom backgrounds.
   fontRegistry: FontRegistry;
   filePicker: FilePicker;

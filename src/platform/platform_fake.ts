@@ -1,5 +1,6 @@
 import { FakeBarcodeScannerController } from './barcode_scanner_fake';
 import { FakeAppExit } from './app_exit_fake';
+import { FakeApkInspector } from './apk_inspector_fake';
 import { FakeAppLinks } from './app_links_fake';
 import { FakeBackgroundWorker } from './background_worker_fake';
 import { FakeBattery } from './battery_fake';
@@ -33,6 +34,7 @@ import { FakePlaylistPlayer } from './audio_player_fake';
 import { FakeMediaSession } from './media_session_fake';
 import { FakeTtsEngine } from './tts_fake';
 import { FakeUrlOpener } from './url_opener_fake';
+import { FakeWebViewController } from './web_view_controller_fake';
 import { FakeWeChatSdk } from './wechat_sdk_fake';
 
 /** Every platform facility as a test fake, reachable by its fake type. */
@@ -49,6 +51,7 @@ export class FakePlatform implements Platform {
   readonly connectivity = new FakeConnectivity();
   readonly deviceInfo = new FakeDeviceInfo();
   readonly packageInfo = new FakePackageInfo();
+  readonly apkInspector = new FakeApkInspector();
   readonly appLinks = new FakeAppLinks();
   readonly messenger = new FakeChannelMessenger();
   readonly tts = new FakeTtsEngine([], this.fileSystem);
@@ -79,6 +82,13 @@ export class FakePlatform implements Platform {
   readonly clipboard = new FakeClipboard();
   readonly pointerRouter = new FakePointerRouter();
   readonly urlOpener = new FakeUrlOpener();
+  /** Every web view made, latest last. */
+  readonly webViews: FakeWebViewController[] = [];
+  createWebViewController(): FakeWebViewController {
+    const controller = new FakeWebViewController();
+    this.webViews.push(controller);
+    return controller;
+  }
   readonly fontRegistry = new FakeFontRegistry();
   readonly filePicker = new FakeFilePicker();
   readonly imagePicker = new FakeImagePicker();

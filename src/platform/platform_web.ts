@@ -1,4 +1,5 @@
 import { WebAppExit } from './app_exit_web';
+import { WebApkInspector } from './apk_inspector_web';
 import { WebAppLinks } from './app_links_web';
 import { WebBackgroundWorker } from './background_worker_web';
 import { WebBarcodeScannerController } from './barcode_scanner_web';
@@ -35,6 +36,7 @@ import { WebMediaSession } from './media_session_web';
 import { TimingTtsEngine } from './tts_timing_web';
 import { WebTtsEngine } from './tts_web';
 import { WebUrlOpener } from './url_opener_web';
+import { WebWebViewController } from './web_view_controller_web';
 import { WebWeChatSdk } from './wechat_sdk_web';
 
 /** The browser's facilities; `teardown` unmounts the app when it exits. */
@@ -63,6 +65,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     connectivity: new WebConnectivity(),
     deviceInfo: new WebDeviceInfo(),
     packageInfo: new WebPackageInfo(),
+    apkInspector: new WebApkInspector(),
     appLinks: new WebAppLinks(),
     messenger,
     createTtsEngine: ({ timingStandIn, timingCharsPerSecond }) =>
@@ -81,6 +84,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     clipboard: new WebClipboard(),
     pointerRouter: new WebPointerRouter(),
     urlOpener: new WebUrlOpener(),
+    createWebViewController: () => new WebWebViewController(),
     fontRegistry: new WebFontRegistry(),
     filePicker: new WebFilePicker(fileSystem),
     imagePicker: new WebImagePicker(fileSystem),

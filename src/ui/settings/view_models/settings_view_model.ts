@@ -47,6 +47,7 @@ export class SettingsViewModel extends ChangeNotifier {
   private versionName: string | null = null;
   private store: Preferences | null = null;
   private readonly opening: Promise<Preferences>;
+  private readonly initializing: Promise<void>;
 
   /**
    * `preferences` is the store, or its opening: until it has opened the initial values apply
@@ -64,7 +65,12 @@ export class SettingsViewModel extends ChangeNotifier {
       this.store = preferences;
       this.opening = Promise.resolve(preferences);
     }
-    void this.initialize();
+    this.initializing = this.initialize();
+  }
+
+  /** Settles once the stored settings have been read (at once when the store was open). */
+  whenInitialized(): Promise<void> {
+    return this.initializing;
   }
 
   get notificationsEnabled(): boolean {

@@ -1,0 +1,123 @@
+import type {
+  JavaScriptMode,
+  NavigationDelegate,
+  WebViewController,
+} from './web_view_controller';
+
+type Fetch = typeof fetch;
+
+/**
+ * The browser's stand-in for a web view. `loadRequest` fetches exactly the address asked for,
+ * without cookies and refusing redirects, and keeps the answer's HTML for the screen to show as
+ * text: nothing of the page runs and none of its links leaves the screen. A network error, a
+ * redirect or a status other than 2xx is reported as a main-frame resource error.
+ */
+export class WebWebViewController implements WebViewController {
+  #document: string | null = null;
+  #delegate: NavigationDelegate = {};
+  #javaScriptMode: JavaScriptMode = 'disabled';
+  #background = '';
+  #disposed = false;
+  #abort: AbortController | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly fetchFn: Fetch = (input, init) => fetch(input, init)) {}
+
+  get document(): string | null {
+    return this.#document;
+  }
+
+  /** Scripts never run here whatever the mode; kept for what the owner asked. */
+  get javaScriptMode(): JavaScriptMode {
+    return this.#javaScriptMode;
+  }
+
+  get backgroundColor(): string {
+    return this.#background;
+  }
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.#javaScriptMode = mode;
+    return Promise.resolve();
+  }
+
+  setBackgroundColor(color: string): Promise<void> {
+    this.#background = color;
+    return Promise.resolve();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.#delegate = delegate;
+    return Promise.resolve();
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+      throw new Error(`cannot load ${parsed.protocol} addresses`);
+    }
+    if (this.#disposed) return;
+    if (this.#delegate.onNavigationRequest?.(url) === 'prevent') return;
+    this.#abort?.abort();
+    const abort = new AbortController();
+    this.#abort = abort;
+    this.#delegate.onPageStarted?.(url);
+    // The answer arrives later; the load counts as started now.
+    void this.fetchPage(url, abort);
+  }
+
+  private async fetchPage(url: string, abort: AbortController): Promise<void> {
+    let html: string;
+    try {
+      const response = await this.fetchFn(url, {
+        credentials: 'omit',
+        redirect: 'error',
+        cache: 'no-store',
+        referrerPolicy: 'no-referrer',
+        signal: abort.signal,
+      });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      html = await response.text();
+    } catch (error) {
+      if (this.#disposed || abort.signal.aborted) return;
+      this.#delegate.onWebResourceError?.({
+        description: error instanceof Error ? error.message : String(error),
+        url,
+        isForMainFrame: true,
+      });
+      return;
+    }
+    if (this.#disposed || abort.signal.aborted) return;
+    this.show(html);
+    this.#delegate.onPageFinished?.(url);
+  }
+
+  loadHtmlString(html: string): Promise<void> {
+    if (this.#disposed) return Promise.resolve();
+    this.#abort?.abort();
+    this.#abort = null;
+    this.#delegate.onPageStarted?.('about:blank');
+    this.show(html);
+    this.#delegate.onPageFinished?.('about:blank');
+    return Promise.resolve();
+  }
+
+  private show(html: string): void {
+    this.#document = html;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#abort?.abort();
+    this.#listeners.clear();
+  }
+}

@@ -1,23 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
+import { WebViewControllerFactoryKey } from '../../config/provider_keys';
+import { useRead } from '../../config/providers_scope';
+import type { WebViewControllerFactory } from '../../platform/web_view_controller';
 import { useListenable } from '../../utils/use_listenable';
 import { useViewModel } from '../core/use_view_model';
-import type { LegalDocBlock } from './legal_doc_parser';
+import { parseLegalDoc, type LegalDocBlock } from './legal_doc_parser';
 import { AppBar, BackButton } from '../core/widgets/app_bar';
 import styles from './legal_doc_screen.module.css';
 import { LegalDocViewModel } from './legal_doc_view_model';
 import { fetchAsset } from './fetch_asset';
 
-export type LegalDocKind = 'terms' | 'privacy';
-
-const KINDS: Record<LegalDocKind, { title: string; assetPath: string }> = {
-  privacy: { title: '隐私政策', assetPath: 'assets/legal/privacy-policy.html' },
-  terms: { title: '用户协议', assetPath: 'assets/legal/user-agreement.html' },
-};
-
-/** Any kind other than "privacy" is the user agreement. */
-export function legalDocKind(kind: string): LegalDocKind {
-  return kind === 'privacy' ? 'privacy' : 'terms';
-}
+export { legalDocKind, type LegalDocKind } from './legal_doc_view_model';
 
 export interface LegalDocScreenProps {
   /** "terms" or "privacy". */
@@ -26,29 +19,51 @@ export interface LegalDocScreenProps {
   onBack?: () => void;
   /** Reads a shipped file as text; the app's own assets by default. */
   loadAsset?: (path: string) => Promise<string>;
+  /** Makes the page's web view; the platform's by default. */
+  createController?: WebViewControllerFactory;
 }
 
-/** The user agreement or the privacy policy, from the copy shipped with the app. */
-export function LegalDocScreen({ kind, onBack, loadAsset = fetchAsset }: LegalDocScreenProps) {
-  const doc = KINDS[legalDocKind(kind)];
+/**
+ * The user agreement or the privacy policy: the web site's page, or the copy shipped with the
+ * app when the page cannot be had. The document is drawn as text: none of its scripts runs and
+ * none of its links navigates.
+ */
+export function LegalDocScreen({
+  kind,
+  onBack,
+  loadAsset = fetchAsset,
+  createController,
+}: LegalDocScreenProps) {
+  const platformFactory = useRead(WebViewControllerFactoryKey);
+  const factory = createController ?? platformFactory;
   const viewModel = useListenable(
-    useViewModel(() => new LegalDocViewModel(doc.assetPath, loadAsset)),
+    useViewModel(() => new LegalDocViewModel(kind, factory(), loadAsset)),
   );
-  const load = useListenable(viewModel.load);
   useEffect(() => {
-    void load.execute();
-  }, [load]);
-  const loading = load.running || load.result === null;
+    void viewModel.start();
+  }, [viewModel]);
+  const document = viewModel.document;
+  const blocks = useMemo(() => (document === null ? null : parseLegalDoc(document)), [document]);
 
   return (
-    <div className={styles.page} data-testid="legal-doc">
-      <AppBar className={styles.bar} leading={<BackButton onPress={onBack} />} title={doc.title} />
+    <div
+      className={styles.page}
+      data-testid="legal-doc"
+      data-showing-copy={viewModel.showingCopy}
+    >
+      <AppBar
+        className={styles.bar}
+        leading={<BackButton onPress={onBack} />}
+        title={viewModel._title}
+      />
       <div className={styles.progressTrack}>
-        {loading && <div role="progressbar" aria-label="加载中" className={styles.progress} />}
+        {viewModel.loading && (
+          <div role="progressbar" aria-label="加载中" className={styles.progress} />
+        )}
       </div>
-      <main className={styles.body}>
+      <main className={styles.body} data-testid="legal-doc-body">
         {viewModel.errorText !== null && <p className={styles.failure}>{viewModel.errorText}</p>}
-        {viewModel.blocks?.map((block, index) => (
+        {blocks?.map((block, index) => (
           <Block key={index} block={block} />
         ))}
       </main>

@@ -53,4 +53,12 @@ export const messagesEn: MessageTable = {
   messagesEmpty: 'No messages yet',
   messagesLoadFailed: 'Could not load. Pull to retry.',
   messagesRetry: 'Retry',
+  aboutTitle: 'About Folia Literature',
+  aboutCheckUpdate: 'Check for updates',
+  aboutUserAgreement: 'User Agreement',
+  aboutPrivacyPolicy: 'Privacy Policy',
+  aboutRelatedLicenses: 'Related licenses',
+  aboutFooter: '© Folia Literature. All rights reserved.',
+  licensesIcpPending: 'ICP filing in progress',
+  licensesIcpOpenFailed: 'Could not open the filing lookup page',
 };

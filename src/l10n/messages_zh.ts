@@ -57,6 +57,15 @@ export const messagesZh = {
   messagesEmpty: '暂无消息',
   messagesLoadFailed: '加载失败，请下拉重试',
   messagesRetry: '重试',
+  // The about and licence pages.
+  aboutTitle: '关于青页文学',
+  aboutCheckUpdate: '检查更新',
+  aboutUserAgreement: '用户协议',
+  aboutPrivacyPolicy: '隐私政策',
+  aboutRelatedLicenses: '相关许可证',
+  aboutFooter: '青页文学 版权所有',
+  licensesIcpPending: 'ICP备案号',
+  licensesIcpOpenFailed: '无法打开备案查询页',
 } as const satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof messagesZh;

@@ -46,4 +46,12 @@ export const messagesZhTw: Partial<Record<MessageKey, string>> = {
   messagesEmpty: '暫無訊息',
   messagesLoadFailed: '載入失敗，請下拉重試',
   messagesRetry: '重試',
+  aboutTitle: '關於青頁文學',
+  aboutCheckUpdate: '檢查更新',
+  aboutUserAgreement: '使用者協議',
+  aboutPrivacyPolicy: '隱私政策',
+  aboutRelatedLicenses: '相關許可證',
+  aboutFooter: '青頁文學 版權所有',
+  licensesIcpPending: 'ICP備案號辦理中',
+  licensesIcpOpenFailed: '無法開啟備案查詢頁',
 };

@@ -145,7 +145,7 @@ export class AppUpdateService {
       this.deps.toast(UPDATE_TEXTS.noDownloadUrl);
       return;
     }
-    let opened = false;
+    let opened: boolean;
     try {
       opened = await this.deps.urlOpener.open(address);
     } catch {

@@ -7,6 +7,8 @@ export class WebApkInspector implements ApkInspector {
   }
 
   archive(): Promise<PackageIdentity> {
-    return Promise.reject(new ApkInspectionException('package archives cannot be read in a browser'));
+    return Promise.reject(
+      new ApkInspectionException('package archives cannot be read in a browser'),
+    );
   }
 }

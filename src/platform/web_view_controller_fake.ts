@@ -63,7 +63,11 @@ export class FakeWebViewController implements WebViewController {
   }
 
   fail(description = 'net::ERR_INTERNET_DISCONNECTED', isForMainFrame = true): void {
-    const error: WebResourceError = { description, url: this.requests.at(-1) ?? null, isForMainFrame };
+    const error: WebResourceError = {
+      description,
+      url: this.requests.at(-1) ?? null,
+      isForMainFrame,
+    };
     this.delegate.onWebResourceError?.(error);
   }
 

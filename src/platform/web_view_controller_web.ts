@@ -1,8 +1,4 @@
-import type {
-  JavaScriptMode,
-  NavigationDelegate,
-  WebViewController,
-} from './web_view_controller';
+import type { JavaScriptMode, NavigationDelegate, WebViewController } from './web_view_controller';
 
 type Fetch = typeof fetch;
 

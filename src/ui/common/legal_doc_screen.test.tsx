@@ -61,29 +61,32 @@ describe('LegalDocScreen', () => {
     ['privacy', '隐私政策', 'assets/legal/privacy-policy.html'],
     ['terms', '用户协议', 'assets/legal/user-agreement.html'],
     ['anything else', '用户协议', 'assets/legal/user-agreement.html'],
-  ])('shows the kind %j under its title from its shipped copy when the page fails, once', async (kind, title, asset) => {
-    const asked: string[] = [];
-    const { view } = renderDoc(
-      <LegalDocScreen
-        kind={kind}
-        loadAsset={async (p) => {
-          asked.push(p);
-          return DOC;
-        }}
-      />,
-    );
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
-    await waitFor(() => expect(view().requests).toHaveLength(1));
-    act(() => view().fail());
-    await screen.findByText('第一段正文');
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByTestId('legal-doc').dataset['showingCopy']).toBe('true');
-    // A later failure (a resource of the copy) loads nothing again.
-    act(() => view().fail('net::ERR_FAILED', false));
-    await Promise.resolve();
-    expect(asked).toEqual([asset]);
-    expect(view().htmlLoads).toHaveLength(1);
-  });
+  ])(
+    'shows the kind %j under its title from its shipped copy when the page fails, once',
+    async (kind, title, asset) => {
+      const asked: string[] = [];
+      const { view } = renderDoc(
+        <LegalDocScreen
+          kind={kind}
+          loadAsset={async (p) => {
+            asked.push(p);
+            return DOC;
+          }}
+        />,
+      );
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      await waitFor(() => expect(view().requests).toHaveLength(1));
+      act(() => view().fail());
+      await screen.findByText('第一段正文');
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByTestId('legal-doc').dataset['showingCopy']).toBe('true');
+      // A later failure (a resource of the copy) loads nothing again.
+      act(() => view().fail('net::ERR_FAILED', false));
+      await Promise.resolve();
+      expect(asked).toEqual([asset]);
+      expect(view().htmlLoads).toHaveLength(1);
+    },
+  );
 
   it('falls back to the copy when the load cannot even start', async () => {
     const views: FakeWebViewController[] = [];

@@ -46,11 +46,7 @@ export function LegalDocScreen({
   const blocks = useMemo(() => (document === null ? null : parseLegalDoc(document)), [document]);
 
   return (
-    <div
-      className={styles.page}
-      data-testid="legal-doc"
-      data-showing-copy={viewModel.showingCopy}
-    >
+    <div className={styles.page} data-testid="legal-doc" data-showing-copy={viewModel.showingCopy}>
       <AppBar
         className={styles.bar}
         leading={<BackButton onPress={onBack} />}

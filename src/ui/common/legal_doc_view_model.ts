@@ -1,8 +1,5 @@
 import { AppHosts } from '../../config/app_hosts';
-import type {
-  NavigationDecision,
-  WebViewController,
-} from '../../platform/web_view_controller';
+import type { NavigationDecision, WebViewController } from '../../platform/web_view_controller';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { Command } from '../../utils/command';
 

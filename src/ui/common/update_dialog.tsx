@@ -1,4 +1,7 @@
-import type { UpdatePrompt, UpdatePromptContext } from '../../data/services/local/app_update_service';
+import type {
+  UpdatePrompt,
+  UpdatePromptContext,
+} from '../../data/services/local/app_update_service';
 import { SvgGlyph } from '../core/widgets/svg_glyph';
 import styles from './update_dialog.module.css';
 
@@ -23,7 +26,12 @@ export function UpdateDialog({
 }: UpdateDialogProps) {
   const title = `发现新版本 ${latestVersion}`;
   return (
-    <div className={styles.dialog} role="alertdialog" aria-label={title} data-testid="update-dialog">
+    <div
+      className={styles.dialog}
+      role="alertdialog"
+      aria-label={title}
+      data-testid="update-dialog"
+    >
       <h2 className={styles.title}>
         <SvgGlyph glyph="system_update" path={UPDATE_GLYPH} size={22} className={styles.icon} />
         <span className={styles.titleText}>{title}</span>

@@ -84,6 +84,16 @@ export class AppPage {
     return parsed.k === 'stringList' && Array.isArray(parsed.v) ? (parsed.v as string[]) : null;
   }
 
+  /** Stores a yes/no preference before the app's scripts run, unless the key holds something. */
+  static async seedBool(page: Page, key: string, value: boolean): Promise<void> {
+    await page.addInitScript(
+      ([storageKey, text]) => {
+        if (localStorage.getItem(storageKey!) === null) localStorage.setItem(storageKey!, text!);
+      },
+      [PREFERENCES_PREFIX + key, JSON.stringify({ k: 'bool', v: value })],
+    );
+  }
+
   /** Stores a text preference before the app's scripts run, on every load of the context. */
   static async seedString(page: Page, key: string, value: string): Promise<void> {
     await page.addInitScript(

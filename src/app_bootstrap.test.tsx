@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppBootstrap } from './app_bootstrap';
 import { buildProviders } from './config/dependencies';
@@ -147,6 +147,9 @@ describe('AppBootstrap without consent', () => {
     const { platform, frame, logs } = start();
     await frame();
     await act(async () => screen.getByRole('link', { name: '《隐私政策》' }).click());
+    // No network here: the online page fails and the shipped copy shows.
+    await waitFor(() => expect(platform.webViews.at(-1)?.requests).toHaveLength(1));
+    act(() => platform.webViews.at(-1)!.fail());
     await screen.findByText('青页文学隐私政策');
     expect(screen.getByTestId('legal-doc').querySelector('header h1')!.textContent).toBe(
       '隐私政策',

@@ -2,6 +2,9 @@ import type { JavaScriptMode, NavigationDelegate, WebViewController } from './we
 
 type Fetch = typeof fetch;
 
+/** A page that has not arrived by then counts as failed. */
+export const WEB_VIEW_LOAD_TIMEOUT_MS = 15_000;
+
 /**
  * The browser's stand-in for a web view. `loadRequest` fetches exactly the address asked for,
  * without cookies and refusing redirects, and keeps the answer's HTML for the screen to show as
@@ -64,6 +67,11 @@ export class WebWebViewController implements WebViewController {
 
   private async fetchPage(url: string, abort: AbortController): Promise<void> {
     let html: string;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, WEB_VIEW_LOAD_TIMEOUT_MS);
     try {
       const response = await this.fetchFn(url, {
         credentials: 'omit',
@@ -75,13 +83,19 @@ export class WebWebViewController implements WebViewController {
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       html = await response.text();
     } catch (error) {
-      if (this.#disposed || abort.signal.aborted) return;
+      if (this.#disposed || (abort.signal.aborted && !timedOut)) return;
       this.#delegate.onWebResourceError?.({
-        description: error instanceof Error ? error.message : String(error),
+        description: timedOut
+          ? 'timed out'
+          : error instanceof Error
+            ? error.message
+            : String(error),
         url,
         isForMainFrame: true,
       });
       return;
+    } finally {
+      clearTimeout(timer);
     }
     if (this.#disposed || abort.signal.aborted) return;
     this.show(html);

@@ -47,3 +47,30 @@ export interface WebViewController {
 
 /** Makes a new controller (one per shown web view). */
 export type WebViewControllerFactory = () => WebViewController;
+
+/** The HTML a controller shows and who listens for it: the part its implementations share. */
+export class ShownDocument {
+  #html: string | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  get html(): string | null {
+    return this.#html;
+  }
+
+  show(html: string): void {
+    this.#html = html;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.#listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.#listeners.delete(listener);
+  }
+
+  clear(): void {
+    this.#listeners.clear();
+  }
+}

@@ -5,6 +5,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from './web_view_controller';
+import { ShownDocument } from './web_view_controller';
 
 /**
  * A web view for tests: it records its settings and loads, and the test plays the page's
@@ -18,11 +19,10 @@ export class FakeWebViewController implements WebViewController {
   readonly htmlLoads: string[] = [];
   refuseLoads = false;
   disposed = false;
-  #document: string | null = null;
-  readonly #listeners = new Set<() => void>();
+  readonly #shown = new ShownDocument();
 
   get document(): string | null {
-    return this.#document;
+    return this.#shown.html;
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -77,20 +77,19 @@ export class FakeWebViewController implements WebViewController {
   }
 
   private show(html: string): void {
-    this.#document = html;
-    for (const listener of [...this.#listeners]) listener();
+    this.#shown.show(html);
   }
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    this.#shown.addListener(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+    this.#shown.removeListener(listener);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.#listeners.clear();
+    this.#shown.clear();
   }
 }

@@ -1,4 +1,5 @@
 import type { JavaScriptMode, NavigationDelegate, WebViewController } from './web_view_controller';
+import { ShownDocument } from './web_view_controller';
 
 type Fetch = typeof fetch;
 
@@ -12,18 +13,17 @@ export const WEB_VIEW_LOAD_TIMEOUT_MS = 15_000;
  * redirect or a status other than 2xx is reported as a main-frame resource error.
  */
 export class WebWebViewController implements WebViewController {
-  #document: string | null = null;
   #delegate: NavigationDelegate = {};
   #javaScriptMode: JavaScriptMode = 'disabled';
   #background = '';
   #disposed = false;
   #abort: AbortController | null = null;
-  readonly #listeners = new Set<() => void>();
+  readonly #shown = new ShownDocument();
 
   constructor(private readonly fetchFn: Fetch = (input, init) => fetch(input, init)) {}
 
   get document(): string | null {
-    return this.#document;
+    return this.#shown.html;
   }
 
   /** Scripts never run here whatever the mode; kept for what the owner asked. */
@@ -113,21 +113,20 @@ export class WebWebViewController implements WebViewController {
   }
 
   private show(html: string): void {
-    this.#document = html;
-    for (const listener of [...this.#listeners]) listener();
+    this.#shown.show(html);
   }
 
   addListener(listener: () => void): void {
-    this.#listeners.add(listener);
+    this.#shown.addListener(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.#listeners.delete(listener);
+    this.#shown.removeListener(listener);
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#abort?.abort();
-    this.#listeners.clear();
+    this.#shown.clear();
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { resetServer, setFaults, setUpBrowser } from './support/browser.ts';
 import { temporaryFiles } from './support/device_files.ts';
+import { applyNightTokens } from './support/night_tokens.ts';
 import { saveShot } from './support/screenshots.ts';
 import { AboutPage } from './pages/about_page.ts';
 import { AppPage } from './pages/app_page.ts';
@@ -205,6 +206,13 @@ describe('about, licences and legal pages', () => {
       '营业执照',
     );
     await saveShot(page, 'license_missing_picture');
+
+    await page.goBack();
+    await about.licenses.waitFor();
+    await page.goBack();
+    await about.waitUntilShown();
+    await applyNightTokens(page);
+    await saveShot(page, 'about_night');
   });
 });
 
@@ -230,5 +238,7 @@ describe('help centre', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@folia.app');
     await help.locator('[data-row="email"]').scrollIntoViewIfNeeded();
     await saveShot(page, 'help_contact');
+    await applyNightTokens(page);
+    await saveShot(page, 'help_night');
   });
 });

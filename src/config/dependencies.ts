@@ -126,6 +126,7 @@ import {
   BackgroundWorkerKey,
   BatteryKey,
   ClipboardKey,
+  SystemShareKey,
   PointerRouterKey,
   ConnectivityKey,
   DeviceInfoKey,
@@ -195,6 +196,7 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
   HapticsKey,
   KeyboardInsetsKey,
   ClipboardKey,
+  SystemShareKey,
   PointerRouterKey,
   UrlOpenerKey,
   WebViewControllerFactoryKey,
@@ -279,6 +281,7 @@ export function buildProviders({
       .value(HapticsKey, platform.haptics)
       .value(KeyboardInsetsKey, platform.keyboardInsets)
       .value(ClipboardKey, platform.clipboard)
+      .value(SystemShareKey, platform.systemShare)
       .value(PointerRouterKey, platform.pointerRouter)
       .value(UrlOpenerKey, platform.urlOpener)
       .value(WebViewControllerFactoryKey, () => platform.createWebViewController())
@@ -313,7 +316,13 @@ export function buildProviders({
       .service(QqShareClient, () => new QqShareClient())
       .service(
         ThirdPartyShareService,
-        (p) => new ThirdPartyShareService(p.read(WeChatOAuthClient), p.read(QqShareClient)),
+        (p) =>
+          new ThirdPartyShareService(p.read(WeChatOAuthClient), p.read(QqShareClient), {
+            fileSystem: p.read(FileSystemKey),
+            systemShare: p.read(SystemShareKey),
+            clock: scheduler,
+            toast: AppToast.show,
+          }),
       )
       .service(AppleOAuthClient, () => new AppleOAuthClient())
       .service(

@@ -4,6 +4,7 @@ import type { AppExit } from '../platform/app_exit';
 import type { AppLinks } from '../platform/app_links';
 import type { BackgroundWorker } from '../platform/background_worker';
 import type { Clipboard } from '../platform/clipboard';
+import type { SystemShare } from '../platform/system_share';
 import type { PointerRouter } from '../platform/pointer_router';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceInfo } from '../platform/device_info';
@@ -70,6 +71,7 @@ export const BatteryKey = new ProviderKey<Battery>('Battery');
 export const BackgroundWorkerKey = new ProviderKey<BackgroundWorker>('BackgroundWorker');
 export const KeyboardInsetsKey = new ProviderKey<KeyboardInsets>('KeyboardInsets');
 export const ClipboardKey = new ProviderKey<Clipboard>('Clipboard');
+export const SystemShareKey = new ProviderKey<SystemShare>('SystemShare');
 export const PointerRouterKey = new ProviderKey<PointerRouter>('PointerRouter');
 export const UrlOpenerKey = new ProviderKey<UrlOpener>('UrlOpener');
 export const WebViewControllerFactoryKey = new ProviderKey<WebViewControllerFactory>(

@@ -5,6 +5,7 @@ import type { BarcodeScannerController } from './barcode_scanner';
 import type { BackgroundWorker } from './background_worker';
 import type { Battery } from './battery';
 import type { Clipboard } from './clipboard';
+import type { SystemShare } from './system_share';
 import type { PointerRouter } from './pointer_router';
 import type { PlatformViewRegistry } from './platform_view';
 import type { Connectivity } from './connectivity';
@@ -67,6 +68,8 @@ export interface Platform {
   haptics: Haptics;
   keyboardInsets: KeyboardInsets;
   clipboard: Clipboard;
+  /** The system share sheet. */
+  systemShare: SystemShare;
   pointerRouter: PointerRouter;
   urlOpener: UrlOpener;
   /** A new web view (the legal pages). */

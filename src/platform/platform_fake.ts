@@ -5,6 +5,7 @@ import { FakeAppLinks } from './app_links_fake';
 import { FakeBackgroundWorker } from './background_worker_fake';
 import { FakeBattery } from './battery_fake';
 import { FakeClipboard } from './clipboard_fake';
+import { FakeSystemShare } from './system_share_fake';
 import { FakePointerRouter } from './pointer_router_fake';
 import { FakeConnectivity } from './connectivity_fake';
 import { FakeDeviceInfo } from './device_info_fake';
@@ -80,6 +81,7 @@ export class FakePlatform implements Platform {
   readonly haptics = new FakeHaptics();
   readonly keyboardInsets = new FakeKeyboardInsets();
   readonly clipboard = new FakeClipboard();
+  readonly systemShare = new FakeSystemShare();
   readonly pointerRouter = new FakePointerRouter();
   readonly urlOpener = new FakeUrlOpener();
   /** Every web view made, latest last. */

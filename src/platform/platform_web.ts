@@ -5,6 +5,7 @@ import { WebBackgroundWorker } from './background_worker_web';
 import { WebBarcodeScannerController } from './barcode_scanner_web';
 import { WebBattery } from './battery_web';
 import { WebClipboard } from './clipboard_web';
+import { WebSystemShare } from './system_share_web';
 import { WebPointerRouter } from './pointer_router_web';
 import { WebConnectivity } from './connectivity_web';
 import { WebDeviceInfo } from './device_info_web';
@@ -82,6 +83,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     haptics: new WebHaptics(),
     keyboardInsets: new WebKeyboardInsets(),
     clipboard: new WebClipboard(),
+    systemShare: new WebSystemShare(),
     pointerRouter: new WebPointerRouter(),
     urlOpener: new WebUrlOpener(),
     createWebViewController: () => new WebWebViewController(),

@@ -44,6 +44,22 @@ export interface WeChatMiniProgramRequest {
   readonly miniProgramType: 'release' | 'test' | 'preview';
 }
 
+/** Where a share goes: a chat, or Moments. */
+export type WeChatScene = 'session' | 'timeline';
+
+export interface WeChatWebPage {
+  readonly url: string;
+  readonly title: string;
+  readonly description: string;
+  readonly scene: WeChatScene;
+}
+
+export interface WeChatImage {
+  /** The PNG, in memory. */
+  readonly bytes: Uint8Array;
+  readonly scene: WeChatScene;
+}
+
 /** The WeChat open SDK as this app uses it. */
 export interface WeChatSdk {
   /** Registers this app with WeChat; true when the SDK accepted. */
@@ -55,6 +71,10 @@ export interface WeChatSdk {
   pay(request: WeChatPayRequest): Promise<boolean>;
   /** Asks the WeChat app to open a mini-program; true when the SDK took the request. */
   openMiniProgram(request: WeChatMiniProgramRequest): Promise<boolean>;
+  /** Hands a web page to WeChat; its outcome comes, unread, as a response. */
+  shareWebPage(page: WeChatWebPage): Promise<void>;
+  /** Hands a picture to WeChat. */
+  shareImage(image: WeChatImage): Promise<void>;
   /** Hears every response; the returned function stops listening. */
   subscribe(listener: (response: WeChatResponse) => void): () => void;
 }

@@ -1,9 +1,11 @@
 import type {
   WeChatAuthRequest,
+  WeChatImage,
   WeChatMiniProgramRequest,
   WeChatPayRequest,
   WeChatResponse,
   WeChatSdk,
+  WeChatWebPage,
 } from './wechat_sdk';
 
 /** A scriptable WeChat SDK for tests: set the answers, play the app's responses with `respond`. */
@@ -19,6 +21,8 @@ export class FakeWeChatSdk implements WeChatSdk {
   readonly payRequests: WeChatPayRequest[] = [];
   /** Installed-checks asked, so a test sees that nothing went further. */
   installedChecks = 0;
+  readonly sharedPages: WeChatWebPage[] = [];
+  readonly sharedImages: WeChatImage[] = [];
   private readonly listeners = new Set<(response: WeChatResponse) => void>();
 
   register(appId: string, universalLink: string): Promise<boolean> {
@@ -44,6 +48,16 @@ export class FakeWeChatSdk implements WeChatSdk {
   openMiniProgram(request: WeChatMiniProgramRequest): Promise<boolean> {
     this.miniProgramRequests.push(request);
     return answer(this.miniProgramAnswer);
+  }
+
+  shareWebPage(page: WeChatWebPage): Promise<void> {
+    this.sharedPages.push(page);
+    return Promise.resolve();
+  }
+
+  shareImage(image: WeChatImage): Promise<void> {
+    this.sharedImages.push(image);
+    return Promise.resolve();
   }
 
   subscribe(listener: (response: WeChatResponse) => void): () => void {

@@ -28,6 +28,15 @@ export class WebWeChatSdk implements WeChatSdk {
     return Promise.resolve(false);
   }
 
+  // Never reached: without registration the app holds no handle to share through.
+  shareWebPage(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  shareImage(): Promise<void> {
+    return Promise.resolve();
+  }
+
   subscribe(_listener: (response: WeChatResponse) => void): () => void {
     return () => {};
   }

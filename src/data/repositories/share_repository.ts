@@ -7,6 +7,16 @@ import { guardResult } from './guard_result';
 
 export type QuoteCardStyle = 'gradient' | 'calendar' | 'minimal';
 
+/** The card styles in the order the quote sheet shows them. */
+export const QUOTE_CARD_STYLES: readonly QuoteCardStyle[] = ['gradient', 'calendar', 'minimal'];
+
+/** Each card style's label. */
+export const QUOTE_CARD_STYLE_LABELS: Readonly<Record<QuoteCardStyle, string>> = {
+  gradient: '渐变',
+  calendar: '日历',
+  minimal: '极简',
+};
+
 /** The passage of a quote, as marks describe theirs. */
 interface QuotePassage {
   contentId: string;

@@ -3,7 +3,6 @@ import { KeyboardInsetsKey, SchedulerKey } from '../../../config/provider_keys';
 import type { ContentMark } from '../../../data/models/content_mark';
 import type { ContentMarkReply } from '../../../data/models/content_mark_reply';
 import { MarkReplyRepository } from '../../../data/repositories/mark_reply_repository';
-import { ShareRepository } from '../../../data/repositories/share_repository';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import type { KeyboardInsets } from '../../../platform/keyboard_insets';
 import type { Overlay, SheetHandle } from '../../../platform/overlay';
@@ -12,6 +11,7 @@ import { cssColor } from '../../../platform/text/line_painter';
 import type { NavigationContext } from '../../../routing/navigator';
 import { useListenable } from '../../../utils/use_listenable';
 import { PhoneBindGate } from '../../auth/phone_bind_gate';
+import { QuoteShareSheet } from '../../share/quote_share_sheet';
 import { useKeyboardInsetOf } from '../../core/use_keyboard_inset';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import type { MarkViewModel } from '../view_models/mark_view_model';
@@ -59,7 +59,6 @@ export interface MarkDetailSheetEnv {
 
 function envOf(ctx: NavigationContext, overlay: Overlay): MarkDetailSheetEnv {
   const users = ctx.read(UserRepository);
-  const share = ctx.read(ShareRepository);
   return {
     overlay,
     replies: ctx.read(MarkReplyRepository),
@@ -67,10 +66,7 @@ function envOf(ctx: NavigationContext, overlay: Overlay): MarkDetailSheetEnv {
     scheduler: ctx.read(SchedulerKey),
     keyboardInsets: ctx.read(KeyboardInsetsKey),
     requirePhoneForReply: () => PhoneBindGate.requirePhoneForMarkReply(ctx),
-    // The quote share sheet reads the share link; until it exists the link is only fetched.
-    shareMark: async (markId) => {
-      await share.shareMark(markId);
-    },
+    shareMark: (markId) => QuoteShareSheet.showMark(ctx, markId),
   };
 }
 

@@ -3,21 +3,28 @@ import type { Article } from '../../../models/article';
 import type { Book } from '../../../models/book';
 import { ShareMeta } from '../../../models/share_meta';
 
-/** Resolves a cover reference against the image host; absolute addresses stay. */
-function resolveCover(reference: string | null, imageOrigin: string): string | null {
-  if (reference === null) return null;
+/**
+ * A cover reference against the image host: full addresses stay, "//host/…" gains "https:", a
+ * path from the root follows the image origin, and a bare file name lives under "/cover/".
+ */
+export function _resolveCover(
+  reference: string | null | undefined,
+  imageOrigin: string = AppHosts.imageOrigin,
+): string | null {
+  if (reference === null || reference === undefined) return null;
   const text = reference.trim();
   if (text === '') return null;
-  if (/^https?:\/\//i.test(text)) return text;
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
   if (text.startsWith('//')) return `https:${text}`;
-  return `${imageOrigin}${text.startsWith('/') ? '' : '/'}${text}`;
+  if (text.startsWith('/')) return `${imageOrigin}${text}`;
+  return `${imageOrigin}/cover/${text}`;
 }
 
 const ARTICLE_DESCRIPTION_LIMIT = 200;
 
 /** A description of at most 200 characters (code points), cut ones ending in "…". */
-function cutDescription(text: string | null): string | null {
-  if (text === null) return null;
+export function _truncate(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
   const chars = Array.from(text);
   return chars.length <= ARTICLE_DESCRIPTION_LIMIT
     ? text
@@ -37,7 +44,7 @@ export class ShareMetaLocal {
     return new ShareMeta({
       title: book.bookName ?? '',
       description: book.bookBrief,
-      coverUrl: resolveCover(book.coverImg, hosts.imageOrigin),
+      coverUrl: _resolveCover(book.coverImg, hosts.imageOrigin),
       shareUrl: `${hosts.mobileWebOrigin}/book/${bookNo}`,
       refId: bookNo,
     });
@@ -48,7 +55,7 @@ export class ShareMetaLocal {
     const articleNo = article.articleNo ?? 0;
     return new ShareMeta({
       title: article.articleName ?? '',
-      description: cutDescription(article.articleDesc),
+      description: _truncate(article.articleDesc),
       shareUrl: `${hosts.mobileWebOrigin}/article/${articleNo}`,
       refId: articleNo,
       articleNo,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article } from '../../../models/article';
+import { Book } from '../../../models/book';
 import { ShareMetaLocal } from './share_meta_local';
 
 const HOSTS = { mobileWebOrigin: 'https://m.example' };
@@ -28,5 +29,42 @@ describe('ShareMetaLocal.article', () => {
   ])('cuts the description: $name', ({ desc, want }) => {
     const meta = ShareMetaLocal.article(new Article({ articleNo: 1, articleDesc: desc }), HOSTS);
     expect(meta.description).toBe(want);
+  });
+});
+
+describe('ShareMetaLocal.book', () => {
+  it.each([
+    {
+      name: 'a bare file name lives under "/cover/"',
+      cover: '10001.jpg',
+      want: 'https://img.example/cover/10001.jpg',
+    },
+    {
+      name: 'a path from the root follows the origin',
+      cover: '/images/c.jpg',
+      want: 'https://img.example/images/c.jpg',
+    },
+    {
+      name: 'two slashes gain "https:"',
+      cover: '//cdn.example/c.jpg',
+      want: 'https://cdn.example/c.jpg',
+    },
+    {
+      name: 'a full address stays',
+      cover: ' http://other.example/c.jpg ',
+      want: 'http://other.example/c.jpg',
+    },
+    { name: 'a blank path gives none', cover: '   ', want: null },
+    { name: 'none gives none', cover: null, want: null },
+  ])('resolves the cover: $name', ({ cover, want }) => {
+    const meta = ShareMetaLocal.book(
+      new Book({ bookNo: 10001, bookName: '三国', coverImg: cover }),
+      {
+        imageOrigin: 'https://img.example',
+        mobileWebOrigin: 'https://m.example',
+      },
+    );
+    expect(meta.coverUrl).toBe(want);
+    expect(meta.shareUrl).toBe('https://m.example/book/10001');
   });
 });

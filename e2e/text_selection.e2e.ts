@@ -123,18 +123,18 @@ describe('selecting text on the chapter page', () => {
     expect(await posts()).toBe(1);
   });
 
-  it('"分享" prepares the passage’s quote share and shows its link', async () => {
+  it('"分享" prepares the passage’s quote share, whose link the cards carry', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await openChapter();
     const block = reader.blockContaining(SECOND_PARAGRAPH);
     await reader.longPressText(block, SECOND_PARAGRAPH, 1);
     await reader.menu.waitFor();
     await reader.tapMenu('分享');
-    const link = page.getByTestId('quote-share-link');
-    await link.waitFor();
-    expect(await link.innerText()).toMatch(/^https?:\/\//);
+    const sheet = page.getByTestId('quote-share-sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getAttribute('data-share-url')).toMatch(/^https?:\/\//);
     // The picture waits for the sheet to finish sliding up.
-    await page.getByRole('button', { name: '复制链接' }).waitFor();
+    await page.getByRole('button', { name: '保存图片' }).waitFor();
     await page.waitForTimeout(400);
     await saveShot(page, 'text_selection_quote_share');
     const created = Object.entries(await stats())

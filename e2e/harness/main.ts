@@ -44,6 +44,10 @@ const modules = {
   app_shell: async () => ({
     ...(await import('./app_shell_harness.tsx')),
   }),
+  // The quote cards drawn and captured by the share's painter.
+  quote_cards: async () => ({
+    ...(await import('./quote_cards_harness.ts')),
+  }),
   // The overlay host with sheets, snack bars and popups, driven by touch from the test.
   overlay: async () => ({
     ...(await import('./overlay_harness.tsx')),

@@ -98,6 +98,11 @@ export function clampedLayout(
   return make('…');
 }
 
+/** The title in "《" "》", unless it already comes in them. */
+export function inBookQuotes(title: string): string {
+  return title.startsWith('《') && title.endsWith('》') ? title : `《${title}》`;
+}
+
 function roundedRect(
   context: CanvasRenderingContext2D,
   width: number,
@@ -186,7 +191,7 @@ export function paintQuoteCard(
     const tail: ParagraphLayout[] = [];
     if (payload.chapterTitle !== '')
       tail.push(text(`/ ${payload.chapterTitle}`, { size: 11, color: GREY }));
-    tail.push(text(`《${payload.title}》`, { size: 13, weight: 600 }));
+    tail.push(text(inBookQuotes(payload.title), { size: 13, weight: 600 }));
     if (payload.authorName !== '')
       tail.push(text(`${payload.authorName} 著`, { size: 11, color: GREY }));
     const tailHeight = tail.reduce((sum, layout) => sum + layout.height + 2, 0);
@@ -203,7 +208,7 @@ export function paintQuoteCard(
     context.fillStyle = ACCENT;
     context.fillRect(PADDING, top, 28, 3);
     top += 3 + 18;
-    const tail: ParagraphLayout[] = [text(`《${payload.title}》`, { size: 13, weight: 600 })];
+    const tail: ParagraphLayout[] = [text(inBookQuotes(payload.title), { size: 13, weight: 600 })];
     if (payload.authorName !== '') tail.push(text(payload.authorName, { size: 11, color: GREY }));
     if (payload.chapterTitle !== '')
       tail.push(text(payload.chapterTitle, { size: 11, color: GREY }));

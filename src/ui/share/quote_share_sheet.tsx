@@ -235,7 +235,7 @@ function QuoteShareSheetBody({
   const payload = state.payload;
   const onScroll = () => {
     const box = pager.current;
-    const first = box?.firstElementChild as HTMLElement | null | undefined;
+    const first = box?.querySelector<HTMLElement>(`.${styles.page}`);
     if (!box || !first) return;
     const page = Math.round(box.scrollLeft / first.offsetWidth);
     state.onPageChanged(Math.min(Math.max(page, 0), QUOTE_CARD_STYLES.length - 1));

@@ -57,6 +57,22 @@ async function openStore(): Promise<void> {
   await store.sections.waitFor();
 }
 
+/** 书城 → 人气作者 → an author's page → "分享". */
+async function openAuthorShareSheet(): Promise<void> {
+  await openStore();
+  await store.scrollTo('人气作者');
+  await store
+    .sectionBody('人气作者')
+    .getByRole('button')
+    .filter({ hasText: '苏砚' })
+    .first()
+    .click();
+  const author = new AuthorPage(page);
+  await author.waitForContent();
+  await author.screen.getByRole('button', { name: '分享' }).click();
+  await share.linkSheet.waitFor();
+}
+
 /** Waits for the sheet to finish sliding up, so a picture shows it in place. */
 async function settle(): Promise<void> {
   await page.waitForTimeout(400);
@@ -66,18 +82,7 @@ describe('the link sheet', () => {
   it('an early "复制链接" on an author waits under "准备分享…" for the one request, then copies', async () => {
     await toasts.record();
     await setFaults({ delayMs: 1500, pathPrefix: '/public/share/author/' });
-    await openStore();
-    await store.scrollTo('人气作者');
-    await store
-      .sectionBody('人气作者')
-      .getByRole('button')
-      .filter({ hasText: '苏砚' })
-      .first()
-      .click();
-    const author = new AuthorPage(page);
-    await author.waitForContent();
-    await author.screen.getByRole('button', { name: '分享' }).click();
-    await share.linkSheet.waitFor();
+    await openAuthorShareSheet();
     await settle();
     await saveShot(page, 'share_link_sheet');
     await share.channel(share.linkSheet, '复制链接').click();
@@ -95,18 +100,7 @@ describe('the link sheet', () => {
       refuse: { code: 500, msg: '作者不存在' },
       pathPrefix: '/public/share/author/',
     });
-    await openStore();
-    await store.scrollTo('人气作者');
-    await store
-      .sectionBody('人气作者')
-      .getByRole('button')
-      .filter({ hasText: '苏砚' })
-      .first()
-      .click();
-    const author = new AuthorPage(page);
-    await author.waitForContent();
-    await author.screen.getByRole('button', { name: '分享' }).click();
-    await share.linkSheet.waitFor();
+    await openAuthorShareSheet();
     await share.channel(share.linkSheet, '复制链接').click();
     await toasts.waitForToast('作者不存在');
     await saveShot(page, 'share_failed');

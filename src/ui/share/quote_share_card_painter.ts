@@ -133,6 +133,14 @@ export function paintQuoteCard(
   const draw = (layout: ParagraphLayout, top: number) =>
     paintLayoutToCanvas(context, layout, PADDING, top);
   let quoteLines: number;
+  /** Lines drawn one under the other, the last ending at `bottom`. */
+  const drawStacked = (layouts: readonly ParagraphLayout[], bottom: number) => {
+    let y = bottom - layouts.reduce((sum, layout) => sum + layout.height + 2, 0);
+    for (const layout of layouts) {
+      draw(layout, y);
+      y += layout.height + 2;
+    }
+  };
 
   if (style === 'gradient') {
     let top = PADDING;
@@ -194,15 +202,10 @@ export function paintQuoteCard(
     tail.push(text(inBookQuotes(payload.title), { size: 13, weight: 600 }));
     if (payload.authorName !== '')
       tail.push(text(`${payload.authorName} 著`, { size: 11, color: GREY }));
-    const tailHeight = tail.reduce((sum, layout) => sum + layout.height + 2, 0);
     const quote = text(payload.quoteText, { size: 16, lineHeight: 1.75, maxLines: 7 });
     quoteLines = payload.quoteText === '' ? 0 : quote.lineCount;
     draw(quote, top);
-    let y = footerTop - 12 - tailHeight;
-    for (const layout of tail) {
-      draw(layout, y);
-      y += layout.height + 2;
-    }
+    drawStacked(tail, footerTop - 12);
   } else {
     let top = PADDING + 4;
     context.fillStyle = ACCENT;
@@ -212,15 +215,10 @@ export function paintQuoteCard(
     if (payload.authorName !== '') tail.push(text(payload.authorName, { size: 11, color: GREY }));
     if (payload.chapterTitle !== '')
       tail.push(text(payload.chapterTitle, { size: 11, color: GREY }));
-    const tailHeight = tail.reduce((sum, layout) => sum + layout.height + 2, 0);
     const quote = text(payload.quoteText, { size: 17, lineHeight: 1.8, maxLines: 8 });
     quoteLines = payload.quoteText === '' ? 0 : quote.lineCount;
     draw(quote, top);
-    let y = footerTop - 12 - tailHeight;
-    for (const layout of tail) {
-      draw(layout, y);
-      y += layout.height + 2;
-    }
+    drawStacked(tail, footerTop - 12);
   }
 
   const qrDrawn = options.showQr && payload.shareUrl !== '';

@@ -36,6 +36,7 @@ import { ShareChannelBar } from './share_channel_bar';
 import { ShareMetaLoader } from './share_meta_loader';
 import { loaderUiOf } from './share_sheet';
 import styles from './quote_share_sheet.module.css';
+import sheetStyles from './share_sheet.module.css';
 
 export { quoteAnchorOf } from './quote_share_preparation';
 export type { ArticleQuote, ChapterQuote, QuoteAnchor } from './quote_share_preparation';
@@ -242,12 +243,12 @@ function QuoteShareSheetBody({
   };
   return (
     <div
-      className={styles.panel}
+      className={sheetStyles.panel}
       data-testid="quote-share-sheet"
       data-share-url={payload.shareUrl}
       data-page={state.style}
     >
-      <div className={styles.handle} />
+      <div className={sheetStyles.handle} />
       <div className={styles.pager} ref={pager} onScroll={onScroll}>
         {QUOTE_CARD_STYLES.map((style) => (
           <div key={style} className={styles.page}>
@@ -281,7 +282,7 @@ function QuoteShareSheetBody({
         channels={QUOTE_SHEET_CHANNELS}
         onChannel={(kind) => state.onChannel(kind)}
       />
-      <button type="button" className={styles.cancel} onClick={() => sheet.close()}>
+      <button type="button" className={sheetStyles.cancel} onClick={() => sheet.close()}>
         取消
       </button>
     </div>

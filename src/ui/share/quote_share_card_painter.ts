@@ -7,18 +7,13 @@ import { textSpan } from '../../platform/text/inline_span';
 import { ParagraphLayout, type TextAlign } from '../../platform/text/paragraph_layout';
 import { TextEngine } from '../../platform/text/text_engine';
 import { qrModulesOf } from './quote_card_qr';
+import type { QuotePassageFields } from './quote_share_preparation';
 
-/** What a card draws. */
-export interface QuoteSharePayload {
-  readonly quoteText: string;
-  readonly title: string;
-  readonly chapterTitle: string;
-  readonly authorName: string;
-  readonly markAuthorName: string;
-  readonly noteText: string;
-  /** The current share's link, or "" while there is none. */
-  readonly shareUrl: string;
-}
+/** What a card draws: the passage's texts and the current share's link ("" while none). */
+export type QuoteSharePayload = Pick<
+  QuotePassageFields,
+  'quoteText' | 'title' | 'chapterTitle' | 'authorName' | 'markAuthorName' | 'noteText'
+> & { readonly shareUrl: string };
 
 export const CARD_WIDTH = 300;
 export const CARD_HEIGHT = 420;

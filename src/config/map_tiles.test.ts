@@ -24,10 +24,24 @@ describe('readMapTiles', () => {
     expect(readMapTiles(env).url).toBe(url);
   });
 
-  it('takes the attribution setting, or names the map data sources', () => {
-    expect(readMapTiles({ VITE_MAP_TILE_ATTRIBUTION: ' © Example ' }).attribution).toBe(
-      '© Example',
-    );
-    expect(readMapTiles({}).attribution).toBe('© OpenStreetMap © CARTO');
+  it.each([
+    // The attribution setting wins.
+    [{ MODE: 'production', VITE_MAP_TILE_ATTRIBUTION: ' © Example ' }, '© Example'],
+    [{ MODE: 'test', VITE_MAP_TILE_ATTRIBUTION: '© Example' }, '© Example'],
+    // Unset, it names what is drawn: the public base map's sources, or the local plain tiles.
+    [{ MODE: 'production' }, '© OpenStreetMap © CARTO'],
+    [{ MODE: 'development' }, '本地素色底图'],
+    [{ MODE: 'test' }, '本地素色底图'],
+    [{}, '本地素色底图'],
+    // A template of another source, without its attribution: its host, not the default's makers.
+    [
+      { MODE: 'production', VITE_MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png' },
+      '© tiles.example',
+    ],
+    [{ MODE: 'test', VITE_MAP_TILE_URL: PRODUCTION_MAP_TILES.url }, '© OpenStreetMap © CARTO'],
+    [{ MODE: 'production', VITE_MAP_TILE_URL: LOCAL_MAP_TILES.url }, '本地素色底图'],
+    [{ MODE: 'production', VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png' }, '本地素色底图'],
+  ])('%o is credited to %s', (env, attribution) => {
+    expect(readMapTiles(env).attribution).toBe(attribution);
   });
 });

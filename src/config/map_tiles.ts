@@ -5,7 +5,9 @@
  *   VITE_MAP_TILE_ATTRIBUTION  the attribution shown at the map's bottom left
  *
  * Unset, a production build takes the public light base map; other builds (development, the
- * browser tests) take the local API server's plain tile on the page's own origin.
+ * browser tests) take the local API server's plain tile on the page's own origin. The attribution
+ * always names what is drawn: a template set without its attribution is credited to its host (or,
+ * for a same-origin path, to the local plain tiles), never to the default source's makers.
  */
 export interface MapTileSettings {
   readonly url: string;
@@ -19,9 +21,10 @@ export const PRODUCTION_MAP_TILES: MapTileSettings = {
   subdomains: 'abcd',
 };
 
+/** The local API server's plain paper-coloured tile: no map data, so no data source to credit. */
 export const LOCAL_MAP_TILES: MapTileSettings = {
   url: '/map-tiles/{z}/{x}/{y}.png',
-  attribution: '© OpenStreetMap © CARTO',
+  attribution: '本地素色底图',
   subdomains: 'abcd',
 };
 
@@ -38,11 +41,22 @@ function tileTemplate(value: unknown): string | null {
   return /^https:\/\/[^/\s]+\/\S*$/i.test(url) || /^\/[^/\s]\S*$/.test(url) ? url : null;
 }
 
+/** The credit of a template whose attribution was not set. */
+function defaultAttribution(url: string): string {
+  for (const known of [PRODUCTION_MAP_TILES, LOCAL_MAP_TILES]) {
+    if (url === known.url) return known.attribution;
+  }
+  const host = /^https:\/\/([^/\s]+)\//i.exec(url)?.[1];
+  if (host === undefined) return LOCAL_MAP_TILES.attribution;
+  return `© ${host.replace(/^\{s\}\./, '')}`;
+}
+
 export function readMapTiles(env: Env): MapTileSettings {
   const base = env['MODE'] === 'production' ? PRODUCTION_MAP_TILES : LOCAL_MAP_TILES;
+  const url = tileTemplate(env['VITE_MAP_TILE_URL']) ?? base.url;
   return {
-    url: tileTemplate(env['VITE_MAP_TILE_URL']) ?? base.url,
-    attribution: text(env['VITE_MAP_TILE_ATTRIBUTION']) ?? base.attribution,
+    url,
+    attribution: text(env['VITE_MAP_TILE_ATTRIBUTION']) ?? defaultAttribution(url),
     subdomains: base.subdomains,
   };
 }

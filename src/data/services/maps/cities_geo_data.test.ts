@@ -1,6 +1,60 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CitiesGeoData } from './cities_geo_data';
+import {
+  ChinaGeoData,
+  CHINA_PROVINCES_ASSET,
+  _parseGeoJson,
+  type GeoPoint,
+} from './china_geo_data';
+import { CitiesGeoData, type CityCenter } from './cities_geo_data';
 import { ProvinceLookup } from './province_lookup';
+
+const outlines = ChinaGeoData.fromParsed(
+  _parseGeoJson(readFileSync(join(process.cwd(), 'public', CHINA_PROVINCES_ASSET), 'utf8')),
+).provinces;
+
+/** Even-odd rule on longitude and latitude. */
+function insideRing(ring: readonly GeoPoint[], [x, y]: GeoPoint): boolean {
+  let inside = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i]!;
+    const [xj, yj] = ring[j]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
+/** Kilometres from a point to the nearest edge of a ring (flat, fine at this scale). */
+function kmToRing(ring: readonly GeoPoint[], [x, y]: GeoPoint): number {
+  const k = Math.cos((y * Math.PI) / 180);
+  let best = Infinity;
+  for (let i = 1; i < ring.length; i++) {
+    const [ax, ay] = ring[i - 1]!;
+    const [bx, by] = ring[i]!;
+    const [dx, dy, px, py] = [(bx - ax) * k, by - ay, (x - ax) * k, y - ay];
+    const t = Math.max(0, Math.min(1, (px * dx + py * dy) / (dx * dx + dy * dy || 1)));
+    best = Math.min(best, Math.hypot(px - t * dx, py - t * dy) * 111.2);
+  }
+  return best;
+}
+
+function where(row: CityCenter) {
+  const point: GeoPoint = [row.lng, row.lat];
+  const containing = [...outlines]
+    .filter(([, outline]) => outline.rings.some((ring) => insideRing(ring, point)))
+    .map(([name]) => name);
+  if (containing.length > 0) return { containing, nearest: containing[0], km: 0 };
+  let nearest = { name: '', km: Infinity };
+  for (const [name, outline] of outlines) {
+    const km = Math.min(...outline.rings.map((ring) => kmToRing(ring, point)));
+    if (km < nearest.km) nearest = { name, km };
+  }
+  return { containing, nearest: nearest.name, km: nearest.km };
+}
+
+/** Island seats whose islands the simplified outlines leave out. */
+const OFFSHORE = new Set(['海南 三沙', '台湾 澎湖']);
 
 describe('CitiesGeoData', () => {
   it('holds 377 rows of known provinces, grouped in table order', () => {
@@ -49,5 +103,29 @@ describe('CitiesGeoData', () => {
     expect(edge((a, b) => a > b, 'lat')).toBe('大兴安岭');
     expect(edge((a, b) => a < b, 'lng')).toBe('喀什');
     expect(edge((a, b) => a > b, 'lng')).toBe('双鸭山');
+  });
+
+  // The outlines are simplified, so a seat on the coast may fall just outside its own province:
+  // it must then lie in no other province and nearest its own. A seat typed in wrong lands in a
+  // neighbour or far out.
+  it('places every city inside its own province', () => {
+    const misplaced: string[] = [];
+    for (const row of CitiesGeoData.rows) {
+      const { containing, nearest, km } = where(row);
+      const name = `${row.province} ${row.city}`;
+      const onCoast = nearest === row.province && (km < 15 || OFFSHORE.has(name));
+      if (containing.length === 1 && containing[0] === row.province) continue;
+      if (containing.length === 0 && onCoast) continue;
+      misplaced.push(`${name} (${row.lng}, ${row.lat}): in ${containing.join('/') || 'none'}`);
+    }
+    expect(misplaced).toEqual([]);
+  });
+
+  it.each([
+    ['东营 (in 河北)', { province: '山东', city: '东营', lng: 116.5, lat: 38.4 }],
+    ['海东 at sea', { province: '青海', city: '海东', lng: 122.5, lat: 36.5 }],
+  ])('would catch a seat typed in wrong: %s', (_, row) => {
+    const { containing, km } = where(row);
+    expect(containing.includes(row.province) || km < 15).toBe(false);
   });
 });

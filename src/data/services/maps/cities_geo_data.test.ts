@@ -56,6 +56,17 @@ function where(row: CityCenter) {
 /** Island seats whose islands the simplified outlines leave out. */
 const OFFSHORE = new Set(['海南 三沙', '台湾 澎湖']);
 
+/**
+ * Inside its province's outline. The outlines are simplified, so a seat on the coast may fall
+ * just outside: it must then lie in no province and nearest its own, within 15 km (islands the
+ * outlines leave out at any distance). A seat typed in wrong lands in a neighbour or far out.
+ */
+function inOwnProvince(row: CityCenter): boolean {
+  const { containing, nearest, km } = where(row);
+  if (containing.length > 0) return containing.length === 1 && containing[0] === row.province;
+  return nearest === row.province && (km < 15 || OFFSHORE.has(`${row.province} ${row.city}`));
+}
+
 describe('CitiesGeoData', () => {
   it('holds 377 rows of known provinces, grouped in table order', () => {
     expect(CitiesGeoData.rows).toHaveLength(377);
@@ -105,27 +116,17 @@ describe('CitiesGeoData', () => {
     expect(edge((a, b) => a > b, 'lng')).toBe('双鸭山');
   });
 
-  // The outlines are simplified, so a seat on the coast may fall just outside its own province:
-  // it must then lie in no other province and nearest its own. A seat typed in wrong lands in a
-  // neighbour or far out.
   it('places every city inside its own province', () => {
-    const misplaced: string[] = [];
-    for (const row of CitiesGeoData.rows) {
-      const { containing, nearest, km } = where(row);
-      const name = `${row.province} ${row.city}`;
-      const onCoast = nearest === row.province && (km < 15 || OFFSHORE.has(name));
-      if (containing.length === 1 && containing[0] === row.province) continue;
-      if (containing.length === 0 && onCoast) continue;
-      misplaced.push(`${name} (${row.lng}, ${row.lat}): in ${containing.join('/') || 'none'}`);
-    }
+    const misplaced = CitiesGeoData.rows
+      .filter((row) => !inOwnProvince(row))
+      .map((row) => `${row.province} ${row.city} (${row.lng}, ${row.lat})`);
     expect(misplaced).toEqual([]);
   });
 
   it.each([
-    ['东营 (in 河北)', { province: '山东', city: '东营', lng: 116.5, lat: 38.4 }],
-    ['海东 at sea', { province: '青海', city: '海东', lng: 122.5, lat: 36.5 }],
-  ])('would catch a seat typed in wrong: %s', (_, row) => {
-    const { containing, km } = where(row);
-    expect(containing.includes(row.province) || km < 15).toBe(false);
+    ['in a neighbour', { province: '山东', city: '东营', lng: 116.5, lat: 38.4 }],
+    ['out at sea', { province: '青海', city: '海东', lng: 122.5, lat: 36.5 }],
+  ])('tells a seat typed in wrong: %s', (_, row) => {
+    expect(inOwnProvince(row)).toBe(false);
   });
 });

@@ -36,24 +36,28 @@ function stallProbe(): { stop(): number } {
 }
 
 const readAsset = async (): Promise<string> => (await fetch(assetUrl)).text();
+const readAssetBytes = async (): Promise<ArrayBuffer> => (await fetch(assetUrl)).arrayBuffer();
 
 export async function prepare(url: string): Promise<number> {
   assetUrl = url;
   return (await readAsset()).length;
 }
 
-/** The load the map page runs: read the asset, parse it on the worker, build the bounds. */
+/**
+ * The load the map page runs: read the asset's bytes, decode and parse them on the worker, build
+ * each province as it comes back.
+ */
 export async function loadOnWorker(): Promise<LoadTiming> {
   const worker = new WebBackgroundWorker();
   const probe = stallProbe();
   const start = performance.now();
-  const geo = await ChinaGeoData.load(worker, readAsset);
+  const geo = await ChinaGeoData.load(worker, readAssetBytes);
   const ms = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 20));
   return { ms, longestStallMs: probe.stop(), provinces: geo.provinces.size };
 }
 
-/** The same read and parse with the parse on the main thread. */
+/** The same read as text and parse, with the parse on the main thread. */
 export async function loadOnMain(): Promise<LoadTiming> {
   const probe = stallProbe();
   const start = performance.now();

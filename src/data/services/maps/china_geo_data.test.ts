@@ -20,6 +20,8 @@ function parse(features: unknown[]): ChinaGeoData {
   return ChinaGeoData.fromParsed(_parseGeoJson(JSON.stringify({ features })));
 }
 
+const bytesOf = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer;
+
 const polygon = (ring: unknown[][] = square) => ({ type: 'Polygon', coordinates: [ring] });
 
 describe('ChinaGeoData parse', () => {
@@ -115,7 +117,7 @@ describe('ChinaGeoData.load', () => {
     const paths: string[] = [];
     const geo = await ChinaGeoData.load(worker, async (path) => {
       paths.push(path);
-      return readFileSync(join(process.cwd(), 'public', path), 'utf8');
+      return new Uint8Array(readFileSync(join(process.cwd(), 'public', path))).buffer;
     });
     expect(paths).toEqual([CHINA_PROVINCES_ASSET]);
     expect(worker.runs).toEqual(['china_geo_parse']);
@@ -123,6 +125,31 @@ describe('ChinaGeoData.load', () => {
     const guangdong = geo.provinces.get('广东')?.bounds;
     expect(guangdong!.minLng).toBeLessThan(113.27);
     expect(guangdong!.maxLat).toBeGreaterThan(23.13);
+  });
+
+  it('builds the same outlines from the pieces the worker hands back as from one parse', async () => {
+    const text = JSON.stringify({
+      features: [
+        feature({ name: '广东省', level: 'province' }, polygon()),
+        feature(
+          { name: '福建', level: 'province' },
+          { type: 'MultiPolygon', coordinates: [[square], [[...square].reverse()]] },
+        ),
+        feature({ name: '火星', level: 'province' }, polygon()),
+      ],
+    });
+    const geo = await ChinaGeoData.load(new FakeBackgroundWorker(), async () => bytesOf(text));
+    expect(geo).toEqual(ChinaGeoData.fromParsed(_parseGeoJson(text)));
+    expect([...geo.provinces.keys()]).toEqual(['广东', '福建']);
+  });
+
+  it.each([
+    ['a defect of the document', bytesOf('{"features": [42]}')],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]).buffer],
+  ])('fails with %s', async (_, bytes) => {
+    await expect(
+      ChinaGeoData.load(new FakeBackgroundWorker(), async () => bytes),
+    ).rejects.toThrow();
   });
 
   it('fails with the read error', async () => {

@@ -25,7 +25,7 @@ export interface ProvinceGeoData {
   readonly bounds: GeoBounds;
 }
 
-/** What crosses back from the worker: plain values only. */
+/** The parse: each province's short name and rings, in reading order. */
 export type ParsedProvinces = [name: string, rings: GeoPoint[][]][];
 
 export class GeoJsonFormatException extends Error {
@@ -117,69 +117,63 @@ function boundsOf(rings: readonly (readonly GeoPoint[])[]): GeoBounds {
 }
 
 /**
- * The parse as it crosses back from the worker: every point in one flat array of longitude and
- * latitude pairs, so the copy is one block of numbers instead of thousands of small lists.
+ * One province as it crosses back from the worker: its points in one flat array of longitude and
+ * latitude pairs, moved rather than copied, so each arrives as one small message of its own and
+ * the page never holds its thread for the whole map at once.
  */
-export interface PackedProvinces {
-  readonly names: string[];
-  /** Rings per province, in the order of `names`. */
-  readonly ringCounts: number[];
+export interface PackedProvince {
+  readonly name: string;
   /** Points per ring, in order. */
   readonly ringLengths: number[];
   readonly coordinates: Float64Array;
 }
 
-export function packProvinces(parsed: ParsedProvinces): PackedProvinces {
-  const ringLengths: number[] = [];
+export function packProvince(
+  name: string,
+  rings: readonly (readonly GeoPoint[])[],
+): PackedProvince {
   let points = 0;
-  for (const [, rings] of parsed) {
-    for (const ring of rings) {
-      ringLengths.push(ring.length);
-      points += ring.length;
-    }
-  }
+  for (const ring of rings) points += ring.length;
   const coordinates = new Float64Array(points * 2);
   let at = 0;
-  for (const [, rings] of parsed) {
-    for (const ring of rings) {
-      for (const [lng, lat] of ring) {
-        coordinates[at++] = lng;
-        coordinates[at++] = lat;
-      }
+  for (const ring of rings) {
+    for (const [lng, lat] of ring) {
+      coordinates[at++] = lng;
+      coordinates[at++] = lat;
     }
   }
-  return {
-    names: parsed.map(([name]) => name),
-    ringCounts: parsed.map(([, rings]) => rings.length),
-    ringLengths,
-    coordinates,
-  };
+  return { name, ringLengths: rings.map((ring) => ring.length), coordinates };
 }
 
-export function unpackProvinces(packed: PackedProvinces): ParsedProvinces {
+export function unpackProvince(packed: PackedProvince): GeoPoint[][] {
   const { coordinates } = packed;
-  let ringAt = 0;
   let at = 0;
-  return packed.names.map((name, i) => {
-    const rings: GeoPoint[][] = [];
-    for (let r = 0; r < (packed.ringCounts[i] ?? 0); r++) {
-      const length = packed.ringLengths[ringAt++] ?? 0;
-      const ring: GeoPoint[] = new Array<GeoPoint>(length);
-      for (let p = 0; p < length; p++, at += 2) ring[p] = [coordinates[at]!, coordinates[at + 1]!];
-      rings.push(ring);
-    }
-    return [name, rings];
+  return packed.ringLengths.map((length) => {
+    const ring: GeoPoint[] = new Array<GeoPoint>(length);
+    for (let p = 0; p < length; p++, at += 2) ring[p] = [coordinates[at]!, coordinates[at + 1]!];
+    return ring;
   });
 }
 
-/** Runs on the worker: the parse, packed for the way back. */
-export function parseAndPack(text: string): PackedProvinces {
-  return packProvinces(_parseGeoJson(text));
+/**
+ * Runs on the worker: decodes the asset's bytes as UTF-8, parses them and hands the provinces
+ * back one by one, in reading order; the result is their number.
+ */
+export function parseInPieces(
+  bytes: ArrayBuffer,
+  emit: (province: PackedProvince, transfer?: Transferable[]) => void,
+): number {
+  const parsed = _parseGeoJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  for (const [name, rings] of parsed) {
+    const packed = packProvince(name, rings);
+    emit(packed, [packed.coordinates.buffer]);
+  }
+  return parsed.length;
 }
 
-export const chinaGeoParseJob: BackgroundJob<string, never, PackedProvinces> = {
+export const chinaGeoParseJob: BackgroundJob<ArrayBuffer, PackedProvince, number> = {
   name: 'china_geo_parse',
-  entry: parseAndPack,
+  entry: parseInPieces,
   spawn: () => new Worker(new URL('./china_geo_worker.ts', import.meta.url), { type: 'module' }),
 };
 
@@ -193,12 +187,26 @@ export class ChinaGeoData {
     );
   }
 
-  /** Reads the asset and parses it on the background worker. */
+  /**
+   * Reads the asset's bytes and moves them to the background worker, which decodes and parses
+   * them; each province is built here as it arrives.
+   */
   static async load(
     worker: BackgroundWorker,
-    loadAsset: (path: string) => Promise<string>,
+    loadAsset: (path: string) => Promise<ArrayBuffer>,
   ): Promise<ChinaGeoData> {
-    const text = await loadAsset(CHINA_PROVINCES_ASSET);
-    return ChinaGeoData.fromParsed(unpackProvinces(await worker.run(chinaGeoParseJob, text)));
+    const bytes = await loadAsset(CHINA_PROVINCES_ASSET);
+    const provinces = new Map<string, ProvinceGeoData>();
+    const count = await worker.run(chinaGeoParseJob, bytes, {
+      transfer: [bytes],
+      onSlice: (packed) => {
+        const rings = unpackProvince(packed);
+        provinces.set(packed.name, { rings, bounds: boundsOf(rings) });
+      },
+    });
+    if (count !== provinces.size) {
+      throw new GeoJsonFormatException(`${provinces.size} of ${count} provinces arrived`);
+    }
+    return new ChinaGeoData(provinces);
   }
 }

@@ -27,6 +27,18 @@ beforeEach(async () => {
   await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
 });
 
+/** Has the store's "作家地图" banner link to the map with `?province=` the given text. */
+async function bannerWithProvince(province: string): Promise<void> {
+  await page.route('**/public/book/home**', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text()).replace(
+      '"linkValue":"/author-map"',
+      `"linkValue":"/author-map?province=${encodeURIComponent(province)}"`,
+    );
+    await route.fulfill({ response: answer, body });
+  });
+}
+
 async function openFromStore(loaded = true): Promise<void> {
   const store = new StorePage(page);
   await page.goto('/');
@@ -45,6 +57,8 @@ describe('the author map', () => {
     expect(await map.summary.innerText()).toContain(`已收录 ${totalAuthors} 位作者`);
     expect(await map.province('广东').count()).toBeGreaterThan(0);
     expect(await map.province('新疆').count()).toBeGreaterThan(0);
+    // The local plain tiles are drawn, and credited as such.
+    expect(await map.attribution.innerText()).toBe('本地素色底图');
     await saveShot(page, 'author_map_nation');
   });
 
@@ -61,6 +75,61 @@ describe('the author map', () => {
     expect(await map.sheetSubtitle.innerText()).toMatch(/位作者$/);
     await saveShot(page, 'author_map_province');
 
+    await map.authorRows().first().click();
+    await page.locator('[data-screen="AuthorScreen"]:visible').waitFor();
+  });
+
+  it('a link with a province opens on it; an unknown one opens the nation view', async () => {
+    await bannerWithProvince('广东省');
+    await openFromStore(false);
+    await map.sheet.waitFor();
+    expect(await map.title.innerText()).toBe('广东');
+    await map.authorRows().first().waitFor();
+    // The camera is on the province, its cities carry their bubbles.
+    await map.map.locator('.leaflet-marker-icon').first().waitFor();
+    expect(await map.summary.count()).toBe(0);
+    await saveShot(page, 'author_map_linked_province');
+    // The back arrow returns to the nation view, as after a tap.
+    await map.back.click();
+    await map.summary.waitFor();
+    expect(await map.title.innerText()).toBe('作者地图');
+
+    await page.unrouteAll();
+    await bannerWithProvince('火星');
+    await openFromStore();
+    expect(await map.title.innerText()).toBe('作者地图');
+    expect(await map.sheet.count()).toBe(0);
+  });
+
+  it('the whole sheet drags: up to the top, then the list scrolls; down, the list first', async () => {
+    const { provinces } = await summary();
+    const most = provinces.reduce((a, b) => (b.authorCount > a.authorCount ? b : a)).province;
+    await openFromStore();
+    await map.tapProvince(most);
+    await map.authorRows().first().waitFor();
+    await map.waitForSheetAt(0.38);
+
+    // From the header, not the handle: the sheet rises and settles at the top.
+    await map.drag(map.sheet.getByRole('heading', { name: most }), -300);
+    await map.waitForSheetAt(0.88);
+    expect(await map.listScrollTop()).toBe(0);
+    await saveShot(page, 'author_map_sheet_raised');
+
+    // At the top a drag on the list scrolls it, when there is more than fits.
+    const overflow = await map.sheetList.evaluate((l) => l.scrollHeight - l.clientHeight);
+    if (overflow > 0) {
+      await map.drag(map.authorRows().nth(1), -120);
+      expect(await map.listScrollTop()).toBeGreaterThan(0);
+      expect(await map.sheetShare()).toBeCloseTo(0.88, 2);
+      // Down: the list goes back to its start before the sheet lowers.
+      await map.drag(map.authorRows().nth(1), 60);
+      await map.waitForSheetAt(0.88);
+    }
+    await map.drag(map.sheetList, 400);
+    await map.waitForSheetAt(0.38);
+    expect(await map.listScrollTop()).toBe(0);
+
+    // A press that does not move is still a tap on its row.
     await map.authorRows().first().click();
     await page.locator('[data-screen="AuthorScreen"]:visible').waitFor();
   });

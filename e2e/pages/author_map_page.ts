@@ -12,6 +12,8 @@ export class AuthorMapPage {
   readonly spinner: Locator;
   readonly error: Locator;
   readonly reload: Locator;
+  readonly attribution: Locator;
+  readonly sheetList: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('[data-screen="AuthorMapScreen"]:visible');
@@ -24,6 +26,49 @@ export class AuthorMapPage {
     this.spinner = this.root.getByRole('progressbar');
     this.error = this.root.getByRole('alert');
     this.reload = this.error.getByRole('button', { name: '重新加载' });
+    this.attribution = this.map.locator('.leaflet-control-attribution');
+    this.sheetList = this.sheet.getByTestId('province-sheet-list');
+  }
+
+  /** Drags with a finger-like press from the middle of `from` by `dy` px (up is negative). */
+  async drag(from: Locator, dy: number): Promise<void> {
+    const box = await from.boundingBox();
+    if (box === null) throw new Error('nothing to drag from');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + dy, { steps: 12 });
+    await this.page.mouse.up();
+  }
+
+  /** The sheet's height as a share of the map's body. */
+  sheetShare(): Promise<number> {
+    return this.sheet.evaluate(
+      (sheet) => sheet.getBoundingClientRect().height / sheet.parentElement!.clientHeight,
+    );
+  }
+
+  /** Waits until the sheet rests at `share` of the body (it settles with a short animation). */
+  async waitForSheetAt(share: number): Promise<void> {
+    await this.sheet.evaluate(
+      (sheet, wanted) =>
+        new Promise<void>((resolve, reject) => {
+          const started = performance.now();
+          const check = (): void => {
+            const now = sheet.getBoundingClientRect().height / sheet.parentElement!.clientHeight;
+            if (Math.abs(now - wanted) < 0.01) resolve();
+            else if (performance.now() - started > 3000) reject(new Error(`sheet at ${now}`));
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      share,
+    );
+  }
+
+  listScrollTop(): Promise<number> {
+    return this.sheetList.evaluate((list) => list.scrollTop);
   }
 
   /** Every drawn polygon of a province. */

@@ -5,6 +5,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type MouseEvent,
   type PointerEvent,
 } from 'react';
 import { BackgroundWorkerKey, HapticsKey } from '../../config/provider_keys';
@@ -67,7 +68,25 @@ function NationSummaryBar({ total }: { total: number }) {
   );
 }
 
-/** The sheet of the selected province: opens at 38 %, drags between 14 % and 88 %. */
+/** Movement past which a press on the sheet is a drag and no longer a tap. */
+const DRAG_SLOP_PX = 8;
+
+interface SheetDrag {
+  readonly pointerId: number;
+  readonly startY: number;
+  lastY: number;
+  /** The body's height, that the sheet's size is a fraction of. */
+  readonly height: number;
+  moved: boolean;
+}
+
+/**
+ * The sheet of the selected province: opens at 38 %, drags between 14 % and 88 % from anywhere on
+ * it. As with a scrolling sheet, a drag up first raises the sheet and, once it is at the top,
+ * scrolls its list; a drag down first scrolls the list back to its start and then lowers the
+ * sheet. Released, it settles at the nearest of its resting heights. A press that does not move
+ * stays a tap.
+ */
 function DraggableSheet({
   viewModel,
   province,
@@ -77,31 +96,83 @@ function DraggableSheet({
 }) {
   const [size, setSize] = useState(SHEET_OPEN);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<{ startY: number; startSize: number; height: number } | null>(null);
+  const sizeRef = useRef(size);
+  const drag = useRef<SheetDrag | null>(null);
+  const dragged = useRef(false);
   const sheetRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+
+  const resize = (next: number): void => {
+    sizeRef.current = next;
+    setSize(next);
+  };
+
+  /** Hands a finger's movement (px, up positive) to the sheet first, then to its list. */
+  const moveBy = (px: number, height: number): void => {
+    const list = scrollRef.current;
+    let current = sizeRef.current;
+    if (px > 0) {
+      const grow = Math.min(px / height, SHEET_MAX - current);
+      current += grow;
+      const rest = px - grow * height;
+      if (list !== null && rest > 0) list.scrollTop += rest;
+    } else {
+      let rest = -px;
+      if (list !== null && list.scrollTop > 0) {
+        const back = Math.min(rest, list.scrollTop);
+        list.scrollTop -= back;
+        rest -= back;
+      }
+      current = Math.max(SHEET_MIN, current - rest / height);
+    }
+    if (current !== sizeRef.current) resize(current);
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    dragged.current = false;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
     const body = sheetRef.current?.parentElement;
     if (!body) return;
-    drag.current = { startY: event.clientY, startSize: size, height: body.clientHeight };
-    event.currentTarget.setPointerCapture(event.pointerId);
-    setDragging(true);
+    drag.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      height: body.clientHeight,
+      moved: false,
+    };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const at = drag.current;
-    if (at === null) return;
-    const next = at.startSize + (at.startY - event.clientY) / at.height;
-    setSize(Math.min(SHEET_MAX, Math.max(SHEET_MIN, next)));
+    if (at === null || at.pointerId !== event.pointerId) return;
+    if (!at.moved) {
+      if (Math.abs(event.clientY - at.startY) < DRAG_SLOP_PX) return;
+      at.moved = true;
+      event.currentTarget.setPointerCapture(event.pointerId);
+      setDragging(true);
+    }
+    moveBy(at.lastY - event.clientY, at.height);
+    at.lastY = event.clientY;
   };
-  const onPointerUp = (): void => {
-    if (drag.current === null) return;
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
+    const at = drag.current;
+    if (at === null || at.pointerId !== event.pointerId) return;
     drag.current = null;
+    if (!at.moved) return;
+    dragged.current = true;
     setDragging(false);
-    setSize((current) =>
+    const current = sizeRef.current;
+    resize(
       SHEET_SNAPS.reduce((best, snap) =>
         Math.abs(snap - current) < Math.abs(best - current) ? snap : best,
       ),
     );
+  };
+  // A drag that ends over a row does not open it.
+  const onClickCapture = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    event.stopPropagation();
+    event.preventDefault();
   };
 
   return (
@@ -110,17 +181,16 @@ function DraggableSheet({
       className={`${styles.sheet} ${dragging ? styles.sheetDragging : ''}`}
       style={{ height: `${size * 100}%` }}
       data-testid="province-sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      onClickCapture={onClickCapture}
     >
-      <div
-        className={styles.dragArea}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div className={styles.dragArea}>
         <span className={styles.handle} />
       </div>
-      <ProvinceSheet viewModel={viewModel} province={province} />
+      <ProvinceSheet viewModel={viewModel} province={province} scrollRef={scrollRef} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type RefObject } from 'react';
 import type { Author } from '../../data/models/author';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
@@ -57,11 +57,17 @@ function AuthorTile({ author }: { author: Author }) {
   );
 }
 
-function SheetBody({ viewModel }: { viewModel: AuthorMapViewModel }) {
+function SheetBody({
+  viewModel,
+  scrollRef,
+}: {
+  viewModel: AuthorMapViewModel;
+  scrollRef?: RefObject<HTMLDivElement | null>;
+}) {
   const authors = viewModel.provinceAuthors;
   if (viewModel.isLoadingAuthors && authors.length === 0) {
     return (
-      <div className={styles.list} data-testid="province-sheet-skeleton">
+      <div ref={scrollRef} className={styles.list} data-testid="province-sheet-skeleton">
         {Array.from({ length: 6 }, (_, i) => (
           <div key={i} className={styles.skeletonRow}>
             <span className={styles.skeletonCircle} />
@@ -91,13 +97,13 @@ function SheetBody({ viewModel }: { viewModel: AuthorMapViewModel }) {
   }
   if (authors.length === 0) {
     return (
-      <div className={styles.list}>
+      <div ref={scrollRef} className={styles.list}>
         <p className={styles.empty}>{EMPTY_PROVINCE_TEXT}</p>
       </div>
     );
   }
   return (
-    <div className={styles.list}>
+    <div ref={scrollRef} className={styles.list} data-testid="province-sheet-list">
       {groupByCity(authors).map((group) => (
         <section key={group.city} aria-label={group.city}>
           <h3 className={styles.cityHeader}>
@@ -114,13 +120,18 @@ function SheetBody({ viewModel }: { viewModel: AuthorMapViewModel }) {
   );
 }
 
-/** The selected province's authors grouped by city, with a header of its count. */
+/**
+ * The selected province's authors grouped by city, with a header of its count. `scrollRef` is the
+ * sheet's hold on the list, which it scrolls once it has risen to its top.
+ */
 export function ProvinceSheet({
   viewModel,
   province,
+  scrollRef,
 }: {
   viewModel: AuthorMapViewModel;
   province: string;
+  scrollRef?: RefObject<HTMLDivElement | null>;
 }) {
   useListenable(viewModel);
   return (
@@ -131,7 +142,7 @@ export function ProvinceSheet({
           {sheetSubtitle(viewModel.provinceTotal, viewModel.provinceAuthors.length)}
         </p>
       </header>
-      <SheetBody viewModel={viewModel} />
+      <SheetBody viewModel={viewModel} scrollRef={scrollRef} />
     </>
   );
 }

@@ -74,6 +74,22 @@ describe('the store home', () => {
     const answer = await get('/public/book/home?channel=video');
     expect([answer.status, answer.body.code]).toEqual([400, 400]);
   });
+
+  it('serves the banners of the storeBanners switch on every channel until reset', async () => {
+    const banners = (answer: Awaited<ReturnType<typeof get>>) =>
+      (answer.body.data as { banners: Record<string, unknown>[] }).banners;
+    await call(server.app, 'POST', '/__test__/faults', {
+      body: { storeBanners: [{ title: '写作', linkValue: '/write' }, { title: 'no link' }] },
+    });
+    for (const channel of ['public', 'original']) {
+      expect(banners(await get(`/public/book/home?channel=${channel}`))).toEqual([
+        { id: 1, imageUrl: null, title: '写作', linkType: 'route', linkValue: '/write' },
+      ]);
+    }
+    await call(server.app, 'POST', '/__test__/reset');
+    const links = banners(await get('/public/book/home?channel=public')).map((b) => b.linkValue);
+    expect(links).not.toContain('/write');
+  });
 });
 
 describe('the library', () => {

@@ -98,12 +98,35 @@ function homeOf(db: Db, channel: Channel, url: UrlMaker): Record<string, unknown
   };
 }
 
+/**
+ * The test switch {"storeBanners": [{title, linkValue, imageUrl?, linkType?}, …]}: the banners of
+ * every channel, so a browser test can tap its way to a page no menu opens. Entries that are not
+ * objects with a text link are left out; anything but a list leaves the catalogue's banners.
+ */
+function switchedBanners(value: unknown): Record<string, unknown>[] | null {
+  if (!Array.isArray(value)) return null;
+  return value
+    .filter(
+      (entry): entry is Record<string, unknown> =>
+        typeof entry === 'object' && entry !== null && typeof entry.linkValue === 'string',
+    )
+    .map((entry, index) => ({
+      id: index + 1,
+      imageUrl: typeof entry.imageUrl === 'string' ? entry.imageUrl : null,
+      title: typeof entry.title === 'string' ? entry.title : '',
+      linkType: typeof entry.linkType === 'string' ? entry.linkType : 'route',
+      linkValue: entry.linkValue,
+    }));
+}
+
 export const homeRoutes: RouteModule = (app, ctx) => {
   app.get(`${API_BASE}/public/book/home`, async (request, reply) => {
     const channel = queryOf(request).channel ?? 'public';
     if (channel !== 'public' && channel !== 'original') {
       return sendBadRequest(reply);
     }
-    return ok(homeOf(ctx.db, channel, urlMaker(ctx, request)));
+    const home = homeOf(ctx.db, channel, urlMaker(ctx, request));
+    const switched = switchedBanners(ctx.state.faults.storeBanners);
+    return ok(switched ? { ...home, banners: switched } : home);
   });
 };

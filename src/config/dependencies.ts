@@ -664,7 +664,8 @@ export function buildProviders({
       .service(WriteRepository, (p) => new WriteRepository(p.read(WriteApiService)))
       .service(
         SplashViewModel,
-        (p) => new SplashViewModel(p.read(TokenService), p.read(AuthSession)),
+        (p) =>
+          new SplashViewModel(p.read(TokenService), p.read(AuthSession), p.read(PreferencesKey)),
         observable,
       )
       .service(

@@ -465,6 +465,10 @@ export class AppTheme {
     'message-text-1': '#8A5A3C',
     'message-fill-2': '#FFFAF4',
     'message-fill-3': '#F0EFEC',
+    // The brand splash follows the system's light or dark look, whatever the app's theme.
+    'splash-fill-1': '#F7F2EF',
+    'splash-fill-2': '#1B1C1E',
+    'splash-text-1': '#FFFFFF',
   };
 
   static readonly lightTheme: ThemeData = {

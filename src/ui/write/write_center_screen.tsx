@@ -83,14 +83,6 @@ function _showCreateWorkDialog(
   });
 }
 
-function WorksSkeleton() {
-  return (
-    <div className={styles.center} aria-busy="true">
-      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-    </div>
-  );
-}
-
 function WorksTab({
   viewModel,
   l10n,
@@ -129,7 +121,6 @@ function WorksTab({
       source={load}
       empty={works.length === 0}
       errorText={viewModel.worksErrorText}
-      loading={<WorksSkeleton />}
       className={styles.statusPane}
     >
       <PullToRefresh

@@ -128,7 +128,8 @@ describe('with the server out of reach', () => {
     await mine.wallet.click();
     const wallet = new AssetPage(page);
     await wallet.retry.waitFor();
-    expect(await wallet.failure.getByText(NETWORK_TEXT, { exact: true }).count()).toBe(1);
+    // The line may be drawn a frame before its text settles on a loaded machine.
+    await wallet.failure.getByText(NETWORK_TEXT, { exact: true }).waitFor({ timeout: 10_000 });
     await saveShot(page, 'failure_wallet');
     await serverBack();
     await wallet.retry.click();

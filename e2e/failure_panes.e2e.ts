@@ -128,7 +128,7 @@ describe('with the server out of reach', () => {
     await mine.wallet.click();
     const wallet = new AssetPage(page);
     await wallet.retry.waitFor();
-    // The line may be drawn a frame before its text settles on a loaded machine.
+    // The line shows with the first read that fails; wait for its text instead of reading it at once.
     await wallet.failure.getByText(NETWORK_TEXT, { exact: true }).waitFor({ timeout: 10_000 });
     await saveShot(page, 'failure_wallet');
     await serverBack();

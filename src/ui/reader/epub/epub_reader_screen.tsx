@@ -14,11 +14,13 @@ import { BookshelfViewModel } from '../../bookshelf/view_models/bookshelf_view_m
 import { AppTheme } from '../../core/app_theme';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { argbToCss, withOpacity } from '../../../utils/color';
+import { AppBarButton } from '../../core/widgets/app_bar';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { SettingsViewModel } from '../../settings/view_models/settings_view_model';
 import { ReaderPageMode } from '../models/reader_page_mode';
 import type { ReaderTheme } from '../models/reader_theme';
 import { readerDrawerPadding } from '../utils/reader_layout_rules';
+import { DocumentTopBar } from '../widgets/document_top_bar';
 import { showFontPickerSheet } from '../widgets/font_picker_sheet';
 import { ReaderBottomBar } from '../widgets/reader_bottom_bar';
 import {
@@ -170,33 +172,25 @@ function MenuLayers({
         data-testid="epub-tap-area"
         onClick={() => state._toggleMenu()}
       />
-      <header className={styles.topBar} data-testid="epub-top-bar">
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="返回"
-          onClick={() => nav?.navigator.pop()}
-        >
-          <AppIcon glyph="arrow_back" size={24} />
-        </button>
-        <div className={styles.titles}>
-          {state.bookTitle !== '' && <h1 className={styles.title}>{state.bookTitle}</h1>}
-          {state.positionTitle !== '' && (
-            <p className={styles.subtitle} data-testid="epub-position-title">
-              {state.positionTitle}
-            </p>
-          )}
-        </div>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="听书"
-          title="听书"
-          onClick={listen}
-        >
-          <AppIcon glyph="headphones" size={24} />
-        </button>
-      </header>
+      <DocumentTopBar
+        className={styles.topBar}
+        testId="epub-top-bar"
+        title={
+          <div className={styles.titles}>
+            {state.bookTitle !== '' && <h1 className={styles.title}>{state.bookTitle}</h1>}
+            {state.positionTitle !== '' && (
+              <p className={styles.subtitle} data-testid="epub-position-title">
+                {state.positionTitle}
+              </p>
+            )}
+          </div>
+        }
+        end={
+          <AppBarButton label="听书" onPress={listen}>
+            <AppIcon glyph="headphones" size={24} />
+          </AppBarButton>
+        }
+      />
       {!state.settingsVisible && state.metadataLoaded && (
         <div className={styles.bottom}>
           <ReaderBottomBar

@@ -15,6 +15,7 @@ import { AppTheme } from '../../core/app_theme';
 import { AppThemeScope } from '../../core/app_theme_scope';
 import { AppIcon } from '../../core/widgets/app_icon';
 import { readerDrawerPadding } from '../utils/reader_layout_rules';
+import { DocumentTopBar } from '../widgets/document_top_bar';
 import { ReaderSideDrawer } from '../widgets/reader_side_drawer';
 import { PdfReaderScreenState } from './pdf_reader_screen_state';
 import drawerStyles from '../widgets/reader_contents_drawer.module.css';
@@ -113,7 +114,6 @@ function ReadyLayers({
   onOpenDrawer: () => void;
 }) {
   const providers = useProviders();
-  const nav = useNavigationContext();
   const [registry] = useState(() => providers.read(PlatformViewsKey));
   const overMenu = state.menuVisible || state.settingsVisible;
   return (
@@ -135,17 +135,7 @@ function ReadyLayers({
       )}
       {state.menuVisible && !state.settingsVisible && (
         <>
-          <header className={styles.topBar} data-testid="pdf-top-bar">
-            <button
-              type="button"
-              className={styles.iconButton}
-              aria-label="返回"
-              onClick={() => nav?.navigator.pop()}
-            >
-              <AppIcon glyph="arrow_back" size={24} />
-            </button>
-            <h1 className={styles.title}>{state.title}</h1>
-          </header>
+          <DocumentTopBar className={styles.topBar} title={state.title} testId="pdf-top-bar" />
           <BottomBar state={state} onOpenDrawer={onOpenDrawer} />
         </>
       )}

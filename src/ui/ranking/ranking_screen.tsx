@@ -9,6 +9,7 @@ import { Routes } from '../../routing/routes';
 import { useListenable } from '../../utils/use_listenable';
 import { BookCover } from '../common/widgets/book_cover';
 import { AppBar, BackButton } from '../core/widgets/app_bar';
+import { StatusPane } from '../core/widgets/status_pane';
 import { useViewModel } from '../core/use_view_model';
 import styles from './ranking.module.css';
 import { buildArticleTabs, buildBookTabs } from './ranking_tabs';
@@ -41,34 +42,33 @@ export function RankingScreen({ type }: RankingScreenProps) {
       <header className={styles.header}>
         <AppBar className={styles.bar} leading={<BackButton />} title={title} />
       </header>
-      {viewModel.loading && (
-        <div className={styles.center}>
-          <div className={styles.spinner} role="progressbar" aria-label="加载中" />
-        </div>
-      )}
-      {!viewModel.loading && data !== null && (
-        <RankingTabs
-          tabs={
-            type === RankingType.book
-              ? buildBookTabs(data).map((tab) => ({
-                  label: tab.label,
-                  body: <BookRankList books={tab.books} />,
-                }))
-              : buildArticleTabs(data).map((tab) => ({
-                  label: tab.label,
-                  body: <ArticleRankList articles={tab.articles} />,
-                }))
-          }
-        />
-      )}
-      {viewModel.errorText !== null && (
-        <div className={`${styles.center} ${styles.failure}`} role="alert">
-          <span>{viewModel.errorText}</span>
-          <button type="button" className={styles.retry} onClick={() => void load.execute()}>
-            重试
-          </button>
-        </div>
-      )}
+      <StatusPane
+        source={load}
+        empty={data === null}
+        errorText={viewModel.errorText}
+        className={styles.status}
+        loading={
+          <div className={styles.center}>
+            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+          </div>
+        }
+      >
+        {data !== null && (
+          <RankingTabs
+            tabs={
+              type === RankingType.book
+                ? buildBookTabs(data).map((tab) => ({
+                    label: tab.label,
+                    body: <BookRankList books={tab.books} />,
+                  }))
+                : buildArticleTabs(data).map((tab) => ({
+                    label: tab.label,
+                    body: <ArticleRankList articles={tab.articles} />,
+                  }))
+            }
+          />
+        )}
+      </StatusPane>
     </div>
   );
 }

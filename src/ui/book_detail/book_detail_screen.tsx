@@ -353,7 +353,7 @@ function DetailFrame({
           ) : (
             <>
               <BookInfoCard book={book} ctx={navigation} />
-              <div style={{ height: 16 }} />
+              <div className={styles.cardGap} />
               <SynopsisCard book={book} ctx={navigation} />
             </>
           )}
@@ -696,12 +696,12 @@ function HeaderSkeleton({ theme }: { theme: Argb }) {
           </div>
         </div>
       </div>
-      <div style={{ height: 16 }} />
+      <div className={styles.cardGap} />
       <div className={`${styles.frost} ${styles.synopsis}`}>
         <SkeletonBar theme={theme} width="100%" height={12} />
-        <div style={{ height: 10 }} />
+        <div className={styles.lineGap} />
         <SkeletonBar theme={theme} width="90%" height={12} />
-        <div style={{ height: 10 }} />
+        <div className={styles.lineGap} />
         <SkeletonBar theme={theme} width="60%" height={12} />
       </div>
     </div>
@@ -712,7 +712,7 @@ function ActionBarSkeleton() {
   return (
     <div className={styles.actionBar}>
       <SkeletonLoading width={40} height={40} radius={20} />
-      <span style={{ flex: 1 }}>
+      <span className={styles.grow}>
         <SkeletonLoading width="100%" height={44} radius={22} />
       </span>
     </div>

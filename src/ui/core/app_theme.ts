@@ -453,6 +453,10 @@ export class AppTheme {
     'book-detail-text-5': '#B0B6BF',
     'book-detail-fill-5': '#EBE9E1',
     'book-detail-fill-6': '#F1F5F9',
+    // The three discs of "赞赏一下".
+    'book-detail-fill-7': '#FDA5D5',
+    'book-detail-fill-8': '#DAB2FF',
+    'book-detail-fill-9': '#8EC5FF',
     'comment-text-1': '#F5A623',
     'reader-tint-5': 'rgba(158, 158, 158, 0.3)',
     'reader-tint-6': 'rgba(224, 224, 224, 0.3)',

@@ -118,9 +118,9 @@ export function BookInfoCard({ book, ctx }: { book: Book; ctx: NavigationContext
             }}
           >
             <span className={styles.discs} aria-hidden="true">
-              <span style={{ left: 0, background: '#FDA5D5' }} />
-              <span style={{ left: 16, background: '#DAB2FF' }} />
-              <span style={{ left: 32, background: '#8EC5FF' }} />
+              <span />
+              <span />
+              <span />
             </span>
             <span className={styles.statLabel}>
               赞赏一下

@@ -147,7 +147,7 @@ export function ChaptersTab({
             ) : row ? (
               renderRow(row)
             ) : (
-              <div style={{ height: 24 }} />
+              <div className={styles.rowPlaceholder} />
             )}
           </div>
         );

@@ -152,13 +152,16 @@ export function DownloadButton({
         {look.centre === 'alert' ? (
           <Icon d={ICONS.alert} size={18} color={FAILED} />
         ) : look.centre === 'pause' ? (
-          <span style={{ opacity: 0.7, display: 'flex' }}>
+          <span className={`${styles.downloadGlyph} ${styles.downloadGlyphPaused}`}>
             <Icon d={ICONS.pause} size={16} color={theme} />
           </span>
         ) : (
           <span
-            className={look.centre === 'pulse' ? styles.pulse : undefined}
-            style={{ display: 'flex' }}
+            className={
+              look.centre === 'pulse'
+                ? `${styles.downloadGlyph} ${styles.pulse}`
+                : styles.downloadGlyph
+            }
           >
             <Icon d={ICONS.download} size={16} color={theme} />
           </span>

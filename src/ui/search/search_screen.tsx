@@ -231,7 +231,7 @@ function DiscoverView({
         {vm.history.length > 0 && (
           <section className={styles.section} aria-label={t('history')}>
             <div className={styles.sectionTitle}>
-              <h2 style={{ font: 'inherit', margin: 0 }}>{t('history')}</h2>
+              <h2 className={styles.sectionHeading}>{t('history')}</h2>
               <span className={styles.sectionActions}>
                 {editing ? (
                   <>
@@ -297,7 +297,7 @@ function DiscoverView({
         {vm.hotKeywords.length > 0 && (
           <section className={styles.section} aria-label={t('hot')}>
             <div className={styles.sectionTitle}>
-              <h2 style={{ font: 'inherit', margin: 0 }}>{t('hot')}</h2>
+              <h2 className={styles.sectionHeading}>{t('hot')}</h2>
             </div>
             <div className={styles.chips}>
               {vm.hotKeywords.map((keyword, index) => (

@@ -84,7 +84,7 @@ export function ChannelContent({ isPublic, random }: { isPublic: boolean; random
           />
           {guess.items.length > 0 && (
             <>
-              <div style={{ height: 2 }} />
+              <div className={styles.guessGap} />
               <GuessGrid items={guess.items} count={guess.items.length} scroller={scroller} />
               <ListLoadMoreFooter loading={guess.loading} hasMore={guess.hasMore} showEndText />
             </>

@@ -103,8 +103,7 @@ function SimpleArticleRow({ article }: { article: Article }) {
   return (
     <button
       type="button"
-      className={`${styles.row} ${styles.column}`}
-      style={{ alignItems: 'stretch', gap: 4 }}
+      className={`${styles.row} ${styles.column} ${styles.articleStack}`}
       onClick={() => openArticle(ctx, article)}
     >
       <span className={`${styles.title} ${styles.oneLine}`}>{article.articleName ?? ''}</span>

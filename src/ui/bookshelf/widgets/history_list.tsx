@@ -194,7 +194,7 @@ export function HistoryList() {
             <ShelfIcon
               glyph={isBooks ? 'history' : 'article'}
               size={56}
-              style={{ color: '#c9c6bd' }}
+              className={styles.emptyIcon}
             />
             <span className={styles.emptyTitle}>{EMPTY[kind].title}</span>
             <span className={styles.emptyText}>{EMPTY[kind].text}</span>

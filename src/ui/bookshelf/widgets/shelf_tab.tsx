@@ -123,7 +123,7 @@ export function ShelfTab({
       return (
         <PullToRefresh className={styles.shelfScroll} onRefresh={refresh} label="书架">
           <div className={styles.empty} data-testid="shelf-empty">
-            <ShelfIcon glyph="books" size={64} style={{ color: '#c9c6bd' }} />
+            <ShelfIcon glyph="books" size={64} className={styles.emptyIcon} />
             <span className={styles.emptyTitle}>书架空空如也</span>
             <span className={styles.emptyText}>{empty.text}</span>
             <div className={styles.emptyActions}>

@@ -124,12 +124,7 @@ export function CategoryScreen() {
           </button>
         </span>
       </header>
-      <div
-        ref={pagesRef}
-        className={styles.pages}
-        onScroll={onPagesScroll}
-        style={{ scrollBehavior: 'auto' }}
-      >
+      <div ref={pagesRef} className={styles.pages} onScroll={onPagesScroll}>
         <div className={styles.pageSlot} aria-hidden={tab !== 0}>
           <TagPage channel={1} contentType="book" name="public" />
         </div>

@@ -1,4 +1,5 @@
 import { AppIcon } from '../../core/widgets/app_icon';
+import styles from './payment_brand_icon.module.css';
 
 const BRAND_PICTURES: Record<string, string> = {
   wechat: 'assets/icons/brand/wechat_pay.svg',
@@ -32,7 +33,7 @@ export function PaymentBrandIcon({
       alt=""
       aria-hidden="true"
       draggable={false}
-      style={{ display: 'block', flex: 'none' }}
+      className={styles.picture}
     />
   );
 }

@@ -405,6 +405,9 @@ export class AppTheme {
     'reader-text-14': '#555555',
     'reader-fill-27': 'rgba(0, 0, 0, 0.78)',
     'reader-text-15': 'rgba(124, 127, 119, 0.45)',
+    // A mark's "删除" and the send button's spinner on its disc.
+    'reader-text-16': '#C8553D',
+    'reader-text-17': '#FFFFFF',
     'reader-fill-28': '#FBFBF9',
     'reader-fill-29': '#E8E9E5',
     'reader-fill-30': '#E7E5DD',

@@ -354,8 +354,7 @@ function OwnMarkActions({
       {onDelete && (
         <button
           type="button"
-          className={styles.ownAction}
-          style={{ color: '#c8553d' }}
+          className={`${styles.ownAction} ${styles.ownActionDelete}`}
           onClick={onDelete}
         >
           <SheetGlyph name="delete" size={15} color="#c8553d" />

@@ -47,7 +47,7 @@ export function MarkReplyInputBar({
         <div className={styles.panel} role="listbox" aria-label="提及用户">
           {input.loading && input.candidates.length === 0 ? (
             <div className={styles.panelSpinner}>
-              <span className={styles.spinner} style={{ color: '#b39768' }} role="progressbar" />
+              <span className={`${styles.spinner} ${styles.panelSpinnerRing}`} role="progressbar" />
             </div>
           ) : (
             input.candidates.map((candidate) => {
@@ -95,7 +95,7 @@ export function MarkReplyInputBar({
         >
           <span className={styles.sendDisc}>
             {sending ? (
-              <span className={styles.spinner} style={{ color: '#fff' }} role="progressbar" />
+              <span className={`${styles.spinner} ${styles.sendSpinner}`} role="progressbar" />
             ) : (
               <SheetGlyph name="send" size={18} color="#fff" />
             )}

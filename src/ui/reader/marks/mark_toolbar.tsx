@@ -124,22 +124,9 @@ function StyleAPreview({
   const surface = new MarkSvgSurface();
   MarkTextPainter.paintPreview(surface, markColor, { width: 16, height: 16 }, style);
   return (
-    <span
-      style={{
-        position: 'relative',
-        display: 'inline-flex',
-        width: 16,
-        height: 16,
-        justifyContent: 'center',
-      }}
-    >
+    <span className={styles.stylePreview}>
       {letter(letterColor)}
-      <svg
-        width={16}
-        height={16}
-        aria-hidden="true"
-        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
-      >
+      <svg width={16} height={16} aria-hidden="true" className={styles.stylePreviewMarks}>
         {surface.elements}
       </svg>
     </span>

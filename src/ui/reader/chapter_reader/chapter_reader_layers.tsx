@@ -201,8 +201,7 @@ function PageTurnContent({
   return (
     <div
       ref={host}
-      className={styles.fill}
-      style={{ touchAction: 'none', overscrollBehavior: 'none', overflow: 'hidden' }}
+      className={`${styles.fill} ${styles.pageHost}`}
       data-testid="reader-pages"
       onPointerDown={(e) => state.parts.gestures.pointerDown(pointers.down(e))}
       onPointerMove={(e) => state.parts.gestures.pointerMove(pointers.move(e))}

@@ -192,8 +192,7 @@ export const TxtChapterPageTurnHost = forwardRef<
   return (
     <div
       ref={host}
-      className={styles.fill}
-      style={{ touchAction: 'none', overflow: 'hidden' }}
+      className={`${styles.fill} ${styles.pageHost}`}
       data-testid="txt-pages"
       onPointerDown={(e) => controller.pointerDown(pointerOf(e))}
       onPointerMove={(e) => controller.pointerMove(pointerOf(e))}

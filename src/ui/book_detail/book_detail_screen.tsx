@@ -21,7 +21,7 @@ import { SkeletonLoading } from '../common/widgets/skeleton_loading';
 import { argbToCss, lerpArgb, type Argb } from '../../utils/color';
 import { filledAccentButtonColors } from '../core/filled_accent_button_colors';
 import { useViewModel } from '../core/use_view_model';
-import { AppIcon } from '../core/widgets/app_icon';
+import { StatusPane } from '../core/widgets/status_pane';
 import { AppBar, AppBarButton, BackButton } from '../core/widgets/app_bar';
 import { toggleShelfWithToast } from '../common/toggle_shelf_with_toast';
 import { ChapterTocUtils } from '../reader/utils/chapter_toc_utils';
@@ -641,13 +641,13 @@ function ErrorPage({ viewModel }: { viewModel: BookDetailViewModel }) {
   return (
     <div className={styles.errorPage} data-screen="BookDetailScreen">
       <AppBar className={styles.errorBar} leading={<BackButton />} centerTitle={false} />
-      <div className={styles.errorBody} role="alert">
-        <AppIcon glyph="error_outline" size={48} color="#CCCCCC" />
-        <p className={styles.errorText}>{viewModel.errorMessage}</p>
-        <button type="button" className={styles.retry} onClick={() => void viewModel.loadDetail()}>
-          {l10n.pick({ zh: '重试', zhTw: '重試', en: 'Retry' })}
-        </button>
-      </div>
+      <StatusPane
+        source={viewModel.load}
+        empty
+        errorText={viewModel.errorMessage}
+        retryLabel={l10n.pick({ zh: '重试', zhTw: '重試', en: 'Retry' })}
+        className={styles.errorBody}
+      />
     </div>
   );
 }

@@ -460,6 +460,8 @@ export class AppTheme {
     'book-detail-fill-7': '#FDA5D5',
     'book-detail-fill-8': '#DAB2FF',
     'book-detail-fill-9': '#8EC5FF',
+    // The glyph of the detail's failure page.
+    'book-detail-text-6': '#CCCCCC',
     'comment-text-1': '#F5A623',
     'reader-tint-5': 'rgba(158, 158, 158, 0.3)',
     'reader-tint-6': 'rgba(224, 224, 224, 0.3)',

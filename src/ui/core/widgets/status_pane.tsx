@@ -31,6 +31,8 @@ export interface StatusPaneProps<T> {
   emptyText?: string;
   /** What "重试" does; without it, the source's first read runs again. */
   onRetry?: () => void;
+  /** The retry button's word, where the screen speaks the reader's language ("重試"). */
+  retryLabel?: string;
   /** The screen's own pane class, which sets the pane's custom properties. */
   className?: string;
   /** The content, shown once there is some. */
@@ -52,6 +54,7 @@ export function StatusPane<T>({
   emptyTitle,
   emptyText,
   onRetry,
+  retryLabel = RETRY_LABEL,
   className,
   children,
 }: StatusPaneProps<T>) {
@@ -69,7 +72,7 @@ export function StatusPane<T>({
         {errorTitle !== undefined && <p className={styles.title}>{errorTitle}</p>}
         <p className={styles.text}>{errorText}</p>
         <button type="button" className={styles.retry} onClick={retry}>
-          {RETRY_LABEL}
+          {retryLabel}
         </button>
       </div>
     );

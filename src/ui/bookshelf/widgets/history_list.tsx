@@ -194,7 +194,7 @@ export function HistoryList() {
             <ShelfIcon
               glyph={isBooks ? 'history' : 'article'}
               size={56}
-              className={styles.emptyIcon}
+              className={styles.emptyGlyph}
             />
             <span className={styles.emptyTitle}>{EMPTY[kind].title}</span>
             <span className={styles.emptyText}>{EMPTY[kind].text}</span>

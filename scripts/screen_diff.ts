@@ -3,7 +3,7 @@
 // reader by day and night with its sheets); `compare BEFORE AFTER` sets the pictures of two
 // shoots side by side and names every scene whose pixels differ by more than 0.1 %.
 //
-//   npx tsx scripts/screen_diff.ts shoot /tmp/shots-before [NAME_PREFIX]
+//   npx tsx scripts/screen_diff.ts shoot /tmp/shots-before [NAME_PREFIX[,NAME_PREFIX…]]
 //   npx tsx scripts/screen_diff.ts compare /tmp/shots-before /tmp/shots-after [DIFF_DIR]
 import {
   existsSync,
@@ -215,7 +215,11 @@ async function shoot(folder: string, only?: string): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    for (const scene of SCENES.filter((s) => !only || s.name.startsWith(only))) {
+    const prefixes = only?.split(',') ?? [];
+    const chosen = SCENES.filter(
+      (s) => prefixes.length === 0 || prefixes.some((p) => s.name.startsWith(p)),
+    );
+    for (const scene of chosen) {
       await fetch(`${server.baseUrl}/__test__/reset`, { method: 'POST' });
       const context = await browser.newContext({
         baseURL: server.baseUrl,

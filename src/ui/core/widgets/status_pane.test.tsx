@@ -75,4 +75,14 @@ describe('StatusPane', () => {
     await act(async () => undefined);
     expect(asked).toBe(2);
   });
+
+  it("says the screen's word for retry, and it still runs the load again", async () => {
+    const { command, answer, runs } = heldLoad<string[]>();
+    void command.execute();
+    await answer(new Err(new Error('offline')));
+    render(<StatusPane source={command} empty errorText="網路連線失敗" retryLabel="重試" />);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重試' }));
+    expect(runs()).toBe(1);
+  });
 });

@@ -47,6 +47,7 @@ export function RankingScreen({ type }: RankingScreenProps) {
         empty={data === null}
         errorText={viewModel.errorText}
         className={styles.status}
+        showIcon={false}
         loading={
           <div className={styles.center}>
             <div className={styles.spinner} role="progressbar" aria-label="加载中" />

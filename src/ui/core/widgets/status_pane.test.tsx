@@ -85,4 +85,15 @@ describe('StatusPane', () => {
     fireEvent.click(screen.getByRole('button', { name: '重試' }));
     expect(runs()).toBe(1);
   });
+
+  it.each([
+    { name: 'with its glyph', showIcon: true, glyphs: 1 },
+    { name: 'in the plain type', showIcon: false, glyphs: 0 },
+  ])('a failure $name', async ({ showIcon, glyphs }) => {
+    const { command, answer } = heldLoad<string[]>();
+    void command.execute();
+    await answer(new Err(new Error('offline')));
+    render(<StatusPane source={command} empty errorText="加载失败" showIcon={showIcon} />);
+    expect(screen.getByRole('alert').querySelectorAll('[data-glyph]').length).toBe(glyphs);
+  });
 });

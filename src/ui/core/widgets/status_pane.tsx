@@ -31,6 +31,8 @@ export interface StatusPaneProps<T> {
   emptyText?: string;
   /** What "重试" does; without it, the source's first read runs again. */
   onRetry?: () => void;
+  /** False for a pane in the screen's plain type, without the glyph above its text. */
+  showIcon?: boolean;
   /** The retry button's word, where the screen speaks the reader's language ("重試"). */
   retryLabel?: string;
   /** The screen's own pane class, which sets the pane's custom properties. */
@@ -54,6 +56,7 @@ export function StatusPane<T>({
   emptyTitle,
   emptyText,
   onRetry,
+  showIcon = true,
   retryLabel = RETRY_LABEL,
   className,
   children,
@@ -68,7 +71,7 @@ export function StatusPane<T>({
     const retry = onRetry ?? (() => void read.execute());
     return (
       <div className={paneClass} role="alert">
-        <AppIcon glyph="error_outline" size={48} className={styles.icon} />
+        {showIcon && <AppIcon glyph="error_outline" size={48} className={styles.icon} />}
         {errorTitle !== undefined && <p className={styles.title}>{errorTitle}</p>}
         <p className={styles.text}>{errorText}</p>
         <button type="button" className={styles.retry} onClick={retry}>
@@ -80,7 +83,7 @@ export function StatusPane<T>({
   if (empty) {
     return (
       <div className={paneClass}>
-        <AppIcon glyph="inbox" size={48} className={styles.icon} />
+        {showIcon && <AppIcon glyph="inbox" size={48} className={styles.icon} />}
         {emptyTitle !== undefined && <p className={styles.title}>{emptyTitle}</p>}
         {emptyText !== undefined && <p className={styles.text}>{emptyText}</p>}
       </div>

@@ -7,6 +7,7 @@ import {
   type ToolbarPoint,
 } from './mark_toolbar_geometry';
 import { ToolbarArrowAlignBridge } from './toolbar_arrow_align_bridge';
+import toolbarStyles from './mark_toolbar.module.css';
 
 /**
  * The mark toolbar placed over (or under) its target inside a screen-filling box: above when
@@ -50,11 +51,7 @@ export function PlacedMarkToolbar({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [top.x, top.y, bottom.x, bottom.y, targetX, margin, above, position]);
   return (
-    <div
-      ref={box}
-      data-placed-toolbar={direction}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
+    <div ref={box} data-placed-toolbar={direction} className={toolbarStyles.overlay}>
       <div
         ref={child}
         style={{

@@ -4,6 +4,7 @@ import { MarkToolbar } from './mark_toolbar';
 import { UnderlineToggleMode } from './mark_toolbar_geometry';
 import { PlacedMarkToolbar } from './placed_mark_toolbar';
 import type { ToolbarPoint } from './mark_toolbar_geometry';
+import toolbarStyles from './mark_toolbar.module.css';
 
 /** Where a toolbar goes: the x it aims at, and points above and below its target (viewport). */
 export interface AttachedToolbarPlacement {
@@ -40,10 +41,7 @@ export interface SelectionMarkToolbarHostProps {
 export function SelectionMarkToolbarHost(props: SelectionMarkToolbarHostProps) {
   const { placement } = props;
   return (
-    <div
-      data-testid="selection-mark-toolbar"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
+    <div data-testid="selection-mark-toolbar" className={toolbarStyles.overlay}>
       <PlacedMarkToolbar
         top={placement.topAnchor}
         bottom={placement.bottomAnchor}

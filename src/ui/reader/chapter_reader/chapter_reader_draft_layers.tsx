@@ -13,6 +13,7 @@ import type { ChapterReaderDrafts } from './chapter_reader_drafts';
 import { ElementDraftScroll } from './chapter_reader_draft_host';
 import type { ChapterReaderScreenState } from './chapter_reader_screen_state';
 import { useReaderSelect } from './use_reader_select';
+import styles from './chapter_reader_screen.module.css';
 
 /** What the band above the keyboard takes (the bar and a margin), room the draft page adds. */
 const DRAFT_BAND = 98 + 16;
@@ -77,11 +78,7 @@ export function DraftPageScroll({
   const scroll = state.parts.drafts.controller.draftScroll;
   if (!active || !(scroll instanceof ElementDraftScroll)) return <>{children}</>;
   return (
-    <div
-      ref={scroll.attach}
-      data-testid="draft-page-scroll"
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <div ref={scroll.attach} data-testid="draft-page-scroll" className={styles.draftScroll}>
       {children}
       <div style={{ height: inset + DRAFT_BAND }} />
     </div>

@@ -1,3 +1,5 @@
+export type StarKind = 'full' | 'half' | 'empty';
+
 const STAR_LABELS = ['不推荐', '略失望', '还可以', '值得一读', '非常推荐'] as const;
 
 /** Rounds halves away from zero (Math.round rounds -0.5 up). */
@@ -31,6 +33,14 @@ export class BookRatingDisplay {
 
   static starFill5Display(score: number | null | undefined): number {
     return roundHalfAway(BookRatingDisplay.starFill5(score) * 2) / 2;
+  }
+
+  /** Five stars for a score: full below the whole fill, half where half a star is left, else empty. */
+  static starKinds(score: number | null | undefined): StarKind[] {
+    const fill = BookRatingDisplay.starFill5Display(score);
+    return Array.from({ length: 5 }, (_, i) =>
+      i < Math.floor(fill) ? 'full' : fill - i >= 0.5 ? 'half' : 'empty',
+    );
   }
 
   static scoreLabel(score: number | null | undefined): string {

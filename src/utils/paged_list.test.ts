@@ -155,6 +155,25 @@ const rows: Row[] = [
     asked: [1, 1],
   },
   {
+    name: 'a further page on its way when the first page is asked again is dropped',
+    steps: async (list, s) => {
+      const first = list.refresh.execute();
+      s.asked[0]!.answer(page(run(1, 3), 9));
+      await first;
+      const stale = list.next();
+      const again = list.refresh.execute();
+      expect(list.loadMore.running).toBe(false);
+      s.asked[2]!.answer(page([50, 51, 52], 9));
+      await again;
+      s.asked[1]!.answer(page([4, 5, 6], 9));
+      await stale;
+    },
+    items: [50, 51, 52],
+    page: 1,
+    hasMore: true,
+    asked: [1, 2, 1],
+  },
+  {
     name: 'reset forgets items, paging and the kept error',
     steps: async (list, s) => {
       const first = list.refresh.execute();
@@ -223,6 +242,32 @@ describe('PagedList', () => {
     });
     await list.refresh.execute();
     expect(list.items).toEqual([1, 2]);
+    expect(list.hasMore).toBe(false);
+  });
+
+  it('without counting empty pages, asks for a page again that came back empty', async () => {
+    const source = heldSource();
+    const list = new PagedList<number>({
+      fetch: source.fetch,
+      pageSize: 3,
+      countsEmptyPage: false,
+    });
+    const first = list.refresh.execute();
+    source.asked[0]!.answer(page([], 5));
+    await first;
+    expect(list.page).toBe(0);
+    const more = list.next();
+    source.asked[1]!.answer(page(run(1, 3), 5));
+    await more;
+    const empty = list.next();
+    source.asked[2]!.answer(page([], 5));
+    await empty;
+    expect(list.page).toBe(1);
+    const retry = list.next();
+    source.asked[3]!.answer(page([4, 5], 5));
+    await retry;
+    expect(source.asked.map((a) => a.page)).toEqual([1, 1, 2, 2]);
+    expect(list.items).toEqual(run(1, 5));
     expect(list.hasMore).toBe(false);
   });
 

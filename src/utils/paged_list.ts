@@ -33,6 +33,11 @@ export interface PagedListOptions<T> {
   readonly merge?: (listed: readonly T[], page: readonly T[]) => T[];
   /** Whether another page may follow; by default `endByTotalOrShortPage`. */
   readonly hasMore?: (end: PageEnd<T>) => boolean;
+  /**
+   * Whether a page that came back empty counts as read; true by default. A source whose total
+   * says more are there (entries still being written) is asked for the same page again.
+   */
+  readonly countsEmptyPage?: boolean;
 }
 
 /** The usual end rule: a known total not yet reached, or without one a full page. */
@@ -72,7 +77,14 @@ export class PagedList<T> extends ChangeNotifier {
     this.#options = options;
     this.#firstPage = options.firstPage ?? 1;
     this.#page = this.#firstPage - 1;
-    this.refresh = new Command(() => this.#fetch(this.#firstPage, false), { restartable: true });
+    this.refresh = new Command(
+      () => {
+        // A further page of the list being replaced would land under the new first page.
+        this.loadMore.abandon();
+        return this.#fetch(this.#firstPage, false);
+      },
+      { restartable: true },
+    );
     this.loadMore = new Command(() => this.#fetch(this.#page + 1, true));
     // One listenable for a screen: the list tells of its commands' changes too.
     const relay = (): void => this.notifyListeners();
@@ -190,7 +202,7 @@ export class PagedList<T> extends ChangeNotifier {
     const refreshes = append ? this.#refreshes : ++this.#refreshes;
     const answer = await this.#options.fetch(page);
     // A newer query, or a newer first page, owns the list now.
-    if (generation !== this.#generation || (!append && refreshes !== this.#refreshes)) {
+    if (generation !== this.#generation || refreshes !== this.#refreshes) {
       return new Ok(undefined);
     }
     if (!answer.ok) return answer;
@@ -199,7 +211,11 @@ export class PagedList<T> extends ChangeNotifier {
     const total = answer.value.total ?? (append ? this.#total : null);
     this.#items = items;
     this.#total = total;
-    this.#page = page;
+    if (answer.value.items.length > 0 || this.#options.countsEmptyPage !== false) {
+      this.#page = page;
+    } else if (!append) {
+      this.#page = this.#firstPage - 1;
+    }
     this.#hasMore = (this.#options.hasMore ?? endByTotalOrShortPage)({
       answer: answer.value,
       items,

@@ -1,4 +1,4 @@
-import { BookRatingDisplay } from '../../../utils/book_rating_display';
+import { BookRatingDisplay, type StarKind } from '../../../utils/book_rating_display';
 
 export interface Figure {
   value: string;
@@ -23,14 +23,11 @@ export function serialLabel(status: number | null): string {
   return status === 1 ? '连载中' : status === 2 ? '已完结' : '--';
 }
 
-export type StarKind = 'full' | 'half' | 'empty';
+export type { StarKind };
 
 /** Five stars for a rating on the 0…10 scale, to the nearest half star. */
 export function heroStars(rating: number | null): StarKind[] {
-  const fill = BookRatingDisplay.starFill5Display(rating);
-  return Array.from({ length: 5 }, (_, i) =>
-    i < Math.floor(fill) ? 'full' : fill - i >= 0.5 ? 'half' : 'empty',
-  );
+  return BookRatingDisplay.starKinds(rating);
 }
 
 /** The synopsis chips: the tags text split at "," and trimmed. */

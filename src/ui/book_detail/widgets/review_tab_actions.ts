@@ -1,8 +1,12 @@
 import type { BookReview } from '../../../data/models/book_review';
 import type { CommentRepository } from '../../../data/repositories/comment_repository';
 import { Routes } from '../../../routing/routes';
-import type { RequireLoginOptions } from '../../auth/auth_gate';
+import { useOverlay } from '../../../platform/overlay';
+import { useNavigationContext } from '../../../routing/navigation_scope';
+import { AuthGate, type RequireLoginOptions } from '../../auth/auth_gate';
+import type { NavigationContext } from '../../../routing/navigator';
 import { reviewErrorMessage } from '../../comment/review_error_message';
+import { ReviewDetailRouteExtra } from '../../comment/review_detail_route_extra';
 import type { BookDetailViewModel } from '../view_models/book_detail_view_model';
 
 /** What the reviews tab's actions need from the page around them. */
@@ -13,6 +17,19 @@ export interface ReviewTabHost {
   showSnackBar: (text: string) => void;
   /** Opens a page and settles with what it was closed with. */
   push: (location: string, extra?: unknown) => Promise<unknown>;
+}
+
+/** The host of the page the caller is drawn in; null outside a page. */
+export function useReviewTabHost(): ReviewTabHost | null {
+  const navigation = useNavigationContext();
+  const overlay = useOverlay();
+  if (!navigation) return null;
+  return {
+    requireLogin: (options) => AuthGate.requireLogin(navigation, options),
+    isShown: () => navigation.mounted,
+    showSnackBar: (text) => void overlay.showSnackBar(text),
+    push: (location, extra) => navigation.navigator.push(location, extra),
+  };
 }
 
 /** Likes or unlikes after sign-in; the row changes only with the server's answer. */
@@ -50,4 +67,20 @@ export async function _writeFirstReview(
   if (!signedIn || !host.isShown()) return;
   const posted = await host.push(Routes.bookReviewWrite(bookNo), bookName ?? undefined);
   if (posted === true && host.isShown()) await viewModel.reloadAfterReviewPosted();
+}
+
+/**
+ * The way into a review from the book's pages: nothing for a review without id; the review
+ * travels along so the page shows it at once, with the reply input focused when asked.
+ */
+export function _openReviewDetail(
+  navigation: NavigationContext | null,
+  review: BookReview,
+  focusInput = false,
+): void {
+  if (review.id === null || !navigation) return;
+  void navigation.navigator.push(
+    Routes.reviewDetail(review.id),
+    new ReviewDetailRouteExtra(review, focusInput),
+  );
 }

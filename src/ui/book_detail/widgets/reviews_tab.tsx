@@ -1,41 +1,18 @@
 import { useRead } from '../../../config/providers_scope';
-import type { BookReview } from '../../../data/models/book_review';
 import { CommentRepository } from '../../../data/repositories/comment_repository';
-import { useOverlay } from '../../../platform/overlay';
-import type { NavigationContext } from '../../../routing/navigator';
 import { useNavigationContext } from '../../../routing/navigation_scope';
 import { Routes } from '../../../routing/routes';
-import { AuthGate } from '../../auth/auth_gate';
-import { ReviewDetailRouteExtra } from '../../comment/review_detail_route_extra';
 import { BookReviewListTile } from '../../comment/widgets/book_review_list_tile';
+import { parseHexColor } from '../../../utils/color';
 import { AppIcon } from '../../core/widgets/app_icon';
 import type { BookDetailViewModel } from '../view_models/book_detail_view_model';
 import styles from './detail_tabs.module.css';
-import { _onReviewLike, _writeFirstReview, type ReviewTabHost } from './review_tab_actions';
-
-function useReviewTabHost(): ReviewTabHost | null {
-  const navigation = useNavigationContext();
-  const overlay = useOverlay();
-  if (!navigation) return null;
-  return {
-    requireLogin: (options) => AuthGate.requireLogin(navigation, options),
-    isShown: () => navigation.mounted,
-    showSnackBar: (text) => void overlay.showSnackBar(text),
-    push: (location, extra) => navigation.navigator.push(location, extra),
-  };
-}
-
-function _openReviewDetail(
-  navigation: NavigationContext | null,
-  review: BookReview,
-  focusInput = false,
-): void {
-  if (review.id === null || !navigation) return;
-  void navigation.navigator.push(
-    Routes.reviewDetail(review.id),
-    new ReviewDetailRouteExtra(review, focusInput),
-  );
-}
+import {
+  _onReviewLike,
+  _openReviewDetail,
+  _writeFirstReview,
+  useReviewTabHost,
+} from './review_tab_actions';
 
 /** The "书评" tab: the reviews loaded with the page, or an invitation to write the first. */
 export function ReviewsTab({
@@ -86,7 +63,7 @@ export function ReviewsTab({
           <BookReviewListTile
             key={review.id ?? `r${i}`}
             review={review}
-            accentColor={theme}
+            accentColor={parseHexColor(theme) ?? undefined}
             onTap={() => _openReviewDetail(navigation, review)}
             onComment={() => _openReviewDetail(navigation, review, true)}
             onLike={() => {

@@ -1,25 +1,32 @@
+import { useState } from 'react';
 import type { BookReview } from '../../../data/models/book_review';
-import { AppIcon } from '../../core/widgets/app_icon';
+import { BookRatingDisplay } from '../../../utils/book_rating_display';
+import { argbToCss, type Argb } from '../../../utils/color';
+import { CachedImage } from '../../common/widgets/cached_image';
+import { filledAccentButtonColors } from '../../core/filled_accent_button_colors';
+import { MediaUrl } from '../../core/media_url';
+import { SheetGlyph } from '../../reader/marks/mark_sheet_glyphs';
 import { nameInitial } from '../../store/store_texts';
 import styles from './book_review_list_tile.module.css';
-import { CachedImage } from '../../common/widgets/cached_image';
+import { ReviewActionPill } from './review_action_pill';
+import { ReviewStarRow } from './review_star_row';
 
 export interface BookReviewListTileProps {
   review: BookReview;
   onLike: () => void;
   onTap: () => void;
   onComment: () => void;
-  /** The like pill's colour while the review is liked. */
-  accentColor: string;
+  /** A cover's accent: the stars take the filled-button colour made of it. */
+  accentColor?: Argb;
 }
 
-/** Whole stars of a rating on the 10-point scale. */
-function starsOf(rating: number | null): number {
-  if (rating === null || !(rating > 0)) return 0;
-  return Math.min(5, Math.max(0, Math.round(rating / 2)));
+/** The creation time without its seconds: the first 16 characters of a longer text. */
+export function _formatTime(time: string | null | undefined): string {
+  if (time === null || time === undefined) return '';
+  return time.length > 15 ? time.slice(0, 16) : time;
 }
 
-/** One review in a list: who, stars, text, time, and its like and comment pills. */
+/** One review in a list: who, stars and their word, the text, the time, like and comment pills. */
 export function BookReviewListTile({
   review,
   onLike,
@@ -27,69 +34,65 @@ export function BookReviewListTile({
   onComment,
   accentColor,
 }: BookReviewListTileProps) {
-  const name = review.nickname?.trim() || '匿名';
-  const stars = starsOf(review.rating);
   const liked = review.liked === true;
+  const active =
+    accentColor === undefined
+      ? 'var(--color-reader-accent)'
+      : argbToCss(filledAccentButtonColors(accentColor).background);
   return (
     <div
       className={styles.tile}
       role="article"
-      aria-label={`${name}的书评`}
+      aria-label={`${review.nickname ?? '匿名'}的书评`}
       data-review={review.id ?? undefined}
       onClick={onTap}
     >
-      {review.avatar ? (
-        <CachedImage className={styles.avatar} url={review.avatar} />
-      ) : (
-        <span className={styles.avatar} aria-hidden="true">
-          {nameInitial(name)}
-        </span>
-      )}
+      <ReviewAvatar avatar={review.avatar} nickname={review.nickname} />
       <div className={styles.main}>
-        <div className={styles.head}>
-          <span className={styles.nickname}>{name}</span>
-          {stars > 0 && (
-            <span className={styles.stars} aria-label={`${stars}星`}>
-              {'★'.repeat(stars) + '☆'.repeat(5 - stars)}
-            </span>
-          )}
+        <span className={styles.nickname}>{review.nickname ?? '匿名'}</span>
+        <div className={styles.rating}>
+          <ReviewStarRow
+            score={review.rating}
+            size={9}
+            gap={1}
+            activeColor={active}
+            emptyColor="color-mix(in srgb, var(--color-text-tertiary) 35%, transparent)"
+          />
+          <span className={styles.hint}>{BookRatingDisplay.reviewHintLabel(review.rating)}</span>
         </div>
         <p className={styles.content}>{review.content ?? ''}</p>
         <div className={styles.foot}>
-          <span className={styles.time}>{review.createTime ?? ''}</span>
-          <button
-            type="button"
-            className={styles.pill}
-            style={liked ? { color: accentColor } : undefined}
-            aria-label={liked ? '取消点赞' : '点赞'}
-            aria-pressed={liked}
-            data-like-count={review.likeCount ?? 0}
-            onClick={(event) => {
-              event.stopPropagation();
-              onLike();
-            }}
-          >
-            <AppIcon
-              glyph={liked ? 'thumb_up' : 'thumb_up_off_alt'}
-              size={14}
-              color="currentColor"
-            />
-            {review.likeCount ?? 0}
-          </button>
-          <button
-            type="button"
-            className={styles.pill}
-            aria-label="评论"
-            onClick={(event) => {
-              event.stopPropagation();
-              onComment();
-            }}
-          >
-            <AppIcon glyph="chat_bubble_outline" size={14} color="currentColor" />
-            {review.commentCount ?? 0}
-          </button>
+          <span className={styles.time}>{_formatTime(review.createTime)}</span>
+          <ReviewActionPill
+            label={liked ? '取消点赞' : '点赞'}
+            icon={<SheetGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />}
+            count={review.likeCount ?? 0}
+            active={liked}
+            onTap={onLike}
+          />
+          <ReviewActionPill
+            label="评论"
+            icon={<SheetGlyph name="comment" size={16} />}
+            count={review.commentCount ?? 0}
+            active={false}
+            onTap={onComment}
+          />
         </div>
       </div>
     </div>
+  );
+}
+
+/** The reviewer's picture, or the first character of the nickname on a grey disc. */
+function ReviewAvatar({ avatar, nickname }: { avatar: string | null; nickname: string | null }) {
+  const url = MediaUrl.resolveAvatar(avatar);
+  const [broken, setBroken] = useState(false);
+  if (url !== null && !broken) {
+    return <CachedImage className={styles.avatar} url={url} onFailed={() => setBroken(true)} />;
+  }
+  return (
+    <span className={styles.avatar} aria-hidden="true">
+      {nameInitial(nickname)}
+    </span>
   );
 }

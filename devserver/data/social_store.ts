@@ -116,6 +116,20 @@ export const PERSONAS: Persona[] = [
   { id: 103, nickname: '一苇渡江', fono: 'qy20000103', avatar: '' },
 ];
 
+const GIVEN = ['晚风', '青禾', '南山', '听潮', '墨白', '疏影', '栖迟', '拾光', '归鸿', '半夏'];
+const PLACES = ['客', '书生', '旧友', '居士', '行者', '渔人', '少年'];
+
+/** More readers, each with one review of the second classic, so its list runs to two pages. */
+export const REVIEW_PERSONAS: Persona[] = Array.from({ length: 26 }, (_, i) => ({
+  id: 201 + i,
+  nickname: `${GIVEN[i % GIVEN.length]}${PLACES[i % PLACES.length]}`,
+  fono: `qy2000${String(201 + i).padStart(4, '0')}`,
+  avatar: '',
+}));
+
+/** The book whose reviews run past one page. */
+export const MANY_REVIEWS_BOOK = 10002;
+
 export interface Person {
   id: number;
   nickname: string;
@@ -154,7 +168,10 @@ export class SocialStore {
   person(userId: number): Person | undefined {
     const user: UserRecord | undefined = this.db.users.get(userId);
     if (user) return { id: user.id, nickname: user.nickname, fono: user.fono, avatar: user.avatar };
-    return PERSONAS.find((persona) => persona.id === userId);
+    return (
+      PERSONAS.find((persona) => persona.id === userId) ??
+      REVIEW_PERSONAS.find((persona) => persona.id === userId)
+    );
   }
 
   /** The chapter whose text has this content id. */
@@ -264,6 +281,7 @@ function seed(store: SocialStore, db: Db): void {
       store.reviews.set(review.id, review);
     });
   });
+  seedManyReviews(store, db, base);
   const firstReview = [...store.reviews.values()][0];
   if (firstReview) {
     const root = reply(store.reviewReplies, store.nextId('reviewReply'), {
@@ -427,6 +445,35 @@ function seedReaderMarks(store: SocialStore, db: Db, base: number): void {
         createTime: at + (r + 1) * HOUR,
       }),
     );
+  });
+}
+
+const MANY_REVIEW_TEXTS = [
+  '一百单八将各有来历，读来酣畅。',
+  '前七十回好看，招安之后便有些压抑。',
+  '人物太多，记不住名字，但武松那几回真精彩。',
+  '<img src=x onerror=alert(1)> 这样写的评论也只是字。',
+  '林冲夜奔一段，读到半夜。',
+  '文字古朴，需要耐心。',
+  '不太喜欢后半部的结局。',
+];
+
+/** Reviews of every star count from the generated readers, oldest first, likes varying. */
+function seedManyReviews(store: SocialStore, db: Db, base: number): void {
+  if (!db.book(MANY_REVIEWS_BOOK)) return;
+  const ratings = [10, 8, 8, 6, 10, 4, 8, 2, 6, 10];
+  REVIEW_PERSONAS.forEach((author, i) => {
+    const review: ReviewRecord = {
+      id: store.nextId('review'),
+      bookNo: MANY_REVIEWS_BOOK,
+      userId: author.id,
+      rating: ratings[i % ratings.length] ?? 8,
+      title: '',
+      content: MANY_REVIEW_TEXTS[i % MANY_REVIEW_TEXTS.length] ?? '',
+      createTime: base + (100 + i) * HOUR + (i % 60) * 1000,
+      likedBy: new Set(REVIEW_PERSONAS.slice(0, (i * 7) % 5).map((p) => p.id)),
+    };
+    store.reviews.set(review.id, review);
   });
 }
 

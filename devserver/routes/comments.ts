@@ -30,6 +30,13 @@ const REVIEW_NOT_FOUND = '书评不存在';
 const COMMENT_NOT_FOUND = '评论不存在';
 const NOT_YOURS = '无权操作';
 const MAX_TEXT = 2000;
+/** The service posts nothing public from an account without a bound phone. */
+export const PHONE_REQUIRED_CODE = 2100;
+export const PHONE_REQUIRED = '请先绑定手机号后再发表';
+
+function hasPhone(user: UserRecord): boolean {
+  return typeof user.phone === 'string' && user.phone.trim() !== '';
+}
 
 interface Likeable {
   id: number;
@@ -98,6 +105,7 @@ function threadRoutes(
     idKind: options.kind,
     maxText: MAX_TEXT,
     notice: { type: 'reply', linkType: options.linkType },
+    mayPost: (user) => hasPhone(user) || [PHONE_REQUIRED_CODE, PHONE_REQUIRED],
   });
 }
 
@@ -194,7 +202,18 @@ export const commentRoutes: RouteModule = (app, ctx) => {
         return sendBadRequest(reply);
       }
       if (!ctx.db.book(bookNo)) return refuse(404, '书籍不存在');
+      if (!hasPhone(user)) return refuse(PHONE_REQUIRED_CODE, PHONE_REQUIRED);
       const store = socialStore(ctx.db);
+      // One review per account and book: posting again rewrites it, likes and replies kept.
+      const own = [...store.reviews.values()].find(
+        (r) => r.bookNo === bookNo && r.userId === user.id,
+      );
+      if (own) {
+        own.rating = rating;
+        own.title = title;
+        own.content = content;
+        return ok(reviewJson(store, own, user.id, url(request)));
+      }
       const review: ReviewRecord = {
         id: store.nextId('review'),
         bookNo,
@@ -276,6 +295,7 @@ export const commentRoutes: RouteModule = (app, ctx) => {
       if (contentId === undefined || content === undefined) {
         return sendBadRequest(reply);
       }
+      if (!hasPhone(user)) return refuse(PHONE_REQUIRED_CODE, PHONE_REQUIRED);
       const store = socialStore(ctx.db);
       const comment: ContentCommentRecord = {
         id: store.nextId('contentComment'),

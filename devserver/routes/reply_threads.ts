@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import type { UserRecord } from '../data/model.ts';
 import type { ReplyRecord, SocialStore } from '../data/social_store.ts';
 import { socialStore } from '../data/social_store.ts';
 import { ok, refuse, sendBadRequest } from '../envelope.ts';
@@ -53,6 +54,8 @@ export interface ReplyThread {
   maxText: number;
   /** Type and link type of the notice the answered user and the mentioned users get. */
   notice: { type: string; linkType: string };
+  /** True when the account may reply, else the refusal's code and message. */
+  mayPost?: (user: UserRecord) => true | [code: number, message: string];
 }
 
 export function replyThreadRoutes(
@@ -89,6 +92,8 @@ export function replyThreadRoutes(
       const store = socialStore(ctx.db);
       const parent = thread.parent(store, id);
       if (!parent) return refuse(404, thread.parentNotFound);
+      const allowed = thread.mayPost?.(user) ?? true;
+      if (allowed !== true) return refuse(allowed[0], allowed[1]);
       const body = bodyOf(request) ?? {};
       const content = trimmedText(body.content, thread.maxText);
       const mentions = idList(body.mentionUserIds, 20);

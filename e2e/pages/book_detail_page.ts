@@ -28,6 +28,11 @@ export class BookDetailPage {
     return this.screen.getByRole('heading', { level: 1 });
   }
 
+  /** The stars, score and "N 评价" under the title, which open the reviews. */
+  ratingRow(): Locator {
+    return this.screen.getByRole('button', { name: /\d+ 评价$/ });
+  }
+
   tab(label: '目录' | '书评' | '作者空间'): Locator {
     return this.sheet.getByRole('tab', { name: label, exact: true });
   }

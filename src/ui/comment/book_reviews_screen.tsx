@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
 import { BookRepository } from '../../data/repositories/book_repository';
 import { CommentRepository } from '../../data/repositories/comment_repository';
@@ -42,9 +43,13 @@ export function BookReviewsScreen({ bookNo, bookTitle }: BookReviewsScreenProps)
   );
   const host = useReviewTabHost();
 
+  const scheduler = useRead(SchedulerKey);
+
+  // After the first frame: a development double mount cancels its first start.
   useEffect(() => {
-    void viewModel.loadReviews({ refresh: true });
-  }, [viewModel]);
+    const after = scheduler.addPostFrameCallback(() => void viewModel.loadReviews());
+    return () => after.cancel();
+  }, [viewModel, scheduler]);
 
   return (
     <div className={styles.page} data-screen="BookReviewsScreen">

@@ -59,20 +59,23 @@ export function BookReviewWriteScreen({
         className={styles.header}
         leading={<BackButton />}
         title={
-          <h1 className={styles.title}>
-            {bookName === null ? (
-              '点评此书'
-            ) : (
-              <>
-                点评<span className={styles.bookName}>《{bookName}》</span>
-              </>
-            )}
-          </h1>
+          <span className={styles.titleSlot}>
+            <h1 className={styles.title}>
+              {bookName === null ? (
+                '点评此书'
+              ) : (
+                <>
+                  点评<span className={styles.bookName}>《{bookName}》</span>
+                </>
+              )}
+            </h1>
+          </span>
         }
         end={
           <button
             type="button"
             className={enabled ? `${styles.publish} ${styles.publishOn}` : styles.publish}
+            aria-label="发表"
             aria-disabled={!enabled}
             aria-busy={submit.running || undefined}
             onClick={() => void _submit()}

@@ -4,6 +4,7 @@ import { useListenable } from '../../../utils/use_listenable';
 import { useViewModel } from '../../core/use_view_model';
 import { MarkReplyInputState, type SuggestMentions } from './mark_reply_input_state';
 import { SheetGlyph } from './mark_sheet_glyphs';
+import { MentionCandidatePanel } from './mention_candidate_panel';
 import { MentionStyledTextField } from './mention_styled_text_field';
 import type {
   InputFocusNode,
@@ -43,37 +44,7 @@ export function MarkReplyInputBar({
     replyToNickname === null ? '说点什么吧，输入 @ 可提及用户' : `回复 ${replyToNickname}`;
   return (
     <div className={styles.bar} data-testid="mark-reply-input">
-      {input.showsCandidates && (
-        <div className={styles.panel} role="listbox" aria-label="提及用户">
-          {input.loading && input.candidates.length === 0 ? (
-            <div className={styles.panelSpinner}>
-              <span className={`${styles.spinner} ${styles.panelSpinnerRing}`} role="progressbar" />
-            </div>
-          ) : (
-            input.candidates.map((candidate) => {
-              const handle = candidate.fono?.trim() ?? '';
-              return (
-                <button
-                  key={candidate.userId}
-                  type="button"
-                  role="option"
-                  aria-selected="false"
-                  className={styles.candidate}
-                  // Keeps the focus (and the keyboard) in the input.
-                  onPointerDown={(e) => e.preventDefault()}
-                  onClick={() => {
-                    input.pickCandidate(candidate);
-                    focusNode.requestFocus();
-                  }}
-                >
-                  <span className={styles.candidateName}>{candidate.displayName}</span>
-                  {handle !== '' && <span className={styles.candidateHandle}>{handle}</span>}
-                </button>
-              );
-            })
-          )}
-        </div>
-      )}
+      <MentionCandidatePanel input={input} focusNode={focusNode} />
       <div className={styles.row}>
         <div className={styles.capsule}>
           <MentionStyledTextField

@@ -130,6 +130,27 @@ describe('book reviews', () => {
     expect(sent.filter((s) => s.includes('/like'))).toEqual([]);
   });
 
+  it('signed in, a like counts once the server answered, and still after a reload', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
+    await openReviews();
+    await reviews.waitUntilShown();
+    const row = reviews.rows.first();
+    const id = await row.getAttribute('data-review');
+    const before = Number(await reviews.likeButton(row).getAttribute('data-count'));
+    await reviews.likeButton(row).dblclick();
+    await reviews.screen.locator(`[data-review="${id}"] [aria-pressed="true"]`).waitFor();
+    expect(sent.filter((s) => s === `POST /comment/review/${id}/like`)).toHaveLength(1);
+    expect(await reviews.likeButton(row).getAttribute('data-count')).toBe(String(before + 1));
+
+    await page.reload();
+    await openReviews();
+    await reviews.waitUntilShown();
+    const again = reviews.screen.locator(`[data-review="${id}"]`);
+    expect(await reviews.likeButton(again).getAttribute('data-count')).toBe(String(before + 1));
+    expect(await reviews.likeButton(again).getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('signed in, writes a review on "最新", sees it after a reload and edits the same one', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await AppPage.seedString(page, 'privacy_accepted_version', '1.0.0');
@@ -146,12 +167,15 @@ describe('book reviews', () => {
     expect(await editor.label()).toBe('还可以');
     await editor.write('  梁山好汉，各有各的不得已。  ');
     expect(await editor.publishEnabled()).toBe(true);
+    // The pill's colours ease in over 220 ms; the picture shows where they settle.
+    await page.waitForTimeout(300);
     await saveShot(page, 'review_write_filled');
     await editor.publish.click();
 
     await reviews.screen.waitFor();
     await reviews.rows.first().filter({ hasText: '梁山好汉，各有各的不得已。' }).waitFor();
     await reviews.writePill.filter({ hasText: '改点评' }).waitFor();
+    await saveShot(page, 'book_reviews_signed_in');
     const posted = sent.filter((s) => s === 'POST /comment/book/10002/review');
     expect(posted).toHaveLength(1);
     const id = await reviews.rows.first().getAttribute('data-review');

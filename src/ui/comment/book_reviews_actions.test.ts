@@ -2,31 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { ApiBusinessException } from '../../data/exceptions/api_business_exception';
 import { BookReview } from '../../data/models/book_review';
 import { ReviewLikeResult } from '../../data/models/review_like_result';
-import type { RequireLoginOptions } from '../auth/auth_gate';
-import type { ReviewTabHost } from '../book_detail/widgets/review_tab_actions';
 import { CommandBusyError } from '../../utils/command';
 import { Err, Ok, type Result } from '../../utils/result';
 import { BookReviewWriteRouteExtra } from './book_review_write_route_extra';
 import { _onLikeReview, _onWriteReview } from './book_reviews_actions';
-
-function fakeHost(options: { signIn?: boolean; pushResult?: unknown; shown?: boolean } = {}) {
-  const gates: RequireLoginOptions[] = [];
-  const snacks: string[] = [];
-  const pushes: { location: string; extra: unknown }[] = [];
-  const host: ReviewTabHost = {
-    requireLogin: async (gate) => {
-      gates.push(gate);
-      return options.signIn ?? true;
-    },
-    isShown: () => options.shown ?? true,
-    showSnackBar: (text) => snacks.push(text),
-    push: async (location, extra) => {
-      pushes.push({ location, extra });
-      return options.pushResult;
-    },
-  };
-  return { host, gates, snacks, pushes };
-}
+import { fakeReviewTabHost as fakeHost } from '../book_detail/widgets/review_tab_host_fake';
 
 function liking(answer: Result<ReviewLikeResult>) {
   const asked: number[] = [];

@@ -2,28 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiBusinessException } from '../../../data/exceptions/api_business_exception';
 import { BookReview } from '../../../data/models/book_review';
 import { ReviewLikeResult } from '../../../data/models/review_like_result';
-import type { RequireLoginOptions } from '../../auth/auth_gate';
 import { Err, Ok, type Result } from '../../../utils/result';
-import { _onReviewLike, _writeFirstReview, type ReviewTabHost } from './review_tab_actions';
-
-function fakeHost(options: { signIn?: boolean; pushResult?: unknown } = {}) {
-  const gates: RequireLoginOptions[] = [];
-  const snacks: string[] = [];
-  const pushes: { location: string; extra: unknown }[] = [];
-  const host: ReviewTabHost = {
-    requireLogin: async (gate) => {
-      gates.push(gate);
-      return options.signIn ?? true;
-    },
-    isShown: () => true,
-    showSnackBar: (text) => snacks.push(text),
-    push: async (location, extra) => {
-      pushes.push({ location, extra });
-      return options.pushResult;
-    },
-  };
-  return { host, gates, snacks, pushes };
-}
+import { _onReviewLike, _writeFirstReview } from './review_tab_actions';
+import { fakeReviewTabHost as fakeHost } from './review_tab_host_fake';
 
 function likes(answer: Result<ReviewLikeResult>) {
   const asked: number[] = [];

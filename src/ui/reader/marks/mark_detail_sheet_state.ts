@@ -9,7 +9,7 @@ import { Command } from '../../../utils/command';
 import { Ok, type Result } from '../../../utils/result';
 import { friendlyErrorText } from '../../common/friendly_error_text';
 import type { MarkViewModel } from '../view_models/mark_view_model';
-import { MarkReplyThreadBuilder, threadKeyOf } from './mark_reply_thread_builder';
+import { nestedVisibleAfterPostReply, threadKeyOf } from './mark_reply_thread_builder';
 import { InputFocusNode, MentionTextEditingController } from './mention_text_editing_controller';
 
 const MAX_COUNT = 1073741824;
@@ -51,7 +51,7 @@ export class MarkDetailSheetState extends ChangeNotifier {
   readonly focusNode = new InputFocusNode();
   #replies: readonly ContentMarkReply[] = [];
   #replyTarget: ContentMarkReply | null = null;
-  readonly #shownCounts = new Map<number, number>();
+  #shownCounts = new Map<number, number>();
   #scrollTarget: number | null = null;
   #keyboardShown = false;
   #started = false;
@@ -208,10 +208,7 @@ export class MarkDetailSheetState extends ChangeNotifier {
     this.controller.clear();
     this.focusNode.unfocus();
     this.#replies = [...this.#replies, reply];
-    const group = MarkReplyThreadBuilder.groupContaining(this.#replies, reply.id);
-    if (group && group.replies.some((r) => r.id === reply.id)) {
-      this.#shownCounts.set(group.root.id, group.replies.length);
-    }
+    this.#shownCounts = nestedVisibleAfterPostReply(this.#shownCounts, reply.id, this.#replies);
     this.#scrollTarget = reply.id;
     this.#replyTarget = null;
     this.notifyListeners();

@@ -474,7 +474,49 @@ function seedManyReviews(store: SocialStore, db: Db, base: number): void {
       likedBy: new Set(REVIEW_PERSONAS.slice(0, (i * 7) % 5).map((p) => p.id)),
     };
     store.reviews.set(review.id, review);
+    if (i === 0) seedLongThread(store, review);
   });
+}
+
+/**
+ * Replies to the first generated review, oldest first: a thread of 25 nested replies (one of
+ * them answering another nested reply), threads of 3 and 2, a nested reply whose root is gone,
+ * then top-level replies until there are more than one page of 50.
+ */
+function seedLongThread(store: SocialStore, review: ReviewRecord): void {
+  const readers = [...PERSONAS, ...REVIEW_PERSONAS.slice(1)];
+  let minute = 0;
+  const add = (fields: Partial<ReplyRecord>, n: number): ReplyRecord => {
+    minute += 1;
+    const author = readers[n % readers.length] ?? REVIEW_PERSONAS[0]!;
+    return reply(store.reviewReplies, store.nextId('reviewReply'), {
+      parentId: review.id,
+      userId: author.id,
+      content: `第${minute}条回复`,
+      createTime: review.createTime + HOUR + minute * 60_000,
+      ...fields,
+    });
+  };
+  const thread = (size: number, n: number): void => {
+    const root = add({ content: `开个楼：${size}条回复的讨论` }, n);
+    const nested: ReplyRecord[] = [];
+    for (let i = 0; i < size; i += 1) {
+      // The fifth answers the second nested reply, not the root.
+      const parent = i === 4 ? nested[1]! : root;
+      nested.push(
+        add(
+          { rootReplyId: root.id, parentReplyId: parent.id, replyToUserId: parent.userId },
+          n + i + 1,
+        ),
+      );
+    }
+  };
+  thread(25, 0);
+  thread(3, 5);
+  thread(2, 9);
+  // Its root was deleted: it belongs to no thread.
+  add({ rootReplyId: 999_999, parentReplyId: 999_999, content: '原楼已删除的回复' }, 2);
+  for (let i = 0; i < 20; i += 1) add({}, 12 + i);
 }
 
 function reply(

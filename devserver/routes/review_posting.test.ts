@@ -106,3 +106,37 @@ describe('posting needs a bound phone', () => {
     expect(answer.body).toMatchObject({ code: 2100, msg: '请先绑定手机号后再发表' });
   });
 });
+
+describe('the review with a long discussion', () => {
+  it('answers one page of the 50 oldest replies with threads of 25, 3 and 2 and an orphan', async () => {
+    const first = (await reviewsOf(10002, 'page=1&limit=20&sort=new')).reviews;
+    const second = (await reviewsOf(10002, 'page=2&limit=20&sort=new')).reviews;
+    const long = [...first, ...second].find((r) => (r.commentCount as number) > 50);
+    expect(long).toBeDefined();
+    const page = (
+      await call(server.app, 'GET', `/comment/review/${long!.id}/comments?page=1&limit=50`)
+    ).body.data as { comments: Row[] };
+    const replies = page.comments;
+    expect(replies).toHaveLength(50);
+    const times = replies.map((r) => String(r.createTime));
+    expect([...times].sort()).toEqual(times);
+    const roots = replies.filter((r) => r.parentReplyId === null);
+    const sizes = roots.map(
+      (root) => replies.filter((r) => r.rootReplyId === root.id && r.id !== root.id).length,
+    );
+    expect(sizes.slice(0, 3)).toEqual([25, 3, 2]);
+    const ids = new Set(replies.map((r) => r.id));
+    const orphans = replies.filter(
+      (r) => r.parentReplyId !== null && !ids.has(r.rootReplyId as number),
+    );
+    expect(orphans).toHaveLength(1);
+    const deep = replies.filter(
+      (r) =>
+        r.parentReplyId !== null &&
+        r.parentReplyId !== r.rootReplyId &&
+        ids.has(r.parentReplyId as number),
+    );
+    expect(deep).toHaveLength(1);
+    expect(deep[0]?.replyToUser).toEqual(expect.any(String));
+  });
+});

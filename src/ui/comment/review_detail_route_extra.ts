@@ -11,10 +11,11 @@ export class ReviewDetailRouteExtra {
   static parse(extra: unknown): ReviewDetailRouteExtra | null {
     if (extra instanceof ReviewDetailRouteExtra) return extra;
     if (!isPlainMap(extra)) return null;
-    const review = extra['review'];
-    return new ReviewDetailRouteExtra(
-      review instanceof BookReview ? review : null,
-      extra['focusInput'] === true,
-    );
+    const review = extra['review'] ?? null;
+    // Only the app's own pages build this map: another type there is a programming error.
+    if (review !== null && !(review instanceof BookReview)) {
+      throw new TypeError('the "review" of a review page\'s extra is no BookReview');
+    }
+    return new ReviewDetailRouteExtra(review, extra['focusInput'] === true);
   }
 }

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardInsetsKey, SchedulerKey } from '../../../config/provider_keys';
 import type { ContentMark } from '../../../data/models/content_mark';
-import type { ContentMarkReply } from '../../../data/models/content_mark_reply';
 import { MarkReplyRepository } from '../../../data/repositories/mark_reply_repository';
 import { UserRepository } from '../../../data/repositories/user_repository';
 import type { KeyboardInsets } from '../../../platform/keyboard_insets';
@@ -14,20 +13,15 @@ import { PhoneBindGate } from '../../auth/phone_bind_gate';
 import { QuoteShareSheet } from '../../share/quote_share_sheet';
 import { useKeyboardInsetOf } from '../../core/use_keyboard_inset';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
+import { ReviewReplySection } from '../../comment/widgets/review_reply_section';
 import type { MarkViewModel } from '../view_models/mark_view_model';
 import { MarkColors } from './mark_colors';
 import { MarkDetailSheetState, type MarkReplyCalls } from './mark_detail_sheet_state';
 import { MarkHitRange } from './mark_hit_range';
 import { MarkReplyInputBar } from './mark_reply_input_bar';
 import type { SuggestMentions } from './mark_reply_input_state';
-import {
-  MarkReplyThreadBuilder,
-  replyFoldOf,
-  type MarkReplyThreadGroup,
-} from './mark_reply_thread_builder';
 import { SheetGlyph } from './mark_sheet_glyphs';
 import { authorName, ReferenceGlyph, referenceAccent, SheetAvatar } from './mark_sheet_parts';
-import { MentionRichText } from './mention_rich_text';
 import styles from './mark_sheets.module.css';
 
 const LIKE_RED = '#d05656';
@@ -376,169 +370,19 @@ function RepliesArea({ state, overlay }: { state: MarkDetailSheetState; overlay:
   if (state.loadError !== null) {
     return <p className={styles.loadError}>{state.loadErrorText}</p>;
   }
-  if (state.replies.length === 0) return <p className={styles.noReplies}>还没有回复</p>;
-  const groups = MarkReplyThreadBuilder.group(state.replies);
   return (
-    <div data-testid="mark-reply-threads">
-      {groups.map((group) => (
-        <ReplyThreadGroup key={group.root.id} group={group} state={state} overlay={overlay} />
-      ))}
-    </div>
-  );
-}
-
-function ReplyThreadGroup({
-  group,
-  state,
-  overlay,
-}: {
-  group: MarkReplyThreadGroup;
-  state: MarkDetailSheetState;
-  overlay: Overlay;
-}) {
-  const total = group.replies.length;
-  const shown = Math.min(state.shownCountOf(group.root.id), total);
-  const fold = replyFoldOf(total, shown);
-  const set = (count: number) => state.setShownCount(group.root.id, count);
-  return (
-    <div className={styles.thread} data-thread-root={group.root.id}>
-      <ReplyRow reply={group.root} depth={1} state={state} overlay={overlay} />
-      {fold.kind === 'expand' && (
-        <FoldAction label={fold.label} expand line onClick={() => set(fold.next)} />
-      )}
-      {group.replies.slice(0, shown).map((reply) => (
-        <ReplyRow key={reply.id} reply={reply} depth={2} state={state} overlay={overlay} />
-      ))}
-      {fold.kind === 'partial' && (
-        <div className={styles.foldRow}>
-          <FoldAction label="展开更多" expand line inline onClick={() => set(fold.more)} />
-          <FoldAction label="收起" expand={false} line={false} inline onClick={() => set(0)} />
-        </div>
-      )}
-      {fold.kind === 'collapse' && (
-        <FoldAction label="收起" expand={false} line onClick={() => set(0)} />
-      )}
-    </div>
-  );
-}
-
-function FoldAction({
-  label,
-  expand,
-  line,
-  inline = false,
-  onClick,
-}: {
-  label: string;
-  expand: boolean;
-  line: boolean;
-  inline?: boolean;
-  onClick: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${styles.foldAction} ${inline ? styles.foldInline : ''}`}
-      onClick={onClick}
-    >
-      {line && <span className={styles.foldLine} />}
-      <span>{label}</span>
-      <SheetGlyph name={expand ? 'arrowDown' : 'arrowUp'} size={16} color={GREY} />
-    </button>
-  );
-}
-
-function ReplyRow({
-  reply,
-  depth,
-  state,
-  overlay,
-}: {
-  reply: ContentMarkReply;
-  depth: 1 | 2;
-  state: MarkDetailSheetState;
-  overlay: Overlay;
-}) {
-  const own = state.currentUserId !== null && state.currentUserId === reply.userId;
-  const replyTo = depth === 2 ? (reply.replyToUser?.trim() ?? '') : '';
-  const liked = reply.liked === true;
-  const isTarget = state.scrollTarget === reply.id;
-  return (
-    <div
-      className={`${styles.replyRow} ${depth === 2 ? styles.nested : ''}`}
-      data-reply-id={isTarget ? reply.id : undefined}
-      data-testid="mark-reply-row"
-      onClick={() => state._beginReplyTo(reply)}
-    >
-      <UserTapTarget>
-        <SheetAvatar avatar={reply.avatar} size={depth === 1 ? 32 : 24} />
-      </UserTapTarget>
-      <div className={styles.replyBody}>
-        <UserTapTarget>
-          <div className={styles.replyNames}>
-            <span className={styles.ellipsis}>{authorName(reply.nickname)}</span>
-            {replyTo !== '' && (
-              <>
-                <SheetGlyph name="play" size={12} color="#b1b3ab" />
-                <span className={styles.ellipsis}>{replyTo}</span>
-              </>
-            )}
-          </div>
-        </UserTapTarget>
-        <MentionRichText
-          text={reply.content}
-          mentions={reply.mentions}
-          onMentionTap={() => overlay.showToast('个人主页即将开放')}
-        />
-        <div className={styles.replyMeta}>
-          {reply.createTime && <span className={styles.time}>{reply.createTime}</span>}
-          <button
-            type="button"
-            className={styles.metaAction}
-            onClick={(e) => {
-              e.stopPropagation();
-              state._beginReplyTo(reply);
-            }}
-          >
-            回复
-          </button>
-          {own && (
-            <button
-              type="button"
-              className={styles.metaAction}
-              onClick={(e) => {
-                e.stopPropagation();
-                void state._confirmDeleteReply(reply);
-              }}
-            >
-              删除
-            </button>
-          )}
-          <button
-            type="button"
-            className={styles.replyLike}
-            aria-label="点赞回复"
-            aria-pressed={liked}
-            style={{ color: liked ? LIKE_RED : GREY }}
-            onClick={(e) => {
-              e.stopPropagation();
-              void state._onReplyLike(reply);
-            }}
-          >
-            {reply.likeCount > 0 && <span>{reply.likeCount}</span>}
-            <SheetGlyph name={liked ? 'heart' : 'heartOutline'} size={14} />
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-/** Takes a tap on a reply's avatar or names and does nothing with it (no profile page yet). */
-function UserTapTarget({ children }: { children: ReactNode }) {
-  return (
-    <div className={styles.userTap} onClick={(e) => e.stopPropagation()}>
-      {children}
-    </div>
+    <ReviewReplySection
+      replies={state.replies}
+      visibleCountOf={(rootId) => state.shownCountOf(rootId)}
+      onVisibleCountChanged={(rootId, count) => state.setShownCount(rootId, count)}
+      scrollTargetReplyId={state.scrollTarget}
+      currentUserId={state.currentUserId}
+      onReply={(reply) => state._beginReplyTo(reply)}
+      onLike={(reply) => void state._onReplyLike(reply)}
+      onDelete={(reply) => void state._confirmDeleteReply(reply)}
+      onMentionTap={() => overlay.showToast('个人主页即将开放')}
+      rowTestId="mark-reply-row"
+      threadsTestId="mark-reply-threads"
+    />
   );
 }

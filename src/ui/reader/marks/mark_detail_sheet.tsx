@@ -14,6 +14,7 @@ import { QuoteShareSheet } from '../../share/quote_share_sheet';
 import { useKeyboardInsetOf } from '../../core/use_keyboard_inset';
 import { ConfirmDialog } from '../../common/widgets/confirm_dialog';
 import { ReviewReplySection } from '../../comment/widgets/review_reply_section';
+import { scrollReviewReplyIntoView } from '../../comment/widgets/scroll_review_reply_into_view';
 import type { MarkViewModel } from '../view_models/mark_view_model';
 import { MarkColors } from './mark_colors';
 import { MarkDetailSheetState, type MarkReplyCalls } from './mark_detail_sheet_state';
@@ -145,25 +146,15 @@ function MarkDetailSheetView({
   const target = state.scrollTarget;
   useLayoutEffect(() => {
     if (target === null) return;
-    let second: { cancel(): void } | null = null;
-    const first = env.scheduler.addPostFrameCallback(() => {
-      second = env.scheduler.addPostFrameCallback(() => {
-        const box = list.current;
-        if (state.isDisposed || box === null) return;
-        const row = box.querySelector<HTMLElement>(`[data-reply-id="${target}"]`);
-        if (row === null) {
-          box.scrollTo({ top: box.scrollHeight, behavior: 'smooth' });
-        } else {
-          const below = row.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom;
-          if (below > 0) box.scrollTo({ top: box.scrollTop + below, behavior: 'smooth' });
-        }
-        state.clearScrollTarget(target);
-      });
-    });
-    return () => {
-      first.cancel();
-      second?.cancel();
-    };
+    const scroll = scrollReviewReplyIntoView(
+      env.scheduler,
+      () => {
+        if (!state.isDisposed) state.clearScrollTarget(target);
+      },
+      target,
+      () => (state.isDisposed ? null : list.current),
+    );
+    return () => scroll.cancel();
   }, [state, target, env.scheduler]);
 
   const mark = state.liveMark;

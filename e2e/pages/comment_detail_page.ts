@@ -15,7 +15,9 @@ export class CommentDetailPage {
     this.root = page.locator('[data-screen="ContentCommentDetailScreen"]:visible');
     this.contextCard = this.root.getByTestId('context-card');
     this.replies = this.root.getByTestId('reply-row');
-    this.like = this.root.getByTestId('detail-like');
+    this.like = this.root
+      .getByTestId('comment-detail-bottom-bar')
+      .getByRole('button', { name: /^(点赞|取消点赞)$/ });
     this.capsule = this.root.getByRole('button', { name: '发表评论...' });
     this.field = this.root.getByRole('textbox');
     this.publish = this.root.getByRole('button', { name: '发表' });
@@ -34,7 +36,7 @@ export class CommentDetailPage {
 
   /** The like count under the bar's heart. */
   async likeCount(): Promise<number> {
-    return Number(await this.like.locator('span').textContent());
+    return Number(await this.like.textContent());
   }
 
   async confirmDelete(): Promise<void> {

@@ -169,12 +169,11 @@ export class PagedList<T> extends ChangeNotifier {
   }
 
   /**
-   * A new query (another sort) that keeps the items shown until its first page replaces them:
-   * a further page still on its way for the older query is dropped when it arrives.
+   * A new query (another sort) that keeps the items shown until its first page replaces them.
+   * A first page drops whatever is on its way (a further page, an older first page), so this is
+   * `refresh` under the name its callers mean.
    */
   restart(): Promise<Result<void>> {
-    this.#generation += 1;
-    this.loadMore.abandon();
     return this.refresh.execute();
   }
 

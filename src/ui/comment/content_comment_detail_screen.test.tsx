@@ -5,7 +5,9 @@ import { TokenBundle } from '../../data/models/auth/token_bundle';
 import { ContentComment } from '../../data/models/content_comment';
 import { User } from '../../data/models/user';
 import { CommentRepository } from '../../data/repositories/comment_repository';
+import { UserRepository } from '../../data/repositories/user_repository';
 import { CommentApiService } from '../../data/services/api/comment_api_service';
+import { UserApiService } from '../../data/services/api/user_api_service';
 import { OverlayContext } from '../../platform/overlay';
 import { FakeOverlay } from '../../platform/overlay_fake';
 import { NavigationScope } from '../../routing/navigation_scope';
@@ -36,6 +38,10 @@ async function show(authorId: number, focusInput = false) {
   registry.providers.value(
     CommentRepository,
     new CommentRepository(new CommentApiService(registry.apiClient)),
+  );
+  registry.providers.value(
+    UserRepository,
+    new UserRepository(new UserApiService(registry.apiClient), session),
   );
   const json = {
     id: 5,
@@ -85,7 +91,7 @@ describe('ContentCommentDetailScreen', () => {
     expect(screen.getAllByTestId('reply-row')).toHaveLength(1);
     fireEvent.click(screen.getByText('展开 2 条回复'));
     expect(screen.getAllByTestId('reply-row')).toHaveLength(3);
-    expect(screen.getAllByTestId('reply-row')[2]!.textContent).toContain('回复者3▸回复者2');
+    expect(screen.getAllByTestId('reply-row')[2]!.textContent).toContain('回复者3回复者2');
     fireEvent.click(screen.getByText('收起'));
     expect(screen.getAllByTestId('reply-row')).toHaveLength(1);
     expect(screen.queryByRole('button', { name: '删除评论' })).toBeNull();

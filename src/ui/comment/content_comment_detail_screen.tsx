@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { KeyboardInsetsKey } from '../../config/provider_keys';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { KeyboardInsetsKey, SchedulerKey } from '../../config/provider_keys';
 import { useRead } from '../../config/providers_scope';
 import type { ContentComment } from '../../data/models/content_comment';
 import type { ReviewComment } from '../../data/models/review_comment';
@@ -18,21 +18,22 @@ import { useKeyboardInsetOf } from '../core/use_keyboard_inset';
 import { useViewModel } from '../core/use_view_model';
 import { AppBarButton } from '../core/widgets/app_bar';
 import { AppIcon } from '../core/widgets/app_icon';
-import { SheetGlyph } from '../reader/marks/mark_sheet_glyphs';
-import { authorName, SheetAvatar } from '../reader/marks/mark_sheet_parts';
+import {
+  InputFocusNode,
+  MentionTextEditingController,
+} from '../reader/marks/mention_text_editing_controller';
 import { ShareSheet } from '../share/share_sheet';
 import { _resolveCover, contextCardLines, contextCardLocation } from './content_comment_context';
 import styles from './content_comment_detail_screen.module.css';
-import { ReviewReplySection } from './review_reply_section';
 import { nestedVisibleAfterPostReply } from './review_reply_thread';
 import { reviewErrorMessage } from './review_error_message';
 import { ContentCommentDetailViewModel } from './view_models/content_comment_detail_view_model';
 import { CommentAvatar } from './widgets/comment_avatar';
-import {
-  CommentInputCapsule,
-  PseudoInputCapsule,
-  PublishButton,
-} from './widgets/comment_input_capsule';
+import { CommentDetailBottomBar } from './widgets/comment_detail_bottom_bar';
+import { CommentDetailInteractionTabBar } from './widgets/comment_detail_interaction_tab_bar';
+import { CommentDetailLikeUserSection } from './widgets/comment_detail_like_user_section';
+import { ReviewReplySection } from './widgets/review_reply_section';
+import { scrollReviewReplyIntoView } from './widgets/scroll_review_reply_into_view';
 
 export interface ContentCommentDetailScreenProps {
   commentId: number;
@@ -43,7 +44,6 @@ export interface ContentCommentDetailScreenProps {
 const POST_LOGIN = { title: '登录后发表评论', subtitle: '留下你的看法' };
 const PHONE_REASON = '根据社区规范，发表评论需要先完成手机号实名绑定';
 const PHONE_TITLE = '绑定手机号后可发表';
-const DEFAULT_HINT = '发表评论，输入 @ 可提及用户';
 
 /** "删除" asked of the reader: true only for that button. */
 async function confirmDeletion(ctx: NavigationContext, title: string): Promise<boolean> {
@@ -77,12 +77,14 @@ export function ContentCommentDetailScreen({
   );
   useListenable(viewModel);
   const navigation = useNavigationContext();
+  const scheduler = useRead(SchedulerKey);
   const inset = useKeyboardInsetOf(useRead(KeyboardInsetsKey));
   const [tab, setTab] = useState(0);
   const [editing, setEditing] = useState(false);
-  const [text, setText] = useState('');
+  const [controller] = useState(() => new MentionTextEditingController());
+  const [focusNode] = useState(() => new InputFocusNode());
   const [visible, setVisible] = useState<ReadonlyMap<number, number>>(new Map());
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  const [scrollTarget, setScrollTarget] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const autoFocused = useRef(false);
   const keyboardWas = useRef(false);
@@ -102,8 +104,16 @@ export function ContentCommentDetailScreen({
     setEditing(true);
   };
   useEffect(() => {
-    if (editing) field.current?.focus();
-  }, [editing]);
+    if (editing) focusNode.requestFocus();
+  }, [editing, focusNode]);
+  // Losing the focus closes the input; the text stays for the next opening.
+  useEffect(() => {
+    const follow = (): void => {
+      if (!focusNode.hasFocus) setEditing(false);
+    };
+    focusNode.addListener(follow);
+    return () => focusNode.removeListener(follow);
+  }, [focusNode]);
   // The one automatic focus, once the comment is shown.
   useEffect(() => {
     if (autoFocus && comment !== null && !autoFocused.current) {
@@ -114,11 +124,21 @@ export function ContentCommentDetailScreen({
 
   useEffect(() => {
     const shown = inset > 0;
-    if (keyboardWas.current && !shown && document.activeElement === field.current) {
-      field.current?.blur();
-    }
+    if (keyboardWas.current && !shown && focusNode.hasFocus) focusNode.unfocus();
     keyboardWas.current = shown;
-  }, [inset]);
+  }, [inset, focusNode]);
+
+  // Brings a just-sent reply into view two frames after it was built.
+  useLayoutEffect(() => {
+    if (scrollTarget === null) return;
+    const scroll = scrollReviewReplyIntoView(
+      scheduler,
+      () => setScrollTarget((current) => (current === scrollTarget ? null : current)),
+      scrollTarget,
+      () => scroller.current,
+    );
+    return () => scroll.cancel();
+  }, [scheduler, scrollTarget]);
 
   const snack = (error: unknown): void => {
     if (alive()) navigation?.overlay?.showSnackBar(reviewErrorMessage(error));
@@ -152,29 +172,26 @@ export function ContentCommentDetailScreen({
     if (!result.ok) snack(result.error);
   };
 
-  const send = async (ctx: NavigationContext): Promise<void> => {
-    const trimmed = text.trim();
+  const send = async (ctx: NavigationContext, mentionUserIds: number[]): Promise<void> => {
+    const trimmed = controller.text.trim();
     if (trimmed === '' || viewModel.isPosting || posting.current) return;
     posting.current = true;
     try {
       if (!(await AuthGate.requireLogin(ctx, POST_LOGIN)) || !alive()) return;
       if (!(await PhoneBindGate.requirePhone(ctx, PHONE_REASON, PHONE_TITLE)) || !alive()) return;
-      const result = await viewModel.postComment(trimmed, []);
+      const result = await viewModel.postComment(trimmed, mentionUserIds);
       if (!alive()) return;
       if (!result.ok) {
         snack(result.error);
         return;
       }
-      setText('');
-      field.current?.blur();
+      controller.clear();
+      focusNode.unfocus();
       setEditing(false);
       const id = result.value.id;
       if (id !== null) {
         setVisible((counts) => nestedVisibleAfterPostReply(counts, id, viewModel.replies));
-        requestAnimationFrame(() => {
-          const row = scroller.current?.querySelector(`[data-reply-id="${id}"]`);
-          row?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
-        });
+        setScrollTarget(id);
       }
     } finally {
       posting.current = false;
@@ -252,27 +269,14 @@ export function ContentCommentDetailScreen({
               onOpen={(location) => void navigation?.navigator.push(location)}
             />
             <div className={styles.divider} />
-            <div className={styles.tabs} role="tablist">
-              {[
-                { label: '评论', count: viewModel.replyCount },
-                { label: '赞', count: viewModel.likeCount },
-              ].map((chip, index) => (
-                <button
-                  key={chip.label}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === index}
-                  className={tab === index ? `${styles.tab} ${styles.tabOn}` : styles.tab}
-                  onClick={() => switchTab(index)}
-                >
-                  <span className={styles.tabLabel}>{chip.label}</span>
-                  <span className={styles.tabCount}>{chip.count}</span>
-                  <span className={styles.tabBar} />
-                </button>
-              ))}
-            </div>
+            <CommentDetailInteractionTabBar
+              activeTab={tab}
+              replyCount={viewModel.replyCount}
+              likeCount={viewModel.likeCount}
+              onTabChanged={switchTab}
+            />
             {tab === 1 ? (
-              <LikeUsers viewModel={viewModel} />
+              CommentDetailLikeUserSection.contentComment(viewModel)
             ) : viewModel.repliesError !== null && !viewModel.isLoadingReplies ? (
               <ErrorPane
                 text={viewModel.repliesError}
@@ -283,7 +287,8 @@ export function ContentCommentDetailScreen({
                 {!viewModel.isLoadingReplies && comment.userId !== null && navigation && (
                   <ReviewReplySection
                     replies={viewModel.replies}
-                    visibleCounts={visible}
+                    visibleCountOf={(root) => visible.get(root) ?? 0}
+                    scrollTargetReplyId={scrollTarget}
                     currentUserId={me}
                     onVisibleCountChanged={(root, count) =>
                       setVisible((counts) => new Map(counts).set(root, count))
@@ -294,6 +299,7 @@ export function ContentCommentDetailScreen({
                     }}
                     onLike={(reply) => void toggleReplyLike(navigation, reply)}
                     onDelete={(reply) => void confirmDeleteReply(navigation, reply)}
+                    onMentionTap={() => navigation.overlay?.showToast('个人主页即将开放')}
                   />
                 )}
                 {viewModel.isLoadingReplies && (
@@ -309,8 +315,6 @@ export function ContentCommentDetailScreen({
     );
   }
 
-  const replyToName = viewModel.replyTo?.nickname ?? null;
-  const liked = comment?.liked === true;
   return (
     <div className={styles.page} data-screen="ContentCommentDetailScreen">
       <MineSubPageAppBar
@@ -320,57 +324,19 @@ export function ContentCommentDetailScreen({
       />
       {body}
       {comment !== null && navigation && (
-        <div
-          className={styles.bottomBar}
-          style={{
-            paddingBottom: inset > 0 ? 10 : 'calc(env(safe-area-inset-bottom, 0px) + 10px)',
-          }}
-        >
-          {editing ? (
-            <>
-              <CommentInputCapsule
-                value={text}
-                onChange={setText}
-                inputRef={field}
-                hint={replyToName ? `回复 ${replyToName}` : DEFAULT_HINT}
-                onBlur={() => setEditing(false)}
-              />
-              {viewModel.isPosting ? (
-                <span className={styles.sending} role="progressbar" aria-label="发送中" />
-              ) : (
-                <PublishButton enabled={text.trim() !== ''} onTap={() => void send(navigation)} />
-              )}
-            </>
-          ) : (
-            <>
-              <PseudoInputCapsule hint="发表评论..." onTap={focusInput} />
-              <button
-                type="button"
-                className={styles.stat}
-                aria-label={`回复 ${viewModel.replyCount}`}
-                onClick={focusInput}
-              >
-                <SheetGlyph name="comment" size={22} color="currentColor" />
-                <span>{viewModel.replyCount}</span>
-              </button>
-              <button
-                type="button"
-                className={liked ? `${styles.stat} ${styles.statOn}` : styles.stat}
-                aria-label={liked ? '取消点赞' : '点赞'}
-                aria-pressed={liked}
-                data-testid="detail-like"
-                onClick={() => void toggleLike(navigation)}
-              >
-                <SheetGlyph
-                  name={liked ? 'heart' : 'heartOutline'}
-                  size={22}
-                  color="currentColor"
-                />
-                <span>{viewModel.likeCount}</span>
-              </button>
-            </>
-          )}
-        </div>
+        <CommentDetailBottomBar
+          controller={controller}
+          focusNode={focusNode}
+          replyCount={viewModel.replyCount}
+          likeCount={viewModel.likeCount}
+          replyToName={viewModel.replyTo?.nickname ?? null}
+          sending={viewModel.isPosting}
+          editing={editing}
+          liked={comment.liked === true}
+          onSend={(ids) => void send(navigation, ids)}
+          onLike={() => void toggleLike(navigation)}
+          onActivate={focusInput}
+        />
       )}
     </div>
   );
@@ -455,29 +421,5 @@ function ContextBookCard({
     >
       {inner}
     </button>
-  );
-}
-
-function LikeUsers({ viewModel }: { viewModel: ContentCommentDetailViewModel }) {
-  if (viewModel.isLoadingLikes) {
-    return (
-      <div className={styles.centreRow}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-      </div>
-    );
-  }
-  if (viewModel.likesError !== null) {
-    return <ErrorPane text={viewModel.likesError} onRetry={() => void viewModel.loadLikes()} />;
-  }
-  if (viewModel.likeUsers.length === 0) return <p className={styles.none}>还没有人点赞</p>;
-  return (
-    <ul className={styles.likeList}>
-      {viewModel.likeUsers.map((user, index) => (
-        <li key={index} className={styles.likeRow}>
-          <SheetAvatar avatar={user.avatar} size={32} />
-          <span className={styles.likeName}>{authorName(user.nickname)}</span>
-        </li>
-      ))}
-    </ul>
   );
 }

@@ -19,11 +19,8 @@ import {
   CONTENT_COMMENT_SORTS,
   ContentCommentsViewModel,
 } from './view_models/content_comments_view_model';
-import {
-  CommentInputCapsule,
-  PseudoInputCapsule,
-  PublishButton,
-} from './widgets/comment_input_capsule';
+import { COMMENT_HINT, PlainCommentInput } from './widgets/comment_input_capsule';
+import { CommentPublishButton, PseudoInputCapsule } from './widgets/comment_detail_bottom_bar';
 import { ContentCommentListTile } from './widgets/content_comment_list_tile';
 
 /** A further page is asked for when this little is left below the list's view. */
@@ -245,17 +242,18 @@ function SheetBody({ ctx, sheet, viewModel, kind, countShown, onPosted }: SheetB
       >
         {inputActive ? (
           <>
-            <CommentInputCapsule
+            <PlainCommentInput
               value={text}
               onChange={setText}
               inputRef={field}
               onFocus={() => setInputActive(true)}
               onBlur={() => setInputActive(false)}
             />
-            <PublishButton enabled={canSend} onTap={() => void send()} />
+            {/* The sheet's "发表" only greys while a post runs; it shows no spinner. */}
+            <CommentPublishButton enabled={canSend} sending={false} onTap={() => void send()} />
           </>
         ) : (
-          <PseudoInputCapsule onTap={() => setInputActive(true)} />
+          <PseudoInputCapsule hint={COMMENT_HINT} onTap={() => setInputActive(true)} />
         )}
       </div>
     </div>

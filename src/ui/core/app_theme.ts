@@ -463,7 +463,6 @@ export class AppTheme {
     // The glyph of the detail's failure page.
     'book-detail-text-6': '#CCCCCC',
     'comment-text-1': '#F5A623',
-    'comment-text-2': '#D05656',
     'comment-line-1': '#E3E3E3',
     'reader-tint-5': 'rgba(158, 158, 158, 0.3)',
     'reader-tint-6': 'rgba(224, 224, 224, 0.3)',

@@ -1,13 +1,10 @@
-import { useState } from 'react';
 import type { BookReview } from '../../../data/models/book_review';
 import { BookRatingDisplay } from '../../../utils/book_rating_display';
 import { argbToCss, type Argb } from '../../../utils/color';
-import { CachedImage } from '../../common/widgets/cached_image';
 import { filledAccentButtonColors } from '../../core/filled_accent_button_colors';
-import { MediaUrl } from '../../core/media_url';
 import { SheetGlyph } from '../../reader/marks/mark_sheet_glyphs';
-import { nameInitial } from '../../store/store_texts';
 import styles from './book_review_list_tile.module.css';
+import { CommentAvatar } from './comment_avatar';
 import { ReviewActionPill } from './review_action_pill';
 import { ReviewStarRow } from './review_star_row';
 
@@ -47,7 +44,7 @@ export function BookReviewListTile({
       data-review={review.id ?? undefined}
       onClick={onTap}
     >
-      <ReviewAvatar avatar={review.avatar} nickname={review.nickname} />
+      <CommentAvatar avatar={review.avatar} nickname={review.nickname} size={40} />
       <div className={styles.main}>
         <span className={styles.nickname}>{review.nickname ?? '匿名'}</span>
         <div className={styles.rating}>
@@ -80,19 +77,5 @@ export function BookReviewListTile({
         </div>
       </div>
     </div>
-  );
-}
-
-/** The reviewer's picture, or the first character of the nickname on a grey disc. */
-function ReviewAvatar({ avatar, nickname }: { avatar: string | null; nickname: string | null }) {
-  const url = MediaUrl.resolveAvatar(avatar);
-  const [broken, setBroken] = useState(false);
-  if (url !== null && !broken) {
-    return <CachedImage className={styles.avatar} url={url} onFailed={() => setBroken(true)} />;
-  }
-  return (
-    <span className={styles.avatar} aria-hidden="true">
-      {nameInitial(nickname)}
-    </span>
   );
 }

@@ -60,9 +60,7 @@ function ClosedBar({
 }: CommentDetailBottomBarProps) {
   return (
     <div className={styles.row}>
-      <button type="button" className={styles.pseudoInput} onClick={onActivate}>
-        发表评论...
-      </button>
+      <PseudoInputCapsule hint="发表评论..." onTap={onActivate} />
       <BottomStatIcon
         label="评论"
         icon={<SheetGlyph name="comment" size={22} />}
@@ -126,6 +124,15 @@ function OpenBar({
 /** The pill-shaped frame of a comment input. */
 export function CommentInputCapsule({ children }: { children: ReactNode }) {
   return <div className={styles.capsule}>{children}</div>;
+}
+
+/** The closed input: a capsule of the same frame, with the hint, that opens the real field. */
+export function PseudoInputCapsule({ hint, onTap }: { hint: string; onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.capsule} ${styles.pseudo}`} onClick={onTap}>
+      {hint}
+    </button>
+  );
 }
 
 /** "发表": teal and live when enabled, grey and inert when not, a spinner while sending. */

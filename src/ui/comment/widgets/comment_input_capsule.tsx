@@ -1,28 +1,13 @@
 import { useLayoutEffect, useRef, type Ref } from 'react';
+import { CommentInputCapsule } from './comment_detail_bottom_bar';
 import styles from './comment_parts.module.css';
 
 export const COMMENT_HINT = '写评论...';
-export const PUBLISH_LABEL = '发表';
-
-/** The closed input: a capsule with the hint that opens the real field. */
-export function PseudoInputCapsule({
-  hint = COMMENT_HINT,
-  onTap,
-}: {
-  hint?: string;
-  onTap: () => void;
-}) {
-  return (
-    <button type="button" className={`${styles.capsule} ${styles.pseudo}`} onClick={onTap}>
-      {hint}
-    </button>
-  );
-}
 
 const LINE_HEIGHT = 20;
 const MAX_LINES = 4;
 
-export interface CommentInputCapsuleProps {
+export interface PlainCommentInputProps {
   value: string;
   onChange: (text: string) => void;
   onFocus?: () => void;
@@ -31,15 +16,15 @@ export interface CommentInputCapsuleProps {
   inputRef?: Ref<HTMLTextAreaElement>;
 }
 
-/** The open input: one to four lines in the same capsule, growing with the text. */
-export function CommentInputCapsule({
+/** A plain text field of one to four lines, growing with the text, in the comment capsule. */
+export function PlainCommentInput({
   value,
   onChange,
   onFocus,
   onBlur,
   hint = COMMENT_HINT,
   inputRef,
-}: CommentInputCapsuleProps) {
+}: PlainCommentInputProps) {
   const own = useRef<HTMLTextAreaElement | null>(null);
   useLayoutEffect(() => {
     const field = own.current;
@@ -48,7 +33,7 @@ export function CommentInputCapsule({
     field.style.height = `${Math.min(field.scrollHeight, LINE_HEIGHT * MAX_LINES)}px`;
   }, [value]);
   return (
-    <span className={styles.capsule}>
+    <CommentInputCapsule>
       <textarea
         ref={(node) => {
           own.current = node;
@@ -64,22 +49,6 @@ export function CommentInputCapsule({
         onFocus={onFocus}
         onBlur={onBlur}
       />
-    </span>
-  );
-}
-
-/** "发表": live while there is text and nothing is being sent. */
-export function PublishButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={enabled ? `${styles.publish} ${styles.publishOn}` : styles.publish}
-      disabled={!enabled}
-      // Keeps the field's focus, so the tap is not lost to the keyboard closing.
-      onPointerDown={(event) => event.preventDefault()}
-      onClick={onTap}
-    >
-      {PUBLISH_LABEL}
-    </button>
+    </CommentInputCapsule>
   );
 }

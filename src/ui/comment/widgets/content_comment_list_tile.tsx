@@ -1,42 +1,9 @@
 import type { ContentComment } from '../../../data/models/content_comment';
 import { SheetGlyph } from '../../reader/marks/mark_sheet_glyphs';
+import { _formatTime } from './book_review_list_tile';
 import { CommentAvatar } from './comment_avatar';
-import partStyles from './comment_parts.module.css';
 import styles from './content_comment_list_tile.module.css';
-
-/** A comment's time: the first 16 characters of a longer text ("2024-06-01 09:00"). */
-export function commentTime(time: string | null): string {
-  if (time === null) return '';
-  return time.length > 15 ? time.slice(0, 16) : time;
-}
-
-/** A heart with the count beside it; red while liked. */
-export function LikePill({
-  liked,
-  count,
-  onTap,
-}: {
-  liked: boolean;
-  count: number;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={liked ? `${partStyles.likePill} ${partStyles.likePillOn}` : partStyles.likePill}
-      aria-label={liked ? '取消点赞' : '点赞'}
-      aria-pressed={liked}
-      data-like-count={count}
-      onClick={(event) => {
-        event.stopPropagation();
-        onTap();
-      }}
-    >
-      <SheetGlyph name={liked ? 'heart' : 'heartOutline'} size={16} color="currentColor" />
-      <span>{count}</span>
-    </button>
-  );
-}
+import { ReviewActionPill } from './review_action_pill';
 
 export interface ContentCommentListTileProps {
   comment: ContentComment;
@@ -47,6 +14,7 @@ export interface ContentCommentListTileProps {
 /** One comment of the sheet: who, the text in three lines, when, and its like pill. */
 export function ContentCommentListTile({ comment, onLike, onTap }: ContentCommentListTileProps) {
   const name = comment.nickname ?? '匿名';
+  const liked = comment.liked === true;
   return (
     <div
       className={styles.tile}
@@ -61,8 +29,14 @@ export function ContentCommentListTile({ comment, onLike, onTap }: ContentCommen
         <span className={styles.nickname}>{name}</span>
         <p className={styles.content}>{comment.content ?? ''}</p>
         <div className={styles.foot}>
-          <span className={styles.time}>{commentTime(comment.createTime)}</span>
-          <LikePill liked={comment.liked === true} count={comment.likeCount ?? 0} onTap={onLike} />
+          <span className={styles.time}>{_formatTime(comment.createTime)}</span>
+          <ReviewActionPill
+            label={liked ? '取消点赞' : '点赞'}
+            icon={<SheetGlyph name={liked ? 'heart' : 'heartOutline'} size={16} />}
+            count={comment.likeCount ?? 0}
+            active={liked}
+            onTap={onLike}
+          />
         </div>
       </div>
     </div>

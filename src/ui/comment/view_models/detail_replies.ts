@@ -1,0 +1,204 @@
+import { AppException } from '../../../data/exceptions/app_exception';
+import type { ReviewComment } from '../../../data/models/review_comment';
+import type { ReviewLikeResult } from '../../../data/models/review_like_result';
+import type { ReviewLikeUser } from '../../../data/models/review_like_user';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { Command } from '../../../utils/command';
+import { Err, Ok, type Result } from '../../../utils/result';
+import { commentLoadErrorText as errorText } from './content_comments_view_model';
+
+/** The largest like count a reply is shown with while its toggle is on its way. */
+export const MAX_REPLY_LIKES = 1073741824;
+
+export const REPLY_NOT_FOUND = '回复不存在';
+export const POST_RUNNING = '正在发送';
+
+/** The server's side of the replies and likers of one review or content comment. */
+export interface DetailReplySource {
+  getReplies(): Promise<Result<ReviewComment[]>>;
+  getLikes(): Promise<Result<ReviewLikeUser[]>>;
+  toggleLikeReply(replyId: number): Promise<Result<ReviewLikeResult>>;
+  postReply(
+    content: string,
+    mentionUserIds: readonly number[] | null,
+    parentReplyId: number | null,
+  ): Promise<Result<ReviewComment>>;
+  deleteReply(replyId: number): Promise<Result<void>>;
+}
+
+/**
+ * What both detail pages hold under their item: the replies (one page of 50, threaded by the
+ * page), the reply target and the likers (one page of 50, read on the first visit of the likes
+ * tab), with the reply steps they share. `onRepliesChanged` runs after a post or a delete changed
+ * the list, before listeners hear of it.
+ */
+export class DetailReplies extends ChangeNotifier {
+  #replies: readonly ReviewComment[] = [];
+  #likeUsers: readonly ReviewLikeUser[] = [];
+  #replyTo: ReviewComment | null = null;
+  #likesRequested = false;
+  #repliesError: string | null = null;
+  #likesError: string | null = null;
+
+  readonly loadRepliesCommand: Command<void>;
+  readonly loadLikesCommand: Command<void>;
+  /** Posting a reply; a second post while one runs is refused. */
+  readonly postCommand: Command<ReviewComment, [string, readonly number[]]>;
+
+  constructor(
+    private readonly source: DetailReplySource,
+    private readonly onRepliesChanged: () => void = () => {},
+  ) {
+    super();
+    const relay = (): void => this.notifyListeners();
+    this.loadRepliesCommand = new Command(() => this.#loadReplies(), { restartable: true });
+    this.loadLikesCommand = new Command(() => this.#loadLikes(), { restartable: true });
+    this.postCommand = new Command((text: string, ids: readonly number[]) => this.#post(text, ids));
+    for (const command of this.#commands()) command.addListener(relay);
+  }
+
+  get replies(): readonly ReviewComment[] {
+    return this.#replies;
+  }
+
+  get likeUsers(): readonly ReviewLikeUser[] {
+    return this.#likeUsers;
+  }
+
+  get replyTo(): ReviewComment | null {
+    return this.#replyTo;
+  }
+
+  get isLoadingReplies(): boolean {
+    return this.loadRepliesCommand.running;
+  }
+
+  get isLoadingLikes(): boolean {
+    return this.loadLikesCommand.running;
+  }
+
+  get isPosting(): boolean {
+    return this.postCommand.running;
+  }
+
+  get likesRequested(): boolean {
+    return this.#likesRequested;
+  }
+
+  get repliesError(): string | null {
+    return this.#repliesError;
+  }
+
+  get likesError(): string | null {
+    return this.#likesError;
+  }
+
+  async loadReplies(): Promise<void> {
+    await this.loadRepliesCommand.execute();
+  }
+
+  async loadLikes(): Promise<void> {
+    await this.loadLikesCommand.execute();
+  }
+
+  /** Optimistic: the heart flips at once, and goes back when the server refuses. */
+  async toggleLikeReply(replyId: number): Promise<Result<ReviewLikeResult>> {
+    const before = this.#replies.find((r) => r.id === replyId);
+    if (!before) return new Err(new AppException(REPLY_NOT_FOUND));
+    const wasLiked = before.liked === true;
+    const count = Math.min(
+      MAX_REPLY_LIKES,
+      Math.max(0, (before.likeCount ?? 0) + (wasLiked ? -1 : 1)),
+    );
+    this.#replaceReply(replyId, before.copyWith(count, !wasLiked));
+    const result = await this.source.toggleLikeReply(replyId);
+    if (this.isDisposed) return result;
+    this.#replaceReply(
+      replyId,
+      result.ok ? before.copyWith(result.value.likeCount, result.value.liked) : before,
+    );
+    return result;
+  }
+
+  setReplyTo(reply: ReviewComment | null): void {
+    this.#replyTo = reply;
+    this.notifyListeners();
+  }
+
+  postComment(content: string, mentionUserIds: readonly number[]): Promise<Result<ReviewComment>> {
+    if (this.postCommand.running) return Promise.resolve(new Err(new AppException(POST_RUNNING)));
+    return this.postCommand.execute(content, mentionUserIds);
+  }
+
+  /** A top-level reply takes its whole thread with it; a nested one goes alone. */
+  async deleteReply(replyId: number): Promise<Result<void>> {
+    const reply = this.#replies.find((r) => r.id === replyId);
+    if (!reply) return new Err(new AppException(REPLY_NOT_FOUND));
+    const result = await this.source.deleteReply(replyId);
+    if (!result.ok || this.isDisposed) return result;
+    if (reply.parentReplyId === null) {
+      const key = reply.rootReplyId ?? reply.id;
+      this.#replies = this.#replies.filter(
+        (r) => r.id !== replyId && !(r.parentReplyId !== null && r.rootReplyId === key),
+      );
+    } else {
+      this.#replies = this.#replies.filter((r) => r.id !== replyId);
+    }
+    if (this.#replyTo?.id === replyId) this.#replyTo = null;
+    this.onRepliesChanged();
+    this.notifyListeners();
+    return result;
+  }
+
+  override dispose(): void {
+    for (const command of this.#commands()) command.dispose();
+    super.dispose();
+  }
+
+  #commands() {
+    return [this.loadRepliesCommand, this.loadLikesCommand, this.postCommand] as const;
+  }
+
+  #replaceReply(replyId: number, reply: ReviewComment): void {
+    if (!this.#replies.some((r) => r.id === replyId)) return;
+    this.#replies = this.#replies.map((r) => (r.id === replyId ? reply : r));
+    this.notifyListeners();
+  }
+
+  async #loadReplies(): Promise<Result<void>> {
+    this.#repliesError = null;
+    this.notifyListeners();
+    const result = await this.source.getReplies();
+    if (this.isDisposed) return new Ok(undefined);
+    if (result.ok) this.#replies = result.value;
+    else this.#repliesError = errorText(result.error);
+    this.notifyListeners();
+    return new Ok(undefined);
+  }
+
+  async #loadLikes(): Promise<Result<void>> {
+    this.#likesError = null;
+    this.#likesRequested = true;
+    this.notifyListeners();
+    const result = await this.source.getLikes();
+    if (this.isDisposed) return new Ok(undefined);
+    if (result.ok) this.#likeUsers = result.value;
+    else this.#likesError = errorText(result.error);
+    this.notifyListeners();
+    return new Ok(undefined);
+  }
+
+  async #post(text: string, mentionUserIds: readonly number[]): Promise<Result<ReviewComment>> {
+    const result = await this.source.postReply(
+      text,
+      mentionUserIds.length === 0 ? null : mentionUserIds,
+      this.#replyTo?.id ?? null,
+    );
+    if (result.ok && !this.isDisposed) {
+      this.#replyTo = null;
+      this.#replies = [...this.#replies, result.value];
+      this.onRepliesChanged();
+    }
+    return result;
+  }
+}

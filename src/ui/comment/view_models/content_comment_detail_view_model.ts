@@ -1,13 +1,10 @@
 import type { ContentComment } from '../../../data/models/content_comment';
-import type { ReviewComment } from '../../../data/models/review_comment';
 import type { ReviewLikeResult } from '../../../data/models/review_like_result';
-import type { ReviewLikeUser } from '../../../data/models/review_like_user';
 import type { CommentRepository } from '../../../data/repositories/comment_repository';
-import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Command } from '../../../utils/command';
 import { Ok, type Result } from '../../../utils/result';
 import { commentLoadErrorText as errorText } from './content_comments_view_model';
-import { DetailReplies } from './detail_replies';
+import { DetailRepliesViewModel } from './detail_replies';
 
 export { MAX_REPLY_LIKES, POST_RUNNING, REPLY_NOT_FOUND } from './detail_replies';
 
@@ -27,12 +24,10 @@ type Comments = Pick<
  * One comment on a chapter or article with its replies (one page of 50, threaded by the screen)
  * and the users who liked it (one page of 50, read on the first visit of the likes tab).
  */
-export class ContentCommentDetailViewModel extends ChangeNotifier {
+export class ContentCommentDetailViewModel extends DetailRepliesViewModel {
   #comment: ContentComment | null;
   #commentError: string | null = null;
   #silentComment = false;
-  /** The replies, the reply target and the likers, with their steps. */
-  readonly thread: DetailReplies;
 
   /** Reads the comment; a failed reload under a comment shown says nothing. */
   readonly loadCommentCommand: Command<void, [boolean]>;
@@ -42,9 +37,7 @@ export class ContentCommentDetailViewModel extends ChangeNotifier {
     readonly commentId: number,
     comment: ContentComment | null,
   ) {
-    super();
-    this.#comment = comment;
-    this.thread = new DetailReplies(
+    super(
       {
         getReplies: () => comments.getContentCommentComments(commentId),
         getLikes: () => comments.getContentCommentLikes(commentId),
@@ -55,8 +48,8 @@ export class ContentCommentDetailViewModel extends ChangeNotifier {
       },
       () => this.#countReplies(),
     );
+    this.#comment = comment;
     const relay = (): void => this.notifyListeners();
-    this.thread.addListener(relay);
     this.loadCommentCommand = new Command((silent: boolean) => this.#loadComment(silent), {
       restartable: true,
     });
@@ -67,49 +60,13 @@ export class ContentCommentDetailViewModel extends ChangeNotifier {
     return this.#comment;
   }
 
-  get replies(): readonly ReviewComment[] {
-    return this.thread.replies;
-  }
-
-  get likeUsers(): readonly ReviewLikeUser[] {
-    return this.thread.likeUsers;
-  }
-
-  get replyTo(): ReviewComment | null {
-    return this.thread.replyTo;
-  }
-
   /** A load of the comment that shows the spinner (not a silent one) is running. */
   get isLoadingComment(): boolean {
     return this.loadCommentCommand.running && !this.#silentComment;
   }
 
-  get isLoadingReplies(): boolean {
-    return this.thread.isLoadingReplies;
-  }
-
-  get isLoadingLikes(): boolean {
-    return this.thread.isLoadingLikes;
-  }
-
-  get isPosting(): boolean {
-    return this.thread.isPosting;
-  }
-
-  get likesRequested(): boolean {
-    return this.thread.likesRequested;
-  }
-
   get commentError(): string | null {
     return this.#commentError;
-  }
-
-  get repliesError(): string | null {
-    return this.thread.repliesError;
-  }
-
-  get likesError(): string | null {
-    return this.thread.likesError;
   }
 
   /** The comment's own reply count when it has one, else the replies loaded. */
@@ -134,14 +91,6 @@ export class ContentCommentDetailViewModel extends ChangeNotifier {
     await this.loadCommentCommand.execute(options.silent === true);
   }
 
-  loadComments(): Promise<void> {
-    return this.thread.loadReplies();
-  }
-
-  loadLikes(): Promise<void> {
-    return this.thread.loadLikes();
-  }
-
   /** Not optimistic: the comment takes the server's answer; the like list follows if it was read. */
   async toggleLike(): Promise<Result<ReviewLikeResult>> {
     const result = await this.comments.toggleLikeContentComment(this.commentId);
@@ -153,29 +102,12 @@ export class ContentCommentDetailViewModel extends ChangeNotifier {
     return result;
   }
 
-  toggleLikeReply(replyId: number): Promise<Result<ReviewLikeResult>> {
-    return this.thread.toggleLikeReply(replyId);
-  }
-
-  setReplyTo(reply: ReviewComment | null): void {
-    this.thread.setReplyTo(reply);
-  }
-
-  postComment(content: string, mentionUserIds: readonly number[]): Promise<Result<ReviewComment>> {
-    return this.thread.postComment(content, mentionUserIds);
-  }
-
-  deleteReply(replyId: number): Promise<Result<void>> {
-    return this.thread.deleteReply(replyId);
-  }
-
   deleteComment(): Promise<Result<void>> {
     return this.comments.deleteContentComment(this.commentId);
   }
 
   override dispose(): void {
     this.loadCommentCommand.dispose();
-    this.thread.dispose();
     super.dispose();
   }
 

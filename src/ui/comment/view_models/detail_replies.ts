@@ -202,3 +202,83 @@ export class DetailReplies extends ChangeNotifier {
     return result;
   }
 }
+
+/**
+ * A detail page's view model: its item is the subclass's, its replies and likers are the
+ * `thread`'s, whose changes it passes on to its own listeners.
+ */
+export abstract class DetailRepliesViewModel extends ChangeNotifier {
+  /** The replies, the reply target and the likers, with their steps. */
+  readonly thread: DetailReplies;
+
+  protected constructor(source: DetailReplySource, onRepliesChanged: () => void) {
+    super();
+    this.thread = new DetailReplies(source, onRepliesChanged);
+    this.thread.addListener(() => this.notifyListeners());
+  }
+
+  get replies(): readonly ReviewComment[] {
+    return this.thread.replies;
+  }
+
+  get likeUsers(): readonly ReviewLikeUser[] {
+    return this.thread.likeUsers;
+  }
+
+  get replyTo(): ReviewComment | null {
+    return this.thread.replyTo;
+  }
+
+  get isLoadingReplies(): boolean {
+    return this.thread.isLoadingReplies;
+  }
+
+  get isLoadingLikes(): boolean {
+    return this.thread.isLoadingLikes;
+  }
+
+  get isPosting(): boolean {
+    return this.thread.isPosting;
+  }
+
+  get likesRequested(): boolean {
+    return this.thread.likesRequested;
+  }
+
+  get repliesError(): string | null {
+    return this.thread.repliesError;
+  }
+
+  get likesError(): string | null {
+    return this.thread.likesError;
+  }
+
+  loadComments(): Promise<void> {
+    return this.thread.loadReplies();
+  }
+
+  loadLikes(): Promise<void> {
+    return this.thread.loadLikes();
+  }
+
+  toggleLikeReply(replyId: number): Promise<Result<ReviewLikeResult>> {
+    return this.thread.toggleLikeReply(replyId);
+  }
+
+  setReplyTo(reply: ReviewComment | null): void {
+    this.thread.setReplyTo(reply);
+  }
+
+  postComment(content: string, mentionUserIds: readonly number[]): Promise<Result<ReviewComment>> {
+    return this.thread.postComment(content, mentionUserIds);
+  }
+
+  deleteReply(replyId: number): Promise<Result<void>> {
+    return this.thread.deleteReply(replyId);
+  }
+
+  override dispose(): void {
+    this.thread.dispose();
+    super.dispose();
+  }
+}

@@ -1,15 +1,12 @@
 import type { Book } from '../../../data/models/book';
 import type { BookReview } from '../../../data/models/book_review';
-import type { ReviewComment } from '../../../data/models/review_comment';
 import type { ReviewLikeResult } from '../../../data/models/review_like_result';
-import type { ReviewLikeUser } from '../../../data/models/review_like_user';
 import type { BookRepository } from '../../../data/repositories/book_repository';
 import type { CommentRepository } from '../../../data/repositories/comment_repository';
-import { ChangeNotifier } from '../../../utils/change_notifier';
 import { Command } from '../../../utils/command';
 import { Ok, type Result } from '../../../utils/result';
 import { commentLoadErrorText as errorText } from './content_comments_view_model';
-import { DetailReplies } from './detail_replies';
+import { DetailRepliesViewModel } from './detail_replies';
 
 type Reviews = Pick<
   CommentRepository,
@@ -35,13 +32,11 @@ export function reviewBookNo(review: BookReview | null): number | null {
  * One book review with its book, its replies (one page of 50, threaded by the screen) and the
  * users who liked it (one page of 50, read on the first visit of the likes tab).
  */
-export class ReviewDetailViewModel extends ChangeNotifier {
+export class ReviewDetailViewModel extends DetailRepliesViewModel {
   #review: BookReview | null;
   #bookMeta: Book | null = null;
   #reviewError: string | null = null;
   #silentReview = false;
-  /** The replies, the reply target and the likers, with their steps. */
-  readonly thread: DetailReplies;
 
   /** Reads the review; a failed reload under a review shown says nothing. */
   readonly loadReviewCommand: Command<void, [boolean]>;
@@ -52,9 +47,7 @@ export class ReviewDetailViewModel extends ChangeNotifier {
     readonly reviewId: number,
     review: BookReview | null,
   ) {
-    super();
-    this.#review = review;
-    this.thread = new DetailReplies(
+    super(
       {
         getReplies: () => reviews.getReviewComments(reviewId),
         getLikes: () => reviews.getReviewLikes(reviewId),
@@ -65,8 +58,8 @@ export class ReviewDetailViewModel extends ChangeNotifier {
       },
       () => this.#countReplies(),
     );
+    this.#review = review;
     const relay = (): void => this.notifyListeners();
-    this.thread.addListener(relay);
     this.loadReviewCommand = new Command((silent: boolean) => this.#loadReview(silent), {
       restartable: true,
     });
@@ -82,49 +75,13 @@ export class ReviewDetailViewModel extends ChangeNotifier {
     return this.#bookMeta;
   }
 
-  get replies(): readonly ReviewComment[] {
-    return this.thread.replies;
-  }
-
-  get likeUsers(): readonly ReviewLikeUser[] {
-    return this.thread.likeUsers;
-  }
-
-  get replyTo(): ReviewComment | null {
-    return this.thread.replyTo;
-  }
-
   /** A load of the review that shows the spinner (not a silent one) is running. */
   get isLoadingReview(): boolean {
     return this.loadReviewCommand.running && !this.#silentReview;
   }
 
-  get isLoadingReplies(): boolean {
-    return this.thread.isLoadingReplies;
-  }
-
-  get isLoadingLikes(): boolean {
-    return this.thread.isLoadingLikes;
-  }
-
-  get isPosting(): boolean {
-    return this.thread.isPosting;
-  }
-
-  get likesRequested(): boolean {
-    return this.thread.likesRequested;
-  }
-
   get reviewError(): string | null {
     return this.#reviewError;
-  }
-
-  get repliesError(): string | null {
-    return this.thread.repliesError;
-  }
-
-  get likesError(): string | null {
-    return this.thread.likesError;
   }
 
   /** The replies loaded; the review's own count is not shown. */
@@ -156,14 +113,6 @@ export class ReviewDetailViewModel extends ChangeNotifier {
     await this.loadReviewCommand.execute(options.silent === true);
   }
 
-  loadComments(): Promise<void> {
-    return this.thread.loadReplies();
-  }
-
-  loadLikes(): Promise<void> {
-    return this.thread.loadLikes();
-  }
-
   /** Reads the reviewed book; a failure leaves the card as it was. */
   async _loadBookMeta(): Promise<void> {
     const bookNo = reviewBookNo(this.#review);
@@ -185,29 +134,12 @@ export class ReviewDetailViewModel extends ChangeNotifier {
     return result;
   }
 
-  toggleLikeReply(replyId: number): Promise<Result<ReviewLikeResult>> {
-    return this.thread.toggleLikeReply(replyId);
-  }
-
-  setReplyTo(reply: ReviewComment | null): void {
-    this.thread.setReplyTo(reply);
-  }
-
-  postComment(content: string, mentionUserIds: readonly number[]): Promise<Result<ReviewComment>> {
-    return this.thread.postComment(content, mentionUserIds);
-  }
-
-  deleteReply(replyId: number): Promise<Result<void>> {
-    return this.thread.deleteReply(replyId);
-  }
-
   deleteReview(): Promise<Result<void>> {
     return this.reviews.deleteReview(this.reviewId);
   }
 
   override dispose(): void {
     this.loadReviewCommand.dispose();
-    this.thread.dispose();
     super.dispose();
   }
 

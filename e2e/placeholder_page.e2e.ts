@@ -4,6 +4,7 @@ import { resetServer, setUpBrowser } from './support/browser.ts';
 import { saveShot } from './support/screenshots.ts';
 import { AppPage } from './pages/app_page.ts';
 import { AppShellPage } from './pages/app_shell_page.ts';
+import { BookDetailPage } from './pages/book_detail_page.ts';
 import { PlaceholderPage } from './pages/placeholder_page.ts';
 
 const session = setUpBrowser();
@@ -19,24 +20,25 @@ beforeEach(async () => {
 
 describe('a screen still to come', () => {
   it('says so in Chinese under the app bar, and its back arrow returns to the page below', async () => {
-    // The book's review list is still to come: the rating row of the book page leads to it.
+    // A review's own page is still to come: a review row of the book page leads to it.
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
     await shell.sendLink('folia://book/10004');
-    const book = page.locator('[data-screen="BookDetailScreen"]:visible');
-    await book.getByRole('button', { name: /评价/ }).first().click();
+    const detail = new BookDetailPage(page);
+    await detail.tab('书评').click();
+    await detail.reviews().first().click();
     const placeholder = new PlaceholderPage(page);
     await placeholder.note.waitFor();
-    expect(await shell.location()).toBe('/book/10004/reviews');
-    expect(await placeholder.screenName()).toBe('BookReviewsScreen');
+    expect(await shell.location()).toMatch(/^\/review\/\d+$/);
+    expect(await placeholder.screenName()).toBe('ReviewDetailScreen');
     // Neither the screen's name nor its props are written on the page.
-    expect(await placeholder.root.innerText()).not.toContain('BookReviewsScreen');
+    expect(await placeholder.root.innerText()).not.toContain('ReviewDetailScreen');
     const box = await placeholder.back.boundingBox();
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
-    await saveShot(page, 'placeholder_book_reviews');
+    await saveShot(page, 'placeholder_review_detail');
 
     await placeholder.back.click();
-    await book.waitFor();
+    await detail.screen.waitFor();
     expect(await shell.location()).toBe('/book/10004');
   });
 });

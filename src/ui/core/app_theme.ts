@@ -470,6 +470,7 @@ export class AppTheme {
     // night page shows through it.
     'account-fill-1': 'rgba(245, 124, 0, 0.12)',
     'account-text-1': '#F57C00',
+    'comment-text-2': '#D05656',
     'message-fill-1': '#FDEBDD',
     'message-text-1': '#8A5A3C',
     'message-fill-2': '#FFFAF4',

@@ -226,17 +226,17 @@ describe('book detail tabs', () => {
     const row = detail.reviews().first();
     await row.waitFor();
     const like = detail.reviewLike(row);
-    const count = Number(await like.getAttribute('data-like-count'));
+    const count = Number(await like.getAttribute('data-count'));
     const pressed = (await like.getAttribute('aria-pressed')) === 'true';
     await like.click();
     await page.waitForFunction(
       ([before]) =>
         document
           .querySelector('[data-pane="书评"] [role="article"] button[aria-pressed]')
-          ?.getAttribute('data-like-count') !== before,
+          ?.getAttribute('data-count') !== before,
       [String(count)],
     );
-    const after = Number(await like.getAttribute('data-like-count'));
+    const after = Number(await like.getAttribute('data-count'));
     expect(after).toBe(pressed ? count - 1 : count + 1);
     await saveShot(page, 'book_detail_reviews');
     await page.reload();
@@ -245,7 +245,7 @@ describe('book detail tabs', () => {
     await detail.waitForContent();
     await detail.tab('书评').click();
     await expect(
-      detail.reviewLike(detail.reviews().first()).getAttribute('data-like-count'),
+      detail.reviewLike(detail.reviews().first()).getAttribute('data-count'),
     ).resolves.toBe(String(after));
   });
 });

@@ -133,7 +133,9 @@ describe('PDF reader', () => {
   it('a text file named .pdf: "无法打开此 PDF 文件", back on the shelf, the list unchanged', async () => {
     await handOverToShelf('坏文件.pdf', new TextEncoder().encode('这不是 PDF'), '坏文件');
     const before = await app.storedStringList('local_imported_books');
-    await openTile('坏文件');
+    // The reader gives up at once and goes back: wait for its message, not for its page, which a
+    // busy machine may never catch on screen.
+    await shelf.tile('坏文件').click();
     await toasts.snackBar.filter({ hasText: '无法打开此 PDF 文件' }).waitFor();
     await shelf.waitUntilLoaded();
     await shell.waitForLocation('/bookshelf');

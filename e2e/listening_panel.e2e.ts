@@ -73,6 +73,11 @@ describe('the listening panel and bubble', () => {
 
     await panel.tapPanelButton('收起');
     await panel.panel.waitFor({ state: 'detached' });
+    // Scrolling the store down to the article may have tucked the bubble to the edge already;
+    // its tab brings the whole bubble back.
+    const handle = page.getByTestId('tts-bubble-handle');
+    await panel.bubble.or(handle).first().waitFor();
+    if (await handle.isVisible()) await handle.click();
     await panel.bubble.waitFor();
     expect(await panel.bubbleLift()).toBe(143);
     await saveShot(page, 'listening_bubble_reader');

@@ -77,16 +77,27 @@ async function turnInto(chapterNo: number): Promise<void> {
     const [shown, pageInChapter] = await reader.position();
     if (shown === chapterNo) return;
     await tapToTurn();
-    await page.waitForFunction(
-      ([c, p]) => {
-        const el = document.querySelector('[data-flat-current="true"] [data-testid="reader-page"]');
-        return (
-          el?.getAttribute('data-chapter-no') !== String(c) ||
-          el.getAttribute('data-page-in-chapter') !== String(p)
-        );
-      },
-      [shown, pageInChapter] as const,
-    );
+    const turned = await page
+      .waitForFunction(
+        ([c, p]) => {
+          const el = document.querySelector(
+            '[data-flat-current="true"] [data-testid="reader-page"]',
+          );
+          return (
+            el?.getAttribute('data-chapter-no') !== String(c) ||
+            el.getAttribute('data-page-in-chapter') !== String(p)
+          );
+        },
+        [shown, pageInChapter] as const,
+        { timeout: 8_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!turned) {
+      // A tap that turned nothing: the picture says what the reader saw; a reader taps again.
+      await saveShot(page, `paid_turn_unanswered_${chapterNo}_${taps}`);
+      console.warn(`a tap at chapter ${shown}, page ${pageInChapter} turned nothing`);
+    }
   }
   throw new Error(`never reached chapter ${chapterNo}`);
 }

@@ -105,7 +105,8 @@ describe('a note’s time', () => {
         await marks.replyInput().click();
         await marks.replyInput().pressSequentially('今天重读');
         await marks.send();
-        await marks.detailSheet.getByText('今天重读').waitFor();
+        // The reply's row, not the field that still holds the words until the server answers.
+        await marks.replyRows().filter({ hasText: '今天重读' }).waitFor();
       }
       const times = await marks.detailTimes();
       // The note, the seeded reply and the reader's own.

@@ -278,6 +278,11 @@ class EpubNavigator implements WebNavigator {
   private visualReady = false;
   private destroyed = false;
   private readonly docs = new Set<Document>();
+  /**
+   * The opening navigation, then each later one in turn. The view shows (and reports) its first
+   * place before the opening call has settled; a move asked for then must not be overtaken by it.
+   */
+  private moves: Promise<unknown>;
 
   constructor(
     private readonly element: HTMLElement,
@@ -297,7 +302,14 @@ class EpubNavigator implements WebNavigator {
     this.view.addEventListener('load', (event) =>
       this.onLoad((event as CustomEvent<{ doc: Document }>).detail.doc),
     );
-    void this.start(readEpubLocator(args['initialLocator']));
+    this.moves = this.start(readEpubLocator(args['initialLocator'])).catch(() => undefined);
+  }
+
+  /** Moves after the navigation already under way has settled. */
+  private move(to: (view: FoliateView) => Promise<unknown>): void {
+    this.moves = this.moves
+      .then(() => (this.destroyed ? undefined : to(this.view)))
+      .catch(() => undefined);
   }
 
   private async start(at: { cfi: string | null; index: number } | null): Promise<void> {
@@ -356,7 +368,7 @@ class EpubNavigator implements WebNavigator {
   /** A tap at this fraction of the view's width: the middle third is the app's. */
   private onTap(at: number): void {
     if (at >= 1 / 3 && at <= 2 / 3) this.events(NavigatorMethod.onCenterTap);
-    else if (!this.prefs.scroll) void (at < 1 / 3 ? this.view.prev() : this.view.next());
+    else if (!this.prefs.scroll) this.move((view) => (at < 1 / 3 ? view.prev() : view.next()));
   }
 
   private onRelocate(detail: RelocateDetail): void {
@@ -393,7 +405,7 @@ class EpubNavigator implements WebNavigator {
         if (index < 0 || index >= this.book.sections.length) {
           throw new PlatformException('BAD_LINK', `no spine item ${index}`);
         }
-        void this.view.goTo(index);
+        this.move((view) => view.goTo(index));
         return null;
       }
       case NavigatorMethod.getCurrentLocator:

@@ -11,6 +11,7 @@ import { useListenable } from '../../utils/use_listenable';
 import { ListLoadMoreFooter } from '../common/widgets/list_load_more_footer';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
+import { StatusPane } from '../core/widgets/status_pane';
 import { AssetRecordDisplay, type LedgerIcon } from './asset_record_display';
 import { AssetRecordGrouper, type AssetRecordListItem } from './asset_record_grouper';
 import styles from './asset_screen.module.css';
@@ -76,11 +77,18 @@ export function AssetScreen() {
   return (
     <div className={styles.page} data-screen="AssetScreen">
       <MineSubPageAppBar title={title} />
-      {blank ? (
-        <div className={styles.centre}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-        </div>
-      ) : (
+      {/* Nothing known yet while the first load runs: the spinner alone. */}
+      <StatusPane
+        source={viewModel.reload}
+        empty={blank}
+        busy={blank}
+        errorText={null}
+        loading={
+          <div className={styles.centre}>
+            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          </div>
+        }
+      >
         <PullToRefresh
           className={styles.body}
           ref={scrollRef}
@@ -108,7 +116,8 @@ export function AssetScreen() {
               })}
             />
           </div>
-          {viewModel.error && (
+          {/* Above records already shown; without any, the failure stands in their place. */}
+          {viewModel.error !== null && count > 0 && (
             <div className={styles.error} role="alert">
               <span className={styles.errorText}>{viewModel.error}</span>
               <button
@@ -138,16 +147,21 @@ export function AssetScreen() {
               );
             })}
           </div>
-          {viewModel.isLoading && count === 0 ? (
-            <div className={styles.listSpinner}>
-              <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-            </div>
-          ) : count === 0 ? (
-            <div className={styles.empty}>
-              <EmptyIcon />
-              {l10n.pick({ zh: '暂无记录', zhTw: '暫無紀錄', en: 'No records' })}
-            </div>
-          ) : (
+          <StatusPane
+            source={viewModel.reload}
+            empty={count === 0}
+            busy={viewModel.isLoading}
+            quiet
+            loading={
+              <div className={styles.listSpinner}>
+                <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+              </div>
+            }
+            errorText={viewModel.error}
+            onRetry={() => void viewModel.load(viewModel.assetInfo !== null)}
+            emptyText={l10n.pick({ zh: '暂无记录', zhTw: '暫無紀錄', en: 'No records' })}
+            className={styles.records}
+          >
             <RecordList
               items={items}
               l10n={l10n}
@@ -162,10 +176,10 @@ export function AssetScreen() {
                 />
               }
             />
-          )}
+          </StatusPane>
           <div className={styles.bottomGap} />
         </PullToRefresh>
-      )}
+      </StatusPane>
     </div>
   );
 }
@@ -293,14 +307,6 @@ function LedgerGlyph({ icon }: { icon: LedgerIcon }) {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
       <path d={LEDGER_PATHS[icon]} />
-    </svg>
-  );
-}
-
-function EmptyIcon() {
-  return (
-    <svg width="48" height="48" viewBox="0 0 24 24" fill="#c9cbc5" aria-hidden="true">
-      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 16H5v-3h3.56c.69 1.19 1.97 2 3.45 2s2.75-.81 3.45-2H19v3zm0-5h-4.99c0 1.1-.9 2-2 2s-2-.9-2-2H5V5h14v9z" />
     </svg>
   );
 }

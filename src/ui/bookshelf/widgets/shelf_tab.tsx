@@ -8,6 +8,7 @@ import { isCommandBusy } from '../../../utils/command';
 import { errorText } from '../../../utils/error_text';
 import { useListenable } from '../../../utils/use_listenable';
 import { PullToRefresh } from '../../common/widgets/pull_to_refresh';
+import { StatusPane } from '../../core/widgets/status_pane';
 import styles from '../bookshelf_screen.module.css';
 import { openLocalBook } from '../open_local_book';
 import { bookNoOf, pushOnlineBookOrDetail } from '../push_online_book_or_detail';
@@ -19,14 +20,8 @@ import type { ShelfCollectionProps } from './shelf_collection';
 import { ShelfIcon } from './shelf_icon';
 import itemStyles from './shelf_items.module.css';
 
+export const EMPTY_TITLE = '书架空空如也';
 export const EMPTY_HINT = '去书城逛逛，发现好书；也可下拉刷新';
-
-/** The empty state's line: the failure's text from the view model, else the hint. */
-export function emptyStateText(errorMessage: string | null): { text: string; isError: boolean } {
-  return errorMessage
-    ? { text: errorMessage, isError: true }
-    : { text: EMPTY_HINT, isError: false };
-}
 
 const logFailure = (what: string) => (error: unknown) =>
   debugLog(`[BookshelfScreen] ${what} failed: ${errorText(error)}`);
@@ -108,69 +103,68 @@ export function ShelfTab({
     });
   };
 
-  const content = (): ReactNode => {
-    if (viewModel.isLoading) {
-      return (
+  const entries = viewModel.shelfEntries;
+  const recent = viewModel.mostRecentRead;
+  const collection: ShelfCollectionProps = {
+    entries,
+    editMode: viewModel.isEditMode,
+    selectedIds: viewModel.selectedIds,
+    selectedLocalIds: viewModel.selectedLocalIds,
+    onBookTap,
+    onBookLongPress,
+    onLocalOpen,
+    onLocalLongPress,
+    onLocalSelect: (book) => viewModel.toggleLocalSelection(book.id),
+    onAdd: onGoToStore,
+  };
+  const bare = entries.length === 0 && !recent;
+  // A load that shows itself replaces everything with the spinner; a silent one keeps the page.
+  const body = (
+    <StatusPane
+      source={viewModel.load}
+      empty={viewModel.isLoading || bare}
+      busy={viewModel.isLoading}
+      quiet
+      loading={
         <div className={styles.loading}>
           <span className={styles.spinner} role="progressbar" aria-label="加载中" />
         </div>
-      );
-    }
-    const entries = viewModel.shelfEntries;
-    const recent = viewModel.mostRecentRead;
-    if (entries.length === 0 && !recent) {
-      const empty = emptyStateText(viewModel.errorMessage);
-      return (
-        <PullToRefresh className={styles.shelfScroll} onRefresh={refresh} label="书架">
-          <div className={styles.empty} data-testid="shelf-empty">
-            <ShelfIcon glyph="books" size={64} className={styles.emptyIcon} />
-            <span className={styles.emptyTitle}>书架空空如也</span>
-            <span className={styles.emptyText}>{empty.text}</span>
-            <div className={styles.emptyActions}>
-              {empty.isError ? (
-                <button
-                  type="button"
-                  className={styles.outlinedButton}
-                  onClick={() => void viewModel.loadBookshelf(false).catch(logFailure('retry'))}
-                >
-                  重试
-                </button>
-              ) : null}
-              <button type="button" className={styles.filledButton} onClick={onGoToStore}>
-                去书城
-              </button>
-            </div>
+      }
+      // An empty text is no failure to show: the hint stands.
+      errorText={viewModel.errorMessage || null}
+      errorTitle={EMPTY_TITLE}
+      emptyTitle={EMPTY_TITLE}
+      emptyText={EMPTY_HINT}
+      icon={<ShelfIcon glyph="books" size={64} className={styles.emptyIcon} />}
+      actions={
+        <button type="button" className={styles.filledButton} onClick={onGoToStore}>
+          去书城
+        </button>
+      }
+      onRetry={() => void viewModel.loadBookshelf(false).catch(logFailure('retry'))}
+      className={styles.empty}
+    >
+      <div className={`${styles.shelfContent} ${itemStyles.items}`}>
+        {recent ? (
+          <div className={styles.cardGap}>
+            <RecentReadingCard recent={recent} onTap={openRecent} />
           </div>
-        </PullToRefresh>
-      );
-    }
-    const collection: ShelfCollectionProps = {
-      entries,
-      editMode: viewModel.isEditMode,
-      selectedIds: viewModel.selectedIds,
-      selectedLocalIds: viewModel.selectedLocalIds,
-      onBookTap,
-      onBookLongPress,
-      onLocalOpen,
-      onLocalLongPress,
-      onLocalSelect: (book) => viewModel.toggleLocalSelection(book.id),
-      onAdd: onGoToStore,
-    };
-    return (
+        ) : (
+          <div className={styles.topGap} />
+        )}
+        {viewModel.isGridMode ? <BookGrid {...collection} /> : <BookListView {...collection} />}
+      </div>
+    </StatusPane>
+  );
+  // The empty shelf sits in the scrolling box too, so that pulling it refreshes.
+  const content = (): ReactNode =>
+    viewModel.isLoading ? (
+      body
+    ) : (
       <PullToRefresh className={styles.shelfScroll} onRefresh={refresh} label="书架">
-        <div className={`${styles.shelfContent} ${itemStyles.items}`}>
-          {recent ? (
-            <div className={styles.cardGap}>
-              <RecentReadingCard recent={recent} onTap={openRecent} />
-            </div>
-          ) : (
-            <div className={styles.topGap} />
-          )}
-          {viewModel.isGridMode ? <BookGrid {...collection} /> : <BookListView {...collection} />}
-        </div>
+        {bare ? <div data-testid="shelf-empty">{body}</div> : body}
       </PullToRefresh>
     );
-  };
 
   const selected = viewModel.totalSelectedCount;
   const selectable = viewModel.totalSelectableCount;

@@ -96,4 +96,59 @@ describe('StatusPane', () => {
     render(<StatusPane source={command} empty errorText="加载失败" showIcon={showIcon} />);
     expect(screen.getByRole('alert').querySelectorAll('[data-glyph]').length).toBe(glyphs);
   });
+
+  it.each([
+    { name: 'a silent run shows the empty state', busy: false, spinner: false },
+    { name: 'a run the screen calls busy shows the spinner', busy: true, spinner: true },
+  ])('quiet: $name', ({ busy, spinner }) => {
+    const { command } = heldLoad<string[]>();
+    void command.execute();
+    render(
+      <StatusPane source={command} empty errorText={null} quiet busy={busy} emptyText="暂无" />,
+    );
+    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
+    expect(screen.queryByText('暂无') !== null).toBe(!spinner);
+  });
+
+  it("quiet: before any read the screen's empty state stands", () => {
+    const { command } = heldLoad<string[]>();
+    render(<StatusPane source={command} empty errorText={null} quiet emptyText="暂无" />);
+    expect(screen.getByText('暂无')).toBeTruthy();
+  });
+
+  it("puts the screen's glyph and further buttons on the failure and on the empty state", async () => {
+    const { command, answer, runs } = heldLoad<string[]>();
+    let shopped = 0;
+    const pane = (errorText: string | null) => (
+      <StatusPane
+        source={command}
+        empty
+        errorText={errorText}
+        icon={<svg data-testid="own-glyph" />}
+        actions={
+          <button type="button" onClick={() => (shopped += 1)}>
+            去书城
+          </button>
+        }
+      />
+    );
+    void command.execute();
+    await answer(new Err(new Error('offline')));
+    const view = render(pane('网络连接失败'));
+    const alert = screen.getByRole('alert');
+    expect(alert.querySelectorAll('[data-glyph]').length).toBe(0);
+    expect(screen.getByTestId('own-glyph')).toBeTruthy();
+    // "重试" first, then the screen's button, in one row.
+    const buttons = screen.getAllByRole('button').map((button) => button.textContent);
+    expect(buttons).toEqual(['重试', '去书城']);
+    fireEvent.click(screen.getByRole('button', { name: '去书城' }));
+    expect(shopped).toBe(1);
+    expect(runs()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(runs()).toBe(1);
+    await answer(new Ok([]));
+    view.rerender(pane(null));
+    expect(screen.getByTestId('own-glyph')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(['去书城']);
+  });
 });

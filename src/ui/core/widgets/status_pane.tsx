@@ -23,6 +23,11 @@ export interface StatusPaneProps<T> {
   errorText: string | null;
   /** Busy beyond the source's own run (the screen's set-up before the first read). */
   busy?: boolean;
+  /**
+   * The loading view follows `busy` alone: a run of the source the screen shows no spinner for
+   * (a silent reload under a pull indicator) and a read not yet started keep the other states.
+   */
+  quiet?: boolean;
   /** The view while the first read runs: a skeleton, or a spinner without one. */
   loading?: ReactNode;
   /** A heading line above the failure's text, where the screen has one ("加载失败"). */
@@ -33,6 +38,10 @@ export interface StatusPaneProps<T> {
   onRetry?: () => void;
   /** False for a pane in the screen's plain type, without the glyph above its text. */
   showIcon?: boolean;
+  /** The screen's own glyph, in place of the pane's, above the failure and the empty text. */
+  icon?: ReactNode;
+  /** The screen's further buttons ("去书城"): after "重试" in one row, and under the empty text. */
+  actions?: ReactNode;
   /** The retry button's word, where the screen speaks the reader's language ("重試"). */
   retryLabel?: string;
   /** The screen's own pane class, which sets the pane's custom properties. */
@@ -51,12 +60,15 @@ export function StatusPane<T>({
   empty,
   errorText,
   busy = false,
+  quiet = false,
   loading,
   errorTitle,
   emptyTitle,
   emptyText,
   onRetry,
   showIcon = true,
+  icon,
+  actions,
   retryLabel = RETRY_LABEL,
   className,
   children,
@@ -64,28 +76,42 @@ export function StatusPane<T>({
   useListenable(source);
   const read = firstRead(source);
   const paneClass = [styles.pane, className].filter(Boolean).join(' ');
-  if (empty && (busy || read.running || read.result === null)) {
+  if (empty && (busy || (!quiet && (read.running || read.result === null)))) {
     return <>{loading ?? <Spinner className={paneClass} />}</>;
   }
   if (empty && errorText !== null) {
-    const retry = onRetry ?? (() => void read.execute());
+    const retry = (
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={onRetry ?? (() => void read.execute())}
+      >
+        {retryLabel}
+      </button>
+    );
     return (
       <div className={paneClass} role="alert">
-        {showIcon && <AppIcon glyph="error_outline" size={48} className={styles.icon} />}
+        {showIcon && (icon ?? <AppIcon glyph="error_outline" size={48} className={styles.icon} />)}
         {errorTitle !== undefined && <p className={styles.title}>{errorTitle}</p>}
         <p className={styles.text}>{errorText}</p>
-        <button type="button" className={styles.retry} onClick={retry}>
-          {retryLabel}
-        </button>
+        {actions === undefined ? (
+          retry
+        ) : (
+          <div className={styles.actions}>
+            {retry}
+            {actions}
+          </div>
+        )}
       </div>
     );
   }
   if (empty) {
     return (
       <div className={paneClass}>
-        {showIcon && <AppIcon glyph="inbox" size={48} className={styles.icon} />}
+        {showIcon && (icon ?? <AppIcon glyph="inbox" size={48} className={styles.icon} />)}
         {emptyTitle !== undefined && <p className={styles.title}>{emptyTitle}</p>}
         {emptyText !== undefined && <p className={styles.text}>{emptyText}</p>}
+        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </div>
     );
   }

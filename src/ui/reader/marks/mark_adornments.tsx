@@ -5,6 +5,7 @@ import { MediaUrl } from '../../core/media_url';
 import { MarkInteractiveBoundary } from '../widgets/mark_interactive_boundary';
 import { InlineNoteAuthorBadgeSizes, OthersMarkCountBubbleSizes } from './mark_adornment_sizes';
 import { MarkColors } from './mark_colors';
+import styles from './mark_adornments.module.css';
 
 const BUBBLE_ASSET = 'assets/icons/reader/comment_count_bubble.svg';
 const REFERENCE_ASSET = 'assets/icons/reader/mark_reference.svg';
@@ -157,7 +158,7 @@ export function OthersMarkCountBubble({
       </span>
     </span>
   );
-  if (!onTap) return <span style={{ display: 'block', marginLeft: 1 }}>{bubble}</span>;
+  if (!onTap) return <span className={styles.bubbleBox}>{bubble}</span>;
   return (
     <MarkInteractiveBoundary>
       <span

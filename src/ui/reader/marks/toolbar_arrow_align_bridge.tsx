@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { Scheduler } from '../../../platform/scheduler';
 import { _clampArrowAlignment } from './mark_toolbar_geometry';
+import styles from './toolbar_arrow_align_bridge.module.css';
 
 const MAX_CORRECTIONS = 3;
 const TOLERANCE = 0.005;
@@ -78,7 +79,7 @@ export function ToolbarArrowAlignBridge({
   }, [scheduler, targetX, measureRequest]);
 
   return (
-    <div ref={box} data-arrow-bridge="" style={{ display: 'flow-root', width: 'max-content' }}>
+    <div ref={box} data-arrow-bridge="" className={styles.bridge}>
       {builder(corrector.current.alignment)}
     </div>
   );

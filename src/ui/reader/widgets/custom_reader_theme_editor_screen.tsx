@@ -27,7 +27,6 @@ const SAMPLE_PARAGRAPHS = [
   '　　她合上书，抬起头。对岸的柳树已经看得清了，枝条垂到水面，轻轻地点着自己的影子。',
 ];
 const SAMPLE_HTML = SAMPLE_PARAGRAPHS.join('<br><br>');
-const ACCENT = '#2CCCCD';
 
 /** "0.50": the veil with two decimals. */
 export function overlayLabel(value: number): string {
@@ -144,7 +143,6 @@ export function CustomReaderThemeEditorScreen({
           max={1}
           step={0.01}
           value={overlay}
-          style={{ accentColor: ACCENT }}
           onChange={(event) => setOverlay(Number(event.currentTarget.value))}
           onPointerUp={release}
           onKeyUp={release}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import styles from './mark_interactive_boundary.module.css';
 
 /** The attribute the page gestures look for under a pointer (`elementsFromPoint`). */
 export const MARK_INTERACTIVE_ATTRIBUTE = 'data-mark-interactive';
@@ -20,7 +21,10 @@ export function MarkInteractiveBoundary({
   className?: string;
 }) {
   return (
-    <span data-mark-interactive="" className={className} style={{ display: 'block' }}>
+    <span
+      data-mark-interactive=""
+      className={className === undefined ? styles.boundary : `${styles.boundary} ${className}`}
+    >
       {children}
     </span>
   );

@@ -17,6 +17,7 @@ import { renderInlineView } from './inline_view';
 import { ReaderBlockWidgets } from './reader_block_widgets';
 import type { SelectionClickFeedback } from './reader_text_selection_controls';
 import { SelectableInlineBlock } from './selectable_inline_block';
+import styles from './reader_block_views.module.css';
 
 const DEFAULT_FONT_SIZE = 18;
 /** The room a page gives an illustration (the paginator measures it as 200). */
@@ -116,7 +117,7 @@ function Illustration({
     return fit === 'page' ? (
       <div data-block-kind="illustration" style={{ height: PAGE_ILLUSTRATION_HEIGHT }} />
     ) : (
-      <div data-block-kind="illustration" style={{ width: 0, height: 0 }} />
+      <div data-block-kind="illustration" className={styles.collapsed} />
     );
   }
   const image = (
@@ -247,7 +248,7 @@ export class ReaderBlockViews {
       });
       const wrapped = request.wrap ? request.wrap(i, view) : view;
       return (
-        <div key={i} data-block={i} style={{ position: 'relative' }}>
+        <div key={i} data-block={i} className={styles.block}>
           {wrapped}
         </div>
       );

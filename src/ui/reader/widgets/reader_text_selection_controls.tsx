@@ -2,6 +2,7 @@ import { cssColor } from '../../../platform/text/line_painter';
 import type { ReactNode } from 'react';
 import type { SelectionControls } from '../../../platform/text/selectable_paragraph';
 import type { Point, SelectionHandleType, Size } from '../../../platform/text/text_selection';
+import styles from './reader_text_selection_controls.module.css';
 
 /** The click a handle gives when tapped (the haptics seam's selection click). */
 export interface SelectionClickFeedback {
@@ -86,7 +87,7 @@ export class ReaderTextSelectionControls implements SelectionControls {
         width={HANDLE_WIDTH}
         height={height}
         viewBox={`0 0 ${HANDLE_WIDTH} ${height}`}
-        style={{ display: 'block' }}
+        className={styles.handle}
         onClick={() => this.tapHandle(onTap)}
       >
         <g transform={`translate(0 ${top})`}>

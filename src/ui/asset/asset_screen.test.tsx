@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProvidersScope } from '../../config/providers_scope';
 import { TokenBundle } from '../../data/models/auth/token_bundle';
@@ -15,6 +15,7 @@ import { NavigationScope } from '../../routing/navigation_scope';
 import { FakeNavigationContext, RecordingNavigator } from '../../routing/navigator_fake';
 import { authTestRegistry } from '../auth/testing/auth_test_registry';
 import { AssetScreen } from './asset_screen';
+import { AssetViewModel } from './view_models/asset_view_model';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 8; i += 1) {
@@ -33,12 +34,19 @@ function rows(count: number, from: number) {
   }));
 }
 
+/** The server as the wallet meets it; `down` makes both its reads answer 503. */
+const server = { down: false };
+
 async function show(l10n: AppLocalizations = new AppLocalizationsZh(), firstPage = 20) {
   const registry = authTestRegistry();
   const { transport, session, scheduler } = registry;
   await session.signIn(TokenBundle.fromApi({ accessToken: 'a', refreshToken: 'r' }));
-  transport.on('GET', '/recharge/asset', { code: 0, data: { shells: 120, conches: 500 } });
+  server.down = false;
+  transport.on('GET', '/recharge/asset', () =>
+    server.down ? { status: 503 } : { body: { code: 0, data: { shells: 120, conches: 500 } } },
+  );
   transport.on('GET', '/recharge/assetRecords', (request: RecordedRequest) => {
+    if (server.down) return { status: 503 };
     const page = Number(request.query['page']);
     return { body: { code: 0, data: page === 1 ? rows(firstPage, 0) : rows(3, 100) } };
   });
@@ -60,8 +68,10 @@ async function show(l10n: AppLocalizations = new AppLocalizationsZh(), firstPage
     act(() => scheduler.pumpFrame());
     await settle();
   };
-  return { pages, frame };
+  return { pages, frame, viewModel: registry.read(AssetViewModel) };
 }
+
+const UNAVAILABLE = '服务暂时不可用，请稍后重试';
 
 describe('AssetScreen', () => {
   it('a list that does not fill the screen asks for the next page after its first frame', async () => {
@@ -88,5 +98,41 @@ describe('AssetScreen', () => {
     expect(screen.getByText('Asset Records')).toBeTruthy();
     expect(screen.getByText('No records')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Pearls' })).toBeTruthy();
+  });
+
+  it("a failed first load stands in the records' place with 重试, under the balances and tabs", async () => {
+    const { frame, viewModel } = await show();
+    server.down = true;
+    await frame();
+    const alert = screen.getByRole('alert');
+    expect(within(alert).getByText(UNAVAILABLE)).toBeTruthy();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    expect(screen.getByRole('tablist')).toBeTruthy();
+    expect(screen.getByText('贝壳余额')).toBeTruthy();
+    server.down = false;
+    fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    expect(viewModel.records.length).toBeGreaterThan(0);
+  });
+
+  it('a failed quiet reload over shown records is a line above them, and they stay', async () => {
+    const { frame, viewModel } = await show(new AppLocalizationsZh(), 7);
+    await frame();
+    // happy-dom lays nothing out, so the rows are not drawn: the records are read from the model.
+    const shown = viewModel.records.length;
+    server.down = true;
+    await act(() => viewModel.load(true));
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(UNAVAILABLE);
+    expect(viewModel.records).toHaveLength(shown);
+    expect(screen.queryByText('暂无记录')).toBeNull();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    server.down = false;
+    fireEvent.click(within(alert).getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -172,6 +172,30 @@ describe('the shelf page', () => {
     await vi.waitFor(() => expect(shelf.books).toHaveLength(2));
   });
 
+  it.each([
+    { name: 'a quiet one keeps the empty shelf', silent: true, spinner: false },
+    { name: 'one that shows itself is the spinner alone', silent: false, spinner: true },
+  ])('a reload of the empty shelf: $name', async ({ silent, spinner }) => {
+    const view = renderWithShelf(<BookshelfScreen />);
+    await act(async () => {
+      view.platform.scheduler.pumpFrame();
+      await view.platform.scheduler.flush();
+    });
+    const shelf = view.providers.read(BookshelfViewModel);
+    await vi.waitFor(() => expect(screen.getByTestId('shelf-empty')).toBeTruthy());
+    let reload: Promise<unknown> = Promise.resolve();
+    act(() => {
+      reload = shelf.load.execute(silent);
+    });
+    expect(shelf.load.running).toBe(true);
+    const page = screen.getByTestId('shelf-page');
+    expect(within(page).queryByRole('progressbar') !== null).toBe(spinner);
+    expect(within(page).queryByText('书架空空如也') !== null).toBe(!spinner);
+    await act(() => reload);
+    expect(within(page).getByText('书架空空如也')).toBeTruthy();
+    expect(within(page).getByRole('button', { name: '去书城' })).toBeTruthy();
+  });
+
   it('in edit mode hides badges and update dots', async () => {
     await shelfScreen({
       [GUEST_BOOKSHELF_ITEMS_KEY]: guestRows(3, (i) => ({ chapterRank: 5, totalChapters: 10 + i })),

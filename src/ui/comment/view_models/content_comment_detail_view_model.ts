@@ -24,13 +24,13 @@ type Comments = Pick<
  * One comment on a chapter or article with its replies (one page of 50, threaded by the screen)
  * and the users who liked it (one page of 50, read on the first visit of the likes tab).
  */
-export class ContentCommentDetailViewModel extends DetailRepliesViewModel {
+export class ContentCommentDetailViewModel extends DetailRepliesViewModel<ContentComment> {
   #comment: ContentComment | null;
   #commentError: string | null = null;
   #silentComment = false;
 
   /** Reads the comment; a failed reload under a comment shown says nothing. */
-  readonly loadCommentCommand: Command<void, [boolean]>;
+  readonly loadCommentCommand: Command<void>;
 
   constructor(
     private readonly comments: Comments,
@@ -50,14 +50,28 @@ export class ContentCommentDetailViewModel extends DetailRepliesViewModel {
     );
     this.#comment = comment;
     const relay = (): void => this.notifyListeners();
-    this.loadCommentCommand = new Command((silent: boolean) => this.#loadComment(silent), {
-      restartable: true,
-    });
+    this.loadCommentCommand = new Command(() => this.#loadComment(), { restartable: true });
     this.loadCommentCommand.addListener(relay);
   }
 
   get comment(): ContentComment | null {
     return this.#comment;
+  }
+
+  get item(): ContentComment | null {
+    return this.#comment;
+  }
+
+  get itemLoad(): Command<void> {
+    return this.loadCommentCommand;
+  }
+
+  get isLoadingItem(): boolean {
+    return this.isLoadingComment;
+  }
+
+  get itemError(): string | null {
+    return this.#commentError;
   }
 
   /** A load of the comment that shows the spinner (not a silent one) is running. */
@@ -88,7 +102,16 @@ export class ContentCommentDetailViewModel extends DetailRepliesViewModel {
   }
 
   async loadComment(options: { silent?: boolean } = {}): Promise<void> {
-    await this.loadCommentCommand.execute(options.silent === true);
+    this.#silentComment = options.silent === true;
+    await this.loadCommentCommand.execute();
+  }
+
+  loadItem(): Promise<void> {
+    return this.loadComment();
+  }
+
+  toggleLikeItem(): Promise<Result<ReviewLikeResult>> {
+    return this.toggleLike();
   }
 
   /** Not optimistic: the comment takes the server's answer; the like list follows if it was read. */
@@ -118,9 +141,8 @@ export class ContentCommentDetailViewModel extends DetailRepliesViewModel {
     }
   }
 
-  async #loadComment(silent: boolean): Promise<Result<void>> {
-    this.#silentComment = silent;
-    if (!silent) {
+  async #loadComment(): Promise<Result<void>> {
+    if (!this.#silentComment) {
       this.#commentError = null;
       this.notifyListeners();
     }

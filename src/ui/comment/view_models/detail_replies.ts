@@ -203,11 +203,20 @@ export class DetailReplies extends ChangeNotifier {
   }
 }
 
+/** What the detail page's body reads of the item itself: whose it is and whether it is liked. */
+export interface DetailItem {
+  readonly userId: number | null;
+  readonly liked: boolean | null;
+}
+
 /**
- * A detail page's view model: its item is the subclass's, its replies and likers are the
- * `thread`'s, whose changes it passes on to its own listeners.
+ * A detail page's view model, what the page's body is built over: its item is the subclass's
+ * (a review, a content comment), its replies and likers are the `thread`'s, whose changes it
+ * passes on to its own listeners.
  */
-export abstract class DetailRepliesViewModel extends ChangeNotifier {
+export abstract class DetailRepliesViewModel<
+  I extends DetailItem = DetailItem,
+> extends ChangeNotifier {
   /** The replies, the reply target and the likers, with their steps. */
   readonly thread: DetailReplies;
 
@@ -216,6 +225,36 @@ export abstract class DetailRepliesViewModel extends ChangeNotifier {
     this.thread = new DetailReplies(source, onRepliesChanged);
     this.thread.addListener(() => this.notifyListeners());
   }
+
+  /** The item shown; null until it is read. */
+  abstract get item(): I | null;
+
+  /** Reads the item; the body shows its spinner and failure while there is no item. */
+  abstract get itemLoad(): Command<void>;
+
+  /** A load of the item that shows the spinner (not a silent one) is running. */
+  abstract get isLoadingItem(): boolean;
+
+  /** The failure text of the item's last load, kept only while there is no item. */
+  abstract get itemError(): string | null;
+
+  /** The count of the replies tab and the bar's speech bubble. */
+  abstract get replyCount(): number;
+
+  /** The count of the likes tab and the bar's heart. */
+  abstract get likeCount(): number;
+
+  /** The first load, once, right after the page made the view model. */
+  abstract init(): Promise<void>;
+
+  /** Pull to refresh: the item silently, the replies, and the likers once they were read. */
+  abstract refresh(): Promise<void>;
+
+  /** Reads the item again, with the spinner ("重试"). */
+  abstract loadItem(): Promise<void>;
+
+  /** The heart of the bar: not optimistic, the item takes the server's answer. */
+  abstract toggleLikeItem(): Promise<Result<ReviewLikeResult>>;
 
   get replies(): readonly ReviewComment[] {
     return this.thread.replies;

@@ -32,14 +32,14 @@ export function reviewBookNo(review: BookReview | null): number | null {
  * One book review with its book, its replies (one page of 50, threaded by the screen) and the
  * users who liked it (one page of 50, read on the first visit of the likes tab).
  */
-export class ReviewDetailViewModel extends DetailRepliesViewModel {
+export class ReviewDetailViewModel extends DetailRepliesViewModel<BookReview> {
   #review: BookReview | null;
   #bookMeta: Book | null = null;
   #reviewError: string | null = null;
   #silentReview = false;
 
   /** Reads the review; a failed reload under a review shown says nothing. */
-  readonly loadReviewCommand: Command<void, [boolean]>;
+  readonly loadReviewCommand: Command<void>;
 
   constructor(
     private readonly reviews: Reviews,
@@ -60,14 +60,28 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel {
     );
     this.#review = review;
     const relay = (): void => this.notifyListeners();
-    this.loadReviewCommand = new Command((silent: boolean) => this.#loadReview(silent), {
-      restartable: true,
-    });
+    this.loadReviewCommand = new Command(() => this.#loadReview(), { restartable: true });
     this.loadReviewCommand.addListener(relay);
   }
 
   get review(): BookReview | null {
     return this.#review;
+  }
+
+  get item(): BookReview | null {
+    return this.#review;
+  }
+
+  get itemLoad(): Command<void> {
+    return this.loadReviewCommand;
+  }
+
+  get isLoadingItem(): boolean {
+    return this.isLoadingReview;
+  }
+
+  get itemError(): string | null {
+    return this.#reviewError;
   }
 
   /** The reviewed book, for the book card and the edit entry; null until it is read. */
@@ -110,7 +124,16 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel {
   }
 
   async loadReview(options: { silent?: boolean } = {}): Promise<void> {
-    await this.loadReviewCommand.execute(options.silent === true);
+    this.#silentReview = options.silent === true;
+    await this.loadReviewCommand.execute();
+  }
+
+  loadItem(): Promise<void> {
+    return this.loadReview();
+  }
+
+  toggleLikeItem(): Promise<Result<ReviewLikeResult>> {
+    return this.toggleLikeReview();
   }
 
   /** Reads the reviewed book; a failure leaves the card as it was. */
@@ -154,9 +177,8 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel {
     if (this.#review) this.#review = this.#review.copyWith({ commentCount: this.replies.length });
   }
 
-  async #loadReview(silent: boolean): Promise<Result<void>> {
-    this.#silentReview = silent;
-    if (!silent) {
+  async #loadReview(): Promise<Result<void>> {
+    if (!this.#silentReview) {
       this.#reviewError = null;
       this.notifyListeners();
     }

@@ -1,6 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
-/** A comment's own page ("/content-comment/:id"). */
+/**
+ * A comment's own page ("/content-comment/:id"); `screen` names another page on the same body
+ * (a review's).
+ */
 export class CommentDetailPage {
   readonly root: Locator;
   readonly contextCard: Locator;
@@ -10,9 +13,14 @@ export class CommentDetailPage {
   readonly field: Locator;
   readonly publish: Locator;
   readonly deleteButton: Locator;
+  readonly deleteLabel: string;
 
-  constructor(readonly page: Page) {
-    this.root = page.locator('[data-screen="ContentCommentDetailScreen"]:visible');
+  constructor(
+    readonly page: Page,
+    screen = 'ContentCommentDetailScreen',
+    deleteLabel = '删除评论',
+  ) {
+    this.root = page.locator(`[data-screen="${screen}"]:visible`);
     this.contextCard = this.root.getByTestId('context-card');
     this.replies = this.root.getByTestId('reply-row');
     this.like = this.root
@@ -21,7 +29,8 @@ export class CommentDetailPage {
     this.capsule = this.root.getByRole('button', { name: '发表评论...' });
     this.field = this.root.getByRole('textbox');
     this.publish = this.root.getByRole('button', { name: '发表' });
-    this.deleteButton = this.root.getByRole('button', { name: '删除评论' });
+    this.deleteButton = this.root.getByRole('button', { name: deleteLabel });
+    this.deleteLabel = deleteLabel;
   }
 
   tab(label: '评论' | '赞'): Locator {
@@ -42,7 +51,7 @@ export class CommentDetailPage {
   async confirmDelete(): Promise<void> {
     await this.deleteButton.click();
     await this.page
-      .getByRole('alertdialog', { name: '删除评论' })
+      .getByRole('alertdialog', { name: this.deleteLabel })
       .getByRole('button', { name: '删除' })
       .click();
   }

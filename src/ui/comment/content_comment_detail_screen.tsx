@@ -2,6 +2,7 @@ import { useRead } from '../../config/providers_scope';
 import type { ContentComment } from '../../data/models/content_comment';
 import { CommentRepository } from '../../data/repositories/comment_repository';
 import { useNavigationContext } from '../../routing/navigation_scope';
+import { useListenable } from '../../utils/use_listenable';
 import { useViewModel } from '../core/use_view_model';
 import { AppBarButton } from '../core/widgets/app_bar';
 import { AppIcon } from '../core/widgets/app_icon';
@@ -33,6 +34,7 @@ export function ContentCommentDetailScreen({
   const viewModel = useViewModel(
     () => new ContentCommentDetailViewModel(repository, commentId, given),
   );
+  useListenable(viewModel);
   const navigation = useNavigationContext();
   const own = useIsOwn(viewModel.comment?.userId);
 

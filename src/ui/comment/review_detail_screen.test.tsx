@@ -239,8 +239,8 @@ describe('ReviewDetailScreen', () => {
     );
   });
 
-  it('the author deletes the review after "删除", and the page closes', async () => {
-    const { overlay, navigator, transport } = await show({ authorId: 7 });
+  it('opened by its link, the author deletes the review after "删除", and the page closes', async () => {
+    const { overlay, navigator, transport } = await show({ authorId: 7, bare: true });
     transport.on('DELETE', BASE, { code: 0 });
     await settle();
     fireEvent.click(screen.getByRole('button', { name: '删除书评' }));

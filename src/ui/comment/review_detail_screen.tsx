@@ -5,6 +5,7 @@ import { CommentRepository } from '../../data/repositories/comment_repository';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { BookRatingDisplay } from '../../utils/book_rating_display';
+import { useListenable } from '../../utils/use_listenable';
 import { useViewModel } from '../core/use_view_model';
 import { AppBarButton } from '../core/widgets/app_bar';
 import { AppIcon } from '../core/widgets/app_icon';
@@ -37,6 +38,7 @@ export function ReviewDetailScreen({
   const comments = useRead(CommentRepository);
   const books = useRead(BookRepository);
   const viewModel = useViewModel(() => new ReviewDetailViewModel(comments, books, reviewId, given));
+  useListenable(viewModel);
   const navigation = useNavigationContext();
   const own = useIsOwn(viewModel.review?.userId);
 

@@ -327,28 +327,30 @@ export function CommentDetailBody<I extends DetailItem>({
         onRefresh={() => viewModel.refresh()}
         label={title}
       >
-        <StatusPane
-          source={viewModel.itemLoad}
-          empty={item === null}
-          busy={viewModel.isLoadingItem}
-          errorText={viewModel.itemError}
-          onRetry={() => void viewModel.loadItem()}
-          className={styles.itemPane}
-        >
-          {item !== null && (
-            <>
-              {header(item)}
-              <div className={styles.divider} />
-              <CommentDetailInteractionTabBar
-                activeTab={tab}
-                replyCount={viewModel.replyCount}
-                likeCount={viewModel.likeCount}
-                onTabChanged={switchTab}
-              />
-              {tab === 1 ? likeSection : replies}
-            </>
-          )}
-        </StatusPane>
+        <div className={item === null ? styles.itemBox : undefined}>
+          <StatusPane
+            source={viewModel.itemLoad}
+            empty={item === null}
+            busy={viewModel.isLoadingItem}
+            errorText={viewModel.itemError}
+            onRetry={() => void viewModel.loadItem()}
+            className={styles.itemPane}
+          >
+            {item !== null && (
+              <>
+                {header(item)}
+                <div className={styles.divider} />
+                <CommentDetailInteractionTabBar
+                  activeTab={tab}
+                  replyCount={viewModel.replyCount}
+                  likeCount={viewModel.likeCount}
+                  onTabChanged={switchTab}
+                />
+                {tab === 1 ? likeSection : replies}
+              </>
+            )}
+          </StatusPane>
+        </div>
       </PullToRefresh>
       {item !== null && navigation && (
         <CommentDetailBottomBar

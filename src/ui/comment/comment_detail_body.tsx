@@ -76,7 +76,7 @@ export function useIsOwn(userId: number | null | undefined): boolean {
   return me !== null && userId !== null && userId !== undefined && userId === me;
 }
 
-export interface CommentDetailBodyProps<I extends DetailItem> {
+export interface CommentDetailBodyProps<I extends DetailItem<I>> {
   viewModel: DetailRepliesViewModel<I>;
   /** The page's name in `data-screen`. */
   screenName: string;
@@ -97,7 +97,7 @@ export interface CommentDetailBodyProps<I extends DetailItem> {
  * The body both detail pages share: the item's header, the reply and like tabs, the reply
  * threads with their unfolding, and the bottom bar with its input, focus, keyboard and posting.
  */
-export function CommentDetailBody<I extends DetailItem>({
+export function CommentDetailBody<I extends DetailItem<I>>({
   viewModel,
   screenName,
   title,

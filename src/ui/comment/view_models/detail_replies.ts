@@ -203,58 +203,107 @@ export class DetailReplies extends ChangeNotifier {
   }
 }
 
-/** What the detail page's body reads of the item itself: whose it is and whether it is liked. */
-export interface DetailItem {
+/** The counts a detail page's item takes from the server's answers and the replies listed. */
+export interface DetailItemChanges {
+  commentCount?: number | null;
+  likeCount?: number | null;
+  liked?: boolean | null;
+}
+
+/** What a detail page reads of its item: whose it is, its like, and a copy with new counts. */
+export interface DetailItem<I> {
   readonly userId: number | null;
   readonly liked: boolean | null;
+  readonly likeCount: number | null;
+  copyWith(changes: DetailItemChanges): I;
+}
+
+/** The server's side of a detail page: its item, the item's like, its replies and likers. */
+export interface DetailItemSource<I> extends DetailReplySource {
+  getItem(): Promise<Result<I>>;
+  toggleLikeItem(): Promise<Result<ReviewLikeResult>>;
 }
 
 /**
- * A detail page's view model, what the page's body is built over: its item is the subclass's
- * (a review, a content comment), its replies and likers are the `thread`'s, whose changes it
- * passes on to its own listeners.
+ * A detail page's view model, what the page's body is built over: the item (a review, a
+ * content comment) with its load and its like, and the `thread`'s replies and likers, whose
+ * changes it passes on to its own listeners. After a post or a delete the item counts the
+ * replies listed.
  */
-export abstract class DetailRepliesViewModel<
-  I extends DetailItem = DetailItem,
-> extends ChangeNotifier {
+export abstract class DetailRepliesViewModel<I extends DetailItem<I>> extends ChangeNotifier {
   /** The replies, the reply target and the likers, with their steps. */
   readonly thread: DetailReplies;
+  /** Reads the item; a failed reload under an item shown says nothing. */
+  readonly itemLoad: Command<void>;
 
-  protected constructor(source: DetailReplySource, onRepliesChanged: () => void) {
+  #item: I | null;
+  #itemError: string | null = null;
+  #silentItem = false;
+
+  protected constructor(
+    private readonly itemSource: DetailItemSource<I>,
+    item: I | null,
+  ) {
     super();
-    this.thread = new DetailReplies(source, onRepliesChanged);
+    this.#item = item;
+    this.thread = new DetailReplies(itemSource, () => {
+      this.#item = this.#item?.copyWith({ commentCount: this.replies.length }) ?? null;
+    });
     this.thread.addListener(() => this.notifyListeners());
+    this.itemLoad = new Command(() => this.#loadItem(), { restartable: true });
+    this.itemLoad.addListener(() => this.notifyListeners());
   }
 
   /** The item shown; null until it is read. */
-  abstract get item(): I | null;
-
-  /** Reads the item; the body shows its spinner and failure while there is no item. */
-  abstract get itemLoad(): Command<void>;
+  get item(): I | null {
+    return this.#item;
+  }
 
   /** A load of the item that shows the spinner (not a silent one) is running. */
-  abstract get isLoadingItem(): boolean;
+  get isLoadingItem(): boolean {
+    return this.itemLoad.running && !this.#silentItem;
+  }
 
   /** The failure text of the item's last load, kept only while there is no item. */
-  abstract get itemError(): string | null;
+  get itemError(): string | null {
+    return this.#itemError;
+  }
 
   /** The count of the replies tab and the bar's speech bubble. */
   abstract get replyCount(): number;
 
-  /** The count of the likes tab and the bar's heart. */
-  abstract get likeCount(): number;
+  /** The item's own like count when it has one, else the likers loaded. */
+  get likeCount(): number {
+    return this.#item?.likeCount ?? this.likeUsers.length;
+  }
 
-  /** The first load, once, right after the page made the view model. */
-  abstract init(): Promise<void>;
+  /** The first load: the item (silently when the page was given one) and the replies. */
+  async init(): Promise<void> {
+    await Promise.all([this.loadItem({ silent: this.#item !== null }), this.loadComments()]);
+  }
 
   /** Pull to refresh: the item silently, the replies, and the likers once they were read. */
-  abstract refresh(): Promise<void>;
+  async refresh(): Promise<void> {
+    const likes = this.likesRequested ? [this.loadLikes()] : [];
+    await Promise.all([this.loadItem({ silent: true }), this.loadComments(), ...likes]);
+  }
 
-  /** Reads the item again, with the spinner ("重试"). */
-  abstract loadItem(): Promise<void>;
+  /** Reads the item; without `silent` the spinner shows while there is no item. */
+  async loadItem(options: { silent?: boolean } = {}): Promise<void> {
+    this.#silentItem = options.silent === true;
+    await this.itemLoad.execute();
+  }
 
-  /** The heart of the bar: not optimistic, the item takes the server's answer. */
-  abstract toggleLikeItem(): Promise<Result<ReviewLikeResult>>;
+  /** Not optimistic: the item takes the server's answer; the like list follows if it was read. */
+  async toggleLikeItem(): Promise<Result<ReviewLikeResult>> {
+    const result = await this.itemSource.toggleLikeItem();
+    if (!result.ok || this.isDisposed) return result;
+    const { liked, likeCount } = result.value;
+    this.#item = this.#item?.copyWith({ liked, likeCount }) ?? null;
+    this.notifyListeners();
+    if (this.likesRequested) await this.loadLikes();
+    return result;
+  }
 
   get replies(): readonly ReviewComment[] {
     return this.thread.replies;
@@ -317,7 +366,25 @@ export abstract class DetailRepliesViewModel<
   }
 
   override dispose(): void {
+    this.itemLoad.dispose();
     this.thread.dispose();
     super.dispose();
+  }
+
+  async #loadItem(): Promise<Result<void>> {
+    if (!this.#silentItem) {
+      this.#itemError = null;
+      this.notifyListeners();
+    }
+    const result = await this.itemSource.getItem();
+    if (this.isDisposed) return new Ok(undefined);
+    if (result.ok) {
+      this.#item = result.value;
+      this.#itemError = null;
+    } else if (this.#item === null) {
+      this.#itemError = errorText(result.error);
+    }
+    this.notifyListeners();
+    return new Ok(undefined);
   }
 }

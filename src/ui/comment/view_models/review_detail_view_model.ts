@@ -3,9 +3,8 @@ import type { BookReview } from '../../../data/models/book_review';
 import type { ReviewLikeResult } from '../../../data/models/review_like_result';
 import type { BookRepository } from '../../../data/repositories/book_repository';
 import type { CommentRepository } from '../../../data/repositories/comment_repository';
-import { Command } from '../../../utils/command';
-import { Ok, type Result } from '../../../utils/result';
-import { commentLoadErrorText as errorText } from './content_comments_view_model';
+import type { Command } from '../../../utils/command';
+import type { Result } from '../../../utils/result';
 import { DetailRepliesViewModel } from './detail_replies';
 
 type Reviews = Pick<
@@ -33,13 +32,7 @@ export function reviewBookNo(review: BookReview | null): number | null {
  * users who liked it (one page of 50, read on the first visit of the likes tab).
  */
 export class ReviewDetailViewModel extends DetailRepliesViewModel<BookReview> {
-  #review: BookReview | null;
   #bookMeta: Book | null = null;
-  #reviewError: string | null = null;
-  #silentReview = false;
-
-  /** Reads the review; a failed reload under a review shown says nothing. */
-  readonly loadReviewCommand: Command<void>;
 
   constructor(
     private readonly reviews: Reviews,
@@ -49,6 +42,8 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel<BookReview> {
   ) {
     super(
       {
+        getItem: () => reviews.getBookReview(reviewId),
+        toggleLikeItem: () => reviews.toggleLikeReview(reviewId),
         getReplies: () => reviews.getReviewComments(reviewId),
         getLikes: () => reviews.getReviewLikes(reviewId),
         toggleLikeReply: (replyId) => reviews.toggleLikeReviewReply(replyId),
@@ -56,32 +51,25 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel<BookReview> {
           reviews.postReviewComment(text, ids, parentId, reviewId),
         deleteReply: (replyId) => reviews.deleteReviewReply(replyId),
       },
-      () => this.#countReplies(),
+      review,
     );
-    this.#review = review;
-    const relay = (): void => this.notifyListeners();
-    this.loadReviewCommand = new Command(() => this.#loadReview(), { restartable: true });
-    this.loadReviewCommand.addListener(relay);
   }
 
   get review(): BookReview | null {
-    return this.#review;
+    return this.item;
   }
 
-  get item(): BookReview | null {
-    return this.#review;
+  /** Reads the review; a failed reload under a review shown says nothing. */
+  get loadReviewCommand(): Command<void> {
+    return this.itemLoad;
   }
 
-  get itemLoad(): Command<void> {
-    return this.loadReviewCommand;
+  get isLoadingReview(): boolean {
+    return this.isLoadingItem;
   }
 
-  get isLoadingItem(): boolean {
-    return this.isLoadingReview;
-  }
-
-  get itemError(): string | null {
-    return this.#reviewError;
+  get reviewError(): string | null {
+    return this.itemError;
   }
 
   /** The reviewed book, for the book card and the edit entry; null until it is read. */
@@ -89,56 +77,30 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel<BookReview> {
     return this.#bookMeta;
   }
 
-  /** A load of the review that shows the spinner (not a silent one) is running. */
-  get isLoadingReview(): boolean {
-    return this.loadReviewCommand.running && !this.#silentReview;
-  }
-
-  get reviewError(): string | null {
-    return this.#reviewError;
-  }
-
   /** The replies loaded; the review's own count is not shown. */
   get replyCount(): number {
     return this.replies.length;
   }
 
-  get likeCount(): number {
-    return this.#review?.likeCount ?? this.likeUsers.length;
-  }
-
-  async init(): Promise<void> {
-    const given = this.#review !== null;
-    await Promise.all([
-      this.loadReview({ silent: given }),
-      this.loadComments(),
-      ...(given ? [this._loadBookMeta()] : []),
-    ]);
+  /** With a review at hand its book is read alongside; else, or after a failure, once after. */
+  override async init(): Promise<void> {
+    const given = this.item !== null;
+    await Promise.all([super.init(), ...(given ? [this._loadBookMeta()] : [])]);
     await this.#bookOnceMore();
   }
 
-  async refresh(): Promise<void> {
-    const likes = this.likesRequested ? [this.loadLikes()] : [];
-    await Promise.all([this.loadReview({ silent: true }), this.loadComments(), ...likes]);
+  override async refresh(): Promise<void> {
+    await super.refresh();
     await this.#bookOnceMore();
   }
 
-  async loadReview(options: { silent?: boolean } = {}): Promise<void> {
-    this.#silentReview = options.silent === true;
-    await this.loadReviewCommand.execute();
-  }
-
-  loadItem(): Promise<void> {
-    return this.loadReview();
-  }
-
-  toggleLikeItem(): Promise<Result<ReviewLikeResult>> {
-    return this.toggleLikeReview();
+  loadReview(options: { silent?: boolean } = {}): Promise<void> {
+    return this.loadItem(options);
   }
 
   /** Reads the reviewed book; a failure leaves the card as it was. */
   async _loadBookMeta(): Promise<void> {
-    const bookNo = reviewBookNo(this.#review);
+    const bookNo = reviewBookNo(this.item);
     if (bookNo === null) return;
     const result = await this.books.getBookDetail(bookNo);
     if (!result.ok || this.isDisposed) return;
@@ -147,50 +109,18 @@ export class ReviewDetailViewModel extends DetailRepliesViewModel<BookReview> {
   }
 
   /** Not optimistic: the review takes the server's answer; the like list follows if it was read. */
-  async toggleLikeReview(): Promise<Result<ReviewLikeResult>> {
-    const result = await this.reviews.toggleLikeReview(this.reviewId);
-    if (!result.ok || this.isDisposed) return result;
-    const { liked, likeCount } = result.value;
-    if (this.#review) this.#review = this.#review.copyWith({ liked, likeCount });
-    this.notifyListeners();
-    if (this.likesRequested) await this.loadLikes();
-    return result;
+  toggleLikeReview(): Promise<Result<ReviewLikeResult>> {
+    return this.toggleLikeItem();
   }
 
   deleteReview(): Promise<Result<void>> {
     return this.reviews.deleteReview(this.reviewId);
   }
 
-  override dispose(): void {
-    this.loadReviewCommand.dispose();
-    super.dispose();
-  }
-
   /** A review that came only from the server gets its book now; a failed first read is retried. */
   async #bookOnceMore(): Promise<void> {
-    if (!this.isDisposed && this.#review !== null && this.#bookMeta === null) {
+    if (!this.isDisposed && this.item !== null && this.#bookMeta === null) {
       await this._loadBookMeta();
     }
-  }
-
-  #countReplies(): void {
-    if (this.#review) this.#review = this.#review.copyWith({ commentCount: this.replies.length });
-  }
-
-  async #loadReview(): Promise<Result<void>> {
-    if (!this.#silentReview) {
-      this.#reviewError = null;
-      this.notifyListeners();
-    }
-    const result = await this.reviews.getBookReview(this.reviewId);
-    if (this.isDisposed) return new Ok(undefined);
-    if (result.ok) {
-      this.#review = result.value;
-      this.#reviewError = null;
-    } else if (this.#review === null) {
-      this.#reviewError = errorText(result.error);
-    }
-    this.notifyListeners();
-    return new Ok(undefined);
   }
 }

@@ -15,6 +15,7 @@ import { ConfirmDialog } from '../common/widgets/confirm_dialog';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { PullToRefresh } from '../common/widgets/pull_to_refresh';
 import { useKeyboardInsetOf } from '../core/use_keyboard_inset';
+import { AppBarButton } from '../core/widgets/app_bar';
 import { AppIcon } from '../core/widgets/app_icon';
 import { StatusPane } from '../core/widgets/status_pane';
 import {
@@ -40,7 +41,7 @@ const PHONE_TITLE = '绑定手机号后可发表';
 const DELETE_TEXT = '删除后不可恢复，确定继续？';
 
 /** "删除" asked of the reader: true only for that button. */
-export async function confirmDeletion(ctx: NavigationContext, title: string): Promise<boolean> {
+async function confirmDeletion(ctx: NavigationContext, title: string): Promise<boolean> {
   if (!ctx.overlay) return false;
   const sure = await ctx.overlay.showDialog<boolean>((close) => (
     <ConfirmDialog title={title} text={DELETE_TEXT} confirmLabel="删除" onClose={close} />
@@ -52,7 +53,7 @@ export async function confirmDeletion(ctx: NavigationContext, title: string): Pr
  * The author's delete action of a detail page: asked first, then the page closes on success
  * and a refusal is said in a snack bar.
  */
-export async function confirmAndDeleteItem(
+async function confirmAndDeleteItem(
   ctx: NavigationContext,
   title: string,
   remove: () => Promise<Result<void>>,
@@ -65,15 +66,8 @@ export async function confirmAndDeleteItem(
 }
 
 /** The signed-in user's id: the profile's, else the token bundle's. */
-export function currentUserId(session: AuthSession): number | null {
+function currentUserId(session: AuthSession): number | null {
   return session.user?.id ?? session.bundle?.userId ?? null;
-}
-
-/** Whether the item is the signed-in user's own. */
-export function useIsOwn(userId: number | null | undefined): boolean {
-  const session = useListenable(useRead(AuthSession));
-  const me = currentUserId(session);
-  return me !== null && userId !== null && userId !== undefined && userId === me;
 }
 
 export interface CommentDetailBodyProps<I extends DetailItem<I>> {
@@ -81,8 +75,13 @@ export interface CommentDetailBodyProps<I extends DetailItem<I>> {
   /** The page's name in `data-screen`. */
   screenName: string;
   title: string;
-  /** The app bar's actions (edit, delete, share). */
-  actions: ReactNode;
+  /** The delete action's tooltip and dialog title, for the item's author ("删除书评"). */
+  deleteTitle: string;
+  deleteItem: () => Promise<Result<void>>;
+  /** Opens the share sheet for the item; offered to everybody. */
+  share: (ctx: NavigationContext) => Promise<void>;
+  /** The author's further actions, before the delete action ("改点评"). */
+  ownActions?: (ctx: NavigationContext) => ReactNode;
   /** The item's header; drawn once the item is there. */
   header: (item: I) => ReactNode;
   /** The likers' list of the likes tab. */
@@ -101,7 +100,10 @@ export function CommentDetailBody<I extends DetailItem<I>>({
   viewModel,
   screenName,
   title,
-  actions,
+  deleteTitle,
+  deleteItem,
+  share,
+  ownActions,
   header,
   likeSection,
   likeSubtitle,
@@ -129,6 +131,7 @@ export function CommentDetailBody<I extends DetailItem<I>>({
 
   const item = viewModel.item;
   const me = currentUserId(session);
+  const own = me !== null && item !== null && item.userId === me;
   const alive = (): boolean => navigation?.mounted ?? false;
 
   const focusInput = (): void => {
@@ -308,6 +311,23 @@ export function CommentDetailBody<I extends DetailItem<I>>({
         />
       )}
     </StatusPane>
+  );
+
+  const actions = navigation && (
+    <>
+      {own && ownActions?.(navigation)}
+      {own && (
+        <AppBarButton
+          label={deleteTitle}
+          onPress={() => void confirmAndDeleteItem(navigation, deleteTitle, deleteItem)}
+        >
+          <AppIcon glyph="folia_delete" size={22} color="currentColor" />
+        </AppBarButton>
+      )}
+      <AppBarButton label="分享" onPress={() => void share(navigation)}>
+        <AppIcon glyph="folia_share" size={22} color="currentColor" />
+      </AppBarButton>
+    </>
   );
 
   return (

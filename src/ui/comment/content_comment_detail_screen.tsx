@@ -2,18 +2,9 @@ import { useRead } from '../../config/providers_scope';
 import type { ContentComment } from '../../data/models/content_comment';
 import { CommentRepository } from '../../data/repositories/comment_repository';
 import { useNavigationContext } from '../../routing/navigation_scope';
-import { useListenable } from '../../utils/use_listenable';
 import { useViewModel } from '../core/use_view_model';
-import { AppBarButton } from '../core/widgets/app_bar';
-import { AppIcon } from '../core/widgets/app_icon';
 import { ShareSheet } from '../share/share_sheet';
-import {
-  CommentDetailBody,
-  confirmAndDeleteItem,
-  DetailCard,
-  DetailHeader,
-  useIsOwn,
-} from './comment_detail_body';
+import { CommentDetailBody, DetailCard, DetailHeader } from './comment_detail_body';
 import { _resolveCover, contextCardLines, contextCardLocation } from './content_comment_context';
 import { ContentCommentDetailViewModel } from './view_models/content_comment_detail_view_model';
 import { CommentDetailLikeUserSection } from './widgets/comment_detail_like_user_section';
@@ -34,37 +25,16 @@ export function ContentCommentDetailScreen({
   const viewModel = useViewModel(
     () => new ContentCommentDetailViewModel(repository, commentId, given),
   );
-  useListenable(viewModel);
   const navigation = useNavigationContext();
-  const own = useIsOwn(viewModel.comment?.userId);
-
-  const actions = navigation && (
-    <>
-      {own && (
-        <AppBarButton
-          label="删除评论"
-          onPress={() =>
-            void confirmAndDeleteItem(navigation, '删除评论', () => viewModel.deleteComment())
-          }
-        >
-          <AppIcon glyph="folia_delete" size={22} color="currentColor" />
-        </AppBarButton>
-      )}
-      <AppBarButton
-        label="分享"
-        onPress={() => void ShareSheet.showContentComment(navigation, commentId)}
-      >
-        <AppIcon glyph="folia_share" size={22} color="currentColor" />
-      </AppBarButton>
-    </>
-  );
 
   return (
     <CommentDetailBody
       viewModel={viewModel}
       screenName="ContentCommentDetailScreen"
       title="评论详情"
-      actions={actions}
+      deleteTitle="删除评论"
+      deleteItem={() => viewModel.deleteComment()}
+      share={(ctx) => ShareSheet.showContentComment(ctx, commentId)}
       likeSubtitle="为喜欢的评论点个赞"
       focusInput={focusInput}
       likeSection={CommentDetailLikeUserSection.contentComment(viewModel)}

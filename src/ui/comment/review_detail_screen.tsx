@@ -5,18 +5,11 @@ import { CommentRepository } from '../../data/repositories/comment_repository';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { Routes } from '../../routing/routes';
 import { BookRatingDisplay } from '../../utils/book_rating_display';
-import { useListenable } from '../../utils/use_listenable';
 import { useViewModel } from '../core/use_view_model';
 import { AppBarButton } from '../core/widgets/app_bar';
 import { AppIcon } from '../core/widgets/app_icon';
 import { ShareSheet } from '../share/share_sheet';
-import {
-  CommentDetailBody,
-  confirmAndDeleteItem,
-  DetailCard,
-  DetailHeader,
-  useIsOwn,
-} from './comment_detail_body';
+import { CommentDetailBody, DetailCard, DetailHeader } from './comment_detail_body';
 import { _openEditReview } from './review_detail_actions';
 import styles from './review_detail_screen.module.css';
 import { ReviewDetailViewModel, reviewBookNo } from './view_models/review_detail_view_model';
@@ -38,39 +31,21 @@ export function ReviewDetailScreen({
   const comments = useRead(CommentRepository);
   const books = useRead(BookRepository);
   const viewModel = useViewModel(() => new ReviewDetailViewModel(comments, books, reviewId, given));
-  useListenable(viewModel);
   const navigation = useNavigationContext();
-  const own = useIsOwn(viewModel.review?.userId);
-
-  const actions = navigation && (
-    <>
-      {own && (
-        <>
-          <AppBarButton label="改点评" onPress={() => void _openEditReview(navigation, viewModel)}>
-            <AppIcon glyph="rate_review" size={22} color="currentColor" />
-          </AppBarButton>
-          <AppBarButton
-            label="删除书评"
-            onPress={() =>
-              void confirmAndDeleteItem(navigation, '删除书评', () => viewModel.deleteReview())
-            }
-          >
-            <AppIcon glyph="folia_delete" size={22} color="currentColor" />
-          </AppBarButton>
-        </>
-      )}
-      <AppBarButton label="分享" onPress={() => void ShareSheet.showReview(navigation, reviewId)}>
-        <AppIcon glyph="folia_share" size={22} color="currentColor" />
-      </AppBarButton>
-    </>
-  );
 
   return (
     <CommentDetailBody
       viewModel={viewModel}
       screenName="ReviewDetailScreen"
       title="书评详情"
-      actions={actions}
+      deleteTitle="删除书评"
+      deleteItem={() => viewModel.deleteReview()}
+      share={(ctx) => ShareSheet.showReview(ctx, reviewId)}
+      ownActions={(ctx) => (
+        <AppBarButton label="改点评" onPress={() => void _openEditReview(ctx, viewModel)}>
+          <AppIcon glyph="rate_review" size={22} color="currentColor" />
+        </AppBarButton>
+      )}
       likeSubtitle="为喜欢的书评点个赞"
       focusInput={focusInput}
       likeSection={CommentDetailLikeUserSection.review(viewModel)}

@@ -13,6 +13,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { BookDetailPage } from './pages/book_detail_page.ts';
 import { ReviewDetailPage } from './pages/review_detail_page.ts';
 import { ReviewWritePage } from './pages/review_write_page.ts';
+import { StorePage } from './pages/store_page.ts';
 
 const session = setUpBrowser();
 let page: Page;
@@ -80,10 +81,14 @@ async function openByLink(id: number): Promise<void> {
 
 describe('a review’s page', () => {
   it('signed out: from the book’s reviews, back to the book, and the heart asks for sign-in', async () => {
+    // 书城 → a book → "书评" → a row, by taps.
     await page.goto('/');
     await shell.visibleScreen('StoreScreen').waitFor();
-    await shell.sendLink('folia://book/10004');
+    await new StorePage(page).sectionBody('热门作品').getByRole('button').first().click();
     const detail = new BookDetailPage(page);
+    await detail.waitForContent();
+    const bookLocation = await shell.location();
+    expect(bookLocation).toMatch(/^\/book\/\d+$/);
     await detail.tab('书评').click();
     const row = detail.reviews().first();
     const nickname = (await row.getAttribute('aria-label'))!.replace(/的书评$/, '');
@@ -100,7 +105,7 @@ describe('a review’s page', () => {
 
     await review.back.click();
     await detail.screen.waitFor();
-    expect(await shell.location()).toBe('/book/10004');
+    expect(await shell.location()).toBe(bookLocation);
 
     await detail.reviews().first().click();
     await review.root.waitFor();

@@ -47,7 +47,7 @@ interface Options {
 async function show(options: Options = {}) {
   const { authorId = 9, bookNo = '10002', bare = false, focusInput = false } = options;
   const registry = authTestRegistry();
-  const { transport, session, scheduler } = registry;
+  const { transport, session, scheduler, keyboard } = registry;
   await session.signIn(TokenBundle.fromApi({ accessToken: 'a', refreshToken: 'r' }));
   session.updateUser(new User({ id: 7, nickname: '我', phone: '13800138000' }));
   registry.providers
@@ -111,7 +111,7 @@ async function show(options: Options = {}) {
       scheduler.pumpFrame();
     });
   frame();
-  return { overlay, navigator, transport, frame, releaseBook };
+  return { overlay, navigator, transport, frame, releaseBook, keyboard };
 }
 
 const card = () => screen.getByTestId('context-card');
@@ -168,6 +168,21 @@ describe('ReviewDetailScreen', () => {
     expect(box.scrollTop).toBeLessThan(1400);
     frame(FOCUS_SCROLL_MS);
     expect(box.scrollTop).toBeCloseTo(1400);
+  });
+
+  it('the page makes room for the keyboard, and a keyboard closed under the input closes it', async () => {
+    const { keyboard } = await show();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '发表评论...' }));
+    await settle();
+    fireEvent.focus(screen.getByRole('textbox'));
+    const page = document.querySelector<HTMLElement>('[data-screen="ReviewDetailScreen"]')!;
+    act(() => keyboard.setBottom(300));
+    expect(page.style.paddingBottom).toBe('300px');
+    act(() => keyboard.setBottom(0));
+    await settle();
+    expect(page.style.paddingBottom).toBe('');
+    expect(screen.queryByRole('textbox')).toBeNull();
   });
 
   it('the author edits: the editor opens with the review and the book’s title, and the page reads again silently after', async () => {

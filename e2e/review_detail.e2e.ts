@@ -162,6 +162,14 @@ describe('a review’s page', () => {
     const before = await serverReview(id, token);
     await review.like.click();
     await expect.poll(() => review.likeCount()).toBe(before.likeCount + (before.liked ? -1 : 1));
+    // The likers were read before, so they are read again: the reader is among them now.
+    expect(before.liked).toBe(false);
+    await review.tab('赞').click();
+    await review.root
+      .getByRole('list', { name: '点赞的读者' })
+      .getByText('青页读者', { exact: true })
+      .waitFor();
+    await review.tab('评论').click();
     await page.reload();
     await review.root.getByText('晚风客', { exact: true }).first().waitFor();
     const after = await serverReview(id, token);

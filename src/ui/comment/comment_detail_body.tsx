@@ -84,8 +84,8 @@ export interface CommentDetailBodyProps<I extends DetailItem<I>> {
   ownActions?: (ctx: NavigationContext) => ReactNode;
   /** The item's header; drawn once the item is there. */
   header: (item: I) => ReactNode;
-  /** The likers' list of the likes tab. */
-  likeSection: ReactNode;
+  /** The likers' list of the likes tab, shown once they are read; drawn with the body. */
+  likeSection: () => ReactNode;
   /** The sign-in sheet's subtitle before the item is liked. */
   likeSubtitle: string;
   /** Open with the reply input focused, once the item shows. */
@@ -278,6 +278,27 @@ export function CommentDetailBody<I extends DetailItem<I>>({
     }
   };
 
+  const spinnerRow = (
+    <div className={styles.centreRow}>
+      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+
+  // The likers' load and failure read as the replies' do; the list shows once they are read.
+  const likes = (
+    <StatusPane
+      source={viewModel.thread.loadLikesCommand}
+      empty={viewModel.isLoadingLikes || viewModel.likesError !== null}
+      errorText={viewModel.likesError}
+      onRetry={() => void viewModel.loadLikes()}
+      showIcon={false}
+      className={styles.sectionPane}
+      loading={spinnerRow}
+    >
+      {likeSection()}
+    </StatusPane>
+  );
+
   const replies = (
     <StatusPane
       source={viewModel.thread.loadRepliesCommand}
@@ -286,11 +307,7 @@ export function CommentDetailBody<I extends DetailItem<I>>({
       onRetry={() => void viewModel.loadComments()}
       showIcon={false}
       className={styles.sectionPane}
-      loading={
-        <div className={styles.centreRow}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-        </div>
-      }
+      loading={spinnerRow}
     >
       {item?.userId !== null && item?.userId !== undefined && navigation && (
         <ReviewReplySection
@@ -366,7 +383,7 @@ export function CommentDetailBody<I extends DetailItem<I>>({
                   likeCount={viewModel.likeCount}
                   onTabChanged={switchTab}
                 />
-                {tab === 1 ? likeSection : replies}
+                {tab === 1 ? likes : replies}
               </>
             )}
           </StatusPane>

@@ -37,7 +37,7 @@ export function ContentCommentDetailScreen({
       share={(ctx) => ShareSheet.showContentComment(ctx, commentId)}
       likeSubtitle="为喜欢的评论点个赞"
       focusInput={focusInput}
-      likeSection={CommentDetailLikeUserSection.contentComment(viewModel)}
+      likeSection={() => CommentDetailLikeUserSection.contentComment(viewModel)}
       header={(comment) => {
         const location = contextCardLocation(comment);
         return (

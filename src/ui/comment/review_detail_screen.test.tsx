@@ -185,6 +185,24 @@ describe('ReviewDetailScreen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('a failed likers’ load reads as the replies’ failure would, and "重试" reads them again', async () => {
+    const { transport } = await show();
+    let refused = true;
+    transport.on('GET', `${BASE}/likes`, () =>
+      refused
+        ? { status: 500, body: {} }
+        : { body: { code: 0, data: { list: [{ nickname: '北窗' }] } } },
+    );
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: /^赞/ }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('服务暂时不可用，请稍后重试重试');
+    refused = false;
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(screen.getByRole('list', { name: '点赞的读者' }).textContent).toBe('北窗');
+  });
+
   it('the author edits: the editor opens with the review and the book’s title, and the page reads again silently after', async () => {
     const { navigator, transport } = await show({ authorId: 7 });
     await settle();

@@ -48,7 +48,7 @@ export function ReviewDetailScreen({
       )}
       likeSubtitle="为喜欢的书评点个赞"
       focusInput={focusInput}
-      likeSection={CommentDetailLikeUserSection.review(viewModel)}
+      likeSection={() => CommentDetailLikeUserSection.review(viewModel)}
       header={(review) => {
         const book = viewModel.bookMeta;
         const bookNo = reviewBookNo(review);

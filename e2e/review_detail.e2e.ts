@@ -13,6 +13,7 @@ import { AppShellPage } from './pages/app_shell_page.ts';
 import { BookDetailPage } from './pages/book_detail_page.ts';
 import { ReviewDetailPage } from './pages/review_detail_page.ts';
 import { ReviewWritePage } from './pages/review_write_page.ts';
+import { ShareSheetPage } from './pages/share_sheet_page.ts';
 import { StorePage } from './pages/store_page.ts';
 
 const session = setUpBrowser();
@@ -102,6 +103,16 @@ describe('a review’s page', () => {
     const box = await review.back.boundingBox();
     expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
     await saveShot(page, 'review_detail_signed_out');
+
+    // Anybody may share it: the link sheet asks the server for the review's share data.
+    const shares = new ShareSheetPage(page);
+    await review.shareButton.click();
+    await shares.linkSheet.waitFor();
+    await expect
+      .poll(() => sent.some((s) => /^GET \/public\/share\/review\/\d+$/.test(s)))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await shares.linkSheet.waitFor({ state: 'detached' });
 
     await review.back.click();
     await detail.screen.waitFor();

@@ -180,6 +180,49 @@ describe('the author map', () => {
     await map.province('广东').first().waitFor();
   });
 
+  it('a failed read of the outlines on the worker, or offline, reads as on the page; the retry loads', async () => {
+    const ASSET = '**/assets/maps/china_provinces.geo.json';
+    /** What a read of the asset on the page itself fails with, as the map words it. */
+    const pageReadError = () =>
+      page.evaluate(async () => {
+        const failure = await fetch('/assets/maps/china_provinces.geo.json').then(
+          () => 'read',
+          (error: unknown) => String(error),
+        );
+        return `地图数据加载失败：${failure}`;
+      });
+    await page.route(ASSET, (route) => route.abort('internetdisconnected'));
+    await openFromStore(false);
+    await map.error.waitFor();
+    const aborted = await pageReadError();
+    expect(aborted).toBe('地图数据加载失败：TypeError: Failed to fetch');
+    expect(await map.errorMessage.innerText()).toBe(aborted);
+    await page.unroute(ASSET);
+    await map.reload.click();
+    await map.summary.waitFor();
+
+    // Offline, with the page's code already fetched: the map's own error, and its retry once
+    // back online.
+    await map.back.click();
+    await map.root.waitFor({ state: 'hidden' });
+    await page.context().setOffline(true);
+    try {
+      await new StorePage(page)
+        .banners()
+        .filter({ hasText: '作家地图' })
+        .first()
+        .dispatchEvent('click');
+      await map.error.waitFor();
+      expect(await map.errorMessage.innerText()).toBe(await pageReadError());
+      await saveShot(page, 'author_map_offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await map.reload.click();
+    await map.summary.waitFor();
+    await map.province('广东').first().waitFor();
+  });
+
   it('shows the spinner while the outlines load', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

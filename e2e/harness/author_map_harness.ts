@@ -11,6 +11,8 @@ export interface LoadTiming {
   /** The longest time the main thread did not come back to its event loop. */
   longestStallMs: number;
   provinces: number;
+  /** How many times the page itself fetched the asset. */
+  pageReads: number;
 }
 
 /** Turns the event loop as fast as it goes (a message channel, no timer clamping). */
@@ -36,34 +38,55 @@ function stallProbe(): { stop(): number } {
 }
 
 const readAsset = async (): Promise<string> => (await fetch(assetUrl)).text();
-const readAssetBytes = async (): Promise<ArrayBuffer> => (await fetch(assetUrl)).arrayBuffer();
 
+/** The asset's size in bytes. */
 export async function prepare(url: string): Promise<number> {
   assetUrl = url;
-  return (await readAsset()).length;
+  return (await (await fetch(assetUrl)).arrayBuffer()).byteLength;
 }
 
 /**
- * The load the map page runs: read the asset's bytes, decode and parse them on the worker, build
- * each province as it comes back.
+ * Times `load` with the stall probe running, and on 20 ms past its end; counts the page's own
+ * fetches of the asset (a worker's fetches are in the worker's timeline, not the page's).
  */
-export async function loadOnWorker(): Promise<LoadTiming> {
-  const worker = new WebBackgroundWorker();
+async function timed(load: () => Promise<number>): Promise<LoadTiming> {
+  performance.clearResourceTimings();
   const probe = stallProbe();
   const start = performance.now();
-  const geo = await ChinaGeoData.load(worker, readAssetBytes);
+  const provinces = await load();
   const ms = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 20));
-  return { ms, longestStallMs: probe.stop(), provinces: geo.provinces.size };
+  const longestStallMs = probe.stop();
+  const href = new URL(assetUrl, location.href).href;
+  const pageReads = performance.getEntriesByName(href, 'resource').length;
+  return { ms, longestStallMs, provinces, pageReads };
 }
 
-/** The same read as text and parse, with the parse on the main thread. */
-export async function loadOnMain(): Promise<LoadTiming> {
-  const probe = stallProbe();
-  const start = performance.now();
-  const text = await readAsset();
-  const geo = ChinaGeoData.fromParsed(_parseGeoJson(text));
-  const ms = performance.now() - start;
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  return { ms, longestStallMs: probe.stop(), provinces: geo.provinces.size };
+/**
+ * The load the map page runs: the worker reads the asset, decodes and parses it, and each province
+ * is kept as it comes back.
+ */
+export function loadOnWorker(): Promise<LoadTiming> {
+  return timed(async () => {
+    const geo = await ChinaGeoData.load(new WebBackgroundWorker(), () =>
+      new URL(assetUrl, location.href).toString(),
+    );
+    return geo.provinces.size;
+  });
+}
+
+/** The same read and parse, all on the main thread. */
+export function loadOnMain(): Promise<LoadTiming> {
+  return timed(async () => {
+    const geo = ChinaGeoData.fromParsed(_parseGeoJson(await readAsset()));
+    return geo.provinces.size;
+  });
+}
+
+/** The probe alone, over a wait as long as a load: the page's own floor in this run. */
+export function idle(): Promise<LoadTiming> {
+  return timed(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    return 0;
+  });
 }

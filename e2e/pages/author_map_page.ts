@@ -11,6 +11,8 @@ export class AuthorMapPage {
   readonly sheetSubtitle: Locator;
   readonly spinner: Locator;
   readonly error: Locator;
+  /** The error's own words. */
+  readonly errorMessage: Locator;
   readonly reload: Locator;
   readonly attribution: Locator;
   readonly sheetList: Locator;
@@ -25,6 +27,7 @@ export class AuthorMapPage {
     this.sheetSubtitle = this.root.getByTestId('province-sheet-subtitle');
     this.spinner = this.root.getByRole('progressbar');
     this.error = this.root.getByRole('alert');
+    this.errorMessage = this.error.locator('p');
     this.reload = this.error.getByRole('button', { name: '重新加载' });
     this.attribution = this.map.locator('.leaflet-control-attribution');
     this.sheetList = this.sheet.getByTestId('province-sheet-list');

@@ -1,13 +1,14 @@
 import type { Author } from '../../data/models/author';
 import type { AuthorMapSummary } from '../../data/models/author_map_summary';
 import { CitiesGeoData } from '../../data/services/maps/cities_geo_data';
-import type { ChinaGeoData, GeoPoint } from '../../data/services/maps/china_geo_data';
+import type { ChinaGeoData, GeoRing } from '../../data/services/maps/china_geo_data';
 import { AuthorMapTheme, type Rgba } from './author_map_theme';
 
 export interface ProvincePolygon {
   /** The hit value: the province's short name. */
   readonly province: string;
-  readonly points: readonly GeoPoint[];
+  /** Longitude, latitude, one pair after the other. */
+  readonly points: GeoRing;
   readonly fill: Rgba;
   readonly selected: boolean;
   readonly borderWidth: number;

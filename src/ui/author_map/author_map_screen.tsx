@@ -14,7 +14,7 @@ import { AuthorRepository } from '../../data/repositories/author_repository';
 import { ChinaGeoData } from '../../data/services/maps/china_geo_data';
 import { ProvinceLookup } from '../../data/services/maps/province_lookup';
 import { useListenable } from '../../utils/use_listenable';
-import { fetchAssetBytes } from '../common/fetch_asset';
+import { assetUrl } from '../common/fetch_asset';
 import { MineSubPageAppBar } from '../common/widgets/mine_sub_page_app_bar';
 import { useNavigationContext } from '../../routing/navigation_scope';
 import { useViewModel } from '../core/use_view_model';
@@ -202,7 +202,7 @@ export function AuthorMapScreen({ province }: AuthorMapScreenProps) {
   const haptics = useRead(HapticsKey);
   const navigation = useNavigationContext();
   const viewModel = useViewModel(
-    () => new AuthorMapViewModel(repository, () => ChinaGeoData.load(worker, fetchAssetBytes)),
+    () => new AuthorMapViewModel(repository, () => ChinaGeoData.load(worker, assetUrl)),
   );
   useListenable(viewModel);
 

@@ -4,7 +4,7 @@ import { MarkerClusterGroup } from 'leaflet.markercluster';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { MAP_TILES } from '../../config/map_tiles';
 import type { AuthorMapSummary } from '../../data/models/author_map_summary';
-import type { ChinaGeoData } from '../../data/services/maps/china_geo_data';
+import type { ChinaGeoData, GeoRing } from '../../data/services/maps/china_geo_data';
 import { bubbleText, buildCityMarkers, buildProvincePolygons } from './author_map_layers';
 import { MAP_INK_CSS } from './author_map_theme';
 import styles from './author_map_view.module.css';
@@ -19,6 +19,13 @@ export interface AuthorMapViewProps {
   selectedProvince: string | null;
   /** A province's polygon was tapped. */
   onProvinceTap: (province: string) => void;
+}
+
+/** A ring's points as the map's own coordinates, made straight from the pairs. */
+function latLngsOf(ring: GeoRing): L.LatLng[] {
+  const points = new Array<L.LatLng>(ring.length / 2);
+  for (let p = 0; p < points.length; p++) points[p] = L.latLng(ring[2 * p + 1]!, ring[2 * p]!);
+  return points;
 }
 
 function countIcon(text: string, className: string): L.DivIcon {
@@ -82,20 +89,17 @@ export function AuthorMapView({
     if (map === null) return;
     const provinces = L.featureGroup();
     for (const polygon of buildProvincePolygons(geo, summary, selectedProvince)) {
-      const layer = L.polygon(
-        polygon.points.map(([lng, lat]) => [lat, lng] as L.LatLngTuple),
-        {
-          smoothFactor: 0.15,
-          fillColor: `rgb(${polygon.fill.r}, ${polygon.fill.g}, ${polygon.fill.b})`,
-          fillOpacity: polygon.fill.a / 255,
-          color: polygon.borderColor,
-          weight: polygon.borderWidth,
-          opacity: 1,
-          lineCap: 'round',
-          lineJoin: 'round',
-          bubblingMouseEvents: false,
-        },
-      );
+      const layer = L.polygon(latLngsOf(polygon.points), {
+        smoothFactor: 0.15,
+        fillColor: `rgb(${polygon.fill.r}, ${polygon.fill.g}, ${polygon.fill.b})`,
+        fillOpacity: polygon.fill.a / 255,
+        color: polygon.borderColor,
+        weight: polygon.borderWidth,
+        opacity: 1,
+        lineCap: 'round',
+        lineJoin: 'round',
+        bubblingMouseEvents: false,
+      });
       layer.on('click', () => tapRef.current(polygon.province));
       layer.on('add', () => layer.getElement()?.setAttribute('data-province', polygon.province));
       provinces.addLayer(layer);

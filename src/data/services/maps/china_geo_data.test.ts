@@ -1,8 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackgroundJobException, type BackgroundWorker } from '../../../platform/background_worker';
 import { FakeBackgroundWorker } from '../../../platform/background_worker_fake';
-import { ChinaGeoData, _parseGeoJson, CHINA_PROVINCES_ASSET, GeoBounds } from './china_geo_data';
+import { errorText } from '../../../utils/error_text';
+import {
+  ChinaGeoData,
+  _parseGeoJson,
+  CHINA_PROVINCES_ASSET,
+  GeoBounds,
+  parseInPieces,
+  readAndParseInPieces,
+} from './china_geo_data';
 
 const square = [
   [110, 20],
@@ -21,6 +30,9 @@ function parse(features: unknown[]): ChinaGeoData {
 }
 
 const bytesOf = (text: string): ArrayBuffer => new TextEncoder().encode(text).buffer;
+
+/** A ring as the outlines keep it: its longitude, latitude pairs one after the other. */
+const kept = (ring: number[][]) => new Float64Array(ring.flat());
 
 const polygon = (ring: unknown[][] = square) => ({ type: 'Polygon', coordinates: [ring] });
 
@@ -68,7 +80,7 @@ describe('ChinaGeoData parse', () => {
     ]);
     expect(geo.provinces.get('福建')?.rings).toHaveLength(3);
     const guangdong = geo.provinces.get('广东');
-    expect(guangdong?.rings).toEqual([square]);
+    expect(guangdong?.rings).toEqual([kept(square)]);
     expect(guangdong?.bounds).toEqual(new GeoBounds(110, 20, 112, 22));
     expect(guangdong?.bounds.center).toEqual([111, 21]);
   });
@@ -86,7 +98,7 @@ describe('ChinaGeoData parse', () => {
       feature({ name: '广东省', level: 'province' }, polygon(other)),
     ]);
     expect([...geo.provinces.keys()]).toEqual(['广东', '广西']);
-    expect(geo.provinces.get('广东')?.rings).toEqual([other]);
+    expect(geo.provinces.get('广东')?.rings).toEqual([kept(other)]);
   });
 
   it.each([
@@ -112,14 +124,33 @@ describe('ChinaGeoData parse', () => {
 });
 
 describe('ChinaGeoData.load', () => {
-  it('reads the shipped asset and parses it on the worker: all 34 provinces', async () => {
+  /** Answers the worker's read of the asset; the addresses asked for are collected. */
+  function serve(answer: () => Response | Promise<Response>): string[] {
+    const urls: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      urls.push(url);
+      return answer();
+    });
+    return urls;
+  }
+  const at = (path: string) => `https://app.test/${path}`;
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('has the worker read the shipped asset and parse it: all 34 provinces', async () => {
     const worker = new FakeBackgroundWorker();
+    const urls = serve(
+      () => new Response(readFileSync(join(process.cwd(), 'public', CHINA_PROVINCES_ASSET))),
+    );
     const paths: string[] = [];
-    const geo = await ChinaGeoData.load(worker, async (path) => {
+    const geo = await ChinaGeoData.load(worker, (path) => {
       paths.push(path);
-      return new Uint8Array(readFileSync(join(process.cwd(), 'public', path))).buffer;
+      return at(path);
     });
     expect(paths).toEqual([CHINA_PROVINCES_ASSET]);
+    expect(urls).toEqual([at(CHINA_PROVINCES_ASSET)]);
     expect(worker.runs).toEqual(['china_geo_parse']);
     expect(geo.provinces.size).toBe(34);
     const guangdong = geo.provinces.get('广东')?.bounds;
@@ -138,24 +169,73 @@ describe('ChinaGeoData.load', () => {
         feature({ name: '火星', level: 'province' }, polygon()),
       ],
     });
-    const geo = await ChinaGeoData.load(new FakeBackgroundWorker(), async () => bytesOf(text));
+    serve(() => new Response(bytesOf(text)));
+    const geo = await ChinaGeoData.load(new FakeBackgroundWorker(), at);
     expect(geo).toEqual(ChinaGeoData.fromParsed(_parseGeoJson(text)));
     expect([...geo.provinces.keys()]).toEqual(['广东', '福建']);
+    expect(geo.provinces.get('福建')?.rings).toEqual([kept(square), kept([...square].reverse())]);
   });
 
   it.each([
     ['a defect of the document', bytesOf('{"features": [42]}')],
     ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]).buffer],
-  ])('fails with %s', async (_, bytes) => {
-    await expect(
-      ChinaGeoData.load(new FakeBackgroundWorker(), async () => bytes),
-    ).rejects.toThrow();
+  ])("fails with %s, in the parse's own words", async (_, bytes) => {
+    const own = (() => {
+      try {
+        parseInPieces(bytes.slice(0), () => {});
+      } catch (error) {
+        return errorText(error);
+      }
+    })();
+    serve(() => new Response(bytes));
+    const failure: unknown = await ChinaGeoData.load(new FakeBackgroundWorker(), at).catch(
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(own).toBeDefined();
+    expect(errorText(failure)).toBe(own);
   });
 
-  it('fails with the read error', async () => {
-    const failed = ChinaGeoData.load(new FakeBackgroundWorker(), () =>
-      Promise.reject(new Error('HTTP 404')),
+  const cutOff = () =>
+    new Response(new ReadableStream({ start: (body) => body.error(new TypeError('cut off')) }));
+
+  it.each([
+    ['a bad status', () => new Response('not found', { status: 404 }), 'Error: HTTP 404'],
+    [
+      'no network',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'TypeError: Failed to fetch',
+    ],
+    // The body's failure in this runtime's own words.
+    ['a body cut off', cutOff, null],
+  ])('fails on %s with the read error as the page would have read it', async (_, answer, text) => {
+    serve(answer);
+    // The worker ends with the failure as its result, which crosses back whole (a thrown error
+    // would reach the page as the job's message alone).
+    expect(await readAndParseInPieces(at('x'), () => {})).toHaveProperty('failure');
+    const failure: unknown = await ChinaGeoData.load(new FakeBackgroundWorker(), at).catch(
+      (error: unknown) => error,
     );
-    await expect(failed).rejects.toThrow('HTTP 404');
+    expect(failure).toBeInstanceOf(Error);
+    const direct =
+      text ??
+      errorText(
+        await cutOff()
+          .arrayBuffer()
+          .catch((error: unknown) => error),
+      );
+    expect(errorText(failure)).toBe(direct);
+  });
+
+  it('runs the job here when the worker cannot run: the outlines, or the read error', async () => {
+    const unstartable: BackgroundWorker = {
+      run: () => Promise.reject(new BackgroundJobException('china_geo_parse', 'worker failed')),
+    };
+    serve(() => new Response(readFileSync(join(process.cwd(), 'public', CHINA_PROVINCES_ASSET))));
+    expect((await ChinaGeoData.load(unstartable, at)).provinces.size).toBe(34);
+
+    serve(() => Promise.reject(new TypeError('Failed to fetch')));
+    const failure: unknown = await ChinaGeoData.load(unstartable, at).catch((e: unknown) => e);
+    expect(errorText(failure)).toBe('TypeError: Failed to fetch');
   });
 });

@@ -19,9 +19,15 @@ export class GeoBounds {
   }
 }
 
+/**
+ * One ring's points, each longitude followed by its latitude (point i at 2i and 2i + 1): a view
+ * on the block of coordinates the worker moved over, so no point needs an object of its own.
+ */
+export type GeoRing = Float64Array;
+
 export interface ProvinceGeoData {
   /** The outer boundary of every polygon of the province; holes are not kept. */
-  readonly rings: readonly (readonly GeoPoint[])[];
+  readonly rings: readonly GeoRing[];
   readonly bounds: GeoBounds;
 }
 
@@ -100,18 +106,18 @@ export function _parseGeoJson(text: string): ParsedProvinces {
   return [...provinces];
 }
 
-function boundsOf(rings: readonly (readonly GeoPoint[])[]): GeoBounds {
+function boundsOf(coordinates: Float64Array): GeoBounds {
   let minLng = Infinity;
   let minLat = Infinity;
   let maxLng = -Infinity;
   let maxLat = -Infinity;
-  for (const ring of rings) {
-    for (const [lng, lat] of ring) {
-      if (lng < minLng) minLng = lng;
-      if (lng > maxLng) maxLng = lng;
-      if (lat < minLat) minLat = lat;
-      if (lat > maxLat) maxLat = lat;
-    }
+  for (let at = 0; at < coordinates.length; at += 2) {
+    const lng = coordinates[at]!;
+    const lat = coordinates[at + 1]!;
+    if (lng < minLng) minLng = lng;
+    if (lng > maxLng) maxLng = lng;
+    if (lat < minLat) minLat = lat;
+    if (lat > maxLat) maxLat = lat;
   }
   return new GeoBounds(minLng, minLat, maxLng, maxLat);
 }
@@ -145,19 +151,20 @@ export function packProvince(
   return { name, ringLengths: rings.map((ring) => ring.length), coordinates };
 }
 
-export function unpackProvince(packed: PackedProvince): GeoPoint[][] {
-  const { coordinates } = packed;
+/** A province as the page keeps it: its rings are views on the block that came over. */
+function provinceFromPacked({ ringLengths, coordinates }: PackedProvince): ProvinceGeoData {
+  const rings: GeoRing[] = [];
   let at = 0;
-  return packed.ringLengths.map((length) => {
-    const ring: GeoPoint[] = new Array<GeoPoint>(length);
-    for (let p = 0; p < length; p++, at += 2) ring[p] = [coordinates[at]!, coordinates[at + 1]!];
-    return ring;
-  });
+  for (const length of ringLengths) {
+    rings.push(coordinates.subarray(at, at + length * 2));
+    at += length * 2;
+  }
+  return { rings, bounds: boundsOf(coordinates) };
 }
 
 /**
- * Runs on the worker: decodes the asset's bytes as UTF-8, parses them and hands the provinces
- * back one by one, in reading order; the result is their number.
+ * Decodes the asset's bytes as UTF-8, parses them and hands the provinces back one by one, in
+ * reading order; the result is their number.
  */
 export function parseInPieces(
   bytes: ArrayBuffer,
@@ -171,9 +178,40 @@ export function parseInPieces(
   return parsed.length;
 }
 
-export const chinaGeoParseJob: BackgroundJob<ArrayBuffer, PackedProvince, number> = {
+/**
+ * How a run of the job ended: the number of provinces handed back, or the failure of the read or
+ * the parse by its name and message. A result crosses back whole, where a thrown error would
+ * reach the page as the job's message alone; so the page raises the failure as its own.
+ */
+export type ChinaGeoRunResult =
+  | { readonly provinces: number }
+  | { readonly failure: { readonly name: string; readonly message: string } };
+
+async function readBytes(url: string): Promise<ArrayBuffer> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
+/**
+ * The job: reads the asset at `url` (absolute: a worker's own address is not the page's), then
+ * parses it in pieces. On the worker, the body never reaches the page's thread.
+ */
+export async function readAndParseInPieces(
+  url: string,
+  emit: (province: PackedProvince, transfer?: Transferable[]) => void,
+): Promise<ChinaGeoRunResult> {
+  try {
+    return { provinces: parseInPieces(await readBytes(url), emit) };
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    return { failure: { name: failure.name, message: failure.message } };
+  }
+}
+
+export const chinaGeoParseJob: BackgroundJob<string, PackedProvince, ChinaGeoRunResult> = {
   name: 'china_geo_parse',
-  entry: parseInPieces,
+  entry: readAndParseInPieces,
   spawn: () => new Worker(new URL('./china_geo_worker.ts', import.meta.url), { type: 'module' }),
 };
 
@@ -183,29 +221,42 @@ export class ChinaGeoData {
 
   static fromParsed(parsed: ParsedProvinces): ChinaGeoData {
     return new ChinaGeoData(
-      new Map(parsed.map(([name, rings]) => [name, { rings, bounds: boundsOf(rings) }])),
+      new Map(parsed.map(([name, rings]) => [name, provinceFromPacked(packProvince(name, rings))])),
     );
   }
 
   /**
-   * Reads the asset's bytes and moves them to the background worker, which decodes and parses
-   * them; each province is built here as it arrives.
+   * Has the background worker read the asset (at the address `assetUrl` gives for its path),
+   * decode and parse it; each province is kept here as it arrives, on the coordinates it moved
+   * over. A worker that cannot run (its script out of reach offline, say) leaves the job to this
+   * thread. Fails with the error of the read or the parse, as a read and parse here would.
    */
   static async load(
     worker: BackgroundWorker,
-    loadAsset: (path: string) => Promise<ArrayBuffer>,
+    assetUrl: (path: string) => string,
   ): Promise<ChinaGeoData> {
-    const bytes = await loadAsset(CHINA_PROVINCES_ASSET);
+    const url = assetUrl(CHINA_PROVINCES_ASSET);
     const provinces = new Map<string, ProvinceGeoData>();
-    const count = await worker.run(chinaGeoParseJob, bytes, {
-      transfer: [bytes],
-      onSlice: (packed) => {
-        const rings = unpackProvince(packed);
-        provinces.set(packed.name, { rings, bounds: boundsOf(rings) });
-      },
-    });
-    if (count !== provinces.size) {
-      throw new GeoJsonFormatException(`${provinces.size} of ${count} provinces arrived`);
+    const keep = (packed: PackedProvince): void => {
+      provinces.set(packed.name, provinceFromPacked(packed));
+    };
+    let result: ChinaGeoRunResult;
+    try {
+      result = await worker.run(chinaGeoParseJob, url, { onSlice: keep });
+    } catch {
+      // The job itself does not throw: the worker failed to start or to finish.
+      provinces.clear();
+      result = await chinaGeoParseJob.entry(url, keep);
+    }
+    if ('failure' in result) {
+      const failure = new Error(result.failure.message);
+      failure.name = result.failure.name;
+      throw failure;
+    }
+    if (result.provinces !== provinces.size) {
+      throw new GeoJsonFormatException(
+        `${provinces.size} of ${result.provinces} provinces arrived`,
+      );
     }
     return new ChinaGeoData(provinces);
   }

@@ -6,6 +6,7 @@ import {
   CHINA_PROVINCES_ASSET,
   _parseGeoJson,
   type GeoPoint,
+  type GeoRing,
 } from './china_geo_data';
 import { CitiesGeoData, type CityCenter } from './cities_geo_data';
 import { ProvinceLookup } from './province_lookup';
@@ -13,6 +14,9 @@ import { ProvinceLookup } from './province_lookup';
 const outlines = ChinaGeoData.fromParsed(
   _parseGeoJson(readFileSync(join(process.cwd(), 'public', CHINA_PROVINCES_ASSET), 'utf8')),
 ).provinces;
+
+const pointsOf = (ring: GeoRing): GeoPoint[] =>
+  Array.from({ length: ring.length / 2 }, (_, p) => [ring[2 * p]!, ring[2 * p + 1]!] as const);
 
 /** Even-odd rule on longitude and latitude. */
 function insideRing(ring: readonly GeoPoint[], [x, y]: GeoPoint): boolean {
@@ -42,12 +46,12 @@ function kmToRing(ring: readonly GeoPoint[], [x, y]: GeoPoint): number {
 function where(row: CityCenter) {
   const point: GeoPoint = [row.lng, row.lat];
   const containing = [...outlines]
-    .filter(([, outline]) => outline.rings.some((ring) => insideRing(ring, point)))
+    .filter(([, outline]) => outline.rings.some((ring) => insideRing(pointsOf(ring), point)))
     .map(([name]) => name);
   if (containing.length > 0) return { containing, nearest: containing[0], km: 0 };
   let nearest = { name: '', km: Infinity };
   for (const [name, outline] of outlines) {
-    const km = Math.min(...outline.rings.map((ring) => kmToRing(ring, point)));
+    const km = Math.min(...outline.rings.map((ring) => kmToRing(pointsOf(ring), point)));
     if (km < nearest.km) nearest = { name, km };
   }
   return { containing, nearest: nearest.name, km: nearest.km };

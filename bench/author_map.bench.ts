@@ -1,38 +1,52 @@
-// The author map's outlines: the longest time the main thread is held while they load through
-// the module worker (which reads the asset itself), against the same read and parse all on the
-// main thread, both in one page of one run, measured by one probe. Each is measured twice: after
-// the other's run as it left the heap, and after a collection (a colder page, where what the
-// page builds costs the most).
+// The author map's outlines: the longest task the main thread runs while they load through the
+// module worker (which reads the asset itself), against the same read and parse all on the main
+// thread, both in one page of one run and measured alike. A task is measured from Chromium's
+// trace by its thread time, so that the pauses a loaded machine gives any thread do not count;
+// the stall probe's longest wall-clock gap, which does include them, is shown beside it with an
+// idle page's for scale. Each load is measured twice: after the other's run as it left the heap,
+// and after a collection (a colder page, where what the page builds costs the most).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { LoadTiming } from '../e2e/harness/author_map_harness.ts';
 import { median, type BenchRatio, type Benchmark } from './support/bench_types.ts';
 import { phoneContext } from './support/built_app_phone.ts';
 import { callHarness as call } from './support/harness_call.ts';
+import { longestMainThreadTask, type LongestTask } from './support/main_thread_tasks.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const ASSET = path.resolve(here, '../public/assets/maps/china_provinces.geo.json');
 const ASSET_URL = '/__bench__/china_provinces.geo.json';
 const AIM = 'at least 4×, and ours under 50 ms';
 
+type Measured = LoadTiming & { task: LongestTask };
+
 interface Series {
-  worker: LoadTiming[];
-  main: LoadTiming[];
-  idle: LoadTiming[];
+  worker: Measured[];
+  main: Measured[];
+  idle: Measured[];
 }
 
-/** `runs` rounds of the page's floor, a worker load and a main-thread load, in turn. */
-async function series(page: Page, runs: number, before: () => Promise<void>): Promise<Series> {
+/** `runs` rounds of an idle page, a worker load and a main-thread load, in turn. */
+async function series(
+  browser: Browser,
+  page: Page,
+  runs: number,
+  before: () => Promise<void>,
+): Promise<Series> {
+  const measure = async (name: string): Promise<Measured> => {
+    await before();
+    const { result, task } = await longestMainThreadTask(browser, page, () =>
+      call<LoadTiming>(page, name),
+    );
+    return { ...result, task };
+  };
   const result: Series = { worker: [], main: [], idle: [] };
   for (let run = 0; run < runs; run += 1) {
-    await before();
-    result.idle.push(await call<LoadTiming>(page, 'idle'));
-    await before();
-    result.worker.push(await call<LoadTiming>(page, 'loadOnWorker'));
-    await before();
-    result.main.push(await call<LoadTiming>(page, 'loadOnMain'));
+    result.idle.push(await measure('idle'));
+    result.worker.push(await measure('loadOnWorker'));
+    result.main.push(await measure('loadOnMain'));
   }
   // The claim rests on the page never reading the asset on the worker's way.
   if (result.worker.some((t) => t.pageReads !== 0) || result.main.some((t) => t.pageReads !== 1)) {
@@ -41,15 +55,18 @@ async function series(page: Page, runs: number, before: () => Promise<void>): Pr
   return result;
 }
 
-const hold = (timings: LoadTiming[]) => median(timings.map((t) => t.longestStallMs));
+const taskMs = (timings: Measured[]) => median(timings.map((t) => t.task.threadMs));
+const ms = (values: number[]) => `${median(values).toFixed(1)} ms`;
 
 function report(name: string, { worker, main, idle }: Series): void {
   console.log(
-    `  ${name}: load through the worker ${median(worker.map((t) => t.ms)).toFixed(1)} ms, ` +
-      `on the main thread ${median(main.map((t) => t.ms)).toFixed(1)} ms; longest main-thread ` +
-      `hold: worker ${hold(worker).toFixed(1)} ms (worst ` +
-      `${Math.max(...worker.map((t) => t.longestStallMs)).toFixed(1)} ms), main-thread parse ` +
-      `${hold(main).toFixed(1)} ms, the idle page ${hold(idle).toFixed(1)} ms`,
+    `  ${name}: load through the worker ${ms(worker.map((t) => t.ms))}, on the main thread ` +
+      `${ms(main.map((t) => t.ms))}; longest main-thread task, thread time: worker ` +
+      `${ms(worker.map((t) => t.task.threadMs))} (worst ` +
+      `${Math.max(...worker.map((t) => t.task.threadMs)).toFixed(1)} ms), main-thread parse ` +
+      `${ms(main.map((t) => t.task.threadMs))}; longest wall-clock gap: worker ` +
+      `${ms(worker.map((t) => t.longestStallMs))}, main-thread parse ` +
+      `${ms(main.map((t) => t.longestStallMs))}, idle page ${ms(idle.map((t) => t.longestStallMs))}`,
   );
 }
 
@@ -74,29 +91,32 @@ const benchmark: Benchmark = {
       // One of each first, past the page's warm-up.
       await call<LoadTiming>(page, 'loadOnWorker');
       await call<LoadTiming>(page, 'loadOnMain');
-      const warm = await series(page, context.runs, async () => {});
-      const collected = await series(page, context.runs, async () => {
+      // A round is short, and a loaded machine scatters single readings: three times the rounds,
+      // for steadier medians.
+      const runs = context.runs * 3;
+      const warm = await series(browser, page, runs, async () => {});
+      const collected = await series(browser, page, runs, async () => {
         await cdp.send('HeapProfiler.collectGarbage');
       });
       console.log(
         `  ${(size / 1e3).toFixed(0)} kB of outlines, ${warm.worker[0]!.provinces} provinces; ` +
-          `${context.runs} runs, medians, one page (aim: the worker's hold under a quarter of ` +
+          `${runs} runs, medians, one page (aim: the worker's longest task under a quarter of ` +
           'the main-thread parse, and under 50 ms)',
       );
       report('as the runs leave the heap', warm);
       report('after a collection', collected);
       const ratio = (label: string, { worker, main }: Series): BenchRatio => ({
         label,
-        oursMs: hold(worker),
-        theirsMs: hold(main),
+        oursMs: taskMs(worker),
+        theirsMs: taskMs(main),
         aim: AIM,
       });
       return [
-        ratio('longest main-thread hold while the outlines load, worker against main thread', warm),
         ratio(
-          'the same, each load after a collection of the heap, worker against main thread',
-          collected,
+          'longest main-thread task while the outlines load (thread time), worker against main thread',
+          warm,
         ),
+        ratio('the same, each load after a collection of the heap', collected),
       ];
     } finally {
       await browserContext.close();

@@ -87,7 +87,7 @@ export function createWebPlatform(teardown: () => void): Platform {
     pointerRouter: new WebPointerRouter(),
     urlOpener: new WebUrlOpener(),
     createWebViewController: () => new WebWebViewController(),
-    fontRegistry: new WebFontRegistry(),
+    fontRegistry: new WebFontRegistry(scheduler),
     filePicker: new WebFilePicker(fileSystem),
     imagePicker: new WebImagePicker(fileSystem),
     imageCodec: new WebImageCodec(),

@@ -348,9 +348,16 @@ describe('RouterView', () => {
     await screen.findByText('BookDetailScreen');
     expect(screen.getByText('"cover.jpg"')).toBeTruthy();
     expect(document.querySelector('[data-page="AppShell"]')!.hasAttribute('inert')).toBe(true);
+    // Marked as hidden, so that a change laying out all text can hold it back; the top is not.
+    const hiddenLayers = () =>
+      [...document.querySelectorAll('[data-hidden-layer]')].map(
+        (layer) => layer.getAttribute('data-page') ?? layer.getAttribute('data-branch'),
+      );
+    expect(hiddenLayers()).toEqual(['AppShell']);
     await act(async () => void s.systemBack.pressBack());
     expect(s.router.matchedLocations()).toEqual(['/store']);
     expect(s.systemBack.handlerCount).toBe(0);
+    expect(hiddenLayers()).toEqual([]);
   });
 
   it("keeps a page's sheet with its page: under a pushed page, back when it pops, gone with it", async () => {

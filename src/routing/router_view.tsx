@@ -10,6 +10,7 @@ import {
 import { SystemBackKey } from '../config/provider_keys';
 import type { Token } from '../config/providers';
 import { useRead } from '../config/providers_scope';
+import { HIDDEN_LAYER_ATTRIBUTE } from '../platform/hidden_layer_hold';
 import { OverlayContext, overlayOfPage } from '../platform/overlay';
 import { AppShell, type TabShellState } from '../ui/core/app_shell';
 import { useListenable } from '../utils/use_listenable';
@@ -167,6 +168,7 @@ function Branch({
       <div
         className={shown ? styles.layer : `${styles.layer} ${styles.hidden}`}
         inert={!shown}
+        {...hiddenLayer(!shown)}
         data-branch={TAB_LOCATIONS[index]}
       >
         {children}
@@ -199,6 +201,7 @@ function PageLayer({
           <div
             className={top ? styles.layer : `${styles.layer} ${styles.hidden}`}
             inert={!top}
+            {...hiddenLayer(!top)}
             data-page={page.name}
           >
             <Suspense fallback={<PageLoading />}>{children}</Suspense>
@@ -207,6 +210,11 @@ function PageLayer({
       </PopGuardContext.Provider>
     </RoutePageContext.Provider>
   );
+}
+
+/** The mark of a layer not shown, by which a change that lays out all text holds it back. */
+function hiddenLayer(hidden: boolean): Record<string, string> {
+  return hidden ? { [HIDDEN_LAYER_ATTRIBUTE]: '' } : {};
 }
 
 /** What a page shows while its screen's code loads. */

@@ -5,7 +5,7 @@ import { DeviceFile } from '../../../platform/device_file';
 import type { FilePicker } from '../../../platform/file_picker';
 import { temporarySibling, type FileSystem } from '../../../platform/file_system';
 import type { FontDownloadClient } from '../../../platform/font_download_client';
-import type { FontRegistry } from '../../../platform/font_registry';
+import type { FontRegistry, ShippedFace } from '../../../platform/font_registry';
 import { debugLog } from '../../../platform/logger';
 import type { Preferences } from '../../../platform/preferences';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -329,6 +329,14 @@ export class FontManagerService extends ChangeNotifier {
   addFamilyListener(listener: (family: string, stale: boolean) => void): () => void {
     this.familyListeners.add(listener);
     return () => this.familyListeners.delete(listener);
+  }
+
+  /**
+   * Adds faces shipped with the app (the fonts sheet's previews) to the same font set as the
+   * installed fonts, each family once; each is fetched the first time text is drawn in it.
+   */
+  addShippedFaces(faces: readonly ShippedFace[]): void {
+    this.deps.registry.addShippedFaces(faces);
   }
 
   // ---- downloads ----

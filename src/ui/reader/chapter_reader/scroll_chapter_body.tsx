@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { textSpan } from '../../../platform/text/inline_span';
 import { cssColor, LinePainter } from '../../../platform/text/line_painter';
+import { TextEngine } from '../../../platform/text/text_engine';
 import { useListenable } from '../../../utils/use_listenable';
 import type { DraftNote } from '../marks/draft_note';
 import type { ContentBlock } from '../models/content_block';
@@ -153,9 +154,8 @@ function ScrollChapterBody({
   const config = vm.config;
   // Rebuilt when the marks change, unless a selection or the toolbar holds that back.
   const gate = useListenable(state.parts.marks.buildGate);
-  const [content, version, fontSize, fontFamily, lineHeight, theme, draft] = useReaderSelect(
-    state,
-    (s) => {
+  const [content, version, fontSize, fontFamily, lineHeight, theme, draft, generation] =
+    useReaderSelect(state, (s) => {
       const view = s.viewModel;
       return [
         view.getScrollChapterContent(chapterIndex),
@@ -165,11 +165,13 @@ function ScrollChapterBody({
         view.config.lineHeight,
         view.config.theme,
         s.draft,
+        // Raised when a face arrives for text laid out before it (a note in the notes' face):
+        // the blocks are laid out again with its widths.
+        TextEngine.shared.generation,
         // The spoken sentence moves with every change of the session.
         s.ttsVersion,
       ] as const;
-    },
-  );
+    });
   const chapterNo = vm.chapters[chapterIndex]?.chapterNo ?? 0;
   const ttsHighlights = state.parts.listening.highlightsForChapter(chapterNo);
   const blocks = vm.getParsedBlocks(chapterNo);
@@ -206,7 +208,7 @@ function ScrollChapterBody({
       }),
     // The config is changed in place: its values are the inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [title, width, fontSize, fontFamily, lineHeight, theme],
+    [title, width, fontSize, fontFamily, lineHeight, theme, generation],
   );
   const titleKey = state.parts.lookups._blockKeyOf(chapterIndex, SCROLL_TITLE_BLOCK);
   const starts = useMemo(
@@ -236,6 +238,7 @@ function ScrollChapterBody({
             lineHeight={lineHeight}
             theme={theme}
             version={version}
+            generation={generation}
             gate={gate.version}
             // The slice holding the draft follows every change of it.
             draft={k === draftSlice ? { note: chapterDraft! } : null}
@@ -317,6 +320,7 @@ const ScrollBlockSlice = memo(function ScrollBlockSlice({
   lineHeight: number;
   theme: ReaderTheme;
   version: number;
+  generation: number;
   gate: number;
   draft: { note: DraftNote } | null;
 }) {

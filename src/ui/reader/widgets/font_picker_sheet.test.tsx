@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppFont } from '../../../data/models/app_font';
-import { FontManagerService } from '../../../data/services/local/font_manager_service';
+import { CDN_FONTS, FontManagerService } from '../../../data/services/local/font_manager_service';
 import { fakeFontManagerDeps } from '../../../data/services/local/testing/fake_font_manager_deps';
 import { DeviceFile } from '../../../platform/device_file';
 import { useOverlay, type Overlay } from '../../../platform/overlay';
@@ -72,6 +72,17 @@ describe('font picker sheet', () => {
     expect(screen.getByText('我的字体')).toBeTruthy();
     expect(screen.getByText('导入字体文件')).toBeTruthy();
     expect(screen.getByText('从本机选择 TTF / OTF 文件')).toBeTruthy();
+  });
+
+  it('adds every preview face as it opens', () => {
+    const { deps } = setup();
+    // All 18, the two listed only in traditional Chinese too: the faces come in one go.
+    expect(deps.registry.shipped).toEqual(
+      CDN_FONTS.map((font) => ({
+        family: font.previewFamily,
+        url: `/assets/fonts/preview/${font.previewFamily}.otf`,
+      })),
+    );
   });
 
   it('lists 18 catalogue fonts in traditional Chinese, the two extra last', () => {

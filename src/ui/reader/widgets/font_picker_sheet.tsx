@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { AppFont } from '../../../data/models/app_font';
 import { FontSource } from '../../../data/models/app_font';
 import {
@@ -13,7 +13,7 @@ import type { SettingsViewModel } from '../../settings/view_models/settings_view
 import { useListenable } from '../../../utils/use_listenable';
 import { errorText } from '../../../utils/error_text';
 import styles from './font_picker_sheet.module.css';
-import { FONT_SAMPLE_TEXT } from './font_preview_text';
+import { FONT_SAMPLE_TEXT, previewFaces } from './font_preview_text';
 import { ReaderGlyph } from './reader_glyph';
 
 const MiB = 1048576;
@@ -70,6 +70,10 @@ export function FontPickerSheet({ sheet, overlay, services, fontKey, onSelected 
   const fonts = useListenable(services.fonts);
   const settings = useListenable(services.settings);
   const shown = useRef(true);
+  // The rows of fonts not downloaded draw in their preview faces, added before the first
+  // paint. They are not declared in a stylesheet: its insertion, when the reader's code
+  // loads, would lay out every text of the page again.
+  useLayoutEffect(() => services.fonts.addShippedFaces(previewFaces()), [services.fonts]);
   useEffect(() => {
     shown.current = true;
     return () => {

@@ -5,11 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { Blob as FaceData, Face } from 'harfbuzzjs';
 import { describe, expect, it } from 'vitest';
 import { CDN_FONTS } from '../../../data/services/local/font_manager_service';
-import { PREVIEW_FACES_PATH, previewCharacters } from './font_preview_text';
+import { PREVIEW_FACES_PATH, previewCharacters, previewFaces } from './font_preview_text';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const publicDir = path.resolve(here, '../../../../public');
-const sheetCss = readFileSync(path.join(here, 'font_picker_sheet.module.css'), 'utf8');
 
 describe('the preview faces shipped with the app', () => {
   it.each(CDN_FONTS.map((font) => [font.previewFamily!, font] as const))(
@@ -20,7 +19,7 @@ describe('the preview faces shipped with the app', () => {
       expect(existsSync(file)).toBe(true);
       const bytes = readFileSync(file);
       expect(bytes.length).toBeLessThan(16 * 1024);
-      expect(sheetCss).toContain(`font-family: '${family}';\n  src: url('${url}')`);
+      expect(previewFaces()).toContainEqual({ family, url });
       const unicodes = new Set(new Face(new FaceData(new Uint8Array(bytes))).collectUnicodes());
       for (const character of previewCharacters(font)) {
         expect(unicodes.has(character.codePointAt(0)!), character).toBe(true);

@@ -184,4 +184,28 @@ describe('selectable block selection', () => {
     }
     expect(state.buildCount).toBe(3);
   });
+
+  it('lays out again once a face arrives for the family it was laid out in, and for no other', () => {
+    // Its own engine: forgetting widths raises a generation every layout of it sees.
+    const own = new TextEngine(new FixedMetricTextMeasurer());
+    const inNotes = new ReaderConfig({ fontSize: 20, lineHeight: 1.5, fontFamily: 'LXGWWenKai' });
+    const state = new SelectableInlineBlockState(() => ({}));
+    const inputs = {
+      block,
+      config: inNotes,
+      placements: [] as MarkPlacement[],
+      draft: null,
+      draftCursorKey: null,
+      baseOffsetInChapter: 0,
+      width: 400,
+      locale: 'zh-CN',
+      engine: own,
+    };
+    const first = state.layoutFor(inputs);
+    expect(own.forgetFamily('SmileySans')).toBe(false);
+    expect(state.layoutFor(inputs)).toBe(first);
+    expect(own.forgetFamily('LXGWWenKai')).toBe(true);
+    expect(state.layoutFor(inputs)).not.toBe(first);
+    expect(state.buildCount).toBe(2);
+  });
 });

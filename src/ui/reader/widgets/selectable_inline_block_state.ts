@@ -1,6 +1,6 @@
 import type { ContentMark } from '../../../data/models/content_mark';
 import type { SelectableTextHandle } from '../../../platform/text/selectable_paragraph';
-import type { TextEngine } from '../../../platform/text/text_engine';
+import { TextEngine } from '../../../platform/text/text_engine';
 import {
   isCollapsedSelection,
   isValidSelection,
@@ -41,15 +41,18 @@ interface StyleSnapshot {
   readonly fontFamily: string | null;
   readonly textColor: number;
   readonly backgroundColor: number;
+  /** The engine's generation: a face registered since makes the widths, and the layout, stale. */
+  readonly generation: number;
 }
 
-function snapshotOf(config: ReaderConfig): StyleSnapshot {
+function snapshotOf(config: ReaderConfig, engine: TextEngine | undefined): StyleSnapshot {
   return {
     fontSize: config.fontSize,
     lineHeight: config.lineHeight,
     fontFamily: config.fontFamily,
     textColor: config.theme.textColor,
     backgroundColor: config.theme.backgroundColor,
+    generation: (engine ?? TextEngine.shared).generation,
   };
 }
 
@@ -59,7 +62,8 @@ function sameSnapshot(a: StyleSnapshot, b: StyleSnapshot): boolean {
     a.lineHeight === b.lineHeight &&
     a.fontFamily === b.fontFamily &&
     a.textColor === b.textColor &&
-    a.backgroundColor === b.backgroundColor
+    a.backgroundColor === b.backgroundColor &&
+    a.generation === b.generation
   );
 }
 
@@ -134,14 +138,17 @@ export class SelectableInlineBlockState {
     return this.recognizers;
   }
 
-  /** The block's layout, rebuilt only when an input changed by identity or the style did. */
+  /**
+   * The block's layout, rebuilt only when an input changed by identity, the style did, or the
+   * engine forgot widths it was measured with.
+   */
   layoutFor(inputs: SelectableBlockInputs): BlockLayout {
     const previous = this.cached;
     if (previous !== null && previous.inputs.draft === null && inputs.draft !== null) {
       // A draft opens in this block: the selection goes.
       this._selectionHolder = null;
     }
-    const snapshot = snapshotOf(inputs.config);
+    const snapshot = snapshotOf(inputs.config, inputs.engine);
     if (
       previous !== null &&
       previous.inputs.block === inputs.block &&

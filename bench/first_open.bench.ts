@@ -3,8 +3,9 @@
 // against its peer in the same run: the same chapter opened again after a restart, with the
 // notes' face stored and the text widths kept. Beside the times, the longest main-thread task
 // (Long Tasks API) from the tap to the first page, from the tap until the notes' face is
-// registered and the reader has taken it in, and at the restart from loading the stored face
-// until it is registered again; the aim for each is no task of 50 ms or more.
+// registered and the reader has taken it in (and, of that, from the downloaded face going to the
+// page on), and at the restart from loading the stored face until it is registered again; the
+// aim for each is no task of 50 ms or more.
 import type { Browser, Page } from 'playwright-core';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
 import { phoneContext, withBuiltApp } from './support/built_app_phone.ts';
@@ -98,6 +99,7 @@ interface Run {
   peer: number;
   freshToPage: number;
   freshToFace: number;
+  freshFace: number;
   restartBoot: number;
   restartToFace: number;
   peerToPage: number;
@@ -124,6 +126,11 @@ async function measureRun(browser: Browser, baseUrl: string): Promise<Run> {
       peer: peer.firstPage! - peer.tapAt!,
       freshToPage: longestTask(fresh.tasks, fresh.tapAt!, fresh.firstPage!),
       freshToFace: longestTask(freshEnd.tasks, fresh.tapAt!, freshEnd.faceAt! + AFTER_FACE_MS),
+      freshFace: longestTask(
+        freshEnd.tasks,
+        Math.max(freshEnd.faceStartAt!, freshEnd.firstPage!),
+        freshEnd.faceAt! + AFTER_FACE_MS,
+      ),
       restartBoot: longestTask(restart.tasks, 0, restart.faceStartAt!),
       restartToFace: longestTask(
         restart.tasks,
@@ -158,6 +165,12 @@ function report(runs: readonly Run[]): BenchRatio[] {
     tasks(
       'tap until the face is registered, fresh',
       runs.map((r) => r.freshToFace),
+    ),
+  );
+  console.log(
+    tasks(
+      'fresh, from the downloaded face going to the page (or the first page, if later) until it is registered',
+      runs.map((r) => r.freshFace),
     ),
   );
   console.log(

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { keepCompileHints } from './scripts/vite_compile_hints.ts';
 
 /**
  * The code every start needs before its first screen, beyond the entry: the app's own code
@@ -76,7 +77,7 @@ function preloadStartChunks(): Plugin {
 
 // The app. The browser-test harness has its own config under e2e/harness.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks()],
+  plugins: [react(), preloadStartChunks(), keepCompileHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

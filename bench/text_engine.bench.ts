@@ -10,6 +10,7 @@ import type {
   BenchTiming,
 } from '../e2e/harness/text_engine_harness.tsx';
 import { median, type Benchmark } from './support/bench_types.ts';
+import { profileFolder, startCpuProfile } from './support/cpu_profile.ts';
 import { callHarness } from './support/harness_call.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -139,7 +140,13 @@ const benchmark: Benchmark = {
       await theirs.close();
 
       const ours = await freshPage(browser, baseUrl);
+      // With BENCH_PROFILE set, the first run's cold chapter is profiled (its time then holds
+      // the profiler's own cost too).
+      const profiling = run === 0 ? profileFolder() : null;
+      const stopProfile =
+        profiling === null ? null : await startCpuProfile(ours.page, profiling, 'first_chapter');
       const oursCold = await call(ours.page, 'benchOurs', [first], LAYOUT, 'cold');
+      await stopProfile?.();
       const oursFresh = await call(ours.page, 'benchOurs', fresh, LAYOUT, 'warm');
       for (let round = 0; round < WARM_ROUNDS; round++) {
         await call(ours.page, 'benchOurs', warmUp, LAYOUT, 'warm');

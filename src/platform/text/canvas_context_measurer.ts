@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { FontMetrics, TextMeasurer } from './text_measurer';
 import { cssFont, type FontSpec } from './text_style';
 

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /**
  * Chinese line-edge rules (W3C clreq, basic level) on top of UAX #14: no line begins with
  * closing punctuation and none ends with opening punctuation.

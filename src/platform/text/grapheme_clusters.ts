@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { rawLineBreakClass } from './uax14_breaker';
 import { AK, AP, AS, CM, EM, JL, JT, JV, RI, SA, SG, VF, VI, ZWJ } from 'linebreak/src/classes.js';
 

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { TextStyle } from './text_style';
 
 /** Where an inline placeholder sits against the line, as in the reader's views. */

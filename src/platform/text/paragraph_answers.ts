@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // The questions a laid-out paragraph answers: line metrics, offsets and positions, range boxes,
 // hit tests, line and word boundaries, what to paint on a line, and the tail from a line on.
 import type { PlaceholderSpan } from './inline_span';

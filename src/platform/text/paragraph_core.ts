@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // What the phases of a paragraph layout share: the runs, the units with their widths and
 // facts, the lines, and the tables and scratch space every layout reuses.
 import { mayEndLine, mayStartLine } from './cjk_line_rules';

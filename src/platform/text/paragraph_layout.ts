@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { InlineSpan } from './inline_span';
 import {
   lineBoundary as lineBoundaryOf,

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // The second phase of a paragraph layout: greedy line filling over the prepared units, a line
 // ending at the last break opportunity that fits; a cluster that may not start a line takes
 // the one before it down.

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // The first phase of a paragraph layout: the span tree becomes styled runs and measuring
 // units (characters, or grapheme clusters where any joins), with their widths as prefix sums,
 // their facts and the break opportunities before them.

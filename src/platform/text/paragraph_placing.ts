@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // The third phase of a paragraph layout: each line's height and baseline from its runs, the
 // strut and its placeholders; then, when first asked, each line's alignment offset, its
 // justification share and the x of every unit.

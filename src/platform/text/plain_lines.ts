@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 // Lines of plain paragraphs without a layout each: one style, no views but an optional leading
 // placeholder (the indent). The paginator measures every paragraph of a chapter and only needs
 // their heights, and where the lines of the few it cuts begin; a layout's runs, line records

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { TextEngine } from './text_engine';
 
 // The shared engine lives here, apart from the engine's code, so that app-wide code (the font

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { FontMetrics, TextMeasurer } from './text_measurer';
 import { CanvasTextMeasurer } from './text_measurer_web';
 import { replaceSharedTextEngine, sharedTextEngine } from './shared_text_engine';

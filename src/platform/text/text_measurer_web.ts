@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { CanvasContextMeasurer } from './canvas_context_measurer';
 import { cssFont, type FontSpec } from './text_style';
 

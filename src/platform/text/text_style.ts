@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /** How the extra room of a line height is shared above and below the glyphs. */
 export type LeadingDistribution = 'even' | 'proportional';
 

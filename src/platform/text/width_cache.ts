@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { TextMeasurer } from './text_measurer';
 import { faceKey, sameFont, type FontSpec } from './text_style';
 

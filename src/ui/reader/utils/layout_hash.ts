@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /**
  * Ordered hash combining for the pagination fingerprints. Values only have to agree for
  * equal inputs within one run of the app; they are never stored.

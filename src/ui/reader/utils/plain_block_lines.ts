@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { PlainLineMeasurer, PlainLines } from '../../../platform/text/plain_lines';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { BlockType, ContentBlock } from '../models/content_block';

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { MarkPlacement } from '../marks/mark_placement';
 import { BLOCK_TYPES, type ContentBlock } from '../models/content_block';
 import { INLINE_TYPES } from '../models/inline_element';

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { ContentBlock } from '../models/content_block';
 
 /**

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { textSpan } from '../../../platform/text/inline_span';
 import type { ParagraphLayout } from '../../../platform/text/paragraph_layout';
 import { PlainLines } from '../../../platform/text/plain_lines';

@@ -140,11 +140,13 @@ const benchmark: Benchmark = {
       await theirs.close();
 
       const ours = await freshPage(browser, baseUrl);
-      // With BENCH_PROFILE set, the first run's cold chapter is profiled (its time then holds
-      // the profiler's own cost too).
-      const profiling = run === 0 ? profileFolder() : null;
+      // With BENCH_PROFILE set, each run's cold chapter is profiled (its time then holds the
+      // profiler's own cost too).
+      const profiling = profileFolder();
       const stopProfile =
-        profiling === null ? null : await startCpuProfile(ours.page, profiling, 'first_chapter');
+        profiling === null
+          ? null
+          : await startCpuProfile(ours.page, profiling, `first_chapter_${run + 1}`);
       const oursCold = await call(ours.page, 'benchOurs', [first], LAYOUT, 'cold');
       await stopProfile?.();
       const oursFresh = await call(ours.page, 'benchOurs', fresh, LAYOUT, 'warm');

@@ -82,6 +82,26 @@ describe('page fragment placements', () => {
     ]);
   });
 
+  it('clips by the ends the pagination gave a page as by its pieces’ own text', () => {
+    const marks = [
+      mark({ anchorStart: 15, anchorEnd: 25, noteText: '好', isPublic: 1 }),
+      mark({ anchorStart: 18, anchorEnd: 20 }),
+      mark({ anchorStart: 20, anchorEnd: 22 }),
+      mark({ anchorStart: 28, anchorEnd: 33 }),
+      mark({ userId: OTHER, anchorStart: 5, anchorEnd: 9, noteText: '他' }),
+    ];
+    const withEnds: PlacementPage[] = [
+      { ...firstPage, blockEnds: [20] },
+      { ...secondPage, blockEnds: [30, 41] },
+    ];
+    [firstPage, secondPage].forEach((page, i) => {
+      const counted = placementsOf(new ChapterMarkPlacements(), page, marks).map(rows);
+      const given = placementsOf(new ChapterMarkPlacements(), withEnds[i]!, marks).map(rows);
+      expect(given).toEqual(counted);
+      expect(given.flat().length).toBeGreaterThan(0);
+    });
+  });
+
   it('leaves out marks flagged invalid and the mark a draft edits', () => {
     const invalid = mark({ anchorStart: 1, anchorEnd: 4, invalid: true });
     const edited = mark({ anchorStart: 5, anchorEnd: 8, noteText: '改', isPublic: 1 });

@@ -1,5 +1,8 @@
 import type { ContentMark } from '../../../data/models/content_mark';
-import type { OthersMarkDisplayMode } from '../../../data/models/others_mark_display_mode';
+import {
+  OTHERS_MARK_DISPLAY_MODES,
+  type OthersMarkDisplayMode,
+} from '../../../data/models/others_mark_display_mode';
 import { MarkPlacement } from '../marks/mark_placement';
 import { MarkPlacementResolver } from '../marks/mark_placement_resolver';
 import { PageFragmentPlacementClip } from '../marks/page_fragment_placement_clip';
@@ -11,6 +14,11 @@ import type { PlacementMap } from '../view_models/reader_pagination_support';
 export interface PlacementPage {
   readonly blocks: readonly ContentBlock[];
   readonly blockStarts: readonly number[];
+  /**
+   * Where each block (piece) ends, as the pagination worked it out; without it a piece's
+   * length is counted from its inlines.
+   */
+  readonly blockEnds?: readonly number[];
   readonly blockIndices: readonly number[];
 }
 
@@ -78,8 +86,10 @@ function blockContaining(text: TtsExtractResult, h: number): number {
 interface ResolvedChapter {
   readonly blocks: readonly ContentBlock[];
   readonly marks: readonly ContentMark[];
-  readonly key: string;
-  readonly map: Map<number, readonly MarkPlacement[]>;
+  readonly userId: number | null;
+  readonly mode: OthersMarkDisplayMode;
+  readonly excludedMarkId: number | null;
+  readonly resolver: MarkPlacementResolver;
 }
 
 /**
@@ -89,7 +99,7 @@ interface ResolvedChapter {
  * draft leaves out.
  */
 export class ChapterMarkPlacements {
-  readonly _pageFragmentDerivatives = new Map<string, PageFragmentDerivatives>();
+  readonly _pageFragmentDerivatives = new Map<number, PageFragmentDerivatives>();
   /**
    * The last chapter resolving, kept here (not for every list ever seen): a new marks list is
    * resolved anew anyway, and the lists before it go with their placements.
@@ -114,14 +124,23 @@ export class ChapterMarkPlacements {
     return blocks.map((_, i) => resolver.placementsOf(i));
   }
 
+  /**
+   * The five inputs combined into one number (a hit is still checked against all five, so two
+   * pages whose keys collide only miss the cache): a number is hashed and compared without
+   * making a text for every page built.
+   */
   static _pageFragmentCacheKey(
     blocks: readonly ContentBlock[],
     marks: readonly ContentMark[],
     userId: number | null,
     mode: OthersMarkDisplayMode,
     excludedMarkId: number | null,
-  ): string {
-    return `${identityOf(blocks)}|${identityOf(marks)}|${userId ?? ''}|${mode}|${excludedMarkId ?? ''}`;
+  ): number {
+    let key = identityOf(blocks);
+    key = (Math.imul(key, 31) + identityOf(marks)) | 0;
+    key = (Math.imul(key, 31) + (userId ?? -1)) | 0;
+    key = (Math.imul(key, 31) + OTHERS_MARK_DISPLAY_MODES.indexOf(mode)) | 0;
+    return (Math.imul(key, 31) + (excludedMarkId ?? -1)) | 0;
   }
 
   _getOrComputePageFragmentPlacements(
@@ -157,34 +176,50 @@ export class ChapterMarkPlacements {
     const text = extract ?? (chapterBlocks.length > 0 ? extractOf(chapterBlocks) : null);
     if (text === null || text.blockStarts.length === 0) return page.blocks.map(() => EMPTY);
 
-    let byBlock: ReadonlyMap<number, readonly MarkPlacement[]> =
-      reader.paginationPlacementsForChapter(chapterNo);
-    if (byBlock.size === 0 && marks.length > 0 && chapterBlocks.length > 0) {
-      byBlock = this.resolvedMapFor(chapterBlocks, userId, mode, excludedMarkId, marks);
-    }
+    const given = reader.paginationPlacementsForChapter(chapterNo);
+    const resolver =
+      given.size === 0 && marks.length > 0 && chapterBlocks.length > 0
+        ? this.resolvedFor(chapterBlocks, userId, mode, excludedMarkId, marks)
+        : null;
 
-    const result: (readonly MarkPlacement[])[] = page.blocks.map((block, i) => {
-      const h = page.blockStarts[i] ?? 0;
+    const { blockStarts, blockEnds } = text;
+    const pageStarts = page.blockStarts;
+    const pageEnds = page.blockEnds;
+    const count = page.blocks.length;
+    const result: (readonly MarkPlacement[])[] = [];
+    for (let i = 0; i < count; i++) {
+      const h = pageStarts[i] ?? 0;
       let index = page.blockIndices[i] ?? -1;
       if (index < 0) index = blockContaining(text, h);
-      if (index < 0 || index >= text.blockStarts.length) return EMPTY;
-      const own = byBlock.get(index);
-      if (own === undefined || own.length === 0) return EMPTY;
-      const o = text.blockStarts[index]!;
-      const m = text.blockEnds[index]!;
+      if (index < 0 || index >= blockStarts.length) {
+        result.push(EMPTY);
+        continue;
+      }
+      const own = resolver !== null ? resolver.placementsOf(index) : given.get(index);
+      if (own === undefined || own.length === 0) {
+        result.push(EMPTY);
+        continue;
+      }
+      const o = blockStarts[index]!;
+      const m = blockEnds[index]!;
       const fragmentStart = h - o;
-      const fragmentEnd = fragmentStart + TtsTextExtractor.plainLengthOf(block);
+      // The piece's length as the pagination gave it, else counted from its inlines.
+      const end = pageEnds?.[i];
+      const fragmentEnd =
+        fragmentStart +
+        (end !== undefined ? end - h : TtsTextExtractor.plainLengthOf(page.blocks[i]!));
       if (fragmentStart <= 0 && fragmentEnd >= m - o) {
         // The whole block is on the page: its lists as they are.
-        return PageFragmentPlacementClip.withoutExcludedMarkId(own, excludedMarkId);
+        result.push(PageFragmentPlacementClip.withoutExcludedMarkId(own, excludedMarkId));
+        continue;
       }
       const clipped = MarkPlacement.clipToFragmentPlainRange(own, {
         fragmentStart,
         fragmentEnd,
         keepGroup: fragmentEnd >= m - o,
       });
-      return PageFragmentPlacementClip.withoutExcludedMarkId(clipped, excludedMarkId);
-    });
+      result.push(PageFragmentPlacementClip.withoutExcludedMarkId(clipped, excludedMarkId));
+    }
 
     this._pageFragmentDerivatives.set(key, {
       blocks: page.blocks,
@@ -203,25 +238,26 @@ export class ChapterMarkPlacements {
   }
 
   /** The chapter's own resolving, once per marks list, user, mode and left-out mark. */
-  private resolvedMapFor(
+  private resolvedFor(
     blocks: readonly ContentBlock[],
     userId: number | null,
     mode: OthersMarkDisplayMode,
     excludedMarkId: number | null,
     marks: readonly ContentMark[],
-  ): Map<number, readonly MarkPlacement[]> {
-    const key = `${userId ?? ''}|${mode}|${excludedMarkId ?? ''}`;
+  ): MarkPlacementResolver {
     const known = this.#resolved;
-    if (known !== null && known.marks === marks && known.blocks === blocks && known.key === key) {
-      return known.map;
+    if (
+      known !== null &&
+      known.marks === marks &&
+      known.blocks === blocks &&
+      known.userId === userId &&
+      known.mode === mode &&
+      known.excludedMarkId === excludedMarkId
+    ) {
+      return known.resolver;
     }
     const resolver = new MarkPlacementResolver(blocks, userId, marks, mode, excludedMarkId);
-    const map = new Map<number, readonly MarkPlacement[]>();
-    for (let i = 0; i < blocks.length; i++) {
-      const list = resolver.placementsOf(i);
-      if (list.length > 0) map.set(i, list);
-    }
-    this.#resolved = { blocks, marks, key, map };
-    return map;
+    this.#resolved = { blocks, marks, userId, mode, excludedMarkId, resolver };
+    return resolver;
   }
 }

@@ -61,15 +61,24 @@ export class MarkPlacement {
     isOwn: boolean;
     endsHere: boolean;
   }): MarkPlacement {
-    return new MarkPlacement(
+    return MarkPlacement.placed(
       init.mark,
       init.localStart,
       init.localEnd,
       init.isOwn,
       init.endsHere,
-      false,
-      [],
     );
+  }
+
+  /** `forMark` without its argument object, for the resolver's walk over a chapter's marks. */
+  static placed(
+    mark: ContentMark,
+    localStart: number,
+    localEnd: number,
+    isOwn: boolean,
+    endsHere: boolean,
+  ): MarkPlacement {
+    return new MarkPlacement(mark, localStart, localEnd, isOwn, endsHere, false, NO_MARKS);
   }
 
   static group(othersMarks: readonly ContentMark[]): MarkPlacement {

@@ -24,8 +24,12 @@ class BlockBounds {
   readonly starts: Int32Array;
   /** Exclusive. */
   readonly ends: Int32Array;
-  /** Per bucket of positions: the first block ending after the bucket's first position. */
-  readonly #firstByBucket: Int32Array;
+  /**
+   * Per bucket of positions: the first block ending after the bucket's first position. From
+   * there a position's block is the first ending after it (or an earlier one ending at or
+   * before it only when that block is empty, and so holds no mark's characters).
+   */
+  readonly firstByBucket: Int32Array;
 
   constructor(blocks: readonly ContentBlock[]) {
     const count = blocks.length;
@@ -46,20 +50,7 @@ class BlockBounds {
       while (block < count && this.ends[block]! <= position) block++;
       buckets[bucket] = block;
     }
-    this.#firstByBucket = buckets;
-  }
-
-  /**
-   * The first block ending after `position` (`count` when none does), or an earlier one that
-   * ends at or before it only when that block is empty and so holds no mark's characters.
-   */
-  firstEndingAfter(position: number): number {
-    const buckets = this.#firstByBucket;
-    const bucket = position <= 0 ? 0 : Math.min(position >> BUCKET_SHIFT, buckets.length - 1);
-    let block = buckets[bucket]!;
-    const ends = this.ends;
-    while (block < ends.length && ends[block]! <= position) block++;
-    return block;
+    this.firstByBucket = buckets;
   }
 }
 
@@ -126,6 +117,11 @@ class BlockLists {
     this.#groups = slots(bounds.starts.length);
   }
 
+  /**
+   * One mark's placements and group entry. Called once a mark, with the block finder and the
+   * common case (a mark inside one block, added to a short list) written out here: a chapter's
+   * first marks are placed before this is optimised, where every call costs.
+   */
   place(mark: ContentMark): void {
     const start = mark.anchorStart;
     const end = mark.anchorEnd;
@@ -133,37 +129,62 @@ class BlockLists {
     const bounds = this.#bounds;
     const { starts, ends } = bounds;
     const count = starts.length;
-    // The blocks the mark has characters in: [first, last].
-    let first = -1;
-    let last = -1;
-    for (let i = bounds.firstEndingAfter(start); i < count; i++) {
-      const blockStart = starts[i]!;
-      if (blockStart >= end) break;
-      if (Math.max(start, blockStart) < Math.min(end, ends[i]!)) {
-        if (first < 0) first = i;
-        last = i;
-      }
-    }
-    if (last < 0) return;
-    const isOwn = this.#userId !== null && this.#userId === mark.userId;
-    const hasNote = mark.noteText !== null && mark.noteText.length > 0;
-    if (isOwn || (hasNote && this.#referenced && mark.userReferenced === true)) {
-      const endsHere = ends[last]! >= end;
-      for (let i = first; i <= last; i++) {
+    // The blocks the mark has characters in: [first, last]. Most marks lie in one block.
+    const buckets = bounds.firstByBucket;
+    const bucket = start <= 0 ? 0 : start >> BUCKET_SHIFT;
+    let from = buckets[bucket < buckets.length ? bucket : buckets.length - 1]!;
+    while (from < count && ends[from]! <= start) from++;
+    if (from >= count) return;
+    let first = from;
+    let last = from;
+    const inOne = starts[from]! <= start && end <= ends[from]!;
+    if (!inOne) {
+      first = -1;
+      last = -1;
+      for (let i = from; i < count; i++) {
         const blockStart = starts[i]!;
-        const localStart = Math.max(start, blockStart) - blockStart;
-        const localEnd = Math.min(end, ends[i]!) - blockStart;
-        if (!(localStart < localEnd)) continue;
-        this.#add(
-          i,
-          MarkPlacement.forMark({
-            mark,
-            localStart,
-            localEnd,
-            isOwn,
-            endsHere: i === last && endsHere,
-          }),
+        if (blockStart >= end) break;
+        if (Math.max(start, blockStart) < Math.min(end, ends[i]!)) {
+          if (first < 0) first = i;
+          last = i;
+        }
+      }
+      if (last < 0) return;
+    }
+    const userId = this.#userId;
+    const isOwn = userId !== null && userId === mark.userId;
+    const note = mark.noteText;
+    const hasNote = note !== null && note.length > 0;
+    if (isOwn || (hasNote && this.#referenced && mark.userReferenced === true)) {
+      if (inOne) {
+        const blockStart = starts[from]!;
+        const placement = MarkPlacement.placed(
+          mark,
+          start - blockStart,
+          end - blockStart,
+          isOwn,
+          true,
         );
+        const list = this.#placements[from];
+        if (list === undefined) {
+          this.#placements[from] = [placement];
+        } else if (list.length < INSERTION_LIMIT) {
+          insertInOrder(list, placement);
+        } else {
+          this.#add(from, placement);
+        }
+      } else {
+        const endsHere = ends[last]! >= end;
+        for (let i = first; i <= last; i++) {
+          const blockStart = starts[i]!;
+          const localStart = Math.max(start, blockStart) - blockStart;
+          const localEnd = Math.min(end, ends[i]!) - blockStart;
+          if (!(localStart < localEnd)) continue;
+          this.#add(
+            i,
+            MarkPlacement.placed(mark, localStart, localEnd, isOwn, i === last && endsHere),
+          );
+        }
       }
     }
     if (hasNote && (!isOwn || mark.isPublic === 1)) {

@@ -16,12 +16,14 @@ export const HINTED_START_CHUNK = 'text_engine';
 export const HINTED_CHUNK = 'text_layout';
 
 /**
- * The hinted modules that the start loads (the shared engine's measuring, and the measure
- * cache that the registry makes): they go to `HINTED_START_CHUNK`.
+ * The hinted modules that the start loads (the shared engine's measuring, the measure cache
+ * that the registry makes, and the block views' layout that the start's screens import): they
+ * go to `HINTED_START_CHUNK`.
  */
 const START_MODULES = [
   /[\\/]src[\\/]platform[\\/]text[\\/](shared_text_engine|text_engine|text_style|width_cache|text_measurer_web|canvas_context_measurer)\.ts$/,
-  /[\\/]src[\\/]ui[\\/]reader[\\/]utils[\\/](reader_pagination_measure_cache|layout_hash)\.ts$/,
+  /[\\/]src[\\/]ui[\\/]reader[\\/]utils[\\/](reader_pagination_measure_cache|layout_hash|reader_text_layout_metrics)\.ts$/,
+  /[\\/]src[\\/]ui[\\/]reader[\\/]widgets[\\/]reader_block_widgets\.ts$/,
 ];
 
 /**

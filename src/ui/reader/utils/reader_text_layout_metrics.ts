@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { InlineSpan, PlaceholderDimensions } from '../../../platform/text/inline_span';
 import {
   ParagraphLayout,

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import {
   spanOf,
   textSpan,

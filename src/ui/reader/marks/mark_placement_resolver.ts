@@ -118,9 +118,9 @@ class BlockLists {
   }
 
   /**
-   * One mark's placements and group entry. Called once a mark, with the block finder and the
-   * common case (a mark inside one block, added to a short list) written out here: a chapter's
-   * first marks are placed before this is optimised, where every call costs.
+   * One mark's placements and group entry. Called once a mark, with the block finder written
+   * out here and the common case (a mark inside one block) apart from the walk over blocks: a
+   * chapter's first marks are placed before this is optimised, where every call costs.
    */
   place(mark: ContentMark): void {
     const start = mark.anchorStart;
@@ -165,14 +165,7 @@ class BlockLists {
           isOwn,
           true,
         );
-        const list = this.#placements[from];
-        if (list === undefined) {
-          this.#placements[from] = [placement];
-        } else if (list.length < INSERTION_LIMIT) {
-          insertInOrder(list, placement);
-        } else {
-          this.#add(from, placement);
-        }
+        this.#add(from, placement);
       } else {
         const endsHere = ends[last]! >= end;
         for (let i = first; i <= last; i++) {

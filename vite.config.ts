@@ -90,10 +90,6 @@ export default defineConfig({
           groups: [
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
             { name: 'vendor', test: /node_modules[\\/](react|axios)[\\/]/ },
-            // The data layer too: the registry makes the start load nearly all of it, and as a
-            // chunk beside the app's own it is compiled on another thread, in place of a long
-            // single chunk and a score of small ones.
-            { name: 'app_data', test: /[\\/]src[\\/]data[\\/]/ },
           ],
         },
       },

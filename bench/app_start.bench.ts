@@ -149,7 +149,7 @@ const benchmark: Benchmark = {
       );
       console.log(
         `  initial JavaScript, gzipped: ${(appBytes / 1024).toFixed(1)} KB ` +
-          `(blank page ${(blankBytes / 1024).toFixed(1)} KB; aim: at most 200 KB)`,
+          `(blank page ${(blankBytes / 1024).toFixed(1)} KB; aim: at most 150 KB)`,
       );
       return [
         {

@@ -3,7 +3,7 @@ import { AppBootstrap } from './app_bootstrap';
 import type { Providers } from './config/providers';
 import { ProvidersScope } from './config/providers_scope';
 
-export { buildProviders } from './config/dependencies';
+export { buildAppProviders } from './config/app_providers';
 export { preloadRouteScreen } from './routing/router_routes';
 
 /**

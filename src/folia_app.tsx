@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AppWarmUps } from './app_warm_ups';
+import type { AppIntake } from './app_after_start';
+import { laterCode, loadLaterCode, type LaterCode } from './config/app_providers';
 import {
   AppLifecycleKey,
   FileSystemKey,
@@ -11,11 +12,8 @@ import {
   SystemBackKey,
 } from './config/provider_keys';
 import { useProviders, useRead, useWatch } from './config/providers_scope';
+import type { ImportFeedback } from './handed_file_importer';
 import { AuthSession } from './data/services/local/auth_session';
-import { DeepLinkService } from './data/services/local/deep_link_service';
-import { ReadingDailyReportScheduler } from './data/services/local/reading_daily_report_scheduler';
-import { TtsAudioHandlerBootstrap } from './data/services/local/tts_audio_handler';
-import { HandedFileImporter, type ImportFeedback } from './handed_file_importer';
 import {
   AppLocalizationsEn,
   AppLocalizationsZhTw,
@@ -23,13 +21,11 @@ import {
   type AppLocalizations,
 } from './l10n/app_localizations';
 import { AppLocalizationsContext } from './l10n/app_localizations_context';
-import type { AppLifecycleState } from './platform/lifecycle';
 import type { Preferences } from './platform/preferences';
 import type { Scheduler } from './platform/scheduler';
 import { debugLog } from './platform/logger';
 import { useOverlay } from './platform/overlay';
 import { OverlayHost } from './platform/overlay_web';
-import { DeepLinkListener } from './routing/deep_link_listener';
 import { createRouter, type AppRouter } from './routing/router';
 import { RouterView } from './routing/router_view';
 import { AppThemeScope } from './ui/core/app_theme_scope';
@@ -37,11 +33,9 @@ import { AppToast } from './ui/core/app_toast';
 import { ImageCacheContext } from './ui/core/image_cache_scope';
 import { showLoadingOverlay } from './ui/core/loading_overlay';
 import { useHtmlLang } from './ui/core/use_html_lang';
-import { foliaToastBuilder } from './ui/core/widgets/folia_toast';
-import { GlobalTtsOverlayHost } from './ui/reader/tts/global_tts_overlay_host';
-import { TtsViewModel } from './ui/reader/tts/tts_view_model';
-import { SettingsViewModel } from './ui/settings/view_models/settings_view_model';
 import { errorText } from './utils/error_text';
+import { foliaToastBuilder } from './ui/core/widgets/folia_toast';
+import { SettingsViewModel } from './ui/settings/view_models/settings_view_model';
 
 export const APP_TITLE = '青页文学';
 
@@ -84,11 +78,56 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
     document.title = title;
   }, [title]);
 
+  // The code of what the first screen does not need: there at once when everything was
+  // imported together (tests), else loaded once the first screen has painted.
+  const [later, setLater] = useState<LaterCode | null>(laterCode);
   const mounted = useRef(false);
   const splashRemoved = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    const warmUps = new AppWarmUps({
+    let idle: { cancel(): void } | null = null;
+    let stopped = false;
+    let detach: (() => void) | null = null;
+    const pending = scheduler.addPostFrameCallback(() => {
+      if (!splashRemoved.current) {
+        splashRemoved.current = true;
+        splash.remove();
+      }
+      if (!mounted.current) return;
+      loadLaterCode()
+        .then((code) => {
+          if (mounted.current) setLater(code);
+        })
+        .catch((error: unknown) => debugLog(`[main] later code failed: ${errorText(error)}`));
+      // The reader's text engine: the widths kept from the last run, then warmed up in idle
+      // time. Its code (line-breaking tables included) loads only then, so the first screen
+      // does not wait for it.
+      idle = scheduler.runWhenIdle(() => {
+        void warmUpReaderText(
+          preferences,
+          scheduler,
+          (step) => scheduler.runWhenIdle(step),
+          () => stopped,
+          (release) => {
+            if (stopped) release();
+            else detach = release;
+          },
+        );
+      });
+    });
+    return () => {
+      mounted.current = false;
+      stopped = true;
+      pending.cancel();
+      idle?.cancel();
+      detach?.();
+    };
+  }, [scheduler, splash, preferences]);
+
+  // The start-up warm-ups, after the first frame that has their code.
+  useEffect(() => {
+    if (!later) return undefined;
+    const warmUps = new later.app.AppWarmUps({
       read,
       scheduler,
       fileSystem,
@@ -96,48 +135,19 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
       rootContext: () => router.rootContext,
     });
     const pending = scheduler.addPostFrameCallback(() => {
-      if (!splashRemoved.current) {
-        splashRemoved.current = true;
-        splash.remove();
-      }
       if (mounted.current) warmUps.runAfterFirstFrame();
     });
     return () => {
-      mounted.current = false;
       pending.cancel();
       warmUps.dispose();
     };
-  }, [read, scheduler, fileSystem, splash, router]);
-
-  // The reader's text engine: the widths kept from the last run, then warmed up in idle time.
-  // Its code (line-breaking tables included) loads only then, so the first screen does not wait
-  // for it.
-  useEffect(() => {
-    let stopped = false;
-    let detach: (() => void) | null = null;
-    const task = scheduler.runWhenIdle(() => {
-      void warmUpReaderText(
-        preferences,
-        scheduler,
-        (step) => scheduler.runWhenIdle(step),
-        () => stopped,
-        (release) => {
-          if (stopped) release();
-          else detach = release;
-        },
-      );
-    });
-    return () => {
-      stopped = true;
-      task.cancel();
-      detach?.();
-    };
-  }, [preferences, scheduler]);
+  }, [later, read, scheduler, fileSystem, router]);
 
   useEffect(
     () =>
       lifecycle.addListener((state) => {
-        didChangeAppLifecycleState(state, providers);
+        // Before the later code is there nothing it reacts to exists yet.
+        laterCode()?.app.didChangeAppLifecycleState(state, providers);
       }),
     [lifecycle, providers],
   );
@@ -146,17 +156,17 @@ export function FoliaApp({ initialLocation }: { initialLocation: string }) {
     <AppLocalizationsContext.Provider value={l10n}>
       <ImageCacheContext.Provider value={imageCache}>
         <AppThemeScope>
-          <GlobalTtsOverlayHost rootContext={rootContext}>
-            <OverlayHost
-              scheduler={scheduler}
-              systemBack={systemBack}
-              keyboardInsets={keyboardInsets}
-              toastBuilder={foliaToastBuilder}
-              pages={router}
-            >
-              <AppFrame router={router} />
-            </OverlayHost>
-          </GlobalTtsOverlayHost>
+          <OverlayHost
+            scheduler={scheduler}
+            systemBack={systemBack}
+            keyboardInsets={keyboardInsets}
+            toastBuilder={foliaToastBuilder}
+            pages={router}
+          >
+            <AppFrame router={router} later={later} />
+          </OverlayHost>
+          {/* The listening bubble, above every screen, the tab bar and dialogs. */}
+          {later ? <later.app.GlobalTtsLayer rootContext={rootContext} /> : null}
         </AppThemeScope>
       </ImageCacheContext.Provider>
     </AppLocalizationsContext.Provider>
@@ -187,30 +197,12 @@ async function warmUpReaderText(
   }
 }
 
-/** Back in the foreground the reading day may roll over; in the background listening may stop. */
-function didChangeAppLifecycleState(
-  state: AppLifecycleState,
-  providers: ReturnType<typeof useProviders>,
-): void {
-  const report = (what: string) => (error: unknown) =>
-    debugLog(`[main] ${what} failed: ${errorText(error)}`);
-  if (state === 'resumed') {
-    providers.read(ReadingDailyReportScheduler).onAppResumed().catch(report('onAppResumed'));
-  } else if (state === 'paused' || state === 'detached') {
-    // A listening view model never made is not playing.
-    const playing = providers.isMade(TtsViewModel) && providers.read(TtsViewModel).isPlaying;
-    if (!playing) {
-      TtsAudioHandlerBootstrap.stopServiceIfInitialized().catch(report('stopping listening'));
-    }
-  }
-}
-
 /**
  * The step that wraps the routed screens inside the overlay: it sets up the
  * intake of links and files (once, after consent) and gives app-wide
  * services the overlay's toasts.
  */
-function AppFrame({ router }: { router: AppRouter }) {
+function AppFrame({ router, later }: { router: AppRouter; later: LaterCode | null }) {
   const providers = useProviders();
   const scheduler = useRead(SchedulerKey);
   const overlay = useOverlay();
@@ -232,33 +224,38 @@ function AppFrame({ router }: { router: AppRouter }) {
   }, [feedback]);
   const read = useMemo(() => providers.read.bind(providers), [providers]);
 
-  const [intake] = useState(() => ({
-    links: new DeepLinkListener(
-      providers.read(DeepLinkService),
-      scheduler,
-      () => router.rootContext,
-    ),
-    files: new HandedFileImporter({
-      read,
-      scheduler,
-      navigator: router,
-      feedback: () => (mounted.current ? feedbackRef.current : null),
-      isMounted: () => mounted.current,
-    }),
-  }));
+  // Made once, when its code is there.
+  const [intake, setIntake] = useState<AppIntake | null>(() => makeIntake(later));
+  function makeIntake(code: LaterCode | null): AppIntake | null {
+    return code
+      ? code.app.createAppIntake({
+          providers,
+          scheduler,
+          router,
+          feedback: () => (mounted.current ? feedbackRef.current : null),
+          isMounted: () => mounted.current,
+        })
+      : null;
+  }
+  if (intake === null && later !== null) setIntake(makeIntake(later));
 
   useEffect(() => AppToast.attach(overlay), [overlay]);
 
   // Asked on every build; each listener is set up once, and only when consent exists.
   useEffect(() => {
-    intake.files._setupFileListener();
-    intake.links.setupDeepLinkListener();
+    intake?.files._setupFileListener();
+    intake?.links.setupDeepLinkListener();
   });
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!intake) return undefined;
+    return () => {
       intake.links.dispose();
       intake.files.dispose();
     };

@@ -1,4 +1,4 @@
-import { makeTxtImport } from './config/dependencies';
+import { makeTxtImport } from './config/make_txt_import';
 import type { Token } from './config/providers';
 import { LocalBook } from './data/models/local_book';
 import { EbookConvertService } from './data/services/api/ebook_convert_service';

@@ -40,8 +40,8 @@ async function main(container: HTMLElement): Promise<void> {
     `[main] bootstrap done, isAuthenticated=${authSession.isAuthenticated}, initial=${INITIAL_LOCATION}`,
   );
   // 8. (The app's code has usually arrived by now.)
-  const { buildProviders, renderApp } = await app;
-  const providers = buildProviders({ authSession, preferences, tokenService, platform });
+  const { buildAppProviders, renderApp } = await app;
+  const providers = buildAppProviders({ authSession, preferences, tokenService, platform });
   // 9.
   root = renderApp(container, providers, INITIAL_LOCATION);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { ProviderKey, Providers } from './providers';
+import { DeferredEntries, ProviderKey, Providers, type DeferredEntry } from './providers';
 
 class Api {
   constructor(readonly base: string) {}
@@ -94,5 +94,110 @@ describe('Providers', () => {
     expect(order).toEqual(['b', 'api callback', 'a']);
     expect(handedIn.isDisposed).toBe(false);
     expect(() => providers.read(Api)).toThrow('after the registry was torn down');
+  });
+});
+
+describe('Providers with deferred entries', () => {
+  /** A registry whose middle entry's factory arrives when `arrive` is called. */
+  function deferredRegistry() {
+    let definitions: readonly DeferredEntry[] | null = null;
+    let asked = 0;
+    const providers = new Providers()
+      .value(Base, 'https://api')
+      .deferred('Api')
+      .service(Repository, (p) => new Repository(p.read(Api)))
+      .deferred('Counter', { observable: true })
+      .deferTo(() => {
+        asked += 1;
+        return definitions;
+      });
+    const arrive = (
+      list = new DeferredEntries()
+        .service('Api', Api, (p) => new Api(p.read(Base)))
+        .service('Counter', Counter, () => new Counter(), { observable: true }).list,
+    ) => {
+      definitions = list;
+    };
+    return { providers, arrive, asked: () => asked };
+  }
+
+  it('holds their places before their code is there and finds them once it is', () => {
+    const { providers, arrive } = deferredRegistry();
+    expect(providers.describeEntries()).toEqual([
+      { name: 'Base', kind: 'value' },
+      { name: 'Api', kind: 'service' },
+      { name: 'Repository', kind: 'service' },
+      { name: 'Counter', kind: 'observableService' },
+    ]);
+    expect(providers.isComplete).toBe(false);
+    expect(() => providers.read(Api)).toThrow('Api is read before its code has loaded');
+    // An entry whose factory reads a deferred one fails the same way, and makes nothing.
+    expect(() => providers.read(Repository)).toThrow('Api is read before its code has loaded');
+    expect([providers.isMade(Api), providers.isMade(Repository), providers.has(Api)]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    arrive();
+    expect(providers.read(Repository).api.base).toBe('https://api');
+    expect(providers.isComplete).toBe(true);
+    expect([providers.has(Api), providers.kindOf(Counter)]).toEqual([true, 'observableService']);
+  });
+
+  it('keeps the order rule and disposes a deferred observable it made', () => {
+    const providers = new Providers()
+      .deferred('Repository')
+      .service(Api, () => new Api('x'))
+      .deferred('Counter', { observable: true })
+      .deferTo(
+        () =>
+          new DeferredEntries()
+            .service('Repository', Repository, (p) => new Repository(p.read(Api)))
+            .service('Counter', Counter, () => new Counter(), { observable: true }).list,
+      );
+    expect(() => providers.read(Repository)).toThrow(
+      'Repository reads Api, which is registered after it',
+    );
+    const counter = providers.read(Counter);
+    providers.dispose();
+    expect(counter.isDisposed).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a factory for a name never deferred',
+      list: () => new DeferredEntries().service('Other', Api, () => new Api('x')).list,
+      error: 'Other is not a deferred entry',
+    },
+    {
+      name: 'a factory of another kind',
+      list: () =>
+        new DeferredEntries()
+          .service('Api', Api, () => new Api('x'))
+          .service('Counter', Counter, () => new Counter()).list,
+      error: 'Counter is registered as observableService, defined as service',
+    },
+    {
+      name: 'a deferred entry left without a factory',
+      list: () => new DeferredEntries().service('Api', Api, () => new Api('x')).list,
+      error: 'no factory for Counter',
+    },
+  ])('refuses $name', ({ list, error }) => {
+    const { providers, arrive } = deferredRegistry();
+    arrive(list());
+    expect(() => providers.bindDeferred()).toThrow(error);
+  });
+
+  it('asks its source only while something is missing', () => {
+    const { providers, arrive, asked } = deferredRegistry();
+    expect(providers.bindDeferred()).toBe(false);
+    arrive();
+    expect(providers.bindDeferred()).toBe(true);
+    const before = asked();
+    providers.read(Api);
+    expect(() => providers.read(new ProviderKey<string>('Missing'))).toThrow(
+      'no provider for Missing',
+    );
+    expect(asked()).toBe(before);
   });
 });

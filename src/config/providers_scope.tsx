@@ -37,6 +37,11 @@ export function useProviders(): Providers {
   return providers;
 }
 
+/** The registry above this view, or null where there is none (views drawn on their own). */
+export function useProvidersOrNull(): Providers | null {
+  return useContext(ProvidersContext);
+}
+
 /** The entry's instance, without rebuilding when it changes. */
 export function useRead<T>(token: Token<T>): T {
   return useProviders().read(token);

@@ -1,9 +1,7 @@
 import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { FileSystemKey, SchedulerKey } from '../config/provider_keys';
+import { loadLaterCode } from '../config/app_providers';
 import type { Token } from '../config/providers';
-import { FontManagerService } from '../data/services/local/font_manager_service';
-import { LocalBookStorage } from '../data/services/local/local_book_storage';
-import { ReaderPreferencesService } from '../data/services/local/reader_preferences_service';
+import { useProvidersOrNull } from '../config/providers_scope';
 import { AuthorDirectoryLaunchParams } from '../ui/author/author_directory_launch_params';
 import { CategoryListParams } from '../ui/category/category_list_params';
 import { batchPageModeFrom } from '../ui/common/batch_page_mode';
@@ -12,9 +10,6 @@ import { ContentCommentDetailRouteExtra } from '../ui/comment/content_comment_de
 import { ReviewDetailRouteExtra } from '../ui/comment/review_detail_route_extra';
 import { isPlainMap, mapText } from '../ui/core/plain_map';
 import { RankingType } from '../ui/ranking/ranking_type';
-import { TxtChapterReaderViewModel } from '../ui/reader/txt/txt_chapter_reader_view_model';
-import { TxtChapterReaderViewModelProvider } from '../ui/reader/txt/txt_chapter_reader_view_model_provider';
-import { TxtReaderPaginationCache } from '../ui/reader/utils/txt_reader_pagination_cache';
 import { RoutePathTable, splitLocation, type PathMatch } from './route_paths';
 
 /** The four tabs of the shell, by branch index. */
@@ -109,10 +104,13 @@ export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
 
 // Screens load on first use, so later screens do not weigh on the first one. One whose code
 // is already there when its page is built shows at once, without passing through Suspense
-// (which would hold a first screen back for its reveal delay).
+// (which would hold a first screen back for its reveal delay). While the registry's later
+// entries still wait for their code, every screen but the first one waits for it too, since it
+// may read them.
 function screen<K extends string, P extends object>(
   load: () => Promise<{ [name in K]: ComponentType<P> }>,
   name: K,
+  { first = false }: { first?: boolean } = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -125,19 +123,28 @@ function screen<K extends string, P extends object>(
   };
   const Deferred = lazy(async () => ({ default: await preload() }));
   function Screen(props: P) {
-    // Decided once per page, so a page never changes its component (and loses its state).
+    const providers = useProvidersOrNull();
+    // Decided once per page, so a page never changes its components (and loses its state).
     const [ready] = useState(() => loaded);
-    return ready ? createElement(ready, props) : createElement(Deferred, props);
+    const [gated] = useState(() => !first && providers !== null && !providers.isComplete);
+    const element = ready ? createElement(ready, props) : createElement(Deferred, props);
+    return gated ? createElement(LaterCodeGate, null, element) : element;
   }
   Screen.preload = preload;
   return Screen;
 }
 
+/** Shows its children once the registry's later entries have their code. */
+const LaterCodeGate = lazy(async () => {
+  await loadLaterCode();
+  return { default: ({ children }: { children?: ReactNode }) => children };
+});
+
 const S = {
   SplashScreen: screen(() => import('../ui/splash/splash_screen'), 'SplashScreen'),
   OnboardingScreen: screen(() => import('../ui/splash/onboarding_screen'), 'OnboardingScreen'),
   BookshelfScreen: screen(() => import('../ui/bookshelf/bookshelf_screen'), 'BookshelfScreen'),
-  StoreScreen: screen(() => import('../ui/store/store_screen'), 'StoreScreen'),
+  StoreScreen: screen(() => import('../ui/store/store_screen'), 'StoreScreen', { first: true }),
   CategoryScreen: screen(() => import('../ui/category/category_screen'), 'CategoryScreen'),
   MineScreen: screen(() => import('../ui/mine/mine_screen'), 'MineScreen'),
   CategoryListScreen: screen(
@@ -250,10 +257,7 @@ const S = {
     () => import('../ui/reader/epub/epub_reader_screen'),
     'EpubReaderScreen',
   ),
-  TxtChapterReaderScreen: screen(
-    () => import('../ui/reader/txt/txt_chapter_reader_screen'),
-    'TxtChapterReaderScreen',
-  ),
+  TxtChapterReaderRoute: screen(() => import('./router_txt_reader_route'), 'TxtChapterReaderRoute'),
   PdfReaderScreen: screen(() => import('../ui/reader/pdf/pdf_reader_screen'), 'PdfReaderScreen'),
 };
 
@@ -571,7 +575,7 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
   route({
     path: '/reader/txt',
     name: 'TxtChapterReaderScreen',
-    screen: S.TxtChapterReaderScreen,
+    screen: S.TxtChapterReaderRoute,
     props: (_parsed, extra) => {
       const map = mapOf(extra);
       return {
@@ -579,26 +583,10 @@ export const ROUTE_DEFS: readonly RouteDef[] = [
         pageInChapter: integer(map, 'pageInChapter'),
         progress: real(map, 'progress'),
         scrollBlockProgress: real(map, 'scrollBlockProgress'),
+        // The page's own view model is made from these (router_txt_reader_route.tsx).
+        filePath: text(map, 'filePath', ''),
+        localBookId: text(map, 'localBookId', ''),
       };
-    },
-    wrap: (screen, _parsed, { extra, read }) => {
-      const map = mapOf(extra);
-      const create = () =>
-        new TxtChapterReaderViewModel({
-          fontManager: read(FontManagerService),
-          localBookId: text(map, 'localBookId', ''),
-          localBookStorage: read(LocalBookStorage),
-          filePath: text(map, 'filePath', ''),
-          paginationCache: read(TxtReaderPaginationCache),
-          readerPreferences: read(ReaderPreferencesService),
-          fileSystem: read(FileSystemKey),
-          scheduler: read(SchedulerKey),
-        });
-      return (
-        <TxtChapterReaderViewModelProvider create={create}>
-          {screen}
-        </TxtChapterReaderViewModelProvider>
-      );
     },
   }),
   route({

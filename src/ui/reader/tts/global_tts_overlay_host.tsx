@@ -35,6 +35,19 @@ export function GlobalTtsOverlayHost({
   rootContext: () => NavigationContext | null;
   children: ReactNode;
 }) {
+  return (
+    <>
+      {children}
+      <GlobalTtsLayer rootContext={rootContext} />
+    </>
+  );
+}
+
+/**
+ * The host's own part, drawn after what it stacks above: the bubble's layer and the toasts of
+ * the listening engine's messages. The app root adds it once the listening code has loaded.
+ */
+export function GlobalTtsLayer({ rootContext }: { rootContext: () => NavigationContext | null }) {
   const model = useRead(TtsViewModel);
   const controller = useListenable(useRead(GlobalTtsOverlayController));
   useEffect(() => attachGlobalTtsRoot(rootContext), [rootContext]);
@@ -44,20 +57,17 @@ export function GlobalTtsOverlayHost({
   }, [model]);
   const offset = controller.readerMenuOffsetPx ?? BUBBLE_BOTTOM_PX;
   return (
-    <>
-      {children}
-      <div
-        className={styles.layer}
-        data-testid="tts-bubble-layer"
-        style={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${offset}px)` }}
-      >
-        <GlobalTtsBubble
-          model={model}
-          controller={controller}
-          onOpenPanel={() => void openGlobalTtsPanel()}
-        />
-      </div>
-    </>
+    <div
+      className={styles.layer}
+      data-testid="tts-bubble-layer"
+      style={{ bottom: `calc(env(safe-area-inset-bottom, 0px) + ${offset}px)` }}
+    >
+      <GlobalTtsBubble
+        model={model}
+        controller={controller}
+        onOpenPanel={() => void openGlobalTtsPanel()}
+      />
+    </div>
   );
 }
 

@@ -37,14 +37,19 @@ function preloadStartChunks(): Plugin {
           item.imports.forEach(visit);
         };
         visit(ctx.chunk?.fileName);
+        // Each start chunk with everything it imports, however deep: a chunk left out is only
+        // asked for once the one importing it has arrived, a round trip later.
         const files = new Set<string>();
+        const add = (file: string): void => {
+          const item = bundle[file];
+          if (preloaded.has(file) || files.has(file) || item?.type !== 'chunk') return;
+          files.add(file);
+          item.imports.forEach(add);
+        };
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk') continue;
           const id = item.facadeModuleId?.replaceAll('\\', '/');
-          if (!id || !START_MODULES.some((module) => id.endsWith(module))) continue;
-          for (const file of [item.fileName, ...item.imports]) {
-            if (!preloaded.has(file)) files.add(file);
-          }
+          if (id && START_MODULES.some((module) => id.endsWith(module))) add(item.fileName);
         }
         // Their styles too: a dynamic import waits for its chunk's styles unless the page has them.
         const styles = new Set<string>();

@@ -7,6 +7,26 @@ import { frameIntervals, percentile } from './support/frame_sampler.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
 
 const SCROLLER = '[data-screen="StoreScreen"] [data-testid="pull-to-refresh"]';
+
+/**
+ * Counts React's commits: a stand-in for the developer tools' hook, which React's renderer
+ * tells of every commit, production builds included.
+ */
+const COUNT_COMMITS = `
+  window.__reactCommits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: function () { return 1; },
+    checkDCE: function () {},
+    onScheduleFiberRoot: function () {},
+    onCommitFiberRoot: function () { window.__reactCommits += 1; },
+    onPostCommitFiberRoot: function () {},
+    onCommitFiberUnmount: function () {},
+  };
+`;
+const commits = (page: Page): Promise<number> => page.evaluate<number>('window.__reactCommits');
 const END_TEXT = '— 已经到底啦 —';
 
 /** Scrolls with the wheel until the guess grid has loaded its last page, then back to the top. */
@@ -88,40 +108,53 @@ async function flingThrough(page: Page): Promise<number> {
 const benchmark: Benchmark = {
   name: 'store_page',
   async run(context) {
-    return withBuiltAppPhone('store', async (page) => {
-      await page.getByText('为你推荐').waitFor();
-      const cards = await loadEveryPage(page);
-      await page.waitForTimeout(500);
-      const fling: number[] = [];
-      let deepest = 0;
-      const idle: number[] = [];
-      for (let run = 0; run < context.runs; run += 1) {
-        idle.push(median(await frameIntervals(page, () => page.waitForTimeout(1500))));
-        const intervals = await frameIntervals(page, async () => {
-          deepest = await flingThrough(page);
-        });
-        fling.push(percentile(intervals, 0.95));
-      }
-      const oursMs = median(fling);
-      const theirsMs = median(idle);
-      console.log(`  p95 of each run: ${fling.map((ms) => ms.toFixed(1)).join(', ')} ms`);
-      console.log(
-        `  ${cards} guess-you-like cards loaded, flung down to ${Math.round(deepest)} px and back; ` +
-          `${context.runs} runs, medians`,
-      );
-      console.log(
-        `  p95 frame interval while flinging: ${oursMs.toFixed(1)} ms, idle: ${theirsMs.toFixed(1)} ms, ` +
-          `ratio ${(oursMs / theirsMs).toFixed(2)}× the idle interval (aim: at most 1.25×)`,
-      );
-      return [
-        {
-          label: 'store page fling p95 frame interval against the idle frame interval',
-          oursMs,
-          theirsMs,
-          aim: 'at least 0.8× (at most 1.25× the idle interval)',
-        },
-      ];
-    });
+    return withBuiltAppPhone(
+      'store',
+      async (page) => {
+        await page.getByText('为你推荐').waitFor();
+        const cards = await loadEveryPage(page);
+        await page.waitForTimeout(500);
+        const fling: number[] = [];
+        let deepest = 0;
+        const idle: number[] = [];
+        let flingFrames = 0;
+        let flingCommits = 0;
+        for (let run = 0; run < context.runs; run += 1) {
+          idle.push(median(await frameIntervals(page, () => page.waitForTimeout(1500))));
+          const before = await commits(page);
+          const intervals = await frameIntervals(page, async () => {
+            deepest = await flingThrough(page);
+          });
+          flingCommits += (await commits(page)) - before;
+          flingFrames += intervals.length;
+          fling.push(percentile(intervals, 0.95));
+        }
+        const oursMs = median(fling);
+        const theirsMs = median(idle);
+        console.log(`  p95 of each run: ${fling.map((ms) => ms.toFixed(1)).join(', ')} ms`);
+        console.log(
+          `  React commits while flinging: ${flingCommits} in ${flingFrames} frames ` +
+            `(${(flingCommits / Math.max(1, flingFrames)).toFixed(3)} a frame)`,
+        );
+        console.log(
+          `  ${cards} guess-you-like cards loaded, flung down to ${Math.round(deepest)} px and back; ` +
+            `${context.runs} runs, medians`,
+        );
+        console.log(
+          `  p95 frame interval while flinging: ${oursMs.toFixed(1)} ms, idle: ${theirsMs.toFixed(1)} ms, ` +
+            `ratio ${(oursMs / theirsMs).toFixed(2)}× the idle interval (aim: at most 1.25×)`,
+        );
+        return [
+          {
+            label: 'store page fling p95 frame interval against the idle frame interval',
+            oursMs,
+            theirsMs,
+            aim: 'at least 0.8× (at most 1.25× the idle interval)',
+          },
+        ];
+      },
+      { initScript: COUNT_COMMITS },
+    );
   },
 };
 

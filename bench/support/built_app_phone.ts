@@ -43,13 +43,18 @@ export async function withBuiltApp<T>(
   }
 }
 
-/** Builds the app, opens it at "/" and hands the page to `measure`; everything is closed after. */
+/**
+ * Builds the app, opens it at "/" and hands the page to `measure`; everything is closed after.
+ * `initScript` runs in the page before the app's own scripts.
+ */
 export async function withBuiltAppPhone<T>(
   name: string,
   measure: (page: Page) => Promise<T>,
+  { initScript }: { initScript?: string } = {},
 ): Promise<T> {
   return withBuiltApp(name, async (browser, baseUrl) => {
     const page = await (await browser.newContext(phoneContext(baseUrl))).newPage();
+    if (initScript) await page.addInitScript({ content: initScript });
     await page.addInitScript({
       content: `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
         JSON.stringify({ k: 'string', v: '1.0.0' }),

@@ -18,6 +18,8 @@ export function CachedImage({
   if (source.src === null) return null;
   return (
     <img
+      // Decoded off the main thread, so a list of pictures scrolls without waiting on them.
+      decoding="async"
       {...rest}
       alt={alt}
       src={source.src}

@@ -104,6 +104,7 @@ function BannerPage({ banner, onTap }: { banner: BannerItem; onTap: () => void }
               className={styles.bannerImage}
               src={image}
               alt=""
+              decoding="async"
               draggable={false}
               onError={() => setFailed(true)}
             />

@@ -115,9 +115,9 @@ import {
   UrlOpenerKey,
   WeChatSdkKey,
 } from './provider_keys';
-import { DeferredEntries, type DeferredEntry, type Providers } from './providers';
+import { DeferredEntries, type DeferredEntry } from './providers';
 import { makeTxtImport } from './make_txt_import';
-import type { ProvidersInput } from './registry_entries';
+import { madeWithClient, type ProvidersInput } from './registry_entries';
 
 const observable = { observable: true } as const;
 
@@ -133,10 +133,7 @@ export function laterEntries({ platform }: ProvidersInput): readonly DeferredEnt
   // So is the media-session service that shows what is being listened to.
   TtsAudioHandlerBootstrap.configure(platform.mediaSession);
   // The API services and the conversion service are made with the client alone.
-  const make =
-    <T>(ctor: new (client: ApiClient) => T) =>
-    (p: Providers): T =>
-      new ctor(p.read(ApiClient));
+  const make = madeWithClient;
 
   return (
     new DeferredEntries()

@@ -125,6 +125,11 @@ export const PLATFORM_FACILITIES: readonly Token<unknown>[] = [
 
 const observable = { observable: true } as const;
 
+/** The factory of an entry made with the API client alone (the API services, the conversion). */
+export function madeWithClient<T>(ctor: new (client: ApiClient) => T): (p: Providers) => T {
+  return (p) => new ctor(p.read(ApiClient));
+}
+
 /**
  * The composition root's list: every app-wide object, in dependency order. The objects
  * start-up made by hand come in as values; the rest are made on first read, except the
@@ -143,11 +148,7 @@ export function registerEntries({
   fontDownloadClient,
 }: ProvidersInput): Providers {
   const scheduler = platform.scheduler;
-  // The API services are made with the client alone.
-  const make =
-    <T>(ctor: new (client: ApiClient) => T) =>
-    (p: Providers): T =>
-      new ctor(p.read(ApiClient));
+  const make = madeWithClient;
 
   return (
     new Providers()

@@ -19,12 +19,17 @@ type HandedFileDetail = Blob | { name?: unknown; bytes?: unknown; text?: unknown
  * The web stand-in for the native side of the file-intent channel. A browser
  * has no other apps that open files with this one: nothing arrives unless a
  * `folia:file` window event hands a file over. Such a file is written into
- * the temporary folder and announced to the app with "onFileReceived"; the
- * launch file is always none.
+ * the temporary folder and announced to the app with "onFileReceived". A file
+ * handed over before the app listens on the channel is kept, as a phone keeps
+ * the intent that started the app: the next "getInitialFile" answers it (and
+ * any others kept are announced right after); with none kept the launch file
+ * is none.
  */
 export class WebFileIntent {
   private sequence = 0;
   private removeHandler: (() => void) | null = null;
+  /** Files handed over while the app did not listen yet, oldest first. */
+  private readonly kept: DeviceFile[] = [];
 
   constructor(
     private readonly messenger: WebChannelMessenger,
@@ -48,8 +53,25 @@ export class WebFileIntent {
   }
 
   private answer(call: MethodCall): unknown {
-    if (call.method === GET_INITIAL_FILE) return null;
+    if (call.method === GET_INITIAL_FILE) {
+      const [first, ...rest] = this.kept.splice(0);
+      // The app asks once it listens: the others follow as files handed over now.
+      if (rest.length > 0) {
+        queueMicrotask(() => rest.forEach((file) => void this.announce(file)));
+      }
+      return first?.toString() ?? null;
+    }
     throw MissingPluginException.forCall(FILE_INTENT_CHANNEL, call.method);
+  }
+
+  /** Tells the app of `file`; one it cannot hear yet is kept for its "getInitialFile". */
+  private async announce(file: DeviceFile): Promise<void> {
+    try {
+      await this.messenger.callApp(FILE_INTENT_CHANNEL, ON_FILE_RECEIVED, file.toString());
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+      this.kept.push(file);
+    }
   }
 
   private readonly onEvent = (event: Event): void => {
@@ -73,7 +95,7 @@ export class WebFileIntent {
     );
     // A batch keeps the bytes as they are: a large book is read back without decoding on the page.
     await this.fileSystem.writeBatch(file.folder, [{ path: file.path, bytes: content.bytes }]);
-    await this.messenger.callApp(FILE_INTENT_CHANNEL, ON_FILE_RECEIVED, file.toString());
+    await this.announce(file);
     return file;
   }
 }

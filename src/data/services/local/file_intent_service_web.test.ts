@@ -62,6 +62,31 @@ describe('the web stand-in for handed-over files', () => {
     standIn.dispose();
   });
 
+  it('keeps the files handed over before the app listens: the first as the launch file, the rest right after', async () => {
+    const messenger = new WebChannelMessenger();
+    const fileSystem = new FakeFileSystem();
+    const standIn = new WebFileIntent(messenger, fileSystem, window);
+    standIn.install();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (const name of ['一.epub', '二.txt', '三.pdf']) {
+      window.dispatchEvent(new CustomEvent(FILE_EVENT, { detail: { name, text: 'x' } }));
+    }
+    await settle();
+    await settle();
+    const service = new FileIntentService(
+      fileSystem,
+      new MethodChannel(FILE_INTENT_CHANNEL, messenger),
+    );
+    const received: DeviceFile[] = [];
+    service.onFileReceived.listen((file) => received.push(file));
+    expect((await service.getInitialFile())?.name).toBe('一.epub');
+    await settle();
+    await settle();
+    expect(received.map((file) => file.name)).toEqual(['二.txt', '三.pdf']);
+    expect(await service.getInitialFile()).toBeNull();
+    standIn.dispose();
+  });
+
   it('answers no launch file when nothing serves the channel', async () => {
     const service = new FileIntentService(
       new FakeFileSystem(),

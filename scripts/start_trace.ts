@@ -5,12 +5,8 @@
 // the table shows their medians.
 //
 //   npx tsx scripts/start_trace.ts [LOADS=5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../e2e/support/chromium.ts';
-import { startTestServer, viteBuild } from '../e2e/support/server_process.ts';
+import { phoneContext, withBuiltApp } from '../bench/support/built_app_phone.ts';
 
 const STORE_TAB = '[data-screen="StoreScreen"]';
 const CONSENT = `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
@@ -52,12 +48,7 @@ const KINDS = new Set([
 ]);
 
 async function traceOnce(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext(url));
   try {
     const page = await context.newPage();
     await page.addInitScript({
@@ -139,21 +130,11 @@ function medians(loads: Load[], pick: (load: Load) => Map<string, number>): [str
 
 async function main(): Promise<void> {
   const loads = Number(process.argv[2] ?? 5);
-  const out = mkdtempSync(path.join(tmpdir(), 'folia-start-trace-'));
-  const appDir = path.join(out, 'app');
-  viteBuild(['--outDir', appDir], 'building the app');
-  const server = await startTestServer({
-    appDir,
-    harnessDir: path.join(out, 'harness'),
-    readyPath: '/__test__/stats',
-    showOutput: false,
-  });
-  const browser = await launchBrowser();
-  try {
+  await withBuiltApp('start-trace', async (browser, baseUrl) => {
     // One load first, so the server and the browser are past their own warm-up.
-    await traceOnce(browser, `${server.baseUrl}/`);
+    await traceOnce(browser, `${baseUrl}/`);
     const runs: Load[] = [];
-    for (let i = 0; i < loads; i += 1) runs.push(await traceOnce(browser, `${server.baseUrl}/`));
+    for (let i = 0; i < loads; i += 1) runs.push(await traceOnce(browser, `${baseUrl}/`));
     console.log(`store tab first render: ${median(runs.map((r) => r.firstRender)).toFixed(1)} ms`);
     console.log(`\nscripts fetched before it (median arrival, ms after navigation start):`);
     const names = new Set(runs.flatMap((r) => r.scripts.map((s) => s.name)));
@@ -178,11 +159,7 @@ async function main(): Promise<void> {
     for (const [key, ms] of medians(runs, (r) => r.byScript).slice(0, 15)) {
       console.log(`  ${ms.toFixed(1).padStart(7)}  ${key}`);
     }
-  } finally {
-    await browser.close();
-    server.stop();
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -144,7 +144,7 @@ describe('buying chapters', () => {
     await paid.tapBatch();
     await batch.screen.waitFor();
     await batch.chapter(29).waitFor();
-    await batch.chapter(30).click();
+    await batch.tapChapter(30);
     expect(await batch.selectedCountText()).toBe('已选 2 章');
     await saveShot(page, 'buying_batch');
     await batch.confirm.click();

@@ -37,7 +37,7 @@ async function pickThreePaid(): Promise<void> {
   await batch.openGroup('21 ~ 30');
   for (const no of [26, 27])
     await expect(batch.chapter(no).textContent()).resolves.toContain('已购');
-  for (const no of [28, 29, 30]) await batch.chapter(no).click();
+  for (const no of [28, 29, 30]) await batch.tapChapter(no);
 }
 
 describe('batch download and my downloads', () => {

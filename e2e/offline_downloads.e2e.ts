@@ -120,7 +120,7 @@ describe('downloads after a restart', () => {
     await batch.openForBook(10001);
     await batch.summary.waitFor();
     await batch.link('清空').click();
-    for (const no of [1, 2, 3, 5]) await batch.chapter(no).click();
+    for (const no of [1, 2, 3, 5]) await batch.tapChapter(no);
     expect(await batch.selectedCountText()).toBe('已选 4 章');
     await batch.confirm.click();
     await detail.waitForContent();

@@ -50,6 +50,20 @@ export class BatchDownloadPage {
     return this.screen.locator(`[data-chapter="${chapterNo}"]`);
   }
 
+  /**
+   * Taps a chapter's row, scrolling the list on as a reader would while the row is not drawn yet
+   * (the list draws only the rows near the screen).
+   */
+  async tapChapter(chapterNo: number): Promise<void> {
+    const row = this.chapter(chapterNo);
+    const list = this.screen.getByTestId('chapter-groups');
+    for (let step = 0; step < 40 && (await row.count()) === 0; step++) {
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+      await this.page.waitForTimeout(50);
+    }
+    await row.click();
+  }
+
   async selectedCountText(): Promise<string | null> {
     return this.screen.getByText(/^已选 \d+ 章$/).textContent();
   }

@@ -1,19 +1,5 @@
 import type { Point } from '../../../platform/text/text_selection';
-import {
-  clipPolygonToBox,
-  foldMidpoint,
-  foldNormal,
-  turnedBand,
-  type CurlGeometry,
-} from '../widgets/reader_curl_controller';
-
-/** A box in device pixels, whole numbers. */
-export interface PixelBox {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import { foldMidpoint, foldNormal, type CurlGeometry } from '../widgets/reader_curl_controller';
 
 // The shadow the flat part throws on the page below: the flat part's outline with a 16 px
 // pen, both at 45 % black, moved by (8, 8) and blurred (σ 7 px), as seen across the fold.
@@ -63,57 +49,7 @@ export function foldShadowReach(n: Point): number {
   return Math.max(0, SHADOW_SHIFT * (n.x + n.y)) + SHADOW_PEN / 2 + 3 * SHADOW_SIGMA;
 }
 
-function boxOf(
-  polygons: readonly (readonly Point[])[],
-  ratio: number,
-  limit: PixelBox,
-): PixelBox | null {
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const polygon of polygons) {
-    for (const p of polygon) {
-      left = Math.min(left, p.x);
-      top = Math.min(top, p.y);
-      right = Math.max(right, p.x);
-      bottom = Math.max(bottom, p.y);
-    }
-  }
-  if (left === Infinity) return null;
-  // A device pixel more each way for the edges' smoothing and the outline's pen.
-  const box = {
-    left: Math.max(limit.left, Math.floor(left * ratio) - 2),
-    top: Math.max(limit.top, Math.floor(top * ratio) - 2),
-    right: Math.min(limit.right, Math.ceil(right * ratio) + 2),
-    bottom: Math.min(limit.bottom, Math.ceil(bottom * ratio) + 2),
-  };
-  return box.right > box.left && box.bottom > box.top ? box : null;
-}
-
-function polygonPath(context: CanvasRenderingContext2D, points: readonly Point[]): void {
-  context.beginPath();
-  points.forEach((p, i) => (i === 0 ? context.moveTo(p.x, p.y) : context.lineTo(p.x, p.y)));
-  context.closePath();
-}
-
-export interface CurlFrame {
-  readonly geometry: CurlGeometry;
-  /** The copy of the page under the turning one (device pixels, the canvas's size), or null. */
-  readonly below: CanvasImageSource | null;
-  readonly size: { readonly width: number; readonly height: number };
-  readonly ratio: number;
-  readonly background: string;
-  readonly backFill: string;
-  readonly backStroke: string;
-  /** Where the canvas starts across the page, in device pixels: it covers the rest of it. */
-  readonly originX: number;
-}
-
-/**
- * How far left (CSS px) a frame draws: the lifted part and the back folded over. The canvas
- * need not reach further; the less of it a frame hands on, the less there is to copy.
- */
+/** How far left (CSS px) a frame reaches: the lifted part and the back folded over. */
 export function curlFrameLeft(geometry: CurlGeometry): number {
   let left = Infinity;
   for (const p of geometry.turned) left = Math.min(left, p.x);
@@ -121,96 +57,65 @@ export function curlFrameLeft(geometry: CurlGeometry): number {
   return left;
 }
 
+/** A CSS `matrix(a, b, c, d, e, f)`: x' = a·x + c·y + e, y' = b·x + d·y + f. */
+export type CssMatrix = readonly [number, number, number, number, number, number];
+
+/** Where `matrix` takes the point `p`. */
+export function applyMatrix(matrix: CssMatrix, p: Point): Point {
+  const [a, b, c, d, e, f] = matrix;
+  return { x: a * p.x + c * p.y + e, y: b * p.x + d * p.y + f };
+}
+
 /**
- * Draws one frame of a curl on the canvas over the turning page: only where the page is
- * lifted does it cover it. Image copies are cut by rectangles and cleared by filled outlines,
- * never clipped by a path (a path clip is a full-canvas mask per frame). Clears what the last
- * frame drew (`previous`, from the last call) and answers what this one drew.
+ * A frame of a curl as transforms of fixed layers, so that the compositor moves it and nothing
+ * is painted again: a square clip laid along the fold on each side of it (`side` px across),
+ * and inside it the layer it shows, placed back in page coordinates. On the lifted side the
+ * layer is the page below, shown as it lies, with the flat part's shadow at the clip's edge;
+ * on the flat side it is the back of the turned part: the page reflected over the fold.
  */
-export function paintCurlFrame(
-  context: CanvasRenderingContext2D,
-  frame: CurlFrame,
-  previous: PixelBox | null,
-): PixelBox | null {
-  const { geometry, ratio, size, originX } = frame;
-  const page: PixelBox = {
-    left: originX,
-    top: 0,
-    right: Math.ceil(size.width * ratio),
-    bottom: Math.ceil(size.height * ratio),
-  };
-  // Device pixels of the page, the canvas's own moved by its origin.
-  context.setTransform(1, 0, 0, 1, -originX, 0);
-  context.globalCompositeOperation = 'source-over';
-  if (previous !== null) {
-    context.clearRect(
-      previous.left,
-      previous.top,
-      previous.right - previous.left,
-      previous.bottom - previous.top,
-    );
-  }
-  const turned = geometry.turned;
-  const lifted = turned.length > 2 ? boxOf([turned], ratio, page) : null;
+export interface CurlLayers {
+  readonly side: number;
+  /** The clip over the lifted part: its left edge is the fold, its x axis the fold's normal. */
+  readonly liftedClip: CssMatrix;
+  /** The page below inside that clip: page coordinates again. */
+  readonly below: CssMatrix;
+  /** The clip over the flat side: its right edge is the fold. */
+  readonly backClip: CssMatrix;
+  /** The back of the page inside that clip: the page reflected over the fold. */
+  readonly back: CssMatrix;
+  /** How far from the fold the shadow reaches, and its darkness at eighths of that. */
+  readonly shadowReach: number;
+  readonly shadowStops: readonly { readonly at: number; readonly alpha: number }[];
+}
+
+const SHADOW_STEPS = [0, 0.125, 0.25, 0.375, 0.5, 0.625, 0.75, 1];
+
+/** The layers' transforms for a fold over a page of `size`; null while nothing is lifted. */
+export function curlLayers(
+  geometry: CurlGeometry,
+  size: { readonly width: number; readonly height: number },
+): CurlLayers | null {
   const n = foldNormal(geometry);
-  let band: Point[] = [];
-  if (lifted !== null) {
-    // The page below, a rectangle around the lifted part.
-    const w = lifted.right - lifted.left;
-    const h = lifted.bottom - lifted.top;
-    if (frame.below !== null) {
-      context.drawImage(frame.below, lifted.left, lifted.top, w, h, lifted.left, lifted.top, w, h);
-    } else {
-      context.fillStyle = frame.background;
-      context.fillRect(lifted.left, lifted.top, w, h);
-    }
-    context.setTransform(ratio, 0, 0, ratio, -originX, 0);
-    // What of that rectangle lies on the flat side shows the turning page again.
-    const flat = clipPolygonToBox(geometry.flat, {
-      left: lifted.left / ratio - 1,
-      top: lifted.top / ratio - 1,
-      right: lifted.right / ratio + 1,
-      bottom: lifted.bottom / ratio + 1,
-    });
-    if (flat.length > 2) {
-      context.globalCompositeOperation = 'destination-out';
-      context.fillStyle = '#000';
-      polygonPath(context, flat);
-      context.fill();
-      context.globalCompositeOperation = 'source-over';
-    }
-    if (n !== null && geometry.flat.length > 2) {
-      const reach = foldShadowReach(n);
-      band = turnedBand(geometry, reach);
-      if (band.length > 2) {
-        const m = foldMidpoint(geometry);
-        const gradient = context.createLinearGradient(
-          m.x,
-          m.y,
-          m.x + n.x * reach,
-          m.y + n.y * reach,
-        );
-        const steps = [0, 0.125, 0.25, 0.375, 0.5, 0.625, 0.75, 1];
-        foldShadowAlphas(
-          n,
-          steps.map((s) => s * reach),
-        ).forEach((alpha, i) => {
-          gradient.addColorStop(steps[i]!, `rgba(0, 0, 0, ${alpha.toFixed(3)})`);
-        });
-        context.fillStyle = gradient;
-        polygonPath(context, band);
-        context.fill();
-      }
-    }
-  }
-  context.setTransform(ratio, 0, 0, ratio, -originX, 0);
-  if (geometry.back.length > 2) {
-    polygonPath(context, geometry.back);
-    context.fillStyle = frame.backFill;
-    context.fill();
-    context.lineWidth = 1;
-    context.strokeStyle = frame.backStroke;
-    context.stroke();
-  }
-  return boxOf([turned, geometry.back, band], ratio, page);
+  if (n === null || geometry.turned.length < 3) return null;
+  const m = foldMidpoint(geometry);
+  // Along the fold; a clip this wide covers the page on its side wherever the fold lies.
+  const t = { x: -n.y, y: n.x };
+  const side = 4 * Math.hypot(size.width, size.height);
+  const dot = (a: Point, b: Point) => a.x * b.x + a.y * b.y;
+  const lifted = { x: m.x - (t.x * side) / 2, y: m.y - (t.y * side) / 2 };
+  const flat = { x: lifted.x - n.x * side, y: lifted.y - n.y * side };
+  const reach = foldShadowReach(n);
+  const alphas = foldShadowAlphas(
+    n,
+    SHADOW_STEPS.map((s) => s * reach),
+  );
+  return {
+    side,
+    liftedClip: [n.x, n.y, t.x, t.y, lifted.x, lifted.y],
+    below: [n.x, t.x, n.y, t.y, -dot(n, lifted), -dot(t, lifted)],
+    backClip: [n.x, n.y, t.x, t.y, flat.x, flat.y],
+    back: [-n.x, t.x, -n.y, t.y, 2 * dot(m, n) - dot(n, flat), -dot(t, flat)],
+    shadowReach: reach,
+    shadowStops: SHADOW_STEPS.map((at, i) => ({ at, alpha: alphas[i]! })),
+  };
 }

@@ -5,7 +5,7 @@ import { ContentEndKind } from '../widgets/content_end_kind';
 import { darkerByLightness } from '../widgets/curl_colors';
 import type { ReaderCurlController } from '../widgets/reader_curl_controller';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
-import { curlFrameLeft, paintCurlFrame, type PixelBox } from './curl_frame_painter';
+import { curlLayers, type CssMatrix } from './curl_frame_painter';
 import { pageCanvasJob, type PageCanvasJob } from './page_canvas_painter';
 import { ReaderPageBody } from './reader_page_body';
 import { useDragPointerGuard } from './use_drag_pointer_guard';
@@ -15,8 +15,8 @@ import styles from './chapter_reader_screen.module.css';
 /** How long after a turn the copies it needs wait for idle time before they are painted anyway. */
 const CATCH_UP_MS = 120;
 
-/** The curl canvas's width changes in steps of this many CSS px. */
-const CURL_CANVAS_STEP = 32;
+/** How long a task of that catching up runs before it lets a frame through. */
+const CATCH_UP_SLICE_MS = 4;
 
 /** What the curl pages need of a reader screen. */
 export interface CurlPagerHost {
@@ -32,12 +32,19 @@ export interface CurlPagerHost {
   ): PageCanvasJob | null;
 }
 
+/** A CSS transform of a layer's matrix. */
+function cssMatrix(m: CssMatrix): string {
+  return `matrix(${m.map((v) => v.toFixed(4)).join(', ')})`;
+}
+
 /**
- * The curl-turn pages: the selectable page view (`children`), and over it during a curl a
- * canvas redrawn each frame only where the page is lifted, with the page under it, the shadow of
- * the fold and the back of the page, from copies of the pages painted ahead in idle time. A
- * backward curl turns the page before this one: its copy covers the page view meanwhile. A new
- * host (another theme, other pages) drops the copies.
+ * The curl-turn pages: the selectable page view (`children`), and over it during a curl the
+ * lifted part and the back of the page, as layers the compositor moves: a clip along each side
+ * of the fold, holding the copy of the page below with the fold's shadow on the lifted side,
+ * the back of the page on the flat side. Copies of the pages are painted ahead in idle time and
+ * placed in the layers as they are; a frame of a curl only sets transforms. A backward curl
+ * turns the page before this one: its copy covers the page view meanwhile. A new host (another
+ * theme, other pages) drops the copies.
  */
 export function CurlPager({
   host,
@@ -52,24 +59,24 @@ export function CurlPager({
   insets: EdgeInsets;
   children: ReactNode;
 }) {
-  const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const baseRef = useRef<HTMLCanvasElement | null>(null);
+  const layerRef = useRef<HTMLDivElement | null>(null);
+  const baseRef = useRef<HTMLDivElement | null>(null);
+  const liftedRef = useRef<HTMLDivElement | null>(null);
+  const belowRef = useRef<HTMLDivElement | null>(null);
+  const shadowRef = useRef<HTMLDivElement | null>(null);
+  const backClipRef = useRef<HTMLDivElement | null>(null);
+  const backRef = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     // One copy per page: a page looks the same whether it turns or lies under the one turning.
     const cache = new Map<number, PageCanvasJob>();
     let frame: Cancelable | null = null;
     let warming: Cancelable | null = null;
     let catchUp: Cancelable | null = null;
-    // The page on the base canvas, and the part of the curl canvas the last frame drew on.
+    // The pages whose copies the base and the lifted layer show.
     let baseIndex: number | null = null;
-    let dirty: PixelBox | null = null;
+    let belowIndex: number | null = null;
+    let shadow = '';
     const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.ceil(size.width * ratio);
-    const pixelHeight = Math.ceil(size.height * ratio);
-    const background = host.backgroundColor;
-    const backColor = darkerByLightness(background, 0.06);
-    const backFill = cssColor(backColor);
-    const backStroke = cssColor(darkerByLightness(backColor, 0.12));
     const pageJob = (index: number): PageCanvasJob | null => {
       let job = cache.get(index);
       if (job === undefined) {
@@ -80,115 +87,122 @@ export function CurlPager({
       }
       return job;
     };
-    // A finished copy is handed on as a bitmap once it is made: drawing from a canvas takes a
-    // snapshot of it each time.
-    const bitmaps = new Map<PageCanvasJob, ImageBitmap | null>();
-    const pageCanvas = (index: number): CanvasImageSource | null => {
+    // A finished copy is shown as a bitmap once it is made: a drawing canvas in the page is
+    // handed to the compositor again on every frame it moves in, a bitmap's canvas is not.
+    const pictures = new Map<PageCanvasJob, HTMLCanvasElement | null>();
+    let disposed = false;
+    const makePicture = (job: PageCanvasJob): void => {
+      if (pictures.has(job) || typeof createImageBitmap !== 'function') return;
+      pictures.set(job, null);
+      createImageBitmap(job.canvas).then(
+        (bitmap) => {
+          if (disposed || !pictures.has(job)) {
+            bitmap.close();
+            return;
+          }
+          const picture = document.createElement('canvas');
+          picture.width = bitmap.width;
+          picture.height = bitmap.height;
+          const context = picture.getContext('bitmaprenderer');
+          if (context === null) return;
+          context.transferFromImageBitmap(bitmap);
+          pictures.set(job, picture);
+        },
+        () => undefined,
+      );
+    };
+    /** The bitmap of page `index` is made while `slot` still shows its drawing canvas. */
+    const bitmapArrived = (slot: HTMLElement, index: number): boolean => {
+      const job = cache.get(index);
+      const picture = job === undefined ? null : (pictures.get(job) ?? null);
+      return picture !== null && slot.firstChild !== picture;
+    };
+    /** Puts the copy of page `index` into `slot` as it is (the page's colour without one). */
+    const slots = new Set<HTMLElement>();
+    const showCopy = (slot: HTMLElement, index: number): void => {
+      slots.add(slot);
       const job = pageJob(index);
-      if (job === null) return null;
-      const canvas = job.finish();
-      const bitmap = bitmaps.get(job);
-      if (bitmap !== undefined) return bitmap ?? canvas;
-      bitmaps.set(job, null);
-      if (typeof createImageBitmap === 'function') {
-        createImageBitmap(canvas).then(
-          (made) => {
-            if (cache.get(index) === job) bitmaps.set(job, made);
-            else made.close();
-          },
-          () => undefined,
-        );
+      if (job === null) {
+        slot.replaceChildren();
+        return;
       }
-      return canvas;
+      const copy: HTMLElement = pictures.get(job) ?? job.finish();
+      makePicture(job);
+      copy.style.display = 'block';
+      copy.style.width = `${size.width}px`;
+      copy.style.height = `${size.height}px`;
+      if (slot.firstChild !== copy) slot.replaceChildren(copy);
     };
-    const sized = (canvas: HTMLCanvasElement): CanvasRenderingContext2D | null => {
-      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-        canvas.width = pixelWidth;
-        canvas.height = pixelHeight;
-        baseIndex = null;
-      }
-      return canvas.getContext('2d');
-    };
-    // The curl canvas covers the page from `curlLeft` (CSS px) to its right edge: a curl lifts
-    // the page from the right (backwards too, drawn as a forward fold), and a frame hands on
-    // only the canvas's pixels. It grows during a curl as the fold moves, in steps.
-    let curlLeft = 0;
-    const fitCurlCanvas = (
-      canvas: HTMLCanvasElement,
-      needed: number,
-      starting: boolean,
-    ): CanvasRenderingContext2D | null => {
-      const wanted = Math.max(0, Math.floor((needed - 2) / CURL_CANVAS_STEP) * CURL_CANVAS_STEP);
-      const left = wanted < curlLeft || starting ? wanted : curlLeft;
-      const width = Math.ceil((size.width - left) * ratio);
-      if (left !== curlLeft || canvas.width !== width || canvas.height !== pixelHeight) {
-        curlLeft = left;
-        canvas.width = width;
-        canvas.height = pixelHeight;
-        canvas.style.left = `${left}px`;
-        canvas.style.width = `${size.width - left}px`;
-        dirty = null;
-      }
-      return canvas.getContext('2d');
-    };
-    /** The page before this one as it lies, copied once per backward curl under the curl. */
-    const paintBase = (index: number): void => {
+    const hide = (): void => {
+      const layer = layerRef.current;
       const base = baseRef.current;
-      if (base === null) return;
-      const context = sized(base);
-      if (context === null || baseIndex === index) return;
-      const copy = pageCanvas(index);
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      if (copy !== null) {
-        context.drawImage(copy, 0, 0);
-      } else {
-        context.fillStyle = cssColor(background);
-        context.fillRect(0, 0, pixelWidth, pixelHeight);
-      }
-      baseIndex = index;
+      if (layer !== null) layer.style.visibility = 'hidden';
+      if (base !== null) base.style.visibility = 'hidden';
     };
-    // A frame draws only where the page is lifted: the page below, the shadow the flat part
-    // throws on it, and the back folded over. Everywhere else the turning page shows through.
+    // A frame sets the layers' transforms; nothing in them is painted again.
     const draw = (): void => {
       frame = null;
-      const canvas = canvasRef.current;
+      const layer = layerRef.current;
       const base = baseRef.current;
-      if (canvas === null || base === null) return;
+      const lifted = liftedRef.current;
+      const below = belowRef.current;
+      const shade = shadowRef.current;
+      const backClip = backClipRef.current;
+      const back = backRef.current;
+      if (
+        layer === null ||
+        base === null ||
+        lifted === null ||
+        below === null ||
+        shade === null ||
+        backClip === null ||
+        back === null
+      ) {
+        return;
+      }
       const geometry = controller.geometry;
-      const starting = canvas.style.visibility !== 'visible';
       if (geometry === null) {
-        if (!starting) {
-          canvas.style.visibility = 'hidden';
-          base.style.visibility = 'hidden';
-        }
+        if (layer.style.visibility !== 'hidden') hide();
         warm();
         return;
       }
       const i = controller.currentIndex;
       const forward = controller.fromRight;
       const under = forward ? i + 1 : i;
-      // Forwards the page view itself lies under the curl canvas; backwards the page before it
+      // Forwards the page view itself lies under the layers; backwards the page before it
       // turns, and its copy lies there instead.
-      if (!forward) paintBase(i - 1);
-      const context = fitCurlCanvas(canvas, curlFrameLeft(geometry), starting);
-      if (context === null) return;
-      dirty = paintCurlFrame(
-        context,
-        {
-          geometry,
-          below: pageCanvas(under),
-          size,
-          ratio,
-          background: cssColor(background),
-          backFill,
-          backStroke,
-          originX: curlLeft * ratio,
-        },
-        dirty,
-      );
-      if (starting) {
+      if (!forward && (baseIndex !== i - 1 || bitmapArrived(base, i - 1))) {
+        showCopy(base, i - 1);
+        baseIndex = i - 1;
+      }
+      if (belowIndex !== under || bitmapArrived(below, under)) {
+        showCopy(below, under);
+        belowIndex = under;
+      }
+      const layers = curlLayers(geometry, size);
+      if (layers === null) {
+        lifted.style.visibility = 'hidden';
+        backClip.style.visibility = 'hidden';
+      } else {
+        lifted.style.visibility = '';
+        backClip.style.visibility = '';
+        lifted.style.transform = cssMatrix(layers.liftedClip);
+        below.style.transform = cssMatrix(layers.below);
+        backClip.style.transform = cssMatrix(layers.backClip);
+        back.style.transform = cssMatrix(layers.back);
+        const stops = layers.shadowStops
+          .map((s) => `rgba(0, 0, 0, ${s.alpha.toFixed(3)}) ${(s.at * 100).toFixed(1)}%`)
+          .join(', ');
+        const next = `${layers.shadowReach.toFixed(1)}|${stops}`;
+        if (next !== shadow) {
+          shadow = next;
+          shade.style.width = `${layers.shadowReach}px`;
+          shade.style.background = `linear-gradient(to right, ${stops})`;
+        }
+      }
+      if (layer.style.visibility !== 'visible') {
         base.style.visibility = forward ? 'hidden' : 'visible';
-        canvas.style.visibility = 'visible';
+        layer.style.visibility = 'visible';
       }
     };
     /** The copies a curl from here would need, the others let go. */
@@ -196,28 +210,22 @@ export function CurlPager({
       const i = controller.currentIndex;
       for (const index of [...cache.keys()]) {
         if (Math.abs(index - i) <= 1) continue;
-        const job = cache.get(index)!;
-        bitmaps.get(job)?.close();
-        bitmaps.delete(job);
+        pictures.delete(cache.get(index)!);
         cache.delete(index);
+        if (baseIndex === index) baseIndex = null;
+        if (belowIndex === index) belowIndex = null;
       }
       return [i, i + 1, i - 1].map(pageJob).filter((job) => job !== null);
     };
     /**
      * Paints the copies a curl from here would need while nothing else runs, one block per idle
-     * turn. Where no idle time comes (a slow phone still drawing the last turn), what is left is
-     * painted at once a little after the turn, while the page lies still, so the next curl's
-     * first frame does not wait for it.
+     * turn. Where no idle time comes (a slow phone still drawing the last turn), the rest is
+     * painted a little after the turn while the page lies still, a few blocks a task, so the
+     * next curl's first frame does not wait for it and no frame waits for a whole page.
      */
     function warm(): void {
       warming?.cancel();
-      catchUp ??= host.scheduler.setTimeout(() => {
-        catchUp = null;
-        if (controller.geometry !== null) return;
-        warming?.cancel();
-        warming = null;
-        for (const job of neededJobs()) job.finish();
-      }, CATCH_UP_MS);
+      catchUp ??= host.scheduler.setTimeout(catchUpStep, CATCH_UP_MS);
       warming = host.scheduler.runWhenIdle(() => {
         warming = null;
         for (const job of neededJobs()) {
@@ -225,10 +233,27 @@ export function CurlPager({
             warm();
             return;
           }
+          makePicture(job);
         }
         catchUp?.cancel();
         catchUp = null;
       });
+    }
+    function catchUpStep(): void {
+      catchUp = null;
+      if (controller.geometry !== null) return;
+      const started = host.scheduler.now();
+      for (const job of neededJobs()) {
+        while (!job.step()) {
+          if (host.scheduler.now() - started >= CATCH_UP_SLICE_MS) {
+            catchUp = host.scheduler.setTimeout(catchUpStep, 0);
+            return;
+          }
+        }
+        makePicture(job);
+      }
+      warming?.cancel();
+      warming = null;
     }
     draw();
     const stop = controller.addListener(() => {
@@ -239,25 +264,58 @@ export function CurlPager({
       frame?.cancel();
       warming?.cancel();
       catchUp?.cancel();
-      for (const bitmap of bitmaps.values()) bitmap?.close();
+      disposed = true;
       cache.clear();
+      pictures.clear();
+      for (const slot of slots) slot.replaceChildren();
     };
   }, [controller, host, size, insets]);
+  const side = 4 * Math.hypot(size.width, size.height);
+  const pageBox = { width: size.width, height: size.height };
+  const colors = useMemo(() => {
+    const backColor = darkerByLightness(host.backgroundColor, 0.06);
+    return {
+      page: cssColor(host.backgroundColor),
+      back: cssColor(backColor),
+      outline: cssColor(darkerByLightness(backColor, 0.12)),
+    };
+  }, [host]);
   return (
     <>
       {children}
-      <canvas
+      <div
         ref={baseRef}
-        className={styles.curlCanvas}
+        className={styles.curlLayer}
         aria-hidden="true"
-        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
+        style={{ ...pageBox, visibility: 'hidden', background: colors.page }}
       />
-      <canvas
-        ref={canvasRef}
-        className={styles.curlCanvas}
+      <div
+        ref={layerRef}
+        className={styles.curlLayer}
         data-testid="reader-curl"
-        style={{ width: size.width, height: size.height, visibility: 'hidden' }}
-      />
+        aria-hidden="true"
+        style={{ ...pageBox, visibility: 'hidden' }}
+      >
+        <div ref={liftedRef} className={styles.curlClip} style={{ width: side, height: side }}>
+          <div
+            ref={belowRef}
+            className={styles.curlSheet}
+            style={{ ...pageBox, background: colors.page }}
+          />
+          <div ref={shadowRef} className={styles.curlShadow} style={{ height: side }} />
+        </div>
+        <div ref={backClipRef} className={styles.curlClip} style={{ width: side, height: side }}>
+          <div
+            ref={backRef}
+            className={`${styles.curlSheet} ${styles.curlBack}`}
+            style={{ ...pageBox, background: colors.back, outlineColor: colors.outline }}
+          />
+          <div
+            className={styles.curlFoldLine}
+            style={{ height: side, background: colors.outline }}
+          />
+        </div>
+      </div>
     </>
   );
 }

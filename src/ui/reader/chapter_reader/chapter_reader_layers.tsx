@@ -243,7 +243,8 @@ function CoverPager({
     const place = (): void => {
       const position = controller.position;
       const floor = Math.floor(position);
-      setBase((old) => (old === floor ? old : floor));
+      // A move within the page sets its transform alone; only a new page under it rebuilds.
+      if (floor !== base) setBase(floor);
       const element = top.current;
       if (element !== null && floor === base) {
         const t = position - floor;

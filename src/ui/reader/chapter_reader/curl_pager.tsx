@@ -88,25 +88,36 @@ export function CurlPager({
       return job;
     };
     // A finished copy is shown as a bitmap once it is made: a drawing canvas in the page is
-    // handed to the compositor again on every frame it moves in, a bitmap's canvas is not.
+    // handed to the compositor again on every frame it moves in, a bitmap's canvas is not. A
+    // copy painted off the page hands its picture over without a copy, at once; one painted
+    // on a page canvas is read back a little later.
     const pictures = new Map<PageCanvasJob, HTMLCanvasElement | null>();
     let disposed = false;
+    const bitmapCanvas = (bitmap: ImageBitmap): HTMLCanvasElement | null => {
+      const picture = document.createElement('canvas');
+      picture.width = bitmap.width;
+      picture.height = bitmap.height;
+      const context = picture.getContext('bitmaprenderer');
+      if (context === null) {
+        bitmap.close();
+        return null;
+      }
+      context.transferFromImageBitmap(bitmap);
+      return picture;
+    };
     const makePicture = (job: PageCanvasJob): void => {
-      if (pictures.has(job) || typeof createImageBitmap !== 'function') return;
+      if (pictures.has(job)) return;
+      const canvas = job.canvas;
+      if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
+        pictures.set(job, bitmapCanvas(canvas.transferToImageBitmap()));
+        return;
+      }
+      if (typeof createImageBitmap !== 'function') return;
       pictures.set(job, null);
-      createImageBitmap(job.canvas).then(
+      createImageBitmap(canvas).then(
         (bitmap) => {
-          if (disposed || !pictures.has(job)) {
-            bitmap.close();
-            return;
-          }
-          const picture = document.createElement('canvas');
-          picture.width = bitmap.width;
-          picture.height = bitmap.height;
-          const context = picture.getContext('bitmaprenderer');
-          if (context === null) return;
-          context.transferFromImageBitmap(bitmap);
-          pictures.set(job, picture);
+          if (disposed || !pictures.has(job)) bitmap.close();
+          else pictures.set(job, bitmapCanvas(bitmap));
         },
         () => undefined,
       );
@@ -126,8 +137,14 @@ export function CurlPager({
         slot.replaceChildren();
         return;
       }
-      const copy: HTMLElement = pictures.get(job) ?? job.finish();
+      job.finish();
       makePicture(job);
+      const copy = pictures.get(job) ?? job.canvas;
+      // An offscreen canvas handed its picture over; without one the page's colour shows.
+      if (!(copy instanceof HTMLElement)) {
+        slot.replaceChildren();
+        return;
+      }
       copy.style.display = 'block';
       copy.style.width = `${size.width}px`;
       copy.style.height = `${size.height}px`;
@@ -361,7 +378,7 @@ export function ChapterCurlPager({
         const listening = state.parts.listening;
         const highlights = listening.highlightsForPage(slice);
         const tts = highlights === null ? null : { highlights, color: listening.highlightColor };
-        return pageCanvasJob(slice, vm.config, pageSize, pageInsets, ratio, endBar, tts);
+        return pageCanvasJob(slice, vm.config, pageSize, pageInsets, ratio, endBar, tts, true);
       },
     }),
     // The theme's name stands for the theme: a new one paints new copies; so does the

@@ -87,33 +87,50 @@ function paintParagraph(
   });
 }
 
+/** What a page copy is painted on: a canvas of the page, or one kept off it. */
+export type PageCanvas = HTMLCanvasElement | OffscreenCanvas;
+
 /** A page copy painted a piece at a time: `step` paints the next piece, true once all are. */
-export interface PageCanvasJob {
-  readonly canvas: HTMLCanvasElement;
+export interface PageCanvasJob<C extends PageCanvas = PageCanvas> {
+  readonly canvas: C;
   step(): boolean;
   /** Paints what is left at once. */
-  finish(): HTMLCanvasElement;
+  finish(): C;
 }
 
-/** A page-sized canvas at `ratio` device pixels per CSS px. */
+/**
+ * A page-sized canvas at `ratio` device pixels per CSS px; `offscreen` asks for an
+ * `OffscreenCanvas` where there is one, whose finished picture can be handed on without a copy.
+ */
 export function pageCanvasOf(
   size: { width: number; height: number },
   ratio: number,
-): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D | null } {
+  offscreen = false,
+): { canvas: PageCanvas; context: CanvasRenderingContext2D | null } {
+  const width = Math.ceil(size.width * ratio);
+  const height = Math.ceil(size.height * ratio);
+  if (offscreen && typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    // The same drawing calls as a page canvas's; the painters take either.
+    const context = canvas.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+    // Off the page there is no document language to pick the glyphs of Chinese punctuation.
+    if (context !== null && 'lang' in context) (context as { lang: string }).lang = 'zh-CN';
+    return { canvas, context };
+  }
   const canvas = document.createElement('canvas');
-  canvas.width = Math.ceil(size.width * ratio);
-  canvas.height = Math.ceil(size.height * ratio);
+  canvas.width = width;
+  canvas.height = height;
   return { canvas, context: canvas.getContext('2d') };
 }
 
 /** A copy painted piece by piece: `paintPiece(k)` for k from 0 to `total` − 1. */
-export function pieceByPieceJob(
-  canvas: HTMLCanvasElement,
+export function pieceByPieceJob<C extends PageCanvas>(
+  canvas: C,
   total: number,
   paintPiece: (piece: number) => void,
-): PageCanvasJob {
+): PageCanvasJob<C> {
   let next = 0;
-  const job: PageCanvasJob = {
+  const job: PageCanvasJob<C> = {
     canvas,
     step() {
       if (next < total) paintPiece(next++);
@@ -144,8 +161,10 @@ export function pageCanvasJob(
   endBar: ContentEndBarPaint | null = null,
   /** The spoken sentence on this page, painted under the text as on the page view. */
   tts: { readonly highlights: readonly TtsHighlight[]; readonly color: number } | null = null,
+  /** Painted off the page, for a copy handed on as a bitmap. */
+  offscreen = false,
 ): PageCanvasJob {
-  const { canvas, context } = pageCanvasOf(size, ratio);
+  const { canvas, context } = pageCanvasOf(size, ratio, offscreen);
   const width = size.width - insets.left - insets.right;
   const body = config.textStyle;
   const bodyLine = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
@@ -247,5 +266,5 @@ export function paintPageCanvas(
   ratio?: number,
   endBar: ContentEndBarPaint | null = null,
 ): HTMLCanvasElement {
-  return pageCanvasJob(slice, config, size, insets, ratio, endBar).finish();
+  return pageCanvasJob(slice, config, size, insets, ratio, endBar).finish() as HTMLCanvasElement;
 }

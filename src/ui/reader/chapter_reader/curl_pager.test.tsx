@@ -122,6 +122,21 @@ describe('CurlPager', () => {
     expect([...painted].sort()).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2]);
   });
 
+  it('paints the new neighbour’s copy in the frame a turn lands in, ready for the next curl', () => {
+    const scheduler = new FakeScheduler();
+    const { host, painted } = fakeHost(scheduler);
+    const controller = new ReaderCurlController(size, 4, 0);
+    mount(controller, host);
+    expect(painted).toEqual([]);
+    drag(controller, 300, -10);
+    drag(controller, 100, -200);
+    controller.reset();
+    controller.completeForward();
+    controller.notifyListeners();
+    // Pages 0, 1 and 2 lie around page 1 now; none waits for idle time.
+    expect([...painted].sort()).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2]);
+  });
+
   it('catches up without idle time a few pieces a task, not all at once', () => {
     const scheduler = new FakeScheduler();
     const { host, painted } = fakeHost(scheduler, 40);

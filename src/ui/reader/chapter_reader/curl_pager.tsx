@@ -273,8 +273,21 @@ export function CurlPager({
       warming = null;
     }
     draw();
+    let shownIndex = controller.currentIndex;
     const stop = controller.addListener(() => {
       frame ??= host.scheduler.requestFrame(draw);
+      if (controller.geometry !== null || controller.currentIndex === shownIndex) return;
+      // A turn landed: the frame that shows the new page pays for its neighbour's copy too,
+      // so that it is ready for the next curl and no later frame pays again.
+      shownIndex = controller.currentIndex;
+      warming?.cancel();
+      warming = null;
+      catchUp?.cancel();
+      catchUp = null;
+      for (const job of neededJobs()) {
+        job.finish();
+        makePicture(job);
+      }
     });
     return () => {
       stop();

@@ -243,8 +243,7 @@ function CoverPager({
     const place = (): void => {
       const position = controller.position;
       const floor = Math.floor(position);
-      // A move within the page sets its transform alone; only a new page under it rebuilds.
-      if (floor !== base) setBase(floor);
+      setBase((old) => (old === floor ? old : floor));
       const element = top.current;
       if (element !== null && floor === base) {
         const t = position - floor;

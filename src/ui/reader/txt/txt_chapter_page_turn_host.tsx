@@ -139,8 +139,7 @@ export const TxtChapterPageTurnHost = forwardRef<
     const place = (): void => {
       const position = cover.position;
       const floor = Math.floor(position);
-      // A move within the page sets its transform alone; only a new page under it rebuilds.
-      if (floor !== base) setBase(floor);
+      setBase((old) => (old === floor ? old : floor));
       const element = top.current;
       if (element !== null && floor === base && size !== null) {
         element.style.transform = `translate3d(${-(position - floor) * size.width}px, 0, 0)`;

@@ -132,7 +132,16 @@ describe('with the server out of reach', () => {
     await wallet.failure.getByText(NETWORK_TEXT, { exact: true }).waitFor({ timeout: 10_000 });
     await saveShot(page, 'failure_wallet');
     await serverBack();
-    await wallet.retry.click();
+    // The balances and the records are read apart: the records may still be on their way (the
+    // spinner in the failure's place) when the server is back. A reader taps "重试" if it is there.
+    const shown = await Promise.race([
+      wallet.rows
+        .first()
+        .waitFor()
+        .then(() => 'rows' as const),
+      wallet.retry.waitFor().then(() => 'retry' as const),
+    ]);
+    if (shown === 'retry') await wallet.retry.click();
     await wallet.rows.first().waitFor();
     await expect(wallet.failure.count()).resolves.toBe(0);
   });

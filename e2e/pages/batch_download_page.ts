@@ -52,14 +52,15 @@ export class BatchDownloadPage {
 
   /**
    * Taps a chapter's row, scrolling the list on as a reader would while the row is not drawn yet
-   * (the list draws only the rows near the screen).
+   * (the list draws only the rows near the screen). A busy run has been seen to put the list back
+   * at its top once after the first scroll, so it keeps scrolling for a while.
    */
   async tapChapter(chapterNo: number): Promise<void> {
     const row = this.chapter(chapterNo);
     const list = this.screen.getByTestId('chapter-groups');
-    for (let step = 0; step < 40 && (await row.count()) === 0; step++) {
+    for (let step = 0; step < 150 && (await row.count()) === 0; step++) {
       await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-      await this.page.waitForTimeout(50);
+      await this.page.waitForTimeout(100);
     }
     await row.click();
   }

@@ -36,7 +36,32 @@ export class ShareSheetPage {
   }
 
   /** Swipes the cards on to the next style as a finger would, and waits for the page to change. */
+  /** Waits until the cards stand still: a drag that starts while they snap is not a new swipe. */
+  async waitUntilCardsStill(): Promise<void> {
+    await this.pager.evaluate(
+      (pager) =>
+        new Promise<void>((resolve) => {
+          const where = () =>
+            [...pager.querySelectorAll('*')]
+              .slice(0, 8)
+              .map((el) => `${el.getBoundingClientRect().left}:${el.scrollLeft}`)
+              .join(',') + `|${pager.scrollLeft}`;
+          let last = where();
+          let still = 0;
+          const frame = () => {
+            const now = where();
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 6) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+  }
+
   async swipeToNextCard(): Promise<void> {
+    await this.waitUntilCardsStill();
     const before = await this.currentStyle();
     const box = (await this.pager.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -53,5 +78,6 @@ export class ShareSheetPage {
         previous,
       before,
     );
+    await this.waitUntilCardsStill();
   }
 }

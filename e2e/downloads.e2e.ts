@@ -106,6 +106,17 @@ describe('batch download and my downloads', () => {
     ).resolves.toBe('completed');
   });
 
+  it('keeps the list where the reader drags it at once after it shows', async () => {
+    await signInBrowser(page, SAMPLE_READER);
+    await batch.openForBook(10001);
+    await batch.dragList(0.6);
+    const dragged = await batch.listScrollTop();
+    expect(dragged).toBeGreaterThan(100);
+    // The first group is shown from the top already; nothing may pull the list back there.
+    await page.waitForTimeout(600);
+    expect(await batch.listScrollTop()).toBe(dragged);
+  });
+
   it('sends a reader short of pearls to the top-up page', async () => {
     await signInBrowser(page, SAMPLE_READER);
     await setFaults({ subscribe4291: true });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { AppShellPage } from './app_shell_page.ts';
 import { BookDetailPage } from './book_detail_page.ts';
+import { touchDrag } from '../support/touch.ts';
 
 /** The batch page: toolbar, chapter groups, bottom bar. */
 export class BatchDownloadPage {
@@ -51,18 +52,30 @@ export class BatchDownloadPage {
   }
 
   /**
-   * Taps a chapter's row, scrolling the list on as a reader would while the row is not drawn yet
-   * (the list draws only the rows near the screen). A busy run has been seen to put the list back
-   * at its top once after the first scroll, so it keeps scrolling for a while.
+   * Taps a chapter's row, first dragging the list on with a finger, as a reader would, while the
+   * row is not drawn yet (the list draws only the rows near the screen).
    */
   async tapChapter(chapterNo: number): Promise<void> {
     const row = this.chapter(chapterNo);
-    const list = this.screen.getByTestId('chapter-groups');
-    for (let step = 0; step < 150 && (await row.count()) === 0; step++) {
-      await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-      await this.page.waitForTimeout(100);
-    }
+    for (let step = 0; step < 40 && (await row.count()) === 0; step++) await this.dragList(0.5);
     await row.click();
+  }
+
+  /**
+   * Drags the chapter list up by `share` of its height with one finger, held still at the end so
+   * it does not fling on.
+   */
+  async dragList(share: number): Promise<void> {
+    const box = await this.screen.getByTestId('chapter-groups').boundingBox();
+    if (box === null) throw new Error('the chapter list is not shown');
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height * (0.5 + share / 2);
+    const to = box.y + box.height * (0.5 - share / 2);
+    await touchDrag(this.page, { x, y: from }, { x, y: to }, { steps: 6, stepMs: 10, holdMs: 150 });
+  }
+
+  async listScrollTop(): Promise<number> {
+    return this.screen.getByTestId('chapter-groups').evaluate((el) => el.scrollTop);
   }
 
   async selectedCountText(): Promise<string | null> {

@@ -13,7 +13,8 @@ export function sectionScrollTarget(
 
 /**
  * Animates `element.scrollTop` to `target` frame by frame; the returned handle stops it.
- * `onDone` runs after the last step (not when stopped).
+ * `onDone` runs after the last step (not when stopped), at once when the scroller is already at
+ * `target`: it is then left alone, so a scroll the reader starts meanwhile is not undone.
  */
 export function animateScrollTop(
   scheduler: Scheduler,
@@ -24,6 +25,10 @@ export function animateScrollTop(
   onDone?: () => void,
 ): Cancelable {
   const from = element.scrollTop;
+  if (Math.abs(target - from) < 0.5) {
+    onDone?.();
+    return { cancel: () => undefined };
+  }
   let start: number | null = null;
   let frame: Cancelable | null = null;
   const step = (time: number) => {
@@ -35,4 +40,21 @@ export function animateScrollTop(
   };
   frame = scheduler.requestFrame(step);
   return { cancel: () => frame?.cancel() };
+}
+
+/** What the reader moves a scroller with. */
+const READER_INPUT = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
+/**
+ * Stops `animation` of `element`'s offset as soon as the reader takes hold of the scroller
+ * (a finger, a wheel, a key), so the animation never drags the list back from under them. The
+ * returned handle stops the animation and lets go of the scroller.
+ */
+export function stopOnReaderInput(element: HTMLElement, animation: Cancelable): Cancelable {
+  const stop = () => {
+    animation.cancel();
+    for (const type of READER_INPUT) element.removeEventListener(type, stop);
+  };
+  for (const type of READER_INPUT) element.addEventListener(type, stop, { passive: true });
+  return { cancel: stop };
 }

@@ -16,7 +16,7 @@ import { useNavigationContext } from '../../routing/navigation_scope';
 import { popProtectedFullScreenOrMine } from '../../routing/pop_protected_full_screen_or_mine';
 import { useListenable } from '../../utils/use_listenable';
 import { AssetViewModel } from '../asset/view_models/asset_view_model';
-import { animateScrollTop } from '../common/scroll_animation';
+import { animateScrollTop, stopOnReaderInput } from '../common/scroll_animation';
 import { BatchPageMode, batchPageModeTitle } from '../common/batch_page_mode';
 import { friendlyErrorText } from '../common/friendly_error_text';
 import { useViewModel } from '../core/use_view_model';
@@ -214,11 +214,10 @@ function ChapterGroups({ viewModel }: { viewModel: BatchDownloadViewModel }) {
       if (!element) return;
       const offset = virtualizer.getOffsetForIndex(index, 'start')?.[0] ?? 0;
       const max = Math.max(0, element.scrollHeight - element.clientHeight);
-      animation = animateScrollTop(
-        scheduler,
+      // The reader may scroll the list before the reveal ends: their scroll wins.
+      animation = stopOnReaderInput(
         element,
-        Math.min(offset, Math.max(max, offset)),
-        REVEAL_MS,
+        animateScrollTop(scheduler, element, Math.min(offset, Math.max(max, offset)), REVEAL_MS),
       );
     });
     return () => {

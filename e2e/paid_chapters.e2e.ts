@@ -94,9 +94,10 @@ async function turnInto(chapterNo: number): Promise<void> {
       .then(() => true)
       .catch(() => false);
     if (!turned) {
-      // A tap that turned nothing: the picture says what the reader saw; a reader taps again.
+      // A side tap always turns, a tap during the turn before it too: the picture says what the
+      // reader saw.
       await saveShot(page, `paid_turn_unanswered_${chapterNo}_${taps}`);
-      console.warn(`a tap at chapter ${shown}, page ${pageInChapter} turned nothing`);
+      throw new Error(`a tap at chapter ${shown}, page ${pageInChapter} turned nothing`);
     }
   }
   throw new Error(`never reached chapter ${chapterNo}`);

@@ -25,9 +25,16 @@ export class CoverPageController {
     private readonly scheduler: Scheduler,
     /** Called with the new nearest page. */
     private readonly onNearestChanged: (page: number) => void,
+    /** The width and displacement of the controller this one replaces mid-turn. */
+    carried: { readonly width: number; readonly offset: number } | null = null,
   ) {
     this._page = initialPage;
     this._nearest = initialPage;
+    if (carried !== null) {
+      this.width = carried.width;
+      this._offset = carried.offset;
+      this._nearest = Math.min(pageCount - 1, Math.max(0, Math.round(this.position)));
+    }
   }
 
   width = 0;

@@ -1,3 +1,4 @@
+import type { PageSlice } from '../utils/page_slice';
 import { CoverPageController } from './cover_page_controller';
 import {
   flatIndexOfPage,
@@ -20,6 +21,8 @@ export class CoverTurn implements PageTurner {
   #syncPending = false;
   /** The page a drag started on: a released swipe turns to its neighbour. */
   #dragStartPage: number | null = null;
+  /** The flat list the controller was made for. */
+  #pages: readonly PageSlice[] = [];
 
   constructor(private readonly host: PageTurnHost) {}
 
@@ -59,7 +62,7 @@ export class CoverTurn implements PageTurner {
     this.sync();
   }
 
-  #reset(initialPage: number): void {
+  #reset(initialPage: number, carriedOffset = 0): void {
     const { host } = this;
     const old = this.#controller;
     const width = old?.width ?? host.pageWidth;
@@ -75,9 +78,11 @@ export class CoverTurn implements PageTurner {
         const index = slice === undefined ? null : flatIndexOfPage(host.viewModel.flatPages, slice);
         if (index !== null) this.#onNearestChanged(index);
       },
+      carriedOffset === 0 ? null : { width, offset: carriedOffset },
     );
     controller.width = width;
     this.#controller = controller;
+    this.#pages = pages;
     this.#syncPending = false;
     // The outgoing pager lets go of its controller first.
     if (old !== null) host.scheduler.addPostFrameCallback(() => old.dispose());
@@ -109,12 +114,31 @@ export class CoverTurn implements PageTurner {
   async flip(forward: boolean): Promise<void> {
     await this.host.ensureAdjacentPagesReady(forward);
     if (!this.host.mounted) return;
+    // A tap during a turn: the list that changed meanwhile (the next chapter's pages arrived)
+    // is taken now, or this turn would stop at the end of the old list and turn nothing.
+    if (this.#syncPending) this.#takeListMidTurn();
     const controller = this.sync();
     if (controller === null) return;
     const from = this.#dragStartPage ?? controller.nearest;
     this.#dragStartPage = null;
     await controller.animateTo(from + (forward ? 1 : -1), TURN_MS);
     this.#flushPendingSync();
+  }
+
+  /**
+   * Replaces the controller a turn holds with one for the current flat list, at the same
+   * position: the page the turn heads for, found by its place, and the way left to it.
+   */
+  #takeListMidTurn(): void {
+    const { host } = this;
+    const controller = this.#controller;
+    if (controller === null || host.dragging) return;
+    const slice = this.#pages[controller.page];
+    const index = slice === undefined ? null : flatIndexOfPage(host.viewModel.flatPages, slice);
+    if (index === null) return;
+    this.#flatRevision = host.viewModel.paginationVersion;
+    this.#reset(index, controller.offset);
+    host.rebuild();
   }
 
   /** Replaces a controller that a drag or a turn held while the flat list changed. */

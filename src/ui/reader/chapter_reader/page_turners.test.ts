@@ -150,6 +150,35 @@ describe('cover turn', () => {
     expect([turn.syncPending, turn.flatRevision]).toEqual([false, 2]);
   });
 
+  it('turns on into pages that arrived during a turn when tapped again before it lands', async () => {
+    const { screen, turn } = cover();
+    turn.jump(4);
+    const first = turn.flip(true);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let f = 0; f < 12; f++) {
+      screen.scheduler.advance(16);
+      screen.scheduler.pumpFrame();
+    }
+    // The next chapter's pages come in while the turn to the last page runs.
+    screen.viewModel.flatPages = pages(9);
+    screen.viewModel.paginationVersion += 1;
+    turn.syncToPages();
+    expect(turn.syncPending).toBe(true);
+    const held = turn.controller!;
+    const position = held.position;
+    expect([held.nearest, position > 4.5 && position < 5]).toEqual([5, true]);
+    const second = turn.flip(true);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    // The turn goes on from where it stood, over the list as it is now.
+    expect(turn.controller).not.toBe(held);
+    expect(turn.controller!.position).toBeCloseTo(position, 6);
+    expect([turn.syncPending, turn.flatRevision]).toEqual([false, 2]);
+    await screen.drain();
+    await Promise.all([first, second]);
+    expect(screen.viewModel.flatIndex).toBe(6);
+    expect(turn.controller!.position).toBe(6);
+  });
+
   it('turns back onto a chapter put in front of the list, finding the page by its place', async () => {
     const { screen, turn } = cover();
     screen.prepend = pages(3, -1);

@@ -1,6 +1,8 @@
 // Marks on the chapter page: resolving a 10,000-character chapter's 2,000 marks into placements
 // and clipping them to every page, against the warm pagination of the same chapter without
-// marks, both in one run (Node, fixed text metrics).
+// marks, both in one run (Node, fixed text metrics). With BENCH_PROFILE naming a folder, the
+// run loop is profiled over more runs (both sides as measured, one after the other in each run)
+// and the top entries printed.
 import { performance } from 'node:perf_hooks';
 import { ContentMark } from '../src/data/models/content_mark.ts';
 import { OthersMarkDisplayMode } from '../src/data/models/others_mark_display_mode.ts';
@@ -13,11 +15,14 @@ import { ReaderConfig } from '../src/ui/reader/models/reader_config.ts';
 import { ReaderPaginationMeasureCache } from '../src/ui/reader/utils/reader_pagination_measure_cache.ts';
 import { RichTextPaginator } from '../src/ui/reader/utils/rich_text_paginator.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
+import { profileFolder, startNodeCpuProfile } from './support/cpu_profile.ts';
 
 const CHARACTERS = 10_000;
 const MARKS = 2_000;
 const PARAGRAPH = 125;
 const ME = 7;
+/** Runs when profiling: enough samples of a pass of a few tenths of a millisecond. */
+const PROFILED_RUNS = 300;
 const IDEOGRAPHS =
   '天地玄黄宇宙洪荒日月盈昃辰宿列张寒来暑往秋收冬藏闰余成岁律吕调阳云腾致雨露结为霜';
 
@@ -97,9 +102,12 @@ const benchmark: Benchmark = {
     let drawn = 0;
     // The first runs warm both sides up and are not counted.
     const warmUp = 5;
-    const runs = warmUp + Math.max(15, context.runs);
+    const folder = profileFolder();
+    const runs = warmUp + (folder !== null ? PROFILED_RUNS : Math.max(15, context.runs));
     // A new marks list per run (the placements are matched by its identity), made up front.
     const lists = Array.from({ length: runs }, (_, run) => marks(run + 1));
+    const stopProfile =
+      folder === null ? null : await startNodeCpuProfile(folder, `marks_${runs}_runs`);
     for (let run = 0; run < runs; run++) {
       let t = performance.now();
       paginate();
@@ -122,6 +130,7 @@ const benchmark: Benchmark = {
       }
       if (run >= warmUp) ours.push(performance.now() - t);
     }
+    await stopProfile?.();
     if (drawn === 0) throw new Error('no placements were made');
     return [
       {

@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import type { Page } from 'playwright-core';
 
 /** The parts of a Chromium CPU profile (`Profiler.Profile`) the summary reads. */
@@ -37,10 +38,36 @@ export async function startCpuProfile(
   return async () => {
     const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     await cdp.detach();
-    writeFileSync(`${folder}/${name}.cpuprofile`, JSON.stringify(profile));
-    console.log(`  CPU profile of ${name} (self time):`);
-    for (const line of topEntries(profile, 12)) console.log(`    ${line}`);
+    keepProfile(profile, folder, name);
   };
+}
+
+/** `startCpuProfile` for work done in this (Node) process: samples this thread's own code. */
+export async function startNodeCpuProfile(
+  folder: string,
+  name: string,
+): Promise<() => Promise<void>> {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  await session.post('Profiler.start');
+  return async () => {
+    const { profile } = (await session.post('Profiler.stop')) as { profile: CpuProfile };
+    session.disconnect();
+    // The first sample's interval runs from the profiler's start-up in this thread (tens of
+    // milliseconds spent in the inspector's own dispatch), not from a sampled moment.
+    if (profile.timeDeltas !== undefined && profile.timeDeltas.length > 0) {
+      profile.timeDeltas[0] = 0;
+    }
+    keepProfile(profile, folder, name);
+  };
+}
+
+function keepProfile(profile: CpuProfile, folder: string, name: string): void {
+  writeFileSync(`${folder}/${name}.cpuprofile`, JSON.stringify(profile));
+  console.log(`  CPU profile of ${name} (self time):`);
+  for (const line of topEntries(profile, 12)) console.log(`    ${line}`);
 }
 
 /** The `count` functions with the most self time, as "ms  share  name file:line". */

@@ -133,7 +133,9 @@ export class CurlTurn<P extends FlatPagePlace = PageSlice> implements PageTurner
     else if (dx > 0) await this.host.ensureAdjacentPagesReady(false);
     if (!this.host.mounted) return;
     this.#completePanEnd();
-    this.#flushPendingSync();
+    // A curl running on holds its controller until it lands, which takes the changed list;
+    // replaced now, the fold would vanish and the new controller stay on the page left.
+    if (this.#animation === null) this.#flushPendingSync();
   }
 
   pointerUpWithoutDrag(): void {}

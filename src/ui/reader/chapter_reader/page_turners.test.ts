@@ -93,6 +93,15 @@ class FakeTurnScreen implements PageTurnHost {
 
 const move = (x: number, dx: number) => ({ pointerId: 1, x, y: 400, dx });
 
+/** Lets a turn's awaits run, then `count` frames of its animation. */
+async function frames(screen: FakeTurnScreen, count: number): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let f = 0; f < count; f++) {
+    screen.scheduler.advance(16);
+    screen.scheduler.pumpFrame();
+  }
+}
+
 describe('cover turn', () => {
   function cover(): { screen: FakeTurnScreen; turn: CoverTurn } {
     const screen = new FakeTurnScreen();
@@ -249,6 +258,55 @@ describe('curl turn', () => {
     await second;
     expect(screen.viewModel.flatIndex).toBe(1);
     expect(screen.events).toEqual(['page:1', 'resume']);
+  });
+
+  it('turns on into pages that arrived during a flip: the tap after it lands enters them', async () => {
+    const { screen, turn } = curl();
+    turn.jump(4);
+    const first = turn.flip(true);
+    await frames(screen, 12);
+    // The next chapter's pages come in while the flip to the last page runs.
+    screen.viewModel.flatPages = pages(9);
+    screen.viewModel.paginationVersion += 1;
+    turn.syncToPages();
+    const held = turn.controller!;
+    expect([held.pageCount, held.startPoint !== null]).toEqual([6, true]);
+    // A second tap before it lands starts the same flip again, on the held controller.
+    const second = turn.flip(true);
+    await screen.drain();
+    await Promise.all([first, second]);
+    expect(screen.viewModel.flatIndex).toBe(5);
+    expect([turn.controller!.pageCount, turn.controller!.currentIndex]).toEqual([9, 5]);
+    const third = turn.flip(true);
+    await screen.drain();
+    await third;
+    expect(screen.viewModel.flatIndex).toBe(6);
+    expect(screen.viewModel.flatPages[6]!.chapterIndex).toBe(2);
+  });
+
+  it('keeps the fold of a released drag running over a list that changed during the drag', async () => {
+    const { screen, turn } = curl();
+    turn.jump(4);
+    const held = turn.controller!;
+    turn.pointerDown();
+    for (let i = 1; i <= 5; i++) turn.drag({ pointerId: 1, x: 300 - i * 16, y: 300, dx: -16 });
+    screen.viewModel.flatPages = pages(9);
+    screen.viewModel.paginationVersion += 1;
+    turn.syncToPages();
+    expect(turn.controller).toBe(held);
+    const released = turn.release(-80);
+    await frames(screen, 4);
+    // The page goes on folding over to the next one: the held controller stays until it lands.
+    expect([turn.controller, held.startPoint !== null]).toEqual([held, true]);
+    await screen.drain();
+    await released;
+    const now = turn.controller!;
+    expect([screen.viewModel.flatIndex, now.pageCount, now.currentIndex]).toEqual([5, 9, 5]);
+    // The next tap turns from the page shown, into the pages that arrived.
+    const flip = turn.flip(true);
+    await screen.drain();
+    await flip;
+    expect(screen.viewModel.flatIndex).toBe(6);
   });
 
   it('takes no drag while a note draft is open', async () => {

@@ -166,6 +166,25 @@ describe('TxtPageTurnController turns', () => {
     expect(s.reader.flatIndex).toBe(0);
   });
 
+  it('turns into the next chapter’s pages that arrived during a turn when tapped again', async () => {
+    const s = setup(5, 3);
+    s.turner.jumpToFlatIndex(3);
+    const first = s.turner.handleTapNext();
+    for (let f = 0; f < 12; f++) {
+      s.scheduler.advance(16);
+      s.scheduler.pumpFrame();
+      await Promise.resolve();
+    }
+    expect(s.reader.flatIndex).toBe(4);
+    // The next chapter's pages come in while the turn to the chapter's last page runs.
+    await s.reader.prepareAdjacentForPageTurn(true);
+    const second = s.turner.handleTapNext();
+    await settle(s.scheduler);
+    await Promise.all([first, second]);
+    expect(s.reader.flatIndex).toBe(5);
+    expect(s.reader.flatPages[5]!.chapterIndex).toBe(1);
+  });
+
   it('keeps the page under a finger when the list changes under a drag, and takes it after', async () => {
     const s = setup(2, 3);
     s.turner.jumpToFlatIndex(1);

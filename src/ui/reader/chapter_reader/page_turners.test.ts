@@ -163,11 +163,7 @@ describe('cover turn', () => {
     const { screen, turn } = cover();
     turn.jump(4);
     const first = turn.flip(true);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    for (let f = 0; f < 12; f++) {
-      screen.scheduler.advance(16);
-      screen.scheduler.pumpFrame();
-    }
+    await frames(screen, 12);
     // The next chapter's pages come in while the turn to the last page runs.
     screen.viewModel.flatPages = pages(9);
     screen.viewModel.paginationVersion += 1;

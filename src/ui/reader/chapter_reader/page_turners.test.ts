@@ -93,6 +93,23 @@ class FakeTurnScreen implements PageTurnHost {
 
 const move = (x: number, dx: number) => ({ pointerId: 1, x, y: 400, dx });
 
+/**
+ * A forward turn from page 4 of 6 runs 12 frames, past its middle; then the next chapter's pages
+ * come in, as they do while a turn to a chapter's last page runs.
+ */
+async function nextChapterDuringTurn(
+  screen: FakeTurnScreen,
+  turn: PageTurner,
+): Promise<{ first: Promise<void> }> {
+  turn.jump(4);
+  const first = turn.flip(true);
+  await frames(screen, 12);
+  screen.viewModel.flatPages = pages(9);
+  screen.viewModel.paginationVersion += 1;
+  turn.syncToPages();
+  return { first };
+}
+
 /** Lets a turn's awaits run, then `count` frames of its animation. */
 async function frames(screen: FakeTurnScreen, count: number): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -161,13 +178,7 @@ describe('cover turn', () => {
 
   it('turns on into pages that arrived during a turn when tapped again before it lands', async () => {
     const { screen, turn } = cover();
-    turn.jump(4);
-    const first = turn.flip(true);
-    await frames(screen, 12);
-    // The next chapter's pages come in while the turn to the last page runs.
-    screen.viewModel.flatPages = pages(9);
-    screen.viewModel.paginationVersion += 1;
-    turn.syncToPages();
+    const { first } = await nextChapterDuringTurn(screen, turn);
     expect(turn.syncPending).toBe(true);
     const held = turn.controller!;
     const position = held.position;
@@ -258,13 +269,7 @@ describe('curl turn', () => {
 
   it('turns on into pages that arrived during a flip: the tap after it lands enters them', async () => {
     const { screen, turn } = curl();
-    turn.jump(4);
-    const first = turn.flip(true);
-    await frames(screen, 12);
-    // The next chapter's pages come in while the flip to the last page runs.
-    screen.viewModel.flatPages = pages(9);
-    screen.viewModel.paginationVersion += 1;
-    turn.syncToPages();
+    const { first } = await nextChapterDuringTurn(screen, turn);
     const held = turn.controller!;
     expect([held.pageCount, held.startPoint !== null]).toEqual([6, true]);
     // A second tap before it lands starts the same flip again, on the held controller.

@@ -94,7 +94,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            { name: 'vendor', test: /node_modules[\\/](react|axios)[\\/]/ },
+            { name: 'vendor', test: /node_modules[\\/]react[\\/]/ },
+            // The HTTP library loads with the API client's first request, not with the start.
+            { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
           ],
         },
       },

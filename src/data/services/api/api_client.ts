@@ -1,25 +1,18 @@
 import type { Json } from '../../models/json_read';
 import { isJsonObject } from '../../models/json_value';
-import axios, {
-  AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import type { Clock } from '../../../platform/clock';
 import type { AuthSession } from '../local/auth_session';
 import type { DeviceIdService } from '../local/device_id_service';
 import type { TokenService } from '../local/token_service';
-import { createConnectionWith, defaultApiHost, fitContentType } from './api_connection';
+import { defaultApiHost, type ConnectionOptions } from './api_connection';
 import { ApiTransportException } from '../../exceptions/api_transport_exception';
-import { AuthInterceptor } from './auth_interceptor';
 
 export {
   API_BASE_PATH,
   CONNECT_TIMEOUT_MS,
   RECEIVE_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
-  createConnection,
   defaultApiHost,
 } from './api_connection';
 
@@ -46,63 +39,61 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
-/** Sets "Accept-Language" on every request that does not carry one already. */
-class AcceptLanguageInterceptor {
-  constructor(private readonly languageTag: () => string) {}
-
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (config.headers.has('Accept-Language')) return config;
-    try {
-      const tag = this.languageTag();
-      if (tag) config.headers.set('Accept-Language', tag);
-    } catch {
-      // A failing language lookup never fails the request; it goes without the header.
-    }
-    return config;
-  }
+/**
+ * The one client of the service's REST API. Hands API services the decoded body
+ * as a map; a body that is not a JSON object arrives wrapped under "data".
+ * Every failure, on these methods and on `connection`, is an `ApiTransportException`.
+ */
+/** The HTTP connection under `ApiClient`, for requests its methods do not cover (multipart). */
+export interface ApiConnection {
+  request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  delete<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  post<T = unknown>(
+    url: string,
+    data?: unknown,
+    config?: AxiosRequestConfig,
+  ): Promise<AxiosResponse<T>>;
+  put<T = unknown>(
+    url: string,
+    data?: unknown,
+    config?: AxiosRequestConfig,
+  ): Promise<AxiosResponse<T>>;
 }
 
 /**
  * The one client of the service's REST API. Hands API services the decoded body
  * as a map; a body that is not a JSON object arrives wrapped under "data".
  * Every failure, on these methods and on `connection`, is an `ApiTransportException`.
+ *
+ * The HTTP library and the interceptors (auth, Accept-Language, content type, the
+ * error mapping) are loaded with the first request, not with the client.
  */
 export class ApiClient {
-  readonly connection: AxiosInstance;
-  readonly authInterceptor: AuthInterceptor | null;
+  readonly connection: ApiConnection;
+  private readonly connectionOptions: ConnectionOptions;
+  private wired: AxiosInstance | null = null;
+  private wiring: Promise<AxiosInstance> | null = null;
 
   constructor(readonly options: ApiClientOptions) {
-    const connectionOptions = {
+    checkSessionCore(options);
+    this.connectionOptions = {
       apiHost: options.apiHost ?? defaultApiHost(),
       adapter: options.adapter,
       timeoutMs: options.timeoutMs,
     };
-    this.connection = createConnectionWith(connectionOptions);
-    this.authInterceptor = makeAuthInterceptor(options, connectionOptions);
-
-    // axios runs request interceptors last-registered first: Accept-Language is
-    // registered after the auth interceptor so that it runs before it.
-    const auth = this.authInterceptor;
-    if (auth) {
-      this.connection.interceptors.request.use((config) => auth.onRequest(config));
-    }
-    const acceptLanguage = new AcceptLanguageInterceptor(options.languageTag);
-    this.connection.interceptors.request.use((config) => acceptLanguage.onRequest(config));
-    this.connection.interceptors.request.use(contentTypeForBody);
-
-    // Response interceptors run in registration order: the auth interceptor
-    // sees axios' own error (it needs the request to repeat it), the mapping
-    // comes last so `connection` users get the same errors as `get`/`post`.
-    if (auth) {
-      this.connection.interceptors.response.use(undefined, (error: unknown) => auth.onError(error));
-    }
-    this.connection.interceptors.response.use(undefined, (error: unknown) => {
-      throw toTransportException(error, requestPathOf(error));
-    });
+    const open = () => this.open();
+    this.connection = {
+      request: async (config) => (await open()).request(config),
+      get: async (url, config) => (await open()).get(url, config),
+      delete: async (url, config) => (await open()).delete(url, config),
+      post: async (url, data, config) => (await open()).post(url, data, config),
+      put: async (url, data, config) => (await open()).put(url, data, config),
+    };
   }
 
   async get(path: string, query?: QueryParameters, signal?: AbortSignal): Promise<Json> {
-    return this.send(() => this.connection.get(path, { params: query, signal }), path);
+    return this.send((c) => c.get(path, { params: query, signal }), path);
   }
 
   /** `headers` are added to the request's own (an idempotency key, say). */
@@ -113,17 +104,17 @@ export class ApiClient {
     headers?: Readonly<Record<string, string>>,
   ): Promise<Json> {
     return this.send(
-      () => this.connection.post(path, data, { params: query, ...(headers ? { headers } : {}) }),
+      (c) => c.post(path, data, { params: query, ...(headers ? { headers } : {}) }),
       path,
     );
   }
 
   async put(path: string, data?: unknown): Promise<Json> {
-    return this.send(() => this.connection.put(path, data), path);
+    return this.send((c) => c.put(path, data), path);
   }
 
   async delete(path: string): Promise<Json> {
-    return this.send(() => this.connection.delete(path), path);
+    return this.send((c) => c.delete(path), path);
   }
 
   /** The body when it is a JSON object, otherwise {"data": body} (a list, a text or null). */
@@ -136,9 +127,29 @@ export class ApiClient {
     return ApiClient.extractData(body);
   }
 
-  private async send(run: () => Promise<{ data: unknown }>, path: string): Promise<Json> {
+  /** The connection with its interceptors; loads them on the first call. */
+  private async open(): Promise<AxiosInstance> {
+    if (this.wired) return this.wired;
+    this.wiring ??= import('./api_client_wiring').then(
+      ({ wireConnection }) => {
+        this.wired = wireConnection(this.options, this.connectionOptions);
+        return this.wired;
+      },
+      (error: unknown) => {
+        // Asked for again by the next request (a chunk that failed to arrive, say).
+        this.wiring = null;
+        throw new ApiTransportException('connectionError', String(error));
+      },
+    );
+    return this.wiring;
+  }
+
+  private async send(
+    run: (connection: AxiosInstance) => Promise<{ data: unknown }>,
+    path: string,
+  ): Promise<Json> {
     try {
-      const response = await run();
+      const response = await run(this.wired ?? (await this.open()));
       return ApiClient.extractData(response.data);
     } catch (error) {
       throw toTransportException(error, path);
@@ -146,37 +157,50 @@ export class ApiClient {
   }
 }
 
-function makeAuthInterceptor(
-  options: ApiClientOptions,
-  connection: Parameters<typeof createConnectionWith>[0],
-): AuthInterceptor | null {
+/** The session core comes whole (the app) or not at all (data-layer tests). */
+function checkSessionCore(options: ApiClientOptions): void {
   const { tokenService, authSession, deviceIdService } = options;
-  if (!tokenService && !authSession && !deviceIdService) return null;
+  if (!tokenService && !authSession && !deviceIdService) return;
   if (!tokenService || !authSession || !deviceIdService) {
     throw new TypeError('ApiClient needs TokenService, AuthSession and DeviceIdService together');
   }
-  return new AuthInterceptor(tokenService, authSession, deviceIdService, {
-    connection,
-    ...(options.clock ? { clock: options.clock } : {}),
-  });
 }
 
-function contentTypeForBody(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  fitContentType(config.headers, config.data);
-  return config;
+/** What this client reads of an axios error, told apart the way axios itself tells it. */
+interface AxiosErrorShape {
+  isAxiosError: true;
+  code?: string;
+  message: string;
+  response?: { status: number; data: unknown };
 }
 
-function requestPathOf(error: unknown): string | null {
-  return error instanceof AxiosError ? (error.config?.url ?? null) : null;
+function isAxiosError(error: unknown): error is AxiosErrorShape {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
 }
 
-/** Maps an axios failure onto the error kinds that callers distinguish. */
+/** axios marks the errors of a cancelled request so (`axios.isCancel`). */
+function isCancel(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    Boolean((error as { __CANCEL__?: unknown }).__CANCEL__)
+  );
+}
+
+/**
+ * Maps an axios failure onto the error kinds that callers distinguish. The codes are axios'
+ * own (`AxiosError.ETIMEDOUT` and so on) and Node's for a socket that failed.
+ */
 export function toTransportException(error: unknown, path: string | null = null): unknown {
   if (error instanceof ApiTransportException) return error;
-  if (axios.isCancel(error)) {
+  if (isCancel(error)) {
     return new ApiTransportException('cancel', 'request cancelled', null, null, path);
   }
-  if (!(error instanceof AxiosError)) return error;
+  if (!isAxiosError(error)) return error;
   const response = error.response;
   if (response) {
     return new ApiTransportException(
@@ -190,12 +214,12 @@ export function toTransportException(error: unknown, path: string | null = null)
   switch (error.code) {
     // One time-out covers connecting and receiving (see REQUEST_TIMEOUT_MS), so
     // a time-out cannot tell the two apart; it is reported as a receive time-out.
-    case AxiosError.ETIMEDOUT:
+    case 'ETIMEDOUT':
       return new ApiTransportException('receiveTimeout', 'receive time-out', null, null, path);
-    case AxiosError.ERR_CANCELED:
+    case 'ERR_CANCELED':
       return new ApiTransportException('cancel', 'request cancelled', null, null, path);
-    case AxiosError.ECONNABORTED:
-    case AxiosError.ERR_NETWORK:
+    case 'ECONNABORTED':
+    case 'ERR_NETWORK':
     case 'ECONNREFUSED':
     case 'ECONNRESET':
     case 'EHOSTUNREACH':

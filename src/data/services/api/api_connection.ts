@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosHeaders, type AxiosInstance } from 'axios';
+import type { AxiosAdapter, AxiosHeaders } from 'axios';
 
 export const API_BASE_PATH = '/api/app/v1';
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -27,28 +27,6 @@ export function defaultApiHost(): string {
   const configured: unknown = import.meta.env?.['VITE_API_HOST'];
   if (typeof configured === 'string' && configured.trim() !== '') return configured.trim();
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8787';
-}
-
-/**
- * One HTTP connection to the API with the base address, time-out and default
- * headers that the client and its interceptor-free refresh connection share.
- */
-export function createConnection(apiHost: string, adapter?: AxiosAdapter, timeoutMs?: number) {
-  return createConnectionWith({ apiHost, adapter, timeoutMs });
-}
-
-export function createConnectionWith(options: ConnectionOptions): AxiosInstance {
-  return axios.create({
-    baseURL: options.apiHost.replace(/\/+$/, '') + API_BASE_PATH,
-    // A path that looks absolute still goes to the API host: the bearer token
-    // must never travel to another origin.
-    allowAbsoluteUrls: false,
-    timeout: options.timeoutMs ?? REQUEST_TIMEOUT_MS,
-    // A time-out reports ETIMEDOUT, not the ECONNABORTED of an aborted request.
-    transitional: { clarifyTimeoutError: true },
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    ...(options.adapter ? { adapter: options.adapter } : {}),
-  });
 }
 
 /**

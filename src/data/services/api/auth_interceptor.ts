@@ -13,7 +13,8 @@ import type { AuthSession } from '../local/auth_session';
 import type { DeviceIdService } from '../local/device_id_service';
 import { PrivacyConsent } from '../local/privacy_consent';
 import type { TokenService } from '../local/token_service';
-import { createConnectionWith, fitContentType, type ConnectionOptions } from './api_connection';
+import { fitContentType, type ConnectionOptions } from './api_connection';
+import { createConnectionWith } from './axios_connection';
 import { ApiResponse } from './api_response';
 
 /** The expired-login code: the only business code of a 401 that is worth a refresh. */

@@ -11,6 +11,7 @@ import { ReviewDetailRouteExtra } from '../ui/comment/review_detail_route_extra'
 import { isPlainMap, mapText } from '../ui/core/plain_map';
 import { RankingType } from '../ui/ranking/ranking_type';
 import { RoutePathTable, splitLocation, type PathMatch } from './route_paths';
+import type { ScreenModules } from './screen_modules';
 
 /** The four tabs of the shell, by branch index. */
 export const TAB_LOCATIONS = ['/bookshelf', '/store', '/category', '/mine'] as const;
@@ -134,6 +135,15 @@ function screen<K extends string, P extends object>(
   return Screen;
 }
 
+/** The loader of a screen other than the first one, which comes with the screens' own table. */
+function later<K extends keyof ScreenModules>(name: K): ScreenModules[K] {
+  const load = async (): Promise<unknown> => {
+    const { screenModules } = await import('./screen_modules');
+    return screenModules[name]();
+  };
+  return load as ScreenModules[K];
+}
+
 /** Shows its children once the registry's later entries have their code. */
 const LaterCodeGate = lazy(async () => {
   await loadLaterCode();
@@ -141,124 +151,64 @@ const LaterCodeGate = lazy(async () => {
 });
 
 const S = {
-  SplashScreen: screen(() => import('../ui/splash/splash_screen'), 'SplashScreen'),
-  OnboardingScreen: screen(() => import('../ui/splash/onboarding_screen'), 'OnboardingScreen'),
-  BookshelfScreen: screen(() => import('../ui/bookshelf/bookshelf_screen'), 'BookshelfScreen'),
+  SplashScreen: screen(later('SplashScreen'), 'SplashScreen'),
+  OnboardingScreen: screen(later('OnboardingScreen'), 'OnboardingScreen'),
+  BookshelfScreen: screen(later('BookshelfScreen'), 'BookshelfScreen'),
   StoreScreen: screen(() => import('../ui/store/store_screen'), 'StoreScreen', { first: true }),
-  CategoryScreen: screen(() => import('../ui/category/category_screen'), 'CategoryScreen'),
-  MineScreen: screen(() => import('../ui/mine/mine_screen'), 'MineScreen'),
-  CategoryListScreen: screen(
-    () => import('../ui/category/category_list_screen'),
-    'CategoryListScreen',
-  ),
-  SearchPage: screen(() => import('../ui/search/search_page'), 'SearchPage'),
-  BookDetailScreen: screen(
-    () => import('../ui/book_detail/book_detail_screen'),
-    'BookDetailScreen',
-  ),
-  BookReviewWriteScreen: screen(
-    () => import('../ui/comment/book_review_write_screen'),
-    'BookReviewWriteScreen',
-  ),
-  BookReviewsScreen: screen(() => import('../ui/comment/book_reviews_screen'), 'BookReviewsScreen'),
-  BatchDownloadScreen: screen(
-    () => import('../ui/downloads/batch_download_screen'),
-    'BatchDownloadScreen',
-  ),
-  ReviewDetailScreen: screen(
-    () => import('../ui/comment/review_detail_screen'),
-    'ReviewDetailScreen',
-  ),
+  CategoryScreen: screen(later('CategoryScreen'), 'CategoryScreen'),
+  MineScreen: screen(later('MineScreen'), 'MineScreen'),
+  CategoryListScreen: screen(later('CategoryListScreen'), 'CategoryListScreen'),
+  SearchPage: screen(later('SearchPage'), 'SearchPage'),
+  BookDetailScreen: screen(later('BookDetailScreen'), 'BookDetailScreen'),
+  BookReviewWriteScreen: screen(later('BookReviewWriteScreen'), 'BookReviewWriteScreen'),
+  BookReviewsScreen: screen(later('BookReviewsScreen'), 'BookReviewsScreen'),
+  BatchDownloadScreen: screen(later('BatchDownloadScreen'), 'BatchDownloadScreen'),
+  ReviewDetailScreen: screen(later('ReviewDetailScreen'), 'ReviewDetailScreen'),
   ContentCommentDetailScreen: screen(
-    () => import('../ui/comment/content_comment_detail_screen'),
+    later('ContentCommentDetailScreen'),
     'ContentCommentDetailScreen',
   ),
-  ChapterReaderScreen: screen(
-    () => import('../ui/reader/chapter_reader_screen'),
-    'ChapterReaderScreen',
-  ),
-  PasswordLoginScreen: screen(
-    () => import('../ui/auth/password_login_screen'),
-    'PasswordLoginScreen',
-  ),
-  PhoneLoginScreen: screen(() => import('../ui/auth/phone_login_screen'), 'PhoneLoginScreen'),
-  OtpVerifyScreen: screen(() => import('../ui/auth/otp_verify_screen'), 'OtpVerifyScreen'),
-  RegisterScreen: screen(() => import('../ui/auth/register_screen'), 'RegisterScreen'),
-  RegisterActivateScreen: screen(
-    () => import('../ui/auth/register_activate_screen'),
-    'RegisterActivateScreen',
-  ),
-  ForgotPasswordScreen: screen(
-    () => import('../ui/auth/forgot_password_screen'),
-    'ForgotPasswordScreen',
-  ),
-  ResetPasswordScreen: screen(
-    () => import('../ui/auth/reset_password_screen'),
-    'ResetPasswordScreen',
-  ),
-  LegalDocRoute: screen(() => import('./router_legal_doc_route'), 'LegalDocRoute'),
-  AccountSecurityScreen: screen(
-    () => import('../ui/account/account_security_screen'),
-    'AccountSecurityScreen',
-  ),
-  ChangePasswordScreen: screen(
-    () => import('../ui/account/change_password_screen'),
-    'ChangePasswordScreen',
-  ),
-  SetPasswordScreen: screen(() => import('../ui/account/set_password_screen'), 'SetPasswordScreen'),
-  SessionsScreen: screen(() => import('../ui/account/sessions_screen'), 'SessionsScreen'),
-  DeleteAccountScreen: screen(
-    () => import('../ui/account/delete_account_screen'),
-    'DeleteAccountScreen',
-  ),
-  VipScreen: screen(() => import('../ui/vip/vip_screen'), 'VipScreen'),
-  RechargeScreen: screen(() => import('../ui/recharge/recharge_screen'), 'RechargeScreen'),
-  AssetScreen: screen(() => import('../ui/asset/asset_screen'), 'AssetScreen'),
-  MessageScreen: screen(() => import('../ui/message/message_screen'), 'MessageScreen'),
-  BrowseHistoryScreen: screen(
-    () => import('../ui/bookshelf/browse_history_screen'),
-    'BrowseHistoryScreen',
-  ),
-  MyFollowsScreen: screen(() => import('../ui/mine/my_follows_screen'), 'MyFollowsScreen'),
-  MyMarksScreen: screen(() => import('../ui/mine/my_marks_screen'), 'MyMarksScreen'),
-  ProfileEditScreen: screen(() => import('../ui/profile/profile_edit_screen'), 'ProfileEditScreen'),
-  SettingsScreen: screen(() => import('../ui/settings/settings_screen'), 'SettingsScreen'),
-  AuthorScreen: screen(() => import('../ui/author/author_screen'), 'AuthorScreen'),
-  RankingScreen: screen(() => import('../ui/ranking/ranking_screen'), 'RankingScreen'),
-  AllAuthorsScreen: screen(() => import('../ui/author/all_authors_screen'), 'AllAuthorsScreen'),
-  AuthorMapScreen: screen(() => import('../ui/author_map/author_map_screen'), 'AuthorMapScreen'),
-  MyDownloadsScreen: screen(
-    () => import('../ui/downloads/my_downloads_screen'),
-    'MyDownloadsScreen',
-  ),
-  WriteCenterScreen: screen(() => import('../ui/write/write_center_screen'), 'WriteCenterScreen'),
-  AboutScreen: screen(() => import('../ui/about/about_screen'), 'AboutScreen'),
-  RelatedLicensesScreen: screen(
-    () => import('../ui/about/related_licenses_screen'),
-    'RelatedLicensesScreen',
-  ),
-  LicenseImageScreen: screen(
-    () => import('../ui/about/license_image_screen'),
-    'LicenseImageScreen',
-  ),
-  HelpCenterScreen: screen(() => import('../ui/help/help_center_screen'), 'HelpCenterScreen'),
-  LorinStoreScreen: screen(() => import('../ui/mine/lorin_store_screen'), 'LorinStoreScreen'),
-  ScannerScreen: screen(() => import('../ui/scanner/scanner_screen'), 'ScannerScreen'),
-  QrLoginConfirmScreen: screen(
-    () => import('../ui/auth/qr_login_confirm_screen'),
-    'QrLoginConfirmScreen',
-  ),
-  ArticleReaderScreen: screen(
-    () => import('../ui/reader/article/article_reader_screen'),
-    'ArticleReaderScreen',
-  ),
-  ReadingStatsScreen: screen(() => import('../ui/mine/reading_stats_screen'), 'ReadingStatsScreen'),
-  EpubReaderScreen: screen(
-    () => import('../ui/reader/epub/epub_reader_screen'),
-    'EpubReaderScreen',
-  ),
-  TxtChapterReaderRoute: screen(() => import('./router_txt_reader_route'), 'TxtChapterReaderRoute'),
-  PdfReaderScreen: screen(() => import('../ui/reader/pdf/pdf_reader_screen'), 'PdfReaderScreen'),
+  ChapterReaderScreen: screen(later('ChapterReaderScreen'), 'ChapterReaderScreen'),
+  PasswordLoginScreen: screen(later('PasswordLoginScreen'), 'PasswordLoginScreen'),
+  PhoneLoginScreen: screen(later('PhoneLoginScreen'), 'PhoneLoginScreen'),
+  OtpVerifyScreen: screen(later('OtpVerifyScreen'), 'OtpVerifyScreen'),
+  RegisterScreen: screen(later('RegisterScreen'), 'RegisterScreen'),
+  RegisterActivateScreen: screen(later('RegisterActivateScreen'), 'RegisterActivateScreen'),
+  ForgotPasswordScreen: screen(later('ForgotPasswordScreen'), 'ForgotPasswordScreen'),
+  ResetPasswordScreen: screen(later('ResetPasswordScreen'), 'ResetPasswordScreen'),
+  LegalDocRoute: screen(later('LegalDocRoute'), 'LegalDocRoute'),
+  AccountSecurityScreen: screen(later('AccountSecurityScreen'), 'AccountSecurityScreen'),
+  ChangePasswordScreen: screen(later('ChangePasswordScreen'), 'ChangePasswordScreen'),
+  SetPasswordScreen: screen(later('SetPasswordScreen'), 'SetPasswordScreen'),
+  SessionsScreen: screen(later('SessionsScreen'), 'SessionsScreen'),
+  DeleteAccountScreen: screen(later('DeleteAccountScreen'), 'DeleteAccountScreen'),
+  VipScreen: screen(later('VipScreen'), 'VipScreen'),
+  RechargeScreen: screen(later('RechargeScreen'), 'RechargeScreen'),
+  AssetScreen: screen(later('AssetScreen'), 'AssetScreen'),
+  MessageScreen: screen(later('MessageScreen'), 'MessageScreen'),
+  BrowseHistoryScreen: screen(later('BrowseHistoryScreen'), 'BrowseHistoryScreen'),
+  MyFollowsScreen: screen(later('MyFollowsScreen'), 'MyFollowsScreen'),
+  MyMarksScreen: screen(later('MyMarksScreen'), 'MyMarksScreen'),
+  ProfileEditScreen: screen(later('ProfileEditScreen'), 'ProfileEditScreen'),
+  SettingsScreen: screen(later('SettingsScreen'), 'SettingsScreen'),
+  AuthorScreen: screen(later('AuthorScreen'), 'AuthorScreen'),
+  RankingScreen: screen(later('RankingScreen'), 'RankingScreen'),
+  AllAuthorsScreen: screen(later('AllAuthorsScreen'), 'AllAuthorsScreen'),
+  AuthorMapScreen: screen(later('AuthorMapScreen'), 'AuthorMapScreen'),
+  MyDownloadsScreen: screen(later('MyDownloadsScreen'), 'MyDownloadsScreen'),
+  WriteCenterScreen: screen(later('WriteCenterScreen'), 'WriteCenterScreen'),
+  AboutScreen: screen(later('AboutScreen'), 'AboutScreen'),
+  RelatedLicensesScreen: screen(later('RelatedLicensesScreen'), 'RelatedLicensesScreen'),
+  LicenseImageScreen: screen(later('LicenseImageScreen'), 'LicenseImageScreen'),
+  HelpCenterScreen: screen(later('HelpCenterScreen'), 'HelpCenterScreen'),
+  LorinStoreScreen: screen(later('LorinStoreScreen'), 'LorinStoreScreen'),
+  ScannerScreen: screen(later('ScannerScreen'), 'ScannerScreen'),
+  QrLoginConfirmScreen: screen(later('QrLoginConfirmScreen'), 'QrLoginConfirmScreen'),
+  ArticleReaderScreen: screen(later('ArticleReaderScreen'), 'ArticleReaderScreen'),
+  ReadingStatsScreen: screen(later('ReadingStatsScreen'), 'ReadingStatsScreen'),
+  EpubReaderScreen: screen(later('EpubReaderScreen'), 'EpubReaderScreen'),
+  TxtChapterReaderRoute: screen(later('TxtChapterReaderRoute'), 'TxtChapterReaderRoute'),
+  PdfReaderScreen: screen(later('PdfReaderScreen'), 'PdfReaderScreen'),
 };
 
 /** A decimal integer ("12", "-3"); null for anything else. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo } from '../../../platform/device_info_fake';
 import { FakeSecureStorage } from '../../../platform/secure_storage_fake';
 import { TokenBundle } from '../../models/auth/token_bundle';
@@ -205,5 +205,49 @@ describe('ApiClient connection', () => {
     expect(
       () => new ApiClient({ apiHost: 'http://x.test', languageTag: () => 'en', tokenService }),
     ).toThrow(TypeError);
+  });
+});
+
+describe('ApiClient before its HTTP code has loaded', () => {
+  /** A fresh copy of the client's module, as the app has it before its first request. */
+  async function freshModule() {
+    vi.resetModules();
+    return import('./api_client');
+  }
+
+  afterEach(() => {
+    vi.doUnmock('./api_client_wiring');
+    vi.resetModules();
+  });
+
+  it('sends the first request once the code is there, on the methods and on the connection', async () => {
+    server = await startThrowawayApiServer((app) => app.get('/x', async () => ({ code: 0 })));
+    const { ApiClient: FreshClient } = await freshModule();
+    const client = new FreshClient({ apiHost: server.origin, languageTag: () => 'en' });
+    const [viaGet, viaConnection] = await Promise.all([
+      client.get('/x'),
+      client.connection.get('/x'),
+    ]);
+    expect(viaGet).toEqual({ code: 0 });
+    expect(viaConnection.data).toEqual({ code: 0 });
+    expect(server.received.map((r) => r.headers['accept-language'])).toEqual(['en', 'en']);
+  });
+
+  it('reports code that does not arrive as a connection error, and tries again next time', async () => {
+    server = await startThrowawayApiServer((app) => app.get('/x', async () => ({ code: 0 })));
+    vi.doMock('./api_client_wiring', () => {
+      throw new Error('chunk missing');
+    });
+    const { ApiClient: FreshClient } = await freshModule();
+    const client = new FreshClient({ apiHost: server.origin, languageTag: () => 'en' });
+    const error: unknown = await client.get('/x').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect((error as { kind?: unknown }).kind).toBe('connectionError');
+    expect(server.received).toHaveLength(0);
+
+    vi.doUnmock('./api_client_wiring');
+    expect(await client.get('/x')).toEqual({ code: 0 });
   });
 });

@@ -44,6 +44,30 @@ export interface ApiClientOptions {
  * as a map; a body that is not a JSON object arrives wrapped under "data".
  * Every failure, on these methods and on `connection`, is an `ApiTransportException`.
  */
+type WiringCode = typeof import('./api_client_wiring');
+
+let wiringCode: WiringCode | null = null;
+let wiringLoad: Promise<WiringCode> | null = null;
+
+/**
+ * Loads the HTTP library and the interceptors (once); every client wires its connection
+ * with them. A load that fails is tried again by the next request.
+ */
+export function loadApiClientCode(): Promise<WiringCode> {
+  if (wiringCode) return Promise.resolve(wiringCode);
+  wiringLoad ??= import('./api_client_wiring').then(
+    (code) => {
+      wiringCode = code;
+      return code;
+    },
+    (error: unknown) => {
+      wiringLoad = null;
+      throw new ApiTransportException('connectionError', String(error));
+    },
+  );
+  return wiringLoad;
+}
+
 /** The HTTP connection under `ApiClient`, for requests its methods do not cover (multipart). */
 export interface ApiConnection {
   request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>;
@@ -73,7 +97,6 @@ export class ApiClient {
   readonly connection: ApiConnection;
   private readonly connectionOptions: ConnectionOptions;
   private wired: AxiosInstance | null = null;
-  private wiring: Promise<AxiosInstance> | null = null;
 
   constructor(readonly options: ApiClientOptions) {
     checkSessionCore(options);
@@ -82,13 +105,16 @@ export class ApiClient {
       adapter: options.adapter,
       timeoutMs: options.timeoutMs,
     };
-    const open = () => this.open();
+    const on = <T>(request: (connection: AxiosInstance) => Promise<T>): Promise<T> => {
+      const connection = this.open();
+      return connection instanceof Promise ? connection.then(request) : request(connection);
+    };
     this.connection = {
-      request: async (config) => (await open()).request(config),
-      get: async (url, config) => (await open()).get(url, config),
-      delete: async (url, config) => (await open()).delete(url, config),
-      post: async (url, data, config) => (await open()).post(url, data, config),
-      put: async (url, data, config) => (await open()).put(url, data, config),
+      request: (config) => on((c) => c.request(config)),
+      get: (url, config) => on((c) => c.get(url, config)),
+      delete: (url, config) => on((c) => c.delete(url, config)),
+      post: (url, data, config) => on((c) => c.post(url, data, config)),
+      put: (url, data, config) => on((c) => c.put(url, data, config)),
     };
   }
 
@@ -127,21 +153,12 @@ export class ApiClient {
     return ApiClient.extractData(body);
   }
 
-  /** The connection with its interceptors; loads them on the first call. */
-  private async open(): Promise<AxiosInstance> {
+  /** The connection with its interceptors; at once when their code is there. */
+  private open(): AxiosInstance | Promise<AxiosInstance> {
     if (this.wired) return this.wired;
-    this.wiring ??= import('./api_client_wiring').then(
-      ({ wireConnection }) => {
-        this.wired = wireConnection(this.options, this.connectionOptions);
-        return this.wired;
-      },
-      (error: unknown) => {
-        // Asked for again by the next request (a chunk that failed to arrive, say).
-        this.wiring = null;
-        throw new ApiTransportException('connectionError', String(error));
-      },
-    );
-    return this.wiring;
+    const wire = ({ wireConnection }: WiringCode): AxiosInstance =>
+      (this.wired ??= wireConnection(this.options, this.connectionOptions));
+    return wiringCode ? wire(wiringCode) : loadApiClientCode().then(wire);
   }
 
   private async send(
@@ -149,7 +166,8 @@ export class ApiClient {
     path: string,
   ): Promise<Json> {
     try {
-      const response = await run(this.wired ?? (await this.open()));
+      const connection = this.open();
+      const response = await run(connection instanceof Promise ? await connection : connection);
       return ApiClient.extractData(response.data);
     } catch (error) {
       throw toTransportException(error, path);

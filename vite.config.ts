@@ -80,13 +80,51 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/**
+ * Leaves the chunks every start loads (the entry's and the start modules', with all they
+ * import) out of the lists of what a dynamic import preloads: they are in the page already,
+ * and naming them again in every list only makes the start's own code larger.
+ */
+function skipStartChunksInPreloads(): { plugin: Plugin; skip: (deps: string[]) => string[] } {
+  const start = new Set<string>();
+  const plugin: Plugin = {
+    name: 'folia-skip-start-chunks-in-preloads',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        start.clear();
+        const add = (file: string): void => {
+          const item = bundle[file];
+          if (start.has(file) || item?.type !== 'chunk') return;
+          start.add(file);
+          item.imports.forEach(add);
+        };
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk') continue;
+          const id = item.facadeModuleId?.replaceAll('\\', '/');
+          const isStart = id && START_MODULES.some((module) => id.endsWith(module));
+          if (item.isEntry || isStart) add(item.fileName);
+        }
+      },
+    },
+  };
+  return { plugin, skip: (deps) => deps.filter((dep) => !start.has(dep)) };
+}
+
+const startChunks = skipStartChunksInPreloads();
+
 // The app. The browser-test harness has its own config under e2e/harness.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(), keepCompileHints()],
+  plugins: [react(), preloadStartChunks(), startChunks.plugin, keepCompileHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? startChunks.skip(deps) : deps,
+    },
     rolldownOptions: {
       output: {
         // React's renderer and the other big libraries come as chunks of their own: the browser

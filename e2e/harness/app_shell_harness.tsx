@@ -20,6 +20,8 @@ export async function mountRouter(): Promise<void> {
   container.style.cssText = 'position:fixed;inset:0';
   const root = createRoot(container);
   const platform = createWebPlatform(() => root.unmount());
+  // The whole registry is there at once: so is the platform's later code.
+  await platform.loadLater?.();
   const tokenService = new TokenService(platform.secureStorage);
   const session = new AuthSession(tokenService);
   const providers = buildProviders({

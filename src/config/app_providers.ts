@@ -8,6 +8,8 @@ export type LaterCode = typeof import('./later_code');
 
 let loaded: LaterCode | null = null;
 let loading: Promise<LaterCode> | null = null;
+/** The platform's own later code (`Platform.loadLater`) of the registry made for the app. */
+let platformLater: (() => Promise<void>) | null = null;
 /** Registries made by `buildAppProviders` whose later entries have no factories yet. */
 const waiting = new Set<Providers>();
 
@@ -33,14 +35,14 @@ export function laterCodeArrived(code: LaterCode): void {
 }
 
 /**
- * Loads the later code (once); the registries made by `buildAppProviders` have their later
- * entries before the promise settles. The app root starts it once the first screen has
+ * Loads the later code (once), with the platform's own (`Platform.loadLater`); the registries
+ * made by `buildAppProviders` have their later entries before the promise settles. The app root starts it once the first screen has
  * painted; a screen other than the first one waits for it with its own code, so no screen
  * reads an entry whose factory is not there yet.
  */
 export function loadLaterCode(): Promise<LaterCode> {
   if (loaded) return Promise.resolve(loaded);
-  loading ??= import('./later_code').then((code) => {
+  loading ??= Promise.all([import('./later_code'), platformLater?.()]).then(([code]) => {
     laterCodeArrived(code);
     return code;
   });
@@ -58,6 +60,8 @@ export function buildAppProviders(given: ProvidersInput): Providers {
     appLinks: { value: new HeldAppLinks(given.platform.appLinks) },
   });
   const input: ProvidersInput = { ...given, platform };
+  const loadLater = given.platform.loadLater;
+  if (loadLater) platformLater ??= () => loadLater.call(given.platform);
   const providers = registerEntries(input).deferTo(() => loaded?.laterEntries(input) ?? null);
   if (loaded) providers.bindDeferred();
   else waiting.add(providers);

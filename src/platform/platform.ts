@@ -91,4 +91,11 @@ export interface Platform {
   backgroundWorker: BackgroundWorker;
   /** The WeChat open SDK (none in a browser: it refuses registration). */
   wechatSdk: WeChatSdk;
+  /**
+   * Loads the code of the facilities that no first screen uses, where they come with code of
+   * their own: playlist players and code scanners can be made once it has settled, and the
+   * native reader's channel answers; the speech engine, the media session and the image
+   * cropper wait for it by themselves. Absent where everything comes at once.
+   */
+  loadLater?(): Promise<void>;
 }

@@ -2,7 +2,6 @@ import { WebAppExit } from './app_exit_web';
 import { WebApkInspector } from './apk_inspector_web';
 import { WebAppLinks } from './app_links_web';
 import { WebBackgroundWorker } from './background_worker_web';
-import { WebBarcodeScannerController } from './barcode_scanner_web';
 import { WebBattery } from './battery_web';
 import { WebClipboard } from './clipboard_web';
 import { WebSystemShare } from './system_share_web';
@@ -14,16 +13,15 @@ import { WebFilePicker } from './file_picker_web';
 import { WebFontRegistry } from './font_registry_web';
 import { WebImageCache } from './image_cache_web';
 import { WebImageCodec } from './image_codec_web';
-import { WebImageCropper } from './image_cropper_web';
 import { WebImagePicker } from './image_picker_web';
 import { WebFileSystem } from './file_system_web';
 import { WebHaptics } from './haptics_web';
 import { WebKeyboardInsets } from './keyboard_insets_web';
 import { WebAppLifecycle } from './lifecycle_web';
 import { WebChannelMessenger } from './method_channel_web';
-import { WebNativeReader } from './native_reader_web';
 import { WebPackageInfo } from './package_info_web';
 import type { Platform } from './platform';
+import type { LaterFacilities } from './platform_web_later';
 import { PlatformViewRegistry } from './platform_view';
 import { cryptoRandom } from './random';
 import { WebScheduler } from './scheduler_web';
@@ -31,11 +29,8 @@ import { WebSecureStorage } from './secure_storage_web';
 import { WebSplash } from './splash_web';
 import { WebSystemBack } from './system_back_web';
 import { WebSystemUi } from './system_ui_web';
+import { LaterTtsEngine } from './tts_later_web';
 import { WebAudioSession } from './audio_session_web';
-import { WebPlaylistPlayer } from './audio_player_web';
-import { WebMediaSession } from './media_session_web';
-import { TimingTtsEngine } from './tts_timing_web';
-import { WebTtsEngine } from './tts_web';
 import { WebUrlOpener } from './url_opener_web';
 import { WebWebViewController } from './web_view_controller_web';
 import { WebWeChatSdk } from './wechat_sdk_web';
@@ -47,9 +42,21 @@ export function createWebPlatform(teardown: () => void): Platform {
   const messenger = new WebChannelMessenger();
   // The browser has no other apps to hand files over; its stand-in takes them from window events.
   new WebFileIntent(messenger, fileSystem).install();
-  // Nor a native EPUB/PDF navigator: its stand-in draws the books in the page.
   const platformViews = new PlatformViewRegistry();
-  new WebNativeReader(messenger, fileSystem, platformViews).install();
+  // The facilities no first screen uses come with code of their own, loaded by `loadLater`.
+  let later: LaterFacilities | null = null;
+  let loadingLater: Promise<LaterFacilities> | null = null;
+  const loadLater = (): Promise<LaterFacilities> => {
+    loadingLater ??= import('./platform_web_later').then(({ makeLaterFacilities }) => {
+      later = makeLaterFacilities({ scheduler, fileSystem, messenger, platformViews });
+      return later;
+    });
+    return loadingLater;
+  };
+  const laterNow = (what: string): LaterFacilities => {
+    if (later) return later;
+    throw new Error(`${what} is asked for before its code has loaded`);
+  };
   // The session is restored from this store first thing: its database opens while the rest starts.
   const secureStorage = new WebSecureStorage();
   secureStorage.prepare();
@@ -69,17 +76,17 @@ export function createWebPlatform(teardown: () => void): Platform {
     apkInspector: new WebApkInspector(),
     appLinks: new WebAppLinks(),
     messenger,
-    createTtsEngine: ({ timingStandIn, timingCharsPerSecond }) =>
-      new WebTtsEngine(
-        scheduler,
-        timingStandIn
-          ? new TimingTtsEngine(scheduler, fileSystem, timingCharsPerSecond ?? undefined)
-          : null,
-      ),
+    // Made by the composition root at start: it stands for the engine until its code is there.
+    createTtsEngine: (options) =>
+      new LaterTtsEngine(async () => (await loadLater()).createTtsEngine(options)),
     audioSession: new WebAudioSession(),
-    mediaSession: new WebMediaSession(),
-    createPlaylistPlayer: () => new WebPlaylistPlayer(fileSystem),
-    createBarcodeScanner: () => new WebBarcodeScannerController(),
+    mediaSession: {
+      start: async (configuration, build) =>
+        (await loadLater()).mediaSession.start(configuration, build),
+      stop: async () => (await loadLater()).mediaSession.stop(),
+    },
+    createPlaylistPlayer: () => laterNow('The playlist player').createPlaylistPlayer(),
+    createBarcodeScanner: () => laterNow('The code scanner').createBarcodeScanner(),
     haptics: new WebHaptics(),
     keyboardInsets: new WebKeyboardInsets(),
     clipboard: new WebClipboard(),
@@ -92,12 +99,15 @@ export function createWebPlatform(teardown: () => void): Platform {
     imagePicker: new WebImagePicker(fileSystem),
     imageCodec: new WebImageCodec(),
     imageCache: new WebImageCache(fileSystem),
-    imageCropper: new WebImageCropper(fileSystem),
+    imageCropper: { crop: async (request) => (await loadLater()).imageCropper.crop(request) },
     random: cryptoRandom,
     systemUi: new WebSystemUi(),
     battery: new WebBattery(),
     backgroundWorker: new WebBackgroundWorker(),
     platformViews,
     wechatSdk: new WebWeChatSdk(),
+    loadLater: async () => {
+      await loadLater();
+    },
   };
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNavigationContext } from '../../../routing/navigation_scope';
-import { AppIcon } from './app_icon';
+import { BAR_GLYPHS } from './bar_glyphs';
+import { SvgGlyph } from './svg_glyph';
 import styles from './app_bar.module.css';
 
 export const BACK_LABEL = '返回';
@@ -47,7 +48,7 @@ export function BackButton({ onPress, iconSize = 22, color, className }: BarGlyp
   };
   return (
     <AppBarButton label={BACK_LABEL} onPress={press} className={className}>
-      <AppIcon glyph="arrow_back" size={iconSize} color={color} />
+      <SvgGlyph glyph="arrow_back" path={BAR_GLYPHS.arrow_back} size={iconSize} color={color} />
     </AppBarButton>
   );
 }
@@ -61,7 +62,7 @@ export function CloseButton({ onPress, iconSize = 22, color, className }: BarGly
   };
   return (
     <AppBarButton label={CLOSE_LABEL} onPress={press} className={className}>
-      <AppIcon glyph="close" size={iconSize} color={color} />
+      <SvgGlyph glyph="close" path={BAR_GLYPHS.close} size={iconSize} color={color} />
     </AppBarButton>
   );
 }

@@ -1,12 +1,11 @@
+import { BAR_GLYPHS } from './bar_glyphs';
 import { SvgGlyph, type GlyphIconProps } from './svg_glyph';
 
 /** Glyphs drawn as inline SVG (Material Design icon shapes), so no icon font has to load. */
 const GLYPHS = {
   book: 'M18 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 4h5v8l-2.5-1.5L6 12V4z',
   add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
-  arrow_back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
-  close:
-    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  ...BAR_GLYPHS,
   payment:
     'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z',
   // Glyphs of the app's own icon font, drawn anew: search (U+E608), delete (U+E60B) and the

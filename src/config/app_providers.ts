@@ -36,9 +36,9 @@ export function laterCodeArrived(code: LaterCode): void {
 
 /**
  * Loads the later code (once), with the platform's own (`Platform.loadLater`); the registries
- * made by `buildAppProviders` have their later entries before the promise settles. The app root starts it once the first screen has
- * painted; a screen other than the first one waits for it with its own code, so no screen
- * reads an entry whose factory is not there yet.
+ * made by `buildAppProviders` have their later entries before the promise settles. The app
+ * root starts it once the first screen has painted; a screen other than the first one waits
+ * for it with its own code, so no screen reads an entry whose factory is not there yet.
  */
 export function loadLaterCode(): Promise<LaterCode> {
   if (loaded) return Promise.resolve(loaded);

@@ -47,10 +47,17 @@ export function createWebPlatform(teardown: () => void): Platform {
   let later: LaterFacilities | null = null;
   let loadingLater: Promise<LaterFacilities> | null = null;
   const loadLater = (): Promise<LaterFacilities> => {
-    loadingLater ??= import('./platform_web_later').then(({ makeLaterFacilities }) => {
-      later = makeLaterFacilities({ scheduler, fileSystem, messenger, platformViews });
-      return later;
-    });
+    loadingLater ??= import('./platform_web_later').then(
+      ({ makeLaterFacilities }) => {
+        later = makeLaterFacilities({ scheduler, fileSystem, messenger, platformViews });
+        return later;
+      },
+      (error: unknown) => {
+        // Asked for again by the next caller.
+        loadingLater = null;
+        throw error;
+      },
+    );
     return loadingLater;
   };
   const laterNow = (what: string): LaterFacilities => {

@@ -39,11 +39,7 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
-/**
- * The one client of the service's REST API. Hands API services the decoded body
- * as a map; a body that is not a JSON object arrives wrapped under "data".
- * Every failure, on these methods and on `connection`, is an `ApiTransportException`.
- */
+/** The HTTP library with the interceptors, loaded with the first request. */
 type WiringCode = typeof import('./api_client_wiring');
 
 let wiringCode: WiringCode | null = null;

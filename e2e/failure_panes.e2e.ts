@@ -143,6 +143,7 @@ describe('with the server out of reach', () => {
     ]);
     if (shown === 'retry') await wallet.retry.click();
     await wallet.rows.first().waitFor();
-    await expect(wallet.failure.count()).resolves.toBe(0);
+    // The rows of a quiet retry come a moment before the retry itself is done: the line goes then.
+    await expect.poll(() => wallet.failure.count(), { timeout: 10_000 }).toBe(0);
   });
 });

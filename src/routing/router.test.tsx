@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SystemBackKey } from '../config/provider_keys';
+import { SchedulerKey, SystemBackKey } from '../config/provider_keys';
 import { Providers } from '../config/providers';
 import { ProvidersScope } from '../config/providers_scope';
 import { TokenBundle } from '../data/models/auth/token_bundle';
@@ -11,7 +11,9 @@ import { TokenService } from '../data/services/local/token_service';
 import { captureLogs } from '../platform/logger';
 import { useOverlay } from '../platform/overlay';
 import { OverlayHost } from '../platform/overlay_web';
+import type { Scheduler } from '../platform/scheduler';
 import { FakeScheduler } from '../platform/scheduler_fake';
+import { WebScheduler } from '../platform/scheduler_web';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import { FakeSystemBack } from '../platform/system_back_fake';
 import { CategoryListParams } from '../ui/category/category_list_params';
@@ -44,6 +46,8 @@ vi.mock('../ui/mine/mine_screen', () => ({ MineScreen: standIn('MineScreen') }))
 vi.mock('../ui/book_detail/book_detail_screen', () => ({
   BookDetailScreen: standIn('BookDetailScreen'),
 }));
+// Shown by one test only, which watches its code being asked for.
+vi.mock('../ui/about/about_screen', () => ({ AboutScreen: standIn('AboutScreen') }));
 
 const HOUR = 3_600_000;
 
@@ -73,12 +77,17 @@ afterEach(() => {
 });
 
 function setup(
-  options: { oneTap?: OneTapAuthState | 'missing'; oneTapConfigured?: boolean } = {},
+  options: {
+    oneTap?: OneTapAuthState | 'missing';
+    oneTapConfigured?: boolean;
+    scheduler?: Scheduler;
+  } = {},
 ): Setup {
   const session = new AuthSession(new TokenService(new FakeSecureStorage()));
   const systemBack = new FakeSystemBack();
   const providers = new Providers()
     .value(SystemBackKey, systemBack)
+    .value(SchedulerKey, options.scheduler ?? new WebScheduler())
     .service(MineTabRefreshSignal, () => new MineTabRefreshSignal(), { observable: true });
   if (options.oneTap !== 'missing') {
     const state = options.oneTap ?? OneTapAuthState.notInitialized;
@@ -339,25 +348,108 @@ describe('RouterView', () => {
     );
   });
 
-  it('hides the shell under a pushed page, and the back key pops it', async () => {
-    const s = setup();
+  it('covers the shell under a pushed page at once, fully after the next frame, and uncovers it at once', async () => {
+    const scheduler = new FakeScheduler();
+    const s = setup({ scheduler });
     show(s);
+    await act(async () => scheduler.advance(0));
     await screen.findByText('StoreScreen');
     expect(s.systemBack.handlerCount).toBe(0);
+    const shell = document.querySelector('[data-page="AppShell"]')!;
+    const cover = () => ({
+      ariaHidden: shell.getAttribute('aria-hidden'),
+      // Marked as hidden, so that a change laying out all text can hold it back.
+      marked: shell.hasAttribute('data-hidden-layer'),
+      inert: shell.hasAttribute('inert'),
+      classes: shell.classList.length,
+    });
+    const shown = cover();
+    expect(shown).toEqual({ ariaHidden: null, marked: false, inert: false, classes: 1 });
+    tab('书城').focus();
+    expect(document.activeElement).toBe(tab('书城'));
+
     await act(async () => void s.router.push('/book/12', 'cover.jpg'));
+    // Transparent and hidden from screen readers in the push's own task, focus taken away.
+    expect(cover()).toEqual({ ariaHidden: 'true', marked: true, inert: false, classes: 2 });
+    expect(shell.contains(document.activeElement)).toBe(false);
+    await act(async () => scheduler.pumpFrame());
+    // Hidden and inert once the frame with the page above is drawn.
+    expect(cover()).toEqual({ ariaHidden: 'true', marked: true, inert: true, classes: 3 });
+    await act(async () => scheduler.advance(0));
     await screen.findByText('BookDetailScreen');
     expect(screen.getByText('"cover.jpg"')).toBeTruthy();
-    expect(document.querySelector('[data-page="AppShell"]')!.hasAttribute('inert')).toBe(true);
-    // Marked as hidden, so that a change laying out all text can hold it back; the top is not.
-    const hiddenLayers = () =>
+    const marked = () =>
       [...document.querySelectorAll('[data-hidden-layer]')].map(
         (layer) => layer.getAttribute('data-page') ?? layer.getAttribute('data-branch'),
       );
-    expect(hiddenLayers()).toEqual(['AppShell']);
+    expect(marked()).toEqual(['AppShell']);
+
     await act(async () => void s.systemBack.pressBack());
     expect(s.router.matchedLocations()).toEqual(['/store']);
     expect(s.systemBack.handlerCount).toBe(0);
-    expect(hiddenLayers()).toEqual([]);
+    expect(cover()).toEqual(shown);
+    expect(marked()).toEqual([]);
+
+    // Pushed and popped before a frame: nothing of the cover is left behind.
+    await act(async () => void s.router.push('/book/12'));
+    await act(async () => void s.systemBack.pressBack());
+    await act(async () => scheduler.pumpFrame());
+    expect(cover()).toEqual(shown);
+  });
+
+  it('covers a tab left as it covers a page, and uncovers it at once', async () => {
+    const scheduler = new FakeScheduler();
+    const s = setup({ scheduler });
+    show(s);
+    await act(async () => scheduler.advance(0));
+    await screen.findByText('StoreScreen');
+    const branch = (name: string) => document.querySelector(`[data-branch="${name}"]`)!;
+    await act(async () => tab('分类').click());
+    expect(branch('/store').getAttribute('aria-hidden')).toBe('true');
+    expect(branch('/store').hasAttribute('inert')).toBe(false);
+    expect(branch('/category').hasAttribute('aria-hidden')).toBe(false);
+    await act(async () => scheduler.pumpFrame());
+    expect(branch('/store').hasAttribute('inert')).toBe(true);
+    await act(async () => tab('书城').click());
+    expect(branch('/store').hasAttribute('aria-hidden')).toBe(false);
+    expect(branch('/store').hasAttribute('inert')).toBe(false);
+  });
+
+  it('covers the pages under the top one from the start when its view is made over a stack', async () => {
+    const scheduler = new FakeScheduler();
+    const s = setup({ scheduler });
+    void s.router.push('/book/12');
+    show(s);
+    const shell = document.querySelector('[data-page="AppShell"]')!;
+    expect([shell.getAttribute('aria-hidden'), shell.hasAttribute('inert')]).toEqual([
+      'true',
+      true,
+    ]);
+    expect(scheduler.hasScheduledFrame).toBe(false);
+  });
+
+  it("asks for a screen's code in the task after the push, and builds it at once once it was asked for", async () => {
+    const scheduler = new FakeScheduler();
+    const s = setup({ scheduler });
+    show(s);
+    await act(async () => scheduler.advance(0));
+    await screen.findByText('StoreScreen');
+    const about = matchRouteLocation('/about')!;
+    expect(about.codeRequested()).toBe(false);
+
+    await act(async () => void s.router.push('/about'));
+    // The push itself asks for nothing; the page shows its loading layer meanwhile.
+    expect(about.codeRequested()).toBe(false);
+    const layer = document.querySelector('[data-page="AboutScreen"]')!;
+    expect(layer.childElementCount).toBe(1);
+    expect(screen.queryByText('AboutScreen')).toBeNull();
+    await act(async () => scheduler.advance(0));
+    expect(about.codeRequested()).toBe(true);
+    await screen.findByText('AboutScreen');
+
+    await act(async () => void s.systemBack.pressBack());
+    await act(async () => void s.router.push('/about'));
+    expect(screen.getByText('AboutScreen')).toBeTruthy();
   });
 
   it("keeps a page's sheet with its page: under a pushed page, back when it pops, gone with it", async () => {

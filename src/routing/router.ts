@@ -117,6 +117,14 @@ export function resolveLocation(
   };
 }
 
+/** The code of a page's screen, where the screen loads on first use. */
+export interface PageCode {
+  /** Whether it has been asked for (it may still be loading). */
+  requested(): boolean;
+  /** Asks for it; settles once it is there. */
+  load(): Promise<unknown>;
+}
+
 /** One page of a navigator: a routed location, or a page pushed without one (location ""). */
 export interface RoutePage {
   readonly key: string;
@@ -128,6 +136,8 @@ export interface RoutePage {
   /** The tab branch the page belongs to; null for pages of the root navigator. */
   readonly branch: number | null;
   readonly name: string;
+  /** The screen's code, asked for when the page is first shown; null for a page given as an element. */
+  readonly code: PageCode | null;
 }
 
 export interface RouterOptions {
@@ -357,6 +367,7 @@ export class AppRouter extends ChangeNotifier implements AppNavigator, OverlayPa
       isShell: false,
       branch: this.branchIndex,
       name,
+      code: null,
     };
     this.branches[this.branchIndex] = [...this.branchPages(this.branchIndex), page];
     this.changed();
@@ -436,7 +447,6 @@ export class AppRouter extends ChangeNotifier implements AppNavigator, OverlayPa
     extra: unknown,
   ): RoutePage {
     const { match, location } = resolution;
-    void match.preload().catch(() => undefined);
     return {
       key: nextKey(),
       location,
@@ -445,6 +455,7 @@ export class AppRouter extends ChangeNotifier implements AppNavigator, OverlayPa
       isShell: false,
       branch: match.branch,
       name: match.name,
+      code: { requested: () => match.codeRequested(), load: () => match.preload() },
     };
   }
 
@@ -498,6 +509,7 @@ function makeShellPage(): RoutePage {
     isShell: true,
     branch: null,
     name: 'AppShell',
+    code: null,
   };
 }
 

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SystemBackKey } from '../config/provider_keys';
+import { SchedulerKey, SystemBackKey } from '../config/provider_keys';
 import { Providers } from '../config/providers';
 import { ProvidersScope } from '../config/providers_scope';
 import { AuthSession } from '../data/services/local/auth_session';
 import { OneTapAuthService } from '../data/services/local/one_tap_auth_service';
 import { TokenService } from '../data/services/local/token_service';
 import { captureLogs } from '../platform/logger';
+import { WebScheduler } from '../platform/scheduler_web';
 import { FakeSecureStorage } from '../platform/secure_storage_fake';
 import { FakeSystemBack } from '../platform/system_back_fake';
 import { MineTabRefreshSignal } from '../ui/core/mine_tab_refresh_signal';
@@ -36,6 +37,7 @@ function setup() {
   const systemBack = new FakeSystemBack();
   const providers = new Providers()
     .value(SystemBackKey, systemBack)
+    .value(SchedulerKey, new WebScheduler())
     .service(MineTabRefreshSignal, () => new MineTabRefreshSignal(), { observable: true })
     .service(OneTapAuthService, () => new OneTapAuthService());
   const router = createRouter(session, { read: (token) => providers.read(token) });

@@ -34,6 +34,8 @@ export interface RouteMatchResult {
   build(args: RouteBuildArgs): ReactNode;
   /** Starts loading the screen's code. */
   preload(): Promise<unknown>;
+  /** Whether the screen's code has been asked for (it may still be loading); true for no code. */
+  codeRequested(): boolean;
 }
 
 interface Parsed {
@@ -77,6 +79,7 @@ interface RouteDef extends RouteBase {
   props?: RouteProps<object>;
   render?: (props: object) => ReactNode;
   preload?: () => Promise<unknown>;
+  requested?: () => boolean;
   wrap?: (screen: ReactNode, parsed: Parsed, args: RouteBuildArgs) => ReactNode;
 }
 
@@ -91,6 +94,7 @@ export function route<P extends object, R extends NoInfer<P> = NoInfer<P>>(
     // The props are the ones this same entry's `props` made for this screen.
     render: (screenProps) => <Screen {...(screenProps as P)} />,
     preload: () => Screen.preload(),
+    requested: () => Screen.requested(),
   };
 }
 
@@ -98,9 +102,13 @@ function redirectRoute(def: RedirectRoute): RouteDef {
   return def;
 }
 
-/** A screen whose code loads on first use; `preload` starts loading it ahead of showing it. */
+/**
+ * A screen whose code loads on first use; `preload` starts loading it ahead of showing it,
+ * `requested` tells whether that has begun.
+ */
 export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
   preload(): Promise<unknown>;
+  requested(): boolean;
 };
 
 // Screens load on first use, so later screens do not weigh on the first one. One whose code
@@ -132,6 +140,7 @@ function screen<K extends string, P extends object>(
     return gated ? createElement(LaterCodeGate, null, element) : element;
   }
   Screen.preload = preload;
+  Screen.requested = () => pending !== null;
   return Screen;
 }
 
@@ -584,6 +593,7 @@ export function matchRouteLocation(location: string): RouteMatchResult | null {
     redirect: def.redirect ? def.redirect(parsed) : null,
     accepts: (extra) => (def.accepts ? def.accepts(extra) : true) && propsFor(extra) !== null,
     preload: () => def.preload?.() ?? Promise.resolve(),
+    codeRequested: () => def.requested?.() ?? true,
     build: (args) => {
       if (!def.render) return null;
       const element = def.render(propsFor(args.extra) ?? {});

@@ -5,9 +5,11 @@ import { route, type LazyScreen } from './router_routes';
 // Type-level checks: each `@ts-expect-error` line must fail the type check, or the check fails.
 const needsBook = Object.assign((_: { bookNo: number; title: string | null }): ReactNode => null, {
   preload: async () => undefined,
+  requested: () => true,
 }) as LazyScreen<{ bookNo: number; title: string | null }>;
 const takesNothing = Object.assign((): ReactNode => null, {
   preload: async () => undefined,
+  requested: () => true,
 }) as LazyScreen<object>;
 
 describe('route', () => {

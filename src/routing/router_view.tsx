@@ -3,11 +3,14 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
-import { SystemBackKey } from '../config/provider_keys';
+import { SchedulerKey, SystemBackKey } from '../config/provider_keys';
 import type { Token } from '../config/providers';
 import { useRead } from '../config/providers_scope';
 import { HIDDEN_LAYER_ATTRIBUTE } from '../platform/hidden_layer_hold';
@@ -151,6 +154,8 @@ function Branch({
   shown: boolean;
   children: ReactNode;
 }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const cover = useCover(!shown, layer);
   const navigator = useMemo<BranchNavigator>(
     () => ({
       push: (element, name) => {
@@ -165,12 +170,7 @@ function Branch({
   );
   return (
     <BranchNavigatorContext.Provider value={navigator}>
-      <div
-        className={shown ? styles.layer : `${styles.layer} ${styles.hidden}`}
-        inert={!shown}
-        {...hiddenLayer(!shown)}
-        data-branch={TAB_LOCATIONS[index]}
-      >
+      <div ref={layer} {...coverProps(cover)} data-branch={TAB_LOCATIONS[index]}>
         {children}
       </div>
     </BranchNavigatorContext.Provider>
@@ -194,17 +194,15 @@ function PageLayer({
     () => (overlay ? overlayOfPage(overlay, page.key) : null),
     [overlay, page.key],
   );
+  const layer = useRef<HTMLDivElement>(null);
+  const cover = useCover(!top, layer);
+  const codeAsked = useCodeAsked(page);
   return (
     <RoutePageContext.Provider value={page}>
       <PopGuardContext.Provider value={router.popGuardsOf(page)}>
         <OverlayContext.Provider value={pageOverlay}>
-          <div
-            className={top ? styles.layer : `${styles.layer} ${styles.hidden}`}
-            inert={!top}
-            {...hiddenLayer(!top)}
-            data-page={page.name}
-          >
-            <Suspense fallback={<PageLoading />}>{children}</Suspense>
+          <div ref={layer} {...coverProps(cover)} data-page={page.name}>
+            <Suspense fallback={<PageLoading />}>{codeAsked ? children : <PageLoading />}</Suspense>
           </div>
         </OverlayContext.Provider>
       </PopGuardContext.Provider>
@@ -212,9 +210,74 @@ function PageLayer({
   );
 }
 
-/** The mark of a layer not shown, by which a change that lays out all text holds it back. */
-function hiddenLayer(hidden: boolean): Record<string, string> {
-  return hidden ? { [HIDDEN_LAYER_ATTRIBUTE]: '' } : {};
+/** How far a layer under the top one, or a tab not shown, is covered (see `useCover`). */
+type Cover = 'shown' | 'covering' | 'covered';
+
+/**
+ * The cover of a layer. A layer that goes under another (or a tab that is left) is at once
+ * made transparent, hidden from screen readers and marked as hidden, none of which the browser
+ * passes on to the layer's elements. Once the next frame, the first with the page above, has
+ * been drawn, it is made hidden and inert as well: those are inherited, so the browser works
+ * out the style of every element of the layer again (about 10 ms for a book's page), work that
+ * would otherwise lengthen the tap that navigated. A layer covered when it is made is covered
+ * at once; one shown again is shown at once.
+ */
+function useCover(covered: boolean, layer: RefObject<HTMLDivElement | null>): Cover {
+  const scheduler = useRead(SchedulerKey);
+  const [settled, setSettled] = useState(covered);
+  // Shown again: the next cover starts over.
+  if (!covered && settled) setSettled(false);
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (!covered || settled || element === null) return undefined;
+    // Focus does not stay under a cover (inert would move it away a frame later).
+    const active = element.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && element.contains(active)) active.blur();
+    const rest = scheduler.addPostFrameCallback(() => setSettled(true));
+    return () => rest.cancel();
+  }, [covered, settled, scheduler, layer]);
+  if (!covered) return 'shown';
+  return settled ? 'covered' : 'covering';
+}
+
+/**
+ * A layer's attributes for its cover, with the mark of a layer not shown by which a change
+ * that lays out all text holds it back.
+ */
+function coverProps(cover: Cover) {
+  if (cover === 'shown') return { className: styles.layer };
+  return {
+    className:
+      cover === 'covered'
+        ? `${styles.layer} ${styles.covered} ${styles.hidden}`
+        : `${styles.layer} ${styles.covered}`,
+    'aria-hidden': true,
+    inert: cover === 'covered',
+    [HIDDEN_LAYER_ATTRIBUTE]: '',
+  };
+}
+
+/**
+ * Whether the page's screen may be built: at once when its code has been asked for already,
+ * else from the task after the one that made the page, which first asks for it. Asking adds a
+ * link to the document for each file the code needs (tens for the reader), work that would
+ * otherwise lengthen the tap that opened the page; the page shows its loading layer meanwhile,
+ * as it does while the code loads.
+ */
+function useCodeAsked(page: RoutePage): boolean {
+  const scheduler = useRead(SchedulerKey);
+  const [asked, setAsked] = useState(() => page.code === null || page.code.requested());
+  useEffect(() => {
+    const code = page.code;
+    if (asked || code === null) return undefined;
+    const task = scheduler.setTimeout(() => {
+      // A failure shows when the screen is built: the screen asks for the same code.
+      void code.load().catch(() => undefined);
+      setAsked(true);
+    }, 0);
+    return () => task.cancel();
+  }, [asked, page, scheduler]);
+  return asked;
 }
 
 /** What a page shows while its screen's code loads. */

@@ -5,10 +5,16 @@
 // (Long Tasks API) from the tap to the first page, from the tap until the notes' face is
 // registered and the reader has taken it in (and, of that, from the downloaded face going to the
 // page on), and at the restart from loading the stored face until it is registered again; the
-// aim for each is no task of 50 ms or more.
+// aim for each is no task of 50 ms or more. With BENCH_PROFILE naming a folder, one more fresh
+// open, not counted, is traced from the tap to its first page: the trace is kept there and the
+// tap's task and the other long ones are printed by their parts.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
 import { phoneContext, withBuiltApp } from './support/built_app_phone.ts';
+import { profileFolder } from './support/cpu_profile.ts';
+import { traceTasks, type TracedTask } from './support/main_thread_tasks.ts';
 
 const BOOK = `/?link=${encodeURIComponent('folia://book/10002')}`;
 const READ = /^(立即阅读|继续阅读)$/;
@@ -144,6 +150,39 @@ async function measureRun(browser: Browser, baseUrl: string): Promise<Run> {
   }
 }
 
+/** A fresh open traced from the tap to the first page, its trace kept in `folder`. */
+async function traceFreshOpen(browser: Browser, baseUrl: string, folder: string): Promise<void> {
+  const context = await browser.newContext(phoneContext(baseUrl));
+  try {
+    await context.addInitScript({ content: PROBE });
+    const page = await context.newPage();
+    await page.goto(BOOK);
+    const read = page.getByRole('button', { name: READ });
+    await read.waitFor();
+    mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, 'first_open_tap.json');
+    const { tasks, clickTask } = await traceTasks(
+      browser,
+      page,
+      async () => {
+        await read.tap();
+        await waitFor(page, 'firstPage');
+      },
+      { file, minMs: 10 },
+    );
+    const line = (task: TracedTask) =>
+      `${task.wallMs.toFixed(1)} ms at ${task.atMs.toFixed(0)} ms: ${task.parts.join(', ')}`;
+    console.log(
+      `  traced fresh open (not counted above; tracing lengthens tasks), kept in ${file}`,
+    );
+    if (clickTask !== null) console.log(`    the tap's task ${line(clickTask)}`);
+    console.log('    tasks of 10 ms or more until the first page:');
+    for (const task of tasks) console.log(`      ${line(task)}`);
+  } finally {
+    await context.close();
+  }
+}
+
 function report(runs: readonly Run[]): BenchRatio[] {
   const fresh = median(runs.map((r) => r.fresh));
   const peer = median(runs.map((r) => r.peer));
@@ -228,7 +267,10 @@ const benchmark: Benchmark = {
       for (let i = 0; i < Math.max(3, context.runs); i += 1) {
         runs.push(await measureRun(browser, baseUrl));
       }
-      return report(runs);
+      const ratios = report(runs);
+      const folder = profileFolder();
+      if (folder !== null) await traceFreshOpen(browser, baseUrl, folder);
+      return ratios;
     });
   },
 };

@@ -315,6 +315,15 @@ describe('RouterView', () => {
     );
   }
   const tab = (name: string) => screen.getByRole('tab', { name });
+  /** The view on a scheduler moved by hand, its first screen shown. */
+  async function showOnFakeScheduler() {
+    const scheduler = new FakeScheduler();
+    const s = setup({ scheduler });
+    show(s);
+    await act(async () => scheduler.advance(0));
+    await screen.findByText('StoreScreen');
+    return { s, scheduler };
+  }
 
   it('switches tabs keeping each one alive, resets on a second tap and tells the mine tab', async () => {
     const s = setup();
@@ -349,11 +358,7 @@ describe('RouterView', () => {
   });
 
   it('covers the shell under a pushed page at once, fully after the next frame, and uncovers it at once', async () => {
-    const scheduler = new FakeScheduler();
-    const s = setup({ scheduler });
-    show(s);
-    await act(async () => scheduler.advance(0));
-    await screen.findByText('StoreScreen');
+    const { s, scheduler } = await showOnFakeScheduler();
     expect(s.systemBack.handlerCount).toBe(0);
     const shell = document.querySelector('[data-page="AppShell"]')!;
     const cover = () => ({
@@ -398,11 +403,7 @@ describe('RouterView', () => {
   });
 
   it('covers a tab left as it covers a page, and uncovers it at once', async () => {
-    const scheduler = new FakeScheduler();
-    const s = setup({ scheduler });
-    show(s);
-    await act(async () => scheduler.advance(0));
-    await screen.findByText('StoreScreen');
+    const { scheduler } = await showOnFakeScheduler();
     const branch = (name: string) => document.querySelector(`[data-branch="${name}"]`)!;
     await act(async () => tab('分类').click());
     expect(branch('/store').getAttribute('aria-hidden')).toBe('true');
@@ -429,11 +430,7 @@ describe('RouterView', () => {
   });
 
   it("asks for a screen's code in the task after the push, and builds it at once once it was asked for", async () => {
-    const scheduler = new FakeScheduler();
-    const s = setup({ scheduler });
-    show(s);
-    await act(async () => scheduler.advance(0));
-    await screen.findByText('StoreScreen');
+    const { s, scheduler } = await showOnFakeScheduler();
     const about = matchRouteLocation('/about')!;
     expect(about.codeRequested()).toBe(false);
 

@@ -4,11 +4,14 @@
 // notes' face already stored, as on a phone that has read before: the frames measured are the
 // turns', not those of a 24 MB download. With BENCH_PROFILE naming a folder, ten turns of each
 // kind are profiled at 1× and 4× after the measured passes (10 swipes, 10 curl drags, 10 tap
-// flips), their top entries printed and the profiles written there.
+// flips), their top entries printed and the profiles written there; with BENCH_TRACE naming a
+// folder, ten curl drags and ten tap flips at 4× are traced there and their slow frames listed
+// (BENCH_TRACE_ONLY=1 skips the measured passes; BENCH_TRACE_CATEGORIES adds trace categories).
 import type { CDPSession, Page } from 'playwright-core';
 import { withBuiltAppPhone } from './support/built_app_phone.ts';
 import { profileFolder, startCpuProfile } from './support/cpu_profile.ts';
 import { frameIntervals, percentile } from './support/frame_sampler.ts';
+import { traceFrames } from './support/frame_trace.ts';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
 
 const PAGE = '[data-flat-current="true"] [data-testid="reader-page"]';
@@ -155,10 +158,11 @@ const benchmark: Benchmark = {
       const runs = Math.max(1, Math.min(context.runs, 3));
       await storeNotesFace(page);
       const plain: Pass[] = [];
-      for (let run = 0; run < runs; run += 1) plain.push(await measurePass(page, cdp));
+      const only = process.env.BENCH_TRACE_ONLY === '1';
+      for (let run = 0; run < runs && !only; run += 1) plain.push(await measurePass(page, cdp));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const slow: Pass[] = [];
-      for (let run = 0; run < runs; run += 1) slow.push(await measurePass(page, cdp));
+      for (let run = 0; run < runs && !only; run += 1) slow.push(await measurePass(page, cdp));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const folder = profileFolder();
       if (folder !== null) {
@@ -167,6 +171,15 @@ const benchmark: Benchmark = {
         await profilePass(page, cdp, 4, folder);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
+      const traces = process.env.BENCH_TRACE;
+      if (traces !== undefined && traces !== '') {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await openReader(page, 'curlTurn');
+        await traceFrames(page, traces, 'page_turn-curl-drag-4x', () => swipes(page, cdp, 10));
+        await traceFrames(page, traces, 'page_turn-curl-tap-4x', () => taps(page, cdp, 10));
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      if (only) return [];
       const a = medianPass(plain);
       const b = medianPass(slow);
       console.log(

@@ -7,6 +7,7 @@ import type { ReaderCurlController } from '../widgets/reader_curl_controller';
 import type { ChapterReaderScreenState, EdgeInsets } from './chapter_reader_screen_state';
 import { curlLayers, type CssMatrix } from './curl_frame_painter';
 import { pageCanvasJob, type PageCanvasJob } from './page_canvas_painter';
+import { decodedImage } from './page_copy_painter';
 import { ReaderPageBody } from './reader_page_body';
 import { useDragPointerGuard } from './use_drag_pointer_guard';
 import { useReaderSelect } from './use_reader_select';
@@ -87,11 +88,14 @@ export function CurlPager({
       }
       return job;
     };
-    // A finished copy is shown as a bitmap once it is made: a drawing canvas in the page is
-    // handed to the compositor again on every frame it moves in, a bitmap's canvas is not. A
-    // copy painted off the page hands its picture over without a copy, at once; one painted
-    // on a page canvas is read back a little later.
-    const pictures = new Map<PageCanvasJob, HTMLCanvasElement | null>();
+    // A finished copy is shown as a picture once it is made: a drawing canvas in the page is
+    // handed to the compositor again on every frame it moves in, a picture is not. A copy a
+    // worker paints comes back as an image the browser decodes and draws on its own threads;
+    // one painted off the page here hands its picture over as a bitmap without a copy, at
+    // once; one painted on a page canvas is read back a little later.
+    const pictures = new Map<PageCanvasJob, HTMLElement | null>();
+    /** Copies the worker is painting. */
+    const away = new Set<PageCanvasJob>();
     let disposed = false;
     const bitmapCanvas = (bitmap: ImageBitmap): HTMLCanvasElement | null => {
       const picture = document.createElement('canvas');
@@ -105,8 +109,24 @@ export function CurlPager({
       context.transferFromImageBitmap(bitmap);
       return picture;
     };
+    const kept = (job: PageCanvasJob): boolean => !disposed && [...cache.values()].includes(job);
+    const paintAway = (job: PageCanvasJob): boolean => {
+      const painting = job.painted?.() ?? null;
+      if (painting === null) return false;
+      away.add(job);
+      painting.then(decodedImage).then(
+        (image) => {
+          if (!away.delete(job) || !kept(job) || pictures.has(job)) return;
+          pictures.set(job, image);
+        },
+        // Painted here instead when it is first shown.
+        () => away.delete(job),
+      );
+      return true;
+    };
     const makePicture = (job: PageCanvasJob): void => {
-      if (pictures.has(job)) return;
+      if (pictures.has(job) || away.has(job)) return;
+      if (paintAway(job)) return;
       const canvas = job.canvas;
       if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
         pictures.set(job, bitmapCanvas(canvas.transferToImageBitmap()));
@@ -139,6 +159,16 @@ export function CurlPager({
       }
       job.finish();
       makePicture(job);
+      if (away.delete(job)) {
+        // Wanted before the worker answered: painted here from the same drawing.
+        const canvas = job.canvas;
+        pictures.set(
+          job,
+          typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas
+            ? bitmapCanvas(canvas.transferToImageBitmap())
+            : null,
+        );
+      }
       const copy = pictures.get(job) ?? job.canvas;
       // An offscreen canvas handed its picture over; without one the page's colour shows.
       if (!(copy instanceof HTMLElement)) {

@@ -22,6 +22,8 @@ import {
   type ContentEndBarPaint,
 } from '../widgets/content_end_bar_painter';
 import type { EdgeInsets } from './chapter_reader_screen_state';
+import { awayCopyPainter } from './page_copy_painter';
+import { CanvasRecording, replayCanvasOps } from './page_copy_recording';
 
 const CHIP_COLOR = 0xff957d52;
 const images = new Map<string, HTMLImageElement>();
@@ -95,7 +97,12 @@ export interface PageCanvasJob<C extends PageCanvas = PageCanvas> {
   readonly canvas: C;
   step(): boolean;
   /** Paints what is left at once. */
-  finish(): C;
+  finish(): void;
+  /**
+   * The finished copy painted away from the page's thread, as an image file; absent or null
+   * where it cannot be, and then `canvas` is the copy.
+   */
+  painted?(): Promise<Blob> | null;
 }
 
 /**
@@ -121,6 +128,71 @@ export function pageCanvasOf(
   canvas.width = width;
   canvas.height = height;
   return { canvas, context: canvas.getContext('2d') };
+}
+
+/** The families of the faces this page loaded itself, which a worker has not got. */
+function ownFamilies(): Set<string> {
+  const families = new Set<string>();
+  if (typeof document === 'undefined' || document.fonts === undefined) return families;
+  document.fonts.forEach((face) => families.add(face.family.replace(/^["']|["']$/g, '')));
+  return families;
+}
+
+/** A recording to draw a copy into, where a worker can paint it; null where none can. */
+function pageRecordingOf(): CanvasRecording | null {
+  if (!awayCopyPainter.available) return null;
+  const shadow = new OffscreenCanvas(1, 1).getContext('2d') as unknown as CanvasRenderingContext2D;
+  if (shadow === null) return null;
+  // Measured as painted: with the glyphs of the page's language.
+  if ('lang' in shadow) (shadow as { lang: string }).lang = 'zh-CN';
+  return new CanvasRecording(shadow, ownFamilies());
+}
+
+/**
+ * A copy drawn piece by piece into `recording`: handed to the worker once finished, or, where
+ * it cannot be painted there or its picture is wanted sooner, painted here from the recording
+ * the first time its canvas is asked for.
+ */
+function recordedJob(
+  recording: CanvasRecording,
+  size: { width: number; height: number },
+  ratio: number,
+  total: number,
+  paintPiece: (piece: number) => void,
+): PageCanvasJob<OffscreenCanvas> {
+  let next = 0;
+  const pieces = {
+    step(): boolean {
+      if (next < total) paintPiece(next++);
+      return next >= total;
+    },
+    finish(): void {
+      while (!pieces.step()) {
+        // record the rest
+      }
+    },
+  };
+  let here: OffscreenCanvas | null = null;
+  return {
+    get canvas(): OffscreenCanvas {
+      if (here === null) {
+        pieces.finish();
+        const { canvas, context } = pageCanvasOf(size, ratio, true);
+        if (context !== null) replayCanvasOps(context, recording.ops);
+        here = canvas as OffscreenCanvas;
+      }
+      return here;
+    },
+    step: () => pieces.step(),
+    finish: () => pieces.finish(),
+    painted() {
+      if (!recording.portable || here !== null) return null;
+      pieces.finish();
+      const width = Math.ceil(size.width * ratio);
+      const height = Math.ceil(size.height * ratio);
+      return awayCopyPainter.paint(width, height, recording.ops);
+    },
+  };
 }
 
 /** A copy painted piece by piece: `paintPiece(k)` for k from 0 to `total` − 1. */
@@ -161,10 +233,14 @@ export function pageCanvasJob(
   endBar: ContentEndBarPaint | null = null,
   /** The spoken sentence on this page, painted under the text as on the page view. */
   tts: { readonly highlights: readonly TtsHighlight[]; readonly color: number } | null = null,
-  /** Painted off the page, for a copy handed on as a bitmap. */
+  /** Painted off the page, for a copy handed on as a bitmap or painted by a worker. */
   offscreen = false,
 ): PageCanvasJob {
-  const { canvas, context } = pageCanvasOf(size, ratio, offscreen);
+  const recording = offscreen ? pageRecordingOf() : null;
+  const { canvas, context } =
+    recording === null
+      ? pageCanvasOf(size, ratio, offscreen)
+      : { canvas: null, context: recording.context };
   const width = size.width - insets.left - insets.right;
   const body = config.textStyle;
   const bodyLine = (body.fontSize ?? 18) * (body.lineHeight ?? 1.4);
@@ -254,7 +330,8 @@ export function pageCanvasJob(
     });
     y += built.layout.height;
   };
-  return pieceByPieceJob(canvas, total, paintPiece);
+  if (recording !== null) return recordedJob(recording, size, ratio, total, paintPiece);
+  return pieceByPieceJob(canvas!, total, paintPiece);
 }
 
 /** A page's canvas copy, painted at once. */
@@ -266,5 +343,7 @@ export function paintPageCanvas(
   ratio?: number,
   endBar: ContentEndBarPaint | null = null,
 ): HTMLCanvasElement {
-  return pageCanvasJob(slice, config, size, insets, ratio, endBar).finish() as HTMLCanvasElement;
+  const job = pageCanvasJob(slice, config, size, insets, ratio, endBar);
+  job.finish();
+  return job.canvas as HTMLCanvasElement;
 }

@@ -83,15 +83,26 @@ export class CanvasRecording {
   }
 }
 
-/** Makes the recorded calls on `context`. */
+/**
+ * Makes the recorded calls on `context`. With `lang`, the context's language is set again after
+ * each `save` and before each font: in a worker a saved state loses it for the fonts set in it
+ * (so a generic family takes another face and Chinese punctuation other glyphs).
+ */
 export function replayCanvasOps(
   context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
   ops: readonly CanvasOp[],
+  lang: string | null = null,
 ): void {
   const target = context as unknown as Record<string, unknown>;
+  if (lang !== null) target.lang = lang;
   for (const op of ops) {
     const name = op[0] as string;
-    if (name.startsWith('=')) target[name.slice(1)] = op[1];
-    else (target[name] as (...args: unknown[]) => unknown).apply(context, op.slice(1));
+    if (name.startsWith('=')) {
+      if (lang !== null && name === '=font') target.lang = lang;
+      target[name.slice(1)] = op[1];
+    } else {
+      (target[name] as (...args: unknown[]) => unknown).apply(context, op.slice(1));
+      if (lang !== null && name === 'save') target.lang = lang;
+    }
   }
 }

@@ -24,9 +24,8 @@ scope.onmessage = (event) => {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (context === null) throw new Error('no 2d context');
-      // No document here to pick the glyphs of Chinese punctuation: the page's language.
-      (context as unknown as { lang: string }).lang = 'zh-CN';
-      replayCanvasOps(context, ops);
+      // No document here to pick the faces and glyphs of Chinese text: the page's language.
+      replayCanvasOps(context, ops, 'zh-CN');
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       scope.postMessage({ id, blob });
     } catch (error) {

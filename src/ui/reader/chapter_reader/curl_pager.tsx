@@ -110,8 +110,10 @@ export function CurlPager({
       return picture;
     };
     const kept = (job: PageCanvasJob): boolean => !disposed && [...cache.values()].includes(job);
+    /** Copies the worker could not paint: painted here from now on. */
+    const refused = new WeakSet<PageCanvasJob>();
     const paintAway = (job: PageCanvasJob): boolean => {
-      const painting = job.painted?.() ?? null;
+      const painting = refused.has(job) ? null : (job.painted?.() ?? null);
       if (painting === null) return false;
       away.add(job);
       painting.then(decodedImage).then(
@@ -119,14 +121,16 @@ export function CurlPager({
           if (!away.delete(job) || !kept(job) || pictures.has(job)) return;
           pictures.set(job, image);
         },
-        // Painted here instead when it is first shown.
-        () => away.delete(job),
+        // Painted here in the next idle time instead.
+        () => {
+          away.delete(job);
+          refused.add(job);
+          if (kept(job)) warm();
+        },
       );
       return true;
     };
-    const makePicture = (job: PageCanvasJob): void => {
-      if (pictures.has(job) || away.has(job)) return;
-      if (paintAway(job)) return;
+    const paintHere = (job: PageCanvasJob): void => {
       const canvas = job.canvas;
       if (typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas) {
         pictures.set(job, bitmapCanvas(canvas.transferToImageBitmap()));
@@ -141,6 +145,10 @@ export function CurlPager({
         },
         () => undefined,
       );
+    };
+    const makePicture = (job: PageCanvasJob): void => {
+      if (pictures.has(job) || away.has(job) || paintAway(job)) return;
+      paintHere(job);
     };
     /** The bitmap of page `index` is made while `slot` still shows its drawing canvas. */
     const bitmapArrived = (slot: HTMLElement, index: number): boolean => {
@@ -158,17 +166,9 @@ export function CurlPager({
         return;
       }
       job.finish();
-      makePicture(job);
-      if (away.delete(job)) {
-        // Wanted before the worker answered: painted here from the same drawing.
-        const canvas = job.canvas;
-        pictures.set(
-          job,
-          typeof OffscreenCanvas === 'function' && canvas instanceof OffscreenCanvas
-            ? bitmapCanvas(canvas.transferToImageBitmap())
-            : null,
-        );
-      }
+      // Wanted before the worker answered: painted here from the same drawing.
+      if (away.delete(job)) paintHere(job);
+      else makePicture(job);
       const copy = pictures.get(job) ?? job.canvas;
       // An offscreen canvas handed its picture over; without one the page's colour shows.
       if (!(copy instanceof HTMLElement)) {

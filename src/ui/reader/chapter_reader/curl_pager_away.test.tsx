@@ -17,10 +17,14 @@ vi.mock('./page_copy_painter', () => ({
 const size = { width: 390, height: 800 };
 const insets = { left: 16, right: 16, top: 40, bottom: 32 };
 
-/** Copies the worker paints: each answers when `answer(index)` is called. */
-function awayHost(scheduler: FakeScheduler) {
+/**
+ * Copies the worker paints: each answers when `answers.get(index)` is called, or fails at once
+ * where the worker `refuses`.
+ */
+function awayHost(scheduler: FakeScheduler, refuses = false) {
   const answers = new Map<number, () => void>();
   const paintedHere: number[] = [];
+  const asked: number[] = [];
   const host: CurlPagerHost = {
     scheduler,
     backgroundColor: 0xfff5f1e8,
@@ -38,12 +42,17 @@ function awayHost(scheduler: FakeScheduler) {
         },
         step: () => true,
         finish: () => undefined,
-        painted: () =>
-          new Promise<Blob>((resolve) => answers.set(index, () => resolve(new Blob([`${index}`])))),
+        painted: () => {
+          asked.push(index);
+          if (refuses) return Promise.reject(new Error('no picture'));
+          return new Promise<Blob>((resolve) =>
+            answers.set(index, () => resolve(new Blob([`${index}`]))),
+          );
+        },
       };
     },
   };
-  return { host, answers, paintedHere };
+  return { host, answers, paintedHere, asked };
 }
 
 function drag(controller: ReaderCurlController, x: number, dx: number): void {
@@ -100,5 +109,17 @@ describe('CurlPager with copies painted by a worker', () => {
     act(() => scheduler.pumpFrame());
     expect(layer.querySelector('img')).toBeNull();
     expect(layer.querySelector('canvas')?.dataset.page).toBe('2');
+  });
+
+  it('paints here what the worker could not, without asking it again', async () => {
+    const scheduler = new FakeScheduler();
+    const { host, paintedHere, asked } = awayHost(scheduler, true);
+    const controller = new ReaderCurlController(size, 3, 1);
+    mount(controller, host);
+    scheduler.runIdle();
+    await act(async () => undefined);
+    for (let i = 0; i < 5; i++) scheduler.runIdle();
+    expect([...asked].sort()).toEqual([0, 1, 2]);
+    expect([...paintedHere].sort()).toEqual([0, 1, 2]);
   });
 });

@@ -75,6 +75,28 @@ describe('CanvasRecording', () => {
   });
 });
 
+describe('replayCanvasOps', () => {
+  it('sets the language again after each saved state and before each font, where asked', () => {
+    const recording = new CanvasRecording(loggingContext().context, new Set());
+    const c = recording.context;
+    c.save();
+    c.font = 'normal 400 18px sans-serif';
+    c.fillText('“吾乃”', 0, 20);
+    c.restore();
+    const replayed = loggingContext();
+    replayCanvasOps(replayed.context, recording.ops, 'zh-CN');
+    expect(replayed.log).toEqual([
+      'lang = "zh-CN"',
+      'save([])',
+      'lang = "zh-CN"',
+      'lang = "zh-CN"',
+      'font = "normal 400 18px sans-serif"',
+      'fillText(["“吾乃”",0,20])',
+      'restore([])',
+    ]);
+  });
+});
+
 describe('fontFamilies', () => {
   it('reads the families of a font shorthand', () => {
     expect(fontFamilies('normal 700 15px "Noto Sans CJK SC", sans-serif')).toEqual([

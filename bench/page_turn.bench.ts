@@ -6,11 +6,12 @@
 // kind are profiled at 1× and 4× after the measured passes (10 swipes, 10 curl drags, 10 tap
 // flips), their top entries printed and the profiles written there; with BENCH_TRACE naming a
 // folder, ten curl drags and ten tap flips at 4× are traced there and their slow frames listed
-// (BENCH_TRACE_ONLY=1 skips the measured passes; BENCH_TRACE_CATEGORIES adds trace categories).
+// (BENCH_NO_PASSES=1 skips the measured passes, for profiles or traces alone;
+// BENCH_TRACE_CATEGORIES adds trace categories).
 import type { CDPSession, Page } from 'playwright-core';
 import { withBuiltAppPhone } from './support/built_app_phone.ts';
 import { profileFolder, startCpuProfile } from './support/cpu_profile.ts';
-import { frameIntervals, percentile } from './support/frame_sampler.ts';
+import { frameIntervals, percentile, quietFrames } from './support/frame_sampler.ts';
 import { traceFrames } from './support/frame_trace.ts';
 import { median, type Benchmark, type BenchRatio } from './support/bench_types.ts';
 
@@ -49,9 +50,12 @@ async function openReader(page: Page, mode: string): Promise<void> {
   await setPageMode(page, mode);
   await page.goto(`/?link=${encodeURIComponent('folia://book/10001/1')}`);
   await page.locator(PAGE).waitFor({ timeout: 60_000 });
-  // The stored face is registered again at start; the pages it re-cuts settle before measuring.
+  // The stored face is registered again at start; the pages it re-cuts settle before measuring,
+  // and so does the rest of opening (covers of the screens below, the next chapter cut): the
+  // frames measured after are the turns'.
   await page.waitForFunction(FACE_REGISTERED, undefined, { timeout: 60_000 });
   await page.waitForTimeout(800);
+  await quietFrames(page);
 }
 
 /** Opens the reader once and waits until it has fetched and stored the notes' face. */
@@ -158,7 +162,7 @@ const benchmark: Benchmark = {
       const runs = Math.max(1, Math.min(context.runs, 3));
       await storeNotesFace(page);
       const plain: Pass[] = [];
-      const only = process.env.BENCH_TRACE_ONLY === '1';
+      const only = process.env.BENCH_NO_PASSES === '1';
       for (let run = 0; run < runs && !only; run += 1) plain.push(await measurePass(page, cdp));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const slow: Pass[] = [];

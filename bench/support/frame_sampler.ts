@@ -23,6 +23,28 @@ export async function frameIntervals(page: Page, during: () => Promise<void>): P
   })()`);
 }
 
+/**
+ * Waits until the page draws `count` frames in a row with none longer than `slowMs` (the work
+ * of opening a screen has settled), or `timeoutMs` have passed.
+ */
+export async function quietFrames(
+  page: Page,
+  { count = 30, slowMs = 20, timeoutMs = 10_000 } = {},
+): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const started = performance.now();
+    let last = null;
+    let calm = 0;
+    const tick = (time) => {
+      if (last !== null) calm = time - last > ${slowMs} ? 0 : calm + 1;
+      last = time;
+      if (calm >= ${count} || time - started > ${timeoutMs}) resolve();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`);
+}
+
 /** The value below which a share `p` (0–1) of `values` lies; 0 for none. */
 export function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -252,17 +252,22 @@ export function CurlPager({
         layer.style.visibility = 'visible';
       }
     };
-    /** The copies a curl from here would need, the others let go. */
-    const neededJobs = (): PageCanvasJob[] => {
+    /**
+     * The copies a curl from here would need, the others let go; `ahead` adds the page after
+     * the next, which a forward turn will need next, so that its copy is made while this page
+     * is read and a landed turn has none left to wait for.
+     */
+    const neededJobs = (ahead = false): PageCanvasJob[] => {
       const i = controller.currentIndex;
       for (const index of [...cache.keys()]) {
-        if (Math.abs(index - i) <= 1) continue;
+        if (Math.abs(index - i) <= 1 || index === i + 2) continue;
         pictures.delete(cache.get(index)!);
         cache.delete(index);
         if (baseIndex === index) baseIndex = null;
         if (belowIndex === index) belowIndex = null;
       }
-      return [i, i + 1, i - 1].map(pageJob).filter((job) => job !== null);
+      const wanted = ahead ? [i, i + 1, i - 1, i + 2] : [i, i + 1, i - 1];
+      return wanted.map(pageJob).filter((job) => job !== null);
     };
     /**
      * Paints the copies a curl from here would need while nothing else runs, one block per idle
@@ -275,7 +280,7 @@ export function CurlPager({
       catchUp ??= host.scheduler.setTimeout(catchUpStep, CATCH_UP_MS);
       warming = host.scheduler.runWhenIdle(() => {
         warming = null;
-        for (const job of neededJobs()) {
+        for (const job of neededJobs(true)) {
           if (!job.step()) {
             warm();
             return;
@@ -290,7 +295,7 @@ export function CurlPager({
       catchUp = null;
       if (controller.geometry !== null) return;
       const started = host.scheduler.now();
-      for (const job of neededJobs()) {
+      for (const job of neededJobs(true)) {
         while (!job.step()) {
           if (host.scheduler.now() - started >= CATCH_UP_SLICE_MS) {
             catchUp = host.scheduler.setTimeout(catchUpStep, 0);

@@ -123,3 +123,44 @@ describe('CurlPager with copies painted by a worker', () => {
     expect([...paintedHere].sort()).toEqual([0, 1, 2]);
   });
 });
+
+describe('CurlPager ahead of a forward turn', () => {
+  it('makes the copy of the page after the next while the page lies still, so a turn waits for none', () => {
+    const scheduler = new FakeScheduler();
+    const made: number[] = [];
+    const host: CurlPagerHost = {
+      scheduler,
+      backgroundColor: 0xfff5f1e8,
+      pageJob: (index): PageCanvasJob | null => {
+        if (index < 0 || index > 4) return null;
+        const canvas = document.createElement('canvas');
+        let done = false;
+        return {
+          canvas,
+          step() {
+            if (!done) made.push(index);
+            done = true;
+            return true;
+          },
+          finish() {
+            this.step();
+          },
+        };
+      },
+    };
+    const controller = new ReaderCurlController(size, 5, 1);
+    mount(controller, host);
+    for (let i = 0; i < 10; i++) scheduler.runIdle();
+    expect([...made].sort()).toEqual([0, 1, 2, 3]);
+    drag(controller, 300, -10);
+    drag(controller, 100, -200);
+    controller.reset();
+    controller.completeForward();
+    controller.notifyListeners();
+    // Landed on page 2: its neighbours were made already; page 4 waits for idle time.
+    expect([...made].sort()).toEqual([0, 1, 2, 3]);
+    act(() => scheduler.pumpFrame());
+    for (let i = 0; i < 10; i++) scheduler.runIdle();
+    expect([...made].sort()).toEqual([0, 1, 2, 3, 4]);
+  });
+});

@@ -160,18 +160,7 @@ function recordedJob(
   total: number,
   paintPiece: (piece: number) => void,
 ): PageCanvasJob<OffscreenCanvas> {
-  let next = 0;
-  const pieces = {
-    step(): boolean {
-      if (next < total) paintPiece(next++);
-      return next >= total;
-    },
-    finish(): void {
-      while (!pieces.step()) {
-        // record the rest
-      }
-    },
-  };
+  const pieces = pieceSteps(total, paintPiece);
   let here: OffscreenCanvas | null = null;
   return {
     get canvas(): OffscreenCanvas {
@@ -195,27 +184,34 @@ function recordedJob(
   };
 }
 
+/** Steps over pieces 0 to `total` − 1: `step` paints the next, true once all are. */
+function pieceSteps(
+  total: number,
+  paintPiece: (piece: number) => void,
+): { step(): boolean; finish(): void } {
+  let next = 0;
+  const steps = {
+    step(): boolean {
+      if (next < total) paintPiece(next++);
+      return next >= total;
+    },
+    finish(): void {
+      while (!steps.step()) {
+        // paint the rest
+      }
+    },
+  };
+  return steps;
+}
+
 /** A copy painted piece by piece: `paintPiece(k)` for k from 0 to `total` − 1. */
 export function pieceByPieceJob<C extends PageCanvas>(
   canvas: C,
   total: number,
   paintPiece: (piece: number) => void,
 ): PageCanvasJob<C> {
-  let next = 0;
-  const job: PageCanvasJob<C> = {
-    canvas,
-    step() {
-      if (next < total) paintPiece(next++);
-      return next >= total;
-    },
-    finish() {
-      while (!job.step()) {
-        // paint the rest
-      }
-      return canvas;
-    },
-  };
-  return job;
+  const steps = pieceSteps(total, paintPiece);
+  return { canvas, step: () => steps.step(), finish: () => steps.finish() };
 }
 
 /**

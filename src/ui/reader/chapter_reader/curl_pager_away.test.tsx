@@ -21,7 +21,7 @@ const insets = { left: 16, right: 16, top: 40, bottom: 32 };
  * Copies the worker paints: each answers when `answers.get(index)` is called, or fails at once
  * where the worker `refuses`.
  */
-function awayHost(scheduler: FakeScheduler, refuses = false) {
+function awayHost(scheduler: FakeScheduler, { refuses = false, pages = 3 } = {}) {
   const answers = new Map<number, () => void>();
   const paintedHere: number[] = [];
   const asked: number[] = [];
@@ -29,7 +29,7 @@ function awayHost(scheduler: FakeScheduler, refuses = false) {
     scheduler,
     backgroundColor: 0xfff5f1e8,
     pageJob: (index): PageCanvasJob | null => {
-      if (index < 0 || index > 2) return null;
+      if (index < 0 || index >= pages) return null;
       let canvas: HTMLCanvasElement | null = null;
       return {
         get canvas() {
@@ -113,7 +113,7 @@ describe('CurlPager with copies painted by a worker', () => {
 
   it('paints here what the worker could not, without asking it again', async () => {
     const scheduler = new FakeScheduler();
-    const { host, paintedHere, asked } = awayHost(scheduler, true);
+    const { host, paintedHere, asked } = awayHost(scheduler, { refuses: true });
     const controller = new ReaderCurlController(size, 3, 1);
     mount(controller, host);
     scheduler.runIdle();
@@ -127,40 +127,20 @@ describe('CurlPager with copies painted by a worker', () => {
 describe('CurlPager ahead of a forward turn', () => {
   it('makes the copy of the page after the next while the page lies still, so a turn waits for none', () => {
     const scheduler = new FakeScheduler();
-    const made: number[] = [];
-    const host: CurlPagerHost = {
-      scheduler,
-      backgroundColor: 0xfff5f1e8,
-      pageJob: (index): PageCanvasJob | null => {
-        if (index < 0 || index > 4) return null;
-        const canvas = document.createElement('canvas');
-        let done = false;
-        return {
-          canvas,
-          step() {
-            if (!done) made.push(index);
-            done = true;
-            return true;
-          },
-          finish() {
-            this.step();
-          },
-        };
-      },
-    };
+    const { host, asked } = awayHost(scheduler, { pages: 5 });
     const controller = new ReaderCurlController(size, 5, 1);
     mount(controller, host);
     for (let i = 0; i < 10; i++) scheduler.runIdle();
-    expect([...made].sort()).toEqual([0, 1, 2, 3]);
+    expect([...asked].sort()).toEqual([0, 1, 2, 3]);
     drag(controller, 300, -10);
     drag(controller, 100, -200);
     controller.reset();
     controller.completeForward();
     controller.notifyListeners();
     // Landed on page 2: its neighbours were made already; page 4 waits for idle time.
-    expect([...made].sort()).toEqual([0, 1, 2, 3]);
+    expect([...asked].sort()).toEqual([0, 1, 2, 3]);
     act(() => scheduler.pumpFrame());
     for (let i = 0; i < 10; i++) scheduler.runIdle();
-    expect([...made].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect([...asked].sort()).toEqual([0, 1, 2, 3, 4]);
   });
 });

@@ -17,6 +17,9 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const NOVEL = path.resolve(here, '../../shared/fixtures/novels/sanguo.txt');
 const CHAPTER_LENGTH = 10_000;
 const FURTHER_CHAPTERS = 10;
+// With BENCH_PROFILE set: further chapters paginated under the profiler after the timed passes
+// (ten chapters are too short a pass for its samples).
+const PROFILED_CHAPTERS = 30;
 // Rounds of laying out the warm-up text before the timed warm chapters, on both sides.
 const WARM_ROUNDS = 2;
 
@@ -106,16 +109,20 @@ const benchmark: Benchmark = {
   name: 'text_engine',
   async run(context) {
     const { browser, baseUrl } = await context.harness();
-    const all = chapters(1 + 2 * FURTHER_CHAPTERS);
+    const profiling = profileFolder();
+    const all = chapters(1 + 2 * FURTHER_CHAPTERS + (profiling === null ? 0 : PROFILED_CHAPTERS));
     const first = all[0]!;
     const fresh = all.slice(1, 1 + FURTHER_CHAPTERS);
-    const warm = all.slice(1 + FURTHER_CHAPTERS);
+    const warm = all.slice(1 + FURTHER_CHAPTERS, 1 + 2 * FURTHER_CHAPTERS);
+    const profiled = all.slice(1 + 2 * FURTHER_CHAPTERS);
     // The same characters in another order: laid out first on both sides, it warms the fonts
     // (and our width cache) without letting either side reuse the shaping of the timed text.
-    const warmUp = warm.map((c) => ({
-      title: c.title,
-      paragraphs: c.paragraphs.map((p) => [...p].reverse().join('')),
-    }));
+    const reversed = (list: BenchChapter[]): BenchChapter[] =>
+      list.map((c) => ({
+        title: c.title,
+        paragraphs: c.paragraphs.map((p) => [...p].reverse().join('')),
+      }));
+    const warmUp = reversed(warm);
     type Key = 'cold' | 'fresh' | 'warm' | 'heights' | 'pages' | 'restart';
     const keys: Key[] = ['cold', 'fresh', 'warm', 'heights', 'pages', 'restart'];
     const longestTasks: number[] = [];
@@ -142,7 +149,6 @@ const benchmark: Benchmark = {
       const ours = await freshPage(browser, baseUrl);
       // With BENCH_PROFILE set, each run's cold chapter is profiled (its time then holds the
       // profiler's own cost too).
-      const profiling = profileFolder();
       const stopProfile =
         profiling === null
           ? null
@@ -158,6 +164,14 @@ const benchmark: Benchmark = {
       const oursPages = await call(ours.page, 'benchOurs', [first], LAYOUT, 'pages', 1000);
       // The app keeps what it measured; after a restart (a new page) it starts from that.
       keptBytes = await callHarness<number>(ours.page, 'benchKeepWidths');
+      if (profiling !== null) {
+        // Further chapters whose characters are measured, as the timed ones: after their
+        // reversed texts, and untimed.
+        await call(ours.page, 'benchOurs', reversed(profiled), LAYOUT, 'warm');
+        const stop = await startCpuProfile(ours.page, profiling, `further_chapters_${run + 1}`);
+        await call(ours.page, 'benchOurs', profiled, LAYOUT, 'warm');
+        await stop();
+      }
       await ours.page.close();
       const restarted = await ours.context.newPage();
       await openHarnessPage(restarted, baseUrl);

@@ -164,11 +164,39 @@ export function unitFlags(first: number, last: number, single: boolean): number 
 }
 
 // What a BMP code unit is to the layout, worked out once each: its unit flags (bits 0–7), the
-// fast break info (bits 8–16) and whether it may join a grapheme cluster (bit 17); 0 when not
-// worked out yet.
+// fast break info (bits 8–16), whether it may join a grapheme cluster (bit 17), the unit as
+// the plain line breaker's pair table sees it (bits 19–26) and whether that breaker must leave
+// the text to the unit arrays (bit 27); 0 when not worked out yet.
 export const BMP_CODE_INFO = new Int32Array(0x10000);
 export const JOINS = 0x20000;
 const KNOWN = 1 << 18;
+/** Where a code's pair unit (`pairUnit`) sits in its info. */
+export const PAIR_UNIT_SHIFT = 19;
+/** The plain line breaker takes no unit that joins, is of a class the fast rules do not know, or is a space or line feed. */
+export const NOT_PLAIN = 1 << 27;
+
+/** The fast class + 1 of quotation marks (U+0022 is one). */
+const quoteFastClass = packedFastInfo(lineBreakValue(0x22)) & 0x3f;
+
+/** A pair unit's bit for a unit no line may start with, and for one no line may end with. */
+export const PAIR_NO_START = 64;
+export const PAIR_NO_END = 128;
+
+/**
+ * A unit as the pair decisions of the fast rules see it, in 8 bits: its fast class + 1 (0 for
+ * a quotation mark, whose decisions need the units around the pair, and for a class the fast
+ * rules do not know) and its line-edge rules.
+ */
+export function pairUnit(packed: number, flags: number): number {
+  const fastClass = packed & 0x3f;
+  // Bits 7 and 8 of the packed info: initial and final quotation punctuation.
+  const quoting = (packed & 0x180) !== 0 || fastClass === quoteFastClass;
+  return (
+    (quoting ? 0 : fastClass) |
+    ((flags & F_NO_START) !== 0 ? PAIR_NO_START : 0) |
+    ((flags & F_NO_END) !== 0 ? PAIR_NO_END : 0)
+  );
+}
 
 export function codeInfo(code: number): number {
   let info = BMP_CODE_INFO[code]!;
@@ -178,7 +206,16 @@ export function codeInfo(code: number): number {
       (code >= 0xd800 && code <= 0xdfff) ||
       code === 0x0d ||
       (code >= 0x0300 && (JOINING_CLASSES[value & 0xff] === 1 || isOtherJoiner(code)));
-    info = unitFlags(code, code, true) | (packedFastInfo(value) << 8) | (joins ? JOINS : 0) | KNOWN;
+    const flags = unitFlags(code, code, true);
+    const packed = packedFastInfo(value);
+    const plain = !joins && (packed & 0x3f) !== 0 && (flags & (F_FEED | F_SPACE)) === 0;
+    info =
+      flags |
+      (packed << 8) |
+      (joins ? JOINS : 0) |
+      KNOWN |
+      (pairUnit(packed, flags) << PAIR_UNIT_SHIFT) |
+      (plain ? 0 : NOT_PLAIN);
     BMP_CODE_INFO[code] = info;
   }
   return info;

@@ -11,15 +11,19 @@ import {
 } from './inline_span';
 import {
   BMP_CODE_INFO,
+  NOT_PLAIN,
+  PAIR_NO_END,
+  PAIR_NO_START,
+  PAIR_UNIT_SHIFT,
   F_BREAK,
   F_FEED,
   F_NO_END,
   F_NO_START,
   F_PLACEHOLDER,
-  F_SPACE,
   JOINS,
   codeInfo,
   leadingOf,
+  pairUnit,
   slabRoom,
   unitFlags,
   type LayoutCore,
@@ -377,13 +381,69 @@ function decideBreaks(
 }
 
 const PLACEHOLDER_PACKED = packedFastInfo(lineBreakValue(0xfffc));
+const PLACEHOLDER_PAIR_UNIT = pairUnit(PLACEHOLDER_PACKED, F_PLACEHOLDER);
+const IDEOGRAPH_PAIR_UNIT = (IDEOGRAPH_INFO >> PAIR_UNIT_SHIFT) & 0xff;
+
+// The fast rules' decisions between two units, by their pair units (left << 8 | right), worked
+// out on first use: most pairs of Chinese prose are a few classes of punctuation and ideographs.
+const PAIR_UNKNOWN = 0;
+const PAIR_BREAK = 1;
+const PAIR_NO_BREAK = 2;
+/** A quotation mark is in the pair: it is decided with the units around it. */
+const PAIR_IN_CONTEXT = 3;
+/** A pair the fast rules do not know. */
+const PAIR_NOT_FAST = 4;
+const PAIR_DECISIONS = new Uint8Array(1 << 16);
+
+function workOutPair(key: number): number {
+  const left = key >> 8;
+  const right = key & 0xff;
+  let decision: number;
+  if ((left & 0x3f) === 0 || (right & 0x3f) === 0) {
+    decision = PAIR_IN_CONTEXT;
+  } else {
+    // Neither unit is a quotation mark: the rules read nothing but their classes.
+    const rules = fastPairDecision(0, left & 0x3f, right & 0x3f, 0, false);
+    decision =
+      rules < 0
+        ? PAIR_NOT_FAST
+        : rules === BREAK_ALLOWED && (left & PAIR_NO_END) === 0 && (right & PAIR_NO_START) === 0
+          ? PAIR_BREAK
+          : PAIR_NO_BREAK;
+  }
+  PAIR_DECISIONS[key] = decision;
+  return decision;
+}
+
+/** `workOutPair` for a pair with a quotation mark: `a` and `b` with the units around them (packed infos). */
+function pairInContext(
+  before: number,
+  a: number,
+  b: number,
+  next: number,
+  first: boolean,
+  key: number,
+): number {
+  const rules = fastPairDecision(before, a, b, next, first);
+  if (rules < 0) return PAIR_NOT_FAST;
+  return rules === BREAK_ALLOWED && ((key >> 8) & PAIR_NO_END) === 0 && (key & PAIR_NO_START) === 0
+    ? PAIR_BREAK
+    : PAIR_NO_BREAK;
+}
+
+/** The packed fast info of a code unit. */
+function packedOf(code: number): number {
+  let facts = BMP_CODE_INFO[code]!;
+  if (facts === 0) facts = codeInfo(code);
+  return (facts >> 8) & 0x1ff;
+}
 
 /**
  * The line starts of a plain paragraph (see `measurePlain`) in one pass, with no unit arrays:
- * each unit's width, facts and break are read and the line is ended as the arrays' way ends
- * it (`steadyLineEnd`), a unit behind (a break needs the unit after it). Lines after one unit
- * (`loose`) are listed. False (the lists partly written) for a paragraph the arrays' way
- * must take: a unit of the full break classes, one that joins a cluster or is not measured
+ * each unit's width, facts and the break before it are read, and a line is ended as the
+ * arrays' way ends it (`steadyLineEnd`): when a unit overflows, at the last break. Lines after
+ * one unit (`loose`) are listed. False (the lists partly written) for a paragraph the arrays'
+ * way must take: a unit of the full break classes, one that joins a cluster or is not measured
  * yet, a space or line feed, a pair the fast rules do not know, a line with no break, or a
  * line that would start with a zero-width unit.
  */
@@ -397,110 +457,128 @@ export function plainLineStarts(
   loose: number[],
 ): boolean {
   const { widths, scale } = face;
-  const pages = widths.pages;
-  const codeInfos = BMP_CODE_INFO;
-  const ideograph = ideographWidth(face, spacing);
   const offset = lead === null ? 0 : 1;
   const n = text.length + offset;
   if (n === 0 || !(spacing >= 0) || (lead !== null && !(lead >= 0))) return false;
-  // Units v - 3 … v - 1 (packed infos), the flags of v - 2 and v - 1, whether v - 2 and v - 1
-  // are ideographs of the uniform block.
-  let info3 = 0;
-  let info2 = 0;
-  let info1 = 0;
-  let flags2 = 0;
-  let flags1 = 0;
-  let plain2 = false;
-  let plain1 = false;
-  // Running widths: before unit v (`total`) and before unit v - 1.
+  // Everything the loops read, in locals: module bindings are checked on every read.
+  const pages = widths.pages;
+  const codeInfos = BMP_CODE_INFO;
+  const decisions = PAIR_DECISIONS;
+  const notPlain = NOT_PLAIN;
+  const first = UNIFORM_FIRST;
+  const span = UNIFORM_SPAN;
+  const ideographUnit = IDEOGRAPH_PAIR_UNIT;
+  const ideographInfo = IDEOGRAPH_PACKED;
+  const unitShift = PAIR_UNIT_SHIFT;
+  const unknown = PAIR_UNKNOWN;
+  const inContext = PAIR_IN_CONTEXT;
+  const notFast = PAIR_NOT_FAST;
+  const breaks = PAIR_BREAK;
+  // Ideographs of a face that gives them all one advance (most characters of a Chinese text)
+  // skip both tables. Kept a plain number (0 when unused), so no sum below is boxed.
+  const advance = widths.uniformIdeographAdvance;
+  const uniform = advance !== null && advance === advance;
+  const ideograph = uniform ? advance * scale + spacing : 0;
+  // Running widths: before unit v (`total`), at the line's start (`origin`) and before the
+  // last break after the line's start (at unit `lastBreak`).
   let total = 0;
-  let before = 0;
   let origin = 0;
   let start = 0;
-  // The last break after the line's start, and the running widths before and after its unit.
   let lastBreak = -1;
   let breakBefore = 0;
-  let breakAfter = 0;
+  // Unit v - 1 as a pair's left unit, and the packed infos of units v - 1 and v - 2.
+  let left = 0;
+  let info1 = 0;
+  let info2 = 0;
+  let v = 0;
+  if (lead !== null) {
+    left = PLACEHOLDER_PAIR_UNIT;
+    info1 = PLACEHOLDER_PACKED;
+    total += lead;
+    v = 1;
+  }
   starts.push(0);
-  for (let v = 0; v <= n; v++) {
-    if (plain1 && plain2) {
-      // Inside a run of ideographs of the uniform block every step is alike (a break before
-      // the unit behind, which fits): a tight loop takes them until the run ends or a unit
-      // overflows, which the step below then takes.
-      let ran = false;
-      while (v < n && (v - 1 <= start || total - origin <= limit)) {
+  while (v < n) {
+    if (left === ideographUnit && uniform) {
+      // After an ideograph of the uniform block each one allows a break before it and takes
+      // the same width: a tight loop takes them until the run ends or one overflows.
+      const from = v;
+      let overflows = false;
+      while (v < n) {
         const code = text.charCodeAt(v - offset);
-        if (!(code - UNIFORM_FIRST <= UNIFORM_SPAN && code >= UNIFORM_FIRST)) break;
-        if (v - 1 > start) {
-          lastBreak = v - 1;
-          breakBefore = before;
-          breakAfter = total;
-        }
-        before = total;
+        if (!(code - first <= span && code >= first)) break;
+        lastBreak = v;
+        breakBefore = total;
         total += ideograph;
+        if (total - origin > limit) {
+          overflows = true;
+          break;
+        }
         v++;
-        ran = true;
       }
-      if (ran) {
-        info3 = IDEOGRAPH_PACKED;
-        info2 = IDEOGRAPH_PACKED;
-        info1 = IDEOGRAPH_PACKED;
-        flags2 = IDEOGRAPH_FLAGS;
-        flags1 = IDEOGRAPH_FLAGS;
+      if (overflows) {
+        // Unit v overflows, and the break before it ends the line.
+        if (total === breakBefore) return false;
+        if (v - start < 2) loose.push(starts.length - 1);
+        starts.push(v);
+        start = v;
+        origin = breakBefore;
+        lastBreak = -1;
+        if (total - origin > limit) return false;
+        v++;
+      }
+      if (v > from) {
+        info2 = v - from >= 2 ? ideographInfo : info1;
+        info1 = ideographInfo;
+      }
+      if (overflows) continue;
+      if (v >= n) break;
+    }
+    const code = text.charCodeAt(v - offset);
+    let unit: number;
+    let info: number;
+    let width: number;
+    if (code - first <= span && code >= first && uniform) {
+      unit = ideographUnit;
+      info = ideographInfo;
+      width = ideograph;
+    } else {
+      let facts = codeInfos[code]!;
+      if (facts === 0) facts = codeInfo(code);
+      if ((facts & notPlain) !== 0) return false;
+      const page = pages[code >> 8];
+      if (page === undefined) return false;
+      const measured = page[code & 0xff]!;
+      if (measured !== measured) return false;
+      width = measured * scale + spacing;
+      unit = (facts >> unitShift) & 0xff;
+      info = (facts >> 8) & 0x1ff;
+    }
+    if (v > 0) {
+      // The break before unit v.
+      const key = (left << 8) | unit;
+      let decision = decisions[key]!;
+      if (decision === unknown) decision = workOutPair(key);
+      if (decision === inContext) {
+        const next = v + 1 < n ? packedOf(text.charCodeAt(v + 1 - offset)) : -1;
+        decision = pairInContext(info2, info1, info, next, v === 1, key);
+      }
+      if (decision === notFast) return false;
+      if (decision === breaks) {
+        lastBreak = v;
+        breakBefore = total;
       }
     }
-    let info = -1;
-    let f = 0;
-    let width = 0;
-    let plain = false;
-    if (v < offset) {
-      info = PLACEHOLDER_PACKED;
-      f = F_PLACEHOLDER;
-      width = lead!;
-    } else if (v < n) {
-      const code = text.charCodeAt(v - offset);
-      if (
-        code - UNIFORM_FIRST <= UNIFORM_SPAN &&
-        code >= UNIFORM_FIRST &&
-        ideograph === ideograph
-      ) {
-        info = IDEOGRAPH_PACKED;
-        f = IDEOGRAPH_FLAGS;
-        width = ideograph;
-        plain = true;
-      } else {
-        let codeFacts = codeInfos[code]!;
-        if (codeFacts === 0) codeFacts = codeInfo(code);
-        if ((codeFacts & JOINS) !== 0) return false;
-        info = (codeFacts >> 8) & 0x1ff;
-        f = codeFacts & 0xff;
-        if ((info & 0x3f) === 0 || (f & (F_FEED | F_SPACE)) !== 0) return false;
-        const page = pages[code >> 8];
-        const measured = page === undefined ? NaN : page[code & 0xff]!;
-        if (measured !== measured) return false;
-        width = measured * scale + spacing;
+    left = unit;
+    info2 = info1;
+    info1 = info;
+    total += width;
+    if (v > start && total - origin > limit) {
+      // Unit v overflows: the line ends at its last break.
+      if (lastBreak <= start || lastBreak <= offset) return false;
+      if (breakBefore + unitWidth(text, lastBreak - offset, face, spacing) === breakBefore) {
+        return false;
       }
-    }
-    if (v >= 2) {
-      // The break before unit v - 1, now that the unit after it is known.
-      let allowed: boolean;
-      if (plain1 && plain2) {
-        allowed = true;
-      } else {
-        const decision = fastPairDecision(info3, info2, info1, info, v === 2);
-        if (decision < 0) return false;
-        allowed =
-          decision === BREAK_ALLOWED && (flags2 & F_NO_END) === 0 && (flags1 & F_NO_START) === 0;
-      }
-      if (allowed && v - 1 > start) {
-        lastBreak = v - 1;
-        breakBefore = before;
-        breakAfter = total;
-      }
-    }
-    if (v >= 1 && v - 1 > start && total - origin > limit) {
-      // Unit v - 1 overflows: the line ends at its last break.
-      if (lastBreak <= start || lastBreak <= offset || breakAfter === breakBefore) return false;
       if (lastBreak - start < 2) loose.push(starts.length - 1);
       starts.push(lastBreak);
       start = lastBreak;
@@ -509,17 +587,19 @@ export function plainLineStarts(
       // What follows the break up to here starts the next line, and must fit on it.
       if (total - origin > limit) return false;
     }
-    info3 = info2;
-    info2 = info1;
-    info1 = info;
-    flags2 = flags1;
-    flags1 = f;
-    plain2 = plain1;
-    plain1 = plain;
-    before = total;
-    total += width;
+    v++;
   }
   return true;
+}
+
+/** The width of the text's code unit `at`, measured already. */
+function unitWidth(text: string, at: number, face: ScaledFace, spacing: number): number {
+  const code = text.charCodeAt(at);
+  const uniform = face.widths.uniformIdeographAdvance;
+  if (code >= UNIFORM_FIRST && code <= UNIFORM_LAST && uniform !== null && uniform === uniform) {
+    return uniform * face.scale + spacing;
+  }
+  return face.widths.pages[code >> 8]![code & 0xff]! * face.scale + spacing;
 }
 
 // The units of a plain paragraph, measured without a layout of their own (see `measurePlain`).

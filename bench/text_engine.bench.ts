@@ -18,8 +18,9 @@ const NOVEL = path.resolve(here, '../../shared/fixtures/novels/sanguo.txt');
 const CHAPTER_LENGTH = 10_000;
 const FURTHER_CHAPTERS = 10;
 // With BENCH_PROFILE set: further chapters paginated under the profiler after the timed passes
-// (ten chapters are too short a pass for its samples).
-const PROFILED_CHAPTERS = 30;
+// (ten chapters are too short a pass for its samples), three times over as new chapters each.
+const PROFILED_CHAPTERS = 36;
+const PROFILED_COPIES = 3;
 // Rounds of laying out the warm-up text before the timed warm chapters, on both sides.
 const WARM_ROUNDS = 2;
 
@@ -168,8 +169,11 @@ const benchmark: Benchmark = {
         // Further chapters whose characters are measured, as the timed ones: after their
         // reversed texts, and untimed.
         await call(ours.page, 'benchOurs', reversed(profiled), LAYOUT, 'warm');
+        // Staged first, so that the profile holds the pagination alone, not the chapters'
+        // way into the page.
+        await callHarness(ours.page, 'benchStage', profiled, PROFILED_COPIES);
         const stop = await startCpuProfile(ours.page, profiling, `further_chapters_${run + 1}`);
-        await call(ours.page, 'benchOurs', profiled, LAYOUT, 'warm');
+        await callHarness(ours.page, 'benchStaged', LAYOUT, 'warm');
         await stop();
       }
       await ours.page.close();

@@ -426,6 +426,28 @@ export async function benchLongestTask(
   return { longest: Math.max(0, ...entries), task };
 }
 
+let stagedChapters: BenchChapter[] = [];
+
+/**
+ * Takes chapters in (and makes their blocks) ahead of a `benchStaged` call, which is profiled
+ * alone: `copies` times over, each copy its own blocks and chapter numbers, so the profile has
+ * samples enough.
+ */
+export function benchStage(chapters: BenchChapter[], copies: number): void {
+  stagedChapters = [];
+  for (let copy = 0; copy < copies; copy++) {
+    stagedChapters.push(
+      ...chapters.map((c) => ({ title: c.title, paragraphs: [...c.paragraphs] })),
+    );
+  }
+  stagedChapters.forEach(blocksForBench);
+}
+
+/** `benchOurs` over the chapters `benchStage` took in. */
+export function benchStaged(layout: BenchLayout, mode: 'warm' | 'heights'): BenchTiming {
+  return benchOurs(stagedChapters, layout, mode);
+}
+
 /**
  * Ours: measuring, line breaking and cutting pages. `cold` starts from an empty width cache;
  * `warm` paginates further chapters with it filled; `heights` paginates a chapter again with

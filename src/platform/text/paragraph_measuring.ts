@@ -433,6 +433,9 @@ function pairInContext(
 
 /** The packed fast info of a code unit. */
 function packedOf(code: number): number {
+  // Ideographs of the uniform block all have the same (and the line breaker reads theirs from
+  // no table, so most are not worked out).
+  if (code >= UNIFORM_FIRST && code <= UNIFORM_LAST) return IDEOGRAPH_PACKED;
   let facts = BMP_CODE_INFO[code]!;
   if (facts === 0) facts = codeInfo(code);
   return (facts >> 8) & 0x1ff;

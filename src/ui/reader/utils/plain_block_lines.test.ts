@@ -137,6 +137,61 @@ describe('PlainBlockLines', () => {
     );
   });
 
+  // Quotation marks, closing punctuation, dashes and ellipses met at every place of a line, so
+  // each rule at a line's edges (a mark pulled up, an opening one pushed down) is met at a break.
+  it.each(engines)(
+    'breaks punctuation at line edges as the page layouts do with %s',
+    (_, engine) => {
+      const config = new ReaderConfig({
+        fontSize: 18,
+        lineHeight: 1.8,
+        fontKey: 'Noto Serif CJK SC',
+        fontFamily: 'Noto Serif CJK SC',
+      });
+      const plain = new PlainBlockLines(config, 'zh-CN', 342, engine);
+      const pieces = [
+        '“天下”',
+        '，',
+        '。”',
+        '「曰：',
+        '』！',
+        '——',
+        '……',
+        '《书》',
+        '（注）',
+        '、',
+        '？！',
+        '啊～',
+      ];
+      let measured = 0;
+      for (let shift = 0; shift < 20; shift++) {
+        for (const piece of pieces) {
+          const text = `${'字'.repeat(shift)}${`${piece}江东${piece}`.repeat(12)}`;
+          for (const indent of [true, false]) {
+            const paragraph = block(text, indent);
+            const lines = plain.linesOf(paragraph);
+            if (lines === null) continue;
+            measured += 1;
+            expectSameLines(
+              lines,
+              () =>
+                ReaderBlockWidgets.createPaginationLayoutPainter(
+                  paragraph,
+                  config,
+                  'zh-CN',
+                  [],
+                  342,
+                  engine,
+                ).painter,
+              indent ? 1 : 0,
+            );
+          }
+        }
+      }
+      expect(measured).toBeGreaterThan(0.9 * 20 * pieces.length * 2);
+    },
+  );
+
   it.each([
     ['a line feed', '第一行\n第二行'],
     ['an empty text', ''],

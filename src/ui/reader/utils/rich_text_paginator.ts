@@ -35,8 +35,33 @@ interface Kept<Rest> {
   readonly engine: TextEngine;
   readonly generation: number;
   readonly layoutFingerprint: number;
-  /** The pieces of each cut made so far, by the number of lines kept on the page. */
-  readonly cuts: Map<number, { pieces: ContentBlock[]; rest: Rest | null }>;
+  /**
+   * The pieces of each cut made so far, by the number of lines kept on the page: the first
+   * one apart (most blocks are cut at one place), a map for the others once there are any.
+   */
+  cutLines: number;
+  cut: Cut<Rest> | null;
+  moreCuts: Map<number, Cut<Rest>> | null;
+}
+
+interface Cut<Rest> {
+  readonly pieces: ContentBlock[];
+  readonly rest: Rest | null;
+}
+
+/** The cut of a kept block that keeps `fitting` lines on the page, if made before. */
+function keptCut<Rest>(kept: Kept<Rest>, fitting: number): Cut<Rest> | undefined {
+  if (kept.cut !== null && kept.cutLines === fitting) return kept.cut;
+  return kept.moreCuts?.get(fitting);
+}
+
+function keepCut<Rest>(kept: Kept<Rest>, fitting: number, cut: Cut<Rest>): void {
+  if (kept.cut === null) {
+    kept.cutLines = fitting;
+    kept.cut = cut;
+  } else {
+    (kept.moreCuts ??= new Map()).set(fitting, cut);
+  }
 }
 
 /** A block cut by its layout. */
@@ -581,7 +606,9 @@ export class RichTextPaginator {
         layoutFingerprint: layoutFingerprint!,
         map,
         painter,
-        cuts: new Map(),
+        cutLines: 0,
+        cut: null,
+        moreCuts: null,
       });
       kept = keptCuts.get(block);
     }
@@ -590,7 +617,7 @@ export class RichTextPaginator {
       if (count <= 1) return [block];
       const fitting = linesFitting(painter, availableHeight);
       if (fitting === 0 || fitting === count) return [block];
-      const known = kept?.cuts.get(fitting);
+      const known = kept === undefined ? undefined : keptCut(kept, fitting);
       if (known !== undefined) {
         const tail = known.pieces[1];
         if (known.rest !== null && tail !== undefined) derived!.set(tail, known.rest);
@@ -614,7 +641,7 @@ export class RichTextPaginator {
         }
       }
       const pieces = [RichTextPaginator.headBlock(block, head), tailBlock];
-      kept?.cuts.set(fitting, { pieces, rest });
+      if (kept !== undefined) keepCut(kept, fitting, { pieces, rest });
       return pieces;
     } finally {
       if (carried === undefined && kept === undefined) painter.dispose();
@@ -639,7 +666,15 @@ export class RichTextPaginator {
       const known = derived.get(block);
       const lines = known instanceof PlainLines ? known : plain.linesOf(block);
       if (lines === null) return null;
-      kept = { engine, generation: engine.generation, layoutFingerprint, lines, cuts: new Map() };
+      kept = {
+        engine,
+        generation: engine.generation,
+        layoutFingerprint,
+        lines,
+        cutLines: 0,
+        cut: null,
+        moreCuts: null,
+      };
       keptPlainCuts.set(block, kept);
     }
     const lines = kept.lines;
@@ -647,7 +682,7 @@ export class RichTextPaginator {
     if (count <= 1) return [block];
     const fitting = linesFitting(lines, availableHeight);
     if (fitting === 0 || fitting === count) return [block];
-    const known = kept.cuts.get(fitting);
+    const known = keptCut(kept, fitting);
     if (known !== undefined) {
       if (known.rest !== null) derived.set(known.pieces[1]!, known.rest);
       return known.pieces;
@@ -667,7 +702,7 @@ export class RichTextPaginator {
     const rest = lines.suffixFrom(fitting) ?? plain.linesOf(tailBlock);
     if (rest !== null) derived.set(tailBlock, rest);
     const pieces = [RichTextPaginator.headBlock(block, head), tailBlock];
-    kept.cuts.set(fitting, { pieces, rest });
+    keepCut(kept, fitting, { pieces, rest });
     return pieces;
   }
 

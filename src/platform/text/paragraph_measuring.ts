@@ -502,11 +502,11 @@ export function plainLineStarts(
   }
   starts.push(0);
   while (v < n) {
+    let overflows = false;
     if (left === ideographUnit && uniform) {
       // After an ideograph of the uniform block each one allows a break before it and takes
       // the same width: a tight loop takes them until the run ends or one overflows.
       const from = v;
-      let overflows = false;
       while (v < n) {
         const code = text.charCodeAt(v - offset);
         if (!(code - first <= span && code >= first)) break;
@@ -519,63 +519,54 @@ export function plainLineStarts(
         }
         v++;
       }
-      if (overflows) {
-        // Unit v overflows, and the break before it ends the line.
-        if (total === breakBefore) return false;
-        if (v - start < 2) loose.push(starts.length - 1);
-        starts.push(v);
-        start = v;
-        origin = breakBefore;
-        lastBreak = -1;
-        if (total - origin > limit) return false;
-        v++;
-      }
-      if (v > from) {
-        info2 = v - from >= 2 ? ideographInfo : info1;
+      const taken = v - from + (overflows ? 1 : 0);
+      if (taken > 0) {
+        info2 = taken >= 2 ? ideographInfo : info1;
         info1 = ideographInfo;
       }
-      if (overflows) continue;
       if (v >= n) break;
     }
-    const code = text.charCodeAt(v - offset);
-    let unit: number;
-    let info: number;
-    let width: number;
-    if (code - first <= span && code >= first && uniform) {
-      unit = ideographUnit;
-      info = ideographInfo;
-      width = ideograph;
-    } else {
-      let facts = codeInfos[code]!;
-      if (facts === 0) facts = codeInfo(code);
-      if ((facts & notPlain) !== 0) return false;
-      const page = pages[code >> 8];
-      if (page === undefined) return false;
-      const measured = page[code & 0xff]!;
-      if (measured !== measured) return false;
-      width = measured * scale + spacing;
-      unit = (facts >> unitShift) & 0xff;
-      info = (facts >> 8) & 0x1ff;
-    }
-    if (v > 0) {
-      // The break before unit v.
-      const key = (left << 8) | unit;
-      let decision = decisions[key]!;
-      if (decision === unknown) decision = workOutPair(key);
-      if (decision === inContext) {
-        const next = v + 1 < n ? packedOf(text.charCodeAt(v + 1 - offset)) : -1;
-        decision = pairInContext(info2, info1, info, next, v === 1, key);
+    if (!overflows) {
+      const code = text.charCodeAt(v - offset);
+      let unit: number;
+      let info: number;
+      let width: number;
+      if (code - first <= span && code >= first && uniform) {
+        unit = ideographUnit;
+        info = ideographInfo;
+        width = ideograph;
+      } else {
+        let facts = codeInfos[code]!;
+        if (facts === 0) facts = codeInfo(code);
+        if ((facts & notPlain) !== 0) return false;
+        const page = pages[code >> 8];
+        if (page === undefined) return false;
+        const measured = page[code & 0xff]!;
+        if (measured !== measured) return false;
+        width = measured * scale + spacing;
+        unit = (facts >> unitShift) & 0xff;
+        info = (facts >> 8) & 0x1ff;
       }
-      if (decision === notFast) return false;
-      if (decision === breaks) {
-        lastBreak = v;
-        breakBefore = total;
+      if (v > 0) {
+        // The break before unit v.
+        const key = (left << 8) | unit;
+        let decision = decisions[key]!;
+        if (decision === unknown) decision = workOutPair(key);
+        if (decision === inContext) {
+          const next = v + 1 < n ? packedOf(text.charCodeAt(v + 1 - offset)) : -1;
+          decision = pairInContext(info2, info1, info, next, v === 1, key);
+        }
+        if (decision === notFast) return false;
+        if (decision === breaks) {
+          lastBreak = v;
+          breakBefore = total;
+        }
       }
+      left = unit;
+      info2 = info1;
+      info1 = info;
+      total += width;
     }
-    left = unit;
-    info2 = info1;
-    info1 = info;
-    total += width;
     if (v > start && total - origin > limit) {
       // Unit v overflows: the line ends at its last break.
       if (lastBreak <= start || lastBreak <= offset) return false;

@@ -4,6 +4,7 @@ import { FakeScheduler } from '../../../platform/scheduler_fake';
 import { ReaderCurlController } from '../widgets/reader_curl_controller';
 import { CurlPager, type CurlPagerHost } from './curl_pager';
 import type { PageCanvasJob } from './page_canvas_painter';
+import { drag } from './testing/curl_drag';
 
 const size = { width: 390, height: 800 };
 const insets = { left: 16, right: 16, top: 40, bottom: 32 };
@@ -54,15 +55,6 @@ function mount(controller: ReaderCurlController, host: CurlPagerHost) {
   );
   const layer = view.getByTestId('reader-curl');
   return { view, layer, renders: () => renders };
-}
-
-function drag(controller: ReaderCurlController, x: number, dx: number): void {
-  controller.onPanUpdate({
-    localPosition: { x, y: 600 },
-    globalPosition: { x, y: 600 },
-    delta: { x: dx, y: 0 },
-    primaryDelta: dx,
-  });
 }
 
 describe('CurlPager', () => {

@@ -4,6 +4,7 @@ import { FakeScheduler } from '../../../platform/scheduler_fake';
 import { ReaderCurlController } from '../widgets/reader_curl_controller';
 import { CurlPager, type CurlPagerHost } from './curl_pager';
 import type { PageCanvasJob } from './page_canvas_painter';
+import { drag } from './testing/curl_drag';
 
 // The worker's PNG stands for its page; the decoded picture is an image tagged with it.
 vi.mock('./page_copy_painter', () => ({
@@ -53,15 +54,6 @@ function awayHost(scheduler: FakeScheduler, { refuses = false, pages = 3 } = {})
     },
   };
   return { host, answers, paintedHere, asked };
-}
-
-function drag(controller: ReaderCurlController, x: number, dx: number): void {
-  controller.onPanUpdate({
-    localPosition: { x, y: 600 },
-    globalPosition: { x, y: 600 },
-    delta: { x: dx, y: 0 },
-    primaryDelta: dx,
-  });
 }
 
 function mount(controller: ReaderCurlController, host: CurlPagerHost) {

@@ -14,6 +14,14 @@ const START_MODULES = [
   '/src/ui/store/store_screen.tsx',
 ];
 
+/** A module's id with forward slashes, as START_MODULES names them. */
+const slashed = (id: string): string => id.replaceAll('\\', '/');
+
+/** Whether a chunk holds one of the start modules (the start's own chunk holds them all). */
+function holdsStartModule(chunk: { moduleIds: readonly string[] }): boolean {
+  return chunk.moduleIds.some((id) => START_MODULES.some((module) => slashed(id).endsWith(module)));
+}
+
 /** Lets the page ask for the start-up chunks together with the entry, not one after another. */
 function preloadStartChunks(): Plugin {
   let base = '/';
@@ -47,9 +55,7 @@ function preloadStartChunks(): Plugin {
           item.imports.forEach(add);
         };
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk') continue;
-          const id = item.facadeModuleId?.replaceAll('\\', '/');
-          if (id && START_MODULES.some((module) => id.endsWith(module))) add(item.fileName);
+          if (item.type === 'chunk' && holdsStartModule(item)) add(item.fileName);
         }
         // Their styles too: a dynamic import waits for its chunk's styles unless the page has them.
         const styles = new Set<string>();
@@ -101,10 +107,7 @@ function skipStartChunksInPreloads(): { plugin: Plugin; skip: (deps: string[]) =
           item.imports.forEach(add);
         };
         for (const item of Object.values(bundle)) {
-          if (item.type !== 'chunk') continue;
-          const id = item.facadeModuleId?.replaceAll('\\', '/');
-          const isStart = id && START_MODULES.some((module) => id.endsWith(module));
-          if (item.isEntry || isStart) add(item.fileName);
+          if (item.type === 'chunk' && (item.isEntry || holdsStartModule(item))) add(item.fileName);
         }
       },
     },
@@ -114,9 +117,66 @@ function skipStartChunksInPreloads(): { plugin: Plugin; skip: (deps: string[]) =
 
 const startChunks = skipStartChunksInPreloads();
 
+/**
+ * React's renderer and React come as chunks of their own: the browser fetches and compiles the
+ * start-up scripts side by side, not as one long script. The HTTP library loads with the API
+ * client's first request, not with the start.
+ */
+const LIBRARY_CHUNKS = [
+  { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+  { name: 'vendor', test: /node_modules[\\/]react[\\/]/ },
+  { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
+];
+
+/**
+ * The start-up's own code as one chunk: every module that the start modules import, however
+ * deep, but for what the entry imports itself (its chunk is there first) and the libraries that
+ * have chunks of their own. Split by the modules later code shares with it, the start would
+ * fetch some forty small scripts, and the big ones arrive behind them.
+ */
+function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const imports = new Map<string, readonly string[]>();
+  let members: Set<string> | null = null;
+  const reach = (roots: string[]): Set<string> => {
+    const seen = new Set<string>();
+    const pending = [...roots];
+    for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      pending.push(...(imports.get(id) ?? []));
+    }
+    return seen;
+  };
+  return {
+    plugin: {
+      name: 'folia-start-chunk',
+      apply: 'build',
+      buildStart() {
+        imports.clear();
+        members = null;
+      },
+      moduleParsed(info) {
+        imports.set(info.id, info.importedIds);
+      },
+    },
+    // Asked only once every module is parsed, when the chunks are made.
+    test: (id) => {
+      if (!members) {
+        const ids = [...imports.keys()];
+        const entry = reach(ids.filter((m) => slashed(m).endsWith('/src/main.tsx')));
+        const start = reach(ids.filter((m) => START_MODULES.some((s) => slashed(m).endsWith(s))));
+        members = new Set([...start].filter((m) => !entry.has(m)));
+      }
+      return members.has(id) && !LIBRARY_CHUNKS.some((group) => group.test.test(id));
+    },
+  };
+}
+
+const start = startChunk();
+
 // The app. The browser-test harness has its own config under e2e/harness.
 export default defineConfig({
-  plugins: [react(), preloadStartChunks(), startChunks.plugin, keepCompileHints()],
+  plugins: [react(), preloadStartChunks(), startChunks.plugin, keepCompileHints(), start.plugin],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -127,14 +187,16 @@ export default defineConfig({
     },
     rolldownOptions: {
       output: {
-        // React's renderer and the other big libraries come as chunks of their own: the browser
-        // fetches and parses the start-up scripts side by side, not as one long script.
         codeSplitting: {
           groups: [
-            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
-            { name: 'vendor', test: /node_modules[\\/]react[\\/]/ },
-            // The HTTP library loads with the API client's first request, not with the start.
-            { name: 'axios', test: /node_modules[\\/]axios[\\/]/ },
+            ...LIBRARY_CHUNKS,
+            // Below the libraries, which it leaves to their own chunks.
+            {
+              name: 'app_start',
+              test: start.test,
+              priority: -1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

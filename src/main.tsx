@@ -43,7 +43,7 @@ async function main(container: HTMLElement): Promise<void> {
   const { buildAppProviders, renderApp } = await app;
   const providers = buildAppProviders({ authSession, preferences, tokenService, platform });
   // 9.
-  root = renderApp(container, providers, INITIAL_LOCATION);
+  root = await renderApp(container, providers, INITIAL_LOCATION);
 }
 
 /**

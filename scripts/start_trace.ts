@@ -1,14 +1,29 @@
 // What runs before the store tab's first render: builds the app, opens it in a phone-sized
 // Chromium page with consent given, records a performance trace up to the moment the store's
-// screen is first in the page, and lists the scripts (when each arrived) and the main thread's
-// work by kind and by script, largest first. Each of LOADS loads is a fresh browser context;
-// the table shows their medians.
+// screen is first in the page, and lists the scripts (when each arrived), the main thread's
+// work by kind and by script, largest first, and the main thread's long tasks of one load in
+// their order. Each of LOADS loads is a fresh browser context; the tables show their medians.
+// The page is left alone until its first render (nothing is evaluated in it meanwhile, which
+// would put the browser tool's own scripts on the main thread being measured).
 //
 //   npx tsx scripts/start_trace.ts [LOADS=5]
 import type { Browser } from 'playwright-core';
 import { phoneContext, withBuiltApp } from '../bench/support/built_app_phone.ts';
 
 const STORE_TAB = '[data-screen="StoreScreen"]';
+/** The probe's user-timing mark and console line when the store's screen is first in the page. */
+const FIRST_RENDER = 'folia-first-render';
+/** Main-thread tasks at least this long (ms) are listed one by one. */
+const LONG_TASK_MS = 2;
+/** What a listed task is said to hold: the kinds above and what runs inside them. */
+const TASK_KINDS = [
+  'V8.CompileCode',
+  'V8.CollectSourcePositions',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+  'DocumentLoader::CommitNavigation',
+  'LocalWindowProxy::Initialize',
+  'HTMLDocumentParser::MaybeFetchQueuedPreloads',
+];
 const CONSENT = `localStorage.setItem('CapacitorStorage.privacy_accepted_version', ${JSON.stringify(
   JSON.stringify({ k: 'string', v: '1.0.0' }),
 )});`;
@@ -23,8 +38,17 @@ interface TraceEvent {
   args?: { data?: { url?: string; frame?: string }; beginData?: { url?: string } };
 }
 
+interface Task {
+  /** Milliseconds after navigation start. */
+  start: number;
+  ms: number;
+  /** The longest kinds of work inside it. */
+  inside: string;
+}
+
 interface Load {
   firstRender: number;
+  tasks: Task[];
   scripts: { name: string; start: number; end: number }[];
   byKind: Map<string, number>;
   byScript: Map<string, number>;
@@ -55,8 +79,9 @@ async function traceOnce(browser: Browser, url: string): Promise<Load> {
       content: `${CONSENT}
         new MutationObserver(function (records, observer) {
           if (!document.querySelector(${JSON.stringify(STORE_TAB)})) return;
-          window.__firstRender = performance.now();
+          performance.mark(${JSON.stringify(FIRST_RENDER)});
           observer.disconnect();
+          console.debug(${JSON.stringify(FIRST_RENDER)});
         }).observe(document, { childList: true, subtree: true });`,
     });
     const cdp = await context.newCDPSession(page);
@@ -68,35 +93,53 @@ async function traceOnce(browser: Browser, url: string): Promise<Load> {
       cdp.once('Tracing.tracingComplete', () => resolve()),
     );
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline',
+      categories:
+        'devtools.timeline,v8,disabled-by-default-devtools.timeline,disabled-by-default-v8.compile,loading,blink.user_timing',
       transferMode: 'ReportEvents',
     });
-    await page.goto(url);
-    await page.waitForFunction(() => '__firstRender' in window, undefined, { timeout: 30_000 });
-    const { firstRender, origin, scripts } = await page.evaluate(() => ({
-      firstRender: (window as unknown as { __firstRender: number }).__firstRender,
-      origin: performance.timeOrigin,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('.js'))
-        .map((entry) => ({
-          name: new URL(entry.name).pathname,
-          start: entry.startTime,
-          end: (entry as PerformanceResourceTiming).responseEnd,
-        })),
-    }));
+    const rendered = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_RENDER,
+      timeout: 30_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await rendered;
+    const { firstRender, scripts } = await page.evaluate((mark) => {
+      const at = performance.getEntriesByName(mark)[0]!.startTime;
+      return {
+        firstRender: at,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js') && entry.startTime < at)
+          .map((entry) => ({
+            name: new URL(entry.name).pathname,
+            start: entry.startTime,
+            end: (entry as PerformanceResourceTiming).responseEnd,
+          })),
+      };
+    }, FIRST_RENDER);
     await cdp.send('Tracing.end');
     await done;
-    // The page's main thread: the renderer thread that ran the navigation's HTML parse.
+    // The page's main thread: the renderer thread that ran the navigation's HTML parse. Trace
+    // times are the trace's own clock: the window runs from the page's navigation start to the
+    // probe's mark.
     const parse = events.find((e) => e.name === 'ParseHTML');
-    const until = origin * 1000 + firstRender * 1000;
+    const onMain = (e: TraceEvent): boolean =>
+      parse !== undefined && e.pid === parse.pid && e.tid === parse.tid;
+    const from = events.find(
+      (e) => e.name === 'navigationStart' && parse && e.pid === parse.pid,
+    )?.ts;
+    const until = events.find((e) => e.name === FIRST_RENDER && parse && e.pid === parse.pid)?.ts;
+    if (from === undefined || until === undefined) throw new Error('the trace lacks its marks');
     const byKind = new Map<string, number>();
     const byScript = new Map<string, number>();
-    for (const event of events) {
-      if (!parse || event.pid !== parse.pid || event.tid !== parse.tid) continue;
-      if (event.ph !== 'X' || event.dur === undefined || event.ts > until) continue;
+    const inWindow = events
+      .filter(
+        (e) => onMain(e) && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts <= until,
+      )
+      .sort((a, b) => a.ts - b.ts);
+    for (const event of inWindow) {
       if (!KINDS.has(event.name)) continue;
-      const ms = Math.min(event.dur, until - event.ts) / 1000;
+      const ms = Math.min(event.dur!, until - event.ts) / 1000;
       byKind.set(event.name, (byKind.get(event.name) ?? 0) + ms);
       const script = event.args?.data?.url ?? event.args?.beginData?.url;
       if (
@@ -110,7 +153,28 @@ async function traceOnce(browser: Browser, url: string): Promise<Load> {
         byScript.set(key, (byScript.get(key) ?? 0) + ms);
       }
     }
-    return { firstRender, scripts, byKind, byScript };
+    // Long top-level tasks, each with the kinds of work that filled it.
+    const tasks: Task[] = [];
+    let lastEnd = from;
+    for (const task of inWindow) {
+      // A task nested in a listed one is part of it.
+      if (task.name !== 'RunTask' || task.dur! < LONG_TASK_MS * 1000 || task.ts < lastEnd) continue;
+      const end = task.ts + task.dur!;
+      lastEnd = end;
+      const kinds = new Map<string, number>();
+      for (const e of inWindow) {
+        if (e.ts < task.ts || e.ts >= end) continue;
+        if (!KINDS.has(e.name) && !TASK_KINDS.includes(e.name)) continue;
+        kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur! / 1000);
+      }
+      const inside = [...kinds]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
+        .join(', ');
+      tasks.push({ start: (task.ts - from) / 1000, ms: task.dur! / 1000, inside });
+    }
+    return { firstRender, tasks, scripts, byKind, byScript };
   } finally {
     await context.close();
   }
@@ -154,6 +218,17 @@ async function main(): Promise<void> {
     console.log(`\nmain thread before it, by kind (median ms):`);
     for (const [kind, ms] of medians(runs, (r) => r.byKind).slice(0, 12)) {
       console.log(`  ${ms.toFixed(1).padStart(7)}  ${kind}`);
+    }
+    const middle = [...runs].sort((a, b) => a.firstRender - b.firstRender)[
+      Math.floor(runs.length / 2)
+    ]!;
+    console.log(
+      `\nmain-thread tasks of ${LONG_TASK_MS} ms or more, in order, in the median load (${middle.firstRender.toFixed(1)} ms):`,
+    );
+    for (const task of middle.tasks) {
+      console.log(
+        `  ${task.start.toFixed(0).padStart(5)}  ${task.ms.toFixed(1).padStart(5)} ms  ${task.inside}`,
+      );
     }
     console.log(`\nby script (median ms):`);
     for (const [key, ms] of medians(runs, (r) => r.byScript).slice(0, 15)) {

@@ -129,14 +129,18 @@ const LIBRARY_CHUNKS = [
 ];
 
 /**
- * The start-up's own code as one chunk: every module that the start modules import, however
- * deep, but for what the entry imports itself (its chunk is there first) and the libraries that
- * have chunks of their own. Split by the modules later code shares with it, the start would
- * fetch some forty small scripts, and the big ones arrive behind them.
+ * The start's code in two chunks: the entry's (all that src/main.tsx imports, however deep) and
+ * the start modules' (all that they import and the entry does not). Split by the modules later
+ * code shares with them, the start would fetch dozens of small scripts, the big ones arriving
+ * behind them. The libraries keep their own chunks.
  */
-function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function startCodeChunks(): {
+  plugin: Plugin;
+  inEntry: (id: string) => boolean;
+  inStart: (id: string) => boolean;
+} {
   const imports = new Map<string, readonly string[]>();
-  let members: Set<string> | null = null;
+  let groups: { entry: Set<string>; start: Set<string> } | null = null;
   const reach = (roots: string[]): Set<string> => {
     const seen = new Set<string>();
     const pending = [...roots];
@@ -147,32 +151,35 @@ function startChunk(): { plugin: Plugin; test: (id: string) => boolean } {
     }
     return seen;
   };
+  // Asked only once every module is parsed, when the chunks are made.
+  const members = (): { entry: Set<string>; start: Set<string> } => {
+    if (!groups) {
+      const ids = [...imports.keys()];
+      const entry = reach(ids.filter((id) => slashed(id).endsWith('/src/main.tsx')));
+      const start = reach(ids.filter((id) => START_MODULES.some((m) => slashed(id).endsWith(m))));
+      groups = { entry, start: new Set([...start].filter((id) => !entry.has(id))) };
+    }
+    return groups;
+  };
+  const isLibrary = (id: string): boolean => LIBRARY_CHUNKS.some((group) => group.test.test(id));
   return {
     plugin: {
-      name: 'folia-start-chunk',
+      name: 'folia-start-code-chunks',
       apply: 'build',
       buildStart() {
         imports.clear();
-        members = null;
+        groups = null;
       },
       moduleParsed(info) {
         imports.set(info.id, info.importedIds);
       },
     },
-    // Asked only once every module is parsed, when the chunks are made.
-    test: (id) => {
-      if (!members) {
-        const ids = [...imports.keys()];
-        const entry = reach(ids.filter((m) => slashed(m).endsWith('/src/main.tsx')));
-        const start = reach(ids.filter((m) => START_MODULES.some((s) => slashed(m).endsWith(s))));
-        members = new Set([...start].filter((m) => !entry.has(m)));
-      }
-      return members.has(id) && !LIBRARY_CHUNKS.some((group) => group.test.test(id));
-    },
+    inEntry: (id) => members().entry.has(id) && !isLibrary(id),
+    inStart: (id) => members().start.has(id) && !isLibrary(id),
   };
 }
 
-const start = startChunk();
+const start = startCodeChunks();
 
 // The app. The browser-test harness has its own config under e2e/harness.
 export default defineConfig({
@@ -190,10 +197,16 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             ...LIBRARY_CHUNKS,
-            // Below the libraries, which it leaves to their own chunks.
+            // Below the libraries, which they leave to their own chunks.
+            {
+              name: 'entry_code',
+              test: start.inEntry,
+              priority: -1,
+              includeDependenciesRecursively: false,
+            },
             {
               name: 'app_start',
-              test: start.test,
+              test: start.inStart,
               priority: -1,
               includeDependenciesRecursively: false,
             },

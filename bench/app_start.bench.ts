@@ -44,7 +44,13 @@ async function serve(appDir: string): Promise<{ url: string; stop(): Promise<voi
   return { url, stop: () => stopServer(child) };
 }
 
-/** A page script that notes when `selector` first appears (and seeds consent when asked). */
+/** The line the probe writes once `selector` is in the page. */
+const RENDERED = 'folia-bench-first-render';
+
+/**
+ * A page script that notes when `selector` first appears (and seeds consent when asked), then
+ * says so on the console.
+ */
 function firstRenderProbe(selector: string, seedConsent: boolean): string {
   const consent = JSON.stringify(JSON.stringify({ k: 'string', v: '1.0.0' }));
   return `
@@ -53,11 +59,16 @@ function firstRenderProbe(selector: string, seedConsent: boolean): string {
       if (!document.querySelector(${JSON.stringify(selector)})) return;
       window.__firstRender = performance.now();
       observer.disconnect();
+      console.debug(${JSON.stringify(RENDERED)});
     }).observe(document, { childList: true, subtree: true });
   `;
 }
 
-/** Milliseconds from the start of navigation until `selector` is first in the page. */
+/**
+ * Milliseconds from the start of navigation until `selector` is first in the page. Nothing is
+ * evaluated in the page until then: polling it would run the browser tool's own scripts on the
+ * main thread being measured, in the middle of a start that renders after the load event.
+ */
 async function timeToFirst(
   browser: Browser,
   url: string,
@@ -74,8 +85,14 @@ async function timeToFirst(
     const page = await context.newPage();
     // Given as text: functions handed over from here would carry the Node loader's helpers.
     await page.addInitScript({ content: firstRenderProbe(selector, seedConsent) });
-    await page.goto(url);
-    await page.waitForFunction(() => '__firstRender' in window, undefined, { timeout: 30_000 });
+    const rendered = page.waitForEvent('console', {
+      predicate: (message) => message.text() === RENDERED,
+      timeout: 30_000,
+    });
+    // A failed navigation closes the page before the line comes: that wait's failure is not news.
+    rendered.catch(() => undefined);
+    await page.goto(url, { waitUntil: 'commit' });
+    await rendered;
     return await page.evaluate(
       () => (window as unknown as { __firstRender: number }).__firstRender,
     );

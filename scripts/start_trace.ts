@@ -101,6 +101,8 @@ async function traceOnce(browser: Browser, url: string): Promise<Load> {
       predicate: (message) => message.text() === FIRST_RENDER,
       timeout: 30_000,
     });
+    // A failed navigation closes the page before the line comes: that wait's failure is not news.
+    rendered.catch(() => undefined);
     await page.goto(url, { waitUntil: 'commit' });
     await rendered;
     const { firstRender, scripts } = await page.evaluate((mark) => {

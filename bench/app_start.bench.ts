@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { freePort, repoRoot, viteBuild, waitForServer } from '../e2e/support/server_process.ts';
 import { median, type Benchmark } from './support/bench_types.ts';
+import { openUntilLine } from './support/open_until_line.ts';
 
 const STORE_TAB = '[data-screen="StoreScreen"]';
 const BLANK_READY = '[data-bench-ready]';
@@ -85,14 +86,7 @@ async function timeToFirst(
     const page = await context.newPage();
     // Given as text: functions handed over from here would carry the Node loader's helpers.
     await page.addInitScript({ content: firstRenderProbe(selector, seedConsent) });
-    const rendered = page.waitForEvent('console', {
-      predicate: (message) => message.text() === RENDERED,
-      timeout: 30_000,
-    });
-    // A failed navigation closes the page before the line comes: that wait's failure is not news.
-    rendered.catch(() => undefined);
-    await page.goto(url, { waitUntil: 'commit' });
-    await rendered;
+    await openUntilLine(page, url, RENDERED);
     return await page.evaluate(
       () => (window as unknown as { __firstRender: number }).__firstRender,
     );

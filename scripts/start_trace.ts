@@ -9,6 +9,7 @@
 //   npx tsx scripts/start_trace.ts [LOADS=5]
 import type { Browser } from 'playwright-core';
 import { phoneContext, withBuiltApp } from '../bench/support/built_app_phone.ts';
+import { openUntilLine } from '../bench/support/open_until_line.ts';
 
 const STORE_TAB = '[data-screen="StoreScreen"]';
 /** The probe's user-timing mark and console line when the store's screen is first in the page. */
@@ -97,14 +98,7 @@ async function traceOnce(browser: Browser, url: string): Promise<Load> {
         'devtools.timeline,v8,disabled-by-default-devtools.timeline,disabled-by-default-v8.compile,loading,blink.user_timing',
       transferMode: 'ReportEvents',
     });
-    const rendered = page.waitForEvent('console', {
-      predicate: (message) => message.text() === FIRST_RENDER,
-      timeout: 30_000,
-    });
-    // A failed navigation closes the page before the line comes: that wait's failure is not news.
-    rendered.catch(() => undefined);
-    await page.goto(url, { waitUntil: 'commit' });
-    await rendered;
+    await openUntilLine(page, url, FIRST_RENDER);
     const { firstRender, scripts } = await page.evaluate((mark) => {
       const at = performance.getEntriesByName(mark)[0]!.startTime;
       return {

@@ -112,6 +112,23 @@ describe('the article body while its article is read aloud', () => {
     expect(g.pixels).toBeCloseTo(200 - (TOP + 32), 5);
   });
 
+  it('a scroll by the reader during a follow stops it there and shows the pill', () => {
+    const { tts, g, frames, read, follow } = setUp();
+    read();
+    frames();
+    tts.speak(tts.sentenceAt(BLOCKS[0]!.length * 2 + 2));
+    frames(10);
+    expect(follow._following).toBe(true);
+    // The reader flings to the end while the body is on its way; its scroll event comes while
+    // the move still runs.
+    g.jumpTo(2000);
+    follow._onUserScrolled();
+    frames();
+    expect(g.pixels).toBe(2000);
+    expect(follow._following).toBe(false);
+    expect(follow.pillVisible(false)).toBe(true);
+  });
+
   it('a follow asked before the scroll is there tries again on five frames, then gives up', () => {
     const { g, frames, read, follow, tts } = setUp({ attached: false });
     read();

@@ -1,8 +1,7 @@
 import type { Cancelable, Scheduler } from '../../../platform/scheduler';
 import type { StreamSubscription } from '../../../utils/broadcast_stream';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { easeInOut } from '../chapter_reader/cover_page_controller';
-import { runFrames } from '../chapter_reader/chapter_reader_page_turner';
+import { runFollowScroll } from '../chapter_reader/follow_scroll';
 import type { ScrollGeometry } from '../chapter_reader/scroll_geometry';
 import type { TtsSentence } from '../tts/tts_sentences';
 import type { TtsViewModel } from '../tts/tts_view_model';
@@ -165,17 +164,20 @@ export class ArticleTtsFollow extends ChangeNotifier {
     const alignment =
       viewport > 0 ? clamp((this.topInset() + FOLLOW_TOP_GAP) / viewport, 0, 0.4) : 0;
     const target = clamp(box.top - alignment * viewport, g.minScrollExtent, g.maxScrollExtent);
-    const from = g.pixels;
     this.#animation?.cancel();
     this._following = true;
-    this.#animation = runFrames(
+    this.#animation = runFollowScroll(
       this.scheduler,
       () => !this.#disposed,
+      g,
+      target,
       ARTICLE_FOLLOW_SCROLL_MS,
-      (t) => g.jumpTo(from + (target - from) * easeInOut(t)),
-      () => {
+      (interrupted) => {
         this.#animation = null;
-        if (!this.#disposed) this._following = false;
+        if (this.#disposed) return;
+        this._following = false;
+        // The reader scrolled during the move: that scroll is judged now, as any other.
+        if (interrupted) this._onUserScrolled();
       },
     );
   }

@@ -10,8 +10,7 @@ import type { ReaderViewModel } from '../view_models/reader_view_model';
 import type { TtsHighlight } from '../widgets/reader_block_views';
 import type { ChapterReaderListening, ListenStart } from './chapter_reader_listening';
 import type { PaywallListening } from './chapter_reader_paid_chapters';
-import { easeInOut } from './cover_page_controller';
-import { runFrames } from './chapter_reader_page_turner';
+import { runFollowScroll } from './follow_scroll';
 import { blockKey } from './reader_block_lookups';
 import type { ScrollAnchor } from './chapter_reader_scroll';
 import type { ScrollGeometry } from './scroll_geometry';
@@ -538,14 +537,16 @@ export class ChapterReaderTtsListening implements ChapterReaderListening {
   #scrollTo(g: ScrollGeometry, offset: number, durationMs: number): void {
     const { host } = this;
     const target = clamp(offset, g.minScrollExtent, g.maxScrollExtent);
-    const from = g.pixels;
     this.#scrollAnimation?.cancel();
     host.programmaticMove = true;
-    this.#scrollAnimation = runFrames(
+    this.#scrollAnimation = runFollowScroll(
       host.scheduler,
       () => host.mounted,
+      g,
+      target,
       durationMs,
-      (t) => g.jumpTo(from + (target - from) * easeInOut(t)),
+      // Given way to another scroll (the reader's, whose further scroll events then stop the
+      // following, or a held place after chapters were added above) or finished: ours no more.
       () => {
         this.#scrollAnimation = null;
         host.programmaticMove = false;

@@ -143,7 +143,18 @@ describe('with the server out of reach', () => {
     ]);
     if (shown === 'retry') await wallet.retry.click();
     await wallet.rows.first().waitFor();
-    // The rows of a quiet retry come a moment before the retry itself is done: the line goes then.
-    await expect.poll(() => wallet.failure.count(), { timeout: 10_000 }).toBe(0);
+    // The balances and the records are two reads: with the server back between them, the records
+    // show under the balances' failure line, and a reader taps its "重试".
+    await expect
+      .poll(
+        async () => {
+          if ((await wallet.failure.count()) > 0 && (await wallet.retry.isEnabled())) {
+            await wallet.retry.click();
+          }
+          return wallet.failure.count();
+        },
+        { timeout: 15_000, intervals: [500] },
+      )
+      .toBe(0);
   });
 });

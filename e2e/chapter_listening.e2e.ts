@@ -222,10 +222,24 @@ describe('listening in an article', () => {
     await article.topBar.waitFor({ state: 'detached' });
     await expect.poll(() => painted(ARTICLE_BODY), { timeout: 15_000 }).not.toBeNull();
     await saveShot(page, 'article_listening_read');
-    // The reader scrolls to the end: the spoken sentence leaves the band.
-    await article.content.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    // The reader scrolls away until the spoken sentence leaves the band: the article is short,
+    // so a sentence low in it may stay in the band at the end; the top then takes it out.
     const pill = page.getByRole('button', { name: '回到朗读位置' });
-    await pill.waitFor();
+    let end = true;
+    await expect
+      .poll(
+        async () => {
+          if (await pill.isVisible()) return true;
+          await article.content.evaluate(
+            (el, toEnd) => el.scrollTo({ top: toEnd ? el.scrollHeight : 0 }),
+            end,
+          );
+          end = !end;
+          return pill.isVisible();
+        },
+        { timeout: 30_000, interval: 1_000 },
+      )
+      .toBe(true);
     await saveShot(page, 'article_listening_pill');
     await pill.click();
     await pill.waitFor({ state: 'detached' });

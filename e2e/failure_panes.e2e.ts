@@ -153,7 +153,7 @@ describe('with the server out of reach', () => {
           }
           return wallet.failure.count();
         },
-        { timeout: 15_000, intervals: [500] },
+        { timeout: 15_000, interval: 500 },
       )
       .toBe(0);
   });

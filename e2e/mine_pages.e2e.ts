@@ -62,7 +62,8 @@ describe('我的关注', () => {
     await saveShot(page, 'follows_content');
 
     const first = follows.rows.first();
-    const name = (await first.locator('button').first().textContent()) ?? '';
+    const name = await follows.name(first);
+    expect(name).not.toBe('');
     expect(await follows.button(first).textContent()).toBe('已关注');
     await follows.button(first).click();
     await expect.poll(() => follows.button(first).textContent()).toBe('+ 关注');

@@ -28,6 +28,16 @@ export class MyFollowsPage {
     return row.getByRole('button').last();
   }
 
+  /**
+   * The name a row shows, without its avatar (whose placeholder letter is part of the row's
+   * text until the picture has loaded).
+   */
+  async name(row: Locator): Promise<string> {
+    return (
+      (await row.getByRole('button').first().locator(':scope > span').last().textContent()) ?? ''
+    );
+  }
+
   /** The names shown, top to bottom. */
   async names(): Promise<string[]> {
     return (await this.rows.allTextContents()).map((text) => text.replace(/已关注|\+ 关注$/, ''));

@@ -24,15 +24,18 @@ interface Paragraph {
   readonly starts: readonly number[];
   /** 1 when the paragraph starts with the placeholder, else 0. */
   readonly leadUnits: number;
-  readonly first: LineExtent;
-  readonly rest: LineExtent;
   readonly height: number;
   /**
    * Lines whose end a fresh layout of the text from their start might not keep (an emergency
    * break, or one after a single unit: the rules see that first unit without its left context).
    */
   readonly loose: Set<number> | null;
-  bottoms: number[] | null;
+  /**
+   * The bottom of each of its lines (the list may go on further): the running sums of the
+   * shape's line extents, which every paragraph of the shape shares, as a line's bottom
+   * depends on its index alone.
+   */
+  readonly bottoms: readonly number[];
 }
 
 /** The line starts and heights of a plain paragraph, or of its text from one line on. */
@@ -46,12 +49,11 @@ export class PlainLines {
   static of(
     starts: readonly number[],
     leadUnits: number,
-    first: LineExtent,
-    rest: LineExtent,
-    height: number,
     loose: Set<number> | null,
+    bottoms: readonly number[],
   ): PlainLines {
-    return new PlainLines({ starts, leadUnits, first, rest, height, loose, bottoms: null }, 0);
+    const height = bottoms[starts.length - 1]!;
+    return new PlainLines({ starts, leadUnits, height, loose, bottoms }, 0);
   }
 
   get lineCount(): number {
@@ -90,20 +92,7 @@ export class PlainLines {
   }
 
   private bottomOf(line: number): number {
-    const paragraph = this.paragraph;
-    let bottoms = paragraph.bottoms;
-    if (bottoms === null) {
-      bottoms = [];
-      let top = 0;
-      for (let i = 0; i < paragraph.starts.length; i++) {
-        const extent = i === 0 ? paragraph.first : paragraph.rest;
-        // Added up as a layout adds its lines, so the heights agree to the last bit.
-        top = top + extent.above + extent.below;
-        bottoms.push(top);
-      }
-      paragraph.bottoms = bottoms;
-    }
-    return bottoms[line]!;
+    return this.paragraph.bottoms[line]!;
   }
 }
 
@@ -123,6 +112,13 @@ export class PlainLineMeasurer {
     private readonly first: LineExtent,
     private readonly rest: LineExtent,
   ) {}
+
+  /**
+   * The bottoms of the lines of this shape's paragraphs, by line index, as many as the longest
+   * paragraph measured so far needs: the same for every paragraph, so they are added up once
+   * (a chapter's paragraphs would otherwise allocate every sum anew).
+   */
+  private readonly bottoms: number[] = [];
 
   /**
    * A measurer for paragraphs shaped like the sample: its text in one run, after at most one
@@ -187,12 +183,12 @@ export class PlainLineMeasurer {
   }
 
   private linesOf(starts: number[], loose: Set<number> | null): PlainLines {
-    let height = 0;
-    for (let i = 0; i < starts.length; i++) {
+    const bottoms = this.bottoms;
+    for (let i = bottoms.length; i < starts.length; i++) {
       const extent = i === 0 ? this.first : this.rest;
       // Added up as a layout adds its lines, so the heights agree to the last bit.
-      height = height + extent.above + extent.below;
+      bottoms.push((i === 0 ? 0 : bottoms[i - 1]!) + extent.above + extent.below);
     }
-    return PlainLines.of(starts, this.lead === null ? 0 : 1, this.first, this.rest, height, loose);
+    return PlainLines.of(starts, this.lead === null ? 0 : 1, loose, bottoms);
   }
 }

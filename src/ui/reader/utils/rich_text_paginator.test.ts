@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TextEngine } from '../../../platform/text/text_engine';
 import { FixedMetricTextMeasurer } from '../../../platform/text/text_measurer_fake';
+import type { FontSpec } from '../../../platform/text/text_style';
 import { ContentMark } from '../../../data/models/content_mark';
 import { MarkPlacement } from '../marks/mark_placement';
 import { BlockType, ContentBlock } from '../models/content_block';
@@ -247,5 +248,34 @@ describe('RichTextPaginator', () => {
     expect(paginate(blocks, { engine: counting, measureCache: cache })).toEqual(first);
     expect(cache.heightCount).toBe(4);
     expect(measurer.calls).toBe(calls);
+  });
+
+  it('measures the punctuation of the chapter a face is first probed on in one batch', () => {
+    /** Records each batch it is asked to measure. */
+    class BatchRecorder extends FixedMetricTextMeasurer {
+      readonly batches: string[][] = [];
+      advances(clusters: readonly string[], font: FontSpec): number[] {
+        this.batches.push([...clusters]);
+        return clusters.map((cluster) => this.advance(cluster, font));
+      }
+    }
+    const measurer = new BatchRecorder();
+    const fresh = new TextEngine(measurer);
+    // The probe reads the first 256 characters: the punctuation of the paragraphs after them
+    // is new to the face, and each of those paragraphs would otherwise measure its own.
+    const later = ['一二；三四？', '五六！七八：'].map(
+      (text) =>
+        new ContentBlock({
+          type: BlockType.normal,
+          indent: true,
+          inlines: [InlineElement.text(text)],
+        }),
+    );
+    const pages = paginate([para(300), ...later], { engine: fresh });
+    expect(measurer.batches.find((batch) => batch.includes('；'))).toEqual(
+      expect.arrayContaining(['；', '？', '！', '：']),
+    );
+    // The same pages as an engine that measured everything on the way.
+    expect(pages).toEqual(paginate([para(300), ...later]));
   });
 });

@@ -439,8 +439,9 @@ export class RichTextPaginator {
     // measures its own on the way, and the walk over the whole chapter is saved.
     if (prefetched.get(request.blocks) === face || face.uniformIdeographAdvance !== null) return;
     if (!face.probed) {
-      // The first paragraphs' characters decide the probe: a face that passes it is left to
-      // measure each paragraph's few new characters on the way.
+      // The first paragraphs' characters decide the probe. A face that passes it still has all
+      // of its punctuation to measure: that is done in one batch below, as a paragraph with a
+      // character not measured yet is broken into lines the slower way (with unit arrays).
       const first: number[] = [];
       for (const block of request.blocks) {
         for (const inline of block.inlines) {
@@ -453,7 +454,6 @@ export class RichTextPaginator {
         if (first.length >= PROBE_SAMPLE) break;
       }
       face.measureCodes(first);
-      if (face.uniformIdeographAdvance !== null) return;
     }
     const texts: string[] = [];
     for (const block of request.blocks) {

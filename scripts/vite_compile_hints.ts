@@ -17,13 +17,17 @@ export const HINTED_CHUNK = 'text_layout';
 
 /**
  * The hinted modules that the start loads (the shared engine's measuring, the measure cache
- * that the registry makes, and the block views' layout that the start's screens import): they
- * go to `HINTED_START_CHUNK`.
+ * that the registry makes, the block views' layout that the start's screens import, and the
+ * reader's models that a first chapter's pagination reads: its settings and styles, the blocks
+ * and their inlines, their plain lengths and selection maps): they go to `HINTED_START_CHUNK`.
  */
 const START_MODULES = [
   /[\\/]src[\\/]platform[\\/]text[\\/](shared_text_engine|text_engine|text_style|width_cache|text_measurer_web|canvas_context_measurer)\.ts$/,
   /[\\/]src[\\/]ui[\\/]reader[\\/]utils[\\/](reader_pagination_measure_cache|layout_hash|reader_text_layout_metrics)\.ts$/,
   /[\\/]src[\\/]ui[\\/]reader[\\/]widgets[\\/]reader_block_widgets\.ts$/,
+  /[\\/]src[\\/]ui[\\/]reader[\\/]models[\\/](block_selection_map|mark_draw_spec|theme_category|reader_theme|reader_config|content_block|inline_element)\.ts$/,
+  /[\\/]src[\\/]ui[\\/]reader[\\/]utils[\\/](reader_widget_layout_measurer\.tsx|rich_pagination_styles\.ts|tts_text_extractor\.ts)$/,
+  /[\\/]src[\\/]data[\\/]models[\\/]reader_page_mode\.ts$/,
 ];
 
 /**

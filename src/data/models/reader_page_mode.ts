@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /** How the reader shows a chapter; stored by member name. */
 export const ReaderPageMode = {
   scroll: 'scroll',

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /**
  * One piece of a block's rendered text: either plain characters (span length = plain
  * length) or a one-unit placeholder for an inline view (indent box, annotation icon,

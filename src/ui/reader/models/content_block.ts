@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { InlineElement } from './inline_element';
 
 /** Kinds of block, in their declared order. */

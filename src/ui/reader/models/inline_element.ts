@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /** Kinds of inline run, in their declared order. */
 export const InlineType = {
   text: 'text',

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /**
  * One decoration of a block that the mark layer paints: a range of the block's plain text in a
  * mark style (0 none, 1 highlighter, 2 straight underline, 3 wavy underline) and colour.

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { TextStyle } from '../../../platform/text/text_style';
 import { RichPaginationStyles } from '../utils/rich_pagination_styles';
 import { ReaderPageMode } from '../../../data/models/reader_page_mode';

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import { ThemeCategory } from './theme_category';
 
 /** Where a background picture is anchored, x and y in −1…1 (0, 0 is the centre). */

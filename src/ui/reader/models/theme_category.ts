@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 /** The groups the theme picker lists themes under, in index order. */
 export const ThemeCategory = {
   solid: 'solid',

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

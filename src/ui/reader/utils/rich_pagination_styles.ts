@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { TextStyle } from '../../../platform/text/text_style';
 
 /** The two styles the paginator measures pages with. */

@@ -1,3 +1,4 @@
+//# allFunctionsCalledOnLoad
 import type { ContentBlock } from '../models/content_block';
 
 /** The plain text of a block list and where each block lies in it (UTF-16 offsets). */

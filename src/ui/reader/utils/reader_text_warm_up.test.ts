@@ -10,6 +10,8 @@ const COMMON = [
   { name: 'CJK punctuation', from: 0x3000, to: 0x3040 },
   { name: 'common ideographs', from: 0x4e00, to: 0xa000 },
   { name: 'full-width forms', from: 0xff00, to: 0x10000 },
+  { name: 'Latin letters and signs', from: 0x0020, to: 0x0100 },
+  { name: 'general punctuation', from: 0x2000, to: 0x2070 },
 ];
 
 function unclassified(from: number, to: number): number {
@@ -20,9 +22,10 @@ function unclassified(from: number, to: number): number {
 
 describe('ReaderTextWarmUp', () => {
   it('after its rounds looks up the common characters in idle steps of their own', async () => {
-    // 鼎 and ～ are not in the sample: nothing has looked them up before the warm-up.
+    // 鼎, ～ and ‘ are not in the sample: nothing has looked them up before the warm-up.
     expect(BMP_CODE_INFO[0x9f0e]).toBe(0);
     expect(BMP_CODE_INFO[0xff5e]).toBe(0);
+    expect(BMP_CODE_INFO[0x2018]).toBe(0);
     const steps: (() => void)[] = [];
     let taken = 0;
     const done = ReaderTextWarmUp.run(

@@ -18,13 +18,16 @@ const SAMPLE = [
 
 /**
  * The code units nearly every chapter draws from beyond the sample: the CJK punctuation, the
- * common ideographs and the full-width forms. Their line-break classes and flags are worked
+ * common ideographs, the full-width forms, Latin text and the general punctuation (the dashes,
+ * ellipses and curly quotes of Chinese prose). Their line-break classes and flags are worked
  * out in idle steps of this many code units.
  */
 const COMMON_CODE_RANGES: readonly (readonly [from: number, to: number])[] = [
   [0x3000, 0x3040],
   [0x4e00, 0xa000],
   [0xff00, 0x10000],
+  [0x0020, 0x0100],
+  [0x2000, 0x2070],
 ];
 const CODES_PER_STEP = 0x1000;
 

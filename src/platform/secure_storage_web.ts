@@ -1,4 +1,5 @@
 import { PlatformException, type SecureStorage } from './secure_storage';
+import { SECURE_DATABASE, openSecureDatabase, takeEarlyOpen } from './secure_store_database';
 
 /** One encrypted value: AES-GCM ciphertext (tag included) and its nonce. */
 export interface SealedValue {
@@ -141,10 +142,7 @@ function asPlatformException(op: string, error: unknown): PlatformException {
   return new PlatformException('secure_storage', `${op} failed: ${name}`);
 }
 
-const DB_NAME = 'folia_secure_store';
-const DB_VERSION = 1;
-const KEYS = 'keys';
-const ENTRIES = 'entries';
+const [KEYS, ENTRIES] = SECURE_DATABASE.stores;
 const KEY_ID = 'aes-gcm';
 
 /** The key and the sealed values in IndexedDB, one object store each. */
@@ -192,29 +190,23 @@ export class IndexedDbSecureBackend implements SecureBackend {
 
   private open(): Promise<IDBDatabase> {
     if (!this.dbPromise) {
-      this.dbPromise = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = this.factory.open(DB_NAME, DB_VERSION);
-        request.onupgradeneeded = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-          if (!db.objectStoreNames.contains(ENTRIES)) db.createObjectStore(ENTRIES);
-        };
-        request.onsuccess = () => {
-          const db = request.result;
+      // The page's own script may have started the opening already (only for the browser's
+      // own factory: a backend given another one opens that).
+      const early = this.factory === globalThis.indexedDB ? takeEarlyOpen() : null;
+      this.dbPromise = (early ?? openSecureDatabase(this.factory)).then(
+        (db) => {
           // Another tab upgrading or deleting the database: let it, open again later.
           db.onversionchange = () => {
             db.close();
             this.dbPromise = null;
           };
-          resolve(db);
-        };
-        request.onerror = () => reject(request.error);
-        request.onblocked = () =>
-          reject(new DOMException('the store is blocked', 'InvalidStateError'));
-      }).catch((error: unknown) => {
-        this.dbPromise = null;
-        throw error;
-      });
+          return db;
+        },
+        (error: unknown) => {
+          this.dbPromise = null;
+          throw error;
+        },
+      );
     }
     return this.dbPromise;
   }

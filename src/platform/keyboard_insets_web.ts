@@ -14,7 +14,8 @@ interface ViewportLike {
  */
 export class WebKeyboardInsets implements KeyboardInsets {
   private readonly listeners = new Set<() => void>();
-  private current = 0;
+  /** Read on first use: reading the viewport's height lays the page out. */
+  private current: number | null = null;
   private readonly onChange = (): void => this.measure();
 
   constructor(
@@ -22,11 +23,10 @@ export class WebKeyboardInsets implements KeyboardInsets {
       ? null
       : (window.visualViewport ?? null),
     private readonly windowHeight: () => number = () => window.innerHeight,
-  ) {
-    this.current = this.read();
-  }
+  ) {}
 
   get bottom(): number {
+    this.current ??= this.read();
     return this.current;
   }
 

@@ -66,6 +66,24 @@ describe('RoutePathTable', () => {
     },
   );
 
+  // The table passes over patterns whose first segment is text other than the path's: with
+  // patterns that begin with a parameter, the root, and text a pattern would read as an
+  // expression, it still answers as the router library does.
+  const openFirst = ['/', '/:section', '/:section/more', '/store', '/store/:tab', '/a.b'];
+  const openTable = new RoutePathTable(openFirst.map((path) => ({ path, route: path })));
+  const openLibrary = openFirst.map((path) => ({ path, caseSensitive: true }));
+  it.each(
+    ['/', '/store', '/%73tore', '/x', '/x/more', '/store/hot', '/a.b', '/aXb', 'store']
+      .concat(['//store', '/store/', '/x//more'])
+      .map((path) => ({ path })),
+  )('matches "$path" among patterns that begin with a parameter', ({ path }) => {
+    const theirs = matchRoutes(openLibrary, path)?.at(-1) ?? null;
+    const ours = openTable.match(path);
+    expect(ours === null ? null : { path: ours.route, params: ours.params }).toEqual(
+      theirs === null ? null : { path: theirs.route.path, params: theirs.params },
+    );
+  });
+
   it('prefers a static segment to a parameter, whatever the order of the table', () => {
     const reversed = new RoutePathTable(
       ['/author/:authorId', '/author/map'].map((path) => ({ path, route: path })),

@@ -45,7 +45,14 @@ export interface PathMatch<T> {
 
 interface CompiledPattern<T> {
   readonly route: T;
-  readonly matcher: RegExp;
+  /** The matcher's source; the expression itself is made when a path first needs it. */
+  readonly source: string;
+  matcher: RegExp | null;
+  /**
+   * The pattern's first segment where that is plain text: a path whose first segment differs
+   * cannot match, so its expression need not run. Null where the segment holds a parameter.
+   */
+  readonly head: string | null;
   readonly names: readonly string[];
   readonly score: number;
   readonly order: number;
@@ -77,10 +84,13 @@ function compile<T>(path: string, route: T, order: number): CompiledPattern<T> {
       names.push(name);
       return '/([^\\/]+)';
     });
-  // Trailing slashes are allowed.
+  const first = path.replace(/^\/*/, '').split('/')[0]!;
   return {
     route,
-    matcher: new RegExp(`^${source}\\/*$`),
+    // Trailing slashes are allowed.
+    source: `^${source}\\/*$`,
+    matcher: null,
+    head: first.includes(':') ? null : first,
     names,
     score: scoreOf(path),
     order,
@@ -115,7 +125,11 @@ export class RoutePathTable<T> {
   /** The route of `pathname` (no query) and its parameters, decoded; null when none matches. */
   match(pathname: string): PathMatch<T> | null {
     const decoded = decodeSegments(pathname);
+    // The segment after the leading "/" (a path without one matches no pattern).
+    const first = decoded.startsWith('/') ? decoded.slice(1).split('/')[0] : null;
     for (const pattern of this.#patterns) {
+      if (pattern.head !== null && pattern.head !== first) continue;
+      pattern.matcher ??= new RegExp(pattern.source);
       const found = pattern.matcher.exec(decoded);
       if (found === null) continue;
       const params: Record<string, string> = {};

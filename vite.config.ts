@@ -1,7 +1,8 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { keepCompileHints } from './scripts/vite_compile_hints.ts';
-import { earlyOpenScript } from './src/platform/secure_store_database.ts';
+import { pageHeadScripts } from './scripts/vite_page_head_scripts.ts';
 
 /**
  * The code every start needs before its first screen, beyond the entry: the app's own code
@@ -21,24 +22,6 @@ const slashed = (id: string): string => id.replaceAll('\\', '/');
 /** Whether a chunk holds one of the start modules (the start's own chunk holds them all). */
 function holdsStartModule(chunk: { moduleIds: readonly string[] }): boolean {
   return chunk.moduleIds.some((id) => START_MODULES.some((module) => slashed(id).endsWith(module)));
-}
-
-/**
- * Starts opening the secure store's database from the page's head: right after the character
- * set, before the stylesheet (which a plain script after it would wait for) and long before the
- * app's code has arrived.
- */
-function openSecureStoreEarly(): Plugin {
-  return {
-    name: 'folia-open-secure-store-early',
-    transformIndexHtml(html) {
-      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
-      if (!charset)
-        throw new Error('index.html has no <meta charset> to put the early script after');
-      const at = charset.index + charset[0].length;
-      return `${html.slice(0, at)}\n    <script>\n${earlyOpenScript()}\n    </script>${html.slice(at)}`;
-    },
-  };
 }
 
 /** Lets the page ask for the start-up chunks together with the entry, not one after another. */
@@ -204,7 +187,7 @@ const start = startCodeChunks();
 export default defineConfig({
   plugins: [
     react(),
-    openSecureStoreEarly(),
+    pageHeadScripts(fileURLToPath(new URL('./src/app.css', import.meta.url))),
     preloadStartChunks(),
     startChunks.plugin,
     keepCompileHints(),

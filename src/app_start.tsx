@@ -12,20 +12,20 @@ export { preloadRouteScreen } from './routing/router_routes';
 const reactDom = import('react-dom/client');
 
 /**
- * Renders the app into `container`. This module holds React, the registry and the
- * screens; the start-up loads it while it restores the session.
+ * The React root of `container`, made once React DOM has started. This module holds React, the
+ * registry and the screens; the start-up loads it while it restores the session, and makes the
+ * root while the session's last reads are still under way.
  */
-export async function renderApp(
-  container: HTMLElement,
-  providers: Providers,
-  initialLocation: string,
-): Promise<Root> {
+export async function createAppRoot(container: HTMLElement): Promise<Root> {
   const { createRoot } = await reactDom;
-  const root = createRoot(container);
+  return createRoot(container);
+}
+
+/** Renders the app into `root`. */
+export function renderApp(root: Root, providers: Providers, initialLocation: string): void {
   root.render(
     <ProvidersScope providers={providers}>
       <AppBootstrap initialLocation={initialLocation} />
     </ProvidersScope>,
   );
-  return root;
 }

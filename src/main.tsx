@@ -13,7 +13,7 @@ export const INITIAL_LOCATION = '/store';
 async function main(container: HTMLElement): Promise<void> {
   // The app's own code (React, the registry, the screens) is a chunk of its own that loads
   // while the steps below wait on the device's stores; the page preloads it with this entry.
-  const app = import('./app_start');
+  const appCode = import('./app_start');
   let root: Root | null = null;
   const platform = createWebPlatform(() => root?.unmount());
 
@@ -23,7 +23,7 @@ async function main(container: HTMLElement): Promise<void> {
   MethodChannel.setDefaultMessenger(platform.messenger);
   NetworkReadiness.configure(platform.connectivity, platform.scheduler);
   // The first screen's code loads while the session is restored, so it shows without a wait.
-  void app.then((loaded) => loaded.preloadRouteScreen(INITIAL_LOCATION)).catch(() => undefined);
+  void appCode.then((loaded) => loaded.preloadRouteScreen(INITIAL_LOCATION)).catch(() => undefined);
   // 2. The session objects exist before the registry, which receives them ready-made.
   const tokenService = new TokenService(platform.secureStorage);
   const authSession = new AuthSession(tokenService);
@@ -32,6 +32,9 @@ async function main(container: HTMLElement): Promise<void> {
   // app's code is being evaluated rather than after it.
   const restoring = restoreSession(tokenService, authSession);
   const preferences = await WebPreferences.open();
+  // The app's code and React's root, made while the secure store's last round trips run.
+  const app = await appCode;
+  root = await app.createAppRoot(container);
   await restoring;
   // 6.
   PrivacyConsent.hydrate(preferences);
@@ -39,11 +42,10 @@ async function main(container: HTMLElement): Promise<void> {
   debugLog(
     `[main] bootstrap done, isAuthenticated=${authSession.isAuthenticated}, initial=${INITIAL_LOCATION}`,
   );
-  // 8. (The app's code has usually arrived by now.)
-  const { buildAppProviders, renderApp } = await app;
-  const providers = buildAppProviders({ authSession, preferences, tokenService, platform });
+  // 8.
+  const providers = app.buildAppProviders({ authSession, preferences, tokenService, platform });
   // 9.
-  root = await renderApp(container, providers, INITIAL_LOCATION);
+  app.renderApp(root, providers, INITIAL_LOCATION);
 }
 
 /**

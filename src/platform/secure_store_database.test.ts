@@ -19,6 +19,17 @@ interface FakeRequest {
   onblocked: Handler;
 }
 
+function newRequest(): FakeRequest {
+  return {
+    result: undefined,
+    error: null,
+    onsuccess: null,
+    onerror: null,
+    onupgradeneeded: null,
+    onblocked: null,
+  };
+}
+
 /**
  * Just enough of IndexedDB for the backend: databases by name with their stores, an open that
  * upgrades a new database (or fails, when told), and one-request transactions.
@@ -30,14 +41,7 @@ class FakeIndexedDb {
 
   open(name: string, version: number): FakeRequest {
     this.opens.push([name, version]);
-    const request: FakeRequest = {
-      result: undefined,
-      error: null,
-      onsuccess: null,
-      onerror: null,
-      onupgradeneeded: null,
-      onblocked: null,
-    };
+    const request = newRequest();
     const failing = this.failNextOpen;
     this.failNextOpen = false;
     setTimeout(() => {
@@ -63,14 +67,7 @@ class FakeIndexedDb {
       transaction: (store: string) => {
         const tx = { oncomplete: null as Handler, onerror: null as Handler, onabort: null };
         const run = (action: (values: Map<unknown, unknown>) => unknown) => {
-          const request: FakeRequest & { result: unknown } = {
-            result: undefined,
-            error: null,
-            onsuccess: null,
-            onerror: null,
-            onupgradeneeded: null,
-            onblocked: null,
-          };
+          const request = newRequest();
           setTimeout(() => {
             request.result = action(stores.get(store)!);
             request.onsuccess?.();

@@ -3,7 +3,7 @@ import { ContentMark } from '../../../data/models/content_mark';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { MarkPlacement } from '../marks/mark_placement';
 import { BlockType, ContentBlock } from '../models/content_block';
-import { InlineElement } from '../models/inline_element';
+import { InlineElement, InlineType } from '../models/inline_element';
 import { ReaderConfig } from '../models/reader_config';
 import { ReaderTheme } from '../models/reader_theme';
 import { ReaderPaginationMeasureCache } from './reader_pagination_measure_cache';
@@ -112,6 +112,71 @@ describe('ReaderPaginationMeasureCache', () => {
     expect(cache.chapterBlockHeights([...blocks], 5)[1]).toBeNaN();
     session.set(false);
     expect(cache.chapterBlockHeights(blocks, 5)[1]).toBeNaN();
+  });
+
+  it('answers the former block list of a chapter made again, keeping 4096 blocks of lists', () => {
+    const session = new FakeSession(true);
+    const cache = new ReaderPaginationMeasureCache(session);
+    const list = (n: number) => Array.from({ length: n }, () => ContentBlock.empty);
+    const first = list(2);
+    const heights = cache.chapterBlockHeights(first, 5);
+    heights[0] = 30;
+    expect(cache.keepChapterHeights(1, 2, 5, first, heights)).toBeNull();
+    expect(cache.keepChapterHeights(1, 2, 5, first, heights)).toBeNull();
+    expect(cache.heightCount).toBe(1);
+    const again = list(2);
+    const answer = cache.keepChapterHeights(1, 2, 5, again, cache.chapterBlockHeights(again, 5));
+    expect(answer?.blocks).toBe(first);
+    expect(answer?.heights[0]).toBe(30);
+    // Kept by book, chapter and layout: none of these has a former list.
+    for (const [book, chapter, layout] of [
+      [2, 2, 5],
+      [1, 3, 5],
+      [1, 2, 6],
+    ] as const) {
+      const other = list(2);
+      expect(
+        cache.keepChapterHeights(book, chapter, layout, other, new Float64Array(2)),
+      ).toBeNull();
+    }
+    // The oldest lists go once more than 4096 blocks are kept.
+    for (let chapter = 10; chapter < 14; chapter++) {
+      cache.keepChapterHeights(1, chapter, 5, list(1024), new Float64Array(1024).fill(NaN));
+    }
+    expect(cache.keepChapterHeights(1, 2, 5, list(2), new Float64Array(2))).toBeNull();
+    expect(cache.keepChapterHeights(1, 13, 5, list(1), new Float64Array(1))).not.toBeNull();
+    // Signing out forgets them.
+    const kept = list(1);
+    cache.keepChapterHeights(1, 20, 5, kept, new Float64Array([40]));
+    session.set(false);
+    expect(cache.heightCount).toBe(0);
+    expect(cache.keepChapterHeights(1, 20, 5, list(1), new Float64Array(1))).toBeNull();
+  });
+
+  it('compares blocks by everything that changes their height', () => {
+    const text = (t: string) => InlineElement.text(t);
+    const block = (init: Partial<ConstructorParameters<typeof ContentBlock>[0]> = {}) =>
+      new ContentBlock({ type: BlockType.normal, indent: true, inlines: [text('甲乙')], ...init });
+    const same = ReaderPaginationMeasureCache.sameBlock;
+    expect(same(block(), block())).toBe(true);
+    const others: [string, ContentBlock][] = [
+      ['text', block({ inlines: [text('甲丙')] })],
+      ['inlines', block({ inlines: [text('甲'), text('乙')] })],
+      [
+        'inline type',
+        block({ inlines: [new InlineElement({ type: InlineType.bold, text: '甲乙' })] }),
+      ],
+      ['type', block({ type: BlockType.quote })],
+      ['indent', block({ indent: false })],
+      ['bold', block({ bold: true })],
+      ['centred', block({ alignCenter: true })],
+      ['right', block({ alignRight: true })],
+      ['left', block({ alignLeft: true })],
+      ['picture', block({ imageUrl: 'https://img/x.png' })],
+    ];
+    for (const [name, other] of others) {
+      expect({ name, same: same(block(), other) }).toEqual({ name, same: false });
+    }
   });
 
   it('writes keys in the documented order, −1 for a piece without source index', () => {

@@ -14,6 +14,19 @@ const NO_PLACEMENTS = hashAll([finish(0), 0]);
 // Blocks are frozen: each one's fingerprint is worked out once (every pagination asks).
 const contentFingerprints = new WeakMap<ContentBlock, number>();
 
+/** The heights of a chapter block list's whole blocks at one layout (see `keepChapterHeights`). */
+export interface ChapterHeights {
+  readonly blocks: readonly ContentBlock[];
+  readonly heights: Float64Array;
+}
+
+/** A kept `ChapterHeights`: the list is not kept alive for it (nor all that hangs on its blocks). */
+interface KeptChapter {
+  readonly blocks: WeakRef<readonly ContentBlock[]>;
+  readonly count: number;
+  readonly heights: Float64Array;
+}
+
 /** What the cache needs of the sign-in session. */
 export interface SessionState {
   readonly isAuthenticated: boolean;
@@ -104,6 +117,12 @@ export class ReaderPaginationMeasureCache {
   private readonly pages = new LruMap<readonly RichPage[]>(MAX_CHAPTERS);
   /** Heights of whole blocks without marks, per chapter block list and layout: the fast path. */
   private chapterHeights = new WeakMap<readonly ContentBlock[], Map<number, Float64Array>>();
+  /**
+   * The last of those lists by book, chapter and layout, oldest first, for a chapter whose
+   * blocks are made again; as many blocks in all as `MAX_HEIGHTS`.
+   */
+  private readonly keptChapters = new Map<string, KeptChapter>();
+  private keptBlocks = 0;
   private wasSignedIn: boolean;
   private readonly listener = (): void => {
     const signedIn = this.session.isAuthenticated;
@@ -161,6 +180,75 @@ export class ReaderPaginationMeasureCache {
     return heights;
   }
 
+  /**
+   * Keeps a chapter's list of whole-block heights (from `chapterBlockHeights`) as its book's
+   * chapter's at that layout, and answers the one kept before it for another block list of
+   * the same chapter while that list lives, if any: a chapter whose blocks are made again
+   * (parsed anew) takes from it the heights of the blocks that are the same at the same place
+   * (see `sameBlock`).
+   */
+  keepChapterHeights(
+    bookNo: number,
+    chapterNo: number,
+    layoutFingerprint: number,
+    blocks: readonly ContentBlock[],
+    heights: Float64Array,
+  ): ChapterHeights | null {
+    const key = `${bookNo}:${chapterNo}:${layoutFingerprint}`;
+    const kept = this.keptChapters;
+    const before = kept.get(key);
+    let former: readonly ContentBlock[] | undefined;
+    if (before !== undefined) {
+      former = before.blocks.deref();
+      if (former === blocks && before.heights === heights) return null;
+      kept.delete(key);
+      this.keptBlocks -= before.count;
+    }
+    kept.set(key, { blocks: new WeakRef(blocks), count: blocks.length, heights });
+    this.keptBlocks += blocks.length;
+    while (this.keptBlocks > MAX_HEIGHTS && kept.size > 1) {
+      const [oldest, chapter] = kept.entries().next().value as [string, KeptChapter];
+      kept.delete(oldest);
+      this.keptBlocks -= chapter.count;
+    }
+    return former === undefined || former === blocks
+      ? null
+      : { blocks: former, heights: before!.heights };
+  }
+
+  /**
+   * Whether two blocks have the same height at every layout: the same kind, alignment, weight,
+   * indent, picture and inlines (what `blockContentFingerprint` covers), compared outright.
+   */
+  static sameBlock(a: ContentBlock, b: ContentBlock): boolean {
+    if (a === b) return true;
+    if (
+      a.type !== b.type ||
+      a.indent !== b.indent ||
+      a.alignCenter !== b.alignCenter ||
+      a.alignRight !== b.alignRight ||
+      a.alignLeft !== b.alignLeft ||
+      a.bold !== b.bold ||
+      a.imageUrl !== b.imageUrl ||
+      a.inlines.length !== b.inlines.length
+    ) {
+      return false;
+    }
+    for (let i = 0; i < a.inlines.length; i++) {
+      const x = a.inlines[i]!;
+      const y = b.inlines[i]!;
+      if (
+        x.type !== y.type ||
+        x.text !== y.text ||
+        x.imageUrl !== y.imageUrl ||
+        x.dataContent !== y.dataContent
+      ) {
+        return false;
+      }
+    }
+    return true;
+  }
+
   getBlockHeight(key: string): number | null {
     return this.heights.get(key) ?? null;
   }
@@ -197,11 +285,18 @@ export class ReaderPaginationMeasureCache {
   clearAll(): void {
     this.heights.clear();
     this.chapterHeights = new WeakMap();
+    this.keptChapters.clear();
+    this.keptBlocks = 0;
     this.pages.clear();
   }
 
+  /** The heights held: keyed ones and those of the chapters' whole blocks. */
   get heightCount(): number {
-    return this.heights.size;
+    let count = this.heights.size;
+    for (const { heights } of this.keptChapters.values()) {
+      for (const height of heights) if (height === height) count += 1;
+    }
+    return count;
   }
 
   get chapterCount(): number {

@@ -237,6 +237,29 @@ describe('RichTextPaginator', () => {
     expect(paginate(blocks, { measureCache: cache, pageHeight: 122 })).toEqual(plain);
   });
 
+  it('takes the heights of a chapter made again from its former block list, block by block', () => {
+    const cache = new ReaderPaginationMeasureCache(session);
+    const config = new ReaderConfig({ fontSize: 20, lineHeight: 1.5 });
+    const fingerprint = ReaderPaginationMeasureCache.layoutFingerprint(config, 'zh-CN', 206);
+    const first = [para(16), para(12), para(4)];
+    paginate(first, { measureCache: cache, config, pageHeight: 1000 });
+    // Heights no layout makes: a block whose height is taken from the former list shows it.
+    const former = cache.chapterBlockHeights(first, fingerprint);
+    expect([...former]).toEqual([60, 60, 30]);
+    former.set([301, 302, 303]);
+    const again = [para(16), para(13), para(4)];
+    paginate(again, { measureCache: cache, config, pageHeight: 1000 });
+    expect([...cache.chapterBlockHeights(again, fingerprint)]).toEqual([301, 60, 303]);
+    // Another chapter, or another layout, has nothing to take.
+    const other = [para(16)];
+    paginate(other, { measureCache: cache, config, pageHeight: 1000, chapterNo: 3 });
+    expect([...cache.chapterBlockHeights(other, fingerprint)]).toEqual([60]);
+    const wider = [para(16)];
+    paginate(wider, { measureCache: cache, config, pageHeight: 1000, pageWidth: 226 });
+    const widerFingerprint = ReaderPaginationMeasureCache.layoutFingerprint(config, 'zh-CN', 226);
+    expect([...cache.chapterBlockHeights(wider, widerFingerprint)]).toEqual([60]);
+  });
+
   it('measures every block once and serves heights from the cache the second time', () => {
     const measurer = new FixedMetricTextMeasurer();
     const counting = new TextEngine(measurer);

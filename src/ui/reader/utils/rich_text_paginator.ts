@@ -15,7 +15,10 @@ import { BlockType, ContentBlock } from '../models/content_block';
 import { InlineElement, InlineType } from '../models/inline_element';
 import type { ReaderConfig } from '../models/reader_config';
 import { ReaderBlockWidgets } from '../widgets/reader_block_widgets';
-import { ReaderPaginationMeasureCache } from './reader_pagination_measure_cache';
+import {
+  ReaderPaginationMeasureCache,
+  type ChapterHeights,
+} from './reader_pagination_measure_cache';
 import { PlainBlockLines } from './plain_block_lines';
 import { ReaderPerfLog } from './reader_perf_log';
 import { ReaderTextLayoutMetrics } from './reader_text_layout_metrics';
@@ -202,6 +205,14 @@ export class RichTextPaginator {
         RichTextPaginator.titleHeight(request, styles.titleStyle, layoutFingerprint) + bodyLine;
     }
     const wholeHeights = request.measureCache.chapterBlockHeights(blocks, layoutFingerprint);
+    // The heights of another list of this chapter's blocks, when it was made again.
+    const former = request.measureCache.keepChapterHeights(
+      request.bookNo,
+      request.chapterNo,
+      layoutFingerprint,
+      blocks,
+      wholeHeights,
+    );
 
     RichTextPaginator.prefetchWidths(request);
     const pending: PendingBlock[] = [];
@@ -240,7 +251,11 @@ export class RichTextPaginator {
         const whole =
           index !== null && entry.localStart === 0 && !request.placementsByBlock.has(index);
         if (whole) {
-          const known = wholeHeights[index]!;
+          let known = wholeHeights[index]!;
+          if (known !== known && former !== null) {
+            known = RichTextPaginator.formerHeight(former, entry.block, index);
+            if (known === known) wholeHeights[index] = known;
+          }
           if (known === known) {
             cacheHits += 1;
             entry.height = known;
@@ -248,6 +263,8 @@ export class RichTextPaginator {
           }
         }
         const placements = RichTextPaginator.placementsForPending(entry, request.placementsByBlock);
+        // A whole block's height is kept in the chapter's list alone; pieces and blocks with
+        // marks are keyed.
         const [height, hit] = RichTextPaginator.measureBlockHeightCached(
           request,
           entry,
@@ -255,10 +272,11 @@ export class RichTextPaginator {
           layoutFingerprint,
           derived,
           plain,
+          !whole,
         );
         if (hit) cacheHits += 1;
         entry.height = height;
-        if (whole && placements.length === 0) wholeHeights[index] = height;
+        if (whole) wholeHeights[index] = height;
       }
       return entry.height;
     };
@@ -465,6 +483,15 @@ export class RichTextPaginator {
     prefetched.set(request.blocks, face);
   }
 
+  /** The height of a whole block kept in another list of its chapter's blocks; NaN if none. */
+  private static formerHeight(former: ChapterHeights, block: ContentBlock, index: number): number {
+    if (index >= former.blocks.length) return NaN;
+    const height = former.heights[index]!;
+    return height === height && ReaderPaginationMeasureCache.sameBlock(former.blocks[index]!, block)
+      ? height
+      : NaN;
+  }
+
   private static measureBlockHeightCached(
     request: PaginateRequest,
     entry: PendingBlock,
@@ -472,20 +499,23 @@ export class RichTextPaginator {
     layoutFingerprint: number,
     derived: Map<ContentBlock, BlockLines>,
     plain: PlainBlockLines,
+    keyed: boolean,
   ): [height: number, hit: boolean] {
     // The tail of a block cut on this run: its lines are the rest of the block's, already laid out.
     const carriedTail = derived.get(entry.block);
     if (carriedTail !== undefined) return [carriedTail.height, false];
     const cache = request.measureCache;
-    const key = ReaderPaginationMeasureCache.blockHeightKey(
-      entry.sourceIndex,
-      request.bookNo,
-      request.chapterNo,
-      ReaderPaginationMeasureCache.blockContentFingerprint(entry.block),
-      layoutFingerprint,
-      ReaderPaginationMeasureCache.placementsMeasureFingerprint(placements),
-    );
-    const cached = cache.getBlockHeight(key);
+    const key = keyed
+      ? ReaderPaginationMeasureCache.blockHeightKey(
+          entry.sourceIndex,
+          request.bookNo,
+          request.chapterNo,
+          ReaderPaginationMeasureCache.blockContentFingerprint(entry.block),
+          layoutFingerprint,
+          ReaderPaginationMeasureCache.placementsMeasureFingerprint(placements),
+        )
+      : null;
+    const cached = key === null ? null : cache.getBlockHeight(key);
     if (cached !== null) return [cached, true];
     const block = entry.block;
     let height: number;
@@ -515,7 +545,7 @@ export class RichTextPaginator {
       height = painter.height;
       derived.set(block, painter);
     }
-    cache.putBlockHeight(key, height);
+    if (key !== null) cache.putBlockHeight(key, height);
     return [height, false];
   }
 

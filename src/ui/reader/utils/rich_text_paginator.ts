@@ -26,6 +26,9 @@ import { RichPage } from './rich_page';
 import type { BlockSelectionMap } from '../models/block_selection_map';
 import { TtsTextExtractor } from './tts_text_extractor';
 
+/** The placements of a block without marks. */
+const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
+
 /** Height comparisons allow this much, in logical pixels. */
 const SLACK = 2;
 
@@ -555,8 +558,8 @@ export class RichTextPaginator {
   ): readonly MarkPlacement[] {
     const index = entry.originIndex ?? entry.sourceIndex;
     if (index === null) return [];
-    const list = placementsByBlock.get(index) ?? [];
-    if (list.length === 0) return list;
+    const list = placementsByBlock.get(index);
+    if (list === undefined || list.length === 0) return NO_PLACEMENTS;
     return PageFragmentPlacementClip.clipChapterBlockPlacementsToFragment(list, {
       fragment: entry.block,
       fragmentStartInChapter: entry.chapterStart,

@@ -83,6 +83,38 @@ interface KeptPlainCut extends Kept<PlainLines> {
 }
 const keptPlainCuts = new WeakMap<ContentBlock, KeptPlainCut>();
 
+/**
+ * The cuts of a chapter's own blocks, by block index, kept with the chapter's (frozen) block
+ * list for the engine's widths and the layout they were made at: one weak entry a chapter, not
+ * one a block (the tails of cuts, cut again, are kept by block).
+ */
+interface ListCuts {
+  readonly engine: TextEngine;
+  readonly generation: number;
+  readonly layoutFingerprint: number;
+  readonly cuts: (KeptPlainCut | undefined)[];
+}
+const listCuts = new WeakMap<readonly ContentBlock[], ListCuts>();
+
+/** The kept cuts of a block list at the engine's widths and the layout, made empty if stale. */
+function cutsOf(
+  blocks: readonly ContentBlock[],
+  engine: TextEngine,
+  layoutFingerprint: number,
+): ListCuts {
+  let kept = listCuts.get(blocks);
+  if (
+    kept === undefined ||
+    kept.engine !== engine ||
+    kept.generation !== engine.generation ||
+    kept.layoutFingerprint !== layoutFingerprint
+  ) {
+    kept = { engine, generation: engine.generation, layoutFingerprint, cuts: [] };
+    listCuts.set(blocks, kept);
+  }
+  return kept;
+}
+
 /** What the paginator knows of a block's lines: its layout, or a plain paragraph's lines. */
 type BlockLines = ParagraphLayout | PlainLines;
 
@@ -323,16 +355,23 @@ export class RichTextPaginator {
       originIndex: entry.originIndex ?? entry.sourceIndex,
       sourceLength: entry.sourceLength,
     });
+    let ownCuts: ListCuts | null = null;
     const cut = (entry: PendingBlock, height: number): ContentBlock[] => {
       const placements = RichTextPaginator.placementsForPending(entry, request.placementsByBlock);
       if (placements.length === 0) {
+        const engine = request.engine ?? TextEngine.shared;
+        // A chapter's own block is kept with the list, by its index; a piece by itself.
+        const own = entry.sourceIndex !== null && entry.localStart === 0;
+        if (own) ownCuts ??= cutsOf(blocks, engine, layoutFingerprint);
         const pieces = RichTextPaginator.splitPlain(
           entry.block,
           height,
-          request.engine ?? TextEngine.shared,
+          engine,
           derived,
           plain,
           layoutFingerprint,
+          own ? ownCuts : null,
+          own ? entry.sourceIndex! : -1,
         );
         if (pieces !== null) return pieces;
       }
@@ -692,8 +731,10 @@ export class RichTextPaginator {
     derived: Map<ContentBlock, BlockLines>,
     plain: PlainBlockLines,
     layoutFingerprint: number,
+    own: ListCuts | null,
+    index: number,
   ): ContentBlock[] | null {
-    let kept = keptPlainCuts.get(block);
+    let kept = own !== null ? own.cuts[index] : keptPlainCuts.get(block);
     if (kept !== undefined && !keptFor(kept, engine, layoutFingerprint)) kept = undefined;
     if (kept === undefined) {
       const known = derived.get(block);
@@ -708,7 +749,8 @@ export class RichTextPaginator {
         cut: null,
         moreCuts: null,
       };
-      keptPlainCuts.set(block, kept);
+      if (own !== null) own.cuts[index] = kept;
+      else keptPlainCuts.set(block, kept);
     }
     const lines = kept.lines;
     const count = lines.lineCount;

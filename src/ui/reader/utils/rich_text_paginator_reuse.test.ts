@@ -73,6 +73,51 @@ describe('repagination with the heights in the measure cache', () => {
     expect(shape(fresh)).toEqual(shape(first));
   });
 
+  it('reuses every cut of a paragraph over four pages, and cuts a new list of the blocks afresh', () => {
+    const engine = new TextEngine(new FixedMetricTextMeasurer());
+    const cache = new ReaderPaginationMeasureCache(session);
+    const config = new ReaderConfig({ fontSize: 20, lineHeight: 1.5 });
+    const long = new ContentBlock({
+      type: BlockType.normal,
+      indent: true,
+      inlines: [InlineElement.text('天地玄黄宇宙洪荒日月盈昃辰宿列张寒来暑往'.repeat(12))],
+    });
+    const blocks = [chapter[0]!, long, chapter[1]!];
+    const run = (list: readonly ContentBlock[], on = engine, measureCache = cache) =>
+      RichTextPaginator.paginate({
+        blocks: list,
+        bookNo: 1,
+        chapterNo: 3,
+        title: null,
+        config,
+        locale: 'zh-CN',
+        footerReserve: 0,
+        pageHeight: 302,
+        pageWidth: 206,
+        measureCache,
+        placementsByBlock: new Map(),
+        engine: on,
+      });
+    const pieces = (pages: readonly RichPage[]) =>
+      pages.flatMap((page) => page.blocks).filter((block) => !blocks.includes(block));
+    const first = run(blocks);
+    // The long paragraph runs from the first page to the fourth: cut three times, its tails
+    // twice; the block after it is cut too.
+    expect(first.map((page) => page.blocks.length)).toEqual([2, 1, 1, 2, 1]);
+    const again = run(blocks);
+    expect(pieces(again)).toEqual(pieces(first));
+    expect(pieces(again).every((piece, i) => piece === pieces(first)[i])).toBe(true);
+    const copy = run([...blocks]);
+    expect(shape(copy)).toEqual(shape(first));
+    expect(pieces(copy).some((piece) => pieces(first).includes(piece))).toBe(false);
+    const fresh = run(
+      blocks,
+      new TextEngine(new FixedMetricTextMeasurer()),
+      new ReaderPaginationMeasureCache(session),
+    );
+    expect(shape(fresh)).toEqual(shape(first));
+  });
+
   it('cuts afresh once the face is forgotten or the settings change', () => {
     const engine = new TextEngine(new FixedMetricTextMeasurer());
     const cache = new ReaderPaginationMeasureCache(session);

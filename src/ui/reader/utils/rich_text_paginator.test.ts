@@ -260,6 +260,45 @@ describe('RichTextPaginator', () => {
     expect([...cache.chapterBlockHeights(wider, widerFingerprint)]).toEqual([60]);
   });
 
+  it('shares the chapter list between a block and the same block with marks that add no line', () => {
+    const cache = new ReaderPaginationMeasureCache(session);
+    const config = new ReaderConfig({ fontSize: 20, lineHeight: 1.5 });
+    const fingerprint = ReaderPaginationMeasureCache.layoutFingerprint(config, 'zh-CN', 206);
+    const blocks = [para(16), para(16)];
+    const underline = new ContentMark({
+      id: 1,
+      userId: 7,
+      contentId: 'c1',
+      anchorStart: 0,
+      anchorEnd: 4,
+      anchorText: ideographs(4),
+    });
+    const underlined = new Map([
+      [
+        0,
+        [
+          MarkPlacement.forMark({
+            mark: underline,
+            localStart: 0,
+            localEnd: 4,
+            isOwn: true,
+            endsHere: true,
+          }),
+        ],
+      ],
+    ]);
+    const marked = paginate(blocks, { measureCache: cache, placementsByBlock: underlined });
+    expect(marked.map(texts)).toEqual([[ideographs(16), ideographs(16)]]);
+    const heights = cache.chapterBlockHeights(blocks, fingerprint);
+    expect([...heights]).toEqual([60, 60]);
+    // A height no layout makes, read by both: the second block no longer fits beside it.
+    heights[0] = 250;
+    for (const placementsByBlock of [new Map(), underlined]) {
+      const pages = paginate(blocks, { measureCache: cache, placementsByBlock });
+      expect(pages.map((page) => page.blocks.length)).toEqual([2, 1]);
+    }
+  });
+
   it('measures every block once and serves heights from the cache the second time', () => {
     const measurer = new FixedMetricTextMeasurer();
     const counting = new TextEngine(measurer);

@@ -29,6 +29,9 @@ import { TtsTextExtractor } from './tts_text_extractor';
 /** The placements of a block without marks. */
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
 
+/** The height fingerprint of placements that leave a block's height as it is. */
+const NO_MARK_HEIGHTS = ReaderPaginationMeasureCache.placementsMeasureFingerprint(NO_PLACEMENTS);
+
 /** Height comparisons allow this much, in logical pixels. */
 const SLACK = 2;
 
@@ -298,6 +301,21 @@ export class RichTextPaginator {
           }
         }
         const placements = RichTextPaginator.placementsForPending(entry, request.placementsByBlock);
+        // A chapter's own block whose marks leave its height as it is (no notes, no bubble of
+        // others) has the height it has without them, in the chapter's list.
+        const unmoved =
+          !whole &&
+          index !== null &&
+          entry.localStart === 0 &&
+          ReaderPaginationMeasureCache.placementsMeasureFingerprint(placements) === NO_MARK_HEIGHTS;
+        if (unmoved) {
+          const known = wholeHeights[index]!;
+          if (known === known) {
+            cacheHits += 1;
+            entry.height = known;
+            return known;
+          }
+        }
         // A whole block's height is kept in the chapter's list alone; pieces and blocks with
         // marks are keyed.
         const [height, hit] = RichTextPaginator.measureBlockHeightCached(
@@ -311,7 +329,7 @@ export class RichTextPaginator {
         );
         if (hit) cacheHits += 1;
         entry.height = height;
-        if (whole) wholeHeights[index] = height;
+        if (whole || unmoved) wholeHeights[index!] = height;
       }
       return entry.height;
     };
@@ -596,7 +614,7 @@ export class RichTextPaginator {
     placementsByBlock: ReadonlyMap<number, readonly MarkPlacement[]>,
   ): readonly MarkPlacement[] {
     const index = entry.originIndex ?? entry.sourceIndex;
-    if (index === null) return [];
+    if (index === null) return NO_PLACEMENTS;
     const list = placementsByBlock.get(index);
     if (list === undefined || list.length === 0) return NO_PLACEMENTS;
     return PageFragmentPlacementClip.clipChapterBlockPlacementsToFragment(list, {

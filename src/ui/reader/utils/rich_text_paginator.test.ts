@@ -56,6 +56,22 @@ function paginate(blocks: ContentBlock[], overrides: Partial<PaginateRequest> = 
   });
 }
 
+/** The placements of one own mark on the first block, from its start to `localEnd`. */
+function markOnFirstBlock(noteText: string | null, localEnd: number) {
+  const mark = new ContentMark({
+    id: 1,
+    userId: 7,
+    contentId: 'c1',
+    anchorStart: 0,
+    anchorEnd: 4,
+    anchorText: ideographs(4),
+    noteText,
+  });
+  return new Map([
+    [0, [MarkPlacement.forMark({ mark, localStart: 0, localEnd, isOwn: true, endsHere: true })]],
+  ]);
+}
+
 const lines = (n: number) => Array.from({ length: n }, () => para(8));
 const texts = (page: { blocks: readonly ContentBlock[] }) =>
   page.blocks.map((b) => b.inlines.map((i) => i.text).join(''));
@@ -205,29 +221,7 @@ describe('RichTextPaginator', () => {
     const plain = paginate(blocks, { measureCache: cache, pageHeight: 122 });
     expect(plain.map(texts)).toEqual([[ideographs(16), ideographs(16)]]);
     // A note at the end of the first block adds a line to it: the second block is cut.
-    const noted = new ContentMark({
-      id: 1,
-      userId: 7,
-      contentId: 'c1',
-      anchorStart: 0,
-      anchorEnd: 4,
-      anchorText: ideographs(4),
-      noteText: '注'.repeat(12),
-    });
-    const placements = new Map([
-      [
-        0,
-        [
-          MarkPlacement.forMark({
-            mark: noted,
-            localStart: 0,
-            localEnd: 16,
-            isOwn: true,
-            endsHere: true,
-          }),
-        ],
-      ],
-    ]);
+    const placements = markOnFirstBlock('注'.repeat(12), 16);
     const marked = paginate(blocks, {
       measureCache: cache,
       pageHeight: 122,
@@ -265,28 +259,7 @@ describe('RichTextPaginator', () => {
     const config = new ReaderConfig({ fontSize: 20, lineHeight: 1.5 });
     const fingerprint = ReaderPaginationMeasureCache.layoutFingerprint(config, 'zh-CN', 206);
     const blocks = [para(16), para(16)];
-    const underline = new ContentMark({
-      id: 1,
-      userId: 7,
-      contentId: 'c1',
-      anchorStart: 0,
-      anchorEnd: 4,
-      anchorText: ideographs(4),
-    });
-    const underlined = new Map([
-      [
-        0,
-        [
-          MarkPlacement.forMark({
-            mark: underline,
-            localStart: 0,
-            localEnd: 4,
-            isOwn: true,
-            endsHere: true,
-          }),
-        ],
-      ],
-    ]);
+    const underlined = markOnFirstBlock(null, 4);
     const marked = paginate(blocks, { measureCache: cache, placementsByBlock: underlined });
     expect(marked.map(texts)).toEqual([[ideographs(16), ideographs(16)]]);
     const heights = cache.chapterBlockHeights(blocks, fingerprint);

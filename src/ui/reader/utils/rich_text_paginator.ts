@@ -29,9 +29,6 @@ import { TtsTextExtractor } from './tts_text_extractor';
 /** The placements of a block without marks. */
 const NO_PLACEMENTS: readonly MarkPlacement[] = Object.freeze([]);
 
-/** The height fingerprint of placements that leave a block's height as it is. */
-const NO_MARK_HEIGHTS = ReaderPaginationMeasureCache.placementsMeasureFingerprint(NO_PLACEMENTS);
-
 /** Height comparisons allow this much, in logical pixels. */
 const SLACK = 2;
 
@@ -307,7 +304,8 @@ export class RichTextPaginator {
           !whole &&
           index !== null &&
           entry.localStart === 0 &&
-          ReaderPaginationMeasureCache.placementsMeasureFingerprint(placements) === NO_MARK_HEIGHTS;
+          ReaderPaginationMeasureCache.placementsMeasureFingerprint(placements) ===
+            ReaderPaginationMeasureCache.placementsMeasureFingerprint(NO_PLACEMENTS);
         if (unmoved) {
           const known = wholeHeights[index]!;
           if (known === known) {

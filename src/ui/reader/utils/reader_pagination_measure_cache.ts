@@ -237,8 +237,15 @@ export class ReaderPaginationMeasureCache {
     for (let i = 0; i < a.inlines.length; i++) {
       const x = a.inlines[i]!;
       const y = b.inlines[i]!;
+      // Texts of the same length that differ mostly differ at once: their first and last
+      // characters are compared before the whole.
+      const n = x.text.length;
       if (
         x.type !== y.type ||
+        n !== y.text.length ||
+        (n > 0 &&
+          (x.text.charCodeAt(0) !== y.text.charCodeAt(0) ||
+            x.text.charCodeAt(n - 1) !== y.text.charCodeAt(n - 1))) ||
         x.text !== y.text ||
         x.imageUrl !== y.imageUrl ||
         x.dataContent !== y.dataContent
